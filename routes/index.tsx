@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export default function InitialScreen() {
+  return (
+    <View>
+      <Text>بداية</Text>
+    </View>
+  );
+}
