@@ -9,6 +9,11 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', '.expo/*', '.data/*', 'coverage/*'],
   },
   {
+    // test set-up and tests see jest's globals
+    files: ['scripts/jest/**', '**/*.test.ts', '**/*.test.tsx', 'e2e/**'],
+    languageOptions: { globals: require('globals').jest },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     plugins: { 'simple-import-sort': simpleImportSort, '@typescript-eslint': tseslint.plugin },
     rules: {

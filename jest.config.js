@@ -5,6 +5,8 @@
 const node = {
   testEnvironment: 'node',
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  // the bundler's env module is ESM inside node_modules
+  transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
   setupFiles: ['<rootDir>/scripts/jest/setup-node.js'],
 };
@@ -28,6 +30,7 @@ module.exports = {
     {
       ...node,
       displayName: 'e2e',
+      setupFilesAfterEnv: ['<rootDir>/scripts/jest/setup-e2e.js'],
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       globalSetup: '<rootDir>/e2e/harness/globalSetup.ts',
       globalTeardown: '<rootDir>/e2e/harness/globalTeardown.ts',

@@ -1,5 +1,25 @@
-import { Text } from 'react-native';
+import { Link, Stack } from 'expo-router';
+import { StyleSheet, useColorScheme, View } from 'react-native';
+
+import { ThemedText } from '@/components/ThemedText';
+import { SCHEME_COLORS } from '@/constants/theme';
 
 export default function NotFoundScreen() {
-  return <Text>Oops!</Text>;
+  const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
+  return (
+    <>
+      <Stack.Screen options={{ title: 'Oops!' }} />
+      <View style={[styles.container, { backgroundColor: SCHEME_COLORS[scheme].background }]}>
+        <ThemedText type="title">This screen does not exist.</ThemedText>
+        <Link href="/" style={styles.link} testID="not-found-home">
+          <ThemedText type="link">Go to home screen!</ThemedText>
+        </Link>
+      </View>
+    </>
+  );
 }
+
+const styles = StyleSheet.create({
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  link: { marginTop: 15, paddingVertical: 15 },
+});

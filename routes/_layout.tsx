@@ -1,5 +1,50 @@
-import { Stack } from 'expo-router';
+import { useFonts } from 'expo-font';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { useColorScheme } from 'react-native';
+
+import { ensureRightToLeft } from '@/components/rtl';
+
+const FONT_FACES = {
+  Medium: require('@/assets/fonts/Tajawal-Medium.ttf'),
+  Bold: require('@/assets/fonts/Tajawal-Bold.ttf'),
+  Regular: require('@/assets/fonts/Tajawal-Regular.ttf'),
+  Black: require('@/assets/fonts/Tajawal-Black.ttf'),
+  ExtraLight: require('@/assets/fonts/Tajawal-ExtraLight.ttf'),
+};
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  const [loaded, error] = useFonts(FONT_FACES);
+  const scheme = useColorScheme();
+
+  useEffect(() => {
+    ensureRightToLeft();
+  }, []);
+
+  useEffect(() => {
+    if (error) console.warn('font load error:', error);
+  }, [error]);
+
+  // a face that fails to load still ends the wait: the app then draws with the system font
+  if (!loaded && !error) return null;
+
+  return (
+    <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
+      <StatusBar style="auto" />
+      {/* providers: AuthProvider, then CartProvider inside it, wrap the stack here */}
+      <Stack screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="index" />
+        <Stack.Screen name="notifications" />
+        <Stack.Screen name="OnboardingScreen" />
+        <Stack.Screen name="category" />
+        <Stack.Screen name="cart" />
+        <Stack.Screen name="auth" />
+        <Stack.Screen name="(tabs)" />
+        <Stack.Screen name="pdf" options={{ presentation: 'modal' }} />
+        <Stack.Screen name="details" options={{ presentation: 'modal' }} />
+        <Stack.Screen name="+not-found" options={{ headerShown: true }} />
+      </Stack>
+    </ThemeProvider>
+  );
 }

@@ -1,0 +1,75 @@
+import {
+  errorCodeOf,
+  mapAuthErrorToMessage,
+  PASSWORD_LENGTH_MESSAGE,
+  PHONE_FORMAT_MESSAGE,
+  UNEXPECTED_ERROR_MESSAGE,
+  validatePassword,
+  validatePhone,
+} from './loginRules';
+
+describe('validatePhone', () => {
+  it.each([
+    ['ten digits beginning with 7', '7701234567', ''],
+    ['the same typed with spaces', '770 123 4567', ''],
+    ['the same typed with dashes and spaces', ' 770-123-4567 ', ''],
+    ['eleven digits beginning with 07', '07701234567', PHONE_FORMAT_MESSAGE],
+    ['with the country code in front', '9647701234567', PHONE_FORMAT_MESSAGE],
+    ['nine digits', '770123456', PHONE_FORMAT_MESSAGE],
+    ['eleven digits beginning with 7', '77012345678', PHONE_FORMAT_MESSAGE],
+    ['ten digits beginning with 8', '8701234567', PHONE_FORMAT_MESSAGE],
+    ['empty', '', PHONE_FORMAT_MESSAGE],
+    ['letters only', 'abcdefghij', PHONE_FORMAT_MESSAGE],
+    ['Arabic-Indic digits are not digits 0 to 9', '٧٧٠١٢٣٤٥٦٧', PHONE_FORMAT_MESSAGE],
+  ])('%s', (_name, phone, expected) => {
+    expect(validatePhone(phone)).toBe(expected);
+  });
+});
+
+describe('validatePassword', () => {
+  it.each([
+    ['empty', '', PASSWORD_LENGTH_MESSAGE],
+    ['five characters', '12345', PASSWORD_LENGTH_MESSAGE],
+    ['six characters', '123456', ''],
+    ['six spaces count as characters', '      ', ''],
+    ['long', 'a-long-password', ''],
+  ])('%s', (_name, password, expected) => {
+    expect(validatePassword(password)).toBe(expected);
+  });
+});
+
+describe('mapAuthErrorToMessage', () => {
+  it.each([
+    ['auth/user-not-found', 'هذا الرقم غير مسجّل لدينا.'],
+    ['auth/wrong-password', 'كلمة المرور غير صحيحة.'],
+    ['auth/invalid-credential', 'كلمة المرور غير صحيحة.'],
+    ['auth/user-disabled', 'تم تعطيل هذا الحساب، تواصل مع الدعم.'],
+    ['app/user-disabled-local', 'تم تعطيل هذا الحساب، تواصل مع الدعم.'],
+    ['auth/too-many-requests', 'تم إيقاف المحاولة مؤقتًا بسبب محاولات عديدة. حاول لاحقًا.'],
+    ['auth/network-request-failed', 'تأكد من اتصال الإنترنت وحاول مجددًا.'],
+    ['auth/invalid-email', 'صيغة بيانات الدخول غير صحيحة.'],
+    ['auth/weak-password', UNEXPECTED_ERROR_MESSAGE],
+    ['toString', UNEXPECTED_ERROR_MESSAGE],
+    ['', UNEXPECTED_ERROR_MESSAGE],
+    [undefined, UNEXPECTED_ERROR_MESSAGE],
+    [null, UNEXPECTED_ERROR_MESSAGE],
+  ])('%s', (code, expected) => {
+    expect(mapAuthErrorToMessage(code)).toBe(expected);
+  });
+});
+
+describe('errorCodeOf', () => {
+  it.each([
+    [
+      'an error with a code',
+      Object.assign(new Error('x'), { code: 'auth/user-disabled' }),
+      'auth/user-disabled',
+    ],
+    ['an error without a code', new Error('x'), undefined],
+    ['a code that is not text', { code: 42 }, undefined],
+    ['a text thrown', 'boom', undefined],
+    ['nothing', undefined, undefined],
+  ])('%s', (_name, error, expected) => {
+    expect(errorCodeOf(error)).toBe(expected);
+  });
+});

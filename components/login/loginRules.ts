@@ -1,0 +1,51 @@
+/**
+ * The login form's checks and the texts of sign-in refusals. Pure text rules,
+ * so the screen and its tests share them.
+ */
+
+export const PHONE_FORMAT_MESSAGE = 'يرجى إدخال رقم صحيح بصيغة 7xxxxxxxxx.';
+export const PASSWORD_LENGTH_MESSAGE = 'كلمة المرور يجب ألا تقل عن 6 أحرف.';
+export const LOGIN_SUCCESS_MESSAGE = 'تم تسجيل الدخول بنجاح.';
+export const UNEXPECTED_ERROR_MESSAGE = 'حدث خطأ غير متوقع. حاول مرة أخرى.';
+
+const MIN_PASSWORD_LENGTH = 6;
+
+/**
+ * Empty when the digits of the text are exactly a local number (7 and nine
+ * digits). Leading zeros count as digits here, so "07…" is refused.
+ */
+export function validatePhone(phone: string): string {
+  const digits = phone.replace(/[^0-9]/g, '');
+  return /^7[0-9]{9}$/.test(digits) ? '' : PHONE_FORMAT_MESSAGE;
+}
+
+export function validatePassword(password: string): string {
+  return password.length >= MIN_PASSWORD_LENGTH ? '' : PASSWORD_LENGTH_MESSAGE;
+}
+
+const AUTH_ERROR_MESSAGES: Readonly<Record<string, string>> = {
+  'auth/user-not-found': 'هذا الرقم غير مسجّل لدينا.',
+  'auth/wrong-password': 'كلمة المرور غير صحيحة.',
+  'auth/invalid-credential': 'كلمة المرور غير صحيحة.',
+  'auth/user-disabled': 'تم تعطيل هذا الحساب، تواصل مع الدعم.',
+  'app/user-disabled-local': 'تم تعطيل هذا الحساب، تواصل مع الدعم.',
+  'auth/too-many-requests': 'تم إيقاف المحاولة مؤقتًا بسبب محاولات عديدة. حاول لاحقًا.',
+  'auth/network-request-failed': 'تأكد من اتصال الإنترنت وحاول مجددًا.',
+  'auth/invalid-email': 'صيغة بيانات الدخول غير صحيحة.',
+};
+
+/** The code a failure carries, when it carries one as text. */
+export function errorCodeOf(error: unknown): string | undefined {
+  if (typeof error === 'object' && error !== null && 'code' in error) {
+    const code = (error as { code: unknown }).code;
+    if (typeof code === 'string') return code;
+  }
+  return undefined;
+}
+
+export function mapAuthErrorToMessage(code?: string | null): string {
+  if (!code || !Object.prototype.hasOwnProperty.call(AUTH_ERROR_MESSAGES, code)) {
+    return UNEXPECTED_ERROR_MESSAGE;
+  }
+  return AUTH_ERROR_MESSAGES[code];
+}

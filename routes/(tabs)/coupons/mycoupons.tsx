@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+
+export default function MyOffersScreen() {
+  return <PlaceholderScreen title="عروضي" testID="screen-mycoupons" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+
+export default function SearchScreen() {
+  return <PlaceholderScreen title="البحث" testID="screen-search" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+
+export default function OnboardingScreen() {
+  return <PlaceholderScreen title="مرحبًا" testID="screen-onboarding" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+
+export default function CategoryProductsScreen() {
+  return <PlaceholderScreen title="المنتجات" testID="screen-category" />;
+}
