@@ -1,0 +1,59 @@
+/**
+ * The route tree on the web build. Every screen's root view carries the testID
+ * "screen-<route>", which these tests use to tell which route answered.
+ */
+import { useBrowser } from './harness/browser';
+
+const app = useBrowser();
+
+describe('route tree on the web', () => {
+  it('lays the document out right to left', async () => {
+    const page = await app.open('/auth/login');
+    await page.getByTestId('screen-login').waitFor();
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe('rtl');
+  });
+
+  it('puts the home tab at the right edge and the profile tab at the left', async () => {
+    const page = await app.open('/(tabs)');
+    const home = await page.getByTestId('tab-index').boundingBox();
+    const profile = await page.getByTestId('tab-profile').boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    expect(home && profile).toBeTruthy();
+    expect(Math.round(home!.x + home!.width)).toBe(width);
+    expect(Math.round(profile!.x)).toBe(0);
+    await expect(page.getByTestId('tab-index').innerText()).resolves.toContain('الرئيسية');
+    await expect(page.getByTestId('tab-profile').innerText()).resolves.toContain('ملفي');
+    const tabs = ['tab-index', 'tab-search', 'tab-orders', 'tab-coupons', 'tab-profile'];
+    const xs = await Promise.all(
+      tabs.map(async (id) => (await page.getByTestId(id).boundingBox())!.x),
+    );
+    expect([...xs].sort((a, b) => b - a)).toEqual(xs);
+  });
+
+  it('redirects /auth to /auth/login', async () => {
+    const page = await app.open('/auth');
+    await page.getByTestId('screen-login').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/auth/login');
+  });
+
+  it('shows the not-found screen for a path that matches nothing, linking home', async () => {
+    const page = await app.open('/no/such/screen');
+    await page.getByText('This screen does not exist.').waitFor();
+    await expect(page.getByText('Oops!').count()).resolves.toBeGreaterThan(0);
+    await page.getByText('Go to home screen!').click();
+    await page.waitForURL((url) => url.pathname === '/');
+  });
+
+  it.each([
+    ['/cart', 'screen-cart'],
+    ['/category', 'screen-category'],
+    ['/details', 'screen-details'],
+    ['/notifications', 'screen-notifications'],
+  ])('%s opens its own route, not a supplier', async (path, screen) => {
+    const page = await app.open(path);
+    await page.getByTestId(screen).waitFor();
+    expect(await page.getByTestId('screen-supplier').count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe(path);
+  });
+});
