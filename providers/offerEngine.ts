@@ -146,10 +146,10 @@ export function keepOrMergeIdentity<T extends CartLine>(previous: LinesById, lin
   const before = previous.get(line.id);
   if (!before) return line;
   const rb = before as Record<string, unknown>;
-  const unchanged = Object.keys(line).every(
-    (key) => Object.hasOwn(rb, key) && sameValue(rb[key], line[key]),
-  );
-  return unchanged ? (before as T) : { ...before, ...line };
+  for (const key in line) {
+    if (!Object.hasOwn(rb, key) || !sameValue(rb[key], line[key])) return { ...before, ...line };
+  }
+  return before as T;
 }
 
 /** Indexes lines by `id`, keeping the first line of each id. */
