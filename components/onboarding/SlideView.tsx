@@ -1,0 +1,127 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { BlurView } from 'expo-blur';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import Animated, {
+  useAnimatedStyle,
+  useSharedValue,
+  withDelay,
+  withTiming,
+} from 'react-native-reanimated';
+
+import { FONTS } from '@/constants/theme';
+
+import type { OnboardingSlide } from './slides';
+
+const CARD_MAX_WIDTH = 420;
+
+/** One page of the pager: its gradient, two soft circles and the glass card. */
+export function SlideView({ slide }: { slide: OnboardingSlide }) {
+  const { width } = useWindowDimensions();
+  const cardWidth = Math.min(width - 32, CARD_MAX_WIDTH);
+
+  const card = useSharedValue(0);
+  const orb = useSharedValue(0);
+  useEffect(() => {
+    card.value = withDelay(150, withTiming(1, { duration: 450 }));
+    orb.value = withDelay(100, withTiming(1, { duration: 500 }));
+  }, [card, orb]);
+
+  const cardStyle = useAnimatedStyle(() => ({ opacity: card.value }));
+  const orbStyle = useAnimatedStyle(() => ({
+    opacity: orb.value,
+    transform: [{ translateY: (1 - orb.value) * 24 }],
+  }));
+
+  return (
+    <View style={styles.page} testID={`onboarding-slide-${slide.key}`}>
+      <LinearGradient
+        colors={slide.colors}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={[styles.circle, styles.circleLight]} />
+      <View style={[styles.circle, styles.circleDark]} />
+
+      <Animated.View style={[styles.cardShadow, { width: cardWidth }, cardStyle]}>
+        <BlurView intensity={40} tint="light" style={styles.card}>
+          <Animated.View style={[styles.orb, orbStyle]}>
+            {slide.image !== undefined ? (
+              <Image source={slide.image} style={styles.illustration} contentFit="contain" />
+            ) : (
+              <Ionicons name={slide.icon} size={64} color="#FFFFFF" />
+            )}
+          </Animated.View>
+          <Text style={styles.title}>{slide.title}</Text>
+          <Text style={styles.text}>{slide.text}</Text>
+        </BlurView>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    borderRadius: 28,
+  },
+  circle: { position: 'absolute', borderRadius: 999 },
+  circleLight: {
+    width: 260,
+    height: 260,
+    top: -60,
+    right: -70,
+    backgroundColor: 'rgba(255,255,255,0.16)',
+  },
+  circleDark: {
+    width: 300,
+    height: 300,
+    bottom: -90,
+    left: -90,
+    backgroundColor: 'rgba(15,23,42,0.18)',
+  },
+  cardShadow: {
+    borderRadius: 28,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.28)',
+  },
+  card: {
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 36,
+    backgroundColor: 'rgba(255,255,255,0.12)',
+  },
+  orb: {
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.4)',
+    marginBottom: 28,
+  },
+  illustration: { width: 96, height: 96 },
+  title: {
+    fontFamily: FONTS.black,
+    fontSize: 28,
+    color: '#FFFFFF',
+    textAlign: 'center',
+    marginBottom: 12,
+  },
+  text: {
+    fontFamily: FONTS.regular,
+    fontSize: 17,
+    lineHeight: 28,
+    color: 'rgba(255,255,255,0.9)',
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,89 @@
+import { type SignedInUser, type SignInTarget, startSignInRouter } from './signInRouter';
+
+/** A sign-in client stand-in that reports on demand, and a push registration held open. */
+function setUp() {
+  let listener: ((user: SignedInUser | null) => void) | undefined;
+  const replaced: SignInTarget[] = [];
+  const pending = new Map<string, () => void>();
+  const registered: string[] = [];
+  const router = startSignInRouter({
+    subscribe: (l) => {
+      listener = l;
+      return () => (listener = undefined);
+    },
+    registerForPush: (uid) => {
+      registered.push(uid);
+      return new Promise<null>((resolve) => pending.set(uid, () => resolve(null)));
+    },
+    replace: (target) => replaced.push(target),
+  });
+  const report = (user: SignedInUser | null) => listener?.(user);
+  const finishPush = async (uid: string) => {
+    pending.get(uid)?.();
+    await new Promise((r) => setImmediate(r));
+  };
+  return { router, report, finishPush, replaced, registered, listening: () => !!listener };
+}
+
+describe('sign-in router', () => {
+  it('moves a signed-out report to login at once', () => {
+    const t = setUp();
+    t.report(null);
+    expect(t.replaced).toEqual(['/auth/login']);
+    expect(t.registered).toEqual([]);
+  });
+
+  it('moves a signed-in report to the tabs only after push registration answers', async () => {
+    const t = setUp();
+    t.report({ uid: '1100000001' });
+    await new Promise((r) => setImmediate(r));
+    expect(t.registered).toEqual(['1100000001']);
+    expect(t.replaced).toEqual([]);
+    await t.finishPush('1100000001');
+    expect(t.replaced).toEqual(['/(tabs)']);
+  });
+
+  it('drops a waiting move to the tabs once a sign-out has been reported', async () => {
+    const t = setUp();
+    t.report({ uid: 'blocked' });
+    t.report(null);
+    await t.finishPush('blocked');
+    expect(t.replaced).toEqual(['/auth/login']);
+  });
+
+  it('lets the later of two sign-ins move, once', async () => {
+    const t = setUp();
+    t.report({ uid: 'a' });
+    t.report({ uid: 'b' });
+    await t.finishPush('b');
+    await t.finishPush('a');
+    expect(t.replaced).toEqual(['/(tabs)']);
+  });
+
+  it('goes to the tabs even when push registration fails', async () => {
+    const replaced: SignInTarget[] = [];
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    let listener: ((user: SignedInUser | null) => void) | undefined;
+    startSignInRouter({
+      subscribe: (l) => ((listener = l), () => undefined),
+      registerForPush: () => Promise.reject(new Error('offline')),
+      replace: (target) => replaced.push(target),
+    });
+    listener?.({ uid: 'u1' });
+    await new Promise((r) => setImmediate(r));
+    expect(replaced).toEqual(['/(tabs)']);
+    expect(error).toHaveBeenCalledWith('[registerForPush] Error:', expect.any(Error));
+    error.mockRestore();
+  });
+
+  it('keeps routing every later report until stopped', async () => {
+    const t = setUp();
+    t.report(null);
+    t.report({ uid: 'u1' });
+    await t.finishPush('u1');
+    t.report(null);
+    expect(t.replaced).toEqual(['/auth/login', '/(tabs)', '/auth/login']);
+    t.router.stop();
+    expect(t.listening()).toBe(false);
+  });
+});

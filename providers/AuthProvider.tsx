@@ -1,0 +1,237 @@
+/**
+ * The sign-in state of the app: who is signed in, the province database that
+ * goes with the shop, and the profile fields the catalog needs. Navigation
+ * after a sign-in or sign-out is the start-up screen's router, not this.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
+
+import {
+  auth,
+  DATABASES,
+  DEFAULT_ALPHANUMERIC_DB_ID,
+  dbIdFromAccountId,
+  defaultDb,
+  getActiveDb,
+  getDbById,
+  isNumericAccountId,
+  restoreActiveDbFromStorage,
+  setActiveDb,
+  STORAGE_KEY_DB_ID,
+  STORAGE_KEY_PROVINCE,
+} from '@/backend/clients';
+import { phoneToEmail } from '@/backend/phone';
+import {
+  onAuthStateChanged,
+  signInWithEmailAndPassword,
+  signOut,
+  type User,
+} from '@/backend/signin';
+import { doc, type Firestore, getDoc } from '@/backend/store';
+
+import {
+  type Discounts,
+  discountsOf,
+  EMPTY_DISCOUNTS,
+  isLocallyDisabled,
+  localDisabledError,
+  type ProfileData,
+  roleOf,
+} from './authProfile';
+
+export interface AuthValue {
+  user: User | null;
+  role: number | null;
+  discounts: Discounts;
+  loading: boolean;
+  db: Firestore;
+  /** Signs in; resolves to the signed-in user, or fails with the service's code. */
+  login: (email: string, password: string) => Promise<User | null>;
+  loginWithPhone: (phone: string, password: string) => Promise<User | null>;
+  logout: () => Promise<void>;
+}
+
+/** What a screen sees outside an `AuthProvider`: signed out, still loading, nothing to do. */
+const OUTSIDE_PROVIDER: AuthValue = {
+  user: null,
+  role: null,
+  discounts: EMPTY_DISCOUNTS,
+  loading: true,
+  db: defaultDb,
+  login: async () => null,
+  loginWithPhone: async () => null,
+  logout: async () => undefined,
+};
+
+const AuthContext = createContext<AuthValue | null>(null);
+
+export interface FoundProfile {
+  dbId: string;
+  data: ProfileData;
+}
+
+async function readProfile(database: Firestore, uid: string): Promise<ProfileData | null> {
+  const snap = await getDoc(doc(database, 'users', uid));
+  return snap.exists() ? (snap.data() as ProfileData) : null;
+}
+
+/**
+ * Looks for `users/{uid}` in every database, the default one first, then the
+ * others in the order of `DATABASES`. A read that fails counts as not found.
+ */
+export async function findUserDocAcrossDatabases(uid: string): Promise<FoundProfile | null> {
+  for (const { id } of DATABASES) {
+    try {
+      const data = await readProfile(getDbById(id), uid);
+      if (data) return { dbId: id, data };
+    } catch {
+      // this database could not answer; the next one may hold the profile
+    }
+  }
+  return null;
+}
+
+/**
+ * Refuses an account whose profile in the active database is disabled or
+ * blocked: signs out and fails with "app/user-disabled-local". A read that
+ * fails lets the sign-in stand; a missing profile passes.
+ */
+export async function ensureNotLocallyDisabled(uid: string): Promise<void> {
+  let profile: ProfileData | null;
+  try {
+    profile = await readProfile(getActiveDb(), uid);
+  } catch {
+    return;
+  }
+  if (!isLocallyDisabled(profile)) return;
+  try {
+    await signOut(auth);
+  } catch {
+    // the refusal stands even if the sign-out could not be sent
+  }
+  throw localDisabledError();
+}
+
+/** The database of a fresh sign-in: the province of a numeric id, else the default one. */
+function signInDbId(uid: string): string {
+  return isNumericAccountId(uid) ? dbIdFromAccountId(uid) : DEFAULT_ALPHANUMERIC_DB_ID;
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<User | null>(null);
+  const [role, setRole] = useState<number | null>(null);
+  const [discounts, setDiscounts] = useState<Discounts>(EMPTY_DISCOUNTS);
+  const [loading, setLoading] = useState(true);
+  const [db, setDb] = useState<Firestore>(defaultDb);
+
+  const resetState = useCallback(() => {
+    setUser(null);
+    setRole(null);
+    setDiscounts(EMPTY_DISCOUNTS);
+    setDb(defaultDb);
+  }, []);
+
+  const hydrate = useCallback(async (signedIn: User) => {
+    setUser(signedIn);
+    try {
+      const uid = signedIn.uid;
+      const storedDbId = await AsyncStorage.getItem(STORAGE_KEY_DB_ID);
+      if (isNumericAccountId(uid)) {
+        setDb(await setActiveDb(null, dbIdFromAccountId(uid)));
+      } else if (!storedDbId) {
+        // setActiveDb stores "dbId" = "(default)" itself
+        setDb(await setActiveDb(null, DEFAULT_ALPHANUMERIC_DB_ID));
+      }
+
+      let profile = await readProfile(getActiveDb(), uid);
+      if (!profile) {
+        const found = await findUserDocAcrossDatabases(uid);
+        if (found) {
+          // setActiveDb stores "dbId" = the database where the profile was found
+          setDb(await setActiveDb(null, found.dbId));
+          profile = found.data;
+        }
+      }
+
+      setRole(roleOf(profile));
+      setDiscounts(discountsOf(profile));
+
+      // the sign-out comes back as a change and resets the state; the
+      // start-up screen's router then shows the login screen
+      if (isLocallyDisabled(profile)) await signOut(auth);
+    } catch (error) {
+      console.error('hydrate error:', error);
+    }
+  }, []);
+
+  const handleChange = useCallback(
+    async (next: User | null) => {
+      try {
+        setDb(await restoreActiveDbFromStorage());
+        if (next) await hydrate(next);
+        else resetState();
+      } catch (error) {
+        console.error('handleChange error:', error);
+        resetState();
+      } finally {
+        setLoading(false);
+      }
+    },
+    [hydrate, resetState],
+  );
+
+  useEffect(() => {
+    if (!auth) {
+      console.error('Firebase auth instance is not ready yet.');
+      return undefined;
+    }
+    const unsubscribe = onAuthStateChanged(auth, (next) => {
+      void handleChange(next);
+    });
+    return unsubscribe;
+  }, [handleChange]);
+
+  const login = useCallback(async (email: string, password: string) => {
+    const credential = await signInWithEmailAndPassword(auth, email, password);
+    const signedIn = credential.user;
+    setDb(await setActiveDb(null, signInDbId(signedIn.uid)));
+    await ensureNotLocallyDisabled(signedIn.uid);
+    setUser(signedIn);
+    return signedIn;
+  }, []);
+
+  const loginWithPhone = useCallback(
+    (phone: string, password: string) => login(phoneToEmail(phone), password),
+    [login],
+  );
+
+  const internalSignOut = useCallback(async () => {
+    try {
+      await signOut(auth);
+    } catch {
+      // signed out locally all the same; the keys below still go
+    }
+    await AsyncStorage.removeItem(STORAGE_KEY_PROVINCE);
+    await AsyncStorage.removeItem(STORAGE_KEY_DB_ID);
+    resetState();
+  }, [resetState]);
+
+  const value = useMemo<AuthValue>(
+    () => ({ user, role, discounts, loading, db, login, loginWithPhone, logout: internalSignOut }),
+    [user, role, discounts, loading, db, login, loginWithPhone, internalSignOut],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthValue {
+  return useContext(AuthContext) ?? OUTSIDE_PROVIDER;
+}
