@@ -17,8 +17,8 @@ import {
 import {
   auth,
   DATABASES,
-  DEFAULT_ALPHANUMERIC_DB_ID,
   dbIdFromAccountId,
+  DEFAULT_ALPHANUMERIC_DB_ID,
   defaultDb,
   getActiveDb,
   getDbById,
