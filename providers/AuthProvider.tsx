@@ -46,6 +46,7 @@ import {
   type ProfileData,
   roleOf,
 } from './authProfile';
+import { trackSignIn } from './signInGate';
 
 export interface AuthValue {
   user: User | null;
@@ -199,14 +200,20 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return unsubscribe;
   }, [handleChange]);
 
-  const login = useCallback(async (email: string, password: string) => {
-    const credential = await signInWithEmailAndPassword(auth, email, password);
-    const signedIn = credential.user;
-    setDb(await setActiveDb(null, signInDbId(signedIn.uid)));
-    await ensureNotLocallyDisabled(signedIn.uid);
-    setUser(signedIn);
-    return signedIn;
-  }, []);
+  const login = useCallback(
+    (email: string, password: string) =>
+      trackSignIn(
+        (async () => {
+          const credential = await signInWithEmailAndPassword(auth, email, password);
+          const signedIn = credential.user;
+          setDb(await setActiveDb(null, signInDbId(signedIn.uid)));
+          await ensureNotLocallyDisabled(signedIn.uid);
+          setUser(signedIn);
+          return signedIn;
+        })(),
+      ),
+    [],
+  );
 
   const loginWithPhone = useCallback(
     (phone: string, password: string) => login(phoneToEmail(phone), password),

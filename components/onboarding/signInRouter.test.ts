@@ -86,4 +86,46 @@ describe('sign-in router', () => {
     t.router.stop();
     expect(t.listening()).toBe(false);
   });
+
+  it('waits for an explicit sign-in under way, and drops the move when it was refused', async () => {
+    const replaced: SignInTarget[] = [];
+    let listener: ((user: SignedInUser | null) => void) | undefined;
+    let settle: () => void = () => undefined;
+    let signedInUid: string | null = 'refused';
+    startSignInRouter({
+      subscribe: (l) => ((listener = l), () => undefined),
+      // push registration answers at once, as on the web
+      registerForPush: async () => null,
+      replace: (target) => replaced.push(target),
+      signInsSettled: () => new Promise<void>((resolve) => (settle = resolve)),
+      isSignedIn: (uid) => uid === signedInUid,
+    });
+    listener?.({ uid: 'refused' });
+    await new Promise((r) => setImmediate(r));
+    expect(replaced).toEqual([]);
+    // the refusal signs out before the sign-in call settles
+    signedInUid = null;
+    settle();
+    await new Promise((r) => setImmediate(r));
+    expect(replaced).toEqual([]);
+  });
+
+  it('moves to the tabs once an accepted sign-in has settled', async () => {
+    const replaced: SignInTarget[] = [];
+    let listener: ((user: SignedInUser | null) => void) | undefined;
+    let settle: () => void = () => undefined;
+    startSignInRouter({
+      subscribe: (l) => ((listener = l), () => undefined),
+      registerForPush: async () => null,
+      replace: (target) => replaced.push(target),
+      signInsSettled: () => new Promise<void>((resolve) => (settle = resolve)),
+      isSignedIn: () => true,
+    });
+    listener?.({ uid: 'u1' });
+    await new Promise((r) => setImmediate(r));
+    expect(replaced).toEqual([]);
+    settle();
+    await new Promise((r) => setImmediate(r));
+    expect(replaced).toEqual(['/(tabs)']);
+  });
 });

@@ -16,6 +16,10 @@ export interface SignInRouterDeps {
   subscribe: (listener: (user: SignedInUser | null) => void) => () => void;
   registerForPush: (uid: string) => Promise<unknown>;
   replace: (target: SignInTarget) => void;
+  /** Settles once the explicit sign-ins under way have been checked (or refused). */
+  signInsSettled?: () => Promise<void>;
+  /** Whether this account is still the signed-in one. */
+  isSignedIn?: (uid: string) => boolean;
 }
 
 export interface SignInRouter {
@@ -28,7 +32,8 @@ export function startSignInRouter(deps: SignInRouterDeps): SignInRouter {
   // Each report gets a number. A move to the tabs that is still waiting for
   // push registration when a later report arrives is dropped: a disabled
   // account is reported signed in and, moments later, signed out, and the
-  // login screen with its refusal must stay.
+  // login screen with its refusal must stay. Where registration answers at
+  // once (the web), the wait for the sign-in's own check does the same.
   let latest = 0;
 
   async function route(user: SignedInUser | null): Promise<void> {
@@ -38,12 +43,14 @@ export function startSignInRouter(deps: SignInRouterDeps): SignInRouter {
       return;
     }
     try {
-      await deps.registerForPush(user.uid);
+      await Promise.all([deps.registerForPush(user.uid), deps.signInsSettled?.()]);
     } catch (error) {
       // registration answers null on its own failures; this is a last guard
       console.error('[registerForPush] Error:', error);
     }
     if (report !== latest) return;
+    // an account refused at sign-in is signed out before its report arrives
+    if (deps.isSignedIn && !deps.isSignedIn(user.uid)) return;
     deps.replace('/(tabs)');
   }
 
