@@ -1,0 +1,292 @@
+/**
+ * The operator command for the local backend:
+ *   npm run operator -- <command> [options]
+ * Speaks to a running server with the operator key; see `help`.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import type { WireDocument, WireFilter, WireQuery, WireValue } from '@/backend/local/protocol';
+import { DATABASE_IDS, normalizeDbId } from '@/backend/provinces';
+
+import { DEMO_SHOPS, type DemoShop } from './seed/demo';
+import { OperatorApi, OperatorError } from './seed/operatorApi';
+import { seedWith } from './seed/seed';
+
+export { DEMO_SHOPS, type DemoShop };
+export { seedDemo, type SeedOptions, type SeedResult } from './seed/seed';
+
+export const DEFAULT_BACKEND_URL = 'http://127.0.0.1:8787';
+const ORDER_STATES = ['pending', 'confirmed', 'rejected'] as const;
+
+const HELP = `npm run operator -- <command> [options]
+
+Commands
+  seed [--reset]                       put the demo data in place (skipped when it is there;
+                                       --reset removes the demo documents first)
+  orders [--db <id>] [--status <s>]    list orders, newest first (every database without --db;
+                                       status: pending, confirmed or rejected)
+  confirm <db> <orderId>               confirm a pending order
+  reject <db> <orderId>                reject a pending order
+  notify --db <id> --title <text> --body <text> [--user <uid>]
+                                       a message to every shop of the province, or to one shop
+  shops                                the demo sign-in numbers and passwords
+  help                                 this text
+
+Options
+  --url <address>      the backend (else BACKEND_URL, else ${DEFAULT_BACKEND_URL})
+  --key-file <file>    the operator key file (else OPERATOR_KEY, else <DATA_DIR>/operator.key)
+
+Database ids: ${DATABASE_IDS.join(', ')} ("kirkuk" means "(default)").`;
+
+export class UsageError extends Error {}
+
+export interface ParsedArgs {
+  positional: string[];
+  options: Record<string, string | true>;
+}
+
+const FLAGS = new Set(['reset', 'help']);
+
+export function parseArgs(argv: readonly string[]): ParsedArgs {
+  const positional: string[] = [];
+  const options: Record<string, string | true> = {};
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (!arg.startsWith('--')) {
+      positional.push(arg);
+      continue;
+    }
+    const eq = arg.indexOf('=');
+    const name = arg.slice(2, eq > 0 ? eq : undefined);
+    if (!name) throw new UsageError(`unreadable option "${arg}"`);
+    if (eq > 0) options[name] = arg.slice(eq + 1);
+    else if (FLAGS.has(name)) options[name] = true;
+    else {
+      const value = argv[i + 1];
+      if (value === undefined || value.startsWith('--'))
+        throw new UsageError(`option --${name} needs a value`);
+      options[name] = value;
+      i++;
+    }
+  }
+  return { positional, options };
+}
+
+function text(args: ParsedArgs, name: string): string | undefined {
+  const v = args.options[name];
+  return typeof v === 'string' ? v : undefined;
+}
+
+export function dbArg(value: string | undefined): string {
+  if (!value) throw new UsageError('a database id is needed (--db <id>)');
+  const id = normalizeDbId(value.trim());
+  if (!DATABASE_IDS.includes(id))
+    throw new UsageError(`unknown database "${value}"; one of: ${DATABASE_IDS.join(', ')}`);
+  return id;
+}
+
+export function resolveKey(args: ParsedArgs, env: NodeJS.ProcessEnv = process.env): string {
+  const file = text(args, 'key-file');
+  if (!file && env.OPERATOR_KEY?.trim()) return env.OPERATOR_KEY.trim();
+  const path = file ?? join(resolve(env.DATA_DIR ?? '.data'), 'operator.key');
+  if (!existsSync(path))
+    throw new UsageError(
+      `no operator key: set OPERATOR_KEY, or pass --key-file (looked for ${path}; the server writes it at its first start)`,
+    );
+  const key = readFileSync(path, 'utf8').trim();
+  if (!key) throw new UsageError(`the operator key file ${path} is empty`);
+  return key;
+}
+
+export function resolveUrl(args: ParsedArgs, env: NodeJS.ProcessEnv = process.env): string {
+  return (text(args, 'url') ?? env.BACKEND_URL ?? DEFAULT_BACKEND_URL).replace(/\/+$/, '');
+}
+
+// ---------------------------------------------------------------------------
+
+function millisOf(v: WireValue | undefined): number | null {
+  if (v && typeof v === 'object' && !Array.isArray(v) && v.__t === 'ts')
+    return (v.s as number) * 1000 + Math.floor((v.n as number) / 1e6);
+  return null;
+}
+
+function orderLine(db: string, doc: WireDocument): string {
+  const d = doc.data ?? {};
+  const id = doc.path.split('/').pop();
+  const when = millisOf(d.createdAt);
+  const total = typeof d.totalPrice === 'number' ? d.totalPrice.toLocaleString('en-US') : '—';
+  return [
+    db.padEnd(12),
+    String(id).padEnd(22),
+    String(d.status ?? '—').padEnd(10),
+    (when ? new Date(when).toISOString().replace('T', ' ').slice(0, 16) : '—').padEnd(17),
+    `${total} IQD`.padEnd(14),
+    String(d.paymentType ?? '—').padEnd(7),
+    `#${d.orderNumber ?? '—'}`.padEnd(10),
+    `shop ${d.userId ?? '—'} (${d.userName ?? ''})`,
+    `→ ${d.supplierId ?? '—'}`,
+  ].join(' ');
+}
+
+async function listOrders(api: OperatorApi, args: ParsedArgs, out: (s: string) => void) {
+  const status = text(args, 'status');
+  if (status !== undefined && !ORDER_STATES.includes(status as (typeof ORDER_STATES)[number]))
+    throw new UsageError(`unknown status "${status}"; one of: ${ORDER_STATES.join(', ')}`);
+  const dbs = args.options.db !== undefined ? [dbArg(text(args, 'db'))] : DATABASE_IDS;
+  const where: WireFilter[] = status ? [{ field: 'status', op: '==', value: status }] : [];
+  const rows: { db: string; doc: WireDocument; at: number }[] = [];
+  for (const db of dbs) {
+    const query: WireQuery = { parent: 'orders', where, orderBy: [] };
+    for (const doc of await api.query(db, query))
+      rows.push({ db, doc, at: millisOf(doc.data?.createdAt) ?? 0 });
+  }
+  rows.sort((a, b) => b.at - a.at);
+  if (rows.length === 0) out('no orders');
+  for (const r of rows) out(orderLine(r.db, r.doc));
+  if (rows.length > 0) out(`${rows.length} order(s)`);
+}
+
+/** Moves a pending order to its new state; the read version guards against a change in between. */
+async function decide(
+  api: OperatorApi,
+  args: ParsedArgs,
+  next: 'confirmed' | 'rejected',
+  out: (s: string) => void,
+) {
+  const [, dbText, orderId] = args.positional;
+  const db = dbArg(dbText);
+  if (!orderId || orderId.includes('/')) throw new UsageError('an order id is needed');
+  const path = `orders/${orderId}`;
+  const [doc] = await api.get(db, [path]);
+  if (!doc?.exists) throw new UsageError(`no order ${orderId} in ${db}`);
+  const current = doc.data?.status;
+  if (current === next) {
+    out(`order ${orderId} is already ${next}`);
+    return;
+  }
+  if (current !== 'pending' && current !== undefined)
+    throw new UsageError(`order ${orderId} is ${String(current)}; only a pending order can change`);
+  try {
+    await api.commit(
+      db,
+      [
+        {
+          kind: 'update',
+          path,
+          data: { status: next, statusChangedAt: { __t: 'serverTimestamp' } },
+        },
+      ],
+      [{ path, version: doc.version }],
+    );
+  } catch (err) {
+    if (
+      err instanceof OperatorError &&
+      (err.code === 'aborted' || err.code === 'failed-precondition')
+    )
+      throw new UsageError(`order ${orderId} changed meanwhile; look again with "orders"`);
+    throw err;
+  }
+  out(`order ${orderId} in ${db}: ${next}`);
+}
+
+const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+function newId(): string {
+  let id = '';
+  for (let i = 0; i < 20; i++) id += ID_CHARS[Math.floor(Math.random() * ID_CHARS.length)];
+  return id;
+}
+
+async function notify(api: OperatorApi, args: ParsedArgs, out: (s: string) => void) {
+  const db = dbArg(text(args, 'db'));
+  const title = text(args, 'title')?.trim();
+  const body = text(args, 'body')?.trim();
+  if (!title && !body) throw new UsageError('a message needs --title or --body');
+  const user = text(args, 'user')?.trim();
+  if (user !== undefined) {
+    if (!user || user.includes('/')) throw new UsageError('--user needs a shop account id');
+    const [profile] = await api.get(db, [`users/${user}`]);
+    if (!profile?.exists || profile.data?.role !== 1)
+      throw new UsageError(`no shop ${user} in ${db}; a message for one shop goes to its province`);
+  }
+  const id = newId();
+  await api.commit(db, [
+    {
+      kind: 'create',
+      path: `notifications/${id}`,
+      data: {
+        audience: user ? 'user' : 'all',
+        ...(user ? { targetUserId: user } : {}),
+        title: title ?? '',
+        body: body ?? '',
+        createdAt: { __t: 'serverTimestamp' },
+        readBy: [],
+      },
+    },
+  ]);
+  out(`notification ${id} sent in ${db} to ${user ? `shop ${user}` : 'every shop'}`);
+}
+
+export function formatDemoShops(shops: readonly DemoShop[] = DEMO_SHOPS): string[] {
+  return shops.map(
+    (s) =>
+      `  ${s.number}  ${s.password.padEnd(12)} ${s.province.padEnd(8)} ${s.uid.padEnd(28)} ${s.note}`,
+  );
+}
+
+export async function runOperator(
+  argv: readonly string[],
+  out: (s: string) => void = console.log,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<void> {
+  const args = parseArgs(argv);
+  const command = args.positional[0] ?? 'help';
+  if (command === 'help' || args.options.help) {
+    out(HELP);
+    return;
+  }
+  if (command === 'shops') {
+    out('demo sign-in: number, password, province, account id, what it shows');
+    formatDemoShops().forEach((l) => out(l));
+    return;
+  }
+  const known = ['seed', 'orders', 'confirm', 'reject', 'notify'];
+  if (!known.includes(command)) throw new UsageError(`unknown command "${command}" (see "help")`);
+  const api = new OperatorApi(resolveUrl(args, env), resolveKey(args, env));
+  if (command === 'seed') {
+    const result = await seedWith(api, { reset: args.options.reset === true, log: out });
+    if (result.skipped) out('the demo data is already in place (use --reset to write it again)');
+    else
+      out(
+        `demo data written in ${result.ms} ms: ${result.documents} documents, ${result.files} pictures, ${result.accounts} accounts`,
+      );
+    return;
+  }
+  if (command === 'orders') return listOrders(api, args, out);
+  if (command === 'confirm') return decide(api, args, 'confirmed', out);
+  if (command === 'reject') return decide(api, args, 'rejected', out);
+  return notify(api, args, out);
+}
+
+function describe(err: unknown): string {
+  if (err instanceof UsageError) return err.message;
+  if (err instanceof OperatorError) {
+    if (err.code === 'unavailable')
+      return `${err.message} (is the server running? --url / BACKEND_URL)`;
+    if (err.code === 'unauthenticated' || err.code === 'permission-denied')
+      return `the server refused the operator key (${err.code}): ${err.message}`;
+    return `${err.code}: ${err.message}`;
+  }
+  return err instanceof Error ? err.message : String(err);
+}
+
+if (require.main === module) {
+  runOperator(process.argv.slice(2)).then(
+    () => process.exit(0),
+    (err: unknown) => {
+      console.error(`operator: ${describe(err)}`);
+      process.exit(1);
+    },
+  );
+}
