@@ -1,0 +1,304 @@
+/**
+ * Commits: every write of a request applied in order to the documents'
+ * current state, checked, then stored in one SQLite transaction — all of it
+ * or none of it. Transforms resolve here, at the commit time.
+ */
+import type { WirePrecondition, WireWrite } from '@/backend/local/protocol';
+
+import { fail } from '../lib/errors';
+import { type DocPath, parseDocPath } from './paths';
+import type { DocStore, StoredDoc } from './store';
+import {
+  checkValue,
+  isPlainObject,
+  type MapValue,
+  MAX_DEPTH,
+  splitFieldPath,
+  timestampFromMicros,
+  type Value,
+  valuesEqual,
+} from './values';
+
+export const MAX_WRITES = 500;
+const MAX_DOC_BYTES = 1_048_576;
+
+type Transform =
+  | { kind: 'serverTimestamp' }
+  | { kind: 'increment'; by: number }
+  | { kind: 'arrayUnion'; values: Value[] }
+  | { kind: 'arrayRemove'; values: Value[] }
+  | { kind: 'delete' };
+
+interface FieldOp {
+  parts: string[];
+  value?: Value;
+  transform?: Transform;
+}
+
+/** One document's state before and after a commit. */
+export interface DocChange {
+  path: string;
+  parsed: DocPath;
+  before: StoredDoc | null;
+  after: StoredDoc | null;
+  /** The writes of the request that touched this document, in order. */
+  writes: WireWrite[];
+}
+
+export interface CommitContext {
+  db: string;
+  time: number;
+  changes: Map<string, DocChange>;
+  /** Reads the committed state (inside the commit's transaction). */
+  read(path: string): StoredDoc | null;
+}
+
+function asTransform(v: unknown, where: string, allowDelete: boolean): Transform | null {
+  if (!isPlainObject(v) || typeof v.__t !== 'string') return null;
+  switch (v.__t) {
+    case 'serverTimestamp':
+      return { kind: 'serverTimestamp' };
+    case 'increment':
+      if (typeof v.by !== 'number' || !Number.isFinite(v.by)) {
+        fail('invalid-argument', `${where}: increment takes a number`);
+      }
+      return { kind: 'increment', by: v.by };
+    case 'arrayUnion':
+    case 'arrayRemove': {
+      if (!Array.isArray(v.values)) fail('invalid-argument', `${where}: ${v.__t} takes a list`);
+      for (const item of v.values) checkValue(item, where);
+      return { kind: v.__t, values: v.values as Value[] };
+    }
+    case 'delete':
+      if (!allowDelete) fail('invalid-argument', `${where}: deleteField() only in update or merge`);
+      return { kind: 'delete' };
+    default:
+      return null;
+  }
+}
+
+/**
+ * Splits a write's data into plain values and field operations. `deep`: maps
+ * are walked into (set and merge), otherwise each key is one field path (update).
+ */
+function collectOps(
+  data: unknown,
+  prefix: string[],
+  ops: FieldOp[],
+  where: string,
+  opts: { merge: boolean; allowDelete: boolean },
+  depth = 0,
+): void {
+  if (!isPlainObject(data)) fail('invalid-argument', `${where}: data is a map of fields`);
+  if (depth > MAX_DEPTH) fail('invalid-argument', `${where}: value nested too deeply`);
+  for (const [key, v] of Object.entries(data)) {
+    if (key.includes('.')) fail('invalid-argument', `${where}: "." in a field name of set data`);
+    const parts = [...prefix, ...splitFieldPath(key, where)];
+    const t = asTransform(v, where, opts.allowDelete);
+    if (t) {
+      ops.push({ parts, transform: t });
+    } else if (isPlainObject(v) && !('__t' in v) && opts.merge && Object.keys(v).length > 0) {
+      collectOps(v, parts, ops, where, opts, depth + 1);
+    } else {
+      ops.push({ parts, value: stripTransforms(v, parts, ops, where, depth + 1) });
+    }
+  }
+}
+
+/** A value that may hold transforms deeper down: those become ops of their own. */
+function stripTransforms(
+  v: unknown,
+  parts: string[],
+  ops: FieldOp[],
+  where: string,
+  depth: number,
+): Value {
+  if (depth > MAX_DEPTH) fail('invalid-argument', `${where}: value nested too deeply`);
+  if (isPlainObject(v) && !('__t' in v)) {
+    const out: MapValue = {};
+    for (const [k, item] of Object.entries(v)) {
+      splitFieldPath(k, where);
+      const t = asTransform(item, where, false);
+      if (t) ops.push({ parts: [...parts, k], transform: t });
+      else out[k] = stripTransforms(item, [...parts, k], ops, where, depth + 1);
+    }
+    return out;
+  }
+  if (Array.isArray(v)) {
+    for (const item of v) {
+      if (asTransform(item, where, false))
+        fail('invalid-argument', `${where}: transforms cannot sit in arrays`);
+    }
+  }
+  checkValue(v, where, depth);
+  return v;
+}
+
+function getAt(data: MapValue, parts: string[]): Value | undefined {
+  let cur: Value | undefined = data;
+  for (const p of parts) {
+    if (!isPlainObject(cur) || '__t' in cur) return undefined;
+    cur = (cur as MapValue)[p];
+  }
+  return cur;
+}
+
+function setAt(data: MapValue, parts: string[], value: Value | undefined): void {
+  let cur: MapValue = data;
+  for (let i = 0; i < parts.length - 1; i++) {
+    const next = cur[parts[i]];
+    if (!isPlainObject(next) || '__t' in next) {
+      if (value === undefined) return;
+      cur[parts[i]] = {};
+    }
+    cur = cur[parts[i]] as MapValue;
+  }
+  const last = parts[parts.length - 1];
+  if (value === undefined) delete cur[last];
+  else cur[last] = value;
+}
+
+function applyTransform(current: Value | undefined, t: Transform, time: number): Value | undefined {
+  switch (t.kind) {
+    case 'serverTimestamp':
+      return timestampFromMicros(time);
+    case 'increment':
+      return typeof current === 'number' ? current + t.by : t.by;
+    case 'arrayUnion': {
+      const out = Array.isArray(current) ? [...current] : [];
+      for (const v of t.values) if (!out.some((x) => valuesEqual(x, v))) out.push(v);
+      return out;
+    }
+    case 'arrayRemove':
+      return Array.isArray(current)
+        ? current.filter((x) => !t.values.some((v) => valuesEqual(x, v)))
+        : [];
+    case 'delete':
+      return undefined;
+  }
+}
+
+function clone(data: MapValue): MapValue {
+  return structuredClone(data);
+}
+
+function applyOps(base: MapValue, ops: FieldOp[], time: number): MapValue {
+  for (const op of ops) {
+    if (op.transform)
+      setAt(base, op.parts, applyTransform(getAt(base, op.parts), op.transform, time));
+    else setAt(base, op.parts, op.value === undefined ? undefined : structuredClone(op.value));
+  }
+  return base;
+}
+
+/** The document's data after one write, or null when it is deleted. */
+function applyWrite(
+  w: WireWrite,
+  current: MapValue | null,
+  time: number,
+  where: string,
+): MapValue | null {
+  switch (w.kind) {
+    case 'delete':
+      return null;
+    case 'create': {
+      if (current) fail('already-exists', `Document already exists: ${w.path}`);
+      const ops: FieldOp[] = [];
+      collectOps(w.data, [], ops, where, { merge: false, allowDelete: false });
+      return applyOps({}, ops, time);
+    }
+    case 'set': {
+      const ops: FieldOp[] = [];
+      if (w.mergeFields) {
+        const all: FieldOp[] = [];
+        collectOps(w.data, [], all, where, { merge: true, allowDelete: true });
+        for (const field of w.mergeFields) {
+          const parts = splitFieldPath(field, where);
+          const picked = all.filter(
+            (op) => op.parts.length >= parts.length && parts.every((p, i) => op.parts[i] === p),
+          );
+          if (picked.length === 0)
+            fail('invalid-argument', `${where}: field "${field}" is not in the data`);
+          ops.push(...picked);
+        }
+        return applyOps(current ? clone(current) : {}, ops, time);
+      }
+      collectOps(w.data, [], ops, where, {
+        merge: w.merge === true,
+        allowDelete: w.merge === true,
+      });
+      return applyOps(w.merge && current ? clone(current) : {}, ops, time);
+    }
+    case 'update': {
+      if (!current) fail('not-found', `No document to update: ${w.path}`);
+      if (!isPlainObject(w.data)) fail('invalid-argument', `${where}: data is a map of fields`);
+      const ops: FieldOp[] = [];
+      for (const [key, v] of Object.entries(w.data)) {
+        const parts = splitFieldPath(key, where);
+        const t = asTransform(v, where, true);
+        if (t) ops.push({ parts, transform: t });
+        else ops.push({ parts, value: stripTransforms(v, parts, ops, where, 1) });
+      }
+      return applyOps(clone(current), ops, time);
+    }
+    default:
+      fail('invalid-argument', `${where}: unknown write kind`);
+  }
+}
+
+export type CommitCheck = (ctx: CommitContext) => void;
+
+export interface CommitResult {
+  time: number;
+  changes: DocChange[];
+}
+
+/**
+ * Applies the writes in one transaction. `check` sees every document's state
+ * before and after and may refuse the whole commit by throwing.
+ */
+export function commit(
+  store: DocStore,
+  db: string,
+  writes: WireWrite[],
+  preconditions: WirePrecondition[] | undefined,
+  check?: CommitCheck,
+): CommitResult {
+  if (writes.length > MAX_WRITES)
+    fail('invalid-argument', `At most ${MAX_WRITES} writes per commit`);
+  const parsed = writes.map((w) => parseDocPath(w.path));
+  for (const p of preconditions ?? []) parseDocPath(p.path);
+  return store.transaction(() => {
+    for (const p of preconditions ?? []) {
+      const doc = store.get(db, p.path);
+      if ((doc?.updated ?? 0) !== p.version) {
+        fail('aborted', 'The transaction read a document that has changed since; try again');
+      }
+    }
+    const time = store.nextCommitTime();
+    const changes = new Map<string, DocChange>();
+    writes.forEach((w, i) => {
+      const where = `writes[${i}]`;
+      let change = changes.get(w.path);
+      if (!change) {
+        const before = store.get(db, w.path);
+        change = { path: w.path, parsed: parsed[i], before, after: before, writes: [] };
+        changes.set(w.path, change);
+      }
+      const data = applyWrite(w, change.after?.data ?? null, time, where);
+      if (data && Buffer.byteLength(JSON.stringify(data), 'utf8') > MAX_DOC_BYTES) {
+        fail('invalid-argument', `${where}: document larger than 1 MiB`);
+      }
+      change.after = data
+        ? { path: w.path, data, created: change.after?.created ?? time, updated: time }
+        : null;
+      change.writes.push(w);
+    });
+    check?.({ db, time, changes, read: (path) => store.get(db, path) });
+    for (const c of changes.values()) {
+      if (c.after) store.write(db, c.parsed, c.before, c.after.data, time);
+      else if (c.before) store.remove(db, c.parsed, c.before);
+    }
+    return { time, changes: Array.from(changes.values()) };
+  });
+}

@@ -1,0 +1,164 @@
+/**
+ * Read rules. A document read is judged on the document; a query is judged on
+ * its filters, as the hosted rules do: a query is allowed only when every
+ * document it could return is readable, whatever the data.
+ */
+import { DEFAULT_DB_ID } from '@/backend/provinces';
+
+import { NAME, type NormalQuery } from '../query';
+import type { StoredDoc } from '../store';
+import type { Value } from '../values';
+import { valuesEqual } from '../values';
+import { deny, field, requireMember, type RuleContext, signedInUid } from './context';
+
+/** Collections every member of the database reads in full. */
+const CATALOG = new Set(['banners', 'supplier-logos', 'offers']);
+/** Supplier sub-collections a member reads, and their collection groups. */
+const SUPPLIER_CATALOG = new Set(['products', 'offers', 'weightOffers']);
+
+export function checkDocRead(ctx: RuleContext, path: string, doc: StoredDoc | null): void {
+  if (ctx.caller.kind === 'operator') return;
+  const segs = path.split('/');
+  const top = segs[0];
+  const data = doc?.data;
+  if (segs.length === 2) {
+    if (top === 'users') {
+      const uid = signedInUid(ctx);
+      // its own profile in any database, so the sign-in can look for it everywhere
+      if (segs[1] === uid) return;
+      requireMember(ctx, 'a supplier');
+      if (field(data, 'role') !== 2) deny("another account's profile is private");
+      return;
+    }
+    if (top === 'categories') {
+      signedInUid(ctx);
+      if (ctx.db !== DEFAULT_DB_ID) requireMember(ctx, 'categories');
+      return;
+    }
+    if (CATALOG.has(top)) {
+      requireMember(ctx, top);
+      return;
+    }
+    if (top === 'orders' || top === 'userOffers') {
+      const uid = requireMember(ctx, top);
+      if (field(data, 'userId') !== uid) deny(`${top} of other shops are private`);
+      return;
+    }
+    if (top === 'notifications') {
+      const uid = requireMember(ctx, 'notifications');
+      if (!notificationFor(data, uid)) deny('this notification is meant for another shop');
+      return;
+    }
+  }
+  if (segs.length === 4 && top === 'users') {
+    if (SUPPLIER_CATALOG.has(segs[2])) {
+      requireMember(ctx, segs[2]);
+      return;
+    }
+    if (segs[2] === 'credit-users') {
+      const uid = signedInUid(ctx);
+      if (segs[3] !== uid) deny("another shop's credit grant is private");
+      return;
+    }
+  }
+  deny(`no read access to ${segs.length % 2 === 0 ? segs.slice(0, -1).join('/') : path}`);
+}
+
+export function notificationFor(data: StoredDoc['data'] | undefined, uid: string): boolean {
+  const audience = field(data, 'audience');
+  return audience === 'all' || (audience === 'user' && field(data, 'targetUserId') === uid);
+}
+
+function eqValue(q: NormalQuery, name: string): Value | undefined {
+  return q.filters.find((f) => f.field === name && f.op === '==')?.value;
+}
+
+function nameLookupsOnlyOf(q: NormalQuery, paths: (p: string) => boolean): boolean {
+  const f = q.filters.find((x) => x.field === NAME && (x.op === '==' || x.op === 'in'));
+  return f !== undefined && (f.paths ?? []).every(paths);
+}
+
+export function checkQueryRead(ctx: RuleContext, q: NormalQuery): void {
+  if (ctx.caller.kind === 'operator') return;
+  const segs = q.group ? [q.collectionId] : q.parent.split('/');
+  const cid = q.collectionId;
+  if (q.group) {
+    if (SUPPLIER_CATALOG.has(cid)) {
+      requireMember(ctx, cid);
+      return;
+    }
+    deny(`no collection-group access to ${cid}`);
+  }
+  if (segs.length === 1) {
+    if (cid === 'users') {
+      const uid = signedInUid(ctx);
+      if (nameLookupsOnlyOf(q, (p) => p === `users/${uid}`)) return;
+      requireMember(ctx, 'suppliers');
+      if (eqValue(q, 'role') !== 2) deny('a query on users must ask for role == 2');
+      return;
+    }
+    if (cid === 'categories') {
+      signedInUid(ctx);
+      if (ctx.db !== DEFAULT_DB_ID) requireMember(ctx, 'categories');
+      return;
+    }
+    if (CATALOG.has(cid)) {
+      requireMember(ctx, cid);
+      return;
+    }
+    if (cid === 'userOffers') {
+      const uid = requireMember(ctx, cid);
+      if (eqValue(q, 'userId') !== uid)
+        deny('a query on userOffers must ask for userId == your id');
+      return;
+    }
+    if (cid === 'orders') {
+      const uid = requireMember(ctx, cid);
+      const userId = eqValue(q, 'userId');
+      if (userId === uid) return;
+      // order-number uniqueness checks: other shops' orders come back reduced (see shapeQueryResult)
+      if (userId === undefined && typeof eqValue(q, 'orderNumber') === 'string') return;
+      deny('a query on orders must ask for userId == your id');
+    }
+    if (cid === 'notifications') {
+      const uid = requireMember(ctx, cid);
+      const audience = eqValue(q, 'audience');
+      if (audience === 'all') return;
+      if (audience === 'user' && eqValue(q, 'targetUserId') === uid) return;
+      deny('a query on notifications must ask for audience "all", or "user" with your id');
+    }
+  }
+  if (segs.length === 3 && segs[0] === 'users') {
+    if (SUPPLIER_CATALOG.has(cid)) {
+      requireMember(ctx, cid);
+      return;
+    }
+    if (cid === 'credit-users') {
+      const uid = signedInUid(ctx);
+      if (nameLookupsOnlyOf(q, (p) => p.endsWith(`/credit-users/${uid}`))) return;
+      deny("other shops' credit grants are private");
+    }
+  }
+  deny(`no read access to ${q.parent}`);
+}
+
+/**
+ * What a permitted query returns. An `orderNumber` query answers whether a
+ * number is taken: other shops' orders come back with that field alone, so
+ * nothing private of theirs leaves the server.
+ */
+export function shapeQueryResult(ctx: RuleContext, q: NormalQuery, docs: StoredDoc[]): StoredDoc[] {
+  if (ctx.caller.kind === 'operator') return docs;
+  if (!q.group && q.parent === 'orders') {
+    const uid = ctx.caller.uid;
+    return docs.map((d) =>
+      d.data.userId === uid ? d : { ...d, data: { orderNumber: d.data.orderNumber ?? null } },
+    );
+  }
+  return docs;
+}
+
+export function sameValue(a: Value | undefined, b: Value | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return valuesEqual(a, b);
+}

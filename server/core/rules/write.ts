@@ -1,0 +1,390 @@
+/**
+ * Write rules. A commit is judged as a whole, on every document's state
+ * before and after it: a shop's order is allowed only together with the
+ * stock decreases of exactly its lines and the deduction of exactly its
+ * points, a purchase only with the deduction of exactly its cost, a point
+ * award only together with its order's `pointsAwarded`. Anything that is not
+ * one of the app's writes is refused, and a refusal stores nothing.
+ */
+import type { CommitContext, DocChange } from '../commit';
+import type { MapValue, Value } from '../values';
+import { isTimestamp, timestampMicros, valuesEqual } from '../values';
+import { deny, isMap, isMember, type RuleContext, signedInUid } from './context';
+import { checkDocRead, notificationFor } from './read';
+
+const PROFILE_EDITABLE = new Set([
+  'name',
+  'email',
+  'phone',
+  'address',
+  'photoURL',
+  'expoPushToken',
+  'expoPushTokens',
+]);
+const PROFILE_CREATE = new Set([
+  ...PROFILE_EDITABLE,
+  'role',
+  'points',
+  'accountId',
+  'governorate',
+  'createdAt',
+  'phoneVerifiedAt',
+  'phoneVerifyChannel',
+]);
+const ORDER_FIELDS = new Set([
+  'userId',
+  'userName',
+  'userPhone',
+  'userAddress',
+  'supplierId',
+  'items',
+  'totalPrice',
+  'totalPoints',
+  'paymentType',
+  'deliverySlot',
+  'status',
+  'createdAt',
+]);
+const USER_OFFER_FIELDS = new Set([
+  'userId',
+  'offerId',
+  'label',
+  'type',
+  'valueIQD',
+  'costPoints',
+  'imageURL',
+  'createdAt',
+]);
+const PAYMENT_TYPES = new Set(['cash', 'credit', 'points']);
+const MAX_TEXT = 2000;
+
+/** Top-level fields whose values differ between two states. */
+function changedFields(before: MapValue | undefined, after: MapValue | undefined): string[] {
+  const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
+  return Array.from(keys).filter((k) => {
+    const a = before?.[k];
+    const b = after?.[k];
+    if (a === undefined || b === undefined) return a !== b;
+    return !valuesEqual(a, b);
+  });
+}
+
+function num(v: Value | undefined): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+function isText(v: Value | undefined, optional = false): boolean {
+  if (v === undefined) return optional;
+  return typeof v === 'string' && v.length <= MAX_TEXT;
+}
+
+function isServerTime(v: Value | undefined, time: number): boolean {
+  return isTimestamp(v) && timestampMicros(v) === time;
+}
+
+function lines(order: MapValue): MapValue[] {
+  const items = order.items;
+  if (!Array.isArray(items) || !items.every(isMap)) deny("an order's items are a list of lines");
+  return items as MapValue[];
+}
+
+function isGift(line: MapValue): boolean {
+  return line.isFreeItem === true;
+}
+
+function isPointsLine(line: MapValue): boolean {
+  return line.isPointsItem === true && line.boughtWithPoints === true && num(line.pointsPrice) > 0;
+}
+
+/** The amount a confirmed order earns points on: its paid lines, points lines left out. */
+export function paidAmount(order: MapValue): number {
+  const items = Array.isArray(order.items) ? order.items : [];
+  let sum = 0;
+  for (const item of items) {
+    if (!isMap(item)) continue;
+    const line = item as MapValue;
+    if (line.boughtWithPoints === true) continue;
+    sum += num(line.price) * num(line.quantity);
+  }
+  return sum;
+}
+
+function close(a: number, b: number): boolean {
+  return Math.abs(a - b) <= 1e-6 * Math.max(1, Math.abs(a), Math.abs(b));
+}
+
+function collectionOf(c: DocChange): string {
+  const segs = c.path.split('/');
+  return segs.length === 2
+    ? segs[0]
+    : segs.length === 4 && segs[0] === 'users'
+      ? `users/*/${segs[2]}`
+      : '';
+}
+
+interface Ledger {
+  /** Expected change of the caller's `points`. */
+  points: number;
+  /** Whether the commit spends points (the balance may then not fall below 0). */
+  spends: boolean;
+  /** Stock decreases the commit's orders call for: product path → units. */
+  stock: Map<string, number>;
+  /** Points lines of the commit's orders, pointsPrice × quantity summed. */
+  pointsLines: number;
+}
+
+export function checkCommit(ctx: RuleContext, commit: CommitContext): void {
+  if (ctx.caller.kind === 'operator') return;
+  const uid = signedInUid(ctx);
+  const ledger: Ledger = { points: 0, spends: false, stock: new Map(), pointsLines: 0 };
+  const profilePath = `users/${uid}`;
+  const member = () => isMember(ctx, uid);
+
+  let orderPoints: number | null = null;
+  const rest: DocChange[] = [];
+  for (const c of commit.changes.values()) {
+    const kind = collectionOf(c);
+    if (c.path === profilePath) continue;
+    if (kind === 'orders') {
+      if (!member()) deny('only shops of this province place orders');
+      if (!c.before && c.after) {
+        const t = checkNewOrder(c.after.data, uid, commit.time, ledger);
+        if (orderPoints !== null && orderPoints !== t)
+          deny('every order of one placement carries the same totalPoints');
+        orderPoints = t;
+      } else if (c.before && c.after) {
+        checkOrderUpdate(c.before.data, c.after.data, uid, ledger);
+      } else {
+        deny('orders cannot be deleted');
+      }
+    } else if (kind === 'userOffers') {
+      if (!member()) deny('only shops of this province buy offers');
+      if (c.before || !c.after) deny('a bought offer is only ever created');
+      checkPurchase(ctx, commit, c.after.data, uid, ledger);
+    } else if (kind === 'notifications') {
+      if (!c.before || !c.after) deny('notifications are written by the operator');
+      if (!member() || !notificationFor(c.before.data, uid))
+        deny('this notification is meant for another shop');
+      checkReadMark(c.before.data, c.after.data, uid);
+    } else {
+      rest.push(c);
+    }
+  }
+  if (orderPoints !== null) {
+    if (orderPoints !== ledger.pointsLines)
+      deny("totalPoints is the sum of the placement's points lines");
+    ledger.points -= orderPoints;
+    if (orderPoints > 0) ledger.spends = true;
+  }
+  for (const c of rest) {
+    if (collectionOf(c) === 'users/*/products') {
+      checkStockChange(c, ledger);
+      continue;
+    }
+    deny(`no write access to ${c.path}`);
+  }
+  for (const [path, units] of ledger.stock) {
+    if (units !== 0) deny(`the order's stock decrease of ${path} is missing`);
+  }
+  const own = commit.changes.get(profilePath);
+  checkProfile(own, uid, ledger);
+}
+
+function checkNewOrder(order: MapValue, uid: string, time: number, ledger: Ledger): number {
+  for (const k of Object.keys(order))
+    if (!ORDER_FIELDS.has(k)) deny(`an order does not carry "${k}"`);
+  if (order.userId !== uid) deny('an order is placed for yourself only');
+  if (order.status !== 'pending') deny('a new order has status "pending"');
+  if (
+    typeof order.supplierId !== 'string' ||
+    order.supplierId === '' ||
+    order.supplierId.includes('/')
+  ) {
+    deny('an order names its supplier');
+  }
+  if (!isServerTime(order.createdAt, time)) deny("an order's createdAt is the server time");
+  if (typeof order.paymentType !== 'string' || !PAYMENT_TYPES.has(order.paymentType))
+    deny('unknown paymentType');
+  if (!isText(order.deliverySlot)) deny('an order has a delivery slot');
+  for (const f of ['userName', 'userPhone', 'userAddress']) {
+    if (order[f] !== null && !isText(order[f], true)) deny(`${f} is a text`);
+  }
+  const items = lines(order);
+  let total = 0;
+  let points = 0;
+  for (const line of items) {
+    const qty = line.quantity;
+    if (typeof qty !== 'number' || !Number.isInteger(qty) || qty <= 0)
+      deny('every line has a whole positive quantity');
+    const price = num(line.price);
+    if (price < 0) deny('a line has no negative price');
+    if (price !== 0) total += price * qty;
+    if (isGift(line)) {
+      if (price !== 0) deny('a gift line is free');
+      continue;
+    }
+    if (typeof line.id !== 'string' || line.id === '' || line.id.includes('/'))
+      deny('every line names its product');
+    if (isPointsLine(line)) points += num(line.pointsPrice) * qty;
+    const path = `users/${order.supplierId}/products/${line.id}`;
+    ledger.stock.set(path, (ledger.stock.get(path) ?? 0) + qty);
+  }
+  if (typeof order.totalPrice !== 'number' || !close(order.totalPrice, total)) {
+    deny("an order's totalPrice is the sum of its lines");
+  }
+  if (
+    typeof order.totalPoints !== 'number' ||
+    !Number.isInteger(order.totalPoints) ||
+    order.totalPoints < 0
+  ) {
+    deny('totalPoints is a whole number');
+  }
+  ledger.pointsLines += points;
+  return order.totalPoints;
+}
+
+function checkOrderUpdate(before: MapValue, after: MapValue, uid: string, ledger: Ledger): void {
+  if (before.userId !== uid) deny("another shop's order");
+  const changed = changedFields(before, after);
+  if (changed.length === 0) return;
+  if (changed.length === 1 && changed[0] === 'orderNumber') {
+    if (typeof before.orderNumber === 'string' && before.orderNumber !== '')
+      deny('an order keeps its number');
+    if (typeof after.orderNumber !== 'string' || !/^\d{8}$/.test(after.orderNumber)) {
+      deny('an order number is 8 digits');
+    }
+    return;
+  }
+  if (changed.length === 1 && changed[0] === 'pointsAwarded') {
+    if (after.pointsAwarded !== true) deny('pointsAwarded is only ever set to true');
+    if (before.status !== 'confirmed') deny('only a confirmed order earns points');
+    ledger.points += Math.floor(paidAmount(before) / 1000);
+    return;
+  }
+  deny(`a shop changes only orderNumber or pointsAwarded of its order, not ${changed.join(', ')}`);
+}
+
+function checkPurchase(
+  ctx: RuleContext,
+  commit: CommitContext,
+  rec: MapValue,
+  uid: string,
+  ledger: Ledger,
+): void {
+  for (const k of Object.keys(rec))
+    if (!USER_OFFER_FIELDS.has(k)) deny(`a bought offer does not carry "${k}"`);
+  if (rec.userId !== uid) deny('an offer is bought for yourself only');
+  if (typeof rec.offerId !== 'string' || rec.offerId === '' || rec.offerId.includes('/'))
+    deny('no such offer');
+  const offer = commit.read(`offers/${rec.offerId}`);
+  if (!offer) deny('no such offer');
+  checkDocRead(ctx, offer.path, offer);
+  const o = offer.data;
+  const cost = o.costPoints;
+  if (typeof cost !== 'number' || !Number.isFinite(cost) || cost <= 0)
+    deny('this offer has no price in points');
+  const same = (a: Value | undefined, b: Value | undefined) =>
+    a === undefined || b === undefined ? (a ?? null) === (b ?? null) : valuesEqual(a, b);
+  if (!same(rec.label, o.label) || !same(rec.type, o.type))
+    deny("the record's label and type are the offer's");
+  if (!same(rec.valueIQD, o.valueIQD ?? 0)) deny("the record's valueIQD is the offer's");
+  if (!same(rec.imageURL, o.imageURL ?? '')) deny("the record's imageURL is the offer's");
+  if (!same(rec.costPoints, cost)) deny("the record's costPoints is the offer's");
+  if (!isServerTime(rec.createdAt, commit.time))
+    deny("a bought offer's createdAt is the server time");
+  ledger.points -= cost;
+  ledger.spends = true;
+}
+
+function checkReadMark(before: MapValue, after: MapValue, uid: string): void {
+  const changed = changedFields(before, after);
+  if (changed.length === 0) return;
+  if (changed.length !== 1 || changed[0] !== 'readBy')
+    deny('a shop only marks a notification as read');
+  const prev = Array.isArray(before.readBy) ? before.readBy : [];
+  const next = after.readBy;
+  const want = [...prev, uid];
+  if (
+    !Array.isArray(next) ||
+    next.length !== want.length ||
+    !next.every((v, i) => valuesEqual(v, want[i]))
+  ) {
+    deny('a read mark adds your own id to readBy and nothing else');
+  }
+}
+
+function checkStockChange(c: DocChange, ledger: Ledger): void {
+  if (!c.before || !c.after) deny('products are written by their supplier');
+  const changed = changedFields(c.before.data, c.after.data);
+  if (changed.some((f) => f !== 'quantity'))
+    deny("a shop's order changes a product's quantity only");
+  const units = ledger.stock.get(c.path);
+  if (units === undefined) deny(`${c.path} is not in an order of this commit`);
+  const delta = num(c.after.data.quantity) - num(c.before.data.quantity);
+  if (delta !== -units) deny(`the stock of ${c.path} decreases by exactly the ordered units`);
+  ledger.stock.set(c.path, 0);
+}
+
+function checkProfile(c: DocChange | undefined, uid: string, ledger: Ledger): void {
+  if (!c) {
+    if (ledger.points !== 0) deny('the points change of this commit is missing');
+    return;
+  }
+  if (!c.after) {
+    if (ledger.points !== 0) deny('the points change of this commit is missing');
+    return; // deleting its own profile
+  }
+  const after = c.after.data;
+  if (!c.before) {
+    for (const k of Object.keys(after))
+      if (!PROFILE_CREATE.has(k)) deny(`a new profile does not carry "${k}"`);
+    if (after.role !== 1) deny('a new profile is a shop (role 1)');
+    if (after.points !== 0) deny('a new profile starts with 0 points');
+    if (after.accountId !== uid) deny("a new profile's accountId is its own id");
+    checkProfileValues(undefined, after);
+    if (ledger.points !== 0) deny('the points change of this commit is missing');
+    return;
+  }
+  const before = c.before.data;
+  const changed = changedFields(before, after);
+  for (const f of changed) {
+    if (f === 'points') continue;
+    if (!PROFILE_EDITABLE.has(f)) deny(`a shop does not change "${f}" of its profile`);
+  }
+  checkProfileValues(before, after);
+  const delta = num(after.points) - num(before.points);
+  if (delta !== ledger.points) {
+    deny(
+      ledger.points === 0
+        ? 'points change only with an order, a purchase or an award'
+        : 'the points change is not the exact amount',
+    );
+  }
+  if (delta !== 0 && typeof after.points !== 'number') deny('points is a number');
+  if (ledger.spends && num(after.points) < 0) deny('the points balance cannot fall below 0');
+}
+
+function checkProfileValues(before: MapValue | undefined, after: MapValue): void {
+  for (const f of ['name', 'email']) {
+    if (after[f] !== null && !isText(after[f], true)) deny(`${f} is a text`);
+  }
+  for (const f of [
+    'phone',
+    'address',
+    'photoURL',
+    'expoPushToken',
+    'governorate',
+    'phoneVerifyChannel',
+  ]) {
+    if (!isText(after[f], true)) deny(`${f} is a text`);
+  }
+  const tokens = after.expoPushTokens;
+  if (tokens !== undefined) {
+    if (!Array.isArray(tokens) || tokens.length > 50 || !tokens.every((t) => isText(t))) {
+      deny('expoPushTokens is a short list of texts');
+    }
+    const prev = before && Array.isArray(before.expoPushTokens) ? before.expoPushTokens : [];
+    if (!prev.every((t) => tokens.some((x) => valuesEqual(x, t))))
+      deny('push tokens are only ever added');
+  }
+}

@@ -1,0 +1,162 @@
+/**
+ * The document store on SQLite: one file holds all databases. Documents are
+ * rows keyed by (database, path); their index entries (see indexes.ts) are
+ * rewritten with every write, in the same SQLite transaction.
+ */
+import Database from 'better-sqlite3';
+
+import { collectionScope, entriesFor, groupScope, INDEX_LAYOUT_VERSION } from './indexes';
+import type { DocPath } from './paths';
+import { parseDocPath } from './paths';
+import { encodePath, type MapValue } from './values';
+
+export interface StoredDoc {
+  path: string;
+  data: MapValue;
+  /** Commit time of the creation, microseconds. */
+  created: number;
+  /** Commit time of the last write, microseconds: the document's version. */
+  updated: number;
+}
+
+interface DocRow {
+  path: string;
+  data: string;
+  created: number;
+  updated: number;
+}
+
+export function rowToDoc(row: DocRow): StoredDoc {
+  return {
+    path: row.path,
+    data: JSON.parse(row.data) as MapValue,
+    created: row.created,
+    updated: row.updated,
+  };
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS docs (
+  db TEXT NOT NULL, path TEXT NOT NULL, parent TEXT NOT NULL, cid TEXT NOT NULL,
+  pkey BLOB NOT NULL, data TEXT NOT NULL, created INTEGER NOT NULL, updated INTEGER NOT NULL,
+  UNIQUE (db, path)
+);
+CREATE INDEX IF NOT EXISTS docs_by_parent ON docs (db, parent, pkey);
+CREATE INDEX IF NOT EXISTS docs_by_group ON docs (db, cid, pkey);
+CREATE TABLE IF NOT EXISTS ix (
+  db TEXT NOT NULL, scope TEXT NOT NULL, ix TEXT NOT NULL, key BLOB NOT NULL, path TEXT NOT NULL,
+  PRIMARY KEY (db, scope, ix, key)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS meta (k TEXT PRIMARY KEY, v TEXT NOT NULL);
+`;
+
+export class DocStore {
+  readonly sql: Database.Database;
+  private lastCommit = 0;
+  private readonly stmts;
+
+  constructor(file: string) {
+    this.sql = new Database(file);
+    this.sql.pragma('journal_mode = WAL');
+    // FULL: a commit is on disk before it is acknowledged, so it survives a crash.
+    this.sql.pragma('synchronous = FULL');
+    this.sql.pragma('busy_timeout = 5000');
+    this.sql.exec(SCHEMA);
+    this.stmts = {
+      get: this.sql.prepare<[string, string], DocRow>(
+        'SELECT path, data, created, updated FROM docs WHERE db = ? AND path = ?',
+      ),
+      upsert: this.sql.prepare(
+        `INSERT INTO docs (db, path, parent, cid, pkey, data, created, updated)
+         VALUES (@db, @path, @parent, @cid, @pkey, @data, @created, @updated)
+         ON CONFLICT (db, path) DO UPDATE SET data = excluded.data, updated = excluded.updated`,
+      ),
+      del: this.sql.prepare('DELETE FROM docs WHERE db = ? AND path = ?'),
+      ixAdd: this.sql.prepare(
+        'INSERT OR IGNORE INTO ix (db, scope, ix, key, path) VALUES (?, ?, ?, ?, ?)',
+      ),
+      ixDel: this.sql.prepare('DELETE FROM ix WHERE db = ? AND scope = ? AND ix = ? AND key = ?'),
+      maxUpdated: this.sql.prepare<[], { m: number | null }>('SELECT max(updated) AS m FROM docs'),
+      metaGet: this.sql.prepare<[string], { v: string }>('SELECT v FROM meta WHERE k = ?'),
+      metaSet: this.sql.prepare('INSERT OR REPLACE INTO meta (k, v) VALUES (?, ?)'),
+    };
+    this.lastCommit = this.stmts.maxUpdated.get()?.m ?? 0;
+    this.rebuildIndexesIfStale();
+  }
+
+  close(): void {
+    this.sql.close();
+  }
+
+  /** A commit time in microseconds, strictly greater than every earlier one. */
+  nextCommitTime(): number {
+    const now = Date.now() * 1000;
+    this.lastCommit = Math.max(now, this.lastCommit + 1);
+    return this.lastCommit;
+  }
+
+  /** Read time for reads: no later commit can carry a smaller time. */
+  readTime(): number {
+    return Math.max(Date.now() * 1000, this.lastCommit);
+  }
+
+  get(db: string, path: string): StoredDoc | null {
+    const row = this.stmts.get.get(db, path);
+    return row ? rowToDoc(row) : null;
+  }
+
+  /** Runs `fn` inside one SQLite write transaction: all of it or none of it. */
+  transaction<T>(fn: () => T): T {
+    return this.sql.transaction(fn).immediate();
+  }
+
+  write(db: string, p: DocPath, before: StoredDoc | null, data: MapValue, time: number): StoredDoc {
+    if (before) this.removeEntries(db, p, before.data);
+    const created = before ? before.created : time;
+    this.stmts.upsert.run({
+      db,
+      path: p.path,
+      parent: p.parent,
+      cid: p.collectionId,
+      pkey: encodePath(p.path),
+      data: JSON.stringify(data),
+      created,
+      updated: time,
+    });
+    for (const e of entriesFor(p.path, p.parent, p.collectionId, data)) {
+      this.stmts.ixAdd.run(db, e.scope, e.ix, e.key, p.path);
+    }
+    return { path: p.path, data, created, updated: time };
+  }
+
+  remove(db: string, p: DocPath, before: StoredDoc): void {
+    this.removeEntries(db, p, before.data);
+    this.stmts.del.run(db, p.path);
+  }
+
+  private removeEntries(db: string, p: DocPath, data: MapValue): void {
+    for (const e of entriesFor(p.path, p.parent, p.collectionId, data)) {
+      this.stmts.ixDel.run(db, e.scope, e.ix, e.key);
+    }
+  }
+
+  /** Stored entries follow the index layout of the code that wrote them. */
+  private rebuildIndexesIfStale(): void {
+    if (this.stmts.metaGet.get('indexLayout')?.v === INDEX_LAYOUT_VERSION) return;
+    this.transaction(() => {
+      this.sql.exec('DELETE FROM ix');
+      const rows = this.sql
+        .prepare<[], { db: string; path: string; data: string }>('SELECT db, path, data FROM docs')
+        .all();
+      for (const row of rows) {
+        const p = parseDocPath(row.path);
+        for (const e of entriesFor(p.path, p.parent, p.collectionId, JSON.parse(row.data))) {
+          this.stmts.ixAdd.run(row.db, e.scope, e.ix, e.key, p.path);
+        }
+      }
+      this.stmts.metaSet.run('indexLayout', INDEX_LAYOUT_VERSION);
+    });
+  }
+}
+
+export { collectionScope, groupScope };

@@ -1,0 +1,278 @@
+/**
+ * Stored values, their validation and their total order.
+ *
+ * The order is the hosted store's: null < booleans < numbers (NaN first, ints
+ * and doubles together) < timestamps < strings (UTF-8 bytes) < references <
+ * arrays < maps. Every value has an order-preserving, prefix-free byte
+ * encoding; comparing two encodings with memcmp compares the values, which is
+ * what the SQLite index keys rely on. Inverting every byte of an encoding
+ * gives the descending order (prefix-freeness keeps that sound).
+ */
+import type { WireRef, WireTimestamp, WireValue } from '@/backend/local/protocol';
+
+import { fail } from '../lib/errors';
+
+export type Value = WireValue;
+export type MapValue = { [field: string]: Value };
+
+export const MAX_DEPTH = 20;
+
+const T_NULL = 0x05;
+const T_BOOL = 0x0a;
+const T_NUMBER = 0x0f;
+const T_TIMESTAMP = 0x14;
+const T_STRING = 0x19;
+const T_REF = 0x23;
+const T_ARRAY = 0x28;
+const T_MAP = 0x2d;
+
+export type TypeClass =
+  'null' | 'boolean' | 'number' | 'timestamp' | 'string' | 'ref' | 'array' | 'map';
+
+export function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export function isTimestamp(v: unknown): v is WireTimestamp {
+  return isPlainObject(v) && v.__t === 'ts';
+}
+
+export function isRef(v: unknown): v is WireRef {
+  return isPlainObject(v) && v.__t === 'ref';
+}
+
+export function typeClass(v: Value): TypeClass {
+  if (v === null) return 'null';
+  if (typeof v === 'boolean') return 'boolean';
+  if (typeof v === 'number') return 'number';
+  if (typeof v === 'string') return 'string';
+  if (Array.isArray(v)) return 'array';
+  if (isTimestamp(v)) return 'timestamp';
+  if (isRef(v)) return 'ref';
+  return 'map';
+}
+
+export function timestampFromMicros(us: number): WireTimestamp {
+  const s = Math.floor(us / 1_000_000);
+  return { __t: 'ts', s, n: (us - s * 1_000_000) * 1000 };
+}
+
+export function timestampMicros(ts: WireTimestamp): number {
+  return ts.s * 1_000_000 + Math.floor(ts.n / 1000);
+}
+
+/**
+ * Checks a value that came from outside. `where` names the place for the
+ * message. Tagged objects other than timestamps and references are refused
+ * here; write transforms are taken apart before values reach this point.
+ */
+export function checkValue(v: unknown, where: string, depth = 0): asserts v is Value {
+  if (depth > MAX_DEPTH) fail('invalid-argument', `${where}: value nested too deeply`);
+  if (v === null || typeof v === 'boolean' || typeof v === 'string') return;
+  if (typeof v === 'number') return;
+  if (Array.isArray(v)) {
+    for (const item of v) {
+      if (Array.isArray(item)) fail('invalid-argument', `${where}: arrays cannot hold arrays`);
+      checkValue(item, where, depth + 1);
+    }
+    return;
+  }
+  if (isPlainObject(v)) {
+    if ('__t' in v) {
+      if (v.__t === 'ts') {
+        const keys = Object.keys(v);
+        if (
+          keys.length !== 3 ||
+          !Number.isInteger(v.s) ||
+          !Number.isInteger(v.n) ||
+          (v.n as number) < 0 ||
+          (v.n as number) > 999_999_999 ||
+          Math.abs(v.s as number) > 253402300799
+        ) {
+          fail('invalid-argument', `${where}: malformed timestamp`);
+        }
+        return;
+      }
+      if (v.__t === 'ref') {
+        if (Object.keys(v).length !== 3 || typeof v.db !== 'string' || typeof v.path !== 'string') {
+          fail('invalid-argument', `${where}: malformed reference`);
+        }
+        return;
+      }
+      fail('invalid-argument', `${where}: unsupported value`);
+    }
+    for (const [key, item] of Object.entries(v)) {
+      checkFieldName(key, where);
+      checkValue(item, `${where}.${key}`, depth + 1);
+    }
+    return;
+  }
+  fail('invalid-argument', `${where}: unsupported value`);
+}
+
+export function checkFieldName(name: string, where: string): void {
+  if (name.length === 0) fail('invalid-argument', `${where}: empty field name`);
+  if (name.length > 1500) fail('invalid-argument', `${where}: field name too long`);
+  if (/^__.*__$/.test(name)) fail('invalid-argument', `${where}: reserved field name "${name}"`);
+}
+
+// ---------------------------------------------------------------------------
+// Encoding
+// ---------------------------------------------------------------------------
+
+class Writer {
+  private buf = Buffer.allocUnsafe(64);
+  private len = 0;
+  private ensure(n: number): void {
+    if (this.len + n <= this.buf.length) return;
+    const next = Buffer.allocUnsafe(Math.max(this.buf.length * 2, this.len + n));
+    this.buf.copy(next, 0, 0, this.len);
+    this.buf = next;
+  }
+  byte(b: number): void {
+    this.ensure(1);
+    this.buf[this.len++] = b;
+  }
+  bytes(b: Buffer): void {
+    this.ensure(b.length);
+    b.copy(this.buf, this.len);
+    this.len += b.length;
+  }
+  /** Bytes with 0x00 escaped as 00 FF, closed by 00 <end>. */
+  escaped(b: Buffer, end: number): void {
+    this.ensure(b.length * 2 + 2);
+    for (const x of b) {
+      this.buf[this.len++] = x;
+      if (x === 0) this.buf[this.len++] = 0xff;
+    }
+    this.buf[this.len++] = 0;
+    this.buf[this.len++] = end;
+  }
+  done(): Buffer {
+    return Buffer.from(this.buf.subarray(0, this.len));
+  }
+}
+
+const f64 = Buffer.alloc(8);
+
+function writeNumber(w: Writer, n: number): void {
+  w.byte(T_NUMBER);
+  if (Number.isNaN(n)) {
+    w.byte(0);
+    return;
+  }
+  w.byte(1);
+  f64.writeDoubleBE(n === 0 ? 0 : n, 0);
+  if (f64[0] & 0x80) {
+    for (let i = 0; i < 8; i++) f64[i] = ~f64[i] & 0xff;
+  } else {
+    f64[0] |= 0x80;
+  }
+  w.bytes(f64);
+}
+
+function writePathSegments(w: Writer, path: string): void {
+  for (const seg of path.split('/')) w.escaped(Buffer.from(seg, 'utf8'), 2);
+  w.byte(0);
+  w.byte(1);
+}
+
+function writeValue(w: Writer, v: Value): void {
+  if (v === null) return w.byte(T_NULL);
+  if (typeof v === 'boolean') {
+    w.byte(T_BOOL);
+    return w.byte(v ? 1 : 0);
+  }
+  if (typeof v === 'number') return writeNumber(w, v);
+  if (typeof v === 'string') {
+    w.byte(T_STRING);
+    return w.escaped(Buffer.from(v, 'utf8'), 1);
+  }
+  if (Array.isArray(v)) {
+    w.byte(T_ARRAY);
+    for (const item of v) writeValue(w, item);
+    w.byte(0);
+    return;
+  }
+  if (isTimestamp(v)) {
+    w.byte(T_TIMESTAMP);
+    const b = Buffer.alloc(12);
+    b.writeBigInt64BE(BigInt(v.s) ^ -0x8000000000000000n, 0);
+    b.writeUInt32BE(v.n, 8);
+    return w.bytes(b);
+  }
+  if (isRef(v)) {
+    w.byte(T_REF);
+    w.escaped(Buffer.from(v.db, 'utf8'), 1);
+    return writePathSegments(w, v.path);
+  }
+  w.byte(T_MAP);
+  const keys = Object.keys(v).sort(compareUtf8);
+  for (const k of keys) {
+    w.escaped(Buffer.from(k, 'utf8'), 1);
+    writeValue(w, (v as MapValue)[k]);
+  }
+  w.byte(0);
+  w.byte(0);
+}
+
+export function encodeValue(v: Value): Buffer {
+  const w = new Writer();
+  writeValue(w, v);
+  return w.done();
+}
+
+/** Order key of a document path: segment by segment, as document names order. */
+export function encodePath(path: string): Buffer {
+  const w = new Writer();
+  writePathSegments(w, path);
+  return w.done();
+}
+
+export function invert(b: Buffer): Buffer {
+  const out = Buffer.allocUnsafe(b.length);
+  for (let i = 0; i < b.length; i++) out[i] = ~b[i] & 0xff;
+  return out;
+}
+
+/** The least byte string greater than every string that begins with `prefix`. */
+export function prefixSuccessor(prefix: Buffer): Buffer {
+  let end = prefix.length;
+  while (end > 0 && prefix[end - 1] === 0xff) end--;
+  if (end === 0) return Buffer.from([0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff]);
+  const out = Buffer.from(prefix.subarray(0, end));
+  out[end - 1]++;
+  return out;
+}
+
+export function compareUtf8(a: string, b: string): number {
+  return Buffer.compare(Buffer.from(a, 'utf8'), Buffer.from(b, 'utf8'));
+}
+
+export function compareValues(a: Value, b: Value): number {
+  return Buffer.compare(encodeValue(a), encodeValue(b));
+}
+
+export function valuesEqual(a: Value, b: Value): boolean {
+  return compareValues(a, b) === 0;
+}
+
+// ---------------------------------------------------------------------------
+// Field paths
+// ---------------------------------------------------------------------------
+
+export function splitFieldPath(path: string, where: string): string[] {
+  const parts = path.split('.');
+  for (const p of parts) checkFieldName(p, where);
+  return parts;
+}
+
+export function getField(data: MapValue | undefined, parts: string[]): Value | undefined {
+  let cur: Value | undefined = data;
+  for (const p of parts) {
+    if (!isPlainObject(cur) || isTimestamp(cur) || isRef(cur)) return undefined;
+    cur = (cur as MapValue)[p];
+    if (cur === undefined) return undefined;
+  }
+  return cur;
+}

@@ -1,0 +1,350 @@
+/**
+ * The endpoints. Each handler binds its request, validates it, authorises the
+ * caller, acts and responds — in that order.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { WireQuery, WireWrite } from '@/backend/local/protocol';
+import { FUNCTIONS_REGION } from '@/backend/settings';
+
+import type { Caller } from '../core/accounts';
+import { checkObjectPath } from '../core/files';
+import { HttpsError } from '../functions/registry';
+import { fail } from '../lib/errors';
+import { log } from '../lib/log';
+import { callerOf, readBody, readJson } from './request';
+import { sendJson } from './respond';
+import {
+  callableSchema,
+  commitSchema,
+  createUserSchema,
+  filePathSchema,
+  getSchema,
+  querySchema,
+  refreshSchema,
+  signInSchema,
+  uidSchema,
+  updateUserSchema,
+} from './schemas';
+import type { Services } from './services';
+
+export interface Ctx {
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+  params: string[];
+  services: Services;
+}
+
+export interface Endpoint {
+  method: 'GET' | 'POST';
+  pattern: RegExp;
+  handle(ctx: Ctx): Promise<void> | void;
+}
+
+const USER_UPLOAD_LIMIT = 5 * 1024 * 1024;
+const OPERATOR_UPLOAD_LIMIT = 20 * 1024 * 1024;
+const IMAGE_TYPES = new Set([
+  'image/jpeg',
+  'image/png',
+  'image/webp',
+  'image/gif',
+  'image/heic',
+  'image/heif',
+]);
+
+function requireUser(caller: Caller): string {
+  if (caller.kind !== 'user' || !caller.uid) fail('unauthenticated', 'Sign in first');
+  return caller.uid;
+}
+
+function requireOperator(caller: Caller): void {
+  if (caller.kind !== 'operator') fail('permission-denied', 'Operator credential required');
+}
+
+/** A shop may touch only its own photo. */
+function authoriseFile(caller: Caller, objectPath: string): void {
+  if (caller.kind === 'operator') return;
+  const uid = requireUser(caller);
+  if (objectPath !== `shops/${uid}.jpg`) {
+    fail(
+      'permission-denied',
+      'Missing or insufficient permissions: a shop writes only its own photo',
+    );
+  }
+}
+
+function dbParam(ctx: Ctx): string {
+  try {
+    return decodeURIComponent(ctx.params[0]);
+  } catch {
+    fail('invalid-argument', 'Malformed database id');
+  }
+}
+
+export const endpoints: Endpoint[] = [
+  // ---- sign-in ------------------------------------------------------------
+  {
+    method: 'POST',
+    pattern: /^\/v1\/auth\/signIn$/,
+    async handle({ req, res, services }) {
+      const body = await readJson(req, signInSchema);
+      sendJson(res, 200, await services.accounts.signIn(body.email, body.password));
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^\/v1\/auth\/signUp$/,
+    async handle({ req, res, services }) {
+      const body = await readJson(req, signInSchema);
+      sendJson(res, 200, await services.accounts.signUp(body.email, body.password));
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^\/v1\/auth\/refresh$/,
+    async handle({ req, res, services }) {
+      const body = await readJson(req, refreshSchema);
+      sendJson(res, 200, services.accounts.refresh(body.refreshToken));
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^\/v1\/auth\/signOut$/,
+    async handle({ req, res, services }) {
+      await readBody(req, 1024);
+      const caller = authCaller(req, services);
+      services.accounts.signOut(caller);
+      sendJson(res, 200, {});
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^\/v1\/auth\/deleteUser$/,
+    async handle({ req, res, services }) {
+      await readBody(req, 1024);
+      const caller = authCaller(req, services);
+      services.accounts.deleteSelf(caller);
+      sendJson(res, 200, {});
+    },
+  },
+
+  // ---- document store -----------------------------------------------------
+  {
+    method: 'POST',
+    pattern: /^\/v1\/db\/([^/]+)\/get$/,
+    async handle(ctx) {
+      const db = dbParam(ctx);
+      const body = await readJson(ctx.req, getSchema);
+      const caller = callerOf(ctx.req, ctx.services);
+      sendJson(ctx.res, 200, ctx.services.backend.get(caller, db, body.paths));
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^\/v1\/db\/([^/]+)\/query$/,
+    async handle(ctx) {
+      const db = dbParam(ctx);
+      const body = await readJson(ctx.req, querySchema);
+      const caller = callerOf(ctx.req, ctx.services);
+      const { docs, readTime } = ctx.services.backend.query(caller, db, body.query as WireQuery);
+      sendJson(ctx.res, 200, { docs, readTime });
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^\/v1\/db\/([^/]+)\/commit$/,
+    async handle(ctx) {
+      const db = dbParam(ctx);
+      const body = await readJson(ctx.req, commitSchema);
+      const caller = callerOf(ctx.req, ctx.services);
+      sendJson(
+        ctx.res,
+        200,
+        ctx.services.backend.commit(caller, db, body.writes as WireWrite[], body.preconditions),
+      );
+    },
+  },
+
+  // ---- files --------------------------------------------------------------
+  {
+    method: 'POST',
+    pattern: /^\/v1\/files\/upload$/,
+    async handle({ req, res, url, services }) {
+      const objectPath = checkObjectPath(url.searchParams.get('path') ?? '');
+      const contentType = String(req.headers['content-type'] ?? 'application/octet-stream')
+        .split(';')[0]
+        .trim()
+        .toLowerCase();
+      const caller = callerOf(req, services);
+      authoriseFile(caller, objectPath);
+      if (caller.kind !== 'operator' && !IMAGE_TYPES.has(contentType)) {
+        req.resume();
+        fail('invalid-argument', 'A shop photo is an image (JPEG, PNG, WebP, GIF or HEIC)');
+      }
+      const limit = caller.kind === 'operator' ? OPERATOR_UPLOAD_LIMIT : USER_UPLOAD_LIMIT;
+      const bytes = await readBody(req, limit);
+      if (bytes.length === 0) fail('invalid-argument', 'Empty file');
+      sendJson(res, 200, services.files.put(objectPath, bytes, contentType));
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^\/v1\/files\/delete$/,
+    async handle({ req, res, services }) {
+      const body = await readJson(req, filePathSchema);
+      const objectPath = checkObjectPath(body.path);
+      authoriseFile(callerOf(req, services), objectPath);
+      services.files.delete(objectPath);
+      sendJson(res, 200, {});
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^\/v1\/files\/meta$/,
+    async handle({ req, res, services }) {
+      const body = await readJson(req, filePathSchema);
+      const objectPath = checkObjectPath(body.path);
+      authoriseFile(callerOf(req, services), objectPath);
+      const meta = services.files.get(objectPath);
+      if (!meta) fail('not-found', 'No object at this path');
+      sendJson(res, 200, meta);
+    },
+  },
+  {
+    method: 'GET',
+    pattern: /^\/v0\/b\/([^/]+)\/o\/([^/]+)$/,
+    handle({ res, url, params, services }) {
+      let objectPath: string;
+      try {
+        objectPath = checkObjectPath(decodeURIComponent(params[1]));
+      } catch {
+        fail('invalid-argument', 'Malformed object path');
+      }
+      if (url.searchParams.get('alt') !== 'media')
+        fail('invalid-argument', 'Only alt=media is served');
+      const found = services.files.read(objectPath, url.searchParams.get('token') ?? '');
+      if (!found) fail('not-found', 'No such object');
+      res.writeHead(200, {
+        'content-type': found.meta.contentType,
+        'content-length': found.bytes.length,
+        'cache-control': 'private, max-age=3600',
+        'x-content-type-options': 'nosniff',
+        'content-security-policy': "default-src 'none'; sandbox",
+        'access-control-allow-origin': '*',
+      });
+      res.end(found.bytes);
+    },
+  },
+
+  // ---- callable functions -------------------------------------------------
+  {
+    method: 'POST',
+    pattern: /^\/fn\/([^/]+)\/([^/]+)$/,
+    async handle({ req, res, params, services }) {
+      const [region, name] = params;
+      const handler = region === FUNCTIONS_REGION ? services.functions.get(name) : undefined;
+      if (!handler) {
+        req.resume();
+        sendJson(res, 404, { error: { status: 'NOT_FOUND', message: 'NOT_FOUND' } });
+        return;
+      }
+      let body;
+      let caller: Caller;
+      try {
+        body = await readJson(req, callableSchema);
+        caller = callerOf(req, services);
+      } catch (e) {
+        const code =
+          e instanceof Error && 'code' in e
+            ? String((e as { code: string }).code)
+            : 'invalid-argument';
+        const status = code === 'unauthenticated' ? 'UNAUTHENTICATED' : 'INVALID_ARGUMENT';
+        sendJson(res, status === 'UNAUTHENTICATED' ? 401 : 400, {
+          error: { status, message: e instanceof Error ? e.message : 'Bad request' },
+        });
+        return;
+      }
+      try {
+        const result = await handler(body.data, { caller, services });
+        sendJson(res, 200, { result: result ?? null });
+      } catch (e) {
+        if (e instanceof HttpsError) {
+          const error: { status: string; message: string; details?: unknown } = {
+            status: e.status,
+            message: e.message,
+          };
+          if (e.details !== undefined) error.details = e.details;
+          sendJson(res, e.httpStatus, { error });
+          return;
+        }
+        log(`function ${name} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+        sendJson(res, 500, { error: { status: 'INTERNAL', message: 'INTERNAL' } });
+      }
+    },
+  },
+
+  // ---- operator side ------------------------------------------------------
+  {
+    method: 'POST',
+    pattern: /^\/v1\/operator\/users\/create$/,
+    async handle({ req, res, services }) {
+      const body = await readJson(req, createUserSchema);
+      requireOperator(callerOf(req, services));
+      await services.accounts.create(body);
+      sendJson(res, 200, { uid: body.uid });
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^\/v1\/operator\/users\/update$/,
+    async handle({ req, res, services }) {
+      const { uid, ...change } = await readJson(req, updateUserSchema);
+      requireOperator(callerOf(req, services));
+      await services.accounts.update(uid, change);
+      sendJson(res, 200, {});
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^\/v1\/operator\/users\/get$/,
+    async handle({ req, res, services }) {
+      const { uid } = await readJson(req, uidSchema);
+      requireOperator(callerOf(req, services));
+      const user = services.accounts.get(uid);
+      if (!user) fail('not-found', 'No such account');
+      sendJson(res, 200, user);
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^\/v1\/operator\/users\/delete$/,
+    async handle({ req, res, services }) {
+      const { uid } = await readJson(req, uidSchema);
+      requireOperator(callerOf(req, services));
+      services.accounts.remove(uid);
+      sendJson(res, 200, {});
+    },
+  },
+  {
+    method: 'GET',
+    pattern: /^\/v1\/health$/,
+    handle({ res }) {
+      sendJson(res, 200, { ok: true });
+    },
+  },
+];
+
+/** Sign-in endpoints answer an expired or revoked token with the sign-in service's code. */
+function authCaller(req: IncomingMessage, services: Services): Caller & { sid?: string } {
+  try {
+    const caller = callerOf(req, services);
+    requireUser(caller);
+    return caller;
+  } catch (e) {
+    if (e instanceof Error && (e as { code?: string }).code === 'unauthenticated') {
+      fail('auth/user-token-expired', 'The sign-in has ended; sign in again');
+    }
+    throw e;
+  }
+}

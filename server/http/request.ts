@@ -1,0 +1,77 @@
+/** Binding a request: its body within limits, its JSON, its shape, its caller. */
+import type { IncomingMessage } from 'node:http';
+
+import type { z } from 'zod';
+
+import type { Caller } from '../core/accounts';
+import { ANON, OPERATOR } from '../core/accounts';
+import { fail } from '../lib/errors';
+import { safeEqual } from '../lib/secrets';
+import type { Services } from './services';
+
+export const JSON_LIMIT = 1_048_576;
+
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > limit) {
+      req.resume();
+      reject(tooLarge(limit));
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > limit) {
+        req.removeAllListeners('data');
+        req.resume();
+        reject(tooLarge(limit));
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function tooLarge(limit: number): Error {
+  try {
+    fail('invalid-argument', `Request body larger than ${limit} bytes`);
+  } catch (e) {
+    return e as Error;
+  }
+}
+
+export async function readJson<T>(req: IncomingMessage, schema: z.ZodType<T>): Promise<T> {
+  const raw = await readBody(req, JSON_LIMIT);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw.length === 0 ? '{}' : raw.toString('utf8'));
+  } catch {
+    fail('invalid-argument', 'The request body is not valid JSON');
+  }
+  const result = schema.safeParse(parsed);
+  if (!result.success) {
+    const issue = result.error.issues[0];
+    fail(
+      'invalid-argument',
+      `Invalid request: ${issue.path.join('.') || 'body'}: ${issue.message}`,
+    );
+  }
+  return result.data;
+}
+
+/** The caller, from the verified credential only. */
+export function callerOf(req: IncomingMessage, services: Services): Caller & { sid?: string } {
+  const header = req.headers.authorization;
+  if (!header) return ANON;
+  const [scheme, credential] = header.split(' ', 2);
+  if (scheme === 'Bearer' && credential) return services.accounts.verify(credential);
+  if (scheme === 'Operator' && credential) {
+    if (safeEqual(credential, services.operatorKey)) return OPERATOR;
+    fail('unauthenticated', 'Wrong operator credential');
+  }
+  fail('unauthenticated', 'Unsupported authorization');
+}

@@ -1,0 +1,59 @@
+/** The HTTP side: routing to the endpoints, one error shape, static files. */
+import http from 'node:http';
+
+import { toErrorBody } from '../lib/errors';
+import { log } from '../lib/log';
+import { endpoints } from './endpoints';
+import { COMMON_HEADERS, sendJson } from './respond';
+import type { Services } from './services';
+import { isApiPath, serveStatic } from './static';
+
+export function createHttpServer(services: Services): http.Server {
+  const server = http.createServer((req, res) => {
+    void handle(req, res, services);
+  });
+  server.requestTimeout = 60_000;
+  server.headersTimeout = 20_000;
+  return server;
+}
+
+async function handle(req: http.IncomingMessage, res: http.ServerResponse, services: Services) {
+  let url: URL;
+  try {
+    url = new URL(req.url ?? '/', 'http://local');
+  } catch {
+    sendJson(res, 400, { error: { code: 'invalid-argument', message: 'Malformed address' } });
+    return;
+  }
+  try {
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, COMMON_HEADERS);
+      res.end();
+      return;
+    }
+    for (const ep of endpoints) {
+      const m = ep.pattern.exec(url.pathname);
+      if (!m) continue;
+      if (req.method !== ep.method) continue;
+      await ep.handle({ req, res, url, params: m.slice(1), services });
+      return;
+    }
+    if (
+      !isApiPath(url.pathname) &&
+      services.webDir &&
+      serveStatic(services.webDir, req, res, url.pathname)
+    ) {
+      return;
+    }
+    req.resume();
+    sendJson(res, 404, { error: { code: 'not-found', message: 'No such endpoint' } });
+  } catch (err) {
+    req.resume();
+    const { status, body } = toErrorBody(err, log);
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    sendJson(res, status, body);
+  }
+}

@@ -1,0 +1,49 @@
+/**
+ * The local backend. Settings come from the environment:
+ *   PORT          port to listen on (default 8787; 0 picks a free one)
+ *   HOST          interface (default 127.0.0.1)
+ *   DATA_DIR      data directory (default .data/ in the repository)
+ *   WEB_DIR       optional folder of the web app, served on the same port
+ *   OPERATOR_KEY  operator credential (generated into DATA_DIR/operator.key when unset)
+ *   TOKEN_SECRET  signing key of session tokens (generated into DATA_DIR/token.secret when unset)
+ */
+import path from 'node:path';
+
+import { startBackend } from './app';
+import { log } from './lib/log';
+
+const env: Record<string, string | undefined> = { ...process.env };
+
+function setting(name: string): string | undefined {
+  const v = env[name];
+  return v && v.trim() !== '' ? v.trim() : undefined;
+}
+
+async function main(): Promise<void> {
+  const portText = setting('PORT') ?? '8787';
+  const port = Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT is not a port: ${portText}`);
+  const host = setting('HOST') ?? '127.0.0.1';
+  const running = await startBackend({
+    port,
+    host,
+    dataDir: path.resolve(setting('DATA_DIR') ?? path.join(__dirname, '..', '.data')),
+    webDir: setting('WEB_DIR'),
+    operatorKey: setting('OPERATOR_KEY'),
+    tokenSecret: setting('TOKEN_SECRET'),
+    bucket: setting('STORAGE_BUCKET'),
+  });
+  process.stdout.write(`Local backend listening on http://127.0.0.1:${running.port}\n`);
+  const stop = () => {
+    void running.close().then(() => process.exit(0));
+    setTimeout(() => process.exit(0), 3000).unref();
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  log(`could not start: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});

@@ -1,0 +1,337 @@
+/**
+ * Live listeners over WebSocket. Each listener is a document or a query under
+ * one connection's caller. After every commit the broker finds the listeners
+ * the changed documents may touch — by database and collection first — runs
+ * each distinct target once, and sends a listener its new result only when
+ * the result changed and the read rule still allows it.
+ */
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import { WebSocket, WebSocketServer } from 'ws';
+import { z } from 'zod';
+
+import type { ClientMessage, ServerMessage, WireDocument } from '@/backend/local/protocol';
+
+import { ANON, type Caller } from '../core/accounts';
+import type { DocChange } from '../core/commit';
+import { checkDatabaseId, parseDocPath } from '../core/paths';
+import { inScope, matchesQuery, normalizeQuery,type NormalQuery } from '../core/query';
+import { checkDocRead, checkQueryRead, shapeQueryResult } from '../core/rules';
+import type { StoredDoc } from '../core/store';
+import { toWire } from '../core/wire';
+import { wireQuerySchema } from '../http/schemas';
+import type { Services } from '../http/services';
+import { ApiError } from '../lib/errors';
+import { log } from '../lib/log';
+
+const MAX_LISTENERS_PER_CONNECTION = 500;
+/** A connection whose token ran out keeps its listeners this long, for the refresh. */
+const EXPIRY_GRACE_MS = 5 * 60 * 1000;
+
+const messageSchema = z.discriminatedUnion('type', [
+  z.strictObject({ type: z.literal('auth'), idToken: z.string().max(8192).optional() }),
+  z.strictObject({
+    type: z.literal('listen'),
+    id: z.number().int().min(0),
+    db: z.string().max(64),
+    target: z.union([
+      z.strictObject({ doc: z.string().max(6144) }),
+      z.strictObject({ query: wireQuerySchema }),
+    ]),
+  }),
+  z.strictObject({ type: z.literal('unlisten'), id: z.number().int().min(0) }),
+]);
+
+interface Connection {
+  ws: WebSocket;
+  caller: Caller;
+  expiresAt: number;
+  listeners: Map<number, Listener>;
+}
+
+interface Listener {
+  id: number;
+  conn: Connection;
+  db: string;
+  /** Doc path, or the canonical JSON of the query: listeners with the same key share one run. */
+  key: string;
+  doc?: string;
+  query?: NormalQuery;
+  /** Paths and versions of the last result sent. */
+  last: string;
+}
+
+function signature(docs: WireDocument[]): string {
+  return docs.map((d) => `${d.path}@${d.version}`).join('|');
+}
+
+export class Broker {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 1_048_576 });
+  /** db → doc path → listeners */
+  private readonly docListeners = new Map<string, Map<string, Set<Listener>>>();
+  /** db → collection id → listeners */
+  private readonly queryListeners = new Map<string, Map<string, Set<Listener>>>();
+  private readonly connections = new Set<Connection>();
+
+  constructor(private readonly services: Services) {
+    services.backend.onCommit((db, changes) => {
+      try {
+        this.fanOut(db, changes);
+      } catch (e) {
+        log(`fan-out failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      }
+    });
+  }
+
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+  }
+
+  close(): void {
+    for (const c of this.connections) c.ws.terminate();
+    this.wss.close();
+  }
+
+  listenerCount(): number {
+    let n = 0;
+    for (const c of this.connections) n += c.listeners.size;
+    return n;
+  }
+
+  private accept(ws: WebSocket): void {
+    const conn: Connection = { ws, caller: ANON, expiresAt: Infinity, listeners: new Map() };
+    this.connections.add(conn);
+    ws.on('message', (raw, isBinary) => {
+      if (isBinary)
+        return this.send(conn, {
+          type: 'error',
+          id: -1,
+          code: 'invalid-argument',
+          message: 'Text messages only',
+        });
+      this.onMessage(conn, raw.toString());
+    });
+    ws.on('close', () => {
+      for (const l of conn.listeners.values()) this.detach(l);
+      conn.listeners.clear();
+      this.connections.delete(conn);
+    });
+    ws.on('error', () => ws.terminate());
+  }
+
+  private send(conn: Connection, msg: ServerMessage): void {
+    if (conn.ws.readyState === WebSocket.OPEN) conn.ws.send(JSON.stringify(msg));
+  }
+
+  private onMessage(conn: Connection, text: string): void {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return this.send(conn, {
+        type: 'error',
+        id: -1,
+        code: 'invalid-argument',
+        message: 'Malformed JSON',
+      });
+    }
+    const result = messageSchema.safeParse(parsed);
+    if (!result.success) {
+      const id =
+        typeof (parsed as { id?: unknown })?.id === 'number' ? (parsed as { id: number }).id : -1;
+      return this.send(conn, {
+        type: 'error',
+        id,
+        code: 'invalid-argument',
+        message: 'Malformed message',
+      });
+    }
+    const msg = result.data as ClientMessage;
+    if (msg.type === 'auth') return this.onAuth(conn, msg.idToken);
+    if (msg.type === 'unlisten') {
+      const l = conn.listeners.get(msg.id);
+      if (l) {
+        this.detach(l);
+        conn.listeners.delete(msg.id);
+      }
+      return;
+    }
+    this.onListen(conn, msg);
+  }
+
+  private onAuth(conn: Connection, idToken: string | undefined): void {
+    const previous = conn.caller.uid ?? null;
+    if (idToken) {
+      const caller = this.services.accounts.tryVerify(idToken);
+      if (!caller) {
+        conn.caller = ANON;
+        conn.expiresAt = Infinity;
+      } else {
+        conn.caller = caller;
+        conn.expiresAt = this.services.accounts.expiresAt(idToken) + EXPIRY_GRACE_MS;
+      }
+    } else {
+      conn.caller = ANON;
+      conn.expiresAt = Infinity;
+    }
+    this.send(conn, { type: 'authed', uid: conn.caller.uid ?? null });
+    // a different account: every listener is judged again under it
+    if ((conn.caller.uid ?? null) !== previous) {
+      for (const l of Array.from(conn.listeners.values())) this.refresh(l, true);
+    }
+  }
+
+  private currentCaller(conn: Connection): Caller {
+    if (conn.caller.kind === 'user' && Date.now() > conn.expiresAt) conn.caller = ANON;
+    return conn.caller;
+  }
+
+  private onListen(conn: Connection, msg: Extract<ClientMessage, { type: 'listen' }>): void {
+    if (conn.listeners.has(msg.id)) {
+      return this.send(conn, {
+        type: 'error',
+        id: msg.id,
+        code: 'invalid-argument',
+        message: 'Listener id in use',
+      });
+    }
+    if (conn.listeners.size >= MAX_LISTENERS_PER_CONNECTION) {
+      return this.send(conn, {
+        type: 'error',
+        id: msg.id,
+        code: 'resource-exhausted',
+        message: 'Too many listeners',
+      });
+    }
+    let listener: Listener;
+    try {
+      const db = checkDatabaseId(msg.db);
+      if ('doc' in msg.target) {
+        parseDocPath(msg.target.doc);
+        listener = { id: msg.id, conn, db, key: msg.target.doc, doc: msg.target.doc, last: '' };
+      } else {
+        const query = normalizeQuery(msg.target.query);
+        listener = { id: msg.id, conn, db, key: JSON.stringify(msg.target.query), query, last: '' };
+      }
+    } catch (e) {
+      return this.sendError(conn, msg.id, e);
+    }
+    conn.listeners.set(msg.id, listener);
+    this.attach(listener);
+    this.refresh(listener, true);
+  }
+
+  private attach(l: Listener): void {
+    const [byDb, key] = l.doc
+      ? [this.docListeners, l.doc]
+      : [this.queryListeners, l.query!.collectionId];
+    let m = byDb.get(l.db);
+    if (!m) byDb.set(l.db, (m = new Map()));
+    let set = m.get(key);
+    if (!set) m.set(key, (set = new Set()));
+    set.add(l);
+  }
+
+  private detach(l: Listener): void {
+    const [byDb, key] = l.doc
+      ? [this.docListeners, l.doc]
+      : [this.queryListeners, l.query!.collectionId];
+    const set = byDb.get(l.db)?.get(key);
+    set?.delete(l);
+    if (set && set.size === 0) byDb.get(l.db)?.delete(key);
+  }
+
+  private sendError(conn: Connection, id: number, e: unknown): void {
+    if (e instanceof ApiError && e.code.indexOf('auth/') !== 0) {
+      this.send(conn, {
+        type: 'error',
+        id,
+        code: e.code as Exclude<typeof e.code, `auth/${string}`>,
+        message: e.message,
+      });
+    } else {
+      log(`listener ${id} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      this.send(conn, { type: 'error', id, code: 'internal', message: 'Internal error' });
+    }
+  }
+
+  /**
+   * Result of a target under a caller; throws when the rules refuse it. The
+   * rules are judged per caller; the stored result of a target is read once per
+   * fan-out (`shared`) however many listeners follow it.
+   */
+  private evaluate(
+    l: Listener,
+    caller: Caller,
+    shared?: Map<string, StoredDoc[] | StoredDoc | null>,
+  ): WireDocument[] {
+    const store = this.services.backend.store;
+    const ctx = { caller, store, db: l.db };
+    const cacheKey = `${l.db}\u0000${l.doc ? 'd' : 'q'}\u0000${l.key}`;
+    if (l.doc) {
+      const doc = shared?.has(cacheKey)
+        ? (shared.get(cacheKey) as StoredDoc | null)
+        : store.get(l.db, l.doc);
+      shared?.set(cacheKey, doc);
+      checkDocRead(ctx, l.doc, doc);
+      return [toWire(l.doc, doc)];
+    }
+    const q = l.query!;
+    checkQueryRead(ctx, q);
+    let raw = shared?.get(cacheKey) as StoredDoc[] | undefined;
+    if (!raw) {
+      raw = this.services.backend.queries.runNormal(l.db, q);
+      shared?.set(cacheKey, raw);
+    }
+    return shapeQueryResult(ctx, q, raw).map((d) => toWire(d.path, d));
+  }
+
+  /** Judges and runs one listener, sending its result when it changed (or always when `force`). */
+  private refresh(
+    l: Listener,
+    force: boolean,
+    shared?: Map<string, StoredDoc[] | StoredDoc | null>,
+  ): void {
+    const caller = this.currentCaller(l.conn);
+    let docs: WireDocument[];
+    try {
+      docs = this.evaluate(l, caller, shared);
+    } catch (e) {
+      this.detach(l);
+      l.conn.listeners.delete(l.id);
+      return this.sendError(l.conn, l.id, e);
+    }
+    const sig = signature(docs);
+    if (!force && sig === l.last) return;
+    l.last = sig;
+    this.send(l.conn, {
+      type: 'snapshot',
+      id: l.id,
+      docs,
+      readTime: this.services.backend.store.readTime(),
+    });
+  }
+
+  private fanOut(db: string, changes: DocChange[]): void {
+    const affected = new Set<Listener>();
+    const docs = this.docListeners.get(db);
+    const queries = this.queryListeners.get(db);
+    for (const c of changes) {
+      docs?.get(c.path)?.forEach((l) => affected.add(l));
+      const group = queries?.get(c.parsed.collectionId);
+      if (!group) continue;
+      for (const l of group) {
+        if (affected.has(l)) continue;
+        const q = l.query!;
+        if (!inScope(q, c.path)) continue;
+        const before = c.before && matchesQuery(q, c.before);
+        const after = c.after && matchesQuery(q, c.after);
+        if (before || after) affected.add(l);
+      }
+    }
+    if (affected.size === 0) return;
+    const shared = new Map<string, StoredDoc[] | StoredDoc | null>();
+    for (const l of affected) this.refresh(l, false, shared);
+  }
+}
