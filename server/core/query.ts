@@ -15,7 +15,7 @@ import {
   groupScope,
 } from './indexes';
 import { checkCollectionId, checkCollectionPath } from './paths';
-import type { DocStore , rowToDoc, type StoredDoc } from './store';
+import { type DocStore, rowToDoc, type StoredDoc } from './store';
 import {
   checkValue,
   compareValues,
