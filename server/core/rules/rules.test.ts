@@ -1,0 +1,952 @@
+/**
+ * The access-rule matrix: each row a caller, a request, the expected outcome
+ * and what must and must not appear in the answer. Every row starts from the
+ * same small fixture; a refused write must leave every document as it was.
+ */
+import type { WireQuery, WireWrite } from '@/backend/local/protocol';
+import {
+  adminCommit,
+  adminQuery,
+  createUser,
+  HttpError,
+  type ServerRef,
+  signIn,
+  userCall,
+} from '@/server/testing/operator';
+import { startTestServer, type TestServer } from '@/server/testing/startServer';
+
+const DB = 'baghdad';
+const A = '1100000001';
+const B = '1100000002';
+const C = '1100000003'; // signed up, no profile yet
+const PHONE_B = '+9647700000002';
+const ts = { __t: 'ts', s: 1_700_000_000, n: 0 } as const;
+const now = { __t: 'serverTimestamp' } as const;
+const inc = (by: number) => ({ __t: 'increment', by }) as const;
+const union = (...values: string[]) => ({ __t: 'arrayUnion', values }) as const;
+
+const shop = (uid: string, points: number, phone: string) => ({
+  role: 1,
+  name: `shop ${uid}`,
+  phone,
+  address: `street of ${uid}`,
+  points,
+  accountId: uid,
+});
+
+const FIXTURE: Record<string, Record<string, unknown>> = {
+  [`users/${A}`]: shop(A, 50, '+9647700000001'),
+  [`users/${B}`]: shop(B, 10, PHONE_B),
+  'users/s1': { role: 2, name: 'Supplier One', allowedPaymentTypes: ['cash'] },
+  'users/s1/products/p1': {
+    name: 'Rice',
+    price: 2000,
+    quantity: 10,
+    categoryId: 'c1',
+    createdAt: ts,
+  },
+  'users/s1/products/p2': {
+    name: 'Sugar',
+    price: 1500,
+    quantity: 5,
+    isPointsItem: true,
+    pointsPrice: 20,
+  },
+  'users/s1/offers/o1': { includedProductIds: ['p1'], thresholdQty: 10, rewardQty: 1 },
+  [`users/s1/credit-users/${A}`]: {},
+  [`users/s1/credit-users/${B}`]: {},
+  'banners/b1': { imageUrl: 'https://x/b.png' },
+  'supplier-logos/l1': { url: 'https://x/l.png', createdAt: ts },
+  'offers/po1': { label: 'Voucher', type: 'product', valueIQD: 5000, costPoints: 30 },
+  'orders/oA': {
+    userId: A,
+    supplierId: 's1',
+    status: 'confirmed',
+    items: [{ id: 'p1', price: 2500, quantity: 2 }],
+    totalPrice: 5000,
+    createdAt: ts,
+  },
+  'orders/oA2': {
+    userId: A,
+    supplierId: 's1',
+    status: 'pending',
+    items: [],
+    totalPrice: 0,
+    createdAt: ts,
+  },
+  'orders/oA3': {
+    userId: A,
+    status: 'confirmed',
+    items: [{ id: 'p1', price: 2000, quantity: 1 }],
+    pointsAwarded: true,
+    orderNumber: '10000001',
+    createdAt: ts,
+  },
+  'orders/oB': {
+    userId: B,
+    userPhone: PHONE_B,
+    status: 'pending',
+    orderNumber: '12345678',
+    createdAt: ts,
+  },
+  'userOffers/uA': { userId: A, offerId: 'po1' },
+  'userOffers/uB': { userId: B, offerId: 'po1' },
+  'notifications/nAll': { audience: 'all', title: 'hello', readBy: [], createdAt: ts },
+  'notifications/nA': { audience: 'user', targetUserId: A, title: 'for A', createdAt: ts },
+  'notifications/nB': {
+    audience: 'user',
+    targetUserId: B,
+    title: `for B ${PHONE_B}`,
+    createdAt: ts,
+  },
+};
+const DEFAULT_FIXTURE: Record<string, Record<string, unknown>> = {
+  'categories/c1': { name: 'Grains' },
+};
+
+const TOP = [
+  'users',
+  'orders',
+  'userOffers',
+  'notifications',
+  'offers',
+  'banners',
+  'supplier-logos',
+];
+const GROUPS = ['products', 'offers', 'weightOffers', 'credit-users'];
+
+const col = (parent: string, extra: Partial<WireQuery> = {}): WireQuery => ({
+  parent,
+  where: [],
+  orderBy: [],
+  ...extra,
+});
+const group = (collectionId: string, extra: Partial<WireQuery> = {}): WireQuery => ({
+  parent: '',
+  collectionId,
+  collectionGroup: true,
+  where: [],
+  orderBy: [],
+  ...extra,
+});
+const eq = (field: string, value: unknown) => ({
+  field,
+  op: '==' as const,
+  value: value as string,
+});
+
+async function dump(server: ServerRef, db: string): Promise<string> {
+  const parts: string[] = [];
+  for (const c of TOP) parts.push(JSON.stringify((await adminQuery(server, db, col(c))).docs));
+  for (const g of GROUPS) parts.push(JSON.stringify((await adminQuery(server, db, group(g))).docs));
+  return parts.join('\n');
+}
+
+async function reset(server: ServerRef): Promise<void> {
+  for (const [db, fixture] of [
+    [DB, FIXTURE],
+    ['(default)', DEFAULT_FIXTURE],
+  ] as const) {
+    const paths = new Set<string>();
+    for (const c of [...TOP, 'categories']) {
+      for (const d of (await adminQuery(server, db, col(c))).docs) paths.add(d.path);
+    }
+    for (const g of GROUPS)
+      for (const d of (await adminQuery(server, db, group(g))).docs) paths.add(d.path);
+    const writes: WireWrite[] = Array.from(paths).map((path) => ({ kind: 'delete', path }));
+    for (const [path, data] of Object.entries(fixture)) {
+      writes.push({ kind: 'set', path, data: data as never });
+    }
+    await adminCommit(server, db, writes);
+  }
+}
+
+type Caller = 'shop' | 'otherShop' | 'newShop' | 'signedOut' | 'operator';
+type Request =
+  | { get: string[]; db?: string }
+  | { query: WireQuery; db?: string }
+  | { commit: WireWrite[]; db?: string };
+
+interface Row {
+  name: string;
+  caller: Caller;
+  req: Request;
+  /** 'ok' or the refusal code. */
+  expect: 'ok' | 'permission-denied' | 'not-found';
+  has?: string[];
+  hasNot?: string[];
+  /** For allowed writes: a document and fields it must then hold. */
+  then?: { path: string; fields: Record<string, unknown> };
+}
+
+const order = (over: Record<string, unknown> = {}) => ({
+  userId: A,
+  userName: `shop ${A}`,
+  userPhone: '+9647700000001',
+  userAddress: `street of ${A}`,
+  supplierId: 's1',
+  items: [
+    {
+      id: 'p1',
+      supplierId: 's1',
+      price: 2000,
+      quantity: 2,
+      isPointsItem: false,
+      boughtWithPoints: false,
+    },
+    {
+      id: 'p2',
+      supplierId: 's1',
+      price: 0,
+      quantity: 1,
+      isPointsItem: true,
+      boughtWithPoints: true,
+      pointsPrice: 20,
+    },
+    {
+      id: 'custom-o1-qty-p1',
+      supplierId: 's1',
+      price: 0,
+      quantity: 1,
+      isFreeItem: true,
+      hiddenInCart: true,
+    },
+  ],
+  totalPrice: 4000,
+  totalPoints: 20,
+  paymentType: 'cash',
+  deliverySlot: '8-11',
+  status: 'pending',
+  createdAt: now,
+  ...over,
+});
+
+const placement = (o: Record<string, unknown> = {}, p1 = -2, p2 = -1, points = 30): WireWrite[] => [
+  { kind: 'update', path: `users/${A}`, data: { points } },
+  { kind: 'create', path: 'orders/new1', data: order(o) as never },
+  { kind: 'update', path: 'users/s1/products/p1', data: { quantity: inc(p1) } },
+  { kind: 'update', path: 'users/s1/products/p2', data: { quantity: inc(p2) } },
+];
+
+const purchase = (over: Record<string, unknown> = {}, points = 20): WireWrite[] => [
+  { kind: 'update', path: `users/${A}`, data: { points } },
+  {
+    kind: 'create',
+    path: 'userOffers/new1',
+    data: {
+      userId: A,
+      offerId: 'po1',
+      label: 'Voucher',
+      type: 'product',
+      valueIQD: 5000,
+      costPoints: 30,
+      imageURL: '',
+      createdAt: now,
+      ...over,
+    } as never,
+  },
+];
+
+const award = (points: number, orderId = 'oA'): WireWrite[] => [
+  { kind: 'update', path: `users/${A}`, data: { points: inc(points) } },
+  { kind: 'update', path: `orders/${orderId}`, data: { pointsAwarded: true } },
+];
+
+const ROWS: Row[] = [
+  // ---- reads ----
+  {
+    name: 'reads a supplier',
+    caller: 'shop',
+    req: { get: ['users/s1'] },
+    expect: 'ok',
+    has: ['Supplier One'],
+  },
+  {
+    name: 'reads its own profile',
+    caller: 'shop',
+    req: { get: [`users/${A}`] },
+    expect: 'ok',
+    has: ['+9647700000001'],
+  },
+  {
+    name: "another shop's profile is private",
+    caller: 'shop',
+    req: { get: [`users/${B}`] },
+    expect: 'permission-denied',
+    hasNot: [PHONE_B],
+  },
+  {
+    name: 'looks for its own profile in another province: missing, not refused',
+    caller: 'shop',
+    req: { get: [`users/${A}`], db: 'basra' },
+    expect: 'ok',
+    has: ['"exists":false'],
+  },
+  {
+    name: 'lists suppliers by role == 2',
+    caller: 'shop',
+    req: { query: col('users', { where: [eq('role', 2)], limit: 60 }) },
+    expect: 'ok',
+    has: ['Supplier One'],
+    hasNot: [PHONE_B],
+  },
+  {
+    name: 'a query over all users is refused',
+    caller: 'shop',
+    req: { query: col('users') },
+    expect: 'permission-denied',
+    hasNot: [PHONE_B],
+  },
+  {
+    name: 'category page over all suppliers',
+    caller: 'shop',
+    req: {
+      query: group('products', {
+        where: [eq('categoryId', 'c1')],
+        orderBy: [{ field: 'createdAt', dir: 'desc' }],
+        limit: 10,
+      }),
+    },
+    expect: 'ok',
+    has: ['Rice'],
+  },
+  {
+    name: 'supplier offers',
+    caller: 'shop',
+    req: { query: col('users/s1/offers') },
+    expect: 'ok',
+    has: ['thresholdQty'],
+  },
+  { name: 'banners', caller: 'shop', req: { query: col('banners') }, expect: 'ok', has: ['b.png'] },
+  {
+    name: 'point offers',
+    caller: 'shop',
+    req: { query: col('offers') },
+    expect: 'ok',
+    has: ['Voucher'],
+  },
+  {
+    name: 'categories of the default database for a shop of another province',
+    caller: 'shop',
+    req: { query: col('categories'), db: '(default)' },
+    expect: 'ok',
+    has: ['Grains'],
+  },
+  {
+    name: 'the catalog of a province it does not belong to is refused',
+    caller: 'shop',
+    req: { query: group('products'), db: 'basra' },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'its own credit grant',
+    caller: 'shop',
+    req: { get: [`users/s1/credit-users/${A}`] },
+    expect: 'ok',
+  },
+  {
+    name: "another shop's credit grant",
+    caller: 'shop',
+    req: { get: [`users/s1/credit-users/${B}`] },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'its own orders',
+    caller: 'shop',
+    req: { query: col('orders', { where: [eq('userId', A)] }) },
+    expect: 'ok',
+    has: ['"orders/oA"', '"orders/oA2"'],
+    hasNot: [PHONE_B, 'orders/oB'],
+  },
+  {
+    name: "a query that could return other shops' orders",
+    caller: 'shop',
+    req: { query: col('orders', { where: [{ field: 'status', op: '==', value: 'pending' }] }) },
+    expect: 'permission-denied',
+    hasNot: [PHONE_B],
+  },
+  {
+    name: "another shop's order by id",
+    caller: 'shop',
+    req: { get: ['orders/oB'] },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'an order number taken by another shop shows as taken, nothing else',
+    caller: 'shop',
+    req: { query: col('orders', { where: [eq('orderNumber', '12345678')] }) },
+    expect: 'ok',
+    has: ['"orderNumber":"12345678"'],
+    hasNot: [PHONE_B, B],
+  },
+  {
+    name: 'its bought offers',
+    caller: 'shop',
+    req: { query: col('userOffers', { where: [eq('userId', A)] }) },
+    expect: 'ok',
+    has: ['userOffers/uA'],
+    hasNot: ['userOffers/uB'],
+  },
+  {
+    name: "another shop's bought offers",
+    caller: 'shop',
+    req: { query: col('userOffers', { where: [eq('userId', B)] }) },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'notifications for all',
+    caller: 'shop',
+    req: {
+      query: col('notifications', {
+        where: [eq('audience', 'all')],
+        orderBy: [{ field: 'createdAt', dir: 'desc' }],
+      }),
+    },
+    expect: 'ok',
+    has: ['hello'],
+    hasNot: ['for B'],
+  },
+  {
+    name: 'notifications for itself',
+    caller: 'shop',
+    req: {
+      query: col('notifications', {
+        where: [eq('audience', 'user'), eq('targetUserId', A)],
+        orderBy: [{ field: 'createdAt', dir: 'desc' }],
+      }),
+    },
+    expect: 'ok',
+    has: ['for A'],
+    hasNot: ['for B'],
+  },
+  {
+    name: 'notifications for another shop',
+    caller: 'shop',
+    req: {
+      query: col('notifications', { where: [eq('audience', 'user'), eq('targetUserId', B)] }),
+    },
+    expect: 'permission-denied',
+    hasNot: ['for B'],
+  },
+  {
+    name: 'all notifications unfiltered',
+    caller: 'shop',
+    req: { query: col('notifications') },
+    expect: 'permission-denied',
+  },
+  {
+    name: "another shop's notification by id",
+    caller: 'shop',
+    req: { get: ['notifications/nB'] },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'signed out reads no catalog',
+    caller: 'signedOut',
+    req: { get: ['users/s1/products/p1'] },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'signed out reads no profile',
+    caller: 'signedOut',
+    req: { get: [`users/${A}`] },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'the operator reads everything',
+    caller: 'operator',
+    req: { query: col('orders') },
+    expect: 'ok',
+    has: [PHONE_B, 'orders/oA'],
+  },
+  {
+    name: 'an unknown database',
+    caller: 'shop',
+    req: { get: [`users/${A}`], db: 'atlantis' },
+    expect: 'not-found',
+  },
+
+  // ---- profile writes ----
+  {
+    name: 'edits its own name and address',
+    caller: 'shop',
+    req: {
+      commit: [{ kind: 'update', path: `users/${A}`, data: { name: 'New', address: 'Road 2' } }],
+    },
+    expect: 'ok',
+    then: { path: `users/${A}`, fields: { name: 'New', address: 'Road 2', points: 50 } },
+  },
+  {
+    name: 'stores its push token',
+    caller: 'shop',
+    req: {
+      commit: [
+        {
+          kind: 'set',
+          path: `users/${A}`,
+          data: {
+            expoPushToken: 'ExponentPushToken[x]',
+            expoPushTokens: union('ExponentPushToken[x]'),
+          },
+          merge: true,
+        },
+      ],
+    },
+    expect: 'ok',
+    then: { path: `users/${A}`, fields: { expoPushTokens: ['ExponentPushToken[x]'], role: 1 } },
+  },
+  {
+    name: 'raises its own points',
+    caller: 'shop',
+    req: { commit: [{ kind: 'update', path: `users/${A}`, data: { points: inc(1000) } }] },
+    expect: 'permission-denied',
+  },
+  ...(['role', 'discounts', 'disabled', 'status'] as const).map<Row>((f) => ({
+    name: `changes its own ${f}`,
+    caller: 'shop',
+    req: {
+      commit: [
+        { kind: 'update', path: `users/${A}`, data: { [f]: f === 'discounts' ? { s1: 90 } : 2 } },
+      ],
+    },
+    expect: 'permission-denied',
+  })),
+  {
+    name: "edits another shop's profile",
+    caller: 'shop',
+    req: { commit: [{ kind: 'update', path: `users/${B}`, data: { name: 'hacked' } }] },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'deletes its own profile',
+    caller: 'shop',
+    req: { commit: [{ kind: 'delete', path: `users/${A}` }] },
+    expect: 'ok',
+  },
+  {
+    name: 'registers its profile',
+    caller: 'newShop',
+    req: {
+      commit: [
+        {
+          kind: 'set',
+          path: `users/${C}`,
+          data: {
+            role: 1,
+            points: 0,
+            accountId: C,
+            name: 'C',
+            phone: '+9647700000003',
+            address: 'x',
+            createdAt: ts,
+          },
+        },
+      ],
+    },
+    expect: 'ok',
+    then: { path: `users/${C}`, fields: { role: 1, points: 0 } },
+  },
+  {
+    name: 'registers with points',
+    caller: 'newShop',
+    req: {
+      commit: [{ kind: 'set', path: `users/${C}`, data: { role: 1, points: 500, accountId: C } }],
+    },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'registers as a supplier',
+    caller: 'newShop',
+    req: {
+      commit: [{ kind: 'set', path: `users/${C}`, data: { role: 2, points: 0, accountId: C } }],
+    },
+    expect: 'permission-denied',
+  },
+
+  // ---- order placement ----
+  {
+    name: 'places an order with its stock decreases and points',
+    caller: 'shop',
+    req: { commit: placement() },
+    expect: 'ok',
+    then: { path: 'users/s1/products/p1', fields: { quantity: 8, price: 2000 } },
+  },
+  {
+    name: 'order not pending',
+    caller: 'shop',
+    req: { commit: placement({ status: 'confirmed' }) },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'order for another shop',
+    caller: 'shop',
+    req: { commit: placement({ userId: B }) },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'order carrying pointsAwarded',
+    caller: 'shop',
+    req: { commit: placement({ pointsAwarded: true }) },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'order with a wrong total',
+    caller: 'shop',
+    req: { commit: placement({ totalPrice: 40 }) },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'stock decreased by too little',
+    caller: 'shop',
+    req: { commit: placement({}, -1) },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'stock decrease missing',
+    caller: 'shop',
+    req: { commit: placement().filter((w) => w.path !== 'users/s1/products/p1') },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'points not deducted',
+    caller: 'shop',
+    req: { commit: placement({}, -2, -1, 50) },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'points deducted too little',
+    caller: 'shop',
+    req: { commit: placement({}, -2, -1, 40) },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'a price change slipped into an order',
+    caller: 'shop',
+    req: {
+      commit: [
+        ...placement(),
+        { kind: 'update', path: 'users/s1/products/p1', data: { price: 1 } },
+      ],
+    },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'a stock decrease without an order',
+    caller: 'shop',
+    req: {
+      commit: [{ kind: 'update', path: 'users/s1/products/p1', data: { quantity: inc(-1) } }],
+    },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'points spent below 0',
+    caller: 'otherShop',
+    req: {
+      commit: [
+        { kind: 'update', path: `users/${B}`, data: { points: -10 } },
+        { kind: 'create', path: 'orders/new2', data: order({ userId: B }) as never },
+        { kind: 'update', path: 'users/s1/products/p1', data: { quantity: inc(-2) } },
+        { kind: 'update', path: 'users/s1/products/p2', data: { quantity: inc(-1) } },
+      ],
+    },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'changes the status of its order',
+    caller: 'shop',
+    req: { commit: [{ kind: 'update', path: 'orders/oA2', data: { status: 'confirmed' } }] },
+    expect: 'permission-denied',
+  },
+
+  // ---- point offers ----
+  {
+    name: 'buys a point offer',
+    caller: 'shop',
+    req: { commit: purchase() },
+    expect: 'ok',
+    then: { path: `users/${A}`, fields: { points: 20 } },
+  },
+  {
+    name: 'buys at a made-up cost',
+    caller: 'shop',
+    req: { commit: purchase({ costPoints: 1 }, 49) },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'buys with a made-up label',
+    caller: 'shop',
+    req: { commit: purchase({ label: 'Gold' }) },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'buys without paying',
+    caller: 'shop',
+    req: { commit: purchase({}, 50) },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'buys beyond its balance',
+    caller: 'otherShop',
+    req: {
+      commit: [
+        { kind: 'update', path: `users/${B}`, data: { points: -20 } },
+        { ...(purchase({ userId: B })[1] as Extract<WireWrite, { kind: 'create' }>) },
+      ],
+    },
+    expect: 'permission-denied',
+  },
+
+  // ---- point awards and order numbers ----
+  {
+    name: "credits a confirmed order's points with its flag",
+    caller: 'shop',
+    req: { commit: award(5) },
+    expect: 'ok',
+    then: { path: `users/${A}`, fields: { points: 55 } },
+  },
+  {
+    name: 'credits too many points',
+    caller: 'shop',
+    req: { commit: award(6) },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'credits a pending order',
+    caller: 'shop',
+    req: { commit: award(0, 'oA2') },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'credits an order twice',
+    caller: 'shop',
+    req: { commit: award(2, 'oA3') },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'credits points without the flag',
+    caller: 'shop',
+    req: { commit: award(5).slice(0, 1) },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'numbers its order',
+    caller: 'shop',
+    req: { commit: [{ kind: 'update', path: 'orders/oA2', data: { orderNumber: '87654321' } }] },
+    expect: 'ok',
+    then: { path: 'orders/oA2', fields: { orderNumber: '87654321' } },
+  },
+  {
+    name: 'renumbers a numbered order',
+    caller: 'shop',
+    req: { commit: [{ kind: 'update', path: 'orders/oA3', data: { orderNumber: '87654321' } }] },
+    expect: 'permission-denied',
+  },
+  {
+    name: "numbers another shop's order",
+    caller: 'otherShop',
+    req: { commit: [{ kind: 'update', path: 'orders/oA2', data: { orderNumber: '87654321' } }] },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'a number that is not 8 digits',
+    caller: 'shop',
+    req: { commit: [{ kind: 'update', path: 'orders/oA2', data: { orderNumber: '1234' } }] },
+    expect: 'permission-denied',
+  },
+
+  // ---- read marks ----
+  {
+    name: 'marks a notification read',
+    caller: 'shop',
+    req: { commit: [{ kind: 'update', path: 'notifications/nAll', data: { readBy: union(A) } }] },
+    expect: 'ok',
+    then: { path: 'notifications/nAll', fields: { readBy: [A] } },
+  },
+  {
+    name: "marks another shop's notification",
+    caller: 'shop',
+    req: { commit: [{ kind: 'update', path: 'notifications/nB', data: { readBy: union(A) } }] },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'marks it read for someone else',
+    caller: 'shop',
+    req: { commit: [{ kind: 'update', path: 'notifications/nAll', data: { readBy: union(B) } }] },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'rewrites a notification',
+    caller: 'shop',
+    req: {
+      commit: [
+        { kind: 'update', path: 'notifications/nAll', data: { title: 'x', readBy: union(A) } },
+      ],
+    },
+    expect: 'permission-denied',
+  },
+
+  // ---- everything else ----
+  {
+    name: 'writes a banner',
+    caller: 'shop',
+    req: { commit: [{ kind: 'set', path: 'banners/b2', data: { imageUrl: 'x' } }] },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'signed out writes nothing',
+    caller: 'signedOut',
+    req: { commit: [{ kind: 'update', path: `users/${A}`, data: { name: 'x' } }] },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'the operator confirms an order',
+    caller: 'operator',
+    req: { commit: [{ kind: 'update', path: 'orders/oA2', data: { status: 'confirmed' } }] },
+    expect: 'ok',
+    then: { path: 'orders/oA2', fields: { status: 'confirmed' } },
+  },
+];
+
+let server: TestServer;
+const tokens: Partial<Record<Caller, string>> = {};
+
+beforeAll(async () => {
+  server = await startTestServer();
+  const emails: [Caller, string][] = [
+    ['shop', A],
+    ['otherShop', B],
+    ['newShop', C],
+  ];
+  for (const [caller, uid] of emails) {
+    await createUser(server, { uid, email: `${uid}@jumla-shop.local`, password: 'pass-1234' });
+    tokens[caller] = (await signIn(server, `${uid}@jumla-shop.local`, 'pass-1234')).idToken;
+  }
+}, 60_000);
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+async function send(row: Row): Promise<{ code: string; text: string }> {
+  const db = encodeURIComponent(row.req.db ?? DB);
+  const [op, body] =
+    'get' in row.req
+      ? ['get', { paths: row.req.get }]
+      : 'query' in row.req
+        ? ['query', { query: row.req.query }]
+        : ['commit', { writes: row.req.commit }];
+  const auth =
+    row.caller === 'operator'
+      ? `Operator ${server.operatorKey}`
+      : row.caller === 'signedOut'
+        ? undefined
+        : `Bearer ${tokens[row.caller]}`;
+  const res = await fetch(`${server.url}/v1/db/${db}/${op}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(auth ? { authorization: auth } : {}) },
+    body: JSON.stringify(body),
+  });
+  const text = await res.text();
+  return {
+    code: res.ok ? 'ok' : (JSON.parse(text) as { error: { code: string } }).error.code,
+    text,
+  };
+}
+
+describe('access rules', () => {
+  beforeEach(async () => {
+    await reset(server);
+  });
+
+  it.each(ROWS.map((r) => [r.name, r] as const))('%s', async (_name, row) => {
+    const before = 'commit' in row.req ? await dump(server, row.req.db ?? DB) : '';
+    const { code, text } = await send(row);
+    expect({ code, text: code === row.expect ? '' : text }).toEqual({ code: row.expect, text: '' });
+    for (const s of row.has ?? []) expect(text).toContain(s);
+    for (const s of row.hasNot ?? []) expect(text).not.toContain(s);
+    if ('commit' in row.req && code !== 'ok') {
+      expect(text).toMatch(/permissions: .+/);
+      expect(await dump(server, row.req.db ?? DB)).toBe(before);
+    }
+    if (row.then) {
+      const doc = (
+        await adminQuery(server, DB, col(row.then.path.split('/').slice(0, -1).join('/')))
+      ).docs.find((d) => d.path === row.then!.path);
+      expect(doc?.data).toMatchObject(row.then.fields);
+    }
+  });
+});
+
+describe('the shop photo', () => {
+  const upload = (caller: Caller, path: string, type: string, size = 1000) =>
+    fetch(`${server.url}/v1/files/upload?path=${encodeURIComponent(path)}`, {
+      method: 'POST',
+      headers: { 'content-type': type, authorization: `Bearer ${tokens[caller]}` },
+      body: new Uint8Array(size),
+    });
+
+  it.each([
+    ['its own photo', 'shop', `shops/${A}.jpg`, 'image/jpeg', 1000, 200],
+    ["another shop's photo", 'shop', `shops/${B}.jpg`, 'image/jpeg', 1000, 403],
+    ['any other path', 'shop', 'banners/x.jpg', 'image/jpeg', 1000, 403],
+    ['not an image', 'shop', `shops/${A}.jpg`, 'text/html', 1000, 400],
+    ['larger than 5 MB', 'shop', `shops/${A}.jpg`, 'image/jpeg', 5 * 1024 * 1024 + 1, 400],
+  ] as const)('%s', async (_n, caller, path, type, size, status) => {
+    const res = await upload(caller, path, type, size);
+    expect(res.status).toBe(status);
+  });
+
+  it('is downloaded with its token only, and deleted by its owner only', async () => {
+    const meta = (await (await upload('shop', `shops/${A}.jpg`, 'image/png')).json()) as {
+      bucket: string;
+      downloadToken: string;
+    };
+    const url = `${server.url}/v0/b/${meta.bucket}/o/${encodeURIComponent(`shops/${A}.jpg`)}?alt=media`;
+    const ok = await fetch(`${url}&token=${meta.downloadToken}`);
+    expect([
+      ok.status,
+      ok.headers.get('content-type'),
+      (await ok.arrayBuffer()).byteLength,
+    ]).toEqual([200, 'image/png', 1000]);
+    expect((await fetch(`${url}&token=wrong`)).status).toBe(404);
+    await expect(
+      userCall(server, tokens.otherShop!, '/v1/files/delete', { path: `shops/${A}.jpg` }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    await userCall(server, tokens.shop!, '/v1/files/delete', { path: `shops/${A}.jpg` });
+    expect((await fetch(`${url}&token=${meta.downloadToken}`)).status).toBe(404);
+  });
+});
+
+describe('operator side', () => {
+  it('never shows a password hash', async () => {
+    const res = await fetch(`${server.url}/v1/operator/users/get`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Operator ${server.operatorKey}`,
+      },
+      body: JSON.stringify({ uid: A }),
+    });
+    const text = await res.text();
+    expect(JSON.parse(text)).toEqual({ uid: A, email: `${A}@jumla-shop.local`, disabled: false });
+  });
+
+  it('refuses operator endpoints to a shop and a wrong key', async () => {
+    await expect(
+      userCall(server, tokens.shop!, '/v1/operator/users/create', {
+        uid: 'x1',
+        email: 'x@y.local',
+        password: 'abcdef',
+      }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    const err = await createUser(
+      { url: server.url, operatorKey: 'guess' },
+      {
+        uid: 'x1',
+        email: 'x@y.local',
+        password: 'abcdef',
+      },
+    ).catch((e: HttpError) => e);
+    expect(err).toMatchObject({ code: 'unauthenticated' });
+  });
+});
