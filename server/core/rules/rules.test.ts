@@ -4,7 +4,7 @@
  * same small fixture; a refused write must leave every document as it was.
  */
 import type { WireQuery, WireWrite } from '@/backend/local/protocol';
-import {
+import type {
   adminCommit,
   adminQuery,
   createUser,
