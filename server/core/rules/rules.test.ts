@@ -4,11 +4,11 @@
  * same small fixture; a refused write must leave every document as it was.
  */
 import type { WireQuery, WireWrite } from '@/backend/local/protocol';
-import type {
+import {
   adminCommit,
   adminQuery,
   createUser,
-  HttpError,
+  type HttpError,
   type ServerRef,
   signIn,
   userCall,
