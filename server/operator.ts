@@ -89,7 +89,8 @@ export function dbArg(value: string | undefined): string {
 export function resolveKey(args: ParsedArgs, env: NodeJS.ProcessEnv = process.env): string {
   const file = text(args, 'key-file');
   if (!file && env.OPERATOR_KEY?.trim()) return env.OPERATOR_KEY.trim();
-  const path = file ?? join(resolve(env.DATA_DIR ?? '.data'), 'operator.key');
+  const path =
+    file ?? join(resolve(env.DATA_DIR ?? join(__dirname, '..', '.data')), 'operator.key');
   if (!existsSync(path))
     throw new UsageError(
       `no operator key: set OPERATOR_KEY, or pass --key-file (looked for ${path}; the server writes it at its first start)`,

@@ -76,17 +76,12 @@ async function wipe(api: OperatorApi, data: DemoData, log: (line: string) => voi
 export async function seedWith(api: OperatorApi, opts: SeedOptions = {}): Promise<SeedResult> {
   const started = Date.now();
   const log = opts.log ?? (() => {});
-  const data = buildDemoData();
-  const result = (skipped: boolean): SeedResult => ({
-    skipped,
-    files: skipped ? 0 : data.files.length,
-    documents: skipped ? 0 : data.databases(() => '').reduce((n, d) => n + d.docs.length, 0),
-    accounts: skipped ? 0 : data.accounts.length,
-    ms: Date.now() - started,
-  });
+  const present = await demoPresent(api);
+  if (present && !opts.reset)
+    return { skipped: true, files: 0, documents: 0, accounts: 0, ms: Date.now() - started };
 
-  if (await demoPresent(api)) {
-    if (!opts.reset) return result(true);
+  const data = buildDemoData();
+  if (present) {
     log('removing the demo data…');
     await wipe(api, data, log);
   }
@@ -98,7 +93,7 @@ export async function seedWith(api: OperatorApi, opts: SeedOptions = {}): Promis
   });
   log(`  ${data.files.length} pictures uploaded`);
 
-  for (const account of data.accounts) {
+  await inBatches(data.accounts, UPLOADS_AT_ONCE, async (account) => {
     try {
       await api.createUser(account);
     } catch (err) {
@@ -109,7 +104,7 @@ export async function seedWith(api: OperatorApi, opts: SeedOptions = {}): Promis
       // an earlier run made it: the demo password is the one printed
       await api.updateUser({ uid: account.uid, email: account.email, password: account.password });
     }
-  }
+  });
   log(`  ${data.accounts.length} sign-in accounts`);
 
   const databases = data.databases((path) => {
@@ -129,7 +124,13 @@ export async function seedWith(api: OperatorApi, opts: SeedOptions = {}): Promis
     await commitAll(api, dbId, writes);
     log(`  ${docs.length} documents in ${dbId}`);
   }
-  return result(false);
+  return {
+    skipped: false,
+    files: data.files.length,
+    documents: databases.reduce((n, d) => n + d.docs.length, 0),
+    accounts: data.accounts.length,
+    ms: Date.now() - started,
+  };
 }
 
 /** Seeds the server at `url` with the demo data; does nothing when the demo is already there. */
