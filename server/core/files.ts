@@ -24,7 +24,7 @@ export function checkObjectPath(p: string): string {
   if (typeof p !== 'string' || p.length === 0 || Buffer.byteLength(p, 'utf8') > 1024) {
     fail('invalid-argument', 'Object paths are 1 to 1024 bytes');
   }
-   
+
   if (/[\u0000-\u001f\u007f]/.test(p) || p.startsWith('/') || p.endsWith('/')) {
     fail('invalid-argument', 'Malformed object path');
   }

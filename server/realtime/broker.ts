@@ -16,7 +16,7 @@ import type { ClientMessage, ServerMessage, WireDocument } from '@/backend/local
 import { ANON, type Caller } from '../core/accounts';
 import type { DocChange } from '../core/commit';
 import { checkDatabaseId, parseDocPath } from '../core/paths';
-import { inScope, matchesQuery, normalizeQuery,type NormalQuery } from '../core/query';
+import { inScope, matchesQuery, normalizeQuery, type NormalQuery } from '../core/query';
 import { checkDocRead, checkQueryRead, shapeQueryResult } from '../core/rules';
 import type { StoredDoc } from '../core/store';
 import { toWire } from '../core/wire';
