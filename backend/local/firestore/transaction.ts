@@ -1,0 +1,139 @@
+/**
+ * Transactions: every read first, then the writes, committed with the
+ * version of each document read as a precondition. A commit that meets a
+ * changed document fails `aborted`, and the function runs again.
+ */
+import { FirestoreError, invalidArgument } from '../errors';
+import type { WirePrecondition, WireWrite } from '../protocol';
+import type { Firestore } from './database';
+import type { FieldPath } from './fieldPath';
+import type { DocumentData, DocumentReference } from './reference';
+import { commit, getDocuments, sameDatabase } from './rpc';
+import { DocumentSnapshot } from './snapshot';
+import { checkRef, deleteWrite, type SetOptions, setWrite, updateWrite } from './writes';
+
+export interface TransactionOptions {
+  readonly maxAttempts?: number;
+}
+
+const DEFAULT_ATTEMPTS = 5;
+const RETRY_BASE_MS = 100;
+
+export class Transaction {
+  private readonly db: Firestore;
+  /** @internal path → version seen (0 = missing) */
+  readonly _reads = new Map<string, number>();
+  /** @internal */
+  readonly _writes: WireWrite[] = [];
+
+  /** @internal */
+  constructor(db: Firestore) {
+    this.db = db;
+  }
+
+  async get<T = DocumentData>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
+    const ref = checkRef(reference, 'Transaction.get') as DocumentReference<T>;
+    sameDatabase(ref.firestore, this.db, 'runTransaction');
+    if (this._writes.length > 0) {
+      throw invalidArgument(
+        'Firestore transactions require all reads to be executed before all writes.',
+      );
+    }
+    const res = await getDocuments(this.db, [ref.path]);
+    const found = res.docs.find((d) => d.path === ref.path) ?? {
+      path: ref.path,
+      exists: false,
+      version: 0,
+    };
+    const snap = new DocumentSnapshot<T>(this.db, found);
+    const seen = this._reads.get(ref.path);
+    if (seen !== undefined && seen !== snap._version) {
+      throw new FirestoreError('aborted', 'Document version changed between two reads.');
+    }
+    this._reads.set(ref.path, snap._version);
+    return snap;
+  }
+
+  set<T = DocumentData>(
+    reference: DocumentReference<T>,
+    data: T | Partial<T>,
+    options?: SetOptions,
+  ): this {
+    const ref = this.own(reference, 'Transaction.set');
+    this._writes.push(setWrite(ref, data, options, 'Transaction.set'));
+    return this;
+  }
+
+  update<T = DocumentData>(
+    reference: DocumentReference<T>,
+    data: { [field: string]: unknown },
+  ): this;
+  update<T = DocumentData>(
+    reference: DocumentReference<T>,
+    field: string | FieldPath,
+    value: unknown,
+    ...moreFieldsAndValues: unknown[]
+  ): this;
+  update(reference: DocumentReference, fieldOrData: unknown, ...rest: unknown[]): this {
+    const ref = this.own(reference, 'Transaction.update');
+    this._writes.push(updateWrite(ref, 'Transaction.update', fieldOrData, rest));
+    return this;
+  }
+
+  delete<T = DocumentData>(reference: DocumentReference<T>): this {
+    const ref = this.own(reference, 'Transaction.delete');
+    this._writes.push(deleteWrite(ref));
+    return this;
+  }
+
+  private own(reference: DocumentReference<unknown>, method: string): DocumentReference {
+    const ref = checkRef(reference, method);
+    sameDatabase(ref.firestore, this.db, 'runTransaction');
+    return ref;
+  }
+}
+
+function retryable(err: unknown): boolean {
+  return err instanceof FirestoreError && err.code === 'aborted';
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export async function runTransaction<T>(
+  firestore: Firestore,
+  updateFunction: (transaction: Transaction) => Promise<T>,
+  options?: TransactionOptions,
+): Promise<T> {
+  const attempts = options?.maxAttempts ?? DEFAULT_ATTEMPTS;
+  if (!Number.isInteger(attempts) || attempts < 1) {
+    throw invalidArgument('Max attempts must be at least 1');
+  }
+  for (let attempt = 1; ; attempt++) {
+    if (attempt > 1) {
+      // spreads contending clients apart so that each retry has a fair chance
+      await pause(RETRY_BASE_MS * 2 ** (attempt - 2) * (0.5 + Math.random()));
+    }
+    const tx = new Transaction(firestore);
+    let result: T;
+    try {
+      result = await updateFunction(tx);
+    } catch (err) {
+      if (retryable(err) && attempt < attempts) continue;
+      throw err;
+    }
+    if (tx._writes.length === 0 && tx._reads.size === 0) return result;
+    const preconditions: WirePrecondition[] = Array.from(tx._reads, ([path, version]) => ({
+      path,
+      version,
+    }));
+    try {
+      await commit(firestore, { writes: tx._writes, preconditions });
+      return result;
+    } catch (err) {
+      if (retryable(err) && attempt < attempts) continue;
+      throw err;
+    }
+  }
+}
