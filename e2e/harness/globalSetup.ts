@@ -7,7 +7,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { seedDemo } from '../../server/seed/demo';
+import { seedDemo } from '../../server/seed/seed';
 import { startTestServer } from '../../server/testing/startServer';
 import { buildWeb } from './buildWeb';
 

@@ -1,0 +1,109 @@
+/**
+ * Runs the whole system on this machine: builds the web app, starts the local
+ * backend serving it on one port, puts the demo data in place on first start,
+ * and prints the address and the demo sign-in numbers.
+ *
+ *   --dev       the bundler's live reload instead of a built web app
+ *   --reset     put the demo data back as it was (the shops' orders go too)
+ *   PORT, DATA_DIR, OPERATOR_KEY  as for the backend
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+
+import { buildWeb } from '../e2e/harness/buildWeb';
+import { DEMO_SHOPS } from '../server/seed/demo';
+import { seedDemo } from '../server/seed/seed';
+
+const ROOT = join(__dirname, '..');
+const args = new Set(process.argv.slice(2));
+const dev = args.has('--dev');
+const dataDir = process.env.DATA_DIR ?? join(ROOT, '.data');
+const port = process.env.PORT ?? '8787';
+const devPort = process.env.DEV_PORT ?? '8081';
+const children: ChildProcess[] = [];
+
+function stopAll(code: number): never {
+  for (const child of children) child.kill('SIGTERM');
+  process.exit(code);
+}
+process.on('SIGINT', () => stopAll(0));
+process.on('SIGTERM', () => stopAll(0));
+
+/** Starts the backend and resolves with its address once it listens. */
+function startBackend(env: Record<string, string>): Promise<string> {
+  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), [join(ROOT, 'server/main.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: port, DATA_DIR: dataDir, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout! });
+    lines.on('line', (line) => {
+      const m = /listening on (http:\/\/\S+)/.exec(line);
+      if (m) resolve(m[1]);
+      else if (line.trim()) console.log(`[backend] ${line}`);
+    });
+    child.on('exit', (code) => reject(new Error(`the backend stopped (exit ${code})`)));
+  });
+}
+
+function operatorKey(): string {
+  if (process.env.OPERATOR_KEY) return process.env.OPERATOR_KEY;
+  const file = join(dataDir, 'operator.key');
+  if (!existsSync(file)) throw new Error(`no operator key in ${file}`);
+  return readFileSync(file, 'utf8').trim();
+}
+
+function printDemoShops(): void {
+  console.log('\nDemo shops (number at sign-in, password) — demo data only:');
+  for (const shop of DEMO_SHOPS) {
+    console.log(
+      `  ${shop.number.padEnd(11)} ${shop.password.padEnd(12)} ${shop.province.padEnd(10)} ${shop.note}`,
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  let webDir: string | undefined;
+  if (!dev) {
+    webDir = join(ROOT, 'dist');
+    console.log('Building the web app…');
+    buildWeb(webDir);
+  }
+  const backendUrl = await startBackend({
+    ...(webDir ? { WEB_DIR: webDir } : {}),
+    ...(dev ? { CORS_ORIGINS: `http://localhost:${devPort}` } : {}),
+  });
+
+  const seeded = await seedDemo(backendUrl, operatorKey(), { reset: args.has('--reset') });
+  console.log(
+    seeded.skipped
+      ? 'Demo data already in place (npm start -- --reset puts it back).'
+      : `Demo data seeded: ${seeded.documents} documents, ${seeded.files} pictures, ${seeded.accounts} accounts.`,
+  );
+  printDemoShops();
+
+  if (dev) {
+    const bundler = spawn(
+      join(ROOT, 'node_modules', '.bin', 'expo'),
+      ['start', '--web', '--port', devPort],
+      {
+        cwd: ROOT,
+        stdio: 'inherit',
+        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_BACKEND_URL: backendUrl },
+      },
+    );
+    children.push(bundler);
+    console.log(`\nBackend: ${backendUrl}\nApp (live reload): http://localhost:${devPort}\n`);
+  } else {
+    console.log(`\nThe app is running at ${backendUrl}\nPress Ctrl+C to stop.\n`);
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error('npm start failed:', err instanceof Error ? err.message : err);
+  stopAll(1);
+});
