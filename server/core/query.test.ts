@@ -125,7 +125,9 @@ describe('queries', () => {
   function plain(raw: WireQuery): string[] {
     const q = normalizeQuery(raw);
     const reversed = q.limitToLast;
-    const orders = reversed ? q.orders.map((o) => ({ ...o, dir: o.dir === 'asc' ? 'desc' : 'asc' }) as const) : q.orders;
+    const orders = reversed
+      ? q.orders.map((o) => ({ ...o, dir: o.dir === 'asc' ? 'desc' : 'asc' }) as const)
+      : q.orders;
     const sorted = all.filter((d) => matchesQuery(q, d)).sort((a, b) => compareDocs(orders, a, b));
     const [start, end] = reversed ? [q.endAt, q.startAt] : [q.startAt, q.endAt];
     const cmp = (d: StoredDoc, c: { values: Value[] }) => {
@@ -155,12 +157,24 @@ describe('queries', () => {
     orderBy: [],
     ...extra,
   });
-  const coll = (parent: string, extra: Partial<WireQuery>): WireQuery => ({ parent, where: [], orderBy: [], ...extra });
+  const coll = (parent: string, extra: Partial<WireQuery>): WireQuery => ({
+    parent,
+    where: [],
+    orderBy: [],
+    ...extra,
+  });
   const desc = (field: string) => ({ field, dir: 'desc' as const });
   const asc = (field: string) => ({ field, dir: 'asc' as const });
 
   const CASES: [string, WireQuery][] = [
-    ['category page of one supplier', coll('users/s1/products', { where: [{ field: 'categoryId', op: '==', value: 'c1' }], orderBy: [desc('createdAt')], limit: 10 })],
+    [
+      'category page of one supplier',
+      coll('users/s1/products', {
+        where: [{ field: 'categoryId', op: '==', value: 'c1' }],
+        orderBy: [desc('createdAt')],
+        limit: 10,
+      }),
+    ],
     [
       'its next page',
       coll('users/s1/products', {
@@ -170,41 +184,126 @@ describe('queries', () => {
         startAt: { values: [ts(1_700_000_008), 'users/s1/products/p9'], inclusive: false },
       }),
     ],
-    ['category page over all suppliers', group({ where: [{ field: 'categoryId', op: '==', value: 'c2' }], orderBy: [desc('createdAt')], limit: 10 })],
-    ['all products newest first, after a cursor value only', group({ orderBy: [desc('createdAt')], limit: 7, startAt: { values: [ts(1_700_000_010)], inclusive: false } })],
+    [
+      'category page over all suppliers',
+      group({
+        where: [{ field: 'categoryId', op: '==', value: 'c2' }],
+        orderBy: [desc('createdAt')],
+        limit: 10,
+      }),
+    ],
+    [
+      'all products newest first, after a cursor value only',
+      group({
+        orderBy: [desc('createdAt')],
+        limit: 7,
+        startAt: { values: [ts(1_700_000_010)], inclusive: false },
+      }),
+    ],
     [
       'name prefix',
-      group({ where: [{ field: 'name', op: '>=', value: 'رز' }, { field: 'name', op: '<=', value: 'رز\uf8ff' }], orderBy: [asc('name')], limit: 20 }),
+      group({
+        where: [
+          { field: 'name', op: '>=', value: 'رز' },
+          { field: 'name', op: '<=', value: 'رز\uf8ff' },
+        ],
+        orderBy: [asc('name')],
+        limit: 20,
+      }),
     ],
     [
       'name prefix, second page',
       group({
-        where: [{ field: 'name', op: '>=', value: 'رز' }, { field: 'name', op: '<=', value: 'رز\uf8ff' }],
+        where: [
+          { field: 'name', op: '>=', value: 'رز' },
+          { field: 'name', op: '<=', value: 'رز\uf8ff' },
+        ],
         orderBy: [asc('name')],
         limit: 5,
         startAt: { values: ['رز', 'users/s2/products/p3'], inclusive: false },
       }),
     ],
-    ['discounted, smallest discount first then newest', group({ where: [{ field: 'discountCompany', op: '>', value: 0 }], orderBy: [asc('discountCompany'), desc('createdAt')], limit: 10 })],
-    ['not-equal with implicit order', group({ where: [{ field: 'discountCompany', op: '!=', value: 1 }], limit: 15 })],
-    ['in', group({ where: [{ field: 'categoryId', op: 'in', value: ['c1', 'c3'] }], orderBy: [asc('price')] })],
+    [
+      'discounted, smallest discount first then newest',
+      group({
+        where: [{ field: 'discountCompany', op: '>', value: 0 }],
+        orderBy: [asc('discountCompany'), desc('createdAt')],
+        limit: 10,
+      }),
+    ],
+    [
+      'not-equal with implicit order',
+      group({ where: [{ field: 'discountCompany', op: '!=', value: 1 }], limit: 15 }),
+    ],
+    [
+      'in',
+      group({
+        where: [{ field: 'categoryId', op: 'in', value: ['c1', 'c3'] }],
+        orderBy: [asc('price')],
+      }),
+    ],
     ['not-in', group({ where: [{ field: 'categoryId', op: 'not-in', value: ['c1', 'c3'] }] })],
     ['array-contains', group({ where: [{ field: 'tags', op: 'array-contains', value: 't1' }] })],
-    ['array-contains-any', group({ where: [{ field: 'tags', op: 'array-contains-any', value: ['t0', 't4'] }], limit: 9 })],
-    ['documents lacking the order field are left out', coll('users/s2/products', { orderBy: [asc('price')] })],
-    ['range keeps to its type', group({ where: [{ field: 'createdAt', op: '>', value: ts(0) }], orderBy: [asc('createdAt')] })],
+    [
+      'array-contains-any',
+      group({
+        where: [{ field: 'tags', op: 'array-contains-any', value: ['t0', 't4'] }],
+        limit: 9,
+      }),
+    ],
+    [
+      'documents lacking the order field are left out',
+      coll('users/s2/products', { orderBy: [asc('price')] }),
+    ],
+    [
+      'range keeps to its type',
+      group({
+        where: [{ field: 'createdAt', op: '>', value: ts(0) }],
+        orderBy: [asc('createdAt')],
+      }),
+    ],
     ['two order fields', group({ orderBy: [asc('categoryId'), desc('price')], limit: 30 })],
     ['limitToLast', group({ orderBy: [asc('price')], limit: 4, limitToLast: true })],
-    ['limitToLast with an end cursor', group({ orderBy: [asc('price')], limit: 3, limitToLast: true, endAt: { values: [1000], inclusive: false } })],
-    ['endAt inclusive', group({ orderBy: [asc('price')], endAt: { values: [500], inclusive: true } })],
+    [
+      'limitToLast with an end cursor',
+      group({
+        orderBy: [asc('price')],
+        limit: 3,
+        limitToLast: true,
+        endAt: { values: [1000], inclusive: false },
+      }),
+    ],
+    [
+      'endAt inclusive',
+      group({ orderBy: [asc('price')], endAt: { values: [500], inclusive: true } }),
+    ],
     [
       'document path in a list (collection group)',
-      group({ where: [{ field: '__name__', op: 'in', value: ['users/s3/products/p1', 'users/s1/products/p2', 'users/s1/offers/o1'] }] }),
+      group({
+        where: [
+          {
+            field: '__name__',
+            op: 'in',
+            value: ['users/s3/products/p1', 'users/s1/products/p2', 'users/s1/offers/o1'],
+          },
+        ],
+      }),
     ],
-    ['document id in a list (collection)', coll('users/s1/products', { where: [{ field: '__name__', op: 'in', value: ['p5', 'p1', 'p99'] }] })],
-    ['order by id descending', coll('users/s3/products', { orderBy: [desc('__name__')], limit: 5 })],
+    [
+      'document id in a list (collection)',
+      coll('users/s1/products', {
+        where: [{ field: '__name__', op: 'in', value: ['p5', 'p1', 'p99'] }],
+      }),
+    ],
+    [
+      'order by id descending',
+      coll('users/s3/products', { orderBy: [desc('__name__')], limit: 5 }),
+    ],
     ['the offers group meets the top-level offers', group({ collectionId: 'offers' })],
-    ['equality and a different order', group({ where: [{ field: 'categoryId', op: '==', value: 'c3' }], orderBy: [desc('price')] })],
+    [
+      'equality and a different order',
+      group({ where: [{ field: 'categoryId', op: '==', value: 'c3' }], orderBy: [desc('price')] }),
+    ],
   ];
 
   it.each(CASES)('%s', (_name, q) => {
@@ -212,24 +311,59 @@ describe('queries', () => {
     expect(runner.run(DB, q).map((d) => d.path)).toEqual(expected);
   });
 
-  it('reads the app\'s composite orders from an index range, not a scan', () => {
+  it("reads the app's composite orders from an index range, not a scan", () => {
     const cat = { field: 'categoryId', op: '==' as const, value: 'c1' };
     const planned: [string, WireQuery][] = [
-      ['supplier category page', coll('users/s1/products', { where: [cat], orderBy: [desc('createdAt')], limit: 10 })],
+      [
+        'supplier category page',
+        coll('users/s1/products', { where: [cat], orderBy: [desc('createdAt')], limit: 10 }),
+      ],
       ['group category page', group({ where: [cat], orderBy: [desc('createdAt')], limit: 10 })],
       ['all products', group({ orderBy: [desc('createdAt')], limit: 10 })],
-      ['name prefix', group({ where: [{ field: 'name', op: '>=', value: 'a' }, { field: 'name', op: '<=', value: 'a\uf8ff' }], orderBy: [asc('name')], limit: 10 })],
-      ['discounts', group({ where: [{ field: 'discountCustomers', op: '>', value: 0 }], orderBy: [asc('discountCustomers'), desc('createdAt')], limit: 10 })],
+      [
+        'name prefix',
+        group({
+          where: [
+            { field: 'name', op: '>=', value: 'a' },
+            { field: 'name', op: '<=', value: 'a\uf8ff' },
+          ],
+          orderBy: [asc('name')],
+          limit: 10,
+        }),
+      ],
+      [
+        'discounts',
+        group({
+          where: [{ field: 'discountCustomers', op: '>', value: 0 }],
+          orderBy: [asc('discountCustomers'), desc('createdAt')],
+          limit: 10,
+        }),
+      ],
       ['favourites', group({ where: [{ field: 'favorite', op: '==', value: true }] })],
       ['suppliers', coll('users', { where: [{ field: 'role', op: '==', value: 2 }], limit: 60 })],
       ['own orders', coll('orders', { where: [{ field: 'userId', op: '==', value: 'u1' }] })],
-      ['order number', coll('orders', { where: [{ field: 'orderNumber', op: '==', value: '12345678' }] })],
-      ['own bought offers', coll('userOffers', { where: [{ field: 'userId', op: '==', value: 'u1' }] })],
-      ['notifications for all', coll('notifications', { where: [{ field: 'audience', op: '==', value: 'all' }], orderBy: [desc('createdAt')] })],
+      [
+        'order number',
+        coll('orders', { where: [{ field: 'orderNumber', op: '==', value: '12345678' }] }),
+      ],
+      [
+        'own bought offers',
+        coll('userOffers', { where: [{ field: 'userId', op: '==', value: 'u1' }] }),
+      ],
+      [
+        'notifications for all',
+        coll('notifications', {
+          where: [{ field: 'audience', op: '==', value: 'all' }],
+          orderBy: [desc('createdAt')],
+        }),
+      ],
       [
         'notifications for one shop',
         coll('notifications', {
-          where: [{ field: 'audience', op: '==', value: 'user' }, { field: 'targetUserId', op: '==', value: 'u1' }],
+          where: [
+            { field: 'audience', op: '==', value: 'user' },
+            { field: 'targetUserId', op: '==', value: 'u1' },
+          ],
           orderBy: [desc('createdAt')],
         }),
       ],
@@ -239,7 +373,12 @@ describe('queries', () => {
       const plan = runner.explain(DB, q);
       expect({ name, plan: plan.plan }).toEqual({ name, plan: 'index' });
       const text = plan.detail.join(' / ');
-      expect({ name, text }).toEqual({ name, text: expect.stringMatching(/SEARCH ix USING PRIMARY KEY \(db=\? AND scope=\? AND ix=\? AND key>\? AND key<\?\)/) });
+      expect({ name, text }).toEqual({
+        name,
+        text: expect.stringMatching(
+          /SEARCH ix USING PRIMARY KEY \(db=\? AND scope=\? AND ix=\? AND key>\? AND key<\?\)/,
+        ),
+      });
       expect({ name, text }).not.toEqual({ name, text: expect.stringMatching(/SCAN|TEMP B-TREE/) });
     }
   });
