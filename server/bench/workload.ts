@@ -8,8 +8,11 @@ export const BENCH_PROVINCE = 'واسط';
 export const SUPPLIERS = 100;
 export const PRODUCTS_PER_SUPPLIER = 100;
 export const CATEGORIES = 10;
-/** Products that the order transactions share. */
+/** Products that the order transactions share (all of the first supplier). */
 export const SHARED_PRODUCTS = 20;
+/** The shared product taken with points in every order. */
+export const POINTS_PRODUCT = 0;
+export const POINTS_PRICE = 1;
 
 const WORDS = [
   'رز',
@@ -71,7 +74,9 @@ export function benchProducts(): BenchProduct[] {
 
 /** The document fields of a product, in plain JSON (createdAt given as the caller's timestamp form). */
 export function productFields<T>(p: BenchProduct, createdAt: T) {
+  const points = p.id === `p${String(POINTS_PRODUCT).padStart(5, '0')}`;
   return {
+    ...(points ? { isPointsItem: true, pointsPrice: POINTS_PRICE } : {}),
     name: p.name,
     description: 'منتج لقياس السرعة',
     price: p.price,
@@ -86,28 +91,45 @@ export function productFields<T>(p: BenchProduct, createdAt: T) {
   };
 }
 
-/** The two lines of the n-th order: shared products, so that orders meet on the same documents. */
+/**
+ * The lines of the n-th order: one of the shared products bought for money and
+ * the points product taken for one point, all from the first supplier, so that
+ * orders meet on the same documents.
+ */
 export function orderLines(products: readonly BenchProduct[], n: number): BenchProduct[] {
-  const a = products[(n * 7) % SHARED_PRODUCTS];
-  const b = products[(n * 7 + 3) % SHARED_PRODUCTS];
-  return a === b ? [a] : [a, b];
+  return [products[1 + ((n * 7) % (SHARED_PRODUCTS - 1))], products[POINTS_PRODUCT]];
 }
 
 /** The order document of a placement, as the cart screen writes it (createdAt added by the caller). */
 export function orderFields(shopUid: string, lines: readonly BenchProduct[]) {
-  const items = lines.map((p) => ({
-    id: p.id,
-    supplierId: p.supplierId,
-    name: p.name,
-    price: p.price,
-    quantity: 2,
-    stock: p.quantity,
-    images: [],
-    paymentType: 'cash',
-    boughtWithPoints: false,
-    isPointsItem: false,
-    offer: null,
-  }));
+  const items = lines.map((p, i) =>
+    i === 0
+      ? {
+          id: p.id,
+          supplierId: p.supplierId,
+          name: p.name,
+          price: p.price,
+          quantity: 2,
+          stock: p.quantity,
+          images: [],
+          paymentType: 'cash',
+          boughtWithPoints: false,
+          isPointsItem: false,
+          offer: null,
+        }
+      : {
+          id: p.id,
+          supplierId: p.supplierId,
+          name: p.name,
+          price: 0,
+          quantity: 1,
+          stock: 1,
+          images: [],
+          boughtWithPoints: true,
+          isPointsItem: true,
+          pointsPrice: POINTS_PRICE,
+        },
+  );
   return {
     userId: shopUid,
     userName: 'متجر القياس',
@@ -116,7 +138,7 @@ export function orderFields(shopUid: string, lines: readonly BenchProduct[]) {
     supplierId: lines[0].supplierId,
     items,
     totalPrice: items.reduce((sum, i) => sum + i.price * i.quantity, 0),
-    totalPoints: 1,
+    totalPoints: POINTS_PRICE,
     paymentType: 'cash',
     deliverySlot: '8-11',
     status: 'pending',

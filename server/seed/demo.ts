@@ -298,13 +298,14 @@ function buildDocuments(picture: Picture): DemoDatabase[] {
         const n = pictureNo++;
         const images = [picture(`demo/products/${id}.png`, () => productPicture(n))];
         if (k === 1) images.push(picture(`demo/products/${id}-2.png`, () => productPicture(n, 1)));
+        const soldOut = k === 5 || (!province.full && i === 1 && k === 2);
         const pointsPrice = k === 2 && (i === 0 || (province.full && i === 2)) ? 150 + i * 75 : 0;
         const data: WireFields = {
           name: goods.name,
           description: goods.description,
           price: goods.price,
           images,
-          quantity: k === 5 ? 0 : stockOf(supplierNo, k),
+          quantity: soldOut ? 0 : stockOf(supplierNo, k),
           categoryId,
           createdAt: ts(DEMO_EPOCH_MS - (i * 24 + k * 3 + provinceNo) * HOUR),
           discountCustomers: [0, 5, 0, 10, 0, 0, 15, 0, 0][k] ?? 0,
