@@ -2,9 +2,9 @@
  * The route tree on the web build. Every screen's root view carries the testID
  * "screen-<route>", which these tests use to tell which route answered.
  */
-import { useBrowser } from './harness/browser';
+import { browserFixture } from './harness/browser';
 
-const app = useBrowser();
+const app = browserFixture();
 
 describe('route tree on the web', () => {
   it('lays the document out right to left', async () => {

@@ -2,7 +2,7 @@
  * Browser tests: one Chromium per test file, a fresh context (empty storage)
  * per app session. Use inside a test file:
  *
- *   const app = useBrowser();
+ *   const app = browserFixture();
  *   it('…', async () => { const page = await app.open('/auth'); … });
  *
  * `open` starts a new context; `reopen(page, path)` reloads the same context,
@@ -23,7 +23,7 @@ export interface BrowserFixture {
   reopen(page: Page, path?: string): Promise<Page>;
 }
 
-export function useBrowser(): BrowserFixture {
+export function browserFixture(): BrowserFixture {
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
 
