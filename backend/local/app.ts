@@ -39,6 +39,7 @@ export const DEFAULT_APP_NAME = '[DEFAULT]';
 
 interface AppState {
   tokenSource: TokenSource | null;
+  operatorKey: string | null;
   tokenWaiters: ((source: TokenSource) => void)[];
   closers: Set<() => void>;
 }
@@ -49,7 +50,12 @@ class AppImpl implements FirebaseApp {
   automaticDataCollectionEnabled: boolean;
   /** Services of this app, by kind and instance key. */
   readonly services = new Map<string, unknown>();
-  readonly state: AppState = { tokenSource: null, tokenWaiters: [], closers: new Set() };
+  readonly state: AppState = {
+    tokenSource: null,
+    operatorKey: null,
+    tokenWaiters: [],
+    closers: new Set(),
+  };
   deleted = false;
 
   constructor(name: string, options: FirebaseOptions, dataCollection: boolean) {
@@ -176,4 +182,26 @@ export async function currentToken(app: FirebaseApp, forceRefresh = false): Prom
     // a token that cannot be refreshed: the request goes as signed out and the rules decide
     return null;
   }
+}
+
+/**
+ * Makes every request of this app go with the operator's credential instead
+ * of a shop's sign-in: for the operator side and tests on the operator's
+ * machine, which hold the key in their own settings. The app never calls it.
+ * Live listeners still go as the signed-in user (or signed out).
+ */
+export function useOperatorCredential(app: FirebaseApp, operatorKey: string): void {
+  if (!operatorKey) throw new FirebaseError('app/invalid-credential', 'An operator key is required');
+  internalApp(app).state.operatorKey = operatorKey;
+}
+
+/** The authorization header of the app's next request, or null when signed out. */
+export async function authorizationOf(
+  app: FirebaseApp,
+  forceRefresh = false,
+): Promise<string | null> {
+  const key = internalApp(app).state.operatorKey;
+  if (key) return `Operator ${key}`;
+  const token = await currentToken(app, forceRefresh);
+  return token ? `Bearer ${token}` : null;
 }

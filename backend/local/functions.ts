@@ -1,8 +1,8 @@
 /** Callable functions of the local driver, in the hosted callable protocol's shape. */
-import { appOrDefault, currentToken, type FirebaseApp, service } from './app';
+import { appOrDefault, authorizationOf, type FirebaseApp, service } from './app';
 import { BackendError, FirebaseError } from './errors';
 import type { CallableResponse } from './protocol';
-import { bearer, send } from './transport';
+import { send } from './transport';
 
 export type FunctionsErrorCodeCore =
   | 'ok'
@@ -132,12 +132,12 @@ export function httpsCallable<Req = unknown, Res = unknown>(
   options?: HttpsCallableOptions,
 ): HttpsCallable<Req, Res> {
   return async (data?: Req | null) => {
-    const token = await currentToken(functions.app);
+    const authorization = await authorizationOf(functions.app);
     let res: Response;
     try {
       res = await send(`/fn/${encodeURIComponent(functions.region)}/${encodeURIComponent(name)}`, {
         json: { data: data ?? null },
-        authorization: bearer(token),
+        authorization,
         timeoutMs: options?.timeout ?? 70_000,
       });
     } catch (err) {

@@ -56,7 +56,6 @@ export class RealtimeConnection {
   private attempts = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
-  private authedUid: string | null | undefined = undefined;
   private closed = false;
 
   constructor(private readonly app: FirebaseApp) {
@@ -144,7 +143,6 @@ export class RealtimeConnection {
       if (this.socket !== socket) return;
       this.socket = null;
       this.phase = 'closed';
-      this.authedUid = undefined;
       if (!this.closed && this.entries.size > 0) this.scheduleReconnect();
     };
     // a failed connection also closes; the close handler decides what follows
@@ -168,7 +166,6 @@ export class RealtimeConnection {
     const socket = this.socket;
     this.socket = null;
     this.phase = 'closed';
-    this.authedUid = undefined;
     if (this.retryTimer) {
       clearTimeout(this.retryTimer);
       this.retryTimer = null;
@@ -199,21 +196,11 @@ export class RealtimeConnection {
   private handle(msg: ServerMessage): void {
     switch (msg.type) {
       case 'authed': {
-        const previous = this.authedUid;
-        this.authedUid = msg.uid;
+        // the backend judges every listener again when the account changes
         if (this.phase === 'authing') {
           this.phase = 'open';
           this.attempts = 0;
           for (const entry of this.entries.values()) this.sendListen(entry);
-        } else if (previous !== msg.uid) {
-          // another account: every listener is checked again under it
-          for (const entry of Array.from(this.entries.values())) {
-            this.send({ type: 'unlisten', id: entry.wireId });
-            this.entries.delete(entry.wireId);
-            entry.wireId = this.nextId++;
-            this.entries.set(entry.wireId, entry);
-            this.sendListen(entry);
-          }
         }
         return;
       }

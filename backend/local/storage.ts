@@ -4,10 +4,10 @@
  */
 import { localBackendUrl } from '@/backend/settings';
 
-import { appOrDefault, currentToken, type FirebaseApp, service } from './app';
+import { appOrDefault, authorizationOf, type FirebaseApp, service } from './app';
 import { BackendError, FirebaseError } from './errors';
 import type { FileMetadata } from './protocol';
-import { bearer, request } from './transport';
+import { request } from './transport';
 
 export type StorageErrorCode =
   | 'unknown'
@@ -204,9 +204,9 @@ async function call<T>(
   path: string,
   opts: Parameters<typeof request>[1],
 ): Promise<T> {
-  const token = await currentToken(r.storage.app);
+  const authorization = await authorizationOf(r.storage.app);
   try {
-    return await request<T>(path, { ...opts, authorization: bearer(token) });
+    return await request<T>(path, { ...opts, authorization });
   } catch (err) {
     throw storageError(err, r.fullPath);
   }

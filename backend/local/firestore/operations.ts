@@ -40,17 +40,18 @@ export async function getDocs<T = DocumentData>(q: Query<T>): Promise<QuerySnaps
 
 export const getDocsFromServer = getDocs;
 
+/** Arguments are checked before this is called, so that a bad one throws at once, as hosted. */
 async function commitOne(ref: DocumentReference<unknown>, write: WireWrite): Promise<void> {
   await commit(ref.firestore, { writes: [write] });
 }
 
-export async function setDoc<T = DocumentData>(
+export function setDoc<T = DocumentData>(
   reference: DocumentReference<T>,
   data: T | Partial<T>,
   options?: SetOptions,
 ): Promise<void> {
   const ref = checkRef(reference, 'setDoc');
-  await commitOne(ref, setWrite(ref, data, options, 'setDoc'));
+  return commitOne(ref, setWrite(ref, data, options, 'setDoc'));
 }
 
 export function updateDoc<T = DocumentData>(
@@ -63,22 +64,22 @@ export function updateDoc<T = DocumentData>(
   value: unknown,
   ...moreFieldsAndValues: unknown[]
 ): Promise<void>;
-export async function updateDoc(
+export function updateDoc(
   reference: DocumentReference,
   fieldOrData: unknown,
   ...rest: unknown[]
 ): Promise<void> {
   const ref = checkRef(reference, 'updateDoc');
-  await commitOne(ref, updateWrite(ref, 'updateDoc', fieldOrData, rest));
+  return commitOne(ref, updateWrite(ref, 'updateDoc', fieldOrData, rest));
 }
 
-export async function deleteDoc<T = DocumentData>(reference: DocumentReference<T>): Promise<void> {
+export function deleteDoc<T = DocumentData>(reference: DocumentReference<T>): Promise<void> {
   const ref = checkRef(reference, 'deleteDoc');
-  await commitOne(ref, deleteWrite(ref));
+  return commitOne(ref, deleteWrite(ref));
 }
 
 /** A new document with an id chosen here; resolves once the backend has it. */
-export async function addDoc<T = DocumentData>(
+export function addDoc<T = DocumentData>(
   reference: CollectionReference<T>,
   data: T,
 ): Promise<DocumentReference<T>> {
@@ -89,6 +90,5 @@ export async function addDoc<T = DocumentData>(
   }
   const ref = doc(reference) as DocumentReference<T>;
   const fields = encodeFields(data, { method: 'addDoc', transforms: true, deletes: 'none' });
-  await commitOne(ref, { kind: 'create', path: ref.path, data: fields });
-  return ref;
+  return commitOne(ref, { kind: 'create', path: ref.path, data: fields }).then(() => ref);
 }

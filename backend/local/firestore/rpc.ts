@@ -1,5 +1,5 @@
 /** The store's endpoints, called with the app's current sign-in token. */
-import { currentToken } from '../app';
+import { authorizationOf } from '../app';
 import { BackendError, FirestoreError, invalidArgument, toFirestoreError } from '../errors';
 import type {
   CommitRequest,
@@ -10,7 +10,7 @@ import type {
   QueryResponse,
   WireQuery,
 } from '../protocol';
-import { bearer, request } from '../transport';
+import { request } from '../transport';
 import { checkUsable, type Firestore } from './database';
 import type { QuerySpec } from './reference';
 
@@ -22,16 +22,16 @@ export function encodeDbId(id: string): string {
 async function call<T>(db: Firestore, endpoint: string, body: unknown): Promise<T> {
   checkUsable(db);
   const path = `/v1/db/${encodeDbId(db.databaseId)}/${endpoint}`;
-  const token = await currentToken(db.app);
+  const authorization = await authorizationOf(db.app);
   try {
-    return await request<T>(path, { json: body, authorization: bearer(token) });
+    return await request<T>(path, { json: body, authorization });
   } catch (err) {
     // an id token that expired on the way: refresh once and ask again (nothing was applied)
-    if (token && err instanceof BackendError && err.code === 'unauthenticated') {
-      const fresh = await currentToken(db.app, true);
-      if (fresh && fresh !== token) {
+    if (authorization && err instanceof BackendError && err.code === 'unauthenticated') {
+      const fresh = await authorizationOf(db.app, true);
+      if (fresh && fresh !== authorization) {
         try {
-          return await request<T>(path, { json: body, authorization: bearer(fresh) });
+          return await request<T>(path, { json: body, authorization: fresh });
         } catch (again) {
           throw toFirestoreError(again);
         }
