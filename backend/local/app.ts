@@ -190,7 +190,7 @@ export async function currentToken(app: FirebaseApp, forceRefresh = false): Prom
  * machine, which hold the key in their own settings. The app never calls it.
  * Live listeners still go as the signed-in user (or signed out).
  */
-export function useOperatorCredential(app: FirebaseApp, operatorKey: string): void {
+export function setOperatorCredential(app: FirebaseApp, operatorKey: string): void {
   if (!operatorKey) throw new FirebaseError('app/invalid-credential', 'An operator key is required');
   internalApp(app).state.operatorKey = operatorKey;
 }

@@ -7,7 +7,7 @@
 import { BACKEND_CONFIG } from '@/backend/settings';
 import { startTestServer, type TestServer } from '@/server/testing/startServer';
 
-import { deleteApp, type FirebaseApp, initializeApp, useOperatorCredential } from '../app';
+import { deleteApp, type FirebaseApp, initializeApp, setOperatorCredential } from '../app';
 import {
   type Auth,
   getReactNativePersistence,
@@ -43,7 +43,7 @@ export function newApp(): FirebaseApp {
 /** A client with the operator's credential: writes and reads anything, as the operator side does. */
 export function operatorDb(server: TestServer, dbId = '(default)'): Firestore {
   const app = newApp();
-  useOperatorCredential(app, server.operatorKey);
+  setOperatorCredential(app, server.operatorKey);
   return getFirestore(app, dbId);
 }
 
