@@ -11,6 +11,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
 } from 'react';
 
@@ -26,7 +27,6 @@ import {
   restoreActiveDbFromStorage,
   setActiveDb,
   STORAGE_KEY_DB_ID,
-  STORAGE_KEY_PROVINCE,
 } from '@/backend/clients';
 import { phoneToEmail } from '@/backend/phone';
 import {
@@ -140,27 +140,42 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setDb(defaultDb);
   }, []);
 
-  const hydrate = useCallback(async (signedIn: User) => {
+  // Every sign-in change gets a number. Handling of an older change that
+  // ends after a newer one began writes nothing more: a profile read for a
+  // user who has since signed out must not come back as that user's role,
+  // nor move the active database.
+  const latestChange = useRef(0);
+
+  const hydrate = useCallback(async (signedIn: User, isCurrent: () => boolean) => {
     setUser(signedIn);
     try {
       const uid = signedIn.uid;
       const storedDbId = await AsyncStorage.getItem(STORAGE_KEY_DB_ID);
+      if (!isCurrent()) return;
       if (isNumericAccountId(uid)) {
-        setDb(await setActiveDb(null, dbIdFromAccountId(uid)));
+        const active = await setActiveDb(null, dbIdFromAccountId(uid));
+        if (!isCurrent()) return;
+        setDb(active);
       } else if (!storedDbId) {
         // setActiveDb stores "dbId" = "(default)" itself
-        setDb(await setActiveDb(null, DEFAULT_ALPHANUMERIC_DB_ID));
+        const active = await setActiveDb(null, DEFAULT_ALPHANUMERIC_DB_ID);
+        if (!isCurrent()) return;
+        setDb(active);
       }
 
       let profile = await readProfile(getActiveDb(), uid);
       if (!profile) {
         const found = await findUserDocAcrossDatabases(uid);
+        if (!isCurrent()) return;
         if (found) {
           // setActiveDb stores "dbId" = the database where the profile was found
-          setDb(await setActiveDb(null, found.dbId));
+          const active = await setActiveDb(null, found.dbId);
+          if (!isCurrent()) return;
+          setDb(active);
           profile = found.data;
         }
       }
+      if (!isCurrent()) return;
 
       setRole(roleOf(profile));
       setDiscounts(discountsOf(profile));
@@ -175,13 +190,17 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const handleChange = useCallback(
     async (next: User | null) => {
+      const change = ++latestChange.current;
+      const isCurrent = () => latestChange.current === change;
       try {
-        setDb(await restoreActiveDbFromStorage());
-        if (next) await hydrate(next);
+        const restored = await restoreActiveDbFromStorage();
+        if (!isCurrent()) return;
+        setDb(restored);
+        if (next) await hydrate(next, isCurrent);
         else resetState();
       } catch (error) {
         console.error('handleChange error:', error);
-        resetState();
+        if (isCurrent()) resetState();
       } finally {
         setLoading(false);
       }
@@ -226,8 +245,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     } catch {
       // signed out locally all the same; the keys below still go
     }
-    await AsyncStorage.removeItem(STORAGE_KEY_PROVINCE);
-    await AsyncStorage.removeItem(STORAGE_KEY_DB_ID);
+    // removes "province", then "dbId", and opens the default database: the
+    // sign-out report may have been handled before the keys were gone
+    await setActiveDb();
     resetState();
   }, [resetState]);
 

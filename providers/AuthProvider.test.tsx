@@ -1,0 +1,246 @@
+/**
+ * The sign-in state against the real local backend: fixture accounts made
+ * through the operator side, the provider driving the app's own clients.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { auth, getActiveDb } from '@/backend/clients';
+import type { WireValue } from '@/backend/local/protocol';
+import { phoneToEmail } from '@/backend/phone';
+import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
+import { adminCommit, createUser } from '@/server/testing/operator';
+import { startTestServer, type TestServer } from '@/server/testing/startServer';
+
+import { AuthProvider, findUserDocAcrossDatabases, useAuth } from './AuthProvider';
+
+jest.setTimeout(60_000);
+
+let server: TestServer;
+const PASSWORD = 'secret123';
+
+interface Fixture {
+  uid: string;
+  phone: string;
+  /** database id → profile fields */
+  profiles: Record<string, { [field: string]: WireValue }>;
+}
+
+const FIXTURES = {
+  baghdadShop: {
+    uid: '1100000501',
+    phone: '7711000501',
+    profiles: { baghdad: { role: 1, discounts: { s1: 10 }, name: 'بغداد' } },
+  },
+  lettersInBasra: {
+    uid: 'Zk3pQ9rT5vW1xY7b',
+    phone: '7712000502',
+    // also in Mosul, later in the search order: Basra must win
+    profiles: { basra: { role: 1, name: 'البصرة' }, mosul: { role: 7 } },
+  },
+  lettersInBaghdadAndBasra: {
+    uid: 'Hq2mN8cV4bX6zL0d',
+    phone: '7712000503',
+    profiles: { baghdad: { role: 3 }, basra: { role: 1 } },
+  },
+  lettersInDefault: {
+    uid: 'Dm5tR2wQ8nK4pJ7s',
+    phone: '7717000504',
+    profiles: { '(default)': { role: 5 }, basra: { role: 1 } },
+  },
+  nowhere: { uid: 'Nw8yU3iO1pA6sD4f', phone: '7717000505', profiles: {} },
+  blocked: {
+    uid: '1100000506',
+    phone: '7711000506',
+    profiles: { baghdad: { role: 1, status: 'blocked' } },
+  },
+  disabled: {
+    uid: '1700000507',
+    phone: '7701000507',
+    profiles: { '(default)': { role: 1, disabled: true } },
+  },
+  statusDisabled: {
+    uid: '1200000508',
+    phone: '7712000508',
+    profiles: { basra: { role: 1, status: 'disabled' } },
+  },
+} satisfies Record<string, Fixture>;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  // read by the app's driver at each request
+  process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
+  for (const f of Object.values(FIXTURES) as Fixture[]) {
+    await createUser(server, { uid: f.uid, email: phoneToEmail(f.phone), password: PASSWORD });
+    for (const [dbId, data] of Object.entries(f.profiles)) {
+      await adminCommit(server, dbId, [{ kind: 'set', path: `users/${f.uid}`, data }]);
+    }
+  }
+});
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+afterEach(async () => {
+  await signOut(auth).catch(() => undefined);
+  await AsyncStorage.clear();
+});
+
+function wrapper({ children }: { children: ReactNode }) {
+  return <AuthProvider>{children}</AuthProvider>;
+}
+
+async function renderAuth() {
+  const hook = renderHook(() => useAuth(), { wrapper });
+  await waitFor(() => expect(hook.result.current.loading).toBe(false));
+  return hook;
+}
+
+/** The database id that a store handle names. */
+function dbIdOf(handle: unknown): string {
+  const named = handle as { databaseId?: string; _databaseId?: { database?: string } };
+  return named.databaseId ?? named._databaseId?.database ?? '?';
+}
+
+describe('useAuth outside a provider', () => {
+  it('is signed out, loading, on the default database, and its operations do nothing', async () => {
+    const { result } = renderHook(() => useAuth());
+    expect(result.current).toMatchObject({ user: null, role: null, discounts: {}, loading: true });
+    expect(dbIdOf(result.current.db)).toBe('(default)');
+    await expect(result.current.loginWithPhone('7711000501', PASSWORD)).resolves.toBeNull();
+    expect(auth.currentUser).toBeNull();
+  });
+});
+
+describe('AuthProvider sign-in', () => {
+  it('signs a numeric id straight into its province database', async () => {
+    const { result } = await renderAuth();
+    expect(result.current.user).toBeNull();
+
+    await act(() => result.current.loginWithPhone('0771 100 0501', PASSWORD));
+
+    await waitFor(() => expect(result.current.role).toBe(1));
+    expect(result.current.user?.uid).toBe(FIXTURES.baghdadShop.uid);
+    expect(result.current.discounts).toEqual({ s1: 10 });
+    expect(dbIdOf(result.current.db)).toBe('baghdad');
+    expect(dbIdOf(getActiveDb())).toBe('baghdad');
+    await expect(AsyncStorage.getItem('dbId')).resolves.toBe('baghdad');
+  });
+
+  it.each([
+    ['found in Basra after the default and Baghdad databases', 'lettersInBasra', 'basra', 1],
+    ['found in Baghdad before Basra', 'lettersInBaghdadAndBasra', 'baghdad', 3],
+    ['kept in the default database when it is there', 'lettersInDefault', '(default)', 5],
+  ] as const)('a letters-and-digits id: %s', async (_name, key, dbId, role) => {
+    const fixture = FIXTURES[key];
+    const { result } = await renderAuth();
+
+    await act(() => result.current.loginWithPhone(fixture.phone, PASSWORD));
+
+    await waitFor(() => expect(result.current.role).toBe(role));
+    await waitFor(() => expect(dbIdOf(result.current.db)).toBe(dbId));
+    expect(dbIdOf(getActiveDb())).toBe(dbId);
+    await expect(AsyncStorage.getItem('dbId')).resolves.toBe(dbId);
+  });
+
+  it('searches every database in order and reports none when no database holds the profile', async () => {
+    await signInWithEmailAndPassword(auth, phoneToEmail(FIXTURES.lettersInBasra.phone), PASSWORD);
+    await expect(findUserDocAcrossDatabases(FIXTURES.lettersInBasra.uid)).resolves.toMatchObject({
+      dbId: 'basra',
+      data: { name: 'البصرة' },
+    });
+    await signOut(auth);
+    await signInWithEmailAndPassword(auth, phoneToEmail(FIXTURES.nowhere.phone), PASSWORD);
+    await expect(findUserDocAcrossDatabases(FIXTURES.nowhere.uid)).resolves.toBeNull();
+  });
+
+  it('leaves a profile in no database with role null and the user signed in', async () => {
+    const { result } = await renderAuth();
+
+    await act(() => result.current.loginWithPhone(FIXTURES.nowhere.phone, PASSWORD));
+
+    await waitFor(() => expect(result.current.user?.uid).toBe(FIXTURES.nowhere.uid));
+    // give the search across all databases time to end
+    await waitFor(async () => {
+      expect(await AsyncStorage.getItem('dbId')).toBe('(default)');
+    });
+    await new Promise((r) => setTimeout(r, 500));
+    expect(result.current.role).toBeNull();
+    expect(result.current.discounts).toEqual({});
+    expect(auth.currentUser?.uid).toBe(FIXTURES.nowhere.uid);
+    expect(dbIdOf(result.current.db)).toBe('(default)');
+  });
+
+  it.each([
+    ['status "blocked"', 'blocked'],
+    ['disabled true', 'disabled'],
+    ['status "disabled"', 'statusDisabled'],
+  ] as const)('refuses a profile with %s and signs out', async (_name, key) => {
+    const { result } = await renderAuth();
+
+    let failure: unknown;
+    await act(async () => {
+      failure = await result.current.loginWithPhone(FIXTURES[key].phone, PASSWORD).then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+    });
+
+    expect(failure).toMatchObject({ code: 'app/user-disabled-local', message: 'تم تعطيل الحساب.' });
+    expect(auth.currentUser).toBeNull();
+    await waitFor(() => expect(result.current.user).toBeNull());
+    expect(result.current.role).toBeNull();
+  });
+
+  it('ends a sign-in made outside login (as registration does) when the profile is blocked', async () => {
+    const { result } = await renderAuth();
+
+    await act(async () => {
+      await signInWithEmailAndPassword(auth, phoneToEmail(FIXTURES.blocked.phone), PASSWORD);
+    });
+
+    await waitFor(() => expect(auth.currentUser).toBeNull());
+    await waitFor(() => expect(result.current.user).toBeNull());
+  });
+
+  it('passes a wrong password through with the service code and changes nothing', async () => {
+    const { result } = await renderAuth();
+
+    let failure: unknown;
+    await act(async () => {
+      failure = await result.current.loginWithPhone(FIXTURES.baghdadShop.phone, 'wrong-one').then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+    });
+
+    expect(failure).toMatchObject({ code: 'auth/invalid-credential' });
+    expect(result.current.user).toBeNull();
+    await expect(AsyncStorage.getItem('dbId')).resolves.toBeNull();
+  });
+
+  it('logout removes "province" and "dbId" and the next change opens the default database', async () => {
+    const { result } = await renderAuth();
+    await act(() => result.current.loginWithPhone(FIXTURES.baghdadShop.phone, PASSWORD));
+    await waitFor(() => expect(result.current.role).toBe(1));
+    await AsyncStorage.setItem('province', 'بغداد');
+
+    await act(() => result.current.logout());
+
+    await expect(AsyncStorage.getItem('province')).resolves.toBeNull();
+    await expect(AsyncStorage.getItem('dbId')).resolves.toBeNull();
+    expect(auth.currentUser).toBeNull();
+    expect(result.current).toMatchObject({ user: null, role: null, discounts: {} });
+    await waitFor(() => expect(dbIdOf(getActiveDb())).toBe('(default)'));
+    expect(dbIdOf(result.current.db)).toBe('(default)');
+  });
+
+  it('hands screens the same value across redraws that change nothing', async () => {
+    const { result, rerender } = await renderAuth();
+    const before = result.current;
+    rerender({});
+    expect(result.current).toBe(before);
+  });
+});
