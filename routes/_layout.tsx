@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { useColorScheme } from 'react-native';
 
 import { ensureRightToLeft } from '@/components/rtl';
+import { CartProvider } from '@/providers/CartProvider';
 
 const FONT_FACES = {
   Medium: require('@/assets/fonts/Tajawal-Medium.ttf'),
@@ -33,18 +34,20 @@ export default function RootLayout() {
     <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
       <StatusBar style="auto" />
       {/* providers: AuthProvider, then CartProvider inside it, wrap the stack here */}
-      <Stack screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="index" />
-        <Stack.Screen name="notifications" />
-        <Stack.Screen name="OnboardingScreen" />
-        <Stack.Screen name="category" />
-        <Stack.Screen name="cart" />
-        <Stack.Screen name="auth" />
-        <Stack.Screen name="(tabs)" />
-        <Stack.Screen name="pdf" options={{ presentation: 'modal' }} />
-        <Stack.Screen name="details" options={{ presentation: 'modal' }} />
-        <Stack.Screen name="+not-found" options={{ headerShown: true }} />
-      </Stack>
+      <CartProvider>
+        <Stack screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="index" />
+          <Stack.Screen name="notifications" />
+          <Stack.Screen name="OnboardingScreen" />
+          <Stack.Screen name="category" />
+          <Stack.Screen name="cart" />
+          <Stack.Screen name="auth" />
+          <Stack.Screen name="(tabs)" />
+          <Stack.Screen name="pdf" options={{ presentation: 'modal' }} />
+          <Stack.Screen name="details" options={{ presentation: 'modal' }} />
+          <Stack.Screen name="+not-found" options={{ headerShown: true }} />
+        </Stack>
+      </CartProvider>
     </ThemeProvider>
   );
 }
