@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { useColorScheme } from 'react-native';
 
 import { ensureRightToLeft } from '@/components/rtl';
+import { AuthProvider } from '@/providers/AuthProvider';
 import { CartProvider } from '@/providers/CartProvider';
 
 const FONT_FACES = {
@@ -34,20 +35,22 @@ export default function RootLayout() {
     <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
       <StatusBar style="auto" />
       {/* providers: AuthProvider, then CartProvider inside it, wrap the stack here */}
-      <CartProvider>
-        <Stack screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="index" />
-          <Stack.Screen name="notifications" />
-          <Stack.Screen name="OnboardingScreen" />
-          <Stack.Screen name="category" />
-          <Stack.Screen name="cart" />
-          <Stack.Screen name="auth" />
-          <Stack.Screen name="(tabs)" />
-          <Stack.Screen name="pdf" options={{ presentation: 'modal' }} />
-          <Stack.Screen name="details" options={{ presentation: 'modal' }} />
-          <Stack.Screen name="+not-found" options={{ headerShown: true }} />
-        </Stack>
-      </CartProvider>
+      <AuthProvider>
+        <CartProvider>
+          <Stack screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="index" />
+            <Stack.Screen name="notifications" />
+            <Stack.Screen name="OnboardingScreen" />
+            <Stack.Screen name="category" />
+            <Stack.Screen name="cart" />
+            <Stack.Screen name="auth" />
+            <Stack.Screen name="(tabs)" />
+            <Stack.Screen name="pdf" options={{ presentation: 'modal' }} />
+            <Stack.Screen name="details" options={{ presentation: 'modal' }} />
+            <Stack.Screen name="+not-found" options={{ headerShown: true }} />
+          </Stack>
+        </CartProvider>
+      </AuthProvider>
     </ThemeProvider>
   );
 }
