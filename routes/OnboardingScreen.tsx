@@ -1,5 +1,6 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { OnboardingScreen } from '@/components/onboarding/OnboardingScreen';
 
-export default function OnboardingScreen() {
-  return <PlaceholderScreen title="مرحبًا" testID="screen-onboarding" />;
+/** Opened through its own route the slides show, but skipping and finishing do nothing. */
+export default function OnboardingRoute() {
+  return <OnboardingScreen />;
 }

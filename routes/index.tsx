@@ -1,9 +1,159 @@
-import { Text, View } from 'react-native';
+/**
+ * The first screen of every start: holds the launch screen until the splash
+ * video is ready, plays it once, shows the onboarding on the first start, then
+ * installs the sign-in router that routes every sign-in change of the run.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useEventListener } from 'expo';
+import * as Notifications from 'expo-notifications';
+import { router } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { SPLASH_VIDEO } from '@/assets/videos/splashVideo';
+import { auth } from '@/backend/clients';
+import { onAuthStateChanged } from '@/backend/signin';
+import { checkForAppUpdate } from '@/components/onboarding/appUpdate';
+import { OnboardingScreen } from '@/components/onboarding/OnboardingScreen';
+import { type SignInRouter, startSignInRouter } from '@/components/onboarding/signInRouter';
+import { HAS_SEEN_ONBOARDING_KEY } from '@/components/onboarding/slides';
+import { ensureRightToLeft } from '@/components/rtl';
+import { COLORS } from '@/constants/theme';
+import NotificationLinkHandler from '@/notifications/NotificationLinkHandler';
+import { registerForPush } from '@/notifications/registerForPush';
+import { explicitSignInsSettled } from '@/providers/signInGate';
+
+// Set up before the first screen is drawn: how a notification that arrives
+// while the app is open is presented, and the launch screen held.
+try {
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowAlert: true,
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    }),
+  });
+} catch (error) {
+  console.warn('notification handler not set:', error);
+}
+SplashScreen.preventAutoHideAsync().catch(() => {
+  // no launch screen to hold on this platform
+});
+
+// One router for the whole run, however often this screen is shown again.
+let signInRouter: SignInRouter | undefined;
+
+function proceedToApp(): void {
+  if (signInRouter) {
+    // already listening: route the present state once more
+    signInRouter.route(auth.currentUser);
+    return;
+  }
+  signInRouter = startSignInRouter({
+    subscribe: (listener) => onAuthStateChanged(auth, listener),
+    registerForPush,
+    replace: (target) => router.replace(target),
+    signInsSettled: explicitSignInsSettled,
+    isSignedIn: (uid) => auth.currentUser?.uid === uid,
+  });
+}
+
+function hideLaunchScreen(): void {
+  SplashScreen.hideAsync().catch(() => {
+    // already hidden, or none on this platform
+  });
+}
 
 export default function InitialScreen() {
+  const [videoPhase, setVideoPhase] = useState(true);
+  const [onboardingPhase, setOnboardingPhase] = useState(false);
+  const ended = useRef(false);
+  const launchHidden = useRef(false);
+
+  const player = useVideoPlayer(SPLASH_VIDEO, (p) => {
+    p.loop = false;
+    // the video has no sound; muted playback may start without a tap on the web
+    p.muted = true;
+    p.play();
+  });
+
+  const handleVideoEnd = useCallback(async () => {
+    if (ended.current) return;
+    ended.current = true;
+    setVideoPhase(false);
+    let seen: string | null = null;
+    try {
+      seen = await AsyncStorage.getItem(HAS_SEEN_ONBOARDING_KEY);
+    } catch (error) {
+      console.warn('hasSeenOnboarding unreadable:', error);
+    }
+    if (seen) proceedToApp();
+    else setOnboardingPhase(true);
+  }, []);
+
+  const finishOnboarding = useCallback(async () => {
+    try {
+      await AsyncStorage.setItem(HAS_SEEN_ONBOARDING_KEY, '1');
+    } catch (error) {
+      // the slides may show again at the next start; the app goes on now
+      console.warn('hasSeenOnboarding not stored:', error);
+    }
+    setOnboardingPhase(false);
+    proceedToApp();
+  }, []);
+
+  useEffect(() => {
+    ensureRightToLeft();
+    void checkForAppUpdate();
+    // the player is attached now; on the web it starts only once a view holds it
+    player.play();
+  }, [player]);
+
+  useEventListener(player, 'statusChange', ({ status }) => {
+    if ((status === 'readyToPlay' || status === 'error') && !launchHidden.current) {
+      launchHidden.current = true;
+      hideLaunchScreen();
+    }
+    // a file that cannot be played would hold the splash for ever: count it as ended
+    if (status === 'error') void handleVideoEnd();
+  });
+
+  useEventListener(player, 'playToEnd', () => {
+    void handleVideoEnd();
+  });
+
+  if (onboardingPhase) return <OnboardingScreen onDone={finishOnboarding} />;
+
   return (
-    <View>
-      <Text>بداية</Text>
+    <View style={styles.splash} testID="screen-start">
+      {videoPhase ? (
+        <>
+          <View testID="splash-video" style={styles.videoBox}>
+            <VideoView
+              player={player}
+              style={styles.video}
+              contentFit="cover"
+              nativeControls={false}
+              fullscreenOptions={{ enable: false }}
+              allowsPictureInPicture={false}
+              allowsVideoFrameAnalysis={false}
+              playsInline
+            />
+          </View>
+          <NotificationLinkHandler />
+        </>
+      ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  splash: { flex: 1, backgroundColor: COLORS.splash },
+  // taps go nowhere: the video cannot be skipped
+  videoBox: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'none' },
+  video: { width: '100%', height: '100%' },
+});

@@ -71,7 +71,7 @@ export function OnboardingScreen({ onDone }: { onDone?: () => void }) {
         <Text style={styles.skipText}>تخطي</Text>
       </Pressable>
 
-      <View style={[styles.footer, { bottom: insets.bottom + 28 }]} pointerEvents="box-none">
+      <View style={[styles.footer, { bottom: insets.bottom + 28 }]}>
         <PageDots count={ONBOARDING_SLIDES.length} progress={progress} />
         {current < LAST ? (
           <Pressable
@@ -115,6 +115,7 @@ const styles = StyleSheet.create({
   skipText: { fontFamily: FONTS.medium, fontSize: 14, color: '#FFFFFF' },
   footer: {
     position: 'absolute',
+    pointerEvents: 'box-none',
     start: 24,
     end: 24,
     flexDirection: 'row',

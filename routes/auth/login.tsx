@@ -1,5 +1,265 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { router } from 'expo-router';
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  KeyboardAvoidingView,
+  Linking,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { SUPPORT_PHONE } from '@/backend/settings';
+import { InlineMessage, type InlineMessageKind } from '@/components/InlineMessage';
+import {
+  errorCodeOf,
+  LOGIN_SUCCESS_MESSAGE,
+  mapAuthErrorToMessage,
+  validatePassword,
+  validatePhone,
+} from '@/components/login/loginRules';
+import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { useAuth } from '@/providers/AuthProvider';
+
+const LOGO = require('@/assets/images/logo.png');
+const LOGO_ASPECT = 900 / 320;
+
+interface Message {
+  kind: InlineMessageKind;
+  text: string;
+}
+
+const NO_MESSAGE: Message = { kind: 'info', text: '' };
 
 export default function LoginScreen() {
-  return <PlaceholderScreen title="تسجيل الدخول" testID="screen-login" />;
+  const { loginWithPhone } = useAuth();
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<Message>(NO_MESSAGE);
+  const [phoneError, setPhoneError] = useState('');
+  const [passwordError, setPasswordError] = useState('');
+  // a second tap before the disabled button is drawn must not start a second sign-in
+  const busyRef = useRef(false);
+
+  async function handleLogin() {
+    if (busyRef.current) return;
+    setMessage(NO_MESSAGE);
+    setPhoneError('');
+    setPasswordError('');
+
+    const phoneMessage = validatePhone(phone);
+    const passwordMessage = validatePassword(password);
+    if (phoneMessage || passwordMessage) {
+      setPhoneError(phoneMessage);
+      setPasswordError(passwordMessage);
+      return;
+    }
+
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      // the number goes as typed: the sign-in address is made from its digits
+      await loginWithPhone(phone, password);
+      // no navigation here: the start-up screen's router moves to the tabs
+      setMessage({ kind: 'success', text: LOGIN_SUCCESS_MESSAGE });
+    } catch (error) {
+      setMessage({ kind: 'error', text: mapAuthErrorToMessage(errorCodeOf(error)) });
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  }
+
+  function callSupport() {
+    Linking.openURL(`tel:${SUPPORT_PHONE}`).catch((error: unknown) => {
+      console.warn('cannot open the dialer:', error);
+    });
+  }
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.flex}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="screen-login"
+    >
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        style={styles.flex}
+      >
+        <View style={styles.column}>
+          <Image
+            source={LOGO}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+          <Text style={styles.title} accessibilityRole="header">
+            تسجيل الدخول
+          </Text>
+          <Text style={styles.subtitle}>أدخل رقم هاتفك وكلمة المرور</Text>
+
+          <InlineMessage kind={message.kind} text={message.text} testID="login-message" />
+
+          <View style={styles.phoneRow}>
+            <Text style={styles.countryCode}>+964</Text>
+            <TextInput
+              testID="login-phone"
+              style={[styles.input, styles.phoneInput]}
+              value={phone}
+              onChangeText={setPhone}
+              placeholder="7xxxxxxxxx"
+              placeholderTextColor="#9CA3AF"
+              keyboardType="phone-pad"
+              autoCapitalize="none"
+              autoCorrect={false}
+              textContentType="telephoneNumber"
+              editable={!busy}
+            />
+          </View>
+          {phoneError ? (
+            <Text style={styles.fieldError} testID="login-phone-error">
+              {phoneError}
+            </Text>
+          ) : null}
+
+          <TextInput
+            testID="login-password"
+            style={styles.input}
+            value={password}
+            onChangeText={setPassword}
+            placeholder="كلمة المرور"
+            placeholderTextColor="#9CA3AF"
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            textContentType="password"
+            editable={!busy}
+            onSubmitEditing={handleLogin}
+          />
+          {passwordError ? (
+            <Text style={styles.fieldError} testID="login-password-error">
+              {passwordError}
+            </Text>
+          ) : null}
+
+          <Pressable
+            testID="login-submit"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: busy, busy }}
+            disabled={busy}
+            onPress={handleLogin}
+            style={[styles.primaryButton, busy && styles.dimmed]}
+          >
+            {busy ? (
+              <ActivityIndicator color={COLORS.white} />
+            ) : (
+              <Text style={styles.primaryText}>تسجيل الدخول</Text>
+            )}
+          </Pressable>
+
+          <Pressable
+            testID="login-support"
+            accessibilityRole="button"
+            onPress={callSupport}
+            style={styles.outlineButton}
+          >
+            <Text style={styles.outlineText}>اتصل بخدمة العملاء</Text>
+          </Pressable>
+
+          <Pressable
+            testID="login-register"
+            accessibilityRole="link"
+            onPress={() => router.push('/auth/register')}
+            style={styles.linkButton}
+          >
+            <Text style={styles.linkText}>ليس لديك حساب؟ أنشئ حسابًا</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  flex: { flex: 1, backgroundColor: COLORS.white },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: SPACING.xl },
+  // laid out left to right so that "+964" stands at the left of the number
+  column: { width: '100%', maxWidth: 420, alignSelf: 'center', direction: 'ltr' },
+  logo: { width: '100%', height: undefined, aspectRatio: LOGO_ASPECT, marginBottom: SPACING.lg },
+  title: {
+    fontFamily: FONTS.bold,
+    fontSize: 26,
+    color: COLORS.primary,
+    textAlign: 'center',
+    marginBottom: SPACING.xs,
+  },
+  subtitle: {
+    fontFamily: FONTS.regular,
+    fontSize: 15,
+    color: '#4B5563',
+    textAlign: 'center',
+    marginBottom: SPACING.lg,
+  },
+  phoneRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  countryCode: {
+    fontFamily: FONTS.bold,
+    fontSize: 16,
+    color: '#111827',
+    paddingHorizontal: SPACING.md,
+    paddingVertical: 12,
+    borderWidth: 1,
+    borderColor: '#D1D5DB',
+    borderRadius: 10,
+    backgroundColor: '#F3F4F6',
+  },
+  input: {
+    fontFamily: FONTS.regular,
+    fontSize: 16,
+    borderWidth: 1,
+    borderColor: '#D1D5DB',
+    borderRadius: 10,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: 12,
+    textAlign: 'right',
+    color: '#111827',
+    backgroundColor: COLORS.white,
+    marginTop: SPACING.md,
+  },
+  phoneInput: { flex: 1, marginTop: 0 },
+  fieldError: {
+    fontFamily: FONTS.medium,
+    fontSize: 13,
+    color: COLORS.danger,
+    textAlign: 'right',
+    marginTop: SPACING.xs,
+  },
+  primaryButton: {
+    marginTop: SPACING.xl,
+    backgroundColor: COLORS.primary,
+    borderRadius: 12,
+    minHeight: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dimmed: { opacity: 0.6 },
+  primaryText: { fontFamily: FONTS.bold, fontSize: 17, color: COLORS.white },
+  outlineButton: {
+    marginTop: SPACING.md,
+    borderWidth: 1.5,
+    borderColor: COLORS.primary,
+    borderRadius: 12,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  outlineText: { fontFamily: FONTS.medium, fontSize: 16, color: COLORS.primary },
+  linkButton: { marginTop: SPACING.lg, alignItems: 'center', paddingVertical: SPACING.sm },
+  linkText: { fontFamily: FONTS.medium, fontSize: 15, color: COLORS.link },
+});
