@@ -66,9 +66,10 @@ describe('addLine', () => {
     expect(addLine([], product({ stock: 0 }), 1)).toEqual([]);
   });
 
-  it('adds one unit when no count is given, and never a negative count', () => {
+  it('adds one unit when no count is given, and never a negative or unreadable count', () => {
     expect(addLine([], product()).map((l) => l.quantity)).toEqual([1]);
     expect(addLine([], product(), -3)).toEqual([]);
+    expect(addLine([], product(), Number.NaN)).toEqual([]);
   });
 
   it('keeps the fields of the first add when units are added later', () => {

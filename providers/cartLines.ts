@@ -124,7 +124,8 @@ export function addLine(lines: CartLines, product: ProductRecord, count = 1): Ca
   const found = index >= 0 ? lines[index] : undefined;
   const stock = availableStock(product);
   const already = found ? Number(found.quantity) || 0 : 0;
-  const units = Math.max(0, Math.min(count, stock - already));
+  // a count that is not a number adds nothing
+  const units = Math.max(0, Math.min(count, stock - already)) || 0;
 
   // the screens test a points product's stock before they add it
   if (isPointsPurchase(product)) {
