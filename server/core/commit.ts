@@ -210,16 +210,17 @@ function applyWrite(
     case 'set': {
       const ops: FieldOp[] = [];
       if (w.mergeFields) {
-        const all: FieldOp[] = [];
-        collectOps(w.data, [], all, where, { merge: true, allowDelete: true });
+        // each named field takes its value from the data whole, as a set of that field would
+        if (!isPlainObject(w.data)) fail('invalid-argument', `${where}: data is a map of fields`);
         for (const field of w.mergeFields) {
           const parts = splitFieldPath(field, where);
-          const picked = all.filter(
-            (op) => op.parts.length >= parts.length && parts.every((p, i) => op.parts[i] === p),
-          );
-          if (picked.length === 0)
+          let v: unknown = w.data;
+          for (const p of parts) v = isPlainObject(v) ? v[p] : undefined;
+          if (v === undefined)
             fail('invalid-argument', `${where}: field "${field}" is not in the data`);
-          ops.push(...picked);
+          const t = asTransform(v, where, true);
+          if (t) ops.push({ parts, transform: t });
+          else ops.push({ parts, value: stripTransforms(v, parts, ops, where, parts.length) });
         }
         return applyOps(current ? clone(current) : {}, ops, time);
       }
@@ -230,7 +231,6 @@ function applyWrite(
       return applyOps(w.merge && current ? clone(current) : {}, ops, time);
     }
     case 'update': {
-      if (!current) fail('not-found', `No document to update: ${w.path}`);
       if (!isPlainObject(w.data)) fail('invalid-argument', `${where}: data is a map of fields`);
       const ops: FieldOp[] = [];
       for (const [key, v] of Object.entries(w.data)) {
@@ -239,6 +239,7 @@ function applyWrite(
         if (t) ops.push({ parts, transform: t });
         else ops.push({ parts, value: stripTransforms(v, parts, ops, where, 1) });
       }
+      if (!current) fail('not-found', `No document to update: ${w.path}`);
       return applyOps(clone(current), ops, time);
     }
     default:

@@ -1,0 +1,174 @@
+/**
+ * Live listeners: the current result at once, one new result per change that
+ * touches it, nothing for changes that do not, and no data once the listener's
+ * caller may no longer read it.
+ */
+import type { ServerMessage, WireQuery } from '@/backend/local/protocol';
+import { adminCommit, createUser, signIn } from '@/server/testing/operator';
+import { startTestServer, type TestServer } from '@/server/testing/startServer';
+
+const DB = 'basra';
+const A = '1200000001';
+const B = '1200000002';
+const ts = (s: number) => ({ __t: 'ts', s, n: 0 }) as const;
+
+let server: TestServer;
+let tokenA: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  for (const uid of [A, B]) {
+    await createUser(server, { uid, email: `${uid}@jumla-shop.local`, password: 'pass-1234' });
+  }
+  tokenA = (await signIn(server, `${A}@jumla-shop.local`, 'pass-1234')).idToken;
+  await adminCommit(server, DB, [
+    { kind: 'set', path: `users/${A}`, data: { role: 1, points: 0, phone: '+9647700000001' } },
+    { kind: 'set', path: `users/${B}`, data: { role: 1, points: 0, phone: '+9647700000002' } },
+    {
+      kind: 'set',
+      path: 'notifications/n1',
+      data: { audience: 'all', title: 'one', createdAt: ts(100) },
+    },
+    {
+      kind: 'set',
+      path: 'notifications/nB',
+      data: { audience: 'user', targetUserId: B, title: 'secret', createdAt: ts(101) },
+    },
+    { kind: 'set', path: 'users/s1/products/p1', data: { name: 'Rice', quantity: 3 } },
+  ]);
+}, 60_000);
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+class Client {
+  readonly messages: ServerMessage[] = [];
+  private ws!: WebSocket;
+  async open(token?: string) {
+    this.ws = new WebSocket(`${server.url.replace('http', 'ws')}/v1/listen`);
+    this.ws.onmessage = (e) => this.messages.push(JSON.parse(String(e.data)));
+    await new Promise((resolve) => (this.ws.onopen = resolve));
+    this.send({ type: 'auth', idToken: token });
+    await this.settle();
+  }
+  send(msg: unknown) {
+    this.ws.send(JSON.stringify(msg));
+  }
+  of(id: number) {
+    return this.messages.filter((m) => 'id' in m && m.id === id);
+  }
+  settle(ms = 250) {
+    return new Promise((r) => setTimeout(r, ms));
+  }
+  close() {
+    this.ws.close();
+  }
+}
+
+const forAll: WireQuery = {
+  parent: 'notifications',
+  where: [{ field: 'audience', op: '==', value: 'all' }],
+  orderBy: [{ field: 'createdAt', dir: 'desc' }],
+};
+
+it('sends the result at once and again only when it changes', async () => {
+  const c = new Client();
+  await c.open(tokenA);
+  c.send({ type: 'listen', id: 1, db: DB, target: { query: forAll } });
+  c.send({ type: 'listen', id: 2, db: DB, target: { doc: `users/${A}` } });
+  await c.settle();
+  expect(c.of(1)).toEqual([
+    expect.objectContaining({
+      type: 'snapshot',
+      docs: [expect.objectContaining({ path: 'notifications/n1' })],
+    }),
+  ]);
+
+  await adminCommit(server, DB, [
+    {
+      kind: 'set',
+      path: 'notifications/n2',
+      data: { audience: 'all', title: 'two', createdAt: ts(200) },
+    },
+  ]);
+  // a change outside both targets
+  await adminCommit(server, DB, [
+    {
+      kind: 'set',
+      path: 'notifications/n3',
+      data: { audience: 'user', targetUserId: B, title: 'b', createdAt: ts(300) },
+    },
+    { kind: 'update', path: 'users/s1/products/p1', data: { quantity: 2 } },
+  ]);
+  await c.settle();
+  const snaps = c.of(1) as Extract<ServerMessage, { type: 'snapshot' }>[];
+  expect(snaps.map((s) => s.docs.map((d) => d.path))).toEqual([
+    ['notifications/n1'],
+    ['notifications/n2', 'notifications/n1'],
+  ]);
+  expect(c.of(2)).toHaveLength(1);
+  c.close();
+});
+
+it('refuses a listener the rules refuse, with an error and no data', async () => {
+  const c = new Client();
+  await c.open(tokenA);
+  const forB: WireQuery = {
+    parent: 'notifications',
+    where: [
+      { field: 'audience', op: '==', value: 'user' },
+      { field: 'targetUserId', op: '==', value: B },
+    ],
+    orderBy: [],
+  };
+  c.send({ type: 'listen', id: 1, db: DB, target: { query: forB } });
+  c.send({ type: 'listen', id: 2, db: DB, target: { doc: `users/${B}` } });
+  await c.settle();
+  expect(c.of(1)).toEqual([expect.objectContaining({ type: 'error', code: 'permission-denied' })]);
+  expect(c.of(2)).toEqual([expect.objectContaining({ type: 'error', code: 'permission-denied' })]);
+  expect(JSON.stringify(c.messages)).not.toMatch(/secret|\+9647700000002/);
+  c.close();
+});
+
+it('stops a listener whose caller lost access, before sending the change', async () => {
+  const c = new Client();
+  await c.open(tokenA);
+  c.send({
+    type: 'listen',
+    id: 1,
+    db: DB,
+    target: { query: { parent: 'users/s1/products', where: [], orderBy: [] } },
+  });
+  await c.settle();
+  expect(c.of(1)).toHaveLength(1);
+  // the shop's profile is removed, then the catalog changes
+  await adminCommit(server, DB, [{ kind: 'delete', path: `users/${A}` }]);
+  await adminCommit(server, DB, [
+    { kind: 'update', path: 'users/s1/products/p1', data: { name: 'Rice 2' } },
+  ]);
+  await c.settle();
+  expect(c.of(1)).toEqual([
+    expect.objectContaining({ type: 'snapshot' }),
+    expect.objectContaining({ type: 'error', code: 'permission-denied' }),
+  ]);
+  expect(JSON.stringify(c.messages)).not.toContain('Rice 2');
+  await adminCommit(server, DB, [
+    { kind: 'set', path: `users/${A}`, data: { role: 1, points: 0 } },
+  ]);
+  c.close();
+});
+
+it('judges every listener again when the connection signs out', async () => {
+  const c = new Client();
+  await c.open(tokenA);
+  c.send({ type: 'listen', id: 1, db: DB, target: { query: forAll } });
+  await c.settle();
+  c.send({ type: 'auth' });
+  await c.settle();
+  expect(c.messages.slice(-2)).toEqual([
+    { type: 'authed', uid: null },
+    expect.objectContaining({ type: 'error', id: 1, code: 'permission-denied' }),
+  ]);
+  c.close();
+});
