@@ -134,10 +134,21 @@ describe('writes and reads', () => {
     ['NaN', { a: Number.NaN }],
     ['deleteField() in a plain set', { a: deleteField() }],
     ['serverTimestamp() inside an array', { a: [serverTimestamp()] }],
+    ['serverTimestamp() in a map inside an array', { a: [{ at: serverTimestamp() }] }],
   ])('setDoc refuses %s before anything is sent', (_name, data) => {
     expect(() => setDoc(doc(db, 'banners', 'bad'), data)).toThrow(
       expect.objectContaining({ code: 'invalid-argument' }),
     );
+  });
+
+  it('stores an array inside a map inside an array, as order lines carry their pictures', async () => {
+    const ref = doc(db, 'banners', 'lines');
+    const items = [
+      { id: 'p1', images: ['a.png', 'b.png'] },
+      { id: 'p2', images: [] },
+    ];
+    await setDoc(ref, { items });
+    expect((await getDoc(ref)).data()).toEqual({ items });
   });
 
   it('data() gives a fresh record on each call', async () => {
@@ -190,11 +201,7 @@ describe('values resolved at commit', () => {
 
   it('setDoc with merge applies transforms to fields that do not exist yet', async () => {
     const ref = doc(db, 'users', 'push');
-    await setDoc(
-      ref,
-      { expoPushToken: 't1', expoPushTokens: arrayUnion('t1') },
-      { merge: true },
-    );
+    await setDoc(ref, { expoPushToken: 't1', expoPushTokens: arrayUnion('t1') }, { merge: true });
     await setDoc(
       ref,
       { expoPushToken: 't2', expoPushTokens: arrayUnion('t2', 't1') },
@@ -215,7 +222,11 @@ describe('timestamps and references as values', () => {
   ])('a Timestamp round-trips: %s', async (_name, ts) => {
     const ref = doc(db, 'banners', 'ts');
     await setDoc(ref, { at: ts, list: [ts], map: { at: ts } });
-    const data = (await getDoc(ref)).data() as { at: Timestamp; list: Timestamp[]; map: { at: Timestamp } };
+    const data = (await getDoc(ref)).data() as {
+      at: Timestamp;
+      list: Timestamp[];
+      map: { at: Timestamp };
+    };
     for (const got of [data.at, data.list[0], data.map.at]) {
       expect(got).toBeInstanceOf(Timestamp);
       expect([got.seconds, got.nanoseconds]).toEqual([ts.seconds, ts.nanoseconds]);
@@ -238,7 +249,9 @@ describe('timestamps and references as values', () => {
     expect(Timestamp.fromMillis(-1).seconds).toBe(-1);
     expect(Timestamp.fromMillis(-1).nanoseconds).toBe(999_000_000);
     expect(new Timestamp(2, 0) > new Timestamp(1, 999_999_999)).toBe(true);
-    expect(() => new Timestamp(0, 1e9)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    expect(() => new Timestamp(0, 1e9)).toThrow(
+      expect.objectContaining({ code: 'invalid-argument' }),
+    );
     expect(Math.abs(Timestamp.now().toMillis() - Date.now())).toBeLessThan(1000);
   });
 
@@ -258,17 +271,20 @@ describe('databases', () => {
     await setDoc(doc(basra, 'banners', 'only-basra'), { imageUrl: 'b' });
     expect((await getDoc(doc(basra, 'banners', 'only-basra'))).exists()).toBe(true);
     expect((await getDoc(doc(db, 'banners', 'only-basra'))).exists()).toBe(false);
-    expect((await getDoc(doc(getFirestore(db.app, 'diwaniyah'), 'banners', 'only-basra'))).exists()).toBe(
-      false,
-    );
+    expect(
+      (await getDoc(doc(getFirestore(db.app, 'diwaniyah'), 'banners', 'only-basra'))).exists(),
+    ).toBe(false);
   });
 
-  it.each([['cairo'], ['Kirkuk'], ['kirkuk']])('an unknown database id (%s) fails when used', async (id) => {
-    const other = getFirestore(db.app, id);
-    await expect(getDoc(doc(other, 'banners', 'x'))).rejects.toMatchObject({
-      name: 'FirebaseError',
-      code: expect.stringMatching(/^(not-found|invalid-argument)$/),
-    });
-    await expect(setDoc(doc(other, 'banners', 'x'), { a: 1 })).rejects.toHaveProperty('code');
-  });
+  it.each([['cairo'], ['Kirkuk'], ['kirkuk']])(
+    'an unknown database id (%s) fails when used',
+    async (id) => {
+      const other = getFirestore(db.app, id);
+      await expect(getDoc(doc(other, 'banners', 'x'))).rejects.toMatchObject({
+        name: 'FirebaseError',
+        code: expect.stringMatching(/^(not-found|invalid-argument)$/),
+      });
+      await expect(setDoc(doc(other, 'banners', 'x'), { a: 1 })).rejects.toHaveProperty('code');
+    },
+  );
 });

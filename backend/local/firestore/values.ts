@@ -51,13 +51,18 @@ function checkKey(ctx: EncodeContext, key: string, path: string[]): void {
   }
 }
 
-/** One value; `path` names its place, `inArray` forbids transforms inside arrays. */
+/**
+ * One value; `path` names its place, `inArray` forbids transforms anywhere
+ * inside an array, `directlyInArray` forbids an array as an array's element
+ * (an array inside a map inside an array is allowed, as in order lines).
+ */
 export function encodeValue(
   v: unknown,
   ctx: EncodeContext,
   path: string[] = [],
   inArray = false,
   depth = 0,
+  directlyInArray = inArray,
 ): WireWriteValue {
   if (depth > MAX_DEPTH) fail(ctx, 'Values nest too deeply', path);
   if (v === null) return null;
@@ -78,14 +83,14 @@ export function encodeValue(
   }
   if (v instanceof FieldValue) return encodeTransform(v, ctx, path, inArray);
   if (Array.isArray(v)) {
-    if (inArray) fail(ctx, 'Nested arrays are not supported', path);
-    return v.map((item) => encodeValue(item, ctx, path, true, depth + 1) as WireValue);
+    if (directlyInArray) fail(ctx, 'Nested arrays are not supported', path);
+    return v.map((item) => encodeValue(item, ctx, path, true, depth + 1, true) as WireValue);
   }
   if (isPlainObject(v)) {
     const out: { [field: string]: WireWriteValue } = {};
     for (const [key, item] of Object.entries(v)) {
       checkKey(ctx, key, path);
-      out[key] = encodeValue(item, ctx, [...path, key], inArray, depth + 1);
+      out[key] = encodeValue(item, ctx, [...path, key], inArray, depth + 1, false);
     }
     return out;
   }
