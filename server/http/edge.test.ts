@@ -25,14 +25,7 @@ afterAll(async () => {
 const deep = (n: number): unknown => (n === 0 ? 1 : { a: deep(n - 1) });
 const commit = (writes: unknown) => JSON.stringify({ writes });
 
-type Case = [
-  name: string,
-  path: string,
-  body: string | Uint8Array,
-  status: number,
-  code: string,
-  auth?: string,
-];
+type Case = [name: string, path: string, body: string, status: number, code: string, auth?: string];
 
 const operator = () => `Operator ${server.operatorKey}`;
 
