@@ -46,9 +46,9 @@ describe('the active database', () => {
 
   it('restore never fails: an unreadable store gives the default database', async () => {
     await setActiveDb(undefined, 'basra');
-    const spy = jest.spyOn(AsyncStorage, 'multiGet').mockRejectedValueOnce(new Error('disk'));
+    // the package's in-memory store is made of jest functions: fail the next call only
+    jest.mocked(AsyncStorage.multiGet).mockRejectedValueOnce(new Error('disk'));
     await expect(restoreActiveDbFromStorage()).resolves.toBe(defaultDb);
-    spy.mockRestore();
   });
 
   it('a province name stores the trimmed name and its database id', async () => {
@@ -81,9 +81,8 @@ describe('the active database', () => {
 
   it('a failing key-value write reaches the caller and keeps the previous database', async () => {
     await setActiveDb(undefined, 'najaf');
-    const spy = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('full'));
     await expect(setActiveDb(undefined, 'wasit')).rejects.toThrow('full');
     expect(clients.db).toBe(getDbById('najaf'));
-    spy.mockRestore();
   });
 });
