@@ -147,6 +147,7 @@ async function signInClients(count: number): Promise<Client[]> {
 }
 
 let attempts = 0;
+let firstFailure: unknown = null;
 
 async function placeOrder(
   client: Client,
@@ -195,8 +196,8 @@ async function runLevel(
         try {
           await placeOrder(client, products, n);
           times.push(performance.now() - t);
-        } catch {
-          failed++;
+        } catch (err) {
+          if (failed++ === 0) firstFailure = err;
         }
       }
     }),
@@ -217,6 +218,9 @@ async function timeQueries(run: (n: number) => Promise<number>): Promise<Summary
   return summarize(times, (performance.now() - start) / 1000);
 }
 
+/** Milliseconds since the epoch, below the millisecond: comparable with the server's commit time. */
+const wallClock = () => performance.timeOrigin + performance.now();
+
 async function fanOut(api: OperatorApi, clients: readonly Client[]) {
   const seen: Map<string, number>[] = [];
   const unsubscribes: (() => void)[] = [];
@@ -236,7 +240,7 @@ async function fanOut(api: OperatorApi, clients: readonly Client[]) {
         onSnapshot(
           q,
           (snap) => {
-            const now = performance.now();
+            const now = wallClock();
             for (const d of snap.docs) if (!times.has(d.id)) times.set(d.id, now);
             if (first) {
               first = false;
@@ -249,11 +253,11 @@ async function fanOut(api: OperatorApi, clients: readonly Client[]) {
     }
   });
 
-  const rounds: { afterAck: number; afterSend: number; ack: number }[] = [];
+  const rounds: { afterCommit: number; afterSend: number }[] = [];
   for (let r = 0; r < FANOUT_ROUNDS; r++) {
     const id = `bench-note-${r}`;
-    const sent = performance.now();
-    await api.commit(BENCH_DB, [
+    const sent = wallClock();
+    const { commitTime } = await api.commit(BENCH_DB, [
       {
         kind: 'create',
         path: `notifications/${id}`,
@@ -266,14 +270,13 @@ async function fanOut(api: OperatorApi, clients: readonly Client[]) {
         },
       },
     ]);
-    const acked = performance.now();
-    const deadline = acked + 60_000;
+    const deadline = wallClock() + 60_000;
     while (seen.some((m) => !m.has(id))) {
-      if (performance.now() > deadline) throw new Error('fan-out did not reach every listener');
+      if (wallClock() > deadline) throw new Error('fan-out did not reach every listener');
       await new Promise((res) => setTimeout(res, 2));
     }
     const last = Math.max(...seen.map((m) => m.get(id) ?? 0));
-    rounds.push({ afterAck: last - acked, afterSend: last - sent, ack: acked - sent });
+    rounds.push({ afterCommit: last - commitTime / 1000, afterSend: last - sent });
   }
   unsubscribes.forEach((u) => u());
   return rounds;
@@ -311,6 +314,7 @@ async function main(): Promise<void> {
     for (const level of LEVELS) {
       const r = await runLevel(clients, products, level.clients, level.orders);
       levels.push(r);
+      if (r.failed > 0) console.log(`           first failure: ${String(firstFailure)}`);
       console.log(
         `  ${String(r.clients).padStart(7)}  ${String(r.count).padStart(6)}  ${f(r.perSecond, 0).padStart(9)}  ${f(r.p50).padStart(7)}  ${f(r.p99).padStart(7)}  ${f(r.attemptsPerOrder).padStart(14)}  ${String(r.failed).padStart(6)}`,
       );
@@ -372,16 +376,16 @@ async function main(): Promise<void> {
     row('name prefix (collection group, limit 20)', prefix, floor.prefixQuery);
     row('category page (createdAt desc, limit 10)', category, floor.categoryQuery);
 
-    const afterAck = fan.map((r) => r.afterAck);
+    const afterCommit = fan.map((r) => r.afterCommit);
     const afterSend = fan.map((r) => r.afterSend);
     console.log(
       `\nFan-out: one notification to ${LISTENERS.toLocaleString('en-US')} listeners (${clients.length} connections, ${LISTENERS / clients.length} listeners each), ${FANOUT_ROUNDS} rounds:`,
     );
     console.log(
-      `  commit acknowledged → last listener's snapshot: median ${f(median(afterAck), 1)} ms, max ${f(Math.max(...afterAck), 1)} ms`,
+      `  commit (server's commit time) → last listener's snapshot: median ${f(median(afterCommit), 1)} ms, max ${f(Math.max(...afterCommit), 1)} ms`,
     );
     console.log(
-      `  commit sent → last listener's snapshot:         median ${f(median(afterSend), 1)} ms, max ${f(Math.max(...afterSend), 1)} ms`,
+      `  commit request sent → last listener's snapshot:         median ${f(median(afterSend), 1)} ms, max ${f(Math.max(...afterSend), 1)} ms`,
     );
     console.log(`\n(whole run ${f((performance.now() - begun) / 1000, 1)} s)`);
   } finally {
