@@ -73,10 +73,7 @@ async function main(): Promise<void> {
     console.log('Building the web app…');
     buildWeb(webDir);
   }
-  const backendUrl = await startBackend({
-    ...(webDir ? { WEB_DIR: webDir } : {}),
-    ...(dev ? { CORS_ORIGINS: `http://localhost:${devPort}` } : {}),
-  });
+  const backendUrl = await startBackend(webDir ? { WEB_DIR: webDir } : {});
 
   const seeded = await seedDemo(backendUrl, operatorKey(), { reset: args.has('--reset') });
   console.log(

@@ -1,25 +1,27 @@
 /**
- * Builds the web app once, starts the local backend serving it on a fresh
- * temporary database, and seeds the demo data. Tests read the address from
- * E2E_BASE_URL and the backend's operator key from E2E_OPERATOR_KEY.
+ * Starts the system for the browser tests (see system.ts) and hands its address
+ * to the tests as E2E_BASE_URL, the operator key as E2E_OPERATOR_KEY.
  */
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 
-import { seedDemo } from '../../server/seed/seed';
-import { startTestServer } from '../../server/testing/startServer';
-import { buildWeb } from './buildWeb';
-
-type Running = Awaited<ReturnType<typeof startTestServer>>;
+import { ROOT } from './buildWeb';
 
 export default async function globalSetup(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'jumla-e2e-'));
-  const webDir = join(work, 'web');
-  buildWeb(webDir);
-  const server = await startTestServer({ env: { WEB_DIR: webDir } });
-  await seedDemo(server.url, server.operatorKey);
-  process.env.E2E_BASE_URL = server.url;
-  process.env.E2E_OPERATOR_KEY = server.operatorKey;
-  (globalThis as { __E2E_SERVER__?: Running }).__E2E_SERVER__ = server;
+  const child = spawn(
+    join(ROOT, 'node_modules', '.bin', 'tsx'),
+    [join(ROOT, 'e2e/harness/system.ts')],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  (globalThis as { __E2E_SYSTEM__?: ChildProcess }).__E2E_SYSTEM__ = child;
+  const started = await new Promise<{ url: string; operatorKey: string }>((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout! });
+    lines.on('line', (line) => {
+      if (line.startsWith('{')) resolve(JSON.parse(line));
+    });
+    child.on('exit', (code) => reject(new Error(`the browser test system stopped (exit ${code})`)));
+  });
+  process.env.E2E_BASE_URL = started.url;
+  process.env.E2E_OPERATOR_KEY = started.operatorKey;
 }

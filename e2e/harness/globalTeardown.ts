@@ -1,8 +1,10 @@
-import type { startTestServer } from '../../server/testing/startServer';
-
-type Running = Awaited<ReturnType<typeof startTestServer>>;
+import type { ChildProcess } from 'node:child_process';
 
 export default async function globalTeardown(): Promise<void> {
-  const server = (globalThis as { __E2E_SERVER__?: Running }).__E2E_SERVER__;
-  await server?.stop();
+  const child = (globalThis as { __E2E_SYSTEM__?: ChildProcess }).__E2E_SYSTEM__;
+  if (!child || child.exitCode !== null) return;
+  await new Promise<void>((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
 }
