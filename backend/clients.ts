@@ -7,8 +7,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getApp, getApps, initializeApp } from './app';
 import { getFunctions } from './functions';
 import {
-  DEFAULT_DB_ID,
   dbIdByProvince,
+  DEFAULT_DB_ID,
   isKnownProvince,
   normalizeDbId,
   PROVINCE_DB_MAP,
@@ -22,9 +22,9 @@ export {
   CODE_TO_DBID,
   DATABASES,
   DB_CODE_MAP,
+  dbIdFromAccountId,
   DEFAULT_ALPHANUMERIC_DB_ID,
   DEFAULT_DB_LABEL_AR,
-  dbIdFromAccountId,
   isNumericAccountId,
   normalizeDbId,
   PROVINCE_DB_MAP,
