@@ -20,7 +20,9 @@ export interface TestServer {
 }
 
 const ROOT = path.resolve(__dirname, '..', '..');
-const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+// node itself with tsx's loader, not the tsx wrapper: the wrapper runs the server as a child
+// of its own, and a SIGKILL of the wrapper would leave that child serving on
+const TSX_LOADER = ['--import', 'tsx'];
 const LISTENING = /Local backend listening on (http:\/\/127\.0\.0\.1:(\d+))/;
 
 function launch(
@@ -29,7 +31,7 @@ function launch(
   port: number,
 ): Promise<{ child: ChildProcess; url: string; port: number }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(TSX, [path.join(ROOT, 'server', 'main.ts')], {
+    const child = spawn(process.execPath, [...TSX_LOADER, path.join(ROOT, 'server', 'main.ts')], {
       cwd: ROOT,
       env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
