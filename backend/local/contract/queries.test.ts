@@ -82,7 +82,10 @@ beforeAll(async () => {
     more: Record<string, unknown> = {},
   ) => ({ name, price, createdAt: t(at), categoryId: 'c1', favorite: false, ...more });
   await put([
-    ['users/s1/products/p1', product('تفاح أحمر', 1000, 1, { favorite: true, tags: ['fruit', 'red'] })],
+    [
+      'users/s1/products/p1',
+      product('تفاح أحمر', 1000, 1, { favorite: true, tags: ['fruit', 'red'] }),
+    ],
     ['users/s1/products/p2', product('تفاح', 1500, 2, { discountCompany: 10, tags: ['fruit'] })],
     ['users/s1/products/p3', product('تمر', 2000, 3, { discountCompany: 10, categoryId: 'c2' })],
     ['users/s1/products/p4', product('تفاحة', 500, 4, { discountCompany: 5, isPointsItem: true })],
@@ -108,7 +111,9 @@ afterAll(async () => {
 describe('order of values', () => {
   it('values compare by type first, then by value; a document lacking the field is left out', async () => {
     const snap = await getDocs(query(collection(db, 'ordering'), orderBy('v')));
-    expect(ids(snap)).toEqual(Array.from({ length: 25 }, (_, i) => `v${String(i).padStart(2, '0')}`));
+    expect(ids(snap)).toEqual(
+      Array.from({ length: 25 }, (_, i) => `v${String(i).padStart(2, '0')}`),
+    );
     const desc = await getDocs(query(collection(db, 'ordering'), orderBy('v', 'desc')));
     expect(ids(desc)).toEqual([...ids(snap)].reverse());
   });
@@ -133,7 +138,11 @@ describe('filters on one supplier collection', () => {
   const products = () => collection(db, 'users', 's1', 'products');
   it.each<[string, QueryConstraint[], string[]]>([
     ['==', [where('categoryId', '==', 'c1')], ['p1', 'p2', 'p4']],
-    ['!= leaves out documents without the field', [where('discountCompany', '!=', 5)], ['p2', 'p3']],
+    [
+      '!= leaves out documents without the field',
+      [where('discountCompany', '!=', 5)],
+      ['p2', 'p3'],
+    ],
     ['<', [where('price', '<', 1500)], ['p4', 'p1']],
     ['<=', [where('price', '<=', 1500)], ['p4', 'p1', 'p2']],
     ['>', [where('price', '>', 1000)], ['p2', 'p3']],
@@ -155,11 +164,21 @@ describe('filters on one supplier collection', () => {
   it('filters reach nested fields by dotted path', async () => {
     await setDoc(doc(db, 'nested', 'a'), { m: { k: 1 } });
     await setDoc(doc(db, 'nested', 'b'), { m: { k: 2 } });
-    expect(ids(await getDocs(query(collection(db, 'nested'), where('m.k', '==', 2))))).toEqual(['b']);
+    expect(ids(await getDocs(query(collection(db, 'nested'), where('m.k', '==', 2))))).toEqual([
+      'b',
+    ]);
   });
 
   it.each([
-    ['in with 31 values', () => where('price', 'in', Array.from({ length: 31 }, (_, i) => i))],
+    [
+      'in with 31 values',
+      () =>
+        where(
+          'price',
+          'in',
+          Array.from({ length: 31 }, (_, i) => i),
+        ),
+    ],
     ['in with an empty list', () => where('price', 'in', [])],
     ['an unknown operator', () => where('price', '~=' as '==', 1)],
     ['limit 0', () => limit(0)],
@@ -189,7 +208,11 @@ describe('orders and cursors', () => {
     ['endAt a value', [orderBy('price'), endAt(750)], ['p8', 'p7', 'p4', 'p6']],
     ['endBefore a value', [orderBy('price'), endBefore(750)], ['p8', 'p7', 'p4']],
     ['startAt and endAt', [orderBy('price'), startAt(500), endAt(1000)], ['p4', 'p6', 'p1', 'p5']],
-    ['descending startAfter', [orderBy('price', 'desc'), startAfter(1000)], ['p6', 'p4', 'p7', 'p8']],
+    [
+      'descending startAfter',
+      [orderBy('price', 'desc'), startAfter(1000)],
+      ['p6', 'p4', 'p7', 'p8'],
+    ],
     [
       'two order values',
       [orderBy('price'), orderBy('createdAt', 'desc'), startAfter(1000, t(5))],
@@ -253,7 +276,9 @@ describe('orders and cursors', () => {
 
 describe('collection groups', () => {
   it('cover every collection of the id at any depth, and only that id', async () => {
-    const favs = await getDocs(query(collectionGroup(db, 'products'), where('favorite', '==', true)));
+    const favs = await getDocs(
+      query(collectionGroup(db, 'products'), where('favorite', '==', true)),
+    );
     expect(favs.docs.map((d) => d.ref.path)).toEqual([
       'users/s1/products/p1',
       'users/s2/products/p5',
@@ -323,13 +348,26 @@ describe('document ids', () => {
 
   it('documentId() in a list of full paths over a collection group', async () => {
     const paths = ['users/s2/products/p6', 'users/s1/products/p2', 'users/s1/products/none'];
-    const snap = await getDocs(query(collectionGroup(db, 'products'), where(documentId(), 'in', paths)));
-    expect(snap.docs.map((d) => d.ref.path)).toEqual(['users/s1/products/p2', 'users/s2/products/p6']);
+    const snap = await getDocs(
+      query(collectionGroup(db, 'products'), where(documentId(), 'in', paths)),
+    );
+    expect(snap.docs.map((d) => d.ref.path)).toEqual([
+      'users/s1/products/p2',
+      'users/s2/products/p6',
+    ]);
   });
 
   it.each([
     ['a path in a collection query', () => where(documentId(), '==', 'a/b')],
-    ['31 ids', () => where(documentId(), 'in', Array.from({ length: 31 }, (_, i) => `c${i}`))],
+    [
+      '31 ids',
+      () =>
+        where(
+          documentId(),
+          'in',
+          Array.from({ length: 31 }, (_, i) => `c${i}`),
+        ),
+    ],
   ])('documentId() refuses %s at once', (_name, make) => {
     expect(() => query(collection(db, 'categories'), make())).toThrow(
       expect.objectContaining({ code: 'invalid-argument' }),

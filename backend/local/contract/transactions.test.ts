@@ -26,7 +26,13 @@ import { closeApps, operatorDb, type ShopClient, shopClient, startServer } from 
 const UID = '1712345678';
 const EMAIL = '7712345678@jumla-shop.local';
 const PASSWORD = 'secret-pass-1';
-const OFFER = { label: 'قسيمة ٥٠٠٠', type: 'product', valueIQD: 5000, costPoints: 100, imageURL: '' };
+const OFFER = {
+  label: 'قسيمة ٥٠٠٠',
+  type: 'product',
+  valueIQD: 5000,
+  costPoints: 100,
+  imageURL: '',
+};
 
 let server: TestServer;
 let admin: Firestore;
@@ -87,7 +93,9 @@ describe('a transaction under contention', () => {
       expect(r.reason instanceof NotEnoughPoints || r.reason?.code === 'aborted').toBe(true);
     }
     expect((await getDoc(doc(admin, 'users', UID))).get('points')).toBe(0);
-    const records = await getDocs(query(collection(admin, 'userOffers'), where('userId', '==', UID)));
+    const records = await getDocs(
+      query(collection(admin, 'userOffers'), where('userId', '==', UID)),
+    );
     expect(records.size).toBe(10);
     expect(records.docs.map((d) => d.id).sort()).toEqual(
       won.map((r) => (r as PromiseFulfilledResult<string>).value).sort(),
