@@ -191,7 +191,8 @@ export async function currentToken(app: FirebaseApp, forceRefresh = false): Prom
  * Live listeners still go as the signed-in user (or signed out).
  */
 export function setOperatorCredential(app: FirebaseApp, operatorKey: string): void {
-  if (!operatorKey) throw new FirebaseError('app/invalid-credential', 'An operator key is required');
+  if (!operatorKey)
+    throw new FirebaseError('app/invalid-credential', 'An operator key is required');
   internalApp(app).state.operatorKey = operatorKey;
 }
 

@@ -366,18 +366,53 @@ export class AuthImpl implements Auth {
     return run;
   }
 
+  /**
+   * Reads the persisted session. One whose token is about to expire is
+   * refreshed before anyone hears of it, so that a session the backend has
+   * ended is reported as signed out at once rather than after a moment.
+   * Without an answer from the backend the user stays signed in.
+   */
   private async restore(): Promise<void> {
+    let session: AuthSession;
     try {
       const raw = await this.persistence._get(this.key);
       const parsed: unknown = raw ? JSON.parse(raw) : null;
-      if (isSession(parsed)) {
-        this.user = new UserImpl(this, parsed);
-        this.schedule(parsed);
-      }
+      if (!isSession(parsed)) return;
+      session = parsed;
     } catch {
-      // an unreadable record: signed out
-      this.user = null;
+      return; // an unreadable record: signed out
     }
+    if (session.expiresAt - Date.now() <= EXPIRY_MARGIN_MS) {
+      try {
+        const fresh = await this.fetchRefresh(session.refreshToken);
+        if (fresh.uid === session.uid) {
+          session = fresh;
+          await this.persistence._set(this.key, JSON.stringify(session)).catch(() => undefined);
+        }
+      } catch (err) {
+        const code = (err as { code?: string }).code;
+        if (code && SESSION_ENDING_CODES.has(code)) {
+          await this.persistence._remove(this.key).catch(() => undefined);
+          return;
+        }
+      }
+    }
+    this.user = new UserImpl(this, session);
+    this.schedule(session);
+  }
+
+  private async fetchRefresh(refreshToken: string): Promise<AuthSession> {
+    let session: AuthSession;
+    try {
+      session = await request<AuthSession>('/v1/auth/refresh', {
+        json: { refreshToken },
+        timeoutMs: AUTH_TIMEOUT_MS,
+      });
+    } catch (err) {
+      throw toAuthError(err, this.name);
+    }
+    if (!isSession(session)) throw authError('auth/internal-error', this.name);
+    return session;
   }
 
   /** Sets, replaces or (null) ends the session, persisting before anyone hears of it. */
@@ -413,21 +448,16 @@ export class AuthImpl implements Auth {
     const run = (async () => {
       let session: AuthSession;
       try {
-        session = await request<AuthSession>('/v1/auth/refresh', {
-          json: { refreshToken: user._session.refreshToken },
-          timeoutMs: AUTH_TIMEOUT_MS,
-        });
+        session = await this.fetchRefresh(user._session.refreshToken);
       } catch (err) {
-        const e = toAuthError(err, this.name) as Error & { code?: string };
-        if (e.code && SESSION_ENDING_CODES.has(e.code) && this.user === user) {
+        const code = (err as { code?: string }).code;
+        if (code && SESSION_ENDING_CODES.has(code) && this.user === user) {
           // not through the queue: a queued sign-out or deletion may be waiting on this token
           await this.changeSession(null);
         }
-        throw e;
+        throw err;
       }
-      if (!isSession(session) || session.uid !== user.uid) {
-        throw authError('auth/internal-error', this.name);
-      }
+      if (session.uid !== user.uid) throw authError('auth/internal-error', this.name);
       if (this.user === user) await this.changeSession(session);
       else user._session = session;
       return session.idToken;

@@ -34,8 +34,9 @@ export async function restartServer(server: TestServer): Promise<void> {
   process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
 }
 
-export function newApp(): FirebaseApp {
-  const app = initializeApp(BACKEND_CONFIG, `contract-${process.pid}-${++counter}`);
+/** A new app instance; `name` lets a test start "the same app" again after deleteApp. */
+export function newApp(name = `contract-${process.pid}-${++counter}`): FirebaseApp {
+  const app = initializeApp(BACKEND_CONFIG, name);
   apps.push(app);
   return app;
 }
