@@ -41,6 +41,9 @@ Database ids: ${DATABASE_IDS.join(', ')} ("kirkuk" means "(default)").`;
 
 export class UsageError extends Error {}
 
+/** The settings read from the environment. */
+export type Env = Readonly<Record<string, string | undefined>>;
+
 export interface ParsedArgs {
   positional: string[];
   options: Record<string, string | true>;
@@ -86,7 +89,7 @@ export function dbArg(value: string | undefined): string {
   return id;
 }
 
-export function resolveKey(args: ParsedArgs, env: NodeJS.ProcessEnv = process.env): string {
+export function resolveKey(args: ParsedArgs, env: Env = process.env): string {
   const file = text(args, 'key-file');
   if (!file && env.OPERATOR_KEY?.trim()) return env.OPERATOR_KEY.trim();
   const path =
@@ -100,7 +103,7 @@ export function resolveKey(args: ParsedArgs, env: NodeJS.ProcessEnv = process.en
   return key;
 }
 
-export function resolveUrl(args: ParsedArgs, env: NodeJS.ProcessEnv = process.env): string {
+export function resolveUrl(args: ParsedArgs, env: Env = process.env): string {
   return (text(args, 'url') ?? env.BACKEND_URL ?? DEFAULT_BACKEND_URL).replace(/\/+$/, '');
 }
 
@@ -239,7 +242,7 @@ export function formatDemoShops(shops: readonly DemoShop[] = DEMO_SHOPS): string
 export async function runOperator(
   argv: readonly string[],
   out: (s: string) => void = console.log,
-  env: NodeJS.ProcessEnv = process.env,
+  env: Env = process.env,
 ): Promise<void> {
   const args = parseArgs(argv);
   const command = args.positional[0] ?? 'help';

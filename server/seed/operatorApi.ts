@@ -25,6 +25,14 @@ export interface OperatorUser {
   disabled?: boolean;
 }
 
+function hasTransform(v: unknown): boolean {
+  if (Array.isArray(v)) return v.some(hasTransform);
+  if (typeof v !== 'object' || v === null) return false;
+  const t = (v as { __t?: unknown }).__t;
+  if (t !== undefined && t !== 'ts' && t !== 'ref') return true;
+  return Object.values(v).some(hasTransform);
+}
+
 export class OperatorApi {
   readonly url: string;
   private readonly key: string;
@@ -34,16 +42,29 @@ export class OperatorApi {
     this.key = operatorKey;
   }
 
-  private async call<T>(path: string, body: BodyInit, contentType: string): Promise<T> {
-    let res: Response;
-    try {
-      res = await fetch(`${this.url}${path}`, {
-        method: 'POST',
-        headers: { 'content-type': contentType, authorization: `Operator ${this.key}` },
-        body,
-      });
-    } catch {
-      throw new BackendError('unavailable', `the backend cannot be reached at ${this.url}`, 0);
+  /**
+   * One exchange. `idempotent` calls are sent again once when the connection
+   * drops before any answer (a kept-alive socket the server closed while idle):
+   * sending them twice changes nothing.
+   */
+  private async call<T>(
+    path: string,
+    body: BodyInit,
+    contentType: string,
+    idempotent = false,
+  ): Promise<T> {
+    let res: Response | null = null;
+    for (let attempt = 0; !res; attempt++) {
+      try {
+        res = await fetch(`${this.url}${path}`, {
+          method: 'POST',
+          headers: { 'content-type': contentType, authorization: `Operator ${this.key}` },
+          body,
+        });
+      } catch {
+        if (!idempotent || attempt > 0)
+          throw new BackendError('unavailable', `the backend cannot be reached at ${this.url}`, 0);
+      }
     }
     const text = await res.text();
     let parsed: unknown = {};
@@ -56,8 +77,8 @@ export class OperatorApi {
     return parsed as T;
   }
 
-  post<T>(path: string, json: unknown): Promise<T> {
-    return this.call<T>(path, JSON.stringify(json), 'application/json');
+  post<T>(path: string, json: unknown, idempotent = false): Promise<T> {
+    return this.call<T>(path, JSON.stringify(json), 'application/json', idempotent);
   }
 
   private dbPath(db: string, op: string): string {
@@ -65,11 +86,11 @@ export class OperatorApi {
   }
 
   async get(db: string, paths: string[]): Promise<WireDocument[]> {
-    return (await this.post<GetResponse>(this.dbPath(db, 'get'), { paths })).docs;
+    return (await this.post<GetResponse>(this.dbPath(db, 'get'), { paths }, true)).docs;
   }
 
   async query(db: string, query: WireQuery): Promise<WireDocument[]> {
-    return (await this.post<QueryResponse>(this.dbPath(db, 'query'), { query })).docs;
+    return (await this.post<QueryResponse>(this.dbPath(db, 'query'), { query }, true)).docs;
   }
 
   commit(
@@ -78,7 +99,11 @@ export class OperatorApi {
     preconditions?: WirePrecondition[],
   ): Promise<CommitResponse> {
     const body: CommitRequest = preconditions ? { writes, preconditions } : { writes };
-    return this.post<CommitResponse>(this.dbPath(db, 'commit'), body);
+    // plain replacements and deletions give the same result when applied twice
+    const idempotent =
+      !preconditions &&
+      writes.every((w) => w.kind === 'delete' || (w.kind === 'set' && !hasTransform(w.data)));
+    return this.post<CommitResponse>(this.dbPath(db, 'commit'), body, idempotent);
   }
 
   upload(path: string, bytes: Uint8Array, contentType: string): Promise<FileMetadata> {
@@ -86,6 +111,7 @@ export class OperatorApi {
       `/v1/files/upload?path=${encodeURIComponent(path)}`,
       bytes as BodyInit,
       contentType,
+      true,
     );
   }
 
@@ -94,7 +120,7 @@ export class OperatorApi {
   }
 
   updateUser(change: Partial<OperatorUser> & { uid: string }): Promise<object> {
-    return this.post('/v1/operator/users/update', change);
+    return this.post('/v1/operator/users/update', change, true);
   }
 
   /** The download address in the hosted form, on `base` (the address the app loads pictures from). */

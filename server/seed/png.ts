@@ -46,12 +46,13 @@ export class Canvas {
     this.rect(0, 0, width, height, background);
   }
 
-  private put(x: number, y: number, [r, g, b]: Rgb): void {
+  // hot path: indexes, no destructuring (transpiled destructuring costs a helper call per pixel)
+  private put(x: number, y: number, colour: Rgb): void {
     if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
     const i = (y * this.width + x) * 3;
-    this.pixels[i] = r;
-    this.pixels[i + 1] = g;
-    this.pixels[i + 2] = b;
+    this.pixels[i] = colour[0];
+    this.pixels[i + 1] = colour[1];
+    this.pixels[i + 2] = colour[2];
   }
 
   rect(x0: number, y0: number, w: number, h: number, colour: Rgb): this {

@@ -1,0 +1,140 @@
+/**
+ * The operator command against a real server: what it changes is what a
+ * signed-in shop then sees through the app's client; what it refuses changes
+ * nothing.
+ */
+import { deleteApp, initializeApp } from '@/backend/app';
+import { phoneToEmail } from '@/backend/phone';
+import { BACKEND_CONFIG } from '@/backend/settings';
+import { getAuth, signInWithEmailAndPassword } from '@/backend/signin';
+import { collection, getDocs, getFirestore, query, where } from '@/backend/store';
+import { adminGet } from '@/server/testing/operator';
+import { startTestServer, type TestServer } from '@/server/testing/startServer';
+
+import { DEMO_SHOPS, parseArgs, resolveKey, runOperator, UsageError } from './operator';
+
+jest.setTimeout(120_000);
+
+let server: TestServer;
+const lines: string[] = [];
+const operator = (...argv: string[]) =>
+  runOperator(['--url', server.url, ...argv], (l) => lines.push(l), {
+    OPERATOR_KEY: server.operatorKey,
+  });
+const statusOf = async (db: string, id: string) =>
+  (await adminGet(server, db, [`orders/${id}`])).docs[0].data?.status;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
+  await operator('seed');
+});
+
+afterAll(() => server?.stop());
+
+beforeEach(() => {
+  lines.length = 0;
+});
+
+describe('arguments and settings', () => {
+  it('reads options with a value, with "=", and flags', () => {
+    expect(parseArgs(['confirm', 'basra', 'o1', '--url=http://x', '--reset', '--db', 'b'])).toEqual(
+      {
+        positional: ['confirm', 'basra', 'o1'],
+        options: { url: 'http://x', reset: true, db: 'b' },
+      },
+    );
+    expect(() => parseArgs(['orders', '--db'])).toThrow(UsageError);
+  });
+
+  it('takes the key from OPERATOR_KEY, else from the key file, and says where it looked', () => {
+    expect(resolveKey(parseArgs([]), { OPERATOR_KEY: ' k1 ' })).toBe('k1');
+    const file = `${server.dataDir}/operator.key`;
+    expect(resolveKey(parseArgs(['--key-file', file]), { OPERATOR_KEY: 'ignored' })).toBe(
+      server.operatorKey,
+    );
+    expect(resolveKey(parseArgs([]), { DATA_DIR: server.dataDir })).toBe(server.operatorKey);
+    expect(() => resolveKey(parseArgs([]), { DATA_DIR: '/nonexistent' })).toThrow(
+      /\/nonexistent\/operator\.key/,
+    );
+  });
+});
+
+describe('orders', () => {
+  it('lists the orders of a database, filtered by state', async () => {
+    await operator('orders', '--db', 'kirkuk', '--status', 'pending');
+    expect(lines).toEqual([expect.stringContaining('kirkuk-order-4'), '1 order(s)']);
+  });
+
+  it('confirms a pending order once; a decided order cannot change again', async () => {
+    await operator('confirm', 'kirkuk', 'kirkuk-order-4');
+    expect(await statusOf('(default)', 'kirkuk-order-4')).toBe('confirmed');
+    await expect(operator('reject', 'kirkuk', 'kirkuk-order-4')).rejects.toThrow(
+      /only a pending order can change/,
+    );
+    expect(await statusOf('(default)', 'kirkuk-order-4')).toBe('confirmed');
+  });
+
+  it.each([
+    ['an unknown database', ['confirm', 'cairo', 'kirkuk-order-2'], /unknown database "cairo"/],
+    ['an unknown order', ['reject', 'kirkuk', 'nope'], /no order nope/],
+    ['an unknown state', ['orders', '--status', 'done'], /unknown status/],
+    ['an unknown command', ['ship'], /unknown command/],
+  ])('refuses %s', async (_name, argv, message) => {
+    await expect(operator(...argv)).rejects.toThrow(message);
+  });
+
+  it('refuses a wrong operator key', async () => {
+    await expect(
+      runOperator(['--url', server.url, 'orders'], () => {}, { OPERATOR_KEY: 'wrong' }),
+    ).rejects.toMatchObject({ code: expect.stringMatching(/unauthenticated|permission-denied/) });
+  });
+});
+
+describe('notify', () => {
+  const shop = DEMO_SHOPS.find((s) => s.uid === '1100000001')!;
+
+  it('reaches every shop of the province, or the one shop named', async () => {
+    await operator('notify', '--db', 'baghdad', '--title', 'للجميع', '--body', 'نص');
+    await operator(
+      'notify',
+      '--db',
+      'baghdad',
+      '--title',
+      'لك وحدك',
+      '--body',
+      'نص',
+      '--user',
+      shop.uid,
+    );
+    const app = initializeApp(BACKEND_CONFIG, 'operator-test-shop');
+    try {
+      await signInWithEmailAndPassword(getAuth(app), phoneToEmail(shop.number), shop.password);
+      const db = getFirestore(app, 'baghdad');
+      const titles = async (...conds: Parameters<typeof where>[]) =>
+        (
+          await getDocs(query(collection(db, 'notifications'), ...conds.map((c) => where(...c))))
+        ).docs.map((d) => d.get('title'));
+      expect(await titles(['audience', '==', 'all'])).toContain('للجميع');
+      expect(await titles(['audience', '==', 'user'], ['targetUserId', '==', shop.uid])).toContain(
+        'لك وحدك',
+      );
+    } finally {
+      await deleteApp(app);
+    }
+  });
+
+  it('refuses a shop that is not in that province, and a message without words', async () => {
+    await expect(
+      operator('notify', '--db', 'baghdad', '--title', 'x', '--user', '1700000001'),
+    ).rejects.toThrow(/no shop 1700000001 in baghdad/);
+    await expect(operator('notify', '--db', 'baghdad')).rejects.toThrow(/--title or --body/);
+  });
+});
+
+it('seed again leaves the data in place, --reset writes it afresh', async () => {
+  await operator('seed');
+  expect(lines.at(-1)).toMatch(/already in place/);
+  await operator('seed', '--reset');
+  expect(await statusOf('(default)', 'kirkuk-order-4')).toBe('pending');
+});
