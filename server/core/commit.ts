@@ -183,7 +183,9 @@ function clone(data: MapValue): MapValue {
 }
 
 function applyOps(base: MapValue, ops: FieldOp[], time: number): MapValue {
-  for (const op of ops) {
+  // plain values first: a transform may sit inside a map value the same write sets
+  const ordered = [...ops.filter((op) => !op.transform), ...ops.filter((op) => op.transform)];
+  for (const op of ordered) {
     if (op.transform)
       setAt(base, op.parts, applyTransform(getAt(base, op.parts), op.transform, time));
     else setAt(base, op.parts, op.value === undefined ? undefined : structuredClone(op.value));
