@@ -101,14 +101,19 @@ export async function findUserDocAcrossDatabases(uid: string): Promise<FoundProf
 }
 
 /**
- * Refuses an account whose profile in the active database is disabled or
- * blocked: signs out and fails with "app/user-disabled-local". A read that
- * fails lets the sign-in stand; a missing profile passes.
+ * Refuses an account whose profile is disabled or blocked: signs out and fails
+ * with "app/user-disabled-local". Reads the database given (the active one when
+ * none is): the sign-in's own choice must be read, not whatever a change
+ * handling running beside it has made active meanwhile. A read that fails lets
+ * the sign-in stand; a missing profile passes.
  */
-export async function ensureNotLocallyDisabled(uid: string): Promise<void> {
+export async function ensureNotLocallyDisabled(
+  uid: string,
+  database: Firestore = getActiveDb(),
+): Promise<void> {
   let profile: ProfileData | null;
   try {
-    profile = await readProfile(getActiveDb(), uid);
+    profile = await readProfile(database, uid);
   } catch {
     return;
   }
@@ -225,8 +230,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         (async () => {
           const credential = await signInWithEmailAndPassword(auth, email, password);
           const signedIn = credential.user;
-          setDb(await setActiveDb(null, signInDbId(signedIn.uid)));
-          await ensureNotLocallyDisabled(signedIn.uid);
+          const chosen = await setActiveDb(null, signInDbId(signedIn.uid));
+          setDb(chosen);
+          await ensureNotLocallyDisabled(signedIn.uid, chosen);
           setUser(signedIn);
           return signedIn;
         })(),

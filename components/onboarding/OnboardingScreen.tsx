@@ -11,10 +11,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FONTS } from '@/constants/theme';
 
 import { PageDots } from './PageDots';
+import { physicalEdge } from './physicalEdge';
 import { ONBOARDING_BACKGROUND, ONBOARDING_SLIDES, type OnboardingSlide } from './slides';
 import { SlideView } from './SlideView';
 
 const LAST = ONBOARDING_SLIDES.length - 1;
+const SKIP_EDGE = physicalEdge('left', 16);
 
 /**
  * The three slides of the first start. `onDone` runs on "تخطي" and "ابدأ الآن";
@@ -65,7 +67,7 @@ export function OnboardingScreen({ onDone }: { onDone?: () => void }) {
         testID="onboarding-skip"
         accessibilityRole="button"
         onPress={done}
-        style={[styles.skip, { top: insets.top + 14 }]}
+        style={[styles.skip, SKIP_EDGE, { top: insets.top + 14 }]}
         hitSlop={8}
       >
         <Text style={styles.skipText}>تخطي</Text>
@@ -103,8 +105,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: ONBOARDING_BACKGROUND },
   skip: {
     position: 'absolute',
-    // the end edge of a right-to-left layout is the left
-    end: 16,
     paddingHorizontal: 14,
     paddingVertical: 6,
     borderRadius: 999,

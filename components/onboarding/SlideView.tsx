@@ -13,9 +13,13 @@ import Animated, {
 
 import { FONTS } from '@/constants/theme';
 
+import { physicalEdge } from './physicalEdge';
 import type { OnboardingSlide } from './slides';
 
 const CARD_MAX_WIDTH = 420;
+// a light circle at the upper right, a dark one at the lower left
+const LIGHT_EDGE = physicalEdge('right', -70);
+const DARK_EDGE = physicalEdge('left', -90);
 
 /** One page of the pager: its gradient, two soft circles and the glass card. */
 export function SlideView({ slide }: { slide: OnboardingSlide }) {
@@ -43,8 +47,8 @@ export function SlideView({ slide }: { slide: OnboardingSlide }) {
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}
       />
-      <View style={[styles.circle, styles.circleLight]} />
-      <View style={[styles.circle, styles.circleDark]} />
+      <View style={[styles.circle, styles.circleLight, LIGHT_EDGE]} />
+      <View style={[styles.circle, styles.circleDark, DARK_EDGE]} />
 
       <Animated.View style={[styles.cardShadow, { width: cardWidth }, cardStyle]}>
         <BlurView intensity={40} tint="light" style={styles.card}>
@@ -76,14 +80,12 @@ const styles = StyleSheet.create({
     width: 260,
     height: 260,
     top: -60,
-    right: -70,
     backgroundColor: 'rgba(255,255,255,0.16)',
   },
   circleDark: {
     width: 300,
     height: 300,
     bottom: -90,
-    left: -90,
     backgroundColor: 'rgba(15,23,42,0.18)',
   },
   cardShadow: {

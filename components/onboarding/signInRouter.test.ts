@@ -51,6 +51,18 @@ describe('sign-in router', () => {
     expect(t.replaced).toEqual(['/auth/login']);
   });
 
+  it('leaves the login screen in place when a refused sign-in never left it', async () => {
+    const t = setUp();
+    t.report(null);
+    t.report({ uid: 'blocked' });
+    t.report(null);
+    await t.finishPush('blocked');
+    expect(t.replaced).toEqual(['/auth/login']);
+    // asked again (the start-up screen shown once more), it moves all the same
+    t.router.route(null);
+    expect(t.replaced).toEqual(['/auth/login', '/auth/login']);
+  });
+
   it('lets the later of two sign-ins move, once', async () => {
     const t = setUp();
     t.report({ uid: 'a' });
@@ -81,8 +93,10 @@ describe('sign-in router', () => {
     t.report(null);
     t.report({ uid: 'u1' });
     await t.finishPush('u1');
+    t.report({ uid: 'u1' });
+    await t.finishPush('u1');
     t.report(null);
-    expect(t.replaced).toEqual(['/auth/login', '/(tabs)', '/auth/login']);
+    expect(t.replaced).toEqual(['/auth/login', '/(tabs)', '/(tabs)', '/auth/login']);
     t.router.stop();
     expect(t.listening()).toBe(false);
   });

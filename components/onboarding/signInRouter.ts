@@ -23,7 +23,7 @@ export interface SignInRouterDeps {
 }
 
 export interface SignInRouter {
-  /** Routes once more on the given state, as a new report would. */
+  /** Routes once more on the given state, even to where the last move went. */
   route: (user: SignedInUser | null) => void;
   stop: () => void;
 }
@@ -35,11 +35,21 @@ export function startSignInRouter(deps: SignInRouterDeps): SignInRouter {
   // login screen with its refusal must stay. Where registration answers at
   // once (the web), the wait for the sign-in's own check does the same.
   let latest = 0;
+  // Where the last move went. A sign-out reported while the login screen
+  // still stands (the refused sign-in never reached the tabs) leaves that
+  // screen in place, so its message stays.
+  let lastTarget: SignInTarget | undefined;
 
-  async function route(user: SignedInUser | null): Promise<void> {
+  function move(target: SignInTarget, force: boolean): void {
+    if (!force && target === '/auth/login' && lastTarget === target) return;
+    lastTarget = target;
+    deps.replace(target);
+  }
+
+  async function route(user: SignedInUser | null, force: boolean): Promise<void> {
     const report = ++latest;
     if (!user) {
-      deps.replace('/auth/login');
+      move('/auth/login', force);
       return;
     }
     try {
@@ -51,9 +61,9 @@ export function startSignInRouter(deps: SignInRouterDeps): SignInRouter {
     if (report !== latest) return;
     // an account refused at sign-in is signed out before its report arrives
     if (deps.isSignedIn && !deps.isSignedIn(user.uid)) return;
-    deps.replace('/(tabs)');
+    move('/(tabs)', force);
   }
 
-  const stop = deps.subscribe((user) => void route(user));
-  return { route: (user) => void route(user), stop };
+  const stop = deps.subscribe((user) => void route(user, false));
+  return { route: (user) => void route(user, true), stop };
 }
