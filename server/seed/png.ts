@@ -63,37 +63,56 @@ export class Canvas {
     return this;
   }
 
-  /** Every pixel whose centre satisfies `inside` (coordinates relative to the canvas). */
-  fill(inside: (x: number, y: number) => boolean, colour: Rgb): this {
-    for (let y = 0; y < this.height; y++)
-      for (let x = 0; x < this.width; x++) if (inside(x + 0.5, y + 0.5)) this.put(x, y, colour);
+  /**
+   * Every pixel whose centre satisfies `inside` (canvas coordinates), looked
+   * for only within the square of half-size `r` around (cx, cy) when given.
+   */
+  fill(inside: (x: number, y: number) => boolean, colour: Rgb, cx = 0, cy = 0, r = Infinity): this {
+    const x0 = Math.max(0, Math.floor(cx - r));
+    const y0 = Math.max(0, Math.floor(cy - r));
+    const x1 = Math.min(this.width, Math.ceil(cx + r) + 1);
+    const y1 = Math.min(this.height, Math.ceil(cy + r) + 1);
+    for (let y = y0; y < y1; y++)
+      for (let x = x0; x < x1; x++) if (inside(x + 0.5, y + 0.5)) this.put(x, y, colour);
     return this;
   }
 
   circle(cx: number, cy: number, r: number, colour: Rgb): this {
-    return this.fill((x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r, colour);
+    return this.fill((x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r, colour, cx, cy, r);
   }
 
   ring(cx: number, cy: number, r: number, thickness: number, colour: Rgb): this {
-    return this.fill((x, y) => {
-      const d = Math.hypot(x - cx, y - cy);
-      return d <= r && d >= r - thickness;
-    }, colour);
+    return this.fill(
+      (x, y) => {
+        const d = Math.hypot(x - cx, y - cy);
+        return d <= r && d >= r - thickness;
+      },
+      colour,
+      cx,
+      cy,
+      r,
+    );
   }
 
   diamond(cx: number, cy: number, r: number, colour: Rgb): this {
-    return this.fill((x, y) => Math.abs(x - cx) + Math.abs(y - cy) <= r, colour);
+    return this.fill((x, y) => Math.abs(x - cx) + Math.abs(y - cy) <= r, colour, cx, cy, r);
   }
 
   triangle(cx: number, cy: number, r: number, colour: Rgb): this {
     // pointing up, base at cy + r / 2
-    return this.fill((x, y) => {
-      const top = cy - r;
-      const base = cy + r / 2;
-      if (y < top || y > base) return false;
-      const half = ((y - top) / (base - top)) * r * 0.9;
-      return Math.abs(x - cx) <= half;
-    }, colour);
+    return this.fill(
+      (x, y) => {
+        const top = cy - r;
+        const base = cy + r / 2;
+        if (y < top || y > base) return false;
+        const half = ((y - top) / (base - top)) * r * 0.9;
+        return Math.abs(x - cx) <= half;
+      },
+      colour,
+      cx,
+      cy,
+      r,
+    );
   }
 
   stripes(period: number, colour: Rgb): this {
