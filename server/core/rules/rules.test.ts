@@ -3,7 +3,34 @@
  * and what must and must not appear in the answer. Every row starts from the
  * same small fixture; a refused write must leave every document as it was.
  */
+import type { FirebaseApp } from '@/backend/app';
+import { closeApps, newApp, operatorDb, shopClient } from '@/backend/local/contract/harness';
 import type { WireQuery, WireWrite } from '@/backend/local/protocol';
+import {
+  arrayUnion,
+  collection,
+  collectionGroup,
+  doc,
+  documentId,
+  endAt,
+  endBefore,
+  type Firestore,
+  getDoc,
+  getDocs,
+  getFirestore,
+  increment,
+  limit,
+  limitToLast,
+  orderBy,
+  query,
+  type QueryConstraint,
+  serverTimestamp,
+  startAfter,
+  startAt,
+  Timestamp,
+  where,
+  writeBatch,
+} from '@/backend/store';
 import {
   adminCommit,
   adminQuery,
@@ -809,48 +836,104 @@ const ROWS: Row[] = [
 
 let server: TestServer;
 const tokens: Partial<Record<Caller, string>> = {};
+const apps: Partial<Record<Caller, FirebaseApp>> = {};
 
 beforeAll(async () => {
   server = await startTestServer();
+  process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
   const emails: [Caller, string][] = [
     ['shop', A],
     ['otherShop', B],
     ['newShop', C],
   ];
   for (const [caller, uid] of emails) {
-    await createUser(server, { uid, email: `${uid}@jumla-shop.local`, password: 'pass-1234' });
-    tokens[caller] = (await signIn(server, `${uid}@jumla-shop.local`, 'pass-1234')).idToken;
+    const email = `${uid}@jumla-shop.local`;
+    await createUser(server, { uid, email, password: 'pass-1234' });
+    tokens[caller] = (await signIn(server, email, 'pass-1234')).idToken;
+    apps[caller] = (await shopClient(email, 'pass-1234')).app;
   }
+  apps.signedOut = newApp();
+  apps.operator = operatorDb(server).app;
 }, 60_000);
 
 afterAll(async () => {
+  await closeApps();
   await server?.stop();
 });
 
+/** Wire values of a row as the app's client writes them. */
+function toClient(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(toClient);
+  if (v && typeof v === 'object') {
+    const o = v as Record<string, unknown>;
+    if (o.__t === 'serverTimestamp') return serverTimestamp();
+    if (o.__t === 'increment') return increment(o.by as number);
+    if (o.__t === 'arrayUnion') return arrayUnion(...(o.values as unknown[]));
+    if (o.__t === 'ts') return new Timestamp(o.s as number, o.n as number);
+    return Object.fromEntries(Object.entries(o).map(([k, x]) => [k, toClient(x)]));
+  }
+  return v;
+}
+
+function clientQuery(fs: Firestore, q: WireQuery) {
+  const base = q.collectionGroup ? collectionGroup(fs, q.collectionId!) : collection(fs, q.parent);
+  const field = (f: string) => (f === '__name__' ? documentId() : f);
+  const constraints: QueryConstraint[] = [
+    ...q.where.map((w) => where(field(w.field), w.op, toClient(w.value))),
+    ...q.orderBy.map((o) => orderBy(field(o.field), o.dir)),
+  ];
+  if (q.startAt)
+    constraints.push(
+      (q.startAt.inclusive ? startAt : startAfter)(...(toClient(q.startAt.values) as unknown[])),
+    );
+  if (q.endAt)
+    constraints.push(
+      (q.endAt.inclusive ? endAt : endBefore)(...(toClient(q.endAt.values) as unknown[])),
+    );
+  if (q.limit !== undefined)
+    constraints.push(q.limitToLast ? limitToLast(q.limit) : limit(q.limit));
+  return query(base, ...constraints);
+}
+
+/** Runs a row through the app's own client, as the caller. */
 async function send(row: Row): Promise<{ code: string; text: string }> {
-  const db = encodeURIComponent(row.req.db ?? DB);
-  const [op, body] =
-    'get' in row.req
-      ? ['get', { paths: row.req.get }]
-      : 'query' in row.req
-        ? ['query', { query: row.req.query }]
-        : ['commit', { writes: row.req.commit }];
-  const auth =
-    row.caller === 'operator'
-      ? `Operator ${server.operatorKey}`
-      : row.caller === 'signedOut'
-        ? undefined
-        : `Bearer ${tokens[row.caller]}`;
-  const res = await fetch(`${server.url}/v1/db/${db}/${op}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(auth ? { authorization: auth } : {}) },
-    body: JSON.stringify(body),
-  });
-  const text = await res.text();
-  return {
-    code: res.ok ? 'ok' : (JSON.parse(text) as { error: { code: string } }).error.code,
-    text,
-  };
+  const fs = getFirestore(apps[row.caller]!, row.req.db ?? DB);
+  try {
+    if ('get' in row.req) {
+      const snaps = [];
+      for (const p of row.req.get) snaps.push(await getDoc(doc(fs, p)));
+      const out = snaps.map((sn) => ({
+        path: sn.ref.path,
+        exists: sn.exists(),
+        data: sn.data() ?? null,
+      }));
+      return { code: 'ok', text: JSON.stringify(out) };
+    }
+    if ('query' in row.req) {
+      const snap = await getDocs(clientQuery(fs, row.req.query));
+      return {
+        code: 'ok',
+        text: JSON.stringify(snap.docs.map((d) => ({ path: d.ref.path, data: d.data() }))),
+      };
+    }
+    const batch = writeBatch(fs);
+    for (const w of row.req.commit) {
+      const ref = doc(fs, w.path);
+      if (w.kind === 'delete') batch.delete(ref);
+      else if (w.kind === 'update') batch.update(ref, toClient(w.data) as Record<string, unknown>);
+      else
+        batch.set(
+          ref,
+          toClient(w.data) as Record<string, unknown>,
+          w.kind === 'set' && w.merge ? { merge: true } : {},
+        );
+    }
+    await batch.commit();
+    return { code: 'ok', text: '' };
+  } catch (e) {
+    const err = e as { code?: string; message?: string };
+    return { code: err.code ?? 'thrown', text: String(err.message) };
+  }
 }
 
 describe('access rules', () => {
