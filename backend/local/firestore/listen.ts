@@ -1,6 +1,7 @@
 /** Live listeners on a document or a query. */
 import { FirestoreError, invalidArgument } from '../errors';
-import { realtimeOf } from '../realtime';
+import type { WireDocument } from '../protocol';
+import { type ListenTarget, realtimeOf } from '../realtime';
 import { checkUsable, type Firestore } from './database';
 import { type DocumentData, DocumentReference, Query } from './reference';
 import { toWireQuery } from './rpc';
@@ -117,11 +118,9 @@ export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]
 
 function listenOn<S>(
   db: Firestore,
-  target: { doc: string } | { query: ReturnType<typeof toWireQuery> },
+  target: ListenTarget,
   observer: Observer<S>,
-  build: (
-    docs: Parameters<Parameters<ReturnType<typeof realtimeOf>['listen']>[2]['onSnapshot']>[0],
-  ) => S,
+  build: (docs: WireDocument[]) => S,
 ): Unsubscribe {
   let active = true;
   const stop = realtimeOf(db.app).listen(db.databaseId, target, {
