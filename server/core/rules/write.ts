@@ -93,7 +93,7 @@ function isGift(line: MapValue): boolean {
 }
 
 function isPointsLine(line: MapValue): boolean {
-  return line.isPointsItem === true && line.boughtWithPoints === true && num(line.pointsPrice) > 0;
+  return line.isPointsItem === true && line.boughtWithPoints !== false && num(line.pointsPrice) > 0;
 }
 
 /** The amount a confirmed order earns points on: its paid lines, points lines left out. */
@@ -184,7 +184,7 @@ export function checkCommit(ctx: RuleContext, commit: CommitContext): void {
     deny(`no write access to ${c.path}`);
   }
   for (const [path, units] of ledger.stock) {
-    if (units !== 0) deny(`the order's stock decrease of ${path} is missing`);
+    if (units !== 0 && !close(units, 0)) deny(`the order's stock decrease of ${path} is missing`);
   }
   const own = commit.changes.get(profilePath);
   checkProfile(own, uid, ledger);
@@ -214,8 +214,10 @@ function checkNewOrder(order: MapValue, uid: string, time: number, ledger: Ledge
   let points = 0;
   for (const line of items) {
     const qty = line.quantity;
-    if (typeof qty !== 'number' || !Number.isInteger(qty) || qty <= 0)
-      deny('every line has a whole positive quantity');
+    // gift lines of weight offers may carry a fraction
+    if (typeof qty !== 'number' || !Number.isFinite(qty) || qty <= 0) {
+      deny('every line has a positive quantity');
+    }
     const price = num(line.price);
     if (price < 0) deny('a line has no negative price');
     if (price !== 0) total += price * qty;
@@ -321,7 +323,7 @@ function checkStockChange(c: DocChange, ledger: Ledger): void {
   const units = ledger.stock.get(c.path);
   if (units === undefined) deny(`${c.path} is not in an order of this commit`);
   const delta = num(c.after.data.quantity) - num(c.before.data.quantity);
-  if (delta !== -units) deny(`the stock of ${c.path} decreases by exactly the ordered units`);
+  if (!close(delta, -units)) deny(`the stock of ${c.path} decreases by exactly the ordered units`);
   ledger.stock.set(c.path, 0);
 }
 
