@@ -27,6 +27,8 @@ export interface Settings {
   operatorKey?: string;
   tokenSecret?: string;
   bucket?: string;
+  /** SQLite synchronous mode: FULL (default) or NORMAL. */
+  durability?: 'FULL' | 'NORMAL';
 }
 
 export interface RunningBackend {
@@ -41,7 +43,7 @@ export async function startBackend(settings: Settings): Promise<RunningBackend> 
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const operatorKey = loadOrCreateSecret(settings.operatorKey, settings.dataDir, 'operator.key');
   const tokenSecret = loadOrCreateSecret(settings.tokenSecret, settings.dataDir, 'token.secret');
-  const store = new DocStore(path.join(settings.dataDir, 'store.sqlite'));
+  const store = new DocStore(path.join(settings.dataDir, 'store.sqlite'), settings.durability);
   const services: Services = {
     backend: new Backend(store),
     accounts: new Accounts(store.sql, Buffer.from(tokenSecret, 'utf8')),

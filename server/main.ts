@@ -6,6 +6,9 @@
  *   WEB_DIR       optional folder of the web app, served on the same port
  *   OPERATOR_KEY  operator credential (generated into DATA_DIR/operator.key when unset)
  *   TOKEN_SECRET  signing key of session tokens (generated into DATA_DIR/token.secret when unset)
+ *   STORAGE_BUCKET  bucket name in download addresses (default: the app's storage bucket setting)
+ *   DB_SYNC       FULL (default: a commit survives a machine crash) or NORMAL (survives a
+ *                 crash of the server process only; about twice the commit rate)
  */
 import path from 'node:path';
 
@@ -33,6 +36,7 @@ async function main(): Promise<void> {
     operatorKey: setting('OPERATOR_KEY'),
     tokenSecret: setting('TOKEN_SECRET'),
     bucket: setting('STORAGE_BUCKET'),
+    durability: setting('DB_SYNC')?.toUpperCase() === 'NORMAL' ? 'NORMAL' : 'FULL',
   });
   process.stdout.write(`Local backend listening on http://127.0.0.1:${running.port}\n`);
   const stop = () => {

@@ -55,11 +55,15 @@ export class DocStore {
   private lastCommit = 0;
   private readonly stmts;
 
-  constructor(file: string) {
+  /**
+   * `durability` FULL (default): a commit is on disk before it is acknowledged, so it
+   * survives a crash of the machine. NORMAL: in WAL mode it still survives a crash of the
+   * server process (kill -9), not a power loss; about twice the commit rate.
+   */
+  constructor(file: string, durability: 'FULL' | 'NORMAL' = 'FULL') {
     this.sql = new Database(file);
     this.sql.pragma('journal_mode = WAL');
-    // FULL: a commit is on disk before it is acknowledged, so it survives a crash.
-    this.sql.pragma('synchronous = FULL');
+    this.sql.pragma(`synchronous = ${durability === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
     this.sql.pragma('busy_timeout = 5000');
     this.sql.exec(SCHEMA);
     this.stmts = {
