@@ -62,8 +62,17 @@ interface Listener {
   last: string;
 }
 
-function signature(docs: WireDocument[]): string {
-  return docs.map((d) => `${d.path}@${d.version}`).join('|');
+/** A listener's result: what identifies it, and its docs as JSON. */
+interface Result {
+  sig: string;
+  json: string;
+}
+
+/** Results read during one fan-out, by target. */
+type Shared = Map<string, { raw: StoredDoc[] | StoredDoc | null; out?: Result }>;
+
+function serialize(docs: WireDocument[]): Result {
+  return { sig: docs.map((d) => `${d.path}@${d.version}`).join('|'), json: JSON.stringify(docs) };
 }
 
 export class Broker {
@@ -261,56 +270,47 @@ export class Broker {
    * rules are judged per caller; the stored result of a target is read once per
    * fan-out (`shared`) however many listeners follow it.
    */
-  private evaluate(
-    l: Listener,
-    caller: Caller,
-    shared?: Map<string, StoredDoc[] | StoredDoc | null>,
-  ): WireDocument[] {
+  private evaluate(l: Listener, caller: Caller, shared?: Shared): Result {
     const store = this.services.backend.store;
     const ctx = { caller, store, db: l.db };
-    const cacheKey = `${l.db}\u0000${l.doc ? 'd' : 'q'}\u0000${l.key}`;
+    const key = `${l.db}\u0000${l.doc ? 'd' : 'q'}\u0000${l.key}`;
+    let entry = shared?.get(key);
     if (l.doc) {
-      const doc = shared?.has(cacheKey)
-        ? (shared.get(cacheKey) as StoredDoc | null)
-        : store.get(l.db, l.doc);
-      shared?.set(cacheKey, doc);
-      checkDocRead(ctx, l.doc, doc);
-      return [toWire(l.doc, doc)];
+      if (!entry) entry = { raw: store.get(l.db, l.doc) };
+      shared?.set(key, entry);
+      checkDocRead(ctx, l.doc, entry.raw as StoredDoc | null);
+      entry.out ??= serialize([toWire(l.doc, entry.raw as StoredDoc | null)]);
+      return entry.out;
     }
     const q = l.query!;
     checkQueryRead(ctx, q);
-    let raw = shared?.get(cacheKey) as StoredDoc[] | undefined;
-    if (!raw) {
-      raw = this.services.backend.queries.runNormal(l.db, q);
-      shared?.set(cacheKey, raw);
-    }
-    return shapeQueryResult(ctx, q, raw).map((d) => toWire(d.path, d));
+    if (!entry) entry = { raw: this.services.backend.queries.runNormal(l.db, q) };
+    shared?.set(key, entry);
+    const raw = entry.raw as StoredDoc[];
+    const shaped = shapeQueryResult(ctx, q, raw);
+    const toWires = (docs: StoredDoc[]) => serialize(docs.map((d) => toWire(d.path, d)));
+    // the same result for every caller whose rules pass: serialised once per fan-out
+    if (shaped === raw) return (entry.out ??= toWires(raw));
+    return toWires(shaped);
   }
 
   /** Judges and runs one listener, sending its result when it changed (or always when `force`). */
-  private refresh(
-    l: Listener,
-    force: boolean,
-    shared?: Map<string, StoredDoc[] | StoredDoc | null>,
-  ): void {
+  private refresh(l: Listener, force: boolean, shared?: Shared): void {
     const caller = this.currentCaller(l.conn);
-    let docs: WireDocument[];
+    let result: Result;
     try {
-      docs = this.evaluate(l, caller, shared);
+      result = this.evaluate(l, caller, shared);
     } catch (e) {
       this.detach(l);
       l.conn.listeners.delete(l.id);
       return this.sendError(l.conn, l.id, e);
     }
-    const sig = signature(docs);
-    if (!force && sig === l.last) return;
-    l.last = sig;
-    this.send(l.conn, {
-      type: 'snapshot',
-      id: l.id,
-      docs,
-      readTime: this.services.backend.store.readTime(),
-    });
+    if (!force && result.sig === l.last) return;
+    l.last = result.sig;
+    if (l.conn.ws.readyState !== WebSocket.OPEN) return;
+    // a ServerMessage 'snapshot', written without serialising the shared docs again
+    const readTime = this.services.backend.store.readTime();
+    l.conn.ws.send(`{"type":"snapshot","id":${l.id},"docs":${result.json},"readTime":${readTime}}`);
   }
 
   private fanOut(db: string, changes: DocChange[]): void {
@@ -331,7 +331,7 @@ export class Broker {
       }
     }
     if (affected.size === 0) return;
-    const shared = new Map<string, StoredDoc[] | StoredDoc | null>();
+    const shared: Shared = new Map();
     for (const l of affected) this.refresh(l, false, shared);
   }
 }
