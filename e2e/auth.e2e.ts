@@ -178,16 +178,34 @@ describe('start-up and sign-in', () => {
     expect(await screensSeen(page)).not.toContain('screen-home');
   });
 
-  it('eleven digits beginning with 07 are refused before anything is sent', async () => {
+  it('refuses bad input before anything is sent: eleven digits beginning with 07, short or empty fields', async () => {
     const page = await openFresh('/auth/login');
     const signIns = watchSignIns(page);
     await page.getByTestId('screen-login').waitFor();
-    await fillLogin(page, '0' + MAIN_SHOP.number, MAIN_SHOP.password);
-    await expect(page.getByTestId('login-phone-error').innerText()).resolves.toBe(
-      'يرجى إدخال رقم صحيح بصيغة 7xxxxxxxxx.',
-    );
+    const cases = [
+      ['0' + MAIN_SHOP.number, MAIN_SHOP.password, 'يرجى إدخال رقم صحيح بصيغة 7xxxxxxxxx.', ''],
+      [MAIN_SHOP.number, '12345', '', 'كلمة المرور يجب ألا تقل عن 6 أحرف.'],
+      ['', '', 'يرجى إدخال رقم صحيح بصيغة 7xxxxxxxxx.', 'كلمة المرور يجب ألا تقل عن 6 أحرف.'],
+    ];
+    for (const [phone, password, phoneError, passwordError] of cases) {
+      await fillLogin(page, phone, password);
+      const shown = async (id: string) =>
+        (await page.getByTestId(id).count()) ? page.getByTestId(id).innerText() : '';
+      await expect(shown('login-phone-error')).resolves.toBe(phoneError);
+      await expect(shown('login-password-error')).resolves.toBe(passwordError);
+    }
     await page.waitForTimeout(1_000);
     expect(signIns).toHaveLength(0);
     expect(await page.getByTestId('login-message').count()).toBe(0);
+  });
+
+  it('opened through its own route, the onboarding shows the slides but "تخطي" does nothing', async () => {
+    const page = await openFresh('/OnboardingScreen');
+    await page.getByTestId('onboarding-slide-one').waitFor();
+    await page.getByTestId('onboarding-skip').click();
+    await page.waitForTimeout(1_000);
+    expect(new URL(page.url()).pathname).toBe('/OnboardingScreen');
+    expect(await page.getByTestId('screen-onboarding').count()).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('hasSeenOnboarding'))).toBeNull();
   });
 });
