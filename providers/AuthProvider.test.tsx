@@ -10,6 +10,7 @@ import { auth, getActiveDb } from '@/backend/clients';
 import type { WireValue } from '@/backend/local/protocol';
 import { phoneToEmail } from '@/backend/phone';
 import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
+import type { Firestore } from '@/backend/store';
 import { adminCommit, createUser } from '@/server/testing/operator';
 import { startTestServer, type TestServer } from '@/server/testing/startServer';
 
@@ -98,10 +99,9 @@ async function renderAuth() {
   return hook;
 }
 
-/** The database id that a store handle names. */
-function dbIdOf(handle: unknown): string {
-  const named = handle as { databaseId?: string; _databaseId?: { database?: string } };
-  return named.databaseId ?? named._databaseId?.database ?? '?';
+/** The database id that a handle of the local driver names. */
+function dbIdOf(handle: Firestore): string {
+  return handle.databaseId;
 }
 
 describe('useAuth outside a provider', () => {
