@@ -311,6 +311,35 @@ describe('queries', () => {
     expect(runner.run(DB, q).map((d) => d.path)).toEqual(expected);
   });
 
+  it('keeps its index entries with updates, removed fields and deletes', () => {
+    const writes: WireWrite[] = [
+      { kind: 'update', path: 'users/s1/products/p0', data: { categoryId: 'c2', name: 'رز جديد' } },
+      { kind: 'update', path: 'users/s1/products/p1', data: { createdAt: { __t: 'delete' } } },
+      {
+        kind: 'update',
+        path: 'users/s2/products/p2',
+        data: { tags: { __t: 'arrayRemove', values: ['t0', 't1', 't2'] } },
+      },
+      { kind: 'delete', path: 'users/s2/products/p3' },
+      { kind: 'set', path: 'users/s3/products/p4', data: { name: 'ر', price: 1 } },
+    ];
+    commit(store, DB, writes, undefined);
+    all.length = 0;
+    for (const r of store.sql.prepare<[], { path: string }>('SELECT path FROM docs').all()) {
+      all.push(store.get(DB, r.path)!);
+    }
+    for (const [name, q] of CASES) {
+      expect({ name, paths: runner.run(DB, q).map((d) => d.path) }).toEqual({
+        name,
+        paths: plain(q),
+      });
+    }
+    const rows = store.sql.prepare<[string], { n: number }>(
+      'SELECT count(*) AS n FROM ix WHERE path = ?',
+    );
+    expect(rows.get('users/s2/products/p3')?.n).toBe(0);
+  });
+
   it("reads the app's composite orders from an index range, not a scan", () => {
     const cat = { field: 'categoryId', op: '==' as const, value: 'c1' };
     const planned: [string, WireQuery][] = [

@@ -5,7 +5,13 @@
  */
 import Database from 'better-sqlite3';
 
-import { collectionScope, entriesFor, groupScope, INDEX_LAYOUT_VERSION } from './indexes';
+import {
+  collectionScope,
+  entriesFor,
+  groupScope,
+  INDEX_LAYOUT_VERSION,
+  type IndexEntry,
+} from './indexes';
 import type { DocPath } from './paths';
 import { parseDocPath } from './paths';
 import { encodePath, type MapValue } from './values';
@@ -115,7 +121,6 @@ export class DocStore {
   }
 
   write(db: string, p: DocPath, before: StoredDoc | null, data: MapValue, time: number): StoredDoc {
-    if (before) this.removeEntries(db, p, before.data);
     const created = before ? before.created : time;
     this.stmts.upsert.run({
       db,
@@ -127,8 +132,18 @@ export class DocStore {
       created,
       updated: time,
     });
-    for (const e of entriesFor(p.path, p.parent, p.collectionId, data)) {
-      this.stmts.ixAdd.run(db, e.scope, e.ix, e.key, p.path);
+    const next = entriesFor(p.path, p.parent, p.collectionId, data);
+    if (!before) {
+      for (const e of next) this.stmts.ixAdd.run(db, e.scope, e.ix, e.key, p.path);
+    } else {
+      // only the entries of fields that changed are rewritten
+      const id = (e: IndexEntry) => `${e.scope}\u0000${e.ix}\u0000${e.key.toString('latin1')}`;
+      const prev = entriesFor(p.path, p.parent, p.collectionId, before.data);
+      const keep = new Set(next.map(id));
+      const had = new Set(prev.map(id));
+      for (const e of prev) if (!keep.has(id(e))) this.stmts.ixDel.run(db, e.scope, e.ix, e.key);
+      for (const e of next)
+        if (!had.has(id(e))) this.stmts.ixAdd.run(db, e.scope, e.ix, e.key, p.path);
     }
     return { path: p.path, data, created, updated: time };
   }
