@@ -43,6 +43,11 @@ async function main(): Promise<void> {
     void running.close().then(() => process.exit(0));
     setTimeout(() => process.exit(0), 3000).unref();
   };
+  // a failure outside any request is logged; committed data is never half-written
+  process.on('unhandledRejection', (e) =>
+    log(`unhandled rejection: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`),
+  );
+  process.on('uncaughtException', (e) => log(`uncaught exception: ${e.stack ?? e.message}`));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }

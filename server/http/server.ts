@@ -14,6 +14,8 @@ export function createHttpServer(services: Services): http.Server {
   });
   server.requestTimeout = 60_000;
   server.headersTimeout = 20_000;
+  // longer than clients keep idle connections, so a reused connection is not closed under them
+  server.keepAliveTimeout = 65_000;
   return server;
 }
 
@@ -48,12 +50,17 @@ async function handle(req: http.IncomingMessage, res: http.ServerResponse, servi
     req.resume();
     sendJson(res, 404, { error: { code: 'not-found', message: 'No such endpoint' } });
   } catch (err) {
-    req.resume();
-    const { status, body } = toErrorBody(err, log);
-    if (res.headersSent) {
-      res.destroy();
-      return;
+    try {
+      req.resume();
+      const { status, body } = toErrorBody(err, log);
+      if (res.headersSent || res.destroyed) {
+        res.destroy();
+        return;
+      }
+      sendJson(res, status, body);
+    } catch (e) {
+      // the connection went away while answering: nothing left to tell the client
+      log(`could not answer: ${e instanceof Error ? e.message : String(e)}`);
     }
-    sendJson(res, status, body);
   }
 }
