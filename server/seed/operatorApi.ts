@@ -1,6 +1,7 @@
 /**
- * The operator's side of the wire: the endpoints of the protocol called with
- * `authorization: Operator <key>`, against a server at an explicit address.
+ * Calls to a server at an explicit address: the operator's side of the wire
+ * (the endpoints of the protocol called with `authorization: Operator <key>`),
+ * and the single exchange that the test helpers' raw calls go through too.
  */
 import { BackendError } from '@/backend/local/errors';
 import type {
@@ -25,6 +26,18 @@ export interface OperatorUser {
   disabled?: boolean;
 }
 
+export interface Exchange {
+  body: BodyInit;
+  contentType: string;
+  /** `Operator <key>` or `Bearer <token>`; none for a signed-out call. */
+  authorization?: string;
+  /**
+   * Sent again once when the connection drops before any answer (a kept-alive
+   * socket the server closed while idle): sending it twice changes nothing.
+   */
+  idempotent?: boolean;
+}
+
 function hasTransform(v: unknown): boolean {
   if (Array.isArray(v)) return v.some(hasTransform);
   if (typeof v !== 'object' || v === null) return false;
@@ -33,64 +46,91 @@ function hasTransform(v: unknown): boolean {
   return Object.values(v).some(hasTransform);
 }
 
+function trimmed(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+/** One POST to the server at `base`; resolves with the parsed body of a 2xx answer. */
+export async function exchange<T>(base: string, path: string, opts: Exchange): Promise<T> {
+  const url = trimmed(base);
+  const headers: Record<string, string> = { 'content-type': opts.contentType };
+  if (opts.authorization) headers.authorization = opts.authorization;
+  let res: Response | null = null;
+  for (let attempt = 0; !res; attempt++) {
+    try {
+      res = await fetch(`${url}${path}`, { method: 'POST', headers, body: opts.body });
+    } catch {
+      if (!opts.idempotent || attempt > 0)
+        throw new BackendError('unavailable', `the backend cannot be reached at ${url}`, 0);
+    }
+  }
+  const text = await res.text();
+  let parsed: unknown = {};
+  try {
+    parsed = text ? JSON.parse(text) : {};
+  } catch {
+    parsed = undefined;
+  }
+  if (!res.ok) throw errorFromBody(res.status, parsed);
+  return parsed as T;
+}
+
+export function postJson<T>(
+  base: string,
+  path: string,
+  json: unknown,
+  authorization?: string,
+  idempotent = false,
+): Promise<T> {
+  return exchange<T>(base, path, {
+    body: JSON.stringify(json),
+    contentType: 'application/json',
+    authorization,
+    idempotent,
+  });
+}
+
+/** The download address in the hosted form, on `base` (the address the app loads pictures from). */
+export function downloadUrlOf(
+  base: string,
+  meta: Pick<FileMetadata, 'bucket' | 'path' | 'downloadToken'>,
+): string {
+  return `${trimmed(base)}/v0/b/${encodeURIComponent(meta.bucket)}/o/${encodeURIComponent(meta.path)}?alt=media&token=${encodeURIComponent(meta.downloadToken)}`;
+}
+
 export class OperatorApi {
   readonly url: string;
-  private readonly key: string;
+  private readonly authorization: string;
 
   constructor(url: string, operatorKey: string) {
-    this.url = url.replace(/\/+$/, '');
-    this.key = operatorKey;
-  }
-
-  /**
-   * One exchange. `idempotent` calls are sent again once when the connection
-   * drops before any answer (a kept-alive socket the server closed while idle):
-   * sending them twice changes nothing.
-   */
-  private async call<T>(
-    path: string,
-    body: BodyInit,
-    contentType: string,
-    idempotent = false,
-  ): Promise<T> {
-    let res: Response | null = null;
-    for (let attempt = 0; !res; attempt++) {
-      try {
-        res = await fetch(`${this.url}${path}`, {
-          method: 'POST',
-          headers: { 'content-type': contentType, authorization: `Operator ${this.key}` },
-          body,
-        });
-      } catch {
-        if (!idempotent || attempt > 0)
-          throw new BackendError('unavailable', `the backend cannot be reached at ${this.url}`, 0);
-      }
-    }
-    const text = await res.text();
-    let parsed: unknown = {};
-    try {
-      parsed = text ? JSON.parse(text) : {};
-    } catch {
-      parsed = undefined;
-    }
-    if (!res.ok) throw errorFromBody(res.status, parsed);
-    return parsed as T;
+    this.url = trimmed(url);
+    this.authorization = `Operator ${operatorKey}`;
   }
 
   post<T>(path: string, json: unknown, idempotent = false): Promise<T> {
-    return this.call<T>(path, JSON.stringify(json), 'application/json', idempotent);
+    return postJson<T>(this.url, path, json, this.authorization, idempotent);
   }
 
   private dbPath(db: string, op: string): string {
     return `/v1/db/${encodeURIComponent(db)}/${op}`;
   }
 
+  /** The whole answer of a read, with the server's read time. */
+  read(db: string, paths: string[]): Promise<GetResponse> {
+    return this.post<GetResponse>(this.dbPath(db, 'get'), { paths }, true);
+  }
+
+  /** The whole answer of a query, with the server's read time. */
+  runQuery(db: string, query: WireQuery): Promise<QueryResponse> {
+    return this.post<QueryResponse>(this.dbPath(db, 'query'), { query }, true);
+  }
+
   async get(db: string, paths: string[]): Promise<WireDocument[]> {
-    return (await this.post<GetResponse>(this.dbPath(db, 'get'), { paths }, true)).docs;
+    return (await this.read(db, paths)).docs;
   }
 
   async query(db: string, query: WireQuery): Promise<WireDocument[]> {
-    return (await this.post<QueryResponse>(this.dbPath(db, 'query'), { query }, true)).docs;
+    return (await this.runQuery(db, query)).docs;
   }
 
   commit(
@@ -107,12 +147,12 @@ export class OperatorApi {
   }
 
   upload(path: string, bytes: Uint8Array, contentType: string): Promise<FileMetadata> {
-    return this.call<FileMetadata>(
-      `/v1/files/upload?path=${encodeURIComponent(path)}`,
-      bytes as BodyInit,
+    return exchange<FileMetadata>(this.url, `/v1/files/upload?path=${encodeURIComponent(path)}`, {
+      body: bytes as BodyInit,
       contentType,
-      true,
-    );
+      authorization: this.authorization,
+      idempotent: true,
+    });
   }
 
   createUser(user: OperatorUser): Promise<{ uid: string }> {
@@ -125,6 +165,6 @@ export class OperatorApi {
 
   /** The download address in the hosted form, on `base` (the address the app loads pictures from). */
   downloadUrl(meta: FileMetadata, base: string = this.url): string {
-    return `${base.replace(/\/+$/, '')}/v0/b/${encodeURIComponent(meta.bucket)}/o/${encodeURIComponent(meta.path)}?alt=media&token=${encodeURIComponent(meta.downloadToken)}`;
+    return downloadUrlOf(base, meta);
   }
 }

@@ -1,58 +1,37 @@
-/** Small typed helpers over HTTP for tests and seeding: the operator side and a shop's raw calls. */
+/**
+ * Small typed helpers over HTTP for tests: the operator side, through
+ * `OperatorApi`, and a shop's raw calls, through the same exchange.
+ */
 import type {
   AuthSession,
   CommitResponse,
-  ErrorBody,
+  FileMetadata,
   GetResponse,
   QueryResponse,
   WireQuery,
   WireWrite,
 } from '@/backend/local/protocol';
+import { downloadUrlOf, OperatorApi, type OperatorUser, postJson } from '@/server/seed/operatorApi';
+
+/** A refusal: the server's `code` and `message`, and the HTTP `status`. */
+export { OperatorError as HttpError } from '@/server/seed/operatorApi';
 
 export interface ServerRef {
   url: string;
   operatorKey: string;
 }
 
-export class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+const operator = (server: ServerRef) => new OperatorApi(server.url, server.operatorKey);
 
-async function post<T>(url: string, body: unknown, authorization?: string): Promise<T> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(authorization ? { authorization } : {}) },
-    body: JSON.stringify(body),
-  });
-  const json = (await res.json()) as T | ErrorBody;
-  if (!res.ok) {
-    const e = (json as ErrorBody).error;
-    throw new HttpError(res.status, e?.code ?? 'unknown', e?.message ?? res.statusText);
-  }
-  return json as T;
-}
-
-const op = (server: ServerRef) => `Operator ${server.operatorKey}`;
-const dbPath = (dbId: string) => encodeURIComponent(dbId);
-
-export function createUser(
-  server: ServerRef,
-  user: { uid: string; email: string; password: string; disabled?: boolean },
-): Promise<{ uid: string }> {
-  return post(`${server.url}/v1/operator/users/create`, user, op(server));
+export function createUser(server: ServerRef, user: OperatorUser): Promise<{ uid: string }> {
+  return operator(server).createUser(user);
 }
 
 export function updateUser(
   server: ServerRef,
-  change: { uid: string; email?: string; password?: string; disabled?: boolean },
+  change: Partial<OperatorUser> & { uid: string },
 ): Promise<object> {
-  return post(`${server.url}/v1/operator/users/update`, change, op(server));
+  return operator(server).updateUser(change);
 }
 
 export function adminCommit(
@@ -60,11 +39,11 @@ export function adminCommit(
   dbId: string,
   writes: WireWrite[],
 ): Promise<CommitResponse> {
-  return post(`${server.url}/v1/db/${dbPath(dbId)}/commit`, { writes }, op(server));
+  return operator(server).commit(dbId, writes);
 }
 
 export function adminGet(server: ServerRef, dbId: string, paths: string[]): Promise<GetResponse> {
-  return post(`${server.url}/v1/db/${dbPath(dbId)}/get`, { paths }, op(server));
+  return operator(server).read(dbId, paths);
 }
 
 export function adminQuery(
@@ -72,28 +51,16 @@ export function adminQuery(
   dbId: string,
   query: WireQuery,
 ): Promise<QueryResponse> {
-  return post(`${server.url}/v1/db/${dbPath(dbId)}/query`, { query }, op(server));
+  return operator(server).runQuery(dbId, query);
 }
 
-export async function uploadFile(
+export function uploadFile(
   server: ServerRef,
   objectPath: string,
   bytes: Uint8Array,
   contentType: string,
-): Promise<{ downloadToken: string; bucket: string }> {
-  const res = await fetch(`${server.url}/v1/files/upload?path=${encodeURIComponent(objectPath)}`, {
-    method: 'POST',
-    headers: { 'content-type': contentType, authorization: op(server) },
-    body: new Blob([new Uint8Array(bytes)]),
-  });
-  const json = (await res.json()) as { downloadToken: string; bucket: string } | ErrorBody;
-  if (!res.ok)
-    throw new HttpError(
-      res.status,
-      (json as ErrorBody).error.code,
-      (json as ErrorBody).error.message,
-    );
-  return json as { downloadToken: string; bucket: string };
+): Promise<FileMetadata> {
+  return operator(server).upload(objectPath, bytes, contentType);
 }
 
 /** The download address of an object, in the hosted form. */
@@ -103,7 +70,7 @@ export function downloadUrl(
   objectPath: string,
   token: string,
 ): string {
-  return `${server.url}/v0/b/${bucket}/o/${encodeURIComponent(objectPath)}?alt=media&token=${token}`;
+  return downloadUrlOf(server.url, { bucket, path: objectPath, downloadToken: token });
 }
 
 /** Raw calls as a signed-in shop (for rule tests that go below the app's client). */
@@ -112,7 +79,7 @@ export function signIn(
   email: string,
   password: string,
 ): Promise<AuthSession> {
-  return post(`${server.url}/v1/auth/signIn`, { email, password });
+  return postJson(server.url, '/v1/auth/signIn', { email, password });
 }
 
 export function userCall<T>(
@@ -121,5 +88,5 @@ export function userCall<T>(
   pathname: string,
   body: unknown,
 ): Promise<T> {
-  return post(`${server.url}${pathname}`, body, idToken ? `Bearer ${idToken}` : undefined);
+  return postJson(server.url, pathname, body, idToken ? `Bearer ${idToken}` : undefined);
 }
