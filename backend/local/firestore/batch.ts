@@ -2,51 +2,20 @@
 import { FirestoreError } from '../errors';
 import type { WireWrite } from '../protocol';
 import { checkUsable, type Firestore } from './database';
-import type { FieldPath } from './fieldPath';
-import type { DocumentData, DocumentReference } from './reference';
+import type { DocumentReference } from './reference';
 import { commit, sameDatabase } from './rpc';
-import { checkRef, deleteWrite, type SetOptions, setWrite, updateWrite } from './writes';
+import { checkRef, WriteCollector } from './writes';
 
-export class WriteBatch {
+export class WriteBatch extends WriteCollector {
+  protected readonly label = 'WriteBatch';
   private readonly db: Firestore;
   private readonly writes: WireWrite[] = [];
   private committed = false;
 
   /** @internal */
   constructor(db: Firestore) {
+    super();
     this.db = db;
-  }
-
-  set<T = DocumentData>(
-    reference: DocumentReference<T>,
-    data: T | Partial<T>,
-    options?: SetOptions,
-  ): this {
-    const ref = this.own(reference, 'WriteBatch.set');
-    this.writes.push(setWrite(ref, data, options, 'WriteBatch.set'));
-    return this;
-  }
-
-  update<T = DocumentData>(
-    reference: DocumentReference<T>,
-    data: { [field: string]: unknown },
-  ): this;
-  update<T = DocumentData>(
-    reference: DocumentReference<T>,
-    field: string | FieldPath,
-    value: unknown,
-    ...moreFieldsAndValues: unknown[]
-  ): this;
-  update(reference: DocumentReference, fieldOrData: unknown, ...rest: unknown[]): this {
-    const ref = this.own(reference, 'WriteBatch.update');
-    this.writes.push(updateWrite(ref, 'WriteBatch.update', fieldOrData, rest));
-    return this;
-  }
-
-  delete<T = DocumentData>(reference: DocumentReference<T>): this {
-    const ref = this.own(reference, 'WriteBatch.delete');
-    this.writes.push(deleteWrite(ref));
-    return this;
   }
 
   async commit(): Promise<void> {
@@ -65,7 +34,11 @@ export class WriteBatch {
     }
   }
 
-  private own(reference: DocumentReference<unknown>, method: string): DocumentReference {
+  protected keep(write: WireWrite): void {
+    this.writes.push(write);
+  }
+
+  protected own(reference: DocumentReference<unknown>, method: string): DocumentReference {
     this.open();
     const ref = checkRef(reference, method);
     sameDatabase(ref.firestore, this.db, 'writeBatch');

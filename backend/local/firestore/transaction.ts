@@ -6,11 +6,10 @@
 import { FirestoreError, invalidArgument } from '../errors';
 import type { WirePrecondition, WireWrite } from '../protocol';
 import type { Firestore } from './database';
-import type { FieldPath } from './fieldPath';
 import type { DocumentData, DocumentReference } from './reference';
 import { commit, getDocuments, sameDatabase } from './rpc';
 import { DocumentSnapshot } from './snapshot';
-import { checkRef, deleteWrite, type SetOptions, setWrite, updateWrite } from './writes';
+import { checkRef, WriteCollector } from './writes';
 
 export interface TransactionOptions {
   readonly maxAttempts?: number;
@@ -19,7 +18,8 @@ export interface TransactionOptions {
 const DEFAULT_ATTEMPTS = 5;
 const RETRY_BASE_MS = 100;
 
-export class Transaction {
+export class Transaction extends WriteCollector {
+  protected readonly label = 'Transaction';
   private readonly db: Firestore;
   /** @internal path → version seen (0 = missing) */
   readonly _reads = new Map<string, number>();
@@ -28,6 +28,7 @@ export class Transaction {
 
   /** @internal */
   constructor(db: Firestore) {
+    super();
     this.db = db;
   }
 
@@ -54,39 +55,11 @@ export class Transaction {
     return snap;
   }
 
-  set<T = DocumentData>(
-    reference: DocumentReference<T>,
-    data: T | Partial<T>,
-    options?: SetOptions,
-  ): this {
-    const ref = this.own(reference, 'Transaction.set');
-    this._writes.push(setWrite(ref, data, options, 'Transaction.set'));
-    return this;
+  protected keep(write: WireWrite): void {
+    this._writes.push(write);
   }
 
-  update<T = DocumentData>(
-    reference: DocumentReference<T>,
-    data: { [field: string]: unknown },
-  ): this;
-  update<T = DocumentData>(
-    reference: DocumentReference<T>,
-    field: string | FieldPath,
-    value: unknown,
-    ...moreFieldsAndValues: unknown[]
-  ): this;
-  update(reference: DocumentReference, fieldOrData: unknown, ...rest: unknown[]): this {
-    const ref = this.own(reference, 'Transaction.update');
-    this._writes.push(updateWrite(ref, 'Transaction.update', fieldOrData, rest));
-    return this;
-  }
-
-  delete<T = DocumentData>(reference: DocumentReference<T>): this {
-    const ref = this.own(reference, 'Transaction.delete');
-    this._writes.push(deleteWrite(ref));
-    return this;
-  }
-
-  private own(reference: DocumentReference<unknown>, method: string): DocumentReference {
+  protected own(reference: DocumentReference<unknown>, method: string): DocumentReference {
     const ref = checkRef(reference, method);
     sameDatabase(ref.firestore, this.db, 'runTransaction');
     return ref;

@@ -2,7 +2,7 @@
 import { invalidArgument } from '../errors';
 import type { WireFields, WireWrite } from '../protocol';
 import { FieldPath, fieldPathText, parseFieldPath } from './fieldPath';
-import { DocumentReference } from './reference';
+import { type DocumentData, DocumentReference } from './reference';
 import { encodeFields, encodeValue, isPlainObject } from './values';
 
 export interface SetOptions {
@@ -112,4 +112,54 @@ export function updateWrite(
 
 export function deleteWrite(ref: DocumentReference): WireWrite {
   return { kind: 'delete', path: ref.path };
+}
+
+/**
+ * The set / update / delete calls of a write batch and of a transaction: each
+ * checks its reference, becomes one wire write and is kept for the commit.
+ * Error messages name the method as `<label>.set` and so on.
+ */
+export abstract class WriteCollector {
+  /** The class name the messages give, such as `WriteBatch`. */
+  protected abstract readonly label: string;
+
+  /** Checks that `reference` may be written here; `method` names the call in messages. */
+  protected abstract own(reference: DocumentReference<unknown>, method: string): DocumentReference;
+
+  /** Keeps one write for the commit. */
+  protected abstract keep(write: WireWrite): void;
+
+  set<T = DocumentData>(
+    reference: DocumentReference<T>,
+    data: T | Partial<T>,
+    options?: SetOptions,
+  ): this {
+    const method = `${this.label}.set`;
+    const ref = this.own(reference, method);
+    this.keep(setWrite(ref, data, options, method));
+    return this;
+  }
+
+  update<T = DocumentData>(
+    reference: DocumentReference<T>,
+    data: { [field: string]: unknown },
+  ): this;
+  update<T = DocumentData>(
+    reference: DocumentReference<T>,
+    field: string | FieldPath,
+    value: unknown,
+    ...moreFieldsAndValues: unknown[]
+  ): this;
+  update(reference: DocumentReference, fieldOrData: unknown, ...rest: unknown[]): this {
+    const method = `${this.label}.update`;
+    const ref = this.own(reference, method);
+    this.keep(updateWrite(ref, method, fieldOrData, rest));
+    return this;
+  }
+
+  delete<T = DocumentData>(reference: DocumentReference<T>): this {
+    const ref = this.own(reference, `${this.label}.delete`);
+    this.keep(deleteWrite(ref));
+    return this;
+  }
 }
