@@ -2,7 +2,7 @@
 import { appOrDefault, authorizationOf, type FirebaseApp, service } from './app';
 import { BackendError, FirebaseError } from './errors';
 import type { CallableResponse } from './protocol';
-import { send } from './transport';
+import { codeForStatus, send } from './transport';
 
 export type FunctionsErrorCodeCore =
   | 'ok'
@@ -77,15 +77,8 @@ function codeOfStatus(status: string): FunctionsErrorCodeCore {
 }
 
 function codeOfHttp(status: number): FunctionsErrorCodeCore {
-  if (status === 400) return 'invalid-argument';
-  if (status === 401) return 'unauthenticated';
-  if (status === 403) return 'permission-denied';
-  if (status === 404) return 'not-found';
-  if (status === 409) return 'aborted';
-  if (status === 429) return 'resource-exhausted';
-  if (status === 503) return 'unavailable';
-  if (status === 504) return 'deadline-exceeded';
-  return 'internal';
+  // a callable answered 502 fails `internal`, where the store's calls take it as `unavailable`
+  return status === 502 ? 'internal' : codeForStatus(status);
 }
 
 class FunctionsImpl implements Functions {

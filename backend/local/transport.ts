@@ -48,7 +48,8 @@ function isErrorBody(v: unknown): v is ErrorBody {
   );
 }
 
-function codeForStatus(status: number): StoreErrorCode {
+/** The code of an error answer that carries none of its own, from its HTTP status. */
+export function codeForStatus(status: number): StoreErrorCode {
   if (status === 400) return 'invalid-argument';
   if (status === 401) return 'unauthenticated';
   if (status === 403) return 'permission-denied';
