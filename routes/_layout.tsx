@@ -34,7 +34,6 @@ export default function RootLayout() {
   return (
     <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
       <StatusBar style="auto" />
-      {/* providers: AuthProvider, then CartProvider inside it, wrap the stack here */}
       <AuthProvider>
         <CartProvider>
           <Stack screenOptions={{ headerShown: false }}>
