@@ -4,43 +4,9 @@
  */
 import type { Caller } from '../core/accounts';
 import type { Services } from '../http/services';
+import { CANONICAL_HTTP_STATUS, type CanonicalCode } from '../lib/errors';
 
-export type FunctionsErrorCode =
-  | 'invalid-argument'
-  | 'failed-precondition'
-  | 'out-of-range'
-  | 'unauthenticated'
-  | 'permission-denied'
-  | 'not-found'
-  | 'already-exists'
-  | 'resource-exhausted'
-  | 'cancelled'
-  | 'aborted'
-  | 'unavailable'
-  | 'deadline-exceeded'
-  | 'unimplemented'
-  | 'internal'
-  | 'unknown'
-  | 'data-loss';
-
-const HTTP_STATUS: Record<FunctionsErrorCode, number> = {
-  'invalid-argument': 400,
-  'failed-precondition': 400,
-  'out-of-range': 400,
-  unauthenticated: 401,
-  'permission-denied': 403,
-  'not-found': 404,
-  'already-exists': 409,
-  aborted: 409,
-  'resource-exhausted': 429,
-  cancelled: 499,
-  unavailable: 503,
-  'deadline-exceeded': 504,
-  unimplemented: 501,
-  internal: 500,
-  unknown: 500,
-  'data-loss': 500,
-};
+export type FunctionsErrorCode = CanonicalCode;
 
 /** Thrown by a function to answer with an error the caller may see. */
 export class HttpsError extends Error {
@@ -52,7 +18,7 @@ export class HttpsError extends Error {
     super(message);
   }
   get httpStatus(): number {
-    return HTTP_STATUS[this.code];
+    return CANONICAL_HTTP_STATUS[this.code];
   }
   get status(): string {
     return this.code.replace(/-/g, '_').toUpperCase();

@@ -6,21 +6,49 @@ import type { AuthErrorCode, ErrorBody, StoreErrorCode } from '@/backend/local/p
 
 export type ErrorCode = StoreErrorCode | AuthErrorCode;
 
-const STATUS: Record<string, number> = {
+/** The hosted services' canonical codes and the HTTP status each is answered with. */
+export type CanonicalCode =
+  | 'invalid-argument'
+  | 'failed-precondition'
+  | 'out-of-range'
+  | 'unauthenticated'
+  | 'permission-denied'
+  | 'not-found'
+  | 'already-exists'
+  | 'resource-exhausted'
+  | 'cancelled'
+  | 'aborted'
+  | 'unavailable'
+  | 'deadline-exceeded'
+  | 'unimplemented'
+  | 'internal'
+  | 'unknown'
+  | 'data-loss';
+
+export const CANONICAL_HTTP_STATUS: Readonly<Record<CanonicalCode, number>> = {
   'invalid-argument': 400,
   'failed-precondition': 400,
+  'out-of-range': 400,
   unauthenticated: 401,
   'permission-denied': 403,
   'not-found': 404,
   'already-exists': 409,
   aborted: 409,
   'resource-exhausted': 429,
+  cancelled: 499,
+  unavailable: 503,
+  'deadline-exceeded': 504,
+  unimplemented: 501,
+  internal: 500,
+  unknown: 500,
+  'data-loss': 500,
+};
+
+const STATUS: Readonly<Record<string, number>> = {
+  ...CANONICAL_HTTP_STATUS,
   'auth/too-many-requests': 429,
   'auth/user-token-expired': 401,
   'auth/requires-recent-login': 401,
-  internal: 500,
-  unavailable: 503,
-  'deadline-exceeded': 504,
 };
 
 export class ApiError extends Error {
