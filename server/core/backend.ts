@@ -61,7 +61,7 @@ export class Backend {
   runQuery(caller: Caller, db: string, nq: NormalQuery) {
     const ctx = { caller, store: this.store, db };
     checkQueryRead(ctx, nq);
-    return shapeQueryResult(ctx, nq, this.queries.runNormal(db, nq));
+    return shapeQueryResult(ctx, nq, this.queries.results(db, nq));
   }
 
   commit(

@@ -308,7 +308,7 @@ describe('queries', () => {
 
   it.each(CASES)('%s', (_name, q) => {
     const expected = plain(q);
-    expect(runner.run(DB, q).map((d) => d.path)).toEqual(expected);
+    expect(runner.results(DB, normalizeQuery(q)).map((d) => d.path)).toEqual(expected);
   });
 
   it('keeps its index entries with updates, removed fields and deletes', () => {
@@ -329,7 +329,7 @@ describe('queries', () => {
       all.push(store.get(DB, r.path)!);
     }
     for (const [name, q] of CASES) {
-      expect({ name, paths: runner.run(DB, q).map((d) => d.path) }).toEqual({
+      expect({ name, paths: runner.results(DB, normalizeQuery(q)).map((d) => d.path) }).toEqual({
         name,
         paths: plain(q),
       });

@@ -69,7 +69,7 @@ interface Result {
 }
 
 /** Results read during one fan-out, by target. */
-type Shared = Map<string, { raw: StoredDoc[] | StoredDoc | null; out?: Result }>;
+type FanOutReads = Map<string, { raw: StoredDoc[] | StoredDoc | null; out?: Result }>;
 
 function serialize(docs: WireDocument[]): Result {
   return { sig: docs.map((d) => `${d.path}@${d.version}`).join('|'), json: JSON.stringify(docs) };
@@ -270,7 +270,7 @@ export class Broker {
    * rules are judged per caller; the stored result of a target is read once per
    * fan-out (`shared`) however many listeners follow it.
    */
-  private evaluate(l: Listener, caller: Caller, shared?: Shared): Result {
+  private evaluate(l: Listener, caller: Caller, shared?: FanOutReads): Result {
     const store = this.services.backend.store;
     const ctx = { caller, store, db: l.db };
     const key = `${l.db}\u0000${l.doc ? 'd' : 'q'}\u0000${l.key}`;
@@ -284,7 +284,7 @@ export class Broker {
     }
     const q = l.query!;
     checkQueryRead(ctx, q);
-    if (!entry) entry = { raw: this.services.backend.queries.runNormal(l.db, q) };
+    if (!entry) entry = { raw: this.services.backend.queries.results(l.db, q) };
     shared?.set(key, entry);
     const raw = entry.raw as StoredDoc[];
     const shaped = shapeQueryResult(ctx, q, raw);
@@ -295,7 +295,7 @@ export class Broker {
   }
 
   /** Judges and runs one listener, sending its result when it changed (or always when `force`). */
-  private refresh(l: Listener, force: boolean, shared?: Shared): void {
+  private refresh(l: Listener, force: boolean, shared?: FanOutReads): void {
     const caller = this.currentCaller(l.conn);
     let result: Result;
     try {
@@ -331,7 +331,7 @@ export class Broker {
       }
     }
     if (affected.size === 0) return;
-    const shared: Shared = new Map();
+    const shared: FanOutReads = new Map();
     for (const l of affected) this.refresh(l, false, shared);
   }
 }

@@ -69,7 +69,8 @@ function changedFields(before: MapValue | undefined, after: MapValue | undefined
   });
 }
 
-function num(v: Value | undefined): number {
+/** A stored number as an amount; anything else counts 0. */
+function finiteOr0(v: Value | undefined): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
 
@@ -82,7 +83,8 @@ function isServerTime(v: Value | undefined, time: number): boolean {
   return isTimestamp(v) && timestampMicros(v) === time;
 }
 
-function lines(order: MapValue): MapValue[] {
+/** An order's lines, refusing an `items` that is not a list of records. */
+function checkedItems(order: MapValue): MapValue[] {
   const items = order.items;
   if (!Array.isArray(items) || !items.every(isMap)) deny("an order's items are a list of lines");
   return items as MapValue[];
@@ -93,7 +95,9 @@ function isGift(line: MapValue): boolean {
 }
 
 function isPointsLine(line: MapValue): boolean {
-  return line.isPointsItem === true && line.boughtWithPoints !== false && num(line.pointsPrice) > 0;
+  return (
+    line.isPointsItem === true && line.boughtWithPoints !== false && finiteOr0(line.pointsPrice) > 0
+  );
 }
 
 /** The amount a confirmed order earns points on: its paid lines, points lines left out. */
@@ -104,12 +108,13 @@ export function paidAmount(order: MapValue): number {
     if (!isMap(item)) continue;
     const line = item as MapValue;
     if (line.boughtWithPoints === true) continue;
-    sum += num(line.price) * num(line.quantity);
+    sum += finiteOr0(line.price) * finiteOr0(line.quantity);
   }
   return sum;
 }
 
-function close(a: number, b: number): boolean {
+/** Equal but for floating-point rounding: the app sums decimal prices and weights. */
+function nearlyEqual(a: number, b: number): boolean {
   return Math.abs(a - b) <= 1e-6 * Math.max(1, Math.abs(a), Math.abs(b));
 }
 
@@ -184,7 +189,8 @@ export function checkCommit(ctx: RuleContext, commit: CommitContext): void {
     deny(`no write access to ${c.path}`);
   }
   for (const [path, units] of ledger.stock) {
-    if (units !== 0 && !close(units, 0)) deny(`the order's stock decrease of ${path} is missing`);
+    if (units !== 0 && !nearlyEqual(units, 0))
+      deny(`the order's stock decrease of ${path} is missing`);
   }
   const own = commit.changes.get(profilePath);
   checkProfile(own, uid, ledger);
@@ -209,7 +215,7 @@ function checkNewOrder(order: MapValue, uid: string, time: number, ledger: Ledge
   for (const f of ['userName', 'userPhone', 'userAddress']) {
     if (order[f] !== null && !isText(order[f], true)) deny(`${f} is a text`);
   }
-  const items = lines(order);
+  const items = checkedItems(order);
   let total = 0;
   let points = 0;
   for (const line of items) {
@@ -218,7 +224,7 @@ function checkNewOrder(order: MapValue, uid: string, time: number, ledger: Ledge
     if (typeof qty !== 'number' || !Number.isFinite(qty) || qty <= 0) {
       deny('every line has a positive quantity');
     }
-    const price = num(line.price);
+    const price = finiteOr0(line.price);
     if (price < 0) deny('a line has no negative price');
     if (price !== 0) total += price * qty;
     if (isGift(line)) {
@@ -227,11 +233,11 @@ function checkNewOrder(order: MapValue, uid: string, time: number, ledger: Ledge
     }
     if (typeof line.id !== 'string' || line.id === '' || line.id.includes('/'))
       deny('every line names its product');
-    if (isPointsLine(line)) points += num(line.pointsPrice) * qty;
+    if (isPointsLine(line)) points += finiteOr0(line.pointsPrice) * qty;
     const path = `users/${order.supplierId}/products/${line.id}`;
     ledger.stock.set(path, (ledger.stock.get(path) ?? 0) + qty);
   }
-  if (typeof order.totalPrice !== 'number' || !close(order.totalPrice, total)) {
+  if (typeof order.totalPrice !== 'number' || !nearlyEqual(order.totalPrice, total)) {
     deny("an order's totalPrice is the sum of its lines");
   }
   if (
@@ -322,8 +328,9 @@ function checkStockChange(c: DocChange, ledger: Ledger): void {
     deny("a shop's order changes a product's quantity only");
   const units = ledger.stock.get(c.path);
   if (units === undefined) deny(`${c.path} is not in an order of this commit`);
-  const delta = num(c.after.data.quantity) - num(c.before.data.quantity);
-  if (!close(delta, -units)) deny(`the stock of ${c.path} decreases by exactly the ordered units`);
+  const delta = finiteOr0(c.after.data.quantity) - finiteOr0(c.before.data.quantity);
+  if (!nearlyEqual(delta, -units))
+    deny(`the stock of ${c.path} decreases by exactly the ordered units`);
   ledger.stock.set(c.path, 0);
 }
 
@@ -354,7 +361,7 @@ function checkProfile(c: DocChange | undefined, uid: string, ledger: Ledger): vo
     if (!PROFILE_EDITABLE.has(f)) deny(`a shop does not change "${f}" of its profile`);
   }
   checkProfileValues(before, after);
-  const delta = num(after.points) - num(before.points);
+  const delta = finiteOr0(after.points) - finiteOr0(before.points);
   if (delta !== ledger.points) {
     deny(
       ledger.points === 0
@@ -363,7 +370,7 @@ function checkProfile(c: DocChange | undefined, uid: string, ledger: Ledger): vo
     );
   }
   if (delta !== 0 && typeof after.points !== 'number') deny('points is a number');
-  if (ledger.spends && num(after.points) < 0) deny('the points balance cannot fall below 0');
+  if (ledger.spends && finiteOr0(after.points) < 0) deny('the points balance cannot fall below 0');
 }
 
 function checkProfileValues(before: MapValue | undefined, after: MapValue): void {
