@@ -69,6 +69,23 @@ export function getActiveDb(): Firestore {
   return db;
 }
 
+const activeDbListeners = new Set<() => void>();
+
+/** Calls `listener` after every switch of the active database; returns the unsubscribe. */
+export function onActiveDbChange(listener: () => void): () => void {
+  activeDbListeners.add(listener);
+  return () => {
+    activeDbListeners.delete(listener);
+  };
+}
+
+function makeActive(next: Firestore): Firestore {
+  if (next === db) return db;
+  db = next;
+  for (const listener of Array.from(activeDbListeners)) listener();
+  return db;
+}
+
 export function getDbById(id: string = DEFAULT_DB_ID): Firestore {
   const normalized = normalizeDbId(id || DEFAULT_DB_ID);
   return normalized === DEFAULT_DB_ID ? defaultDb : getFirestore(app, normalized);
@@ -102,8 +119,7 @@ export async function setActiveDb(
     await AsyncStorage.removeItem(STORAGE_KEY_DB_ID);
     next = defaultDb;
   }
-  db = next;
-  return next;
+  return makeActive(next);
 }
 
 /** Never fails: anything unreadable gives the default database. */
@@ -113,11 +129,10 @@ export async function restoreActiveDbFromStorage(): Promise<Firestore> {
       STORAGE_KEY_PROVINCE,
       STORAGE_KEY_DB_ID,
     ]);
-    if (province) db = getDbByProvince(province);
-    else if (dbId) db = getDbById(normalizeDbId(dbId));
-    else db = defaultDb;
+    if (province) return makeActive(getDbByProvince(province));
+    if (dbId) return makeActive(getDbById(normalizeDbId(dbId)));
+    return makeActive(defaultDb);
   } catch {
-    db = defaultDb;
+    return makeActive(defaultDb);
   }
-  return db;
 }

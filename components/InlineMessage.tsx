@@ -1,14 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FONTS } from '@/constants/theme';
+import { COLORS, FONTS } from '@/constants/theme';
 
 export type InlineMessageKind = 'info' | 'success' | 'error';
 
 const KIND_COLORS: Record<InlineMessageKind, { border: string; background: string; text: string }> =
   {
-    success: { border: '#16A34A', background: '#F0FDF4', text: '#166534' },
-    error: { border: '#DC2626', background: '#FEF2F2', text: '#991B1B' },
-    info: { border: '#D1D5DB', background: '#F9FAFB', text: '#374151' },
+    success: { border: COLORS.success, background: COLORS.successTint, text: COLORS.successText },
+    error: { border: COLORS.danger, background: COLORS.dangerTint, text: COLORS.dangerText },
+    info: { border: COLORS.border, background: COLORS.surface, text: COLORS.textSecondary },
   };
 
 /** The message box above a form; draws nothing while its text is empty. */

@@ -8,7 +8,27 @@ export const COLORS = {
   warning: '#D97706',
   danger: '#DC2626',
   white: '#FFFFFF',
+  black: '#000000',
   link: '#0a7ea4',
+  /** Neutral greys, darkest first: body text, secondary text, hints, lines, fills. */
+  text: '#111827',
+  textSecondary: '#374151',
+  textMuted: '#4B5563',
+  textHint: '#6B7280',
+  placeholder: '#9CA3AF',
+  border: '#D1D5DB',
+  divider: '#E5E7EB',
+  surfaceMuted: '#F3F4F6',
+  surface: '#F9FAFB',
+  background: '#FFFFFF',
+  /** Tints behind messages of each kind, with their text colours. */
+  successTint: '#F0FDF4',
+  successText: '#166534',
+  warningTint: '#FFFBEB',
+  warningText: '#92400E',
+  dangerTint: '#FEF2F2',
+  dangerText: '#991B1B',
+  overlay: 'rgba(0,0,0,0.45)',
 };
 
 /** Text and background colours of the light and dark schemes. */

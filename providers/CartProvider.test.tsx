@@ -9,7 +9,7 @@ import type { ReactNode } from 'react';
 import { auth, setActiveDb } from '@/backend/clients';
 import { phoneToEmail } from '@/backend/phone';
 import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
-import { readsIssued } from '@/backend/supplierOffers';
+import * as supplierReads from '@/data/supplierOffers';
 import { adminCommit, createUser } from '@/server/testing/operator';
 import { startTestServer, type TestServer } from '@/server/testing/startServer';
 
@@ -105,6 +105,20 @@ function wrapper({ children }: { children: ReactNode }) {
   return <CartProvider>{children}</CartProvider>;
 }
 
+/** Counts the reads the cart issues, by path, for the rest of the test. */
+function countReads() {
+  const qty = jest.spyOn(supplierReads, 'readQtyOffers');
+  const weight = jest.spyOn(supplierReads, 'readWeightOffers');
+  const meta = jest.spyOn(supplierReads, 'readSupplierMeta');
+  const of = (spy: jest.SpyInstance, supplierId: string) =>
+    spy.mock.calls.filter(([id]) => id === supplierId).length;
+  return {
+    qtyOffers: (supplierId: string) => of(qty, supplierId),
+    weightOffers: (supplierId: string) => of(weight, supplierId),
+    meta: (supplierId: string) => of(meta, supplierId),
+  };
+}
+
 function renderCart() {
   let renders = 0;
   const hook = renderHook(
@@ -127,6 +141,7 @@ describe('useCart outside the provider', () => {
 
 describe('CartProvider', () => {
   it("loads a supplier's offers and settings once and adds the gifts without a further change", async () => {
+    const reads = countReads();
     const { result } = renderCart();
 
     act(() => result.current.addToCart(product('pA1', 'supA', { weight: 2.5 }), 10));
@@ -163,15 +178,16 @@ describe('CartProvider', () => {
 
     // give any stray read time to be issued before counting
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(readsIssued('users/supA/offers')).toBe(1);
-    expect(readsIssued('users/supA/weightOffers')).toBe(1);
-    expect(readsIssued('users/supA')).toBe(1);
+    expect(reads.qtyOffers('supA')).toBe(1);
+    expect(reads.weightOffers('supA')).toBe(1);
+    expect(reads.meta('supA')).toBe(1);
   });
 
   it('tries a failed load again at the next change of the cart', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     // the shop is no member of the default database: its reads there are refused
     await setActiveDb(null, null);
+    const reads = countReads();
     const { result } = renderCart();
 
     act(() => result.current.addToCart(product('pB1', 'supB'), 5));
@@ -200,8 +216,8 @@ describe('CartProvider', () => {
     await waitFor(() =>
       expect(result.current.supplierMeta.supB).toEqual({ minOrderAmount: 0, name: 'شركة النور' }),
     );
-    expect(readsIssued('users/supB/offers')).toBe(2);
-    expect(readsIssued('users/supB')).toBe(2);
+    expect(reads.qtyOffers('supB')).toBe(2);
+    expect(reads.meta('supB')).toBe(2);
   });
 
   it('applies changes one after the other and publishes nothing for a change that alters nothing', () => {

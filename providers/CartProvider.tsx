@@ -19,7 +19,7 @@ import {
   readSupplierMeta,
   readWeightOffers,
   type SupplierMeta,
-} from '@/backend/supplierOffers';
+} from '@/data/supplierOffers';
 
 import {
   addLine,

@@ -5,7 +5,7 @@
  * A failed read leaves the supplier unloaded, so the next start (the next change of the cart, or
  * another load that ends) tries again. A supplier whose read is under way is not asked again.
  */
-import type { SupplierMeta } from '@/backend/supplierOffers';
+import type { SupplierMeta } from '@/data/supplierOffers';
 
 import type { CartLines } from './cartLines';
 import type { QtyOffer, WeightOffer } from './offerEngine';

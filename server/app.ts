@@ -58,6 +58,7 @@ export async function startBackend(settings: Settings): Promise<RunningBackend> 
   };
   const server = createHttpServer(services);
   const broker = new Broker(services);
+  services.listenerCount = () => broker.listenerCount();
   server.on('upgrade', (req, socket, head) => {
     const pathname = (req.url ?? '').split('?')[0];
     if (pathname === '/v1/listen') broker.handleUpgrade(req, socket, head);

@@ -327,6 +327,14 @@ export const endpoints: Endpoint[] = [
     },
   },
   {
+    method: 'POST',
+    pattern: /^\/v1\/operator\/stats$/,
+    handle({ req, res, services }) {
+      requireOperator(callerOf(req, services));
+      sendJson(res, 200, { listeners: services.listenerCount?.() ?? 0 });
+    },
+  },
+  {
     method: 'GET',
     pattern: /^\/v1\/health$/,
     handle({ res }) {

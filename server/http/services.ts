@@ -11,4 +11,6 @@ export interface Services {
   functions: FunctionRegistry;
   operatorKey: string;
   webDir?: string;
+  /** Live listeners held now, over every connection (set once the broker exists). */
+  listenerCount?: () => number;
 }

@@ -163,6 +163,11 @@ export class OperatorApi {
     return this.post('/v1/operator/users/update', change, true);
   }
 
+  /** The server's own figures: how many live listeners it holds now. */
+  stats(): Promise<{ listeners: number }> {
+    return this.post('/v1/operator/stats', {}, true);
+  }
+
   /** The download address in the hosted form, on `base` (the address the app loads pictures from). */
   downloadUrl(meta: FileMetadata, base: string = this.url): string {
     return downloadUrlOf(base, meta);

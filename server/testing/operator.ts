@@ -42,6 +42,11 @@ export function adminCommit(
   return operator(server).commit(dbId, writes);
 }
 
+/** How many live listeners the server holds now. */
+export async function serverListenerCount(server: ServerRef): Promise<number> {
+  return (await operator(server).stats()).listeners;
+}
+
 export function adminGet(server: ServerRef, dbId: string, paths: string[]): Promise<GetResponse> {
   return operator(server).read(dbId, paths);
 }

@@ -29,33 +29,17 @@ export function supplierMetaFromDoc(
   };
 }
 
-// Reads issued per document or collection path, for the run: the cart promises one read of each
-// per supplier, and this is how that promise is checked.
-const issued = new Map<string, number>();
-
-function count(path: string): void {
-  issued.set(path, (issued.get(path) ?? 0) + 1);
-}
-
-/** How many reads of this path (e.g. "users/s1/offers") were issued during this run. */
-export function readsIssued(path: string): number {
-  return issued.get(path) ?? 0;
-}
-
 export async function readQtyOffers(supplierId: string): Promise<QtyOffer[]> {
-  count(`users/${supplierId}/offers`);
   const snap = await getDocs(collection(db, 'users', supplierId, 'offers'));
   return snap.docs.map((d) => normalizeQtyOffer(d.id, d.data()));
 }
 
 export async function readWeightOffers(supplierId: string): Promise<WeightOffer[]> {
-  count(`users/${supplierId}/weightOffers`);
   const snap = await getDocs(collection(db, 'users', supplierId, 'weightOffers'));
   return snap.docs.map((d) => normalizeWeightOffer(d.id, d.data()));
 }
 
 export async function readSupplierMeta(supplierId: string): Promise<SupplierMeta> {
-  count(`users/${supplierId}`);
   const snap = await getDoc(doc(db, 'users', supplierId));
   return supplierMetaFromDoc(snap.exists() ? snap.data() : undefined);
 }

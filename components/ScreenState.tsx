@@ -1,0 +1,94 @@
+/**
+ * The states a screen or a list draws when it has no content to show: loading (a centred spinner
+ * with "جاري التحميل…"), empty (a message, optionally with an icon) and error (a message with a
+ * retry button). One look for every screen.
+ */
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, FONTS, SPACING } from '@/constants/theme';
+
+export const LOADING_TEXT = 'جاري التحميل…';
+export const LOAD_FAILED_TEXT = 'تعذر تحميل البيانات.';
+export const RETRY_TEXT = 'إعادة المحاولة';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export type ScreenStateProps =
+  | { kind: 'loading'; text?: string; testID?: string }
+  | { kind: 'empty'; text: string; icon?: IconName; testID?: string }
+  | { kind: 'error'; text?: string; onRetry?: () => void; testID?: string };
+
+export function ScreenState(props: ScreenStateProps) {
+  const testID = props.testID ?? `state-${props.kind}`;
+  if (props.kind === 'loading') {
+    return (
+      <View style={styles.box} testID={testID} accessibilityRole="progressbar">
+        <ActivityIndicator size="large" color={COLORS.primary} />
+        <Text style={styles.text}>{props.text ?? LOADING_TEXT}</Text>
+      </View>
+    );
+  }
+  if (props.kind === 'empty') {
+    return (
+      <View style={styles.box} testID={testID}>
+        {props.icon ? <Ionicons name={props.icon} size={48} color={COLORS.placeholder} /> : null}
+        <Text style={styles.text}>{props.text}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.box} testID={testID} accessibilityRole="alert">
+      <Ionicons name="alert-circle-outline" size={48} color={COLORS.danger} />
+      <Text style={styles.text}>{props.text ?? LOAD_FAILED_TEXT}</Text>
+      {props.onRetry ? (
+        <Pressable
+          onPress={props.onRetry}
+          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+          accessibilityRole="button"
+          testID={`${testID}-retry`}
+        >
+          <Text style={styles.retryText}>{RETRY_TEXT}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** The small spinner under a list while its next page loads. */
+export function ListFooterSpinner({ visible }: { visible: boolean }) {
+  if (!visible) return null;
+  return (
+    <View style={styles.footer} testID="list-loading-more">
+      <ActivityIndicator color={COLORS.primary} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: SPACING.xl,
+    gap: SPACING.md,
+    minHeight: 200,
+  },
+  text: {
+    fontFamily: FONTS.medium,
+    fontSize: 15,
+    color: COLORS.textMuted,
+    textAlign: 'center',
+  },
+  retry: {
+    marginTop: SPACING.sm,
+    paddingHorizontal: SPACING.xl,
+    paddingVertical: SPACING.sm,
+    borderRadius: 10,
+    backgroundColor: COLORS.primary,
+  },
+  pressed: { opacity: 0.8 },
+  retryText: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.white },
+  footer: { paddingVertical: SPACING.lg, alignItems: 'center' },
+});
