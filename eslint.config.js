@@ -6,7 +6,7 @@ const tseslint = require('typescript-eslint');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', '.data/*', 'coverage/*'],
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', '.data/*', 'coverage/*', '.tmp/*', '.tmpdir/*'],
   },
   {
     // test set-up and tests see jest's globals

@@ -9,6 +9,8 @@ const node = {
   transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
   setupFiles: ['<rootDir>/scripts/jest/setup-node.js'],
+  // engineers' own temporary folders (bundler caches) are no part of the project
+  modulePathIgnorePatterns: ['<rootDir>/.tmpdir/'],
 };
 
 module.exports = {
@@ -17,16 +19,17 @@ module.exports = {
       ...node,
       displayName: 'node',
       testMatch: ['<rootDir>/**/*.test.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
+      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/.tmpdir/'],
     },
     {
       displayName: 'app',
       preset: 'jest-expo/ios',
       testEnvironment: '<rootDir>/scripts/jest/app-env.js',
       testMatch: ['<rootDir>/**/*.test.tsx'],
-      testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
+      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/.tmpdir/'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
       setupFiles: ['<rootDir>/scripts/jest/setup-app.js'],
+      modulePathIgnorePatterns: ['<rootDir>/.tmpdir/'],
     },
     {
       ...node,
