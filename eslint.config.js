@@ -6,7 +6,15 @@ const tseslint = require('typescript-eslint');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', '.data/*', 'coverage/*', '.tmp/*', '.tmpdir/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      '.data/*',
+      'coverage/*',
+      '.tmp/*',
+      '.tmpdir/*',
+    ],
   },
   {
     // test set-up and tests see jest's globals
