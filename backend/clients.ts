@@ -4,15 +4,16 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { getApp, getApps, initializeApp } from './app';
-import { getFunctions } from './functions';
 import {
   dbIdByProvince,
   DEFAULT_DB_ID,
   isKnownProvince,
   normalizeDbId,
   PROVINCE_DB_MAP,
-} from './provinces';
+} from '@/common/provinces';
+
+import { getApp, getApps, initializeApp } from './app';
+import { getFunctions } from './functions';
 import { BACKEND_CONFIG, FUNCTIONS_REGION } from './settings';
 import { type Auth, getAuth, getReactNativePersistence, initializeAuth } from './signin';
 import { getStorage } from './storage';
@@ -28,7 +29,7 @@ export {
   isNumericAccountId,
   normalizeDbId,
   PROVINCE_DB_MAP,
-} from './provinces';
+} from '@/common/provinces';
 
 export const STORAGE_KEY_PROVINCE = 'province';
 export const STORAGE_KEY_DB_ID = 'dbId';

@@ -1,39 +1,12 @@
 /**
- * Phone numbers and the sign-in identities made from them. Pure text rules.
+ * The sign-in identity of this build: the phone rules of `common/phone` under
+ * the sign-in e-mail domain the app was built with.
  */
+import { phoneToEmail as phoneToEmailIn } from '@/common/phone';
+
 import { SIGN_IN_EMAIL_DOMAIN } from './settings';
 
-export const COUNTRY_CODE = '+964';
-
-export function onlyDigits(text?: string | null): string {
-  return (text ?? '').replace(/[^0-9]/g, '');
-}
-
-/** The local number: digits only, every leading zero removed. */
-export function normalizePhoneLocal(typed?: string | null): string {
-  return onlyDigits(typed).replace(/^0+/, '');
-}
-
 /** The sign-in address of a typed number; the same account whichever way it was typed. */
-export function phoneToEmail(typed?: string | null, domain: string = SIGN_IN_EMAIL_DOMAIN): string {
-  return `${normalizePhoneLocal(typed)}@${domain}`;
-}
-
-/** The international form: the prefix ("00964" or "964") removed, then at most one trunk zero. */
-export function phoneToE164(typed?: string | null): string {
-  let digits = onlyDigits(typed);
-  if (digits.startsWith('00964')) digits = digits.slice(5);
-  else if (digits.startsWith('964')) digits = digits.slice(3);
-  if (digits.startsWith('0')) digits = digits.slice(1);
-  return COUNTRY_CODE + digits;
-}
-
-/** The profile's form: "+964" and the typed text without its leading zeros; nothing else removed. */
-export function phoneToE164Simple(typed?: string | null): string {
-  return COUNTRY_CODE + (typed ?? '').replace(/^0+/, '');
-}
-
-/** The edit-field text of a stored international form. */
-export function phoneFromE164(stored?: string | null): string {
-  return (stored ?? '').replace(/^\+?/, '').replace(/^964/, '').replace(/^0?/, '');
+export function phoneToEmail(typed?: string | null): string {
+  return phoneToEmailIn(typed, SIGN_IN_EMAIL_DOMAIN);
 }

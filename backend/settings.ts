@@ -3,6 +3,7 @@
  * (EXPO_PUBLIC_* are fixed into the bundle when it is built); the defaults
  * are those of the local backend.
  */
+import { DEFAULT_SIGN_IN_EMAIL_DOMAIN } from '@/common/phone';
 
 // Each variable is named literally: the bundler replaces only literal
 // `process.env.EXPO_PUBLIC_…` reads with their build-time values.
@@ -16,7 +17,7 @@ export const BACKEND_KIND: 'local' | 'hosted' =
 
 /** The pseudo-domain of sign-in addresses; never changes once accounts exist. */
 export const SIGN_IN_EMAIL_DOMAIN: string =
-  env(process.env.EXPO_PUBLIC_SIGN_IN_DOMAIN) ?? 'jumla-shop.local';
+  env(process.env.EXPO_PUBLIC_SIGN_IN_DOMAIN) ?? DEFAULT_SIGN_IN_EMAIL_DOMAIN;
 
 /** Customer support, dialled from the login and profile screens. */
 export const SUPPORT_PHONE: string = env(process.env.EXPO_PUBLIC_SUPPORT_PHONE) ?? '07700000000';

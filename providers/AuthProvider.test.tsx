@@ -7,10 +7,10 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { auth, getActiveDb } from '@/backend/clients';
-import type { WireValue } from '@/backend/local/protocol';
 import { phoneToEmail } from '@/backend/phone';
 import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
 import type { Firestore } from '@/backend/store';
+import type { WireValue } from '@/common/protocol';
 import { adminCommit, createUser } from '@/server/testing/operator';
 import { startTestServer, type TestServer } from '@/server/testing/startServer';
 

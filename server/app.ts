@@ -7,8 +7,6 @@ import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { BACKEND_CONFIG } from '@/backend/settings';
-
 import { Accounts } from './core/accounts';
 import { Backend } from './core/backend';
 import { FileStore } from './core/files';
@@ -18,6 +16,7 @@ import { createHttpServer } from './http/server';
 import type { Services } from './http/services';
 import { loadOrCreateSecret } from './lib/secrets';
 import { Broker } from './realtime/broker';
+import { DEFAULT_STORAGE_BUCKET } from './settings';
 
 export interface Settings {
   port: number;
@@ -47,11 +46,7 @@ export async function startBackend(settings: Settings): Promise<RunningBackend> 
   const services: Services = {
     backend: new Backend(store),
     accounts: new Accounts(store.sql, Buffer.from(tokenSecret, 'utf8')),
-    files: new FileStore(
-      store.sql,
-      settings.dataDir,
-      settings.bucket ?? BACKEND_CONFIG.storageBucket,
-    ),
+    files: new FileStore(store.sql, settings.dataDir, settings.bucket ?? DEFAULT_STORAGE_BUCKET),
     functions: registerAll(new FunctionRegistry()),
     operatorKey,
     webDir: settings.webDir ? path.resolve(settings.webDir) : undefined,

@@ -6,8 +6,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import type { WireDocument, WireFilter, WireQuery, WireValue } from '@/backend/local/protocol';
-import { DATABASE_IDS, normalizeDbId } from '@/backend/provinces';
+import type { WireDocument, WireFilter, WireQuery, WireValue } from '@/common/protocol';
+import { DATABASE_IDS, normalizeDbId } from '@/common/provinces';
 
 import { DEMO_SHOPS, type DemoShop } from './seed/demo';
 import { OperatorApi, OperatorError } from './seed/operatorApi';

@@ -3,7 +3,7 @@
  * `message`, and `name` "FirebaseError", so that screens can map codes to
  * texts without knowing which backend answered.
  */
-import type { AuthErrorCode, StoreErrorCode } from './protocol';
+import type { AuthErrorCode, CanonicalCode, StoreErrorCode } from '@/common/errors';
 
 export class FirebaseError<C extends string = string> extends Error {
   readonly code: C;
@@ -20,8 +20,7 @@ export class FirebaseError<C extends string = string> extends Error {
 }
 
 /** Codes of the document store, without prefix, as the hosted SDK gives them. */
-export type FirestoreErrorCode =
-  StoreErrorCode | 'cancelled' | 'unknown' | 'unimplemented' | 'data-loss' | 'out-of-range';
+export type FirestoreErrorCode = CanonicalCode;
 
 export class FirestoreError extends FirebaseError<FirestoreErrorCode> {}
 

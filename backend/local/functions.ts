@@ -1,27 +1,17 @@
 /** Callable functions of the local driver, in the hosted callable protocol's shape. */
+import {
+  type CanonicalCode,
+  codeOfCallableStatus,
+  codeOfHttpStatus,
+  STORE_ERROR_CODES,
+} from '@/common/errors';
+import type { CallableResponse } from '@/common/protocol';
+
 import { appOrDefault, authorizationOf, type FirebaseApp, service } from './app';
 import { BackendError, FirebaseError } from './errors';
-import type { CallableResponse } from './protocol';
-import { codeForStatus, send } from './transport';
+import { send } from './transport';
 
-export type FunctionsErrorCodeCore =
-  | 'ok'
-  | 'cancelled'
-  | 'unknown'
-  | 'invalid-argument'
-  | 'deadline-exceeded'
-  | 'not-found'
-  | 'already-exists'
-  | 'permission-denied'
-  | 'resource-exhausted'
-  | 'failed-precondition'
-  | 'aborted'
-  | 'out-of-range'
-  | 'unimplemented'
-  | 'internal'
-  | 'unavailable'
-  | 'data-loss'
-  | 'unauthenticated';
+export type FunctionsErrorCodeCore = 'ok' | CanonicalCode;
 
 export type FunctionsErrorCode = `functions/${FunctionsErrorCodeCore}`;
 
@@ -51,34 +41,14 @@ export type HttpsCallable<Req = unknown, Res = unknown> = (
   data?: Req | null,
 ) => Promise<HttpsCallableResult<Res>>;
 
-const CODES = new Set<string>([
-  'ok',
-  'cancelled',
-  'unknown',
-  'invalid-argument',
-  'deadline-exceeded',
-  'not-found',
-  'already-exists',
-  'permission-denied',
-  'resource-exhausted',
-  'failed-precondition',
-  'aborted',
-  'out-of-range',
-  'unimplemented',
-  'internal',
-  'unavailable',
-  'data-loss',
-  'unauthenticated',
-]);
-
 function codeOfStatus(status: string): FunctionsErrorCodeCore {
-  const code = status.toLowerCase().replace(/_/g, '-');
-  return CODES.has(code) ? (code as FunctionsErrorCodeCore) : 'internal';
+  if (status.toLowerCase() === 'ok') return 'ok';
+  return codeOfCallableStatus(status) ?? 'internal';
 }
 
 function codeOfHttp(status: number): FunctionsErrorCodeCore {
   // a callable answered 502 fails `internal`, where the store's calls take it as `unavailable`
-  return status === 502 ? 'internal' : codeForStatus(status);
+  return codeOfHttpStatus(status, STORE_ERROR_CODES);
 }
 
 class FunctionsImpl implements Functions {

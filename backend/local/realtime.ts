@@ -7,15 +7,10 @@
  * committed change reaches a listener once, across reconnects too.
  */
 import { localBackendUrl } from '@/backend/settings';
+import type { StoreErrorCode } from '@/common/errors';
+import type { ClientMessage, ServerMessage, WireDocument, WireQuery } from '@/common/protocol';
 
 import { currentToken, type FirebaseApp, onAppDeleted, service, whenTokenSource } from './app';
-import type {
-  ClientMessage,
-  ServerMessage,
-  StoreErrorCode,
-  WireDocument,
-  WireQuery,
-} from './protocol';
 import { quietTimer } from './transport';
 
 export type ListenTarget = { doc: string } | { query: WireQuery };

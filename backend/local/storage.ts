@@ -3,10 +3,10 @@
  * download address in the hosted form, deletion.
  */
 import { localBackendUrl } from '@/backend/settings';
+import type { FileMetadata } from '@/common/protocol';
 
 import { appOrDefault, authorizationOf, type FirebaseApp, service } from './app';
 import { BackendError, FirebaseError } from './errors';
-import type { FileMetadata } from './protocol';
 import { request } from './transport';
 
 export type StorageErrorCode =

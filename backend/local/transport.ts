@@ -5,9 +5,9 @@
  * it did not answer in time.
  */
 import { localBackendUrl } from '@/backend/settings';
+import { errorOfAnswer } from '@/common/errors';
 
 import { BackendError } from './errors';
-import type { AuthErrorCode, ErrorBody, StoreErrorCode } from './protocol';
 
 const DEFAULT_TIMEOUT_MS = 60_000;
 
@@ -23,53 +23,10 @@ export interface RequestOptions {
   timeoutMs?: number;
 }
 
-const KNOWN_CODES = new Set<string>([
-  'permission-denied',
-  'not-found',
-  'already-exists',
-  'aborted',
-  'invalid-argument',
-  'failed-precondition',
-  'unauthenticated',
-  'resource-exhausted',
-  'unavailable',
-  'internal',
-  'deadline-exceeded',
-]);
-
-function isErrorBody(v: unknown): v is ErrorBody {
-  if (typeof v !== 'object' || v === null) return false;
-  const e = (v as { error?: unknown }).error;
-  return (
-    typeof e === 'object' &&
-    e !== null &&
-    typeof (e as { code?: unknown }).code === 'string' &&
-    typeof (e as { message?: unknown }).message === 'string'
-  );
-}
-
-/** The code of an error answer that carries none of its own, from its HTTP status. */
-export function codeForStatus(status: number): StoreErrorCode {
-  if (status === 400) return 'invalid-argument';
-  if (status === 401) return 'unauthenticated';
-  if (status === 403) return 'permission-denied';
-  if (status === 404) return 'not-found';
-  if (status === 409) return 'aborted';
-  if (status === 429) return 'resource-exhausted';
-  if (status === 502 || status === 503) return 'unavailable';
-  if (status === 504) return 'deadline-exceeded';
-  return 'internal';
-}
-
+/** The error of a failed answer: the server's own code, or the code of its status. */
 export function errorFromBody(status: number, body: unknown): BackendError {
-  if (isErrorBody(body)) {
-    const { code, message } = body.error;
-    if (KNOWN_CODES.has(code) || code.startsWith('auth/')) {
-      return new BackendError(code as StoreErrorCode | AuthErrorCode, message, status);
-    }
-    return new BackendError(codeForStatus(status), message, status);
-  }
-  return new BackendError(codeForStatus(status), `The backend answered ${status}`, status);
+  const { code, message } = errorOfAnswer(status, body);
+  return new BackendError(code, message, status);
 }
 
 /** Starts a timer that does not keep a Node process alive on its own. */

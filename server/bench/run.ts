@@ -18,7 +18,6 @@ import { join } from 'node:path';
 import WebSocketImpl from 'ws';
 
 import { deleteApp, type FirebaseApp, initializeApp } from '@/backend/app';
-import type { WireFields, WireTimestamp, WireWrite } from '@/backend/local/protocol';
 import { phoneToEmail } from '@/backend/phone';
 import { BACKEND_CONFIG } from '@/backend/settings';
 import { getAuth, signInWithEmailAndPassword } from '@/backend/signin';
@@ -40,6 +39,7 @@ import {
   startAt,
   where,
 } from '@/backend/store';
+import type { WireFields, WireTimestamp, WireWrite } from '@/common/protocol';
 import { OperatorApi } from '@/server/seed/operatorApi';
 import { startTestServer } from '@/server/testing/startServer';
 

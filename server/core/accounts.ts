@@ -11,7 +11,7 @@ import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'no
 
 import type Database from 'better-sqlite3';
 
-import type { AuthSession } from '@/backend/local/protocol';
+import type { AuthSession } from '@/common/protocol';
 
 import { fail } from '../lib/errors';
 

@@ -9,7 +9,7 @@ import type {
   WirePrecondition,
   WireQuery,
   WireWrite,
-} from '@/backend/local/protocol';
+} from '@/common/protocol';
 
 import type { Caller } from './accounts';
 import { commit, type DocChange } from './commit';

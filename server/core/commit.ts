@@ -3,7 +3,7 @@
  * current state, checked, then stored in one SQLite transaction — all of it
  * or none of it. Transforms resolve here, at the commit time.
  */
-import type { WirePrecondition, WireWrite } from '@/backend/local/protocol';
+import type { WirePrecondition, WireWrite } from '@/common/protocol';
 
 import { fail } from '../lib/errors';
 import { type DocPath, parseDocPath } from './paths';

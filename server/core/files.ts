@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import type Database from 'better-sqlite3';
 
-import type { FileMetadata } from '@/backend/local/protocol';
+import type { FileMetadata } from '@/common/protocol';
 
 import { fail } from '../lib/errors';
 

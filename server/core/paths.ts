@@ -1,5 +1,5 @@
 /** Document and collection paths, and the database ids the store answers to. */
-import { DATABASE_IDS, DEFAULT_DB_ID } from '@/backend/provinces';
+import { DATABASE_IDS, DEFAULT_DB_ID } from '@/common/provinces';
 
 import { fail } from '../lib/errors';
 

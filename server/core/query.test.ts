@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { WireQuery, WireWrite } from '@/backend/local/protocol';
+import type { WireQuery, WireWrite } from '@/common/protocol';
 
 import { commit } from './commit';
 import { compareDocs, matchesQuery, normalizeQuery, QueryRunner } from './query';

@@ -8,7 +8,7 @@
  * what the SQLite index keys rely on. Inverting every byte of an encoding
  * gives the descending order (prefix-freeness keeps that sound).
  */
-import type { WireRef, WireTimestamp, WireValue } from '@/backend/local/protocol';
+import type { WireRef, WireTimestamp, WireValue } from '@/common/protocol';
 
 import { fail } from '../lib/errors';
 

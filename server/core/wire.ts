@@ -1,5 +1,5 @@
 /** Stored documents in their wire form. */
-import type { WireDocument } from '@/backend/local/protocol';
+import type { WireDocument } from '@/common/protocol';
 
 import type { StoredDoc } from './store';
 import type { MapValue } from './values';

@@ -2,9 +2,10 @@
  * Callable functions, answered in the hosted callable protocol's shape:
  * `{ result }` on success, `{ error: { status, message, details? } }` on failure.
  */
+import { callableStatusOf, type CanonicalCode, httpStatusOf } from '@/common/errors';
+
 import type { Caller } from '../core/accounts';
 import type { Services } from '../http/services';
-import { CANONICAL_HTTP_STATUS, type CanonicalCode } from '../lib/errors';
 
 export type FunctionsErrorCode = CanonicalCode;
 
@@ -18,10 +19,10 @@ export class HttpsError extends Error {
     super(message);
   }
   get httpStatus(): number {
-    return CANONICAL_HTTP_STATUS[this.code];
+    return httpStatusOf(this.code);
   }
   get status(): string {
-    return this.code.replace(/-/g, '_').toUpperCase();
+    return callableStatusOf(this.code);
   }
 }
 

@@ -4,14 +4,15 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { WireQuery, WireWrite } from '@/backend/local/protocol';
-import { FUNCTIONS_REGION } from '@/backend/settings';
+import { callableStatusOf, type CanonicalCode, httpStatusOf } from '@/common/errors';
+import type { WireQuery, WireWrite } from '@/common/protocol';
 
 import type { Caller } from '../core/accounts';
 import { checkObjectPath } from '../core/files';
 import { HttpsError } from '../functions/registry';
 import { fail } from '../lib/errors';
 import { log } from '../lib/log';
+import { FUNCTIONS_REGION } from '../settings';
 import { callerOf, readBody, readJson } from './request';
 import { sendJson } from './respond';
 import {
@@ -52,6 +53,21 @@ const IMAGE_TYPES = new Set([
   'image/heic',
   'image/heif',
 ]);
+
+/** An error answer of the callable protocol: `{ error: { status, message, details? } }`. */
+function sendCallableError(
+  res: ServerResponse,
+  code: CanonicalCode,
+  message: string,
+  details?: unknown,
+): void {
+  const error: { status: string; message: string; details?: unknown } = {
+    status: callableStatusOf(code),
+    message,
+  };
+  if (details !== undefined) error.details = details;
+  sendJson(res, httpStatusOf(code), { error });
+}
 
 function requireUser(caller: Caller): string {
   if (caller.kind !== 'user' || !caller.uid) fail('unauthenticated', 'Sign in first');
@@ -246,7 +262,7 @@ export const endpoints: Endpoint[] = [
       const handler = region === FUNCTIONS_REGION ? services.functions.get(name) : undefined;
       if (!handler) {
         req.resume();
-        sendJson(res, 404, { error: { status: 'NOT_FOUND', message: 'NOT_FOUND' } });
+        sendCallableError(res, 'not-found', callableStatusOf('not-found'));
         return;
       }
       let body;
@@ -256,13 +272,10 @@ export const endpoints: Endpoint[] = [
         caller = callerOf(req, services);
       } catch (e) {
         const code =
-          e instanceof Error && 'code' in e
-            ? String((e as { code: string }).code)
+          e instanceof Error && 'code' in e && (e as { code: unknown }).code === 'unauthenticated'
+            ? 'unauthenticated'
             : 'invalid-argument';
-        const status = code === 'unauthenticated' ? 'UNAUTHENTICATED' : 'INVALID_ARGUMENT';
-        sendJson(res, status === 'UNAUTHENTICATED' ? 401 : 400, {
-          error: { status, message: e instanceof Error ? e.message : 'Bad request' },
-        });
+        sendCallableError(res, code, e instanceof Error ? e.message : 'Bad request');
         return;
       }
       try {
@@ -270,16 +283,11 @@ export const endpoints: Endpoint[] = [
         sendJson(res, 200, { result: result ?? null });
       } catch (e) {
         if (e instanceof HttpsError) {
-          const error: { status: string; message: string; details?: unknown } = {
-            status: e.status,
-            message: e.message,
-          };
-          if (e.details !== undefined) error.details = e.details;
-          sendJson(res, e.httpStatus, { error });
+          sendCallableError(res, e.code, e.message, e.details);
           return;
         }
         log(`function ${name} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
-        sendJson(res, 500, { error: { status: 'INTERNAL', message: 'INTERNAL' } });
+        sendCallableError(res, 'internal', callableStatusOf('internal'));
       }
     },
   },

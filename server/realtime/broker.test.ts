@@ -3,7 +3,7 @@
  * touches it, nothing for changes that do not, and no data once the listener's
  * caller may no longer read it.
  */
-import type { ServerMessage, WireQuery } from '@/backend/local/protocol';
+import type { ServerMessage, WireQuery } from '@/common/protocol';
 import { adminCommit, createUser, signIn } from '@/server/testing/operator';
 import { startTestServer, type TestServer } from '@/server/testing/startServer';
 

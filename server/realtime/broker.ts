@@ -11,7 +11,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import { z } from 'zod';
 
-import type { ClientMessage, ServerMessage, WireDocument } from '@/backend/local/protocol';
+import type { ClientMessage, ServerMessage, WireDocument } from '@/common/protocol';
 
 import { ANON, type Caller } from '../core/accounts';
 import type { DocChange } from '../core/commit';

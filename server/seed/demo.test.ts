@@ -4,7 +4,6 @@
  */
 import { deleteApp, type FirebaseApp, initializeApp } from '@/backend/app';
 import { phoneToEmail } from '@/backend/phone';
-import { DEFAULT_DB_ID } from '@/backend/provinces';
 import { BACKEND_CONFIG } from '@/backend/settings';
 import { getAuth, signInWithEmailAndPassword } from '@/backend/signin';
 import {
@@ -19,6 +18,7 @@ import {
   query,
   where,
 } from '@/backend/store';
+import { DEFAULT_DB_ID } from '@/common/provinces';
 import { adminGet } from '@/server/testing/operator';
 import { startTestServer, type TestServer } from '@/server/testing/startServer';
 

@@ -5,10 +5,11 @@
  *
  * Demo passwords belong to the demo data only; the server knows nothing of them.
  */
-import type { WireFields, WireTimestamp, WireValue } from '@/backend/local/protocol';
-import { phoneToEmail } from '@/backend/phone';
-import { DEFAULT_DB_ID } from '@/backend/provinces';
+import { phoneToEmail } from '@/common/phone';
+import type { WireFields, WireTimestamp, WireValue } from '@/common/protocol';
+import { DEFAULT_DB_ID } from '@/common/provinces';
 
+import { SIGN_IN_EMAIL_DOMAIN } from '../settings';
 import {
   DEMO_CATEGORIES,
   DEMO_GOODS,
@@ -690,7 +691,7 @@ export function buildDemoData(): DemoData {
     files: [...files.values()],
     accounts: SHOPS.map((s) => ({
       uid: s.uid,
-      email: phoneToEmail(s.number),
+      email: phoneToEmail(s.number, SIGN_IN_EMAIL_DOMAIN),
       password: s.password,
     })),
     databases: (urlOf) => buildDocuments((path) => urlOf(path)),

@@ -3,7 +3,7 @@
  * (the endpoints of the protocol called with `authorization: Operator <key>`),
  * and the single exchange that the test helpers' raw calls go through too.
  */
-import { BackendError } from '@/backend/local/errors';
+import { type ErrorCode, errorOfAnswer } from '@/common/errors';
 import type {
   CommitRequest,
   CommitResponse,
@@ -14,10 +14,19 @@ import type {
   WirePrecondition,
   WireQuery,
   WireWrite,
-} from '@/backend/local/protocol';
-import { errorFromBody } from '@/backend/local/transport';
+} from '@/common/protocol';
 
-export { BackendError as OperatorError };
+/** A failed call: the server's code and message, and the HTTP status (0 when unreachable). */
+export class OperatorError extends Error {
+  constructor(
+    readonly code: ErrorCode,
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'OperatorError';
+  }
+}
 
 export interface OperatorUser {
   uid: string;
@@ -61,7 +70,7 @@ export async function exchange<T>(base: string, path: string, opts: Exchange): P
       res = await fetch(`${url}${path}`, { method: 'POST', headers, body: opts.body });
     } catch {
       if (!opts.idempotent || attempt > 0)
-        throw new BackendError('unavailable', `the backend cannot be reached at ${url}`, 0);
+        throw new OperatorError('unavailable', `the backend cannot be reached at ${url}`, 0);
     }
   }
   const text = await res.text();
@@ -71,7 +80,10 @@ export async function exchange<T>(base: string, path: string, opts: Exchange): P
   } catch {
     parsed = undefined;
   }
-  if (!res.ok) throw errorFromBody(res.status, parsed);
+  if (!res.ok) {
+    const { code, message } = errorOfAnswer(res.status, parsed);
+    throw new OperatorError(code, message, res.status);
+  }
   return parsed as T;
 }
 

@@ -4,7 +4,7 @@
  * sign-in accounts, then the documents, the default database last, so that the
  * marker document lands only when everything before it is in place.
  */
-import type { WireQuery, WireWrite } from '@/backend/local/protocol';
+import type { WireQuery, WireWrite } from '@/common/protocol';
 
 import { buildDemoData, DEMO_DB_IDS, DEMO_MARKER, DEMO_SHOPS, type DemoData } from './demo';
 import { OperatorApi, OperatorError } from './operatorApi';

@@ -10,7 +10,7 @@ import type {
   QueryResponse,
   WireQuery,
   WireWrite,
-} from '@/backend/local/protocol';
+} from '@/common/protocol';
 import { downloadUrlOf, OperatorApi, type OperatorUser, postJson } from '@/server/seed/operatorApi';
 
 /** A refusal: the server's `code` and `message`, and the HTTP `status`. */

@@ -3,8 +3,9 @@
  * backend, kept in the given persistence so that a restart of the app finds
  * the user still signed in, and id tokens refreshed before they expire.
  */
+import type { AuthSession } from '@/common/protocol';
+
 import { type FirebaseApp, onAppDeleted, registerTokenSource, type TokenSource } from '../app';
-import type { AuthSession } from '../protocol';
 import { bearer, quietTimer, request } from '../transport';
 import { authError, SESSION_ENDING_CODES, toAuthError } from './errors';
 import { asImpl, type Persistence, type PersistenceImpl } from './persistence';

@@ -1,6 +1,7 @@
 /** Batched writes: committed together, all or nothing. */
+import type { WireWrite } from '@/common/protocol';
+
 import { FirestoreError } from '../errors';
-import type { WireWrite } from '../protocol';
 import { checkUsable, type Firestore } from './database';
 import type { DocumentReference } from './reference';
 import { commit, sameDatabase } from './rpc';

@@ -1,5 +1,5 @@
 /** Handles of the document store's databases, one per app and database id. */
-import { DEFAULT_DB_ID } from '@/backend/provinces';
+import { DEFAULT_DB_ID } from '@/common/provinces';
 
 import { appOrDefault, type FirebaseApp, hasService, service } from '../app';
 import { FirestoreError, invalidArgument } from '../errors';

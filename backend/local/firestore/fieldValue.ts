@@ -1,5 +1,5 @@
 /** Values resolved by the backend at commit: server time, increments, array unions and removals, deletions. */
-import type { WireValue } from '../protocol';
+import type { WireValue } from '@/common/protocol';
 
 export type FieldValueKind =
   'serverTimestamp' | 'increment' | 'arrayUnion' | 'arrayRemove' | 'delete';

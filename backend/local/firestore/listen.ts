@@ -1,6 +1,7 @@
 /** Live listeners on a document or a query. */
+import type { WireDocument } from '@/common/protocol';
+
 import { FirestoreError, invalidArgument } from '../errors';
-import type { WireDocument } from '../protocol';
 import { type ListenTarget, realtimeOf } from '../realtime';
 import { checkUsable, type Firestore } from './database';
 import { type DocumentData, DocumentReference, Query } from './reference';

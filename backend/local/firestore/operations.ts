@@ -1,6 +1,7 @@
 /** One-shot reads and single writes. */
+import type { WireWrite } from '@/common/protocol';
+
 import { invalidArgument } from '../errors';
-import type { WireWrite } from '../protocol';
 import type { FieldPath } from './fieldPath';
 import {
   CollectionReference,

@@ -2,8 +2,9 @@
  * Query constraints and their checks, made as the hosted SDK makes them:
  * a bad argument throws at once, with code invalid-argument.
  */
+import type { WireCursor, WireFilter, WireFilterOp, WireOrder, WireValue } from '@/common/protocol';
+
 import { invalidArgument } from '../errors';
-import type { WireCursor, WireFilter, WireFilterOp, WireOrder, WireValue } from '../protocol';
 import { DOCUMENT_ID_FIELD, type FieldPath, fieldPathText, isDocumentIdPath } from './fieldPath';
 import { DocumentReference, Query, type QuerySpec } from './reference';
 import { DocumentSnapshot } from './snapshot';

@@ -1,6 +1,7 @@
 /** References to documents and collections, and queries on them. */
+import type { WireCursor, WireFilter, WireOrder } from '@/common/protocol';
+
 import { invalidArgument } from '../errors';
-import type { WireCursor, WireFilter, WireOrder } from '../protocol';
 import { checkUsable, Firestore } from './database';
 import { autoId, checkCollectionPath, checkDocumentPath, joinSegments } from './paths';
 

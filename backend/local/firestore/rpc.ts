@@ -1,6 +1,4 @@
 /** The store's endpoints, called with the app's current sign-in token. */
-import { authorizationOf } from '../app';
-import { BackendError, FirestoreError, invalidArgument, toFirestoreError } from '../errors';
 import type {
   CommitRequest,
   CommitResponse,
@@ -9,7 +7,10 @@ import type {
   QueryRequest,
   QueryResponse,
   WireQuery,
-} from '../protocol';
+} from '@/common/protocol';
+
+import { authorizationOf } from '../app';
+import { BackendError, FirestoreError, invalidArgument, toFirestoreError } from '../errors';
 import { request } from '../transport';
 import { checkUsable, type Firestore } from './database';
 import type { QuerySpec } from './reference';

@@ -1,5 +1,6 @@
 /** What reads and listeners return: snapshots of documents and of query results. */
-import type { WireDocument } from '../protocol';
+import type { WireDocument } from '@/common/protocol';
+
 import type { Firestore } from './database';
 import { type FieldPath, isDocumentIdPath, parseFieldPath } from './fieldPath';
 import { type DocumentData, DocumentReference, type Query } from './reference';

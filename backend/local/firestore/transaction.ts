@@ -3,8 +3,9 @@
  * version of each document read as a precondition. A commit that meets a
  * changed document fails `aborted`, and the function runs again.
  */
+import type { WirePrecondition, WireWrite } from '@/common/protocol';
+
 import { FirestoreError, invalidArgument } from '../errors';
-import type { WirePrecondition, WireWrite } from '../protocol';
 import type { Firestore } from './database';
 import type { DocumentData, DocumentReference } from './reference';
 import { commit, getDocuments, sameDatabase } from './rpc';

@@ -3,8 +3,9 @@
  * transforms; filters and cursors may not. Timestamps and dates go out as
  * wire timestamps and come back as `Timestamp`; references as wire references.
  */
+import type { WireFields, WireValue, WireWriteValue } from '@/common/protocol';
+
 import { invalidArgument } from '../errors';
-import type { WireFields, WireValue, WireWriteValue } from '../protocol';
 import type { Firestore } from './database';
 import { getFirestore } from './database';
 import { FieldPath } from './fieldPath';

@@ -1,6 +1,7 @@
 /** Turning set / update / delete arguments into wire writes. */
+import type { WireFields, WireWrite } from '@/common/protocol';
+
 import { invalidArgument } from '../errors';
-import type { WireFields, WireWrite } from '../protocol';
 import { FieldPath, fieldPathText, parseFieldPath } from './fieldPath';
 import { type DocumentData, DocumentReference } from './reference';
 import { encodeFields, encodeValue, isPlainObject } from './values';

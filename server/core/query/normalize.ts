@@ -3,7 +3,7 @@
  * checked paths and values, `__name__` values as full document paths, and the
  * effective order (inequality fields, then `__name__` last).
  */
-import type { WireCursor, WireFilter, WireQuery } from '@/backend/local/protocol';
+import type { WireCursor, WireFilter, WireQuery } from '@/common/protocol';
 
 import { fail } from '../../lib/errors';
 import { checkCollectionId, checkCollectionPath } from '../paths';

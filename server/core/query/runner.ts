@@ -3,7 +3,7 @@
  * through the exact match, cursors and limit, stopping early when the source
  * yields documents in result order.
  */
-import type { WireQuery } from '@/backend/local/protocol';
+import type { WireQuery } from '@/common/protocol';
 
 import { collectionScope, groupScope } from '../indexes';
 import { type DocStore, rowToDoc, type StoredDoc } from '../store';

@@ -3,7 +3,7 @@
  * its filters, as the hosted rules do: a query is allowed only when every
  * document it could return is readable, whatever the data.
  */
-import { DEFAULT_DB_ID } from '@/backend/provinces';
+import { DEFAULT_DB_ID } from '@/common/provinces';
 
 import { NAME, type NormalQuery } from '../query';
 import type { StoredDoc } from '../store';

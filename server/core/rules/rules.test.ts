@@ -5,7 +5,6 @@
  */
 import type { FirebaseApp } from '@/backend/app';
 import { closeApps, newApp, operatorDb, shopClient } from '@/backend/local/contract/harness';
-import type { WireQuery, WireWrite } from '@/backend/local/protocol';
 import {
   arrayUnion,
   collection,
@@ -31,6 +30,7 @@ import {
   where,
   writeBatch,
 } from '@/backend/store';
+import type { WireQuery, WireWrite } from '@/common/protocol';
 import {
   adminCommit,
   adminQuery,

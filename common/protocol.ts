@@ -1,7 +1,8 @@
 /**
  * The wire contract between the app's local driver (backend/local) and the
  * local backend (server/). Both sides import these types; neither side may
- * send anything that is not described here.
+ * send anything that is not described here. Error codes and their statuses
+ * are in `errors.ts`.
  *
  * Transport: one HTTP origin. JSON bodies (`content-type: application/json`)
  * except file uploads. Every request may carry `authorization: Bearer <idToken>`;
@@ -10,35 +11,7 @@
  * Every failure is answered with a non-2xx status and an `ErrorBody`.
  */
 
-/** Codes of the hosted store / callable protocol, without prefix. */
-export type StoreErrorCode =
-  | 'permission-denied'
-  | 'not-found'
-  | 'already-exists'
-  | 'aborted'
-  | 'invalid-argument'
-  | 'failed-precondition'
-  | 'unauthenticated'
-  | 'resource-exhausted'
-  | 'unavailable'
-  | 'internal'
-  | 'deadline-exceeded';
-
-/** Sign-in refusals use the hosted sign-in service's codes, with prefix. */
-export type AuthErrorCode =
-  | 'auth/invalid-credential'
-  | 'auth/user-disabled'
-  | 'auth/too-many-requests'
-  | 'auth/invalid-email'
-  | 'auth/email-already-in-use'
-  | 'auth/weak-password'
-  | 'auth/requires-recent-login'
-  | 'auth/user-token-expired'
-  | 'auth/network-request-failed';
-
-export interface ErrorBody {
-  error: { code: StoreErrorCode | AuthErrorCode; message: string };
-}
+import type { StoreErrorCode } from './errors';
 
 // ---------------------------------------------------------------------------
 // Values

@@ -1,0 +1,21 @@
+/**
+ * The backend's settings that the app must agree with. Where the app's build
+ * takes one from the environment, the backend reads the same variable, so that
+ * one environment configures both sides.
+ */
+import { DEFAULT_SIGN_IN_EMAIL_DOMAIN } from '@/common/phone';
+
+function env(value: string | undefined): string | undefined {
+  return value && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/** The region in the callable functions' path (`/fn/<region>/<name>`), the app's too. */
+export const FUNCTIONS_REGION = 'europe-west1';
+
+/** The pseudo-domain of the sign-in addresses of the accounts the seed makes. */
+export const SIGN_IN_EMAIL_DOMAIN =
+  env(process.env.EXPO_PUBLIC_SIGN_IN_DOMAIN) ?? DEFAULT_SIGN_IN_EMAIL_DOMAIN;
+
+/** The bucket named in download addresses when the backend is started without one. */
+export const DEFAULT_STORAGE_BUCKET =
+  env(process.env.EXPO_PUBLIC_STORAGE_BUCKET) ?? 'jumla-local.appspot.com';
