@@ -9,7 +9,7 @@ import {
   normalizeWeightOffer,
   type QtyOffer,
   type WeightOffer,
-} from '@/providers/offerEngine';
+} from '@/common/offerEngine';
 
 /** A supplier's settings that the cart needs. */
 export interface SupplierMeta {

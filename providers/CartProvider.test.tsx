@@ -9,11 +9,11 @@ import type { ReactNode } from 'react';
 import { auth, setActiveDb } from '@/backend/clients';
 import { phoneToEmail } from '@/backend/phone';
 import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
+import type { CartLines, ProductRecord } from '@/common/cartLines';
 import * as supplierReads from '@/data/supplierOffers';
 import { adminCommit, createUser } from '@/server/testing/operator';
 import { startTestServer, type TestServer } from '@/server/testing/startServer';
 
-import type { CartLines, ProductRecord } from './cartLines';
 import { CartProvider, useCart } from './CartProvider';
 
 jest.setTimeout(60_000);

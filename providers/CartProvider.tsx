@@ -15,13 +15,6 @@ import {
 } from 'react';
 
 import {
-  readQtyOffers,
-  readSupplierMeta,
-  readWeightOffers,
-  type SupplierMeta,
-} from '@/data/supplierOffers';
-
-import {
   addLine,
   cartCount,
   type CartLines,
@@ -29,8 +22,15 @@ import {
   type ProductRecord,
   removeLine,
   setLineQuantity,
-} from './cartLines';
-import { applyCartChange, type CartChange } from './offerEngine';
+} from '@/common/cartLines';
+import { applyCartChange, type CartChange } from '@/common/offerEngine';
+import {
+  readQtyOffers,
+  readSupplierMeta,
+  readWeightOffers,
+  type SupplierMeta,
+} from '@/data/supplierOffers';
+
 import { createSupplierLoading, type SupplierLoading } from './supplierLoading';
 
 export interface CartValue {

@@ -5,10 +5,9 @@
  * A failed read leaves the supplier unloaded, so the next start (the next change of the cart, or
  * another load that ends) tries again. A supplier whose read is under way is not asked again.
  */
+import type { CartLines } from '@/common/cartLines';
+import type { QtyOffer, WeightOffer } from '@/common/offerEngine';
 import type { SupplierMeta } from '@/data/supplierOffers';
-
-import type { CartLines } from './cartLines';
-import type { QtyOffer, WeightOffer } from './offerEngine';
 
 export interface SupplierReads {
   readQtyOffers(supplierId: string): Promise<QtyOffer[]>;

@@ -4,14 +4,14 @@
  *
  *   npm run bench:cart
  */
-import { addLine, type CartLines, setLineQuantity } from '@/providers/cartLines';
+import { addLine, type CartLines, setLineQuantity } from '@/common/cartLines';
 import {
   applyCartChange,
   normalizeQtyOffer,
   normalizeWeightOffer,
   type QtyOffer,
   type WeightOffer,
-} from '@/providers/offerEngine';
+} from '@/common/offerEngine';
 
 const OFFERS = 200;
 const SIZES = [500, 1000, 2000];

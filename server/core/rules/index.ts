@@ -1,4 +1,4 @@
 /** Access rules: who reads and writes what, from the verified caller only. */
 export type { RuleContext } from './context';
 export { checkDocRead, checkQueryRead, shapeQueryResult } from './read';
-export { checkCommit, paidAmount } from './write';
+export { checkCommit } from './write';

@@ -6,6 +6,9 @@
  * award only together with its order's `pointsAwarded`. Anything that is not
  * one of the app's writes is refused, and a refusal stores nothing.
  */
+import { isGiftLine } from '@/common/cartLines';
+import { amountOr0, linesTotal, orderPoints, pointsCost } from '@/common/orders';
+
 import type { CommitContext, DocChange } from '../commit';
 import type { MapValue, Value } from '../values';
 import { isTimestamp, timestampMicros, valuesEqual } from '../values';
@@ -69,11 +72,6 @@ function changedFields(before: MapValue | undefined, after: MapValue | undefined
   });
 }
 
-/** A stored number as an amount; anything else counts 0. */
-function finiteOr0(v: Value | undefined): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
-
 function isText(v: Value | undefined, optional = false): boolean {
   if (v === undefined) return optional;
   return typeof v === 'string' && v.length <= MAX_TEXT;
@@ -88,29 +86,6 @@ function checkedItems(order: MapValue): MapValue[] {
   const items = order.items;
   if (!Array.isArray(items) || !items.every(isMap)) deny("an order's items are a list of lines");
   return items as MapValue[];
-}
-
-function isGift(line: MapValue): boolean {
-  return line.isFreeItem === true;
-}
-
-function isPointsLine(line: MapValue): boolean {
-  return (
-    line.isPointsItem === true && line.boughtWithPoints !== false && finiteOr0(line.pointsPrice) > 0
-  );
-}
-
-/** The amount a confirmed order earns points on: its paid lines, points lines left out. */
-export function paidAmount(order: MapValue): number {
-  const items = Array.isArray(order.items) ? order.items : [];
-  let sum = 0;
-  for (const item of items) {
-    if (!isMap(item)) continue;
-    const line = item as MapValue;
-    if (line.boughtWithPoints === true) continue;
-    sum += finiteOr0(line.price) * finiteOr0(line.quantity);
-  }
-  return sum;
 }
 
 /** Equal but for floating-point rounding: the app sums decimal prices and weights. */
@@ -216,28 +191,24 @@ function checkNewOrder(order: MapValue, uid: string, time: number, ledger: Ledge
     if (order[f] !== null && !isText(order[f], true)) deny(`${f} is a text`);
   }
   const items = checkedItems(order);
-  let total = 0;
-  let points = 0;
   for (const line of items) {
     const qty = line.quantity;
     // gift lines of weight offers may carry a fraction
     if (typeof qty !== 'number' || !Number.isFinite(qty) || qty <= 0) {
       deny('every line has a positive quantity');
     }
-    const price = finiteOr0(line.price);
+    const price = amountOr0(line.price);
     if (price < 0) deny('a line has no negative price');
-    if (price !== 0) total += price * qty;
-    if (isGift(line)) {
+    if (isGiftLine(line)) {
       if (price !== 0) deny('a gift line is free');
       continue;
     }
     if (typeof line.id !== 'string' || line.id === '' || line.id.includes('/'))
       deny('every line names its product');
-    if (isPointsLine(line)) points += finiteOr0(line.pointsPrice) * qty;
     const path = `users/${order.supplierId}/products/${line.id}`;
     ledger.stock.set(path, (ledger.stock.get(path) ?? 0) + qty);
   }
-  if (typeof order.totalPrice !== 'number' || !nearlyEqual(order.totalPrice, total)) {
+  if (typeof order.totalPrice !== 'number' || !nearlyEqual(order.totalPrice, linesTotal(items))) {
     deny("an order's totalPrice is the sum of its lines");
   }
   if (
@@ -247,7 +218,7 @@ function checkNewOrder(order: MapValue, uid: string, time: number, ledger: Ledge
   ) {
     deny('totalPoints is a whole number');
   }
-  ledger.pointsLines += points;
+  ledger.pointsLines += pointsCost(items);
   return order.totalPoints;
 }
 
@@ -266,7 +237,7 @@ function checkOrderUpdate(before: MapValue, after: MapValue, uid: string, ledger
   if (changed.length === 1 && changed[0] === 'pointsAwarded') {
     if (after.pointsAwarded !== true) deny('pointsAwarded is only ever set to true');
     if (before.status !== 'confirmed') deny('only a confirmed order earns points');
-    ledger.points += Math.floor(paidAmount(before) / 1000);
+    ledger.points += orderPoints(before.items);
     return;
   }
   deny(`a shop changes only orderNumber or pointsAwarded of its order, not ${changed.join(', ')}`);
@@ -328,7 +299,7 @@ function checkStockChange(c: DocChange, ledger: Ledger): void {
     deny("a shop's order changes a product's quantity only");
   const units = ledger.stock.get(c.path);
   if (units === undefined) deny(`${c.path} is not in an order of this commit`);
-  const delta = finiteOr0(c.after.data.quantity) - finiteOr0(c.before.data.quantity);
+  const delta = amountOr0(c.after.data.quantity) - amountOr0(c.before.data.quantity);
   if (!nearlyEqual(delta, -units))
     deny(`the stock of ${c.path} decreases by exactly the ordered units`);
   ledger.stock.set(c.path, 0);
@@ -361,7 +332,7 @@ function checkProfile(c: DocChange | undefined, uid: string, ledger: Ledger): vo
     if (!PROFILE_EDITABLE.has(f)) deny(`a shop does not change "${f}" of its profile`);
   }
   checkProfileValues(before, after);
-  const delta = finiteOr0(after.points) - finiteOr0(before.points);
+  const delta = amountOr0(after.points) - amountOr0(before.points);
   if (delta !== ledger.points) {
     deny(
       ledger.points === 0
@@ -370,7 +341,7 @@ function checkProfile(c: DocChange | undefined, uid: string, ledger: Ledger): vo
     );
   }
   if (delta !== 0 && typeof after.points !== 'number') deny('points is a number');
-  if (ledger.spends && finiteOr0(after.points) < 0) deny('the points balance cannot fall below 0');
+  if (ledger.spends && amountOr0(after.points) < 0) deny('the points balance cannot fall below 0');
 }
 
 function checkProfileValues(before: MapValue | undefined, after: MapValue): void {

@@ -2,10 +2,12 @@ import {
   addLine,
   availableStock,
   type CartLines,
+  lineKind,
+  type LineKindFields,
   type ProductRecord,
   removeLine,
   setLineQuantity,
-} from '@/providers/cartLines';
+} from './cartLines';
 
 const product = (extra: Partial<ProductRecord> = {}): ProductRecord => ({
   id: 'p1',
@@ -28,6 +30,21 @@ const pointsProduct = (extra: Partial<ProductRecord> = {}): ProductRecord => ({
   isPointsItem: true,
   pointsPrice: 250,
   ...extra,
+});
+
+describe('kind of a line', () => {
+  it.each<[string, LineKindFields, string]>([
+    ['a product bought for money', { isPointsItem: false, boughtWithPoints: false }, 'money'],
+    ['a record without flags', {}, 'money'],
+    ['a points purchase', { isPointsItem: true, boughtWithPoints: true }, 'points'],
+    ['a points product without boughtWithPoints', { isPointsItem: true }, 'points'],
+    ['a points product bought for money', { isPointsItem: true, boughtWithPoints: false }, 'money'],
+    ['a flag written as text', { isPointsItem: 'true' }, 'money'],
+    ['a gift line', { isFreeItem: true }, 'gift'],
+    ['a gift line carrying points flags', { isFreeItem: true, isPointsItem: true }, 'gift'],
+  ])('%s: %s', (_case, line, kind) => {
+    expect(lineKind(line)).toBe(kind);
+  });
 });
 
 describe('stock of a product', () => {

@@ -1,7 +1,8 @@
 /**
- * The cart line and the rules that put lines in, change and remove them.
+ * The cart line, its kinds, and the rules that put lines in, change and remove them.
  * Pure: no React, no store. Lines are plain records, replaced and never changed in place,
- * and a rule that changes nothing hands back the very same records.
+ * and a rule that changes nothing hands back the very same records. The kinds are judged
+ * the same way on an order's stored lines, by the app and by the server.
  */
 
 export type PaymentType = 'cash' | 'credit';
@@ -72,17 +73,43 @@ export type GiftLine = QtyGiftLine | WeightGiftLine;
 
 export type CartLines = readonly CartLine[];
 
-export function isGiftLine(line: CartLine): line is GiftLine {
-  return line.isFreeItem === true;
+/** The fields that decide the kind of a line, in the cart or stored in an order's `items`. */
+export interface LineKindFields {
+  readonly isFreeItem?: unknown;
+  readonly isPointsItem?: unknown;
+  readonly boughtWithPoints?: unknown;
+}
+
+export type LineKind = 'money' | 'points' | 'gift';
+
+/**
+ * A gift line (`isFreeItem`) whatever else it carries: a gift never costs points. Otherwise a
+ * points line when `isPointsItem` is true and `boughtWithPoints` is not false, else a money line.
+ */
+export function lineKind(line: LineKindFields): LineKind {
+  if (line.isFreeItem === true) return 'gift';
+  return isPointsPurchase(line) ? 'points' : 'money';
+}
+
+export function isGiftLine(line: CartLine): line is GiftLine;
+export function isGiftLine(line: LineKindFields): boolean;
+export function isGiftLine(line: LineKindFields): boolean {
+  return lineKind(line) === 'gift';
 }
 
 /** A points purchase: `isPointsItem` true and `boughtWithPoints` not false. */
-export function isPointsPurchase(record: ProductRecord): boolean {
+export function isPointsPurchase(record: LineKindFields): boolean {
   return record.isPointsItem === true && record.boughtWithPoints !== false;
 }
 
-export function isPointsLine(line: CartLine): line is PointsLine {
-  return isPointsPurchase(line);
+export function isPointsLine(line: CartLine): line is PointsLine;
+export function isPointsLine(line: LineKindFields): boolean;
+export function isPointsLine(line: LineKindFields): boolean {
+  return lineKind(line) === 'points';
+}
+
+export function isMoneyLine(line: LineKindFields): boolean {
+  return lineKind(line) === 'money';
 }
 
 export function isQtyGiftLine(line: CartLine): line is QtyGiftLine {

@@ -1,5 +1,5 @@
-import type { CartLine, CartLines } from '@/providers/cartLines';
-import { addLine, cartCount, removeLine, setLineQuantity } from '@/providers/cartLines';
+import type { CartLine, CartLines } from './cartLines';
+import { addLine, cartCount, removeLine, setLineQuantity } from './cartLines';
 import {
   applyCartChange,
   applyQtyThresholdOffers,
@@ -10,7 +10,7 @@ import {
   type QtyOffer,
   sameArray,
   type WeightOffer,
-} from '@/providers/offerEngine';
+} from './offerEngine';
 
 function money(id: string, quantity: number, extra: Partial<CartLine> = {}): CartLine {
   return {
@@ -276,6 +276,7 @@ describe('weight offers', () => {
     ['a line without weight', 100, undefined, 20, 5, 1, null],
     ['exactly one threshold', 8, 2.5, 20, 5, 1, 5],
     ['a gift product without weight counts 1 kg a unit', 8, 2.5, 20, 5, undefined, 5],
+    ['a reward that is not a whole number of gift units rounds up', 8, 2.5, 20, 10, 3, 4],
     // binary floating point: 3 × 0.7 is 2.0999999999999996 and 0.3 / 0.1 is 2.9999999999999996
     ['decimal weights that meet the threshold exactly', 3, 0.7, 2.1, 0.3, 0.1, 3],
   ])('%s', (_case, units, weight, threshold, reward, giftWeight, expected) => {
