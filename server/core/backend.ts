@@ -16,7 +16,7 @@ import { commit, type DocChange } from './commit';
 import { checkDatabaseId, parseDocPath } from './paths';
 import { normalizeQuery, type NormalQuery, QueryRunner } from './query';
 import { checkCommit, checkDocRead, checkQueryRead, shapeQueryResult } from './rules';
-import type { DocStore } from './store';
+import type { DocStore, StoredDoc } from './store';
 import { toWire } from './wire';
 
 export const MAX_GET_PATHS = 300;
@@ -40,11 +40,7 @@ export class Backend {
     const db = checkDatabaseId(dbId);
     for (const p of paths) parseDocPath(p);
     const readTime = this.store.readTime();
-    const docs = paths.map((path) => {
-      const doc = this.store.get(db, path);
-      checkDocRead({ caller, store: this.store, db }, path, doc);
-      return toWire(path, doc);
-    });
+    const docs = paths.map((path) => toWire(path, this.readDoc(caller, db, path)));
     return { docs, readTime };
   }
 
@@ -52,16 +48,41 @@ export class Backend {
     const db = checkDatabaseId(dbId);
     const nq = normalizeQuery(raw);
     return {
-      docs: this.runQuery(caller, db, nq).map((d) => toWire(d.path, d)),
+      docs: this.readQuery(caller, db, nq).map((d) => toWire(d.path, d)),
       readTime: this.store.readTime(),
     };
   }
 
-  /** Runs a normalised query under the rules; listeners use it too. */
-  runQuery(caller: Caller, db: string, nq: NormalQuery) {
+  // The two reads under the read rule. The endpoints and the live listeners both
+  // read through them, so that a rule step added here holds for every reader.
+  // `stored` gives the stored state; the broker hands in one that reads a target
+  // once per fan-out, however many listeners follow it.
+
+  /** A document as the caller may see it; throws when the rules refuse it. */
+  readDoc(
+    caller: Caller,
+    db: string,
+    path: string,
+    stored: () => StoredDoc | null = () => this.store.get(db, path),
+  ): StoredDoc | null {
+    const doc = stored();
+    checkDocRead({ caller, store: this.store, db }, path, doc);
+    return doc;
+  }
+
+  /**
+   * A normalised query's result as the caller may see it; throws when the rules
+   * refuse it. The query is judged before anything is read.
+   */
+  readQuery(
+    caller: Caller,
+    db: string,
+    nq: NormalQuery,
+    stored: () => StoredDoc[] = () => this.queries.results(db, nq),
+  ): StoredDoc[] {
     const ctx = { caller, store: this.store, db };
     checkQueryRead(ctx, nq);
-    return shapeQueryResult(ctx, nq, this.queries.results(db, nq));
+    return shapeQueryResult(ctx, nq, stored());
   }
 
   commit(

@@ -3,8 +3,8 @@
  * touches it, nothing for changes that do not, and no data once the listener's
  * caller may no longer read it.
  */
-import type { ServerMessage, WireQuery } from '@/common/protocol';
-import { adminCommit, createUser, signIn } from '@/server/testing/operator';
+import type { GetResponse, QueryResponse, ServerMessage, WireQuery } from '@/common/protocol';
+import { adminCommit, createUser, signIn, userCall } from '@/server/testing/operator';
 import { startTestServer, type TestServer } from '@/server/testing/startServer';
 
 const DB = 'basra';
@@ -35,6 +35,11 @@ beforeAll(async () => {
       data: { audience: 'user', targetUserId: B, title: 'secret', createdAt: ts(101) },
     },
     { kind: 'set', path: 'users/s1/products/p1', data: { name: 'Rice', quantity: 3 } },
+    {
+      kind: 'set',
+      path: 'orders/oB',
+      data: { userId: B, orderNumber: '12345678', userPhone: '+9647700000002', totalPrice: 9 },
+    },
   ]);
 }, 60_000);
 
@@ -171,4 +176,62 @@ it('judges every listener again when the connection signs out', async () => {
     expect.objectContaining({ type: 'error', id: 1, code: 'permission-denied' }),
   ]);
   c.close();
+});
+
+describe('a listener reads under the same rule as a read of its target', () => {
+  const byNumber: WireQuery = {
+    parent: 'orders',
+    where: [{ field: 'orderNumber', op: '==', value: '12345678' }],
+    orderBy: [],
+  };
+  const noAudience: WireQuery = { parent: 'notifications', where: [], orderBy: [] };
+  type Target = { doc: string } | { query: WireQuery };
+
+  /** The docs, or the refusal code, of one read over HTTP. */
+  async function read(target: Target): Promise<unknown> {
+    try {
+      const answer =
+        'doc' in target
+          ? await userCall<GetResponse>(server, tokenA, `/v1/db/${DB}/get`, {
+              paths: [target.doc],
+            })
+          : await userCall<QueryResponse>(server, tokenA, `/v1/db/${DB}/query`, {
+              query: target.query,
+            });
+      return answer.docs;
+    } catch (e) {
+      return (e as { code: string }).code;
+    }
+  }
+
+  it.each<[string, Target, string[], string[]]>([
+    ['a missing supplier: missing', { doc: 'users/gone' }, ['"exists":false'], []],
+    ["another shop's profile: refused", { doc: `users/${B}` }, ['permission-denied'], ['+964']],
+    [
+      "another shop's order by number: its number alone",
+      { query: byNumber },
+      ['12345678'],
+      ['+9647700000002', 'totalPrice'],
+    ],
+    [
+      'notifications without an audience: refused',
+      { query: noAudience },
+      ['permission-denied'],
+      [],
+    ],
+  ])('%s', async (_name, target, has, hasNot) => {
+    const direct = await read(target);
+    const c = new Client();
+    await c.open(tokenA);
+    c.send({ type: 'listen', id: 1, db: DB, target });
+    await c.settle();
+    const [first] = c.of(1);
+    c.close();
+    const listened =
+      first?.type === 'snapshot' ? first.docs : first?.type === 'error' && first.code;
+    expect(listened).toEqual(direct);
+    const text = JSON.stringify(listened);
+    for (const s of has) expect(text).toContain(s);
+    for (const s of hasNot) expect(text).not.toContain(s);
+  });
 });

@@ -17,7 +17,6 @@ import { ANON, type Caller } from '../core/accounts';
 import type { DocChange } from '../core/commit';
 import { checkDatabaseId, parseDocPath } from '../core/paths';
 import { inScope, matchesQuery, normalizeQuery, type NormalQuery } from '../core/query';
-import { checkDocRead, checkQueryRead, shapeQueryResult } from '../core/rules';
 import type { StoredDoc } from '../core/store';
 import { toWire } from '../core/wire';
 import { wireQuerySchema } from '../http/schemas';
@@ -266,40 +265,54 @@ export class Broker {
   }
 
   /**
-   * Result of a target under a caller; throws when the rules refuse it. The
-   * rules are judged per caller; the stored result of a target is read once per
-   * fan-out (`shared`) however many listeners follow it.
+   * Result of a target under a caller, through the backend's reads under the
+   * read rule; throws when the rules refuse it. The rules are judged per caller;
+   * the stored result of a target is read once per fan-out (`reads`) however
+   * many listeners follow it.
    */
-  private evaluate(l: Listener, caller: Caller, shared?: FanOutReads): Result {
-    const store = this.services.backend.store;
-    const ctx = { caller, store, db: l.db };
+  private evaluate(l: Listener, caller: Caller, reads?: FanOutReads): Result {
+    const backend = this.services.backend;
     const key = `${l.db}\u0000${l.doc ? 'd' : 'q'}\u0000${l.key}`;
-    let entry = shared?.get(key);
+    let entry = reads?.get(key);
+    // the backend asks for the stored state only once the rules let it read
+    const once =
+      <T extends StoredDoc[] | StoredDoc | null>(read: () => T) =>
+      (): T => {
+        if (!entry) {
+          entry = { raw: read() };
+          reads?.set(key, entry);
+        }
+        return entry.raw as T;
+      };
     if (l.doc) {
-      if (!entry) entry = { raw: store.get(l.db, l.doc) };
-      shared?.set(key, entry);
-      checkDocRead(ctx, l.doc, entry.raw as StoredDoc | null);
-      entry.out ??= serialize([toWire(l.doc, entry.raw as StoredDoc | null)]);
-      return entry.out;
+      const path = l.doc;
+      const doc = backend.readDoc(
+        caller,
+        l.db,
+        path,
+        once(() => backend.store.get(l.db, path)),
+      );
+      return (entry!.out ??= serialize([toWire(path, doc)]));
     }
     const q = l.query!;
-    checkQueryRead(ctx, q);
-    if (!entry) entry = { raw: this.services.backend.queries.results(l.db, q) };
-    shared?.set(key, entry);
-    const raw = entry.raw as StoredDoc[];
-    const shaped = shapeQueryResult(ctx, q, raw);
+    const shaped = backend.readQuery(
+      caller,
+      l.db,
+      q,
+      once(() => backend.queries.results(l.db, q)),
+    );
     const toWires = (docs: StoredDoc[]) => serialize(docs.map((d) => toWire(d.path, d)));
     // the same result for every caller whose rules pass: serialised once per fan-out
-    if (shaped === raw) return (entry.out ??= toWires(raw));
+    if (shaped === entry!.raw) return (entry!.out ??= toWires(shaped));
     return toWires(shaped);
   }
 
   /** Judges and runs one listener, sending its result when it changed (or always when `force`). */
-  private refresh(l: Listener, force: boolean, shared?: FanOutReads): void {
+  private refresh(l: Listener, force: boolean, reads?: FanOutReads): void {
     const caller = this.currentCaller(l.conn);
     let result: Result;
     try {
-      result = this.evaluate(l, caller, shared);
+      result = this.evaluate(l, caller, reads);
     } catch (e) {
       this.detach(l);
       l.conn.listeners.delete(l.id);
@@ -331,7 +344,7 @@ export class Broker {
       }
     }
     if (affected.size === 0) return;
-    const shared: FanOutReads = new Map();
-    for (const l of affected) this.refresh(l, false, shared);
+    const reads: FanOutReads = new Map();
+    for (const l of affected) this.refresh(l, false, reads);
   }
 }

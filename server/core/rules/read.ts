@@ -27,7 +27,10 @@ export function checkDocRead(ctx: RuleContext, path: string, doc: StoredDoc | nu
       // its own profile in any database, so the sign-in can look for it everywhere
       if (segs[1] === uid) return;
       requireMember(ctx, 'a supplier');
-      if (field(data, 'role') !== 2) deny("another account's profile is private");
+      // a member may learn that no such account is here (the cart reads a supplier's
+      // settings and counts a missing document as empty); another account's profile
+      // stays private
+      if (doc && field(data, 'role') !== 2) deny("another account's profile is private");
       return;
     }
     if (top === 'categories') {

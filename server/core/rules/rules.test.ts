@@ -303,6 +303,25 @@ const ROWS: Row[] = [
     hasNot: [PHONE_B],
   },
   {
+    name: 'a supplier that is not there reads as missing',
+    caller: 'shop',
+    req: { get: ['users/gone'] },
+    expect: 'ok',
+    has: ['"exists":false'],
+  },
+  {
+    name: 'a missing account is refused outside a province the caller belongs to',
+    caller: 'shop',
+    req: { get: ['users/gone'], db: 'basra' },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'a missing account is refused to an account without a profile',
+    caller: 'newShop',
+    req: { get: ['users/gone'] },
+    expect: 'permission-denied',
+  },
+  {
     name: 'looks for its own profile in another province: missing, not refused',
     caller: 'shop',
     req: { get: [`users/${A}`], db: 'basra' },
