@@ -45,7 +45,7 @@ import { startTestServer, type TestServer } from '@/server/testing/startServer';
 const DB = 'baghdad';
 const A = '1100000001';
 const B = '1100000002';
-const C = '1100000003'; // signed up, no profile yet
+const C = '1100000003'; // made by the operator, no profile yet
 const PHONE_B = '+9647700000002';
 const ts = { __t: 'ts', s: 1_700_000_000, n: 0 } as const;
 const now = { __t: 'serverTimestamp' } as const;
@@ -570,7 +570,8 @@ const ROWS: Row[] = [
     expect: 'ok',
   },
   {
-    name: 'registers its profile',
+    // C was made by the operator, not by registration's provisioning
+    name: 'registers a shop profile without having been provisioned',
     caller: 'newShop',
     req: {
       commit: [
@@ -589,8 +590,7 @@ const ROWS: Row[] = [
         },
       ],
     },
-    expect: 'ok',
-    then: { path: `users/${C}`, fields: { role: 1, points: 0 } },
+    expect: 'permission-denied',
   },
   {
     name: 'registers with points',

@@ -10,6 +10,7 @@ import { isGiftLine } from '@/common/cartLines';
 import { amountOr0, linesTotal, orderPoints, pointsCost } from '@/common/orders';
 
 import type { CommitContext, DocChange } from '../commit';
+import { unprovisionedProfileReason } from '../provisioning';
 import type { MapValue, Value } from '../values';
 import { isTimestamp, timestampMicros, valuesEqual } from '../values';
 import { deny, isMap, isMember, type RuleContext, signedInUid } from './context';
@@ -168,7 +169,7 @@ export function checkCommit(ctx: RuleContext, commit: CommitContext): void {
       deny(`the order's stock decrease of ${path} is missing`);
   }
   const own = commit.changes.get(profilePath);
-  checkProfile(own, uid, ledger);
+  checkProfile(ctx, own, uid, ledger);
 }
 
 function checkNewOrder(order: MapValue, uid: string, time: number, ledger: Ledger): number {
@@ -305,7 +306,12 @@ function checkStockChange(c: DocChange, ledger: Ledger): void {
   ledger.stock.set(c.path, 0);
 }
 
-function checkProfile(c: DocChange | undefined, uid: string, ledger: Ledger): void {
+function checkProfile(
+  ctx: RuleContext,
+  c: DocChange | undefined,
+  uid: string,
+  ledger: Ledger,
+): void {
   if (!c) {
     if (ledger.points !== 0) deny('the points change of this commit is missing');
     return;
@@ -321,6 +327,9 @@ function checkProfile(c: DocChange | undefined, uid: string, ledger: Ledger): vo
     if (after.role !== 1) deny('a new profile is a shop (role 1)');
     if (after.points !== 0) deny('a new profile starts with 0 points');
     if (after.accountId !== uid) deny("a new profile's accountId is its own id");
+    // the provisioning hook: only the profile that registration allows this account
+    const unprovisioned = unprovisionedProfileReason(ctx.store, ctx.db, uid, after);
+    if (unprovisioned) deny(unprovisioned);
     checkProfileValues(undefined, after);
     if (ledger.points !== 0) deny('the points change of this commit is missing');
     return;

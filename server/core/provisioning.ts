@@ -1,0 +1,96 @@
+/**
+ * The accounts that registration's provisioning made, each with the province it
+ * was made for. The write rules ask this record when an account creates its
+ * profile: an account without a profile may create only the shop profile its
+ * provisioning allows (role 1, its own id, in the database and under the
+ * governorate it was provisioned for). Accounts the operator makes are not
+ * recorded here; the operator writes their profiles itself.
+ *
+ * Kept in the store's SQLite file; a record outlives its account, so an id once
+ * given is never given again.
+ */
+import type Database from 'better-sqlite3';
+
+import type { DocStore } from './store';
+import type { MapValue } from './values';
+
+export interface ProvisionedAccount {
+  uid: string;
+  dbId: string;
+  governorate: string;
+  /** The verified number, international form. */
+  phone: string;
+  /** ms since the epoch */
+  provisionedAt: number;
+}
+
+interface Row {
+  uid: string;
+  db_id: string;
+  governorate: string;
+  phone: string;
+  provisioned_at: number;
+}
+
+export class ProvisionedAccounts {
+  private readonly stmts;
+
+  constructor(sql: Database.Database) {
+    sql.exec(`
+      CREATE TABLE IF NOT EXISTS provisioned_accounts (
+        uid TEXT PRIMARY KEY, db_id TEXT NOT NULL, governorate TEXT NOT NULL,
+        phone TEXT NOT NULL, provisioned_at INTEGER NOT NULL
+      );
+    `);
+    this.stmts = {
+      get: sql.prepare<[string], Row>('SELECT * FROM provisioned_accounts WHERE uid = ?'),
+      insert: sql.prepare(
+        'INSERT INTO provisioned_accounts (uid, db_id, governorate, phone, provisioned_at) VALUES (?, ?, ?, ?, ?)',
+      ),
+    };
+  }
+
+  record(a: ProvisionedAccount): void {
+    this.stmts.insert.run(a.uid, a.dbId, a.governorate, a.phone, a.provisionedAt);
+  }
+
+  get(uid: string): ProvisionedAccount | null {
+    const row = this.stmts.get.get(uid);
+    return row
+      ? {
+          uid: row.uid,
+          dbId: row.db_id,
+          governorate: row.governorate,
+          phone: row.phone,
+          provisionedAt: row.provisioned_at,
+        }
+      : null;
+  }
+}
+
+const byStore = new WeakMap<DocStore, ProvisionedAccounts>();
+
+/** The record of one store, made at its first use. */
+export function provisionedAccounts(store: DocStore): ProvisionedAccounts {
+  let record = byStore.get(store);
+  if (!record) byStore.set(store, (record = new ProvisionedAccounts(store.sql)));
+  return record;
+}
+
+/**
+ * Why `uid` may not create `profile` as its first profile in database `db`, or
+ * null when its provisioning allows it.
+ */
+export function unprovisionedProfileReason(
+  store: DocStore,
+  db: string,
+  uid: string,
+  profile: MapValue,
+): string | null {
+  const account = provisionedAccounts(store).get(uid);
+  if (!account) return 'a shop profile is created only by an account that registration made';
+  if (account.dbId !== db) return "a new profile goes into its own province's database";
+  if (profile.governorate !== account.governorate)
+    return "a new profile's governorate is the one it registered with";
+  return null;
+}
