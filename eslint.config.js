@@ -33,4 +33,60 @@ module.exports = defineConfig([
       'no-console': 'off',
     },
   },
+  {
+    // the contract both sides import stands alone and runs anywhere
+    files: ['common/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/*/**', '!@/common/**', '../**'],
+              message: 'common/ imports only common/.',
+            },
+            {
+              group: ['react', 'react-*', 'expo', 'expo-*', '@react-native*', 'node:*'],
+              message: 'common/ is plain TypeScript: no React, React Native or Node modules.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // the backend reaches the app's code only through common/; its tests and the
+    // benchmark drive it through the app's own client
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/bench/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/*/**', '!@/common/**', '!@/server/**'],
+              message: 'server/ imports nothing of the app but common/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['backend/**/*.ts', 'backend/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/providers/*', '@/data/*', '@/components/*', '@/routes/*'],
+              message: 'backend/ sits below the providers, the data layer and the views.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);
