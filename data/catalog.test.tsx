@@ -1,0 +1,216 @@
+/**
+ * The catalog's reads against the real local backend: a Baghdad shop signed in through the app's
+ * own clients, suppliers, products, offers and categories written through the operator side.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { auth, db, setActiveDb } from '@/backend/clients';
+import { phoneToEmail } from '@/backend/phone';
+import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
+import type { WireFields, WireWrite } from '@/common/protocol';
+import { adminCommit, createUser } from '@/server/testing/operator';
+import { startTestServer, type TestServer } from '@/server/testing/startServer';
+
+import type { CategoryRecord } from './catalogRules';
+import { collectOfferPaths, useProductList } from './productLists';
+import { readCategoryGroup, readSupplierCategories, useSupplierProducts } from './supplierCatalog';
+
+jest.setTimeout(60_000);
+
+const SHOP = { uid: '1100000901', phone: '7711000901', password: 'secret123' };
+
+let server: TestServer;
+
+const ts = (s: number) => ({ __t: 'ts' as const, s, n: 0 });
+const set = (path: string, data: WireFields): WireWrite => ({
+  kind: 'set',
+  path,
+  data,
+});
+const pad = (n: number) => String(n).padStart(2, '0');
+
+beforeAll(async () => {
+  server = await startTestServer();
+  process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
+  await createUser(server, {
+    uid: SHOP.uid,
+    email: phoneToEmail(SHOP.phone),
+    password: SHOP.password,
+  });
+  // 23 categories in use by "wide", of which 21 have a document in the shared database
+  await adminCommit(
+    server,
+    '(default)',
+    Array.from({ length: 21 }, (_, i) =>
+      set(`categories/k${pad(i + 1)}`, { name: `قسم ${pad(i + 1)}` }),
+    ),
+  );
+  await adminCommit(server, 'baghdad', [
+    set(`users/${SHOP.uid}`, { role: 1, name: 'متجر بغداد' }),
+    set('users/wide', { role: 2, name: 'شركة الأقسام' }),
+    ...Array.from({ length: 23 }, (_, i) =>
+      set(`users/wide/products/w${pad(i)}`, { name: `منتج ${i}`, categoryId: `k${pad(i + 1)}` }),
+    ),
+    // no category, a blank one: no categories for "blank"
+    set('users/blank', { role: 2, name: 'شركة بلا أقسام' }),
+    set('users/blank/products/b1', { name: 'بلا قسم' }),
+    set('users/blank/products/b2', { name: 'قسم فارغ', categoryId: '  ' }),
+    // exactly 10 products of category "ten"
+    set('users/tens', { role: 2, name: 'شركة العشرة' }),
+    ...Array.from({ length: 10 }, (_, i) =>
+      set(`users/tens/products/t${pad(i)}`, {
+        name: `عشرة ${i}`,
+        categoryId: 'ten',
+        createdAt: ts(1_000 + i),
+      }),
+    ),
+    // 25 products named by offers of "offerer"
+    set('users/offerer', { role: 2, name: 'شركة العروض' }),
+    ...Array.from({ length: 25 }, (_, i) =>
+      set(`users/offerer/products/o${pad(i)}`, { name: `عرض ${i}`, price: 1000 }),
+    ),
+    set('users/offerer/offers/q1', {
+      includedProductIds: Array.from({ length: 12 }, (_, i) => `o${pad(i)}`),
+      thresholdQty: 10,
+      rewardQty: 2,
+    }),
+    // older names, repeats of q1's products, and one id that cannot be a product path
+    set('users/offerer/offers/q2', {
+      mainProductIds: ['o00', 'o12', 'o13', 'o14', 'users/offerer/products'],
+      minQty: 5,
+      freeQty: 1,
+    }),
+    set('users/offerer/offers/q3', { productId: 'o15' }),
+    set('users/offerer/weightOffers/w1', {
+      includedProductIds: Array.from({ length: 9 }, (_, i) => `o${pad(i + 16)}`),
+      thresholdWeight: 20,
+      rewardWeight: 5,
+    }),
+    // a point offer of the top-level collection meets the same collection group
+    set('offers/point1', { label: 'قسيمة', costPoints: 100, includedProductIds: ['o00'] }),
+    // discounts: one product with both kinds, one with each, one with none
+    set('users/disc', { role: 2, name: 'شركة الخصومات' }),
+    set('users/disc/products/both', {
+      name: 'كلاهما',
+      discountCompany: 5,
+      discountCustomers: 5,
+      createdAt: ts(300),
+    }),
+    set('users/disc/products/company', { name: 'شركات', discountCompany: 3, createdAt: ts(200) }),
+    set('users/disc/products/shops', { name: 'محلات', discountCustomers: 7, createdAt: ts(400) }),
+    set('users/disc/products/none', { name: 'بلا خصم', discountCompany: 0, createdAt: ts(500) }),
+  ]);
+  await signInWithEmailAndPassword(auth, phoneToEmail(SHOP.phone), SHOP.password);
+  await setActiveDb(null, 'baghdad');
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+afterAll(async () => {
+  await signOut(auth).catch(() => undefined);
+  await AsyncStorage.clear();
+  await server?.stop();
+});
+
+describe('a supplier’s categories', () => {
+  it('asks for 23 category ids in three queries of 10, 10 and 3, one after another', async () => {
+    const sizes: number[] = [];
+    let running = 0;
+    let most = 0;
+    const watched = async (ids: readonly string[]): Promise<CategoryRecord[]> => {
+      sizes.push(ids.length);
+      most = Math.max(most, ++running);
+      try {
+        return await readCategoryGroup(ids);
+      } finally {
+        running--;
+      }
+    };
+    const categories = await readSupplierCategories(db, 'wide', watched);
+    expect(sizes).toEqual([10, 10, 3]);
+    expect(most).toBe(1);
+    // the two ids without a document simply are not there; the rest in name order
+    expect(categories.map((c) => c.id)).toEqual(
+      Array.from({ length: 21 }, (_, i) => `k${pad(i + 1)}`),
+    );
+  });
+
+  it('makes no category query for products without a usable categoryId', async () => {
+    const watched = jest.fn(readCategoryGroup);
+    await expect(readSupplierCategories(db, 'blank', watched)).resolves.toEqual([]);
+    expect(watched).not.toHaveBeenCalled();
+  });
+});
+
+describe('a supplier’s products of one category', () => {
+  it('finds a full first page of exactly 10, and the end only with one more, empty query', async () => {
+    const { result, unmount } = renderHook(() => useSupplierProducts('tens', 'ten'));
+    await waitFor(() => expect(result.current.status).toBe('ready'));
+    expect(result.current.items.map((p) => p.id)).toEqual(
+      Array.from({ length: 10 }, (_, i) => `t${pad(9 - i)}`),
+    );
+    expect(result.current.ended).toBe(false);
+    // every record carries the route's supplier
+    expect(new Set(result.current.items.map((p) => p.supplierId))).toEqual(new Set(['tens']));
+
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(result.current.ended).toBe(true));
+    expect(result.current.items).toHaveLength(10);
+    unmount();
+  });
+});
+
+describe('the offers list', () => {
+  it('collects every offer path once, skipping the point offer and a path that is no product', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const paths = await collectOfferPaths(db);
+    expect(paths).toEqual(
+      Array.from({ length: 25 }, (_, i) => `users/offerer/products/o${pad(i)}`),
+    );
+    const warned = warn.mock.calls.map((call) => call.join(' '));
+    expect(warned).toContainEqual(expect.stringContaining('offers/point1'));
+    expect(warned).toContainEqual(expect.stringContaining('users/offerer/products'));
+  });
+
+  it('loads 25 offer paths in pages of 10, 10 and 5; the third sets the end', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { result, unmount } = renderHook(() => useProductList('offers', undefined));
+    await waitFor(() => expect(result.current.pages.status).toBe('ready'));
+    const counts = [result.current.pages.items.length];
+    for (let page = 0; page < 2; page++) {
+      const before = result.current.pages.items.length;
+      act(() => result.current.pages.loadMore());
+      await waitFor(() => expect(result.current.pages.items.length).toBeGreaterThan(before));
+      await waitFor(() => expect(result.current.pages.loadingMore).toBe(false));
+      counts.push(result.current.pages.items.length - before);
+    }
+    expect(counts).toEqual([10, 10, 5]);
+    expect(result.current.pages.ended).toBe(true);
+    expect(new Set(result.current.pages.items.map((p) => p._path)).size).toBe(25);
+
+    // a refresh shows the products of the first 10 paths again, without collecting anew
+    await act(() => result.current.pages.refresh());
+    expect(result.current.pages.items.map((p) => p.id)).toEqual(
+      Array.from({ length: 10 }, (_, i) => `o${pad(i)}`),
+    );
+    expect(result.current.pages.ended).toBe(false);
+    unmount();
+  });
+});
+
+describe('the discounts list', () => {
+  it('lists a product with both kinds of discount once, newest first, and ends at once', async () => {
+    const { result, unmount } = renderHook(() => useProductList('discounts', undefined));
+    await waitFor(() => expect(result.current.pages.status).toBe('ready'));
+    expect(result.current.pages.items.map((p) => p.id)).toEqual(['shops', 'both', 'company']);
+    expect(result.current.pages.ended).toBe(true);
+    expect(result.current.pages.items[0]).toMatchObject({
+      supplierId: 'disc',
+      _path: 'users/disc/products/shops',
+    });
+    unmount();
+  });
+});
