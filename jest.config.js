@@ -6,7 +6,7 @@ const node = {
   testEnvironment: 'node',
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   // the bundler's env module is ESM inside node_modules
-  transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+  transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|jose/)'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
   setupFiles: ['<rootDir>/scripts/jest/setup-node.js'],
   // engineers' own temporary folders (bundler caches) are no part of the project

@@ -13,7 +13,7 @@ import { FileStore } from './core/files';
 import { DocStore } from './core/store';
 import { FunctionRegistry, registerAll } from './functions/registry';
 import { createHttpServer } from './http/server';
-import type { Services } from './http/services';
+import { DEFAULT_LIMITS, type Limits, type Services } from './http/services';
 import { loadOrCreateSecret } from './lib/secrets';
 import { Broker } from './realtime/broker';
 import { DEFAULT_STORAGE_BUCKET } from './settings';
@@ -28,6 +28,9 @@ export interface Settings {
   bucket?: string;
   /** SQLite synchronous mode: FULL (default) or NORMAL. */
   durability?: 'FULL' | 'NORMAL';
+  /** Reverse proxies whose X-Forwarded-For names the client. */
+  trustedProxies?: readonly string[];
+  limits?: Partial<Limits>;
 }
 
 export interface RunningBackend {
@@ -38,8 +41,27 @@ export interface RunningBackend {
   close(): Promise<void>;
 }
 
+/**
+ * The data directory and everything in it become private to the server's
+ * user: folders 0700, files 0600, also when they were made before.
+ */
+export function privatiseDataDir(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const walk = (p: string) => {
+    const stat = fs.lstatSync(p);
+    if (stat.isSymbolicLink()) return;
+    if (stat.isDirectory()) {
+      fs.chmodSync(p, 0o700);
+      for (const name of fs.readdirSync(p)) walk(path.join(p, name));
+    } else if ((stat.mode & 0o777) !== 0o600) {
+      fs.chmodSync(p, 0o600);
+    }
+  };
+  walk(dir);
+}
+
 export async function startBackend(settings: Settings): Promise<RunningBackend> {
-  fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  privatiseDataDir(settings.dataDir);
   const operatorKey = loadOrCreateSecret(settings.operatorKey, settings.dataDir, 'operator.key');
   const tokenSecret = loadOrCreateSecret(settings.tokenSecret, settings.dataDir, 'token.secret');
   const store = new DocStore(path.join(settings.dataDir, 'store.sqlite'), settings.durability);
@@ -50,6 +72,13 @@ export async function startBackend(settings: Settings): Promise<RunningBackend> 
     functions: registerAll(new FunctionRegistry()),
     operatorKey,
     webDir: settings.webDir ? path.resolve(settings.webDir) : undefined,
+    trustedProxies: settings.trustedProxies ?? [],
+    limits: {
+      connectionsPerAddress:
+        settings.limits?.connectionsPerAddress ?? DEFAULT_LIMITS.connectionsPerAddress,
+      listenersPerConnection:
+        settings.limits?.listenersPerConnection ?? DEFAULT_LIMITS.listenersPerConnection,
+    },
   };
   const server = createHttpServer(services);
   const broker = new Broker(services);

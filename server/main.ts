@@ -9,6 +9,10 @@
  *   STORAGE_BUCKET  bucket name in download addresses (default: the app's storage bucket setting)
  *   DB_SYNC       FULL (default: a commit survives a machine crash) or NORMAL (survives a
  *                 crash of the server process only; about twice the commit rate)
+ *   TRUSTED_PROXIES  comma-separated addresses of reverse proxies whose X-Forwarded-For
+ *                 names the client (default: none; the connection's peer is the client)
+ *   WS_MAX_CONNECTIONS_PER_ADDRESS  live connections at once from one address (default 256)
+ *   WS_MAX_LISTENERS_PER_CONNECTION  listeners on one live connection (default 500)
  */
 import path from 'node:path';
 
@@ -22,7 +26,18 @@ function setting(name: string): string | undefined {
   return v && v.trim() !== '' ? v.trim() : undefined;
 }
 
+function count(name: string): number | undefined {
+  const text = setting(name);
+  if (text === undefined) return undefined;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1)
+    throw new Error(`${name} is not a positive whole number: ${text}`);
+  return n;
+}
+
 async function main(): Promise<void> {
+  // every file the server makes is its user's alone
+  process.umask(0o077);
   const portText = setting('PORT') ?? '8787';
   const port = Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -37,6 +52,14 @@ async function main(): Promise<void> {
     tokenSecret: setting('TOKEN_SECRET'),
     bucket: setting('STORAGE_BUCKET'),
     durability: setting('DB_SYNC')?.toUpperCase() === 'NORMAL' ? 'NORMAL' : 'FULL',
+    trustedProxies: (setting('TRUSTED_PROXIES') ?? '')
+      .split(',')
+      .map((a) => a.trim())
+      .filter(Boolean),
+    limits: {
+      connectionsPerAddress: count('WS_MAX_CONNECTIONS_PER_ADDRESS'),
+      listenersPerConnection: count('WS_MAX_LISTENERS_PER_CONNECTION'),
+    },
   });
   process.stdout.write(`Local backend listening on http://127.0.0.1:${running.port}\n`);
   const stop = () => {

@@ -1,6 +1,7 @@
 /**
  * Sign-in on a real SQLite file with a clock the test moves: refusals,
- * lockout, token expiry and refresh, sign-out, recent-login.
+ * throttling, signed tokens, expiry and refresh, the ends of sessions,
+ * recent-login.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -57,102 +58,196 @@ describe('sign-in refusals', () => {
       'auth/user-disabled',
     );
   });
-
-  it('locks an address after five failures in ten minutes, also for the right password', async () => {
-    for (let i = 0; i < 5; i++) await codeOf(accounts.signIn('shop@jumla-shop.local', 'wrong'));
-    expect(await codeOf(accounts.signIn('shop@jumla-shop.local', 'right-pass'))).toBe(
-      'auth/too-many-requests',
-    );
-    // other addresses are not affected
-    await accounts.create({
-      uid: '1100000002',
-      email: 'b@jumla-shop.local',
-      password: 'right-pass',
-    });
-    expect(await codeOf(accounts.signIn('b@jumla-shop.local', 'right-pass'))).toBe('ok');
-    clock += 11 * 60 * 1000;
-    expect(await codeOf(accounts.signIn('shop@jumla-shop.local', 'right-pass'))).toBe('ok');
-  });
-
-  it('forgets failures spread wider than the window', async () => {
-    for (let i = 0; i < 8; i++) {
-      await codeOf(accounts.signIn('shop@jumla-shop.local', 'wrong'));
-      clock += 3 * 60 * 1000;
-    }
-    expect(await codeOf(accounts.signIn('shop@jumla-shop.local', 'right-pass'))).toBe('ok');
-  });
 });
 
-describe('sessions', () => {
-  it('expires the ID token after an hour; the refresh token renews it with the same authTime', async () => {
-    const s = await accounts.signIn('shop@jumla-shop.local', 'right-pass');
-    expect(accounts.verify(s.idToken).uid).toBe('1100000001');
-    expect(s.expiresAt - clock).toBe(60 * 60 * 1000);
-    clock += 60 * 60 * 1000;
-    expect(() => accounts.verify(s.idToken)).toThrow(
-      expect.objectContaining({ code: 'unauthenticated' }),
-    );
-    const r = accounts.refresh(s.refreshToken);
-    expect(r.authTime).toBe(s.authTime);
-    expect(accounts.verify(r.idToken).uid).toBe('1100000001');
-  });
+describe('sign-in throttling', () => {
+  const OWNER = 'shop@jumla-shop.local';
+  const owner = '10.0.0.1';
+  const stranger = '203.0.113.9';
 
-  it('sign-out ends the session: neither token works afterwards', async () => {
-    const s = await accounts.signIn('shop@jumla-shop.local', 'right-pass');
-    accounts.signOut(accounts.verify(s.idToken));
-    expect(() => accounts.verify(s.idToken)).toThrow(
-      expect.objectContaining({ code: 'unauthenticated' }),
-    );
-    expect(() => accounts.refresh(s.refreshToken)).toThrow(
-      expect.objectContaining({ code: 'auth/user-token-expired' }),
-    );
-  });
+  /** One attempt; when it is throttled, the clock moves on by the wait the refusal names. */
+  async function attempt(email: string, password: string, address: string) {
+    return codeOf(accounts.signIn(email, password, address));
+  }
 
-  it('refuses a forged token and one signed with another key', async () => {
-    const s = await accounts.signIn('shop@jumla-shop.local', 'right-pass');
-    const [body, sig] = s.idToken.split('.');
-    const payload = JSON.parse(Buffer.from(body, 'base64url').toString());
-    const forged = `${Buffer.from(JSON.stringify({ ...payload, uid: '1100000002' })).toString('base64url')}.${sig}`;
-    const other = new Accounts(sql, Buffer.from('another-secret'), () => clock);
-    for (const [verifier, token] of [
-      [accounts, forged],
-      [other, s.idToken],
-      [accounts, 'garbage'],
-    ] as const) {
-      expect(() => verifier.verify(token)).toThrow(
-        expect.objectContaining({ code: 'unauthenticated' }),
-      );
+  it('slows a stranger with growing delays while the owner still signs in', async () => {
+    expect(await attempt(OWNER, 'right-pass', owner)).toBe('ok');
+    const waits: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      let code = await attempt(OWNER, 'guess', stranger);
+      let waited = 0;
+      while (code === 'auth/too-many-requests') {
+        clock += 1000;
+        waited += 1000;
+        code = await attempt(OWNER, 'guess', stranger);
+      }
+      expect(code).toBe('auth/invalid-credential');
+      waits.push(waited);
     }
+    // five free failures, then a wait that doubles from 2 s
+    expect(waits.slice(0, 6)).toEqual([0, 0, 0, 0, 0, 2000]);
+    for (let i = 6; i < 12; i++) expect(waits[i]).toBe(waits[i - 1] * 2);
+    // the stranger is held back even with the right password, and so is an address the
+    // account has not seen, for at most five minutes; the owner's own address is not
+    expect(await attempt(OWNER, 'right-pass', stranger)).toBe('auth/too-many-requests');
+    expect(await attempt(OWNER, 'right-pass', '10.9.9.9')).toBe('auth/too-many-requests');
+    expect(await attempt(OWNER, 'right-pass', owner)).toBe('ok');
+    clock += 5 * 60 * 1000;
+    expect(await attempt(OWNER, 'right-pass', '10.9.9.9')).toBe('ok');
   });
 
-  it('a disabled account loses its live session at once', async () => {
-    const s = await accounts.signIn('shop@jumla-shop.local', 'right-pass');
-    await accounts.update('1100000001', { disabled: true });
-    expect(() => accounts.verify(s.idToken)).toThrow(
-      expect.objectContaining({ code: 'unauthenticated' }),
-    );
-    expect(() => accounts.refresh(s.refreshToken)).toThrow(
-      expect.objectContaining({ code: 'auth/user-disabled' }),
-    );
-  });
+  it('keeps one address from trying thousands of passwords across accounts', async () => {
+    const end = clock + 6 * 60 * 60 * 1000;
+    let tried = 0;
+    let n = 0;
+    while (clock < end) {
+      const code = await attempt(`guess${n++ % 500}@jumla-shop.local`, 'guess', stranger);
+      if (code === 'auth/invalid-credential') tried++;
+      else {
+        expect(code).toBe('auth/too-many-requests');
+        clock += 10_000;
+      }
+    }
+    // 20 free, then waits from 1 s doubling up to 10 minutes: about 60 in six hours
+    expect(tried).toBeGreaterThan(20);
+    expect(tried).toBeLessThan(80);
+    // another address is not slowed by it
+    expect(await attempt(OWNER, 'right-pass', '198.51.100.1')).toBe('ok');
+  }, 20_000);
 
-  it('deletes the account only within five minutes of the password sign-in', async () => {
-    const s = await accounts.signIn('shop@jumla-shop.local', 'right-pass');
-    clock += 6 * 60 * 1000;
-    const late = accounts.verify(accounts.refresh(s.refreshToken).idToken);
-    expect(() => accounts.deleteSelf(late)).toThrow(
-      expect.objectContaining({ code: 'auth/requires-recent-login' }),
+  it('counts an IPv6 network as one address', async () => {
+    for (let i = 0; i < 20; i++)
+      await attempt(`x${i}@jumla-shop.local`, 'guess', `2001:db8:1:2::${i.toString(16)}`);
+    expect(await attempt('y@jumla-shop.local', 'guess', '2001:db8:1:2:ffff::1')).toBe(
+      'auth/too-many-requests',
     );
-    const fresh = await accounts.signIn('shop@jumla-shop.local', 'right-pass');
-    accounts.deleteSelf(accounts.verify(fresh.idToken));
-    expect(accounts.get('1100000001')).toBeNull();
-    expect(await codeOf(accounts.signIn('shop@jumla-shop.local', 'right-pass'))).toBe(
+    expect(await attempt('y@jumla-shop.local', 'guess', '2001:db8:1:3::1')).toBe(
       'auth/invalid-credential',
     );
   });
 
+  it('keeps its counters across a restart and forgets them after an hour without failures', async () => {
+    for (let i = 0; i < 6; i++) await attempt(OWNER, 'guess', stranger);
+    const restarted = new Accounts(sql, Buffer.from('test-secret'), () => clock);
+    expect(await codeOf(restarted.signIn(OWNER, 'right-pass', stranger))).toBe(
+      'auth/too-many-requests',
+    );
+    clock += 61 * 60 * 1000;
+    expect(await codeOf(restarted.signIn(OWNER, 'right-pass', stranger))).toBe('ok');
+  });
+});
+
+describe('sessions', () => {
+  const signIn = () => accounts.signIn('shop@jumla-shop.local', 'right-pass');
+  const refused = (p: Promise<unknown>, code = 'unauthenticated') =>
+    expect(codeOf(p)).resolves.toBe(code);
+
+  it('are signed tokens (HS256 JWT) naming the account, its session and an hour of life', async () => {
+    const s = await signIn();
+    const [header, payload] = s.idToken
+      .split('.')
+      .slice(0, 2)
+      .map((part) => JSON.parse(Buffer.from(part, 'base64url').toString()));
+    expect(header).toEqual({ alg: 'HS256', typ: 'JWT' });
+    expect(payload).toMatchObject({ sub: '1100000001', exp: payload.iat + 3600 });
+    expect(typeof payload.sid).toBe('string');
+    expect((await accounts.verify(s.idToken)).uid).toBe('1100000001');
+  });
+
+  it('expires the ID token after an hour; the refresh token renews it with the same authTime', async () => {
+    const s = await signIn();
+    expect(s.expiresAt - clock).toBe(60 * 60 * 1000);
+    clock += 60 * 60 * 1000;
+    await refused(accounts.verify(s.idToken));
+    const r = await accounts.refresh(s.refreshToken);
+    expect(r.authTime).toBe(s.authTime);
+    expect((await accounts.verify(r.idToken)).uid).toBe('1100000001');
+  });
+
+  it('refuses tokens that are forged, altered or signed with another key', async () => {
+    const s = await signIn();
+    const [head, body, sig] = s.idToken.split('.');
+    const payload = JSON.parse(Buffer.from(body, 'base64url').toString());
+    const b64 = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
+    // the last character of a 43-character signature carries 4 bits and 2 unused ones
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const last = alphabet.indexOf(sig[sig.length - 1]);
+    const sameBits = alphabet[last ^ 1];
+    const other = new Accounts(sql, Buffer.from('another-secret'), () => clock);
+    const cases: [string, Accounts, string][] = [
+      [
+        'another account in the payload',
+        accounts,
+        `${head}.${b64({ ...payload, sub: '1100000002' })}.${sig}`,
+      ],
+      ['alg none', accounts, `${b64({ alg: 'none', typ: 'JWT' })}.${body}.`],
+      ['a character appended', accounts, `${s.idToken}A`],
+      ['padding appended', accounts, `${s.idToken}=`],
+      ['a space appended', accounts, `${s.idToken} `],
+      [
+        'the unused bits of the signature changed',
+        accounts,
+        `${head}.${body}.${sig.slice(0, -1)}${sameBits}`,
+      ],
+      ['another key', other, s.idToken],
+      ['garbage', accounts, 'garbage'],
+    ];
+    for (const [name, verifier, token] of cases) {
+      expect([name, await codeOf(verifier.verify(token))]).toEqual([name, 'unauthenticated']);
+    }
+    expect((await accounts.verify(s.idToken)).uid).toBe('1100000001');
+  });
+
+  it('sign-out ends that session only, and says so to the listeners', async () => {
+    const ended: [string, string | undefined][] = [];
+    accounts.onSessionsEnded((uid, sid) => ended.push([uid, sid]));
+    const phone = await signIn();
+    const laptop = await signIn();
+    const caller = await accounts.verify(phone.idToken);
+    accounts.signOut(caller);
+    await refused(accounts.verify(phone.idToken));
+    await refused(accounts.refresh(phone.refreshToken), 'auth/user-token-expired');
+    expect((await accounts.verify(laptop.idToken)).uid).toBe('1100000001');
+    expect(ended).toEqual([['1100000001', caller.sid]]);
+  });
+
+  it.each([
+    ['disabling the account', { disabled: true }, 'auth/user-disabled'],
+    ['an operator password reset', { password: 'new-pass-1' }, 'auth/user-token-expired'],
+  ])('%s ends every session of the account', async (_n, change, refreshCode) => {
+    const ended: [string, string | undefined][] = [];
+    accounts.onSessionsEnded((uid, sid) => ended.push([uid, sid]));
+    const sessions = [await signIn(), await signIn()];
+    await accounts.update('1100000001', change);
+    for (const s of sessions) {
+      await refused(accounts.verify(s.idToken));
+      await refused(accounts.refresh(s.refreshToken), refreshCode);
+    }
+    expect(ended).toEqual([['1100000001', undefined]]);
+  });
+
+  it('a changed e-mail address keeps the sessions', async () => {
+    const s = await signIn();
+    await accounts.update('1100000001', { email: 'new@jumla-shop.local' });
+    expect((await accounts.verify(s.idToken)).email).toBe('new@jumla-shop.local');
+  });
+
+  it('deletes the account only within five minutes of the password sign-in', async () => {
+    const s = await signIn();
+    clock += 6 * 60 * 1000;
+    const late = await accounts.verify((await accounts.refresh(s.refreshToken)).idToken);
+    expect(() => accounts.deleteSelf(late)).toThrow(
+      expect.objectContaining({ code: 'auth/requires-recent-login' }),
+    );
+    const fresh = await signIn();
+    accounts.deleteSelf(await accounts.verify(fresh.idToken));
+    expect(accounts.get('1100000001')).toBeNull();
+    await refused(accounts.verify(fresh.idToken));
+    expect(await codeOf(signIn())).toBe('auth/invalid-credential');
+  });
+
   it('stores no password and no refresh token in the clear', async () => {
-    const s = await accounts.signIn('shop@jumla-shop.local', 'right-pass');
+    const s = await signIn();
     const rows = [
       ...sql.prepare('SELECT * FROM accounts').all(),
       ...sql.prepare('SELECT * FROM sessions').all(),

@@ -3,23 +3,29 @@
  *
  * Passwords: scrypt with a random salt per account, compared in constant
  * time; an unknown address is hashed against a dummy salt so that both
- * refusals take the same time. ID tokens are HMAC-signed, live one hour and
- * name their session; the refresh token is stored only as its hash and is
- * revoked at sign-out.
+ * refusals take the same time. Failed sign-ins slow further attempts down
+ * (signInThrottle.ts). ID tokens are JWTs (HS256, made and checked by `jose`),
+ * live one hour and name their session; the refresh token is stored only as
+ * its hash. A session ends at sign-out, and every session of an account ends
+ * when it is disabled, its password is reset or it is removed; listeners of
+ * ended sessions hear of it through `onSessionsEnded`.
  */
-import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, timingSafeEqual, webcrypto } from 'node:crypto';
 
 import type Database from 'better-sqlite3';
+import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 
 import type { AuthSession } from '@/common/protocol';
 
 import { fail } from '../lib/errors';
+import { SignInThrottle } from './signInThrottle';
 
 const ID_TOKEN_TTL_MS = 60 * 60 * 1000;
 export const RECENT_LOGIN_MS = 5 * 60 * 1000;
-const LOCK_FAILURES = 5;
-const LOCK_WINDOW_MS = 10 * 60 * 1000;
-const LOCK_MS = 10 * 60 * 1000;
+const ISSUER = 'jumla-local-backend';
+const AUDIENCE = 'jumla';
+/** header.payload.signature, each base64url without padding; HS256 signs 32 bytes (43 characters). */
+const COMPACT_JWT = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]{43}$/;
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 
 const EMAIL = /^[^\s@]{1,64}@[^\s@.]+(\.[^\s@.]+)+$/;
@@ -31,7 +37,15 @@ export interface Caller {
   email?: string;
   /** ms since the epoch of the password sign-in of the session. */
   authTime?: number;
+  /** The session a user's token names. */
+  sid?: string;
 }
+
+/** A verified user: the session and when its token stops being accepted (ms). */
+export type VerifiedUser = Caller & { kind: 'user'; uid: string; sid: string; expiresAt: number };
+
+/** Every session of `uid` ended (`sid` absent), or the one session `sid`. */
+export type SessionsEnded = (uid: string, sid?: string) => void;
 
 export const ANON: Caller = { kind: 'anon' };
 export const OPERATOR: Caller = { kind: 'operator' };
@@ -42,15 +56,6 @@ interface AccountRow {
   salt: Buffer;
   hash: Buffer;
   disabled: number;
-}
-
-interface TokenPayload {
-  uid: string;
-  email: string;
-  sid: string;
-  iat: number;
-  exp: number;
-  at: number;
 }
 
 function hashPassword(password: string, salt: Buffer): Promise<Buffer> {
@@ -65,10 +70,6 @@ function sha256(text: string): Buffer {
   return createHash('sha256').update(text).digest();
 }
 
-function b64url(b: Buffer | string): string {
-  return Buffer.from(b).toString('base64url');
-}
-
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
@@ -81,13 +82,15 @@ export function checkEmail(email: string): string {
 }
 
 export class Accounts {
-  private readonly failures = new Map<string, { times: number[]; lockedUntil: number }>();
   private readonly dummySalt = randomBytes(16);
   private readonly stmts;
+  private readonly throttle: SignInThrottle;
+  private readonly key: Promise<webcrypto.CryptoKey>;
+  private readonly endedListeners = new Set<SessionsEnded>();
 
   constructor(
     private readonly sql: Database.Database,
-    private readonly secret: Buffer,
+    secret: Buffer,
     private readonly now: () => number = Date.now,
   ) {
     sql.exec(`
@@ -101,6 +104,15 @@ export class Accounts {
       );
       CREATE INDEX IF NOT EXISTS sessions_by_uid ON sessions (uid);
     `);
+    this.throttle = new SignInThrottle(sql, now);
+    // imported once: every token is signed and checked with the same key object
+    this.key = webcrypto.subtle.importKey(
+      'raw',
+      new Uint8Array(secret),
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign', 'verify'],
+    );
     this.stmts = {
       byEmail: sql.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?'),
       byUid: sql.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE uid = ?'),
@@ -119,27 +131,44 @@ export class Accounts {
         [Buffer],
         { sid: string; uid: string; auth_time: number; revoked: number }
       >('SELECT sid, uid, auth_time, revoked FROM sessions WHERE refresh_hash = ?'),
-      sessionLive: sql.prepare<[string], { revoked: number }>(
-        'SELECT revoked FROM sessions WHERE sid = ?',
+      sessionLive: sql.prepare<[string, string], { revoked: number }>(
+        'SELECT revoked FROM sessions WHERE sid = ? AND uid = ?',
       ),
-      revoke: sql.prepare('UPDATE sessions SET revoked = 1 WHERE sid = ?'),
+      revoke: sql.prepare('UPDATE sessions SET revoked = 1 WHERE sid = ? AND uid = ?'),
+      revokeAll: sql.prepare('UPDATE sessions SET revoked = 1 WHERE uid = ?'),
     };
+  }
+
+  /** Tells `fn` of every session that ends; returns the way to stop telling it. */
+  onSessionsEnded(fn: SessionsEnded): () => void {
+    this.endedListeners.add(fn);
+    return () => this.endedListeners.delete(fn);
   }
 
   // ---- sign-in ------------------------------------------------------------
 
-  async signIn(emailRaw: string, password: string): Promise<AuthSession> {
+  /**
+   * `address` is the client's network address, for the throttling of failed
+   * attempts; a throttled attempt is refused before its password is looked at.
+   */
+  async signIn(emailRaw: string, password: string, address = 'unknown'): Promise<AuthSession> {
     const email = checkEmail(emailRaw);
-    this.checkLock(email);
+    const wait = this.throttle.waitFor(email, address);
+    if (wait > 0) {
+      fail(
+        'auth/too-many-requests',
+        `Too many failed attempts; try again in ${Math.ceil(wait / 1000)} s`,
+      );
+    }
     const account = this.stmts.byEmail.get(email);
     const hash = await hashPassword(password, account?.salt ?? this.dummySalt);
     const ok = account !== undefined && timingSafeEqual(hash, account.hash);
     if (!ok) {
-      this.recordFailure(email);
+      this.throttle.failed(email, address);
       fail('auth/invalid-credential', 'Wrong e-mail address or password');
     }
+    this.throttle.succeeded(email, address);
     if (account.disabled) fail('auth/user-disabled', 'This account is disabled');
-    this.failures.delete(email);
     return this.startSession(account.uid, account.email, this.now());
   }
 
@@ -150,18 +179,19 @@ export class Accounts {
     return this.startSession(uid, email, this.now());
   }
 
-  refresh(refreshToken: string): AuthSession {
+  async refresh(refreshToken: string): Promise<AuthSession> {
     const row = this.stmts.sessionByRefresh.get(sha256(refreshToken));
-    if (!row || row.revoked)
-      fail('auth/user-token-expired', 'The sign-in has ended; sign in again');
-    const account = this.stmts.byUid.get(row.uid);
-    if (!account) fail('auth/user-token-expired', 'The sign-in has ended; sign in again');
+    const account = row && this.stmts.byUid.get(row.uid);
+    if (!row || !account) fail('auth/user-token-expired', 'The sign-in has ended; sign in again');
     if (account.disabled) fail('auth/user-disabled', 'This account is disabled');
+    if (row.revoked) fail('auth/user-token-expired', 'The sign-in has ended; sign in again');
     return this.session(account.uid, account.email, row.sid, refreshToken, row.auth_time);
   }
 
-  signOut(caller: Caller & { sid?: string }): void {
-    if (caller.sid) this.stmts.revoke.run(caller.sid);
+  signOut(caller: Caller): void {
+    if (caller.kind !== 'user' || !caller.uid || !caller.sid) return;
+    this.stmts.revoke.run(caller.sid, caller.uid);
+    this.ended(caller.uid, caller.sid);
   }
 
   deleteSelf(caller: Caller): void {
@@ -173,39 +203,42 @@ export class Accounts {
   }
 
   /**
-   * The caller a bearer token stands for. A token that is forged, expired,
-   * revoked or whose account is gone or disabled is refused.
+   * The caller a bearer token stands for. A token that is forged, altered,
+   * expired, of an ended session, or whose account is gone or disabled is refused.
    */
-  verify(idToken: string): Caller & { sid: string } {
-    const payload = this.decode(idToken);
-    if (!payload) fail('unauthenticated', 'Invalid sign-in token');
-    if (payload.exp <= this.now()) fail('unauthenticated', 'The sign-in token has expired');
-    const account = this.stmts.byUid.get(payload.uid);
+  async verify(idToken: string): Promise<VerifiedUser> {
+    const claims = await this.decode(idToken);
+    if (claims === 'expired') fail('unauthenticated', 'The sign-in token has expired');
+    if (!claims) fail('unauthenticated', 'Invalid sign-in token');
+    const account = this.stmts.byUid.get(claims.uid);
     if (!account || account.disabled) fail('unauthenticated', 'The account is no longer active');
-    const live = this.stmts.sessionLive.get(payload.sid);
+    const live = this.stmts.sessionLive.get(claims.sid, claims.uid);
     if (!live || live.revoked) fail('unauthenticated', 'The sign-in has ended');
     return {
       kind: 'user',
-      uid: payload.uid,
-      email: payload.email,
-      authTime: payload.at,
-      sid: payload.sid,
+      uid: claims.uid,
+      email: account.email,
+      authTime: claims.authTime,
+      sid: claims.sid,
+      expiresAt: claims.expiresAt,
     };
   }
 
   /** Verify without throwing: null for anything that is not a live token. */
-  tryVerify(idToken: string | undefined): (Caller & { sid: string }) | null {
+  async tryVerify(idToken: string | undefined): Promise<VerifiedUser | null> {
     if (!idToken) return null;
     try {
-      return this.verify(idToken);
+      return await this.verify(idToken);
     } catch {
       return null;
     }
   }
 
-  /** When the token stops being accepted (ms), for realtime connections. */
-  expiresAt(idToken: string): number {
-    return this.decode(idToken)?.exp ?? 0;
+  /** Whether the session is still live (for connections that verified its token earlier). */
+  isLive(uid: string, sid: string): boolean {
+    const account = this.stmts.byUid.get(uid);
+    const live = this.stmts.sessionLive.get(sid, uid);
+    return !!account && !account.disabled && !!live && !live.revoked;
   }
 
   // ---- operator side ------------------------------------------------------
@@ -229,25 +262,30 @@ export class Accounts {
     this.stmts.insert.run(input.uid, email, salt, hash, input.disabled ? 1 : 0, this.now());
   }
 
+  /** Disabling an account or resetting its password ends every session of it. */
   async update(
     uid: string,
     change: { disabled?: boolean; password?: string; email?: string },
   ): Promise<void> {
     if (!this.stmts.byUid.get(uid)) fail('not-found', 'No such account');
-    if (change.password !== undefined) {
-      if (change.password.length < 6)
-        fail('auth/weak-password', 'The password needs at least 6 characters');
-      const salt = randomBytes(16);
-      this.stmts.setPassword.run(salt, await hashPassword(change.password, salt), uid);
-    }
-    if (change.email !== undefined) {
-      const email = checkEmail(change.email);
+    if (change.password !== undefined && change.password.length < 6)
+      fail('auth/weak-password', 'The password needs at least 6 characters');
+    const email = change.email === undefined ? undefined : checkEmail(change.email);
+    if (email !== undefined) {
       const other = this.stmts.byEmail.get(email);
       if (other && other.uid !== uid)
         fail('auth/email-already-in-use', 'The e-mail address is in use');
-      this.stmts.setEmail.run(email, uid);
     }
-    if (change.disabled !== undefined) this.stmts.setDisabled.run(change.disabled ? 1 : 0, uid);
+    const salt = randomBytes(16);
+    const hash = change.password === undefined ? null : await hashPassword(change.password, salt);
+    const endsSessions = hash !== null || change.disabled === true;
+    this.sql.transaction(() => {
+      if (hash) this.stmts.setPassword.run(salt, hash, uid);
+      if (email !== undefined) this.stmts.setEmail.run(email, uid);
+      if (change.disabled !== undefined) this.stmts.setDisabled.run(change.disabled ? 1 : 0, uid);
+      if (endsSessions) this.stmts.revokeAll.run(uid);
+    })();
+    if (endsSessions) this.ended(uid);
   }
 
   get(uid: string): { uid: string; email: string; disabled: boolean } | null {
@@ -260,77 +298,71 @@ export class Accounts {
       this.stmts.delete.run(uid);
       this.stmts.deleteSessions.run(uid);
     })();
+    this.ended(uid);
   }
 
   // ---- internals ----------------------------------------------------------
 
-  private checkLock(email: string): void {
-    const f = this.failures.get(email);
-    if (f && f.lockedUntil > this.now()) {
-      fail('auth/too-many-requests', 'Too many failed attempts; try again later');
+  private ended(uid: string, sid?: string): void {
+    for (const fn of this.endedListeners) {
+      try {
+        fn(uid, sid);
+      } catch {
+        // a listener's failure does not undo the sign-out
+      }
     }
   }
 
-  private recordFailure(email: string): void {
-    const now = this.now();
-    const f = this.failures.get(email) ?? { times: [], lockedUntil: 0 };
-    f.times = f.times.filter((t) => now - t < LOCK_WINDOW_MS);
-    f.times.push(now);
-    if (f.times.length >= LOCK_FAILURES) {
-      f.lockedUntil = now + LOCK_MS;
-      f.times = [];
-    }
-    this.failures.set(email, f);
-    if (this.failures.size > 100_000)
-      this.failures.delete(this.failures.keys().next().value as string);
-  }
-
-  private startSession(uid: string, email: string, authTime: number): AuthSession {
+  private startSession(uid: string, email: string, authTime: number): Promise<AuthSession> {
     const sid = randomBytes(16).toString('hex');
     const refreshToken = randomBytes(32).toString('base64url');
     this.stmts.addSession.run(sid, uid, sha256(refreshToken), authTime, this.now());
     return this.session(uid, email, sid, refreshToken, authTime);
   }
 
-  private session(
+  private async session(
     uid: string,
     email: string,
     sid: string,
     refreshToken: string,
     authTime: number,
-  ): AuthSession {
-    const iat = this.now();
-    const payload: TokenPayload = {
-      uid,
-      email,
-      sid,
-      iat,
-      exp: iat + ID_TOKEN_TTL_MS,
-      at: authTime,
-    };
-    const body = b64url(JSON.stringify(payload));
-    const sig = b64url(createHmac('sha256', this.secret).update(body).digest());
-    return {
-      uid,
-      email,
-      idToken: `${body}.${sig}`,
-      refreshToken,
-      expiresAt: payload.exp,
-      authTime,
-    };
+  ): Promise<AuthSession> {
+    const iat = Math.floor(this.now() / 1000);
+    const exp = iat + ID_TOKEN_TTL_MS / 1000;
+    const idToken = await new SignJWT({ sid, email, auth_time: Math.floor(authTime / 1000) })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuer(ISSUER)
+      .setAudience(AUDIENCE)
+      .setSubject(uid)
+      .setIssuedAt(iat)
+      // every token its own, also two made in the same second
+      .setJti(randomBytes(12).toString('base64url'))
+      .setExpirationTime(exp)
+      .sign(await this.key);
+    return { uid, email, idToken, refreshToken, expiresAt: exp * 1000, authTime };
   }
 
-  private decode(idToken: string): TokenPayload | null {
-    const [body, sig, extra] = idToken.split('.');
-    if (!body || !sig || extra !== undefined) return null;
-    const want = createHmac('sha256', this.secret).update(body).digest();
-    const got = Buffer.from(sig, 'base64url');
-    if (got.length !== want.length || !timingSafeEqual(got, want)) return null;
+  private async decode(
+    idToken: string,
+  ): Promise<{ uid: string; sid: string; authTime: number; expiresAt: number } | 'expired' | null> {
+    // one spelling of a signature only: base64url decoders pass over stray characters and
+    // unused bits, which would let an altered token through
+    if (!COMPACT_JWT.test(idToken)) return null;
+    const sig = idToken.slice(idToken.lastIndexOf('.') + 1);
+    if (Buffer.from(sig, 'base64url').toString('base64url') !== sig) return null;
     try {
-      const p = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as TokenPayload;
-      return typeof p.uid === 'string' && typeof p.exp === 'number' ? p : null;
-    } catch {
-      return null;
+      const { payload } = await jwtVerify(idToken, await this.key, {
+        algorithms: ['HS256'],
+        issuer: ISSUER,
+        audience: AUDIENCE,
+        currentDate: new Date(this.now()),
+        requiredClaims: ['sub', 'exp', 'iat'],
+      });
+      const { sub, sid, auth_time: at, exp } = payload;
+      if (typeof sub !== 'string' || typeof sid !== 'string' || typeof at !== 'number') return null;
+      return { uid: sub, sid, authTime: at * 1000, expiresAt: (exp as number) * 1000 };
+    } catch (e) {
+      return e instanceof joseErrors.JWTExpired ? 'expired' : null;
     }
   }
 }

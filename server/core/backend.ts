@@ -15,7 +15,7 @@ import type { Caller } from './accounts';
 import { commit, type DocChange } from './commit';
 import { checkDatabaseId, parseDocPath } from './paths';
 import { normalizeQuery, type NormalQuery, QueryRunner } from './query';
-import { checkCommit, checkDocRead, checkQueryRead, shapeQueryResult } from './rules';
+import { accountBars, checkCommit, checkDocRead, checkQueryRead, shapeQueryResult } from './rules';
 import type { DocStore, StoredDoc } from './store';
 import { toWire } from './wire';
 
@@ -29,6 +29,11 @@ export class Backend {
 
   constructor(readonly store: DocStore) {
     this.queries = new QueryRunner(store);
+    // the bars follow every commit before any other listener hears of it
+    const bars = accountBars(store);
+    this.onCommit((db, changes) => {
+      for (const c of changes) bars.apply(db, c.path, c.after?.data ?? null);
+    });
   }
 
   onCommit(fn: CommitListener): () => void {

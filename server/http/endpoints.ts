@@ -9,11 +9,12 @@ import type { WireQuery, WireWrite } from '@/common/protocol';
 
 import type { Caller } from '../core/accounts';
 import { checkObjectPath } from '../core/files';
+import { accountBars } from '../core/rules';
 import { HttpsError } from '../functions/registry';
 import { fail } from '../lib/errors';
 import { log } from '../lib/log';
 import { FUNCTIONS_REGION } from '../settings';
-import { callerOf, readBody, readJson } from './request';
+import { callerOf, clientAddress, readBody, readJson } from './request';
 import { sendJson } from './respond';
 import {
   callableSchema,
@@ -78,10 +79,12 @@ function requireOperator(caller: Caller): void {
   if (caller.kind !== 'operator') fail('permission-denied', 'Operator credential required');
 }
 
-/** A shop may touch only its own photo. */
-function authoriseFile(caller: Caller, objectPath: string): void {
+/** A shop may touch only its own photo, and a barred one not even that. */
+function authoriseFile(caller: Caller, objectPath: string, services: Services): void {
   if (caller.kind === 'operator') return;
   const uid = requireUser(caller);
+  if (accountBars(services.backend.store).has(uid))
+    fail('permission-denied', 'Missing or insufficient permissions: this account is blocked');
   if (objectPath !== `shops/${uid}.jpg`) {
     fail(
       'permission-denied',
@@ -105,7 +108,8 @@ export const endpoints: Endpoint[] = [
     pattern: /^\/v1\/auth\/signIn$/,
     async handle({ req, res, services }) {
       const body = await readJson(req, signInSchema);
-      sendJson(res, 200, await services.accounts.signIn(body.email, body.password));
+      const address = clientAddress(req, services.trustedProxies);
+      sendJson(res, 200, await services.accounts.signIn(body.email, body.password, address));
     },
   },
   {
@@ -121,7 +125,7 @@ export const endpoints: Endpoint[] = [
     pattern: /^\/v1\/auth\/refresh$/,
     async handle({ req, res, services }) {
       const body = await readJson(req, refreshSchema);
-      sendJson(res, 200, services.accounts.refresh(body.refreshToken));
+      sendJson(res, 200, await services.accounts.refresh(body.refreshToken));
     },
   },
   {
@@ -129,7 +133,7 @@ export const endpoints: Endpoint[] = [
     pattern: /^\/v1\/auth\/signOut$/,
     async handle({ req, res, services }) {
       await readBody(req, 1024);
-      const caller = authCaller(req, services);
+      const caller = await authCaller(req, services);
       services.accounts.signOut(caller);
       sendJson(res, 200, {});
     },
@@ -139,7 +143,7 @@ export const endpoints: Endpoint[] = [
     pattern: /^\/v1\/auth\/deleteUser$/,
     async handle({ req, res, services }) {
       await readBody(req, 1024);
-      const caller = authCaller(req, services);
+      const caller = await authCaller(req, services);
       services.accounts.deleteSelf(caller);
       sendJson(res, 200, {});
     },
@@ -152,7 +156,7 @@ export const endpoints: Endpoint[] = [
     async handle(ctx) {
       const db = dbParam(ctx);
       const body = await readJson(ctx.req, getSchema);
-      const caller = callerOf(ctx.req, ctx.services);
+      const caller = await callerOf(ctx.req, ctx.services);
       sendJson(ctx.res, 200, ctx.services.backend.get(caller, db, body.paths));
     },
   },
@@ -162,7 +166,7 @@ export const endpoints: Endpoint[] = [
     async handle(ctx) {
       const db = dbParam(ctx);
       const body = await readJson(ctx.req, querySchema);
-      const caller = callerOf(ctx.req, ctx.services);
+      const caller = await callerOf(ctx.req, ctx.services);
       const { docs, readTime } = ctx.services.backend.query(caller, db, body.query as WireQuery);
       sendJson(ctx.res, 200, { docs, readTime });
     },
@@ -173,7 +177,7 @@ export const endpoints: Endpoint[] = [
     async handle(ctx) {
       const db = dbParam(ctx);
       const body = await readJson(ctx.req, commitSchema);
-      const caller = callerOf(ctx.req, ctx.services);
+      const caller = await callerOf(ctx.req, ctx.services);
       sendJson(
         ctx.res,
         200,
@@ -192,8 +196,8 @@ export const endpoints: Endpoint[] = [
         .split(';')[0]
         .trim()
         .toLowerCase();
-      const caller = callerOf(req, services);
-      authoriseFile(caller, objectPath);
+      const caller = await callerOf(req, services);
+      authoriseFile(caller, objectPath, services);
       if (caller.kind !== 'operator' && !IMAGE_TYPES.has(contentType)) {
         req.resume();
         fail('invalid-argument', 'A shop photo is an image (JPEG, PNG, WebP, GIF or HEIC)');
@@ -210,7 +214,7 @@ export const endpoints: Endpoint[] = [
     async handle({ req, res, services }) {
       const body = await readJson(req, filePathSchema);
       const objectPath = checkObjectPath(body.path);
-      authoriseFile(callerOf(req, services), objectPath);
+      authoriseFile(await callerOf(req, services), objectPath, services);
       services.files.delete(objectPath);
       sendJson(res, 200, {});
     },
@@ -221,7 +225,7 @@ export const endpoints: Endpoint[] = [
     async handle({ req, res, services }) {
       const body = await readJson(req, filePathSchema);
       const objectPath = checkObjectPath(body.path);
-      authoriseFile(callerOf(req, services), objectPath);
+      authoriseFile(await callerOf(req, services), objectPath, services);
       const meta = services.files.get(objectPath);
       if (!meta) fail('not-found', 'No object at this path');
       sendJson(res, 200, meta);
@@ -269,7 +273,7 @@ export const endpoints: Endpoint[] = [
       let caller: Caller;
       try {
         body = await readJson(req, callableSchema);
-        caller = callerOf(req, services);
+        caller = await callerOf(req, services);
       } catch (e) {
         const code =
           e instanceof Error && 'code' in e && (e as { code: unknown }).code === 'unauthenticated'
@@ -298,7 +302,7 @@ export const endpoints: Endpoint[] = [
     pattern: /^\/v1\/operator\/users\/create$/,
     async handle({ req, res, services }) {
       const body = await readJson(req, createUserSchema);
-      requireOperator(callerOf(req, services));
+      requireOperator(await callerOf(req, services));
       await services.accounts.create(body);
       sendJson(res, 200, { uid: body.uid });
     },
@@ -308,7 +312,7 @@ export const endpoints: Endpoint[] = [
     pattern: /^\/v1\/operator\/users\/update$/,
     async handle({ req, res, services }) {
       const { uid, ...change } = await readJson(req, updateUserSchema);
-      requireOperator(callerOf(req, services));
+      requireOperator(await callerOf(req, services));
       await services.accounts.update(uid, change);
       sendJson(res, 200, {});
     },
@@ -318,7 +322,7 @@ export const endpoints: Endpoint[] = [
     pattern: /^\/v1\/operator\/users\/get$/,
     async handle({ req, res, services }) {
       const { uid } = await readJson(req, uidSchema);
-      requireOperator(callerOf(req, services));
+      requireOperator(await callerOf(req, services));
       const user = services.accounts.get(uid);
       if (!user) fail('not-found', 'No such account');
       sendJson(res, 200, user);
@@ -329,7 +333,7 @@ export const endpoints: Endpoint[] = [
     pattern: /^\/v1\/operator\/users\/delete$/,
     async handle({ req, res, services }) {
       const { uid } = await readJson(req, uidSchema);
-      requireOperator(callerOf(req, services));
+      requireOperator(await callerOf(req, services));
       services.accounts.remove(uid);
       sendJson(res, 200, {});
     },
@@ -352,9 +356,9 @@ export const endpoints: Endpoint[] = [
 ];
 
 /** Sign-in endpoints answer an expired or revoked token with the sign-in service's code. */
-function authCaller(req: IncomingMessage, services: Services): Caller & { sid?: string } {
+async function authCaller(req: IncomingMessage, services: Services): Promise<Caller> {
   try {
-    const caller = callerOf(req, services);
+    const caller = await callerOf(req, services);
     requireUser(caller);
     return caller;
   } catch (e) {

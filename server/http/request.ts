@@ -64,14 +64,43 @@ export async function readJson<T>(req: IncomingMessage, schema: z.ZodType<T>): P
 }
 
 /** The caller, from the verified credential only. */
-export function callerOf(req: IncomingMessage, services: Services): Caller & { sid?: string } {
+export async function callerOf(req: IncomingMessage, services: Services): Promise<Caller> {
   const header = req.headers.authorization;
   if (!header) return ANON;
   const [scheme, credential] = header.split(' ', 2);
   if (scheme === 'Bearer' && credential) return services.accounts.verify(credential);
   if (scheme === 'Operator' && credential) {
+    // the operator side is a command on the machine, never a page of some web origin
+    if (isCrossOrigin(req))
+      fail('permission-denied', 'The operator credential is not accepted from a web page');
     if (safeEqual(credential, services.operatorKey)) return OPERATOR;
     fail('unauthenticated', 'Wrong operator credential');
   }
   fail('unauthenticated', 'Unsupported authorization');
+}
+
+/** A request a browser sent from a page of another origin than this server's. */
+export function isCrossOrigin(req: IncomingMessage): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return false;
+  try {
+    return new URL(origin).host !== req.headers.host;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * The client's network address. Behind a reverse proxy named in
+ * `trustedProxies`, the last address of X-Forwarded-For that the proxy added;
+ * otherwise the peer of the connection (a client can write any header it likes).
+ */
+export function clientAddress(req: IncomingMessage, trustedProxies: readonly string[]): string {
+  const peer = req.socket.remoteAddress ?? 'unknown';
+  if (!trustedProxies.includes(peer)) return peer;
+  const forwarded = String(req.headers['x-forwarded-for'] ?? '')
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  return forwarded[forwarded.length - 1] ?? peer;
 }

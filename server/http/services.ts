@@ -13,4 +13,17 @@ export interface Services {
   webDir?: string;
   /** Live listeners held now, over every connection (set once the broker exists). */
   listenerCount?: () => number;
+  /** Addresses of reverse proxies whose X-Forwarded-For names the client. */
+  trustedProxies: readonly string[];
+  limits: Limits;
 }
+
+/** Limits of the live connections, as settings. */
+export interface Limits {
+  /** WebSocket connections open at once from one client address. */
+  connectionsPerAddress: number;
+  /** Listeners on one connection. */
+  listenersPerConnection: number;
+}
+
+export const DEFAULT_LIMITS: Limits = { connectionsPerAddress: 256, listenersPerConnection: 500 };

@@ -4,7 +4,7 @@
  * caller may no longer read it.
  */
 import type { GetResponse, QueryResponse, ServerMessage, WireQuery } from '@/common/protocol';
-import { adminCommit, createUser, signIn, userCall } from '@/server/testing/operator';
+import { adminCommit, createUser, signIn, updateUser, userCall } from '@/server/testing/operator';
 import { startTestServer, type TestServer } from '@/server/testing/startServer';
 
 const DB = 'basra';
@@ -65,6 +65,11 @@ class Client {
   }
   settle(ms = 250) {
     return new Promise((r) => setTimeout(r, ms));
+  }
+  /** Waits until `done` holds, for at most `ms`. */
+  async until(done: () => boolean, ms = 3000) {
+    const end = Date.now() + ms;
+    while (!done() && Date.now() < end) await this.settle(20);
   }
   close() {
     this.ws.close();
@@ -233,5 +238,88 @@ describe('a listener reads under the same rule as a read of its target', () => {
     const text = JSON.stringify(listened);
     for (const s of has) expect(text).toContain(s);
     for (const s of hasNot) expect(text).not.toContain(s);
+  });
+});
+
+describe('an ended session or a barred account ends its listeners at once', () => {
+  const ends: [string, string, (uid: string, token: string) => Promise<unknown>][] = [
+    ['sign-out', '1200000011', (_uid, token) => userCall(server, token, '/v1/auth/signOut', {})],
+    ['disabling the account', '1200000012', (uid) => updateUser(server, { uid, disabled: true })],
+    [
+      'a password reset by the operator',
+      '1200000013',
+      (uid) => updateUser(server, { uid, password: 'another-pass' }),
+    ],
+    [
+      'a blocked profile',
+      '1200000014',
+      (uid) =>
+        adminCommit(server, DB, [
+          { kind: 'update', path: `users/${uid}`, data: { status: 'blocked' } },
+        ]),
+    ],
+    [
+      'a disabled profile',
+      '1200000015',
+      (uid) =>
+        adminCommit(server, DB, [
+          { kind: 'update', path: `users/${uid}`, data: { disabled: true } },
+        ]),
+    ],
+  ];
+
+  it.each(ends)('%s', async (_name, uid, end) => {
+    await createUser(server, { uid, email: `${uid}@jumla-shop.local`, password: 'pass-1234' });
+    await adminCommit(server, DB, [
+      { kind: 'set', path: `users/${uid}`, data: { role: 1, points: 0 } },
+    ]);
+    const token = (await signIn(server, `${uid}@jumla-shop.local`, 'pass-1234')).idToken;
+    const c = new Client();
+    await c.open(token);
+    c.send({ type: 'listen', id: 1, db: DB, target: { query: forAll } });
+    c.send({ type: 'listen', id: 2, db: DB, target: { doc: `users/${uid}` } });
+    await c.until(() => c.of(1).length > 0 && c.of(2).length > 0);
+    await end(uid, token);
+    await c.until(() => c.messages.filter((m) => m.type === 'error').length === 2);
+    expect([c.of(1).at(-1), c.of(2).at(-1)]).toEqual([
+      expect.objectContaining({ type: 'error', code: 'permission-denied' }),
+      expect.objectContaining({ type: 'error', code: 'permission-denied' }),
+    ]);
+    // nothing more reaches the connection
+    const count = c.messages.length;
+    await adminCommit(server, DB, [
+      {
+        kind: 'set',
+        path: `notifications/after-${uid}`,
+        data: { audience: 'all', title: 'later', createdAt: ts(500) },
+      },
+    ]);
+    await c.settle();
+    expect(c.messages.length).toBe(count);
+    c.close();
+  });
+
+  it('a barred account reads its own profile, and nothing else, nor listens to it', async () => {
+    const uid = '1200000016';
+    await createUser(server, { uid, email: `${uid}@jumla-shop.local`, password: 'pass-1234' });
+    await adminCommit(server, DB, [
+      { kind: 'set', path: `users/${uid}`, data: { role: 1, points: 0, status: 'blocked' } },
+    ]);
+    const token = (await signIn(server, `${uid}@jumla-shop.local`, 'pass-1234')).idToken;
+    const get = (paths: string[]) => userCall(server, token, `/v1/db/${DB}/get`, { paths });
+    await expect(get([`users/${uid}`])).resolves.toMatchObject({
+      docs: [expect.objectContaining({ exists: true })],
+    });
+    await expect(get(['users/s1/products/p1'])).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    const c = new Client();
+    await c.open(token);
+    c.send({ type: 'listen', id: 1, db: DB, target: { doc: `users/${uid}` } });
+    await c.until(() => c.of(1).length > 0);
+    expect(c.of(1)).toEqual([
+      expect.objectContaining({ type: 'error', code: 'permission-denied' }),
+    ]);
+    c.close();
   });
 });

@@ -17,14 +17,15 @@ import { ANON, type Caller } from '../core/accounts';
 import type { DocChange } from '../core/commit';
 import { checkDatabaseId, parseDocPath } from '../core/paths';
 import { inScope, matchesQuery, normalizeQuery, type NormalQuery } from '../core/query';
+import { profileBars, refuseBarred } from '../core/rules';
 import type { StoredDoc } from '../core/store';
 import { toWire } from '../core/wire';
+import { clientAddress } from '../http/request';
 import { wireQuerySchema } from '../http/schemas';
 import type { Services } from '../http/services';
 import { ApiError } from '../lib/errors';
 import { log } from '../lib/log';
 
-const MAX_LISTENERS_PER_CONNECTION = 500;
 /** A connection whose token ran out keeps its listeners this long, for the refresh. */
 const EXPIRY_GRACE_MS = 5 * 60 * 1000;
 
@@ -44,9 +45,13 @@ const messageSchema = z.discriminatedUnion('type', [
 
 interface Connection {
   ws: WebSocket;
+  /** The client's address, for the limit of connections per address. */
+  address: string;
   caller: Caller;
   expiresAt: number;
   listeners: Map<number, Listener>;
+  /** Messages are handled one after the other, in the order they came. */
+  queue: Promise<void>;
 }
 
 interface Listener {
@@ -81,19 +86,36 @@ export class Broker {
   /** db → collection id → listeners */
   private readonly queryListeners = new Map<string, Map<string, Set<Listener>>>();
   private readonly connections = new Set<Connection>();
+  private readonly perAddress = new Map<string, number>();
 
   constructor(private readonly services: Services) {
     services.backend.onCommit((db, changes) => {
       try {
         this.fanOut(db, changes);
+        this.endBarred(changes);
       } catch (e) {
         log(`fan-out failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
       }
     });
+    services.accounts.onSessionsEnded((uid, sid) => this.endSessions(uid, sid));
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+    const address = clientAddress(req, this.services.trustedProxies);
+    const limit = this.services.limits.connectionsPerAddress;
+    if ((this.perAddress.get(address) ?? 0) >= limit) {
+      const body = JSON.stringify({
+        error: {
+          code: 'resource-exhausted',
+          message: `Too many live connections from this address (at most ${limit})`,
+        },
+      });
+      socket.end(
+        `HTTP/1.1 429 Too Many Requests\r\nconnection: close\r\ncontent-type: application/json\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      );
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, address));
   }
 
   close(): void {
@@ -107,9 +129,17 @@ export class Broker {
     return n;
   }
 
-  private accept(ws: WebSocket): void {
-    const conn: Connection = { ws, caller: ANON, expiresAt: Infinity, listeners: new Map() };
+  private accept(ws: WebSocket, address: string): void {
+    const conn: Connection = {
+      ws,
+      address,
+      caller: ANON,
+      expiresAt: Infinity,
+      listeners: new Map(),
+      queue: Promise.resolve(),
+    };
     this.connections.add(conn);
+    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     ws.on('message', (raw, isBinary) => {
       if (isBinary)
         return this.send(conn, {
@@ -118,12 +148,20 @@ export class Broker {
           code: 'invalid-argument',
           message: 'Text messages only',
         });
-      this.onMessage(conn, raw.toString());
+      const text = raw.toString();
+      conn.queue = conn.queue.then(
+        () => this.onMessage(conn, text),
+        () => this.onMessage(conn, text),
+      );
     });
     ws.on('close', () => {
       for (const l of conn.listeners.values()) this.detach(l);
       conn.listeners.clear();
-      this.connections.delete(conn);
+      if (this.connections.delete(conn)) {
+        const n = (this.perAddress.get(address) ?? 1) - 1;
+        if (n > 0) this.perAddress.set(address, n);
+        else this.perAddress.delete(address);
+      }
     });
     ws.on('error', () => ws.terminate());
   }
@@ -132,7 +170,7 @@ export class Broker {
     if (conn.ws.readyState === WebSocket.OPEN) conn.ws.send(JSON.stringify(msg));
   }
 
-  private onMessage(conn: Connection, text: string): void {
+  private async onMessage(conn: Connection, text: string): Promise<void> {
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
@@ -168,16 +206,16 @@ export class Broker {
     this.onListen(conn, msg);
   }
 
-  private onAuth(conn: Connection, idToken: string | undefined): void {
+  private async onAuth(conn: Connection, idToken: string | undefined): Promise<void> {
     const previous = conn.caller.uid ?? null;
     if (idToken) {
-      const caller = this.services.accounts.tryVerify(idToken);
+      const caller = await this.services.accounts.tryVerify(idToken);
       if (!caller) {
         conn.caller = ANON;
         conn.expiresAt = Infinity;
       } else {
         conn.caller = caller;
-        conn.expiresAt = this.services.accounts.expiresAt(idToken) + EXPIRY_GRACE_MS;
+        conn.expiresAt = caller.expiresAt + EXPIRY_GRACE_MS;
       }
     } else {
       conn.caller = ANON;
@@ -187,6 +225,34 @@ export class Broker {
     // a different account: every listener is judged again under it
     if ((conn.caller.uid ?? null) !== previous) {
       for (const l of Array.from(conn.listeners.values())) this.refresh(l, true);
+    }
+  }
+
+  /**
+   * Sessions that ended (sign-out, a disabled account, a reset password, a
+   * removed account): their connections fall back to signed out, and every
+   * listener they held is judged again, which ends it with a refusal.
+   */
+  private endSessions(uid: string, sid?: string): void {
+    for (const conn of this.connections) {
+      const { caller } = conn;
+      if (caller.kind !== 'user' || caller.uid !== uid) continue;
+      if (sid !== undefined && caller.sid !== sid) continue;
+      conn.caller = ANON;
+      conn.expiresAt = Infinity;
+      for (const l of Array.from(conn.listeners.values())) this.refresh(l, true);
+    }
+  }
+
+  /** A profile that now bars its account ends every listener of that account. */
+  private endBarred(changes: DocChange[]): void {
+    for (const c of changes) {
+      const segs = c.path.split('/');
+      if (segs.length !== 2 || segs[0] !== 'users' || !profileBars(c.after?.data)) continue;
+      for (const conn of this.connections) {
+        if (conn.caller.kind !== 'user' || conn.caller.uid !== segs[1]) continue;
+        for (const l of Array.from(conn.listeners.values())) this.refresh(l, true);
+      }
     }
   }
 
@@ -204,12 +270,13 @@ export class Broker {
         message: 'Listener id in use',
       });
     }
-    if (conn.listeners.size >= MAX_LISTENERS_PER_CONNECTION) {
+    const limit = this.services.limits.listenersPerConnection;
+    if (conn.listeners.size >= limit) {
       return this.send(conn, {
         type: 'error',
         id: msg.id,
         code: 'resource-exhausted',
-        message: 'Too many listeners',
+        message: `Too many listeners on one connection (at most ${limit})`,
       });
     }
     let listener: Listener;
@@ -272,6 +339,8 @@ export class Broker {
    */
   private evaluate(l: Listener, caller: Caller, reads?: FanOutReads): Result {
     const backend = this.services.backend;
+    // a barred account listens to nothing, not even its own profile
+    refuseBarred({ caller, store: backend.store, db: l.db });
     const key = `${l.db}\u0000${l.doc ? 'd' : 'q'}\u0000${l.key}`;
     let entry = reads?.get(key);
     // the backend asks for the stored state only once the rules let it read

@@ -9,6 +9,7 @@ import { NAME, type NormalQuery } from '../query';
 import type { StoredDoc } from '../store';
 import type { Value } from '../values';
 import { valuesEqual } from '../values';
+import { refuseBarred } from './bars';
 import { deny, field, requireMember, type RuleContext, signedInUid } from './context';
 
 /** Collections every member of the database reads in full. */
@@ -21,6 +22,8 @@ export function checkDocRead(ctx: RuleContext, path: string, doc: StoredDoc | nu
   const segs = path.split('/');
   const top = segs[0];
   const data = doc?.data;
+  // a barred account still reads its own profile: that is how the app learns of the bar
+  if (!(segs.length === 2 && top === 'users' && segs[1] === ctx.caller.uid)) refuseBarred(ctx);
   if (segs.length === 2) {
     if (top === 'users') {
       const uid = signedInUid(ctx);
@@ -83,6 +86,7 @@ function nameLookupsOnlyOf(q: NormalQuery, paths: (p: string) => boolean): boole
 
 export function checkQueryRead(ctx: RuleContext, q: NormalQuery): void {
   if (ctx.caller.kind === 'operator') return;
+  refuseBarred(ctx);
   const segs = q.group ? [q.collectionId] : q.parent.split('/');
   const cid = q.collectionId;
   if (q.group) {

@@ -13,6 +13,7 @@ import type { CommitContext, DocChange } from '../commit';
 import { unprovisionedProfileReason } from '../provisioning';
 import type { MapValue, Value } from '../values';
 import { isTimestamp, timestampMicros, valuesEqual } from '../values';
+import { refuseBarred } from './bars';
 import { deny, isMap, isMember, type RuleContext, signedInUid } from './context';
 import { checkDocRead, notificationFor } from './read';
 
@@ -117,6 +118,7 @@ interface Ledger {
 export function checkCommit(ctx: RuleContext, commit: CommitContext): void {
   if (ctx.caller.kind === 'operator') return;
   const uid = signedInUid(ctx);
+  refuseBarred(ctx);
   const ledger: Ledger = { points: 0, spends: false, stock: new Map(), pointsLines: 0 };
   const profilePath = `users/${uid}`;
   const member = () => isMember(ctx, uid);
