@@ -32,8 +32,16 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       chunks.push(c);
     });
     req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
+    // the client went away before its body ended: there is nobody left to answer
+    req.on('error', () => reject(new ClientGone()));
   });
+}
+
+/** The client closed its connection before the request was read. */
+export class ClientGone extends Error {
+  constructor() {
+    super('the client went away');
+  }
 }
 
 function tooLarge(limit: number): Error {

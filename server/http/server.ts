@@ -4,6 +4,7 @@ import http from 'node:http';
 import { toErrorBody } from '../lib/errors';
 import { log } from '../lib/log';
 import { endpoints } from './endpoints';
+import { ClientGone, isCrossOrigin } from './request';
 import { COMMON_HEADERS, sendJson } from './respond';
 import type { Services } from './services';
 import { isApiPath, serveStatic } from './static';
@@ -28,6 +29,20 @@ async function handle(req: http.IncomingMessage, res: http.ServerResponse, servi
     return;
   }
   try {
+    // the operator side is a command on this machine: no web page of any origin reaches it
+    if (
+      url.pathname.startsWith('/v1/operator/') &&
+      (req.method === 'OPTIONS' || isCrossOrigin(req))
+    ) {
+      req.resume();
+      res.writeHead(403, { 'content-type': 'application/json; charset=utf-8' });
+      res.end(
+        JSON.stringify({
+          error: { code: 'permission-denied', message: 'Operator routes answer no web page' },
+        }),
+      );
+      return;
+    }
     if (req.method === 'OPTIONS') {
       res.writeHead(204, COMMON_HEADERS);
       res.end();
@@ -50,6 +65,10 @@ async function handle(req: http.IncomingMessage, res: http.ServerResponse, servi
     req.resume();
     sendJson(res, 404, { error: { code: 'not-found', message: 'No such endpoint' } });
   } catch (err) {
+    if (err instanceof ClientGone || res.destroyed) {
+      res.destroy();
+      return;
+    }
     try {
       req.resume();
       const { status, body } = toErrorBody(err, log);

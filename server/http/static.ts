@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -29,6 +30,34 @@ const TYPES: Record<string, string> = {
   '.webm': 'video/webm',
   '.txt': 'text/plain; charset=utf-8',
   '.wasm': 'application/wasm',
+};
+
+/**
+ * The web app runs from this origin alone: its scripts, styles, fonts,
+ * pictures and videos, the backend it talks to (HTTP and WebSocket) and the
+ * file store, which answers on the same port. Pictures may also be inline
+ * (data:) or picked on the device (blob:). React Native Web writes its styles
+ * at run time, hence inline styles. No page may frame it.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const WEB_APP_HEADERS: Record<string, string> = {
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
 };
 
 export function isApiPath(pathname: string): boolean {
@@ -72,13 +101,14 @@ export function serveStatic(
   res.writeHead(200, {
     'content-type': type,
     'content-length': stat.size,
-    'x-content-type-options': 'nosniff',
     'cache-control': isIndex ? 'no-cache' : 'public, max-age=300',
+    ...WEB_APP_HEADERS,
   });
   if (req.method === 'HEAD') {
     res.end();
     return true;
   }
-  fs.createReadStream(file).pipe(res);
+  // a client that goes away mid-file closes the file too; nothing to report
+  pipeline(fs.createReadStream(file), res, () => undefined);
   return true;
 }
