@@ -341,8 +341,8 @@ export const endpoints: Endpoint[] = [
   {
     method: 'POST',
     pattern: /^\/v1\/operator\/stats$/,
-    handle({ req, res, services }) {
-      requireOperator(callerOf(req, services));
+    async handle({ req, res, services }) {
+      requireOperator(await callerOf(req, services));
       sendJson(res, 200, { listeners: services.listenerCount?.() ?? 0 });
     },
   },
