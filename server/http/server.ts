@@ -5,7 +5,7 @@ import { toErrorBody } from '../lib/errors';
 import { log } from '../lib/log';
 import { endpoints } from './endpoints';
 import { ClientGone, isCrossOrigin } from './request';
-import { COMMON_HEADERS, sendJson } from './respond';
+import { COMMON_HEADERS, isOperatorPath, sendJson } from './respond';
 import type { Services } from './services';
 import { isApiPath, serveStatic } from './static';
 

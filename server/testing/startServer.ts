@@ -17,6 +17,8 @@ export interface TestServer {
   kill(): Promise<void>;
   /** Starts it again on the same data directory (and port when free). */
   restart(): Promise<void>;
+  /** What the running server wrote to its log (stderr) so far. */
+  log(): string;
 }
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -29,7 +31,7 @@ function launch(
   dataDir: string,
   env: Record<string, string>,
   port: number,
-): Promise<{ child: ChildProcess; url: string; port: number }> {
+): Promise<{ child: ChildProcess; url: string; port: number; log: () => string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [...TSX_LOADER, path.join(ROOT, 'server', 'main.ts')], {
       cwd: ROOT,
@@ -47,7 +49,7 @@ function launch(
       const m = LISTENING.exec(out);
       if (m) {
         clearTimeout(timer);
-        resolve({ child, url: m[1], port: Number(m[2]) });
+        resolve({ child, url: m[1], port: Number(m[2]), log: () => err });
       }
     });
     child.stderr!.on('data', (chunk: Buffer) => {
@@ -98,6 +100,7 @@ export async function startTestServer(
       }
       server.url = current.url;
     },
+    log: () => current.log(),
   };
   return server;
 }
