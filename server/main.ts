@@ -35,9 +35,17 @@ function count(name: string): number | undefined {
   return n;
 }
 
-async function main(): Promise<void> {
+export interface RunOptions {
+  /** Refuses a data directory the checks finds fault with (the message says why), before start. */
+  checkDataDir?: (dataDir: string) => string | null;
+}
+
+export async function main(options: RunOptions = {}): Promise<void> {
   // every file the server makes is its user's alone
   process.umask(0o077);
+  const dataDir = path.resolve(setting('DATA_DIR') ?? path.join(__dirname, '..', '.data'));
+  const refusal = options.checkDataDir?.(dataDir);
+  if (refusal) throw new Error(refusal);
   const portText = setting('PORT') ?? '8787';
   const port = Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -46,7 +54,7 @@ async function main(): Promise<void> {
   const running = await startBackend({
     port,
     host,
-    dataDir: path.resolve(setting('DATA_DIR') ?? path.join(__dirname, '..', '.data')),
+    dataDir,
     webDir: setting('WEB_DIR'),
     operatorKey: setting('OPERATOR_KEY'),
     tokenSecret: setting('TOKEN_SECRET'),
@@ -75,7 +83,11 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-main().catch((e: unknown) => {
-  log(`could not start: ${e instanceof Error ? e.message : String(e)}`);
-  process.exit(1);
-});
+export function run(options: RunOptions = {}): void {
+  main(options).catch((e: unknown) => {
+    log(`could not start: ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(1);
+  });
+}
+
+if (require.main === module) run();
