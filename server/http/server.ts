@@ -30,10 +30,7 @@ async function handle(req: http.IncomingMessage, res: http.ServerResponse, servi
   }
   try {
     // the operator side is a command on this machine: no web page of any origin reaches it
-    if (
-      url.pathname.startsWith('/v1/operator/') &&
-      (req.method === 'OPTIONS' || isCrossOrigin(req))
-    ) {
+    if (isOperatorPath(url.pathname) && (req.method === 'OPTIONS' || isCrossOrigin(req))) {
       req.resume();
       res.writeHead(403, { 'content-type': 'application/json; charset=utf-8' });
       res.end(
