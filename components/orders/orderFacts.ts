@@ -1,0 +1,178 @@
+/**
+ * What the order history shows of an order: its date, state, payment and slot texts, the counts
+ * per state and the filters. Pure: no React, no store.
+ */
+import { formatMoneyUS, MISSING_VALUE } from '@/components/format';
+
+/** An order as the history holds it: the `orders` document with `id` and `supplierName`. */
+export interface OrderRecord {
+  readonly id: string;
+  readonly supplierName?: string;
+  readonly supplierId?: unknown;
+  readonly status?: unknown;
+  readonly paymentType?: unknown;
+  readonly deliverySlot?: unknown;
+  readonly totalPrice?: unknown;
+  readonly createdAt?: unknown;
+  readonly items?: unknown;
+  readonly orderNumber?: unknown;
+  readonly pointsAwarded?: unknown;
+  readonly [field: string]: unknown;
+}
+
+export type OrderStatus = 'confirmed' | 'pending' | 'rejected';
+export type OrderFilter = 'all' | OrderStatus;
+
+export const STATUS_LABELS: Readonly<Record<OrderStatus, string>> = {
+  confirmed: 'مقبول',
+  pending: 'قيد المراجعة',
+  rejected: 'مرفوض',
+};
+
+/** The filter bar, in its order. */
+export const FILTERS: readonly { readonly value: OrderFilter; readonly label: string }[] = [
+  { value: 'all', label: 'الكل' },
+  { value: 'confirmed', label: STATUS_LABELS.confirmed },
+  { value: 'pending', label: STATUS_LABELS.pending },
+  { value: 'rejected', label: STATUS_LABELS.rejected },
+];
+
+/** The three states by themselves; any other value (or none) is null. */
+export function knownStatus(status: unknown): OrderStatus | null {
+  return status === 'confirmed' || status === 'pending' || status === 'rejected' ? status : null;
+}
+
+/** How an order counts and which badge it wears in the list: an unknown state counts as pending. */
+export function listStatus(status: unknown): OrderStatus {
+  return knownStatus(status) ?? 'pending';
+}
+
+export function paymentLabel(paymentType: unknown): string {
+  return paymentType === 'credit' ? 'دين' : 'نقد';
+}
+
+const SLOT_LABELS: Readonly<Record<string, string>> = {
+  '8-11': '8-11 ص',
+  '11-14': '11 ص-2 م',
+  '14-17': '2-5 م',
+};
+
+export function slotLabel(slot: unknown): string {
+  return typeof slot === 'string' && Object.hasOwn(SLOT_LABELS, slot)
+    ? SLOT_LABELS[slot]
+    : MISSING_VALUE;
+}
+
+function firstItem(order: OrderRecord): Readonly<Record<string, unknown>> | undefined {
+  const items = order.items;
+  if (!Array.isArray(items) || items.length === 0) return undefined;
+  const first: unknown = items[0];
+  return first && typeof first === 'object' ? (first as Record<string, unknown>) : undefined;
+}
+
+/** A store timestamp, a map of `seconds` (and `nanoseconds`), a date or milliseconds. */
+export function dateOf(value: unknown): Date | null {
+  try {
+    if (value == null) return null;
+    if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
+    if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : null;
+    if (typeof value !== 'object') return null;
+    const v = value as { toDate?: unknown; seconds?: unknown; nanoseconds?: unknown };
+    let date: Date | null = null;
+    if (typeof v.toDate === 'function') {
+      const made: unknown = (v.toDate as () => unknown).call(value);
+      date = made instanceof Date ? made : null;
+    } else if (typeof v.seconds === 'number') {
+      const nanos = typeof v.nanoseconds === 'number' ? v.nanoseconds : 0;
+      date = new Date(v.seconds * 1000 + Math.floor(nanos / 1_000_000));
+    }
+    return date && !Number.isNaN(date.getTime()) ? date : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The order's `createdAt`, else its first item's; none gives null. */
+export function getOrderDate(order: OrderRecord): Date | null {
+  const value = order.createdAt ?? firstItem(order)?.createdAt;
+  return dateOf(value);
+}
+
+/** US English, medium date and short time, in the phone's time zone ("May 20, 2025, 9:00 AM"). */
+export function formatOrderDate(date: Date | null): string {
+  if (!date) return MISSING_VALUE;
+  return date.toLocaleString('en-US', { dateStyle: 'medium', timeStyle: 'short' });
+}
+
+/** Newest first; an order without a date counts as time 0 and goes last. */
+export function sortNewestFirst<T extends OrderRecord>(orders: readonly T[]): T[] {
+  const time = (o: T) => getOrderDate(o)?.getTime() ?? 0;
+  return orders
+    .map((order) => ({ order, t: time(order) }))
+    .sort((a, b) => b.t - a.t)
+    .map(({ order }) => order);
+}
+
+/** The supplier of an order: its `supplierId`, else its first item's; "" for none. */
+export function orderSupplierId(order: OrderRecord): string {
+  const own = order.supplierId;
+  if (typeof own === 'string' && own !== '') return own;
+  const fromItem = firstItem(order)?.supplierId;
+  return typeof fromItem === 'string' ? fromItem : '';
+}
+
+export interface OrderCounts {
+  readonly all: number;
+  readonly confirmed: number;
+  readonly pending: number;
+  readonly rejected: number;
+}
+
+export function countOrders(orders: readonly OrderRecord[]): OrderCounts {
+  const counts = { all: orders.length, confirmed: 0, pending: 0, rejected: 0 };
+  for (const order of orders) counts[listStatus(order.status)] += 1;
+  return counts;
+}
+
+/** "all" keeps every order; a state keeps the orders whose `status` is exactly that. */
+export function filterOrders<T extends OrderRecord>(
+  orders: readonly T[],
+  filter: OrderFilter,
+): readonly T[] {
+  return filter === 'all' ? orders : orders.filter((order) => order.status === filter);
+}
+
+/** The number the sheet shows: the order number, or the document id before it has one. */
+export function shownOrderNumber(order: OrderRecord): string {
+  return typeof order.orderNumber === 'string' && order.orderNumber !== ''
+    ? order.orderNumber
+    : order.id;
+}
+
+export interface ItemRow {
+  readonly key: string;
+  readonly title: string;
+  readonly amount: string;
+}
+
+function finiteOr0(value: unknown): number {
+  const n = Number(value ?? 0);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** One line per item of the sheet: "name (هدية) × quantity" and its amount or "مجاني". */
+export function itemRows(items: unknown): ItemRow[] {
+  if (!Array.isArray(items)) return [];
+  return items.map((raw: unknown, index) => {
+    const item = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+    const free = item.isFreeItem === true;
+    const price = finiteOr0(item.price);
+    const quantity = finiteOr0(item.quantity);
+    const name = typeof item.name === 'string' ? item.name : '';
+    return {
+      key: `${index}-${String(item.id ?? '')}`,
+      title: `${name}${free ? ' (هدية)' : ''} × ${quantity}`,
+      amount: free || price === 0 ? 'مجاني' : formatMoneyUS(price * quantity),
+    };
+  });
+}
