@@ -14,6 +14,11 @@ export function PlaceholderScreen({ title, testID }: { title: string; testID?: s
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.background },
+  container: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.background,
+  },
   title: { fontFamily: FONTS.bold, fontSize: 22, color: COLORS.primary },
 });

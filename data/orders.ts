@@ -1,0 +1,221 @@
+/**
+ * The signed-in shop's orders, live, and the two jobs done on them while the history is open:
+ * every order gets its eight-digit `orderNumber`, and every confirmed order credits its loyalty
+ * points to the shop, once.
+ *
+ * Crediting reads the order inside a transaction and writes the increment of `points` together
+ * with `pointsAwarded`: two passes that meet (the list changing during a pass, or the shop open on
+ * two phones) cannot both credit, since the later commit finds the order changed, runs again and
+ * sees the flag.
+ */
+import { useEffect, useMemo, useRef, useState } from 'react';
+
+import { db } from '@/backend/clients';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  increment,
+  limit,
+  query,
+  runTransaction,
+  updateDoc,
+  where,
+} from '@/backend/store';
+import { orderPoints } from '@/common/orders';
+import { type OrderRecord, orderSupplierId, sortNewestFirst } from '@/components/orders/orderFacts';
+
+import { useActiveDb } from './activeDb';
+import { type QuerySource, useLiveQuery } from './live';
+import { findUniqueOrderNumber } from './orderNumbers';
+import { docRecord } from './records';
+
+export { generate8DigitOrderNumber } from './orderNumbers';
+
+/** A number that no order of the active database carries yet (see `findUniqueOrderNumber`). */
+export function getUniqueOrderNumber(): Promise<string> {
+  return findUniqueOrderNumber({
+    isTaken: async (orderNumber) => {
+      const found = await getDocs(
+        query(collection(db, 'orders'), where('orderNumber', '==', orderNumber), limit(1)),
+      );
+      return !found.empty;
+    },
+  });
+}
+
+/** Gives the order a number; null when either step failed (the warning is logged). */
+async function assignOrderNumber(orderId: string): Promise<string | null> {
+  try {
+    const orderNumber = await getUniqueOrderNumber();
+    await updateDoc(doc(db, 'orders', orderId), { orderNumber });
+    return orderNumber;
+  } catch (error) {
+    console.warn('فشل توليد/حفظ رقم الطلب:', error);
+    return null;
+  }
+}
+
+const needsNumber = (order: OrderRecord) =>
+  typeof order.orderNumber !== 'string' || order.orderNumber === '';
+
+/** The supplier's name, else its id; null when the read failed (tried again next time). */
+async function readSupplierName(supplierId: string): Promise<string | null> {
+  try {
+    const snap = await getDoc(doc(db, 'users', supplierId));
+    const name: unknown = snap.exists() ? snap.data().name : undefined;
+    return typeof name === 'string' && name !== '' ? name : supplierId;
+  } catch (error) {
+    console.warn('فشل جلب اسم المورد:', supplierId, error);
+    return null;
+  }
+}
+
+/**
+ * Credits a confirmed order's points once: reads the order, and unless it is credited already,
+ * writes the increment and `pointsAwarded` in the same commit. Resolves with the points added.
+ */
+export async function awardOrderPoints(uid: string, orderId: string): Promise<number> {
+  const store = db;
+  return runTransaction(store, async (tx) => {
+    const orderRef = doc(store, 'orders', orderId);
+    const snap = await tx.get(orderRef);
+    if (!snap.exists()) return 0;
+    const order = snap.data();
+    if (order.status !== 'confirmed' || order.pointsAwarded === true) return 0;
+    const points = orderPoints(order.items);
+    if (points > 0) tx.update(doc(store, 'users', uid), { points: increment(points) });
+    tx.update(orderRef, { pointsAwarded: true });
+    return points;
+  });
+}
+
+const awaitsPoints = (order: OrderRecord) =>
+  order.status === 'confirmed' && order.pointsAwarded !== true;
+
+/**
+ * One pass over the list, one order at a time; the first failure ends the pass, and the orders
+ * left are tried on the next one.
+ */
+export async function awardPointsPass(uid: string, orders: readonly OrderRecord[]): Promise<void> {
+  try {
+    for (const order of orders) {
+      if (awaitsPoints(order)) await awardOrderPoints(uid, order.id);
+    }
+  } catch (error) {
+    console.warn('award points error:', error);
+  }
+}
+
+function ordersSource(uid: string): QuerySource<OrderRecord[]> {
+  return {
+    key: `orders:${uid}`,
+    query: (store) => query(collection(store, 'orders'), where('userId', '==', uid)),
+    map: (docs) => docs.map((d) => docRecord(d) as OrderRecord),
+  };
+}
+
+export interface ShopOrders {
+  /** True until the first result has been numbered and named. */
+  readonly loading: boolean;
+  /** Newest first, each with its `supplierName`. */
+  readonly orders: readonly OrderRecord[];
+}
+
+const NO_ORDERS: readonly OrderRecord[] = [];
+
+/** Points passes one after the other: a list that arrives during a pass waits for the next. */
+function createAwardQueue() {
+  let running = false;
+  let next: { uid: string; orders: readonly OrderRecord[] } | null = null;
+  return (uid: string, orders: readonly OrderRecord[]) => {
+    next = { uid, orders };
+    if (running) return;
+    running = true;
+    void (async () => {
+      while (next) {
+        const pass = next;
+        next = null;
+        await awardPointsPass(pass.uid, pass.orders);
+      }
+      running = false;
+    })();
+  };
+}
+
+/**
+ * The shop's orders while the caller is shown. Each result of the listener is numbered and named
+ * before it replaces the list; a result overtaken by a newer one is dropped, so an older state of
+ * an order never comes back. Each order is numbered once for the life of the caller, also when
+ * results overlap. After each replacement a points pass runs.
+ */
+export function useShopOrders(uid: string | null | undefined): ShopOrders {
+  const source = useMemo(() => (uid ? ordersSource(uid) : null), [uid]);
+  const live = useLiveQuery(source);
+  const database = useActiveDb();
+  const base = uid ? `${database.databaseId}\u0000${uid}` : null;
+  const [shown, setShown] = useState<{ base: string; orders: readonly OrderRecord[] } | null>(null);
+  const names = useRef(new Map<string, string>());
+  const numbers = useRef(new Map<string, Promise<string | null>>());
+  const [awards] = useState(createAwardQueue);
+
+  const records = live.status === 'ready' ? live.data : null;
+  useEffect(() => {
+    if (!records || !base || !uid) return;
+    let current = true;
+    const numberOf = (orderId: string) => {
+      let given = numbers.current.get(orderId);
+      if (!given) {
+        given = assignOrderNumber(orderId);
+        numbers.current.set(orderId, given);
+        // a failed numbering is tried again with the next result
+        void given.then((n) => {
+          if (n === null) numbers.current.delete(orderId);
+        });
+      }
+      return given;
+    };
+    void (async () => {
+      const numbered = await Promise.all(
+        records.map(async (order) => {
+          if (!needsNumber(order)) return order;
+          const orderNumber = await numberOf(order.id);
+          return orderNumber === null ? order : { ...order, orderNumber };
+        }),
+      );
+      const missing = new Set<string>();
+      for (const order of numbered) {
+        const id = orderSupplierId(order);
+        if (id && !names.current.has(id)) missing.add(id);
+      }
+      await Promise.all(
+        [...missing].map(async (id) => {
+          const name = await readSupplierName(id);
+          if (name !== null) names.current.set(id, name);
+        }),
+      );
+      if (!current) return;
+      const orders = sortNewestFirst(
+        numbered.map((order) => {
+          const id = orderSupplierId(order);
+          return { ...order, supplierName: names.current.get(id) ?? id };
+        }),
+      );
+      setShown({ base, orders });
+      if (orders.length > 0) awards(uid, orders);
+    })();
+    return () => {
+      current = false;
+    };
+  }, [records, base, uid, awards]);
+
+  useEffect(() => {
+    if (live.status === 'error') console.warn('orders listener error:', live.error);
+  }, [live.status, live.error]);
+
+  if (!base) return { loading: false, orders: NO_ORDERS };
+  if (shown && shown.base === base) return { loading: false, orders: shown.orders };
+  // a failed listener clears loading and keeps what the list held: nothing yet
+  return { loading: live.status !== 'error', orders: NO_ORDERS };
+}
