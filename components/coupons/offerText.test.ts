@@ -1,6 +1,6 @@
 import { FirestoreError } from '@/backend/store';
 import { NOT_ENOUGH_POINTS, type PointOffer, PurchaseRefused } from '@/data/pointOffers';
-import { millisOf, newestFirst } from '@/data/userOffers';
+import { newestFirst } from '@/data/userOffers';
 
 import {
   boughtValueLine,
@@ -54,23 +54,6 @@ describe('bought offers', () => {
     ['another type', { type: 'coupon', valueIQD: 10000 }, null],
   ])('value line of %s', (_name, record, want) => {
     expect(boughtValueLine(record)).toBe(want);
-  });
-
-  it.each([
-    ['a timestamp', { toMillis: () => 1_700_000_000_000 }, 1_700_000_000_000],
-    [
-      'a map of seconds and nanoseconds',
-      { seconds: 1_700_000_000, nanoseconds: 5e8 },
-      1_700_000_000_500,
-    ],
-    ['a map of seconds alone', { seconds: 10 }, 10_000],
-    ['a date', new Date(42), 42],
-    ['milliseconds', 7, 7],
-    ['nothing', undefined, null],
-    ['a text', '2024-01-01', null],
-    ['an empty map', {}, null],
-  ])('time of %s', (_name, value, want) => {
-    expect(millisOf(value)).toBe(want);
   });
 
   it('shows "—" while the time is not set, else the Arabic date and time', () => {

@@ -3,8 +3,8 @@
  * purchase time, the buy button's state and the texts of a refused or failed purchase.
  */
 import { displayName, formatMoney, MISSING_VALUE } from '@/components/format';
+import { dateOf } from '@/components/orders/orderFacts';
 import { offerCost, type PointOffer, PurchaseRefused } from '@/data/pointOffers';
-import { millisOf } from '@/data/userOffers';
 
 export const BUY_TEXT = 'اشترِ الآن';
 export const PURCHASE_DONE_TITLE = 'تم';
@@ -42,8 +42,8 @@ export function boughtValueLine(record: { readonly type?: unknown; readonly valu
 
 /** The purchase time in the phone's Arabic date and time, or "—" while it is not set. */
 export function purchaseTimeText(createdAt: unknown): string {
-  const ms = millisOf(createdAt);
-  return ms === null ? MISSING_VALUE : new Date(ms).toLocaleString('ar-EG');
+  const date = dateOf(createdAt);
+  return date === null ? MISSING_VALUE : date.toLocaleString('ar-EG');
 }
 
 /** The text of a failed purchase: this app's own refusals as they are, store codes in Arabic. */
