@@ -11,6 +11,12 @@ import { Accounts } from './core/accounts';
 import { Backend } from './core/backend';
 import { FileStore } from './core/files';
 import { DocStore } from './core/store';
+import { VerificationService } from './core/verification';
+import { type CodeSender, OutboxSender, WhatsAppCloudSender } from './core/verificationSender';
+import {
+  DEFAULT_VERIFICATION_SETTINGS,
+  type VerificationSettings,
+} from './core/verificationSettings';
 import { FunctionRegistry, registerAll } from './functions/registry';
 import { createHttpServer } from './http/server';
 import { DEFAULT_LIMITS, type Limits, type Services } from './http/services';
@@ -31,6 +37,8 @@ export interface Settings {
   /** Reverse proxies whose X-Forwarded-For names the client. */
   trustedProxies?: readonly string[];
   limits?: Partial<Limits>;
+  /** Registration's WhatsApp codes: the sender and the limits (the development outbox by default). */
+  verification?: VerificationSettings;
 }
 
 export interface RunningBackend {
@@ -65,11 +73,22 @@ export async function startBackend(settings: Settings): Promise<RunningBackend> 
   const operatorKey = loadOrCreateSecret(settings.operatorKey, settings.dataDir, 'operator.key');
   const tokenSecret = loadOrCreateSecret(settings.tokenSecret, settings.dataDir, 'token.secret');
   const store = new DocStore(path.join(settings.dataDir, 'store.sqlite'), settings.durability);
+  const verify = settings.verification ?? DEFAULT_VERIFICATION_SETTINGS;
+  const sender: CodeSender =
+    verify.sender.kind === 'whatsapp'
+      ? new WhatsAppCloudSender(verify.sender)
+      : new OutboxSender(store.sql);
   const services: Services = {
     backend: new Backend(store),
     accounts: new Accounts(store.sql, Buffer.from(tokenSecret, 'utf8')),
     files: new FileStore(store.sql, settings.dataDir, settings.bucket ?? DEFAULT_STORAGE_BUCKET),
     functions: registerAll(new FunctionRegistry()),
+    verification: new VerificationService(store.sql, {
+      sender,
+      secret: loadOrCreateSecret(verify.codeSecret, settings.dataDir, 'verification.key'),
+      minGapMs: verify.minGapMs,
+      blockedNumbers: verify.blockedNumbers,
+    }),
     operatorKey,
     webDir: settings.webDir ? path.resolve(settings.webDir) : undefined,
     trustedProxies: settings.trustedProxies ?? [],

@@ -13,10 +13,12 @@
  *                 names the client (default: none; the connection's peer is the client)
  *   WS_MAX_CONNECTIONS_PER_ADDRESS  live connections at once from one address (default 256)
  *   WS_MAX_LISTENERS_PER_CONNECTION  listeners on one live connection (default 500)
+ *   VERIFY_*, WHATSAPP_*  registration's WhatsApp codes: see core/verificationSettings.ts
  */
 import path from 'node:path';
 
 import { startBackend } from './app';
+import { verificationSettingsFromEnv } from './core/verificationSettings';
 import { log } from './lib/log';
 
 const env: Record<string, string | undefined> = { ...process.env };
@@ -68,6 +70,7 @@ export async function main(options: RunOptions = {}): Promise<void> {
       connectionsPerAddress: count('WS_MAX_CONNECTIONS_PER_ADDRESS'),
       listenersPerConnection: count('WS_MAX_LISTENERS_PER_CONNECTION'),
     },
+    verification: verificationSettingsFromEnv(env),
   });
   process.stdout.write(`Local backend listening on http://127.0.0.1:${running.port}\n`);
   const stop = () => {

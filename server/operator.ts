@@ -6,9 +6,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { phoneToE164 } from '@/common/phone';
 import type { WireDocument, WireFilter, WireQuery, WireValue } from '@/common/protocol';
 import { DATABASE_IDS, normalizeDbId } from '@/common/provinces';
 
+import { readOutbox } from './functions/outbox';
 import { DEMO_SHOPS, type DemoShop } from './seed/demo';
 import { OperatorApi, OperatorError } from './seed/operatorApi';
 import { seedWith } from './seed/seed';
@@ -31,6 +33,8 @@ Commands
   notify --db <id> --title <text> --body <text> [--user <uid>]
                                        a message to every shop of the province, or to one shop
   shops                                the demo sign-in numbers and passwords
+  codes [--phone <number>]             the registration codes in the development outbox,
+                                       newest first (valid 10 minutes, each checks once)
   help                                 this text
 
 Options
@@ -232,6 +236,21 @@ async function notify(api: OperatorApi, args: ParsedArgs, out: (s: string) => vo
   out(`notification ${id} sent in ${db} to ${user ? `shop ${user}` : 'every shop'}`);
 }
 
+async function listCodes(url: string, key: string, args: ParsedArgs, out: (s: string) => void) {
+  const typed = text(args, 'phone');
+  const phone = typed === undefined ? undefined : phoneToE164(typed);
+  const { sender, messages } = await readOutbox({ url, operatorKey: key }, phone);
+  if (sender !== 'outbox') {
+    out('codes go to WhatsApp (VERIFY_SENDER=whatsapp): the outbox is not used');
+    return;
+  }
+  if (messages.length === 0) out(phone ? `no code sent to ${phone}` : 'the outbox is empty');
+  for (const m of messages)
+    out(
+      `${m.phone}  ${m.code}  sent ${new Date(m.sentAt).toISOString().replace('T', ' ').slice(0, 19)}`,
+    );
+}
+
 export function formatDemoShops(shops: readonly DemoShop[] = DEMO_SHOPS): string[] {
   return shops.map(
     (s) =>
@@ -255,8 +274,10 @@ export async function runOperator(
     formatDemoShops().forEach((l) => out(l));
     return;
   }
-  const known = ['seed', 'orders', 'confirm', 'reject', 'notify'];
+  const known = ['seed', 'orders', 'confirm', 'reject', 'notify', 'codes'];
   if (!known.includes(command)) throw new UsageError(`unknown command "${command}" (see "help")`);
+  if (command === 'codes')
+    return listCodes(resolveUrl(args, env), resolveKey(args, env), args, out);
   const api = new OperatorApi(resolveUrl(args, env), resolveKey(args, env));
   if (command === 'seed') {
     const result = await seedWith(api, { reset: args.options.reset === true, log: out });

@@ -6,6 +6,7 @@ import { callableStatusOf, type CanonicalCode, httpStatusOf } from '@/common/err
 
 import type { Caller } from '../core/accounts';
 import type { Services } from '../http/services';
+import { registrationFunctions } from './registration';
 
 export type FunctionsErrorCode = CanonicalCode;
 
@@ -47,6 +48,7 @@ export class FunctionRegistry {
 
 /** Adds every function this backend serves; later features register theirs here. */
 export function registerAll(registry: FunctionRegistry): FunctionRegistry {
-  void registry;
+  for (const [name, handler] of Object.entries(registrationFunctions()))
+    registry.register(name, handler);
   return registry;
 }

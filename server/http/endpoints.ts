@@ -10,6 +10,7 @@ import type { WireQuery, WireWrite } from '@/common/protocol';
 import type { Caller } from '../core/accounts';
 import { checkObjectPath } from '../core/files';
 import { accountBars } from '../core/rules';
+import { outboxEndpoint } from '../functions/outbox';
 import { HttpsError } from '../functions/registry';
 import { fail } from '../lib/errors';
 import { log } from '../lib/log';
@@ -115,9 +116,10 @@ export const endpoints: Endpoint[] = [
   {
     method: 'POST',
     pattern: /^\/v1\/auth\/signUp$/,
-    async handle({ req, res, services }) {
-      const body = await readJson(req, signInSchema);
-      sendJson(res, 200, await services.accounts.signUp(body.email, body.password));
+    // closed: accounts are made by registration's provisioning and by the operator
+    async handle({ req }) {
+      await readBody(req, 1024);
+      fail('permission-denied', 'Sign-up is closed; register with a verified number');
     },
   },
   {
@@ -338,6 +340,7 @@ export const endpoints: Endpoint[] = [
       sendJson(res, 200, {});
     },
   },
+  outboxEndpoint,
   {
     method: 'POST',
     pattern: /^\/v1\/operator\/stats$/,

@@ -2,6 +2,7 @@
 import type { Accounts } from '../core/accounts';
 import type { Backend } from '../core/backend';
 import type { FileStore } from '../core/files';
+import type { VerificationService } from '../core/verification';
 import type { FunctionRegistry } from '../functions/registry';
 
 export interface Services {
@@ -9,6 +10,8 @@ export interface Services {
   accounts: Accounts;
   files: FileStore;
   functions: FunctionRegistry;
+  /** Codes of registration's WhatsApp verification, and their limits. */
+  verification: VerificationService;
   operatorKey: string;
   webDir?: string;
   /** Live listeners held now, over every connection (set once the broker exists). */

@@ -160,17 +160,16 @@ describe('reports and the current user', () => {
     expect((await getDoc(doc(db, 'users', SHOP.uid))).get('points')).toBe(3);
   });
 
-  it('createUserWithEmailAndPassword makes an account and signs it in; a second time is refused', async () => {
+  it('sign-up is closed: createUserWithEmailAndPassword is refused and makes no account', async () => {
     const { auth } = phoneAuth();
     const email = '7711000099@jumla-shop.local';
-    const cred = await createUserWithEmailAndPassword(auth, email, 'long-enough');
-    expect(auth.currentUser?.uid).toBe(cred.user.uid);
-    const { auth: again } = phoneAuth();
-    await expect(createUserWithEmailAndPassword(again, email, 'long-enough')).rejects.toMatchObject(
-      {
-        code: 'auth/email-already-in-use',
-      },
-    );
+    await expect(createUserWithEmailAndPassword(auth, email, 'long-enough')).rejects.toMatchObject({
+      code: 'auth/operation-not-allowed',
+    });
+    expect(auth.currentUser).toBeNull();
+    await expect(signInWithEmailAndPassword(auth, email, 'long-enough')).rejects.toMatchObject({
+      code: 'auth/invalid-credential',
+    });
   });
 });
 

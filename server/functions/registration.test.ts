@@ -1,0 +1,211 @@
+/**
+ * Provisioning on the real store, accounts and verification service (a
+ * temporary SQLite file), called as the HTTP endpoint calls it, with a test
+ * clock and, where ids must collide, a seeded digit source.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { DB_CODE_MAP, PROVINCE_DB_MAP } from '@/common/provinces';
+
+import { Accounts, ANON } from '../core/accounts';
+import { Backend } from '../core/backend';
+import { FileStore } from '../core/files';
+import { parseDocPath } from '../core/paths';
+import { provisionedAccounts } from '../core/provisioning';
+import { DocStore } from '../core/store';
+import { VerificationService } from '../core/verification';
+import { OutboxSender } from '../core/verificationSender';
+import { DEFAULT_LIMITS, type Services } from '../http/services';
+import type { DigitSource } from './accountIds';
+import {
+  CHECK_VERIFICATION,
+  PROVISION_ACCOUNT,
+  registrationFunctions,
+  START_VERIFICATION,
+} from './registration';
+import { FunctionRegistry } from './registry';
+
+const MIN = 60_000;
+const stores: DocStore[] = [];
+
+afterAll(() => stores.forEach((s) => s.close()));
+
+function backend(digits?: DigitSource) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'provision-'));
+  const store = new DocStore(path.join(dir, 'store.sqlite'));
+  stores.push(store);
+  const clock = { t: 1_700_000_000_000 };
+  const outbox = new OutboxSender(store.sql, () => clock.t);
+  const services: Services = {
+    backend: new Backend(store),
+    accounts: new Accounts(store.sql, Buffer.from('token-secret')),
+    files: new FileStore(store.sql, dir, 'bucket'),
+    functions: new FunctionRegistry(),
+    verification: new VerificationService(store.sql, {
+      sender: outbox,
+      secret: 'code-secret',
+      minGapMs: 30_000,
+      blockedNumbers: new Set(),
+      now: () => clock.t,
+    }),
+    operatorKey: 'operator',
+    trustedProxies: [],
+    limits: DEFAULT_LIMITS,
+  };
+  const fns = registrationFunctions(digits);
+  const call = (name: string, data: unknown) =>
+    Promise.resolve(fns[name](data, { caller: ANON, services }));
+  /** Sends a code to the number and checks it, as the app's first two calls do. */
+  const verify = async (phone: string) => {
+    await call(START_VERIFICATION, { phone });
+    const [{ code }] = outbox.list(phone);
+    expect(await call(CHECK_VERIFICATION, { phone, code })).toEqual({ success: true });
+  };
+  return { store, services, clock, call, verify };
+}
+
+const request = (over: Record<string, unknown> = {}) => ({
+  governorate: 'البصرة',
+  phoneLocal: '0770 123 4567',
+  loginEmail: '7701234567@jumla-shop.local',
+  password: 'secret1',
+  fullName: ' متجر ',
+  realEmail: null,
+  ...over,
+});
+
+const PHONE = '+9647701234567';
+
+describe('provisionSupplierAccount', () => {
+  it.each<[string, { verify?: string; wait?: number }, Record<string, unknown>, string]>([
+    ['without a code', {}, {}, 'phone-not-verified'],
+    ["with another number's checked code", { verify: '+9647709999999' }, {}, 'phone-not-verified'],
+    [
+      "with another number's loginEmail",
+      { verify: PHONE },
+      { loginEmail: '7709999999@jumla-shop.local' },
+      'login-email-mismatch',
+    ],
+    [
+      'with a loginEmail under another domain',
+      { verify: PHONE },
+      { loginEmail: '7701234567@example.com' },
+      'login-email-mismatch',
+    ],
+    [
+      'with a check older than 15 minutes',
+      { verify: PHONE, wait: 15 * MIN + 1 },
+      {},
+      'phone-not-verified',
+    ],
+    [
+      'for a governorate that is no province',
+      { verify: PHONE },
+      { governorate: 'لندن' },
+      'unknown-governorate',
+    ],
+    ['with a five-character password', { verify: PHONE }, { password: '12345' }, 'weak-password'],
+    ['with a number that is not mobile', { verify: PHONE }, { phoneLocal: '123' }, 'invalid-phone'],
+  ])('refuses a request %s', async (_name, setup, over, error) => {
+    const b = backend();
+    if (setup.verify) await b.verify(setup.verify);
+    b.clock.t += setup.wait ?? 0;
+    await expect(b.call(PROVISION_ACCOUNT, request(over))).resolves.toEqual({ ok: false, error });
+    expect(b.store.sql.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual({ n: 0 });
+  });
+
+  it('refuses a request of the wrong shape', async () => {
+    const b = backend();
+    await expect(b.call(PROVISION_ACCOUNT, { phoneLocal: '7701234567' })).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+  });
+
+  it('provisions once per check; the account signs in with its password', async () => {
+    const b = backend();
+    await b.verify(PHONE);
+    const made = (await b.call(PROVISION_ACCOUNT, request())) as { uid: string; dbId: string };
+    expect(made).toEqual({ ok: true, uid: expect.stringMatching(/^12[0-9]{8}$/), dbId: 'basra' });
+    const session = await b.services.accounts.signIn('7701234567@jumla-shop.local', 'secret1');
+    expect(session.uid).toBe(made.uid);
+    expect(provisionedAccounts(b.store).get(made.uid)).toMatchObject({
+      dbId: 'basra',
+      governorate: 'البصرة',
+      phone: PHONE,
+    });
+    await expect(b.call(PROVISION_ACCOUNT, request())).resolves.toEqual({
+      ok: false,
+      error: 'phone-not-verified',
+    });
+  });
+
+  it('a number that has an account gets "email-exists" after a new check', async () => {
+    const b = backend();
+    await b.verify(PHONE);
+    await b.call(PROVISION_ACCOUNT, request());
+    b.clock.t += 30_000;
+    await b.verify(PHONE);
+    await expect(b.call(PROVISION_ACCOUNT, request({ password: 'other-pass' }))).resolves.toEqual({
+      ok: false,
+      error: 'email-exists',
+    });
+  });
+
+  it.each(Object.entries(PROVINCE_DB_MAP))(
+    'an account of %s begins with its province code',
+    async (governorate, dbId) => {
+      const b = backend();
+      await b.verify(PHONE);
+      await expect(b.call(PROVISION_ACCOUNT, request({ governorate }))).resolves.toEqual({
+        ok: true,
+        uid: expect.stringMatching(new RegExp(`^${DB_CODE_MAP[dbId]}[0-9]{8}$`)),
+        dbId,
+      });
+    },
+  );
+});
+
+describe('numeric account ids', () => {
+  /** Hands out the given draws in turn, then the last one again. */
+  const seeded = (...draws: string[]): DigitSource => {
+    let i = 0;
+    return () => draws[Math.min(i++, draws.length - 1)];
+  };
+
+  it('skips an id that an account, a profile in any database or an earlier provisioning holds', async () => {
+    const b = backend(seeded('00000001', '00000001', '00000002', '00000003', '00000004'));
+    b.store.write('mosul', parseDocPath('users/1200000001'), null, { role: 1 }, 1);
+    await b.services.accounts.create({ uid: '1200000002', email: 'a@x.local', password: 'abcdef' });
+    provisionedAccounts(b.store).record({
+      uid: '1200000003',
+      dbId: 'basra',
+      governorate: 'البصرة',
+      phone: '+9647700000003',
+      provisionedAt: 0,
+    });
+    await b.verify(PHONE);
+    await expect(b.call(PROVISION_ACCOUNT, request())).resolves.toEqual({
+      ok: true,
+      uid: '1200000004',
+      dbId: 'basra',
+    });
+  });
+
+  it('gives up after a bounded number of draws and keeps the check for another try', async () => {
+    let digits: DigitSource = () => '00000001';
+    const b = backend((n) => digits(n));
+    await b.services.accounts.create({ uid: '1200000001', email: 'a@x.local', password: 'abcdef' });
+    await b.verify(PHONE);
+    await expect(b.call(PROVISION_ACCOUNT, request())).resolves.toEqual({
+      ok: false,
+      error: 'uid-generation-failed',
+    });
+    digits = () => '00000005';
+    await expect(b.call(PROVISION_ACCOUNT, request())).resolves.toMatchObject({
+      ok: true,
+      uid: '1200000005',
+    });
+  });
+});

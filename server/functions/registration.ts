@@ -1,0 +1,144 @@
+/**
+ * The three callable functions of registration. Refusals the app turns into
+ * words travel in the result (`success` / `ok` false with an `error` code);
+ * a request of the wrong shape fails `invalid-argument`.
+ *
+ * Provisioning trusts nothing of the request but what it can check: the number
+ * must have been verified by a code within fifteen minutes, the sign-in address
+ * must be the one this number makes, and the account id is made here, with the
+ * code of the province the governorate names.
+ */
+import { z } from 'zod';
+
+import { COUNTRY_CODE, normalizePhoneLocal, phoneToEmail } from '@/common/phone';
+import { DB_CODE_MAP, dbIdByProvince, isKnownProvince } from '@/common/provinces';
+
+import { normalizeEmail } from '../core/accounts';
+import { provisionedAccounts } from '../core/provisioning';
+import { ApiError } from '../lib/errors';
+import { SIGN_IN_EMAIL_DOMAIN } from '../settings';
+import {
+  accountIdTaken,
+  type DigitSource,
+  MAX_ACCOUNT_ID_DRAWS,
+  newAccountId,
+  secureDigits,
+} from './accountIds';
+import { type CallableHandler, type CallContext, HttpsError } from './registry';
+
+export const START_VERIFICATION = 'startWhatsAppVerification';
+export const CHECK_VERIFICATION = 'checkWhatsAppVerification';
+export const PROVISION_ACCOUNT = 'provisionSupplierAccount';
+
+const MIN_PASSWORD_LENGTH = 6;
+/** An Iraqi mobile number in international form. */
+const MOBILE = /^\+9647[0-9]{9}$/;
+
+const startSchema = z.strictObject({ phone: z.string().max(32) });
+const checkSchema = z.strictObject({ phone: z.string().max(32), code: z.string().max(32) });
+const provisionSchema = z.strictObject({
+  governorate: z.string().max(64),
+  phoneLocal: z.string().max(64),
+  loginEmail: z.string().max(320),
+  password: z.string().max(4096),
+  fullName: z.string().max(2000),
+  realEmail: z.string().max(320).nullable(),
+});
+
+export type ProvisionRefusal =
+  | 'unknown-governorate'
+  | 'weak-password'
+  | 'invalid-phone'
+  | 'login-email-mismatch'
+  | 'phone-not-verified'
+  | 'email-exists'
+  | 'uid-generation-failed';
+
+export type ProvisionResult =
+  { ok: true; uid: string; dbId: string } | { ok: false; error: ProvisionRefusal };
+
+function parse<T>(schema: z.ZodType<T>, data: unknown): T {
+  const result = schema.safeParse(data);
+  if (!result.success) {
+    const issue = result.error.issues[0];
+    throw new HttpsError(
+      'invalid-argument',
+      `Invalid request: ${issue.path.join('.') || 'data'}: ${issue.message}`,
+    );
+  }
+  return result.data;
+}
+
+function mobile(phone: string): string {
+  if (!MOBILE.test(phone))
+    throw new HttpsError('invalid-argument', 'phone is an Iraqi mobile number, +9647 and 9 digits');
+  return phone;
+}
+
+function codeOf(e: unknown): string | undefined {
+  return e instanceof ApiError ? e.code : undefined;
+}
+
+export async function provision(
+  data: unknown,
+  { services }: CallContext,
+  digits: DigitSource = secureDigits,
+): Promise<ProvisionResult> {
+  const req = parse(provisionSchema, data);
+  const governorate = req.governorate.trim();
+  if (!isKnownProvince(governorate)) return { ok: false, error: 'unknown-governorate' };
+  if (req.password.length < MIN_PASSWORD_LENGTH) return { ok: false, error: 'weak-password' };
+  const local = normalizePhoneLocal(req.phoneLocal);
+  if (!/^7[0-9]{9}$/.test(local)) return { ok: false, error: 'invalid-phone' };
+  const email = phoneToEmail(req.phoneLocal, SIGN_IN_EMAIL_DOMAIN);
+  if (normalizeEmail(req.loginEmail) !== email) return { ok: false, error: 'login-email-mismatch' };
+  const phone = COUNTRY_CODE + local;
+  // the number's check is taken now, before anything waits, so that it serves once
+  const { verification, accounts } = services;
+  if (!verification.takeVerified(phone)) return { ok: false, error: 'phone-not-verified' };
+
+  const store = services.backend.store;
+  const dbId = dbIdByProvince(governorate);
+  const taken = (uid: string) => accountIdTaken(store, accounts, uid);
+  try {
+    for (let draws = MAX_ACCOUNT_ID_DRAWS; draws > 0; draws--) {
+      const uid = newAccountId(DB_CODE_MAP[dbId], taken, digits, 1);
+      if (!uid) continue;
+      try {
+        await accounts.create({ uid, email, password: req.password });
+      } catch (e) {
+        if (codeOf(e) === 'already-exists') continue; // made meanwhile by another request
+        if (codeOf(e) === 'auth/email-already-in-use') return { ok: false, error: 'email-exists' };
+        throw e;
+      }
+      provisionedAccounts(store).record({
+        uid,
+        dbId,
+        governorate,
+        phone,
+        provisionedAt: Date.now(),
+      });
+      return { ok: true, uid, dbId };
+    }
+    verification.releaseVerified(phone);
+    return { ok: false, error: 'uid-generation-failed' };
+  } catch (e) {
+    verification.releaseVerified(phone);
+    throw e;
+  }
+}
+
+/** The three functions; `digits` is the random source of account ids. */
+export function registrationFunctions(
+  digits: DigitSource = secureDigits,
+): Record<string, CallableHandler> {
+  return {
+    [START_VERIFICATION]: (data, { services }) =>
+      services.verification.start(mobile(parse(startSchema, data).phone)),
+    [CHECK_VERIFICATION]: (data, { services }) => {
+      const req = parse(checkSchema, data);
+      return services.verification.check(mobile(req.phone), req.code.trim());
+    },
+    [PROVISION_ACCOUNT]: (data, ctx) => provision(data, ctx, digits),
+  };
+}
