@@ -1,0 +1,177 @@
+/**
+ * The blue title band at the top of most screens, with its cart, bell and back buttons. It reads
+ * neither the cart nor the notifications: each screen passes its counts.
+ *
+ * Props: `title`; `canGoBack` (false); `Cart` (false) with `cartCount` (0) and `cartScale` (an
+ * animated scale of the cart icon, 1); `Notifications` (false) with `notifCount` (0).
+ *
+ * The row runs left to right whatever the app's direction: cart at the left edge, the title in the
+ * middle, then the bell, and the back arrow (pointing right, back in a right-to-left app) at the
+ * right edge.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { router } from 'expo-router';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { COLORS, FONTS, SPACING } from '@/constants/theme';
+
+export interface CustomHeaderProps {
+  title: string;
+  canGoBack?: boolean;
+  Cart?: boolean;
+  cartCount?: number;
+  cartScale?: Animated.Value | number;
+  Notifications?: boolean;
+  notifCount?: number;
+}
+
+const BUTTON_SIZE = 40;
+const ICON_SIZE = 24;
+const GRADIENT = [COLORS.primary, COLORS.primaryLight] as const;
+
+function Badge({ count, testID }: { count: number; testID: string }) {
+  if (!(count > 0)) return null;
+  return (
+    <View style={styles.badge} testID={testID} pointerEvents="none">
+      <Text style={styles.badgeText}>{String(count)}</Text>
+    </View>
+  );
+}
+
+function goBack(): void {
+  // a screen opened straight from an address has nothing behind it: the tabs stand in
+  if (router.canGoBack()) router.back();
+  else router.replace('/(tabs)');
+}
+
+export function CustomHeader({
+  title,
+  canGoBack = false,
+  Cart = false,
+  cartCount = 0,
+  cartScale = 1,
+  Notifications = false,
+  notifCount = 0,
+}: CustomHeaderProps) {
+  // outside a safe-area provider (a screen under test) the band starts at the top
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  return (
+    <LinearGradient
+      colors={GRADIENT}
+      start={{ x: 0, y: 0.5 }}
+      end={{ x: 1, y: 0.5 }}
+      style={[styles.band, { paddingTop: top + SPACING.sm }]}
+      testID="header"
+    >
+      <View style={styles.row}>
+        {Cart ? (
+          <Pressable
+            onPress={() => router.push('/cart')}
+            style={styles.button}
+            accessibilityRole="button"
+            accessibilityLabel="سلة التسوق"
+            testID="header-cart"
+          >
+            <Animated.View style={{ transform: [{ scale: cartScale }] }}>
+              <Ionicons name="cart" size={ICON_SIZE} color={COLORS.white} />
+              <Badge count={cartCount} testID="header-cart-badge" />
+            </Animated.View>
+          </Pressable>
+        ) : (
+          <View style={styles.button} testID="header-cart-space" />
+        )}
+        <Text
+          style={styles.title}
+          numberOfLines={1}
+          accessibilityRole="header"
+          testID="header-title"
+        >
+          {title}
+        </Text>
+        {Notifications ? (
+          <Pressable
+            onPress={() => router.push('/notifications')}
+            style={styles.button}
+            accessibilityRole="button"
+            accessibilityLabel="الإشعارات"
+            testID="header-bell"
+          >
+            <View>
+              <Ionicons name="notifications" size={ICON_SIZE} color={COLORS.white} />
+              <Badge count={notifCount} testID="header-bell-badge" />
+            </View>
+          </Pressable>
+        ) : null}
+        {canGoBack ? (
+          <Pressable
+            onPress={goBack}
+            style={styles.button}
+            accessibilityRole="button"
+            accessibilityLabel="رجوع"
+            testID="header-back"
+          >
+            <Ionicons name="arrow-forward" size={ICON_SIZE} color={COLORS.white} />
+          </Pressable>
+        ) : null}
+      </View>
+    </LinearGradient>
+  );
+}
+
+export const CART_PULSE_SCALE = 1.25;
+
+/**
+ * The cart icon's scale for `CustomHeader`: each time `count` changes to a non-zero value it goes
+ * to 1.25 in `stepMs` and back to 1 in `stepMs`.
+ */
+export function useCartPulse(count: number, stepMs = 120): Animated.Value {
+  const [scale] = useState(() => new Animated.Value(1));
+  const previous = useRef(count);
+  useEffect(() => {
+    if (previous.current === count) return;
+    previous.current = count;
+    if (count === 0) return;
+    const useNativeDriver = Platform.OS !== 'web';
+    Animated.sequence([
+      Animated.timing(scale, { toValue: CART_PULSE_SCALE, duration: stepMs, useNativeDriver }),
+      Animated.timing(scale, { toValue: 1, duration: stepMs, useNativeDriver }),
+    ]).start();
+  }, [count, scale, stepMs]);
+  return scale;
+}
+
+const styles = StyleSheet.create({
+  band: { paddingBottom: SPACING.md, paddingHorizontal: SPACING.md },
+  // left to right whatever the app's direction
+  row: { flexDirection: 'row', alignItems: 'center', direction: 'ltr', minHeight: BUTTON_SIZE },
+  button: {
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    color: COLORS.white,
+    fontFamily: FONTS.bold,
+    fontSize: 20,
+    marginHorizontal: SPACING.sm,
+  },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -10,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: COLORS.danger,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: COLORS.white, fontFamily: FONTS.bold, fontSize: 11, lineHeight: 14 },
+});

@@ -1,0 +1,331 @@
+/**
+ * The product card against the real local backend: a Baghdad shop signed in through the app's
+ * own clients, suppliers, offers and credit grants written through the operator side.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { type ReactNode, useEffect } from 'react';
+import { Alert, type AlertButton } from 'react-native';
+
+import { auth } from '@/backend/clients';
+import { phoneToEmail } from '@/backend/phone';
+import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
+import type { WireFields, WireWrite } from '@/common/protocol';
+import * as credit from '@/data/credit';
+import { AuthProvider, useAuth } from '@/providers/AuthProvider';
+import { CartProvider, type CartValue, useCart } from '@/providers/CartProvider';
+import { adminCommit, createUser, serverListenerCount } from '@/server/testing/operator';
+import { startTestServer, type TestServer } from '@/server/testing/startServer';
+
+import { ProductCard } from './ProductCard';
+import type { CardItem } from './productCard/pricing';
+import { watchReads } from './testing/readLog';
+
+jest.setTimeout(60_000);
+
+const SHOP = { uid: '1100000901', phone: '7711000901', password: 'secret123' };
+
+let server: TestServer;
+
+const set = (path: string, data: WireFields): WireWrite => ({ kind: 'set', path, data });
+
+beforeAll(async () => {
+  server = await startTestServer();
+  process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
+  await createUser(server, {
+    uid: SHOP.uid,
+    email: phoneToEmail(SHOP.phone),
+    password: SHOP.password,
+  });
+  await adminCommit(server, 'baghdad', [
+    set(`users/${SHOP.uid}`, { role: 1, name: 'متجر', points: 100, discounts: { cashOnly: 15 } }),
+    // cash only for everyone, credit granted to this shop
+    set('users/granted', { role: 2, name: 'مورد الدين', allowedPaymentTypes: ['cash'] }),
+    set(`users/granted/credit-users/${SHOP.uid}`, { since: 1 }),
+    set('users/granted/offers/q1', {
+      includedProductIds: ['g0'],
+      thresholdQty: 10,
+      rewardQty: 2,
+      gift: { type: 'existing', productId: 'g0' },
+    }),
+    set('users/granted/weightOffers/w1', {
+      includedProductIds: ['g1'],
+      thresholdWeight: 20,
+      rewardWeight: 2,
+    }),
+    set('users/cashOnly', { role: 2, name: 'مورد النقد', allowedPaymentTypes: ['cash'] }),
+    set('users/forAll', { role: 2, name: 'مورد للجميع', allowedPaymentTypes: ['cash', 'credit'] }),
+    set('users/points', { role: 2, name: 'مورد النقاط' }),
+  ]);
+  await signInWithEmailAndPassword(auth, phoneToEmail(SHOP.phone), SHOP.password);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+afterAll(async () => {
+  await signOut(auth).catch(() => undefined);
+  await AsyncStorage.clear();
+  await server?.stop();
+});
+
+const product = (
+  id: string,
+  supplierId: string,
+  fields: Record<string, unknown> = {},
+): CardItem => ({
+  id,
+  supplierId,
+  name: `منتج ${id}`,
+  description: 'وصف قصير',
+  price: 10000,
+  quantity: 50,
+  discountCustomers: 0,
+  images: [],
+  ...fields,
+});
+
+let cart: CartValue | null = null;
+function CartProbe() {
+  const value = useCart();
+  useEffect(() => {
+    cart = value;
+  }, [value]);
+  return null;
+}
+
+/** Waits for the provider to have the shop signed in, then draws the cards. */
+function SignedIn({ children }: { children: ReactNode }) {
+  const { user, role } = useAuth();
+  return user && role !== null ? <>{children}</> : null;
+}
+
+function renderCards(cards: ReactNode) {
+  return render(
+    <AuthProvider>
+      <CartProvider>
+        <CartProbe />
+        <SignedIn>{cards}</SignedIn>
+      </CartProvider>
+    </AuthProvider>,
+  );
+}
+
+/** Answers the next dialog with the button of this text. */
+function captureDialogs() {
+  const calls: { title?: string; message?: string; buttons: AlertButton[] }[] = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
+    calls.push({ title, message, buttons: buttons ?? [] });
+  });
+  return {
+    calls,
+    press: (text: string) =>
+      act(() => calls[calls.length - 1].buttons.find((b) => b.text === text)?.onPress?.()),
+  };
+}
+
+const lines = () => (cart?.cartItems ?? []).filter((line) => !line.isFreeItem);
+
+describe('ProductCard', () => {
+  it("reads one supplier's offers and credit answer once for twenty of its cards", async () => {
+    const log = watchReads();
+    const items = Array.from({ length: 20 }, (_, i) =>
+      product(`g${i}`, 'granted', { weight: 2.5 }),
+    );
+    renderCards(items.map((item) => <ProductCard key={item.id} item={item} />));
+
+    await waitFor(() => expect(screen.getAllByText('نقد / دين')).toHaveLength(20));
+    await screen.findByText('10+2 مجانًا');
+    await screen.findByText('20 كغ + 2 مجانًا');
+    expect(log.gets(`users/granted/credit-users/${SHOP.uid}`)).toBe(1);
+    expect(log.gets('users/granted')).toBe(1);
+    expect(log.queries('users/granted/offers')).toBe(1);
+    expect(log.queries('users/granted/weightOffers')).toBe(1);
+    // the shop's role and discounts: one listener for all the cards, no read per card
+    expect(log.gets(`users/${SHOP.uid}`)).toBeLessThanOrEqual(1);
+    expect(await serverListenerCount(server)).toBe(1);
+    log.stop();
+  });
+
+  it('asks "نقد أم دَيْن؟" once per supplier; "إلغاء" adds and records nothing', async () => {
+    const dialogs = captureDialogs();
+    renderCards(
+      <>
+        <ProductCard item={product('g0', 'granted', { weight: 2.5 })} />
+        <ProductCard item={product('g1', 'granted', { weight: 2.5 })} />
+      </>,
+    );
+    await waitFor(() => expect(screen.getAllByText('نقد / دين')).toHaveLength(2));
+    await screen.findByText('10+2 مجانًا');
+
+    fireEvent.press(screen.getByTestId('product-add-g0'));
+    await waitFor(() => expect(dialogs.calls).toHaveLength(1));
+    expect(dialogs.calls[0]).toMatchObject({ title: 'اختر طريقة الدفع', message: 'نقد أم دَيْن؟' });
+    expect(dialogs.calls[0].buttons.map((b) => b.text)).toEqual(['نقد', 'دين', 'إلغاء']);
+    await dialogs.press('إلغاء');
+    expect(lines()).toEqual([]);
+    expect(cart?.supplierPayment.granted).toBeUndefined();
+    expect(screen.getByTestId('product-add-g0')).toHaveTextContent('أضف إلى السلة');
+
+    fireEvent.press(screen.getByTestId('product-add-g0'));
+    await waitFor(() => expect(dialogs.calls).toHaveLength(2));
+    await dialogs.press('دين');
+    // the offer's 10 units, at the card's price, on credit
+    await waitFor(() => expect(lines()).toHaveLength(1));
+    expect(lines()[0]).toMatchObject({
+      id: 'g0',
+      quantity: 10,
+      price: 10000,
+      paymentType: 'credit',
+    });
+    expect(lines()[0].offer).toMatchObject({ id: 'q1', minQty: 10, freeQty: 2 });
+    expect(screen.getByTestId('product-add-g0')).toHaveTextContent('✓ تمت الإضافة');
+
+    // another product of the same supplier: no question, the weight offer's 20 kg of 2.5 kg units
+    fireEvent.press(screen.getByTestId('product-add-g1'));
+    await waitFor(() => expect(lines()).toHaveLength(2));
+    expect(lines()[1]).toMatchObject({ id: 'g1', quantity: 8, paymentType: 'credit' });
+    expect(dialogs.calls).toHaveLength(2);
+
+    // the added state ends after its pause
+    await waitFor(
+      () => expect(screen.getByTestId('product-add-g0')).toHaveTextContent('أضف إلى السلة'),
+      {
+        timeout: 3000,
+      },
+    );
+  });
+
+  it('prices after the shop discount, records "cash" without asking, and bounds the add by stock', async () => {
+    const dialogs = captureDialogs();
+    renderCards(
+      <>
+        <ProductCard item={product('c0', 'cashOnly', { discountCustomers: 5, quantity: 3 })} />
+        <ProductCard item={product('f0', 'forAll')} paymentText="نقد" />
+      </>,
+    );
+    await waitFor(() => expect(screen.getAllByText('نقد')).toHaveLength(2));
+    // the shop's 15 beats the product's 5: 8,500 with 10,000 struck through
+    await waitFor(() =>
+      expect(screen.getByTestId('product-price-c0')).toHaveTextContent('السعر: 8,500 د.ع'),
+    );
+    expect(screen.getByTestId('product-full-price-c0')).toHaveTextContent('10,000 د.ع');
+    expect(screen.getByText('خصم 15%')).toBeTruthy();
+    expect(screen.getByTestId('product-stock-c0')).toHaveTextContent('المتبقي: 3');
+
+    fireEvent.press(screen.getByTestId('product-add-c0'));
+    await waitFor(() => expect(lines()).toHaveLength(1));
+    expect(lines()[0]).toMatchObject({ quantity: 1, price: 8500, paymentType: 'cash' });
+    expect(cart?.supplierPayment.cashOnly).toBe('cash');
+
+    // a label given by the list is taken as it is: "نقد" records cash for a supplier that allows both
+    fireEvent.press(screen.getByTestId('product-add-f0'));
+    await waitFor(() => expect(cart?.supplierPayment.forAll).toBe('cash'));
+    expect(dialogs.calls).toHaveLength(0);
+  });
+
+  it('does not redraw a card for another supplier’s add', async () => {
+    renderCards(
+      <>
+        <ProductCard item={product('c1', 'cashOnly')} />
+        <ProductCard item={product('c2', 'cashOnly')} />
+        <ProductCard item={product('f1', 'forAll')} paymentText="نقد" />
+      </>,
+    );
+    await waitFor(() => expect(screen.getAllByText('نقد')).toHaveLength(3));
+    const draws = jest.spyOn(credit, 'usePaymentLabel');
+    fireEvent.press(screen.getByTestId('product-add-f1'));
+    await waitFor(() => expect(lines()).toHaveLength(1));
+    await waitFor(
+      () => expect(screen.getByTestId('product-add-f1')).toHaveTextContent('أضف إلى السلة'),
+      {
+        timeout: 3000,
+      },
+    );
+    const drawnSuppliers = new Set(draws.mock.calls.map(([supplierId]) => supplierId));
+    // the card that added drew (its label is given, so it asks for none); cashOnly cards did not
+    expect(draws).toHaveBeenCalled();
+    expect(drawnSuppliers.has('cashOnly')).toBe(false);
+  });
+
+  it('opens the details with the record, the discount and the offer; out of stock too', async () => {
+    const push = jest.spyOn(router, 'push').mockImplementation(() => undefined);
+    const onPress = jest.fn();
+    const soldOut = product('g2', 'granted', { quantity: 0 });
+    renderCards(
+      <>
+        <ProductCard item={soldOut} />
+        <ProductCard item={product('g0', 'granted')} />
+        <ProductCard item={product('g3', 'granted')} onPress={onPress} />
+      </>,
+    );
+    await screen.findByTestId('product-soldout-g2');
+    expect(screen.getByText('نفد المخزون')).toBeTruthy();
+    expect(screen.getByTestId('product-add-g2')).toHaveTextContent('غير متوفر');
+    expect(screen.getByTestId('product-add-g2')).toBeDisabled();
+
+    fireEvent.press(screen.getByTestId('product-card-g2'));
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    expect(push.mock.calls[0][0]).toEqual({
+      pathname: '/details',
+      params: { data: JSON.stringify(soldOut), disc: '0' },
+    });
+
+    fireEvent.press(screen.getByTestId('product-card-g0'));
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(2));
+    const params = (push.mock.calls[1][0] as { params: Record<string, string> }).params;
+    expect(JSON.parse(params.off)).toMatchObject({ id: 'q1', minQty: 10, giftProductIds: ['g0'] });
+
+    fireEvent.press(screen.getByTestId('product-card-g3'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledTimes(2);
+  });
+
+  it('in points mode takes one unit when the balance covers the cart’s points', async () => {
+    renderCards(<ProductCard item={product('pt1', 'points', { pointsPrice: 30 })} isPointsMode />);
+    await waitFor(() => expect(cart).not.toBeNull());
+    // another points line worth 50 is in the cart; the balance is 100
+    act(() =>
+      cart?.addToCart(
+        {
+          ...product('pt0', 'points'),
+          price: 0,
+          pointsPrice: 50,
+          isPointsItem: true,
+          boughtWithPoints: true,
+          quantity: 1,
+        },
+        1,
+      ),
+    );
+    await waitFor(() =>
+      expect(screen.getByTestId('product-balance-pt1')).toHaveTextContent('رصيدك: 100 نقطة'),
+    );
+    expect(screen.getByTestId('product-price-pt1')).toHaveTextContent('السعر: 30 نقطة');
+    expect(screen.getByText('نقاط')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('product-add-pt1'));
+    await waitFor(() => expect(lines()).toHaveLength(2));
+    expect(lines()[1]).toMatchObject({
+      id: 'pt1',
+      quantity: 1,
+      price: 0,
+      pointsPrice: 30,
+      boughtWithPoints: true,
+    });
+    await waitFor(() =>
+      expect(screen.getByTestId('product-add-pt1')).toHaveTextContent('موجود بالفعل'),
+    );
+  });
+
+  it('says "رصيدك غير كافٍ" when one more unit would pass the balance', async () => {
+    renderCards(<ProductCard item={product('pt2', 'points', { pointsPrice: 101 })} isPointsMode />);
+    await waitFor(() =>
+      expect(screen.getByTestId('product-add-pt2')).toHaveTextContent('رصيدك غير كافٍ'),
+    );
+    fireEvent.press(screen.getByTestId('product-add-pt2'));
+    expect(lines()).toEqual([]);
+  });
+});

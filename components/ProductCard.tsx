@@ -1,0 +1,438 @@
+/**
+ * The tile every product list shows, two to a row: picture, badges, price, stock and the add
+ * button. Money mode adds at the shop's discounted price the quantity the product's offer needs;
+ * points mode takes one unit for loyalty points. A tap on the card opens the product details.
+ *
+ * Props:
+ * - `item` (required): the product record: the document's fields with `id` and `supplierId`,
+ *   plus whatever the list attached. Read: `name`, `description`, `images`, `price`,
+ *   `discountCustomers`, `discountCompany`, `quantity` (remaining stock), `pointsPrice`,
+ *   `isPointsItem`, `boughtWithPoints`, `weight`, `unitWeight`, `netWeight`, `productId`, `pid`.
+ * - `paymentText` (optional): the payment label the list worked out ("نقد", "دين", "نقد / دين");
+ *   without it the card works it out (shared caches of `data/credit.ts`).
+ * - `cardWidth` (optional): default half of (window width − 32), measured once.
+ * - `onPress` (optional): replaces opening the details on a tap of the card.
+ * - `isPointsMode` (optional): points mode; a record that is a points line is in points mode too.
+ *
+ * The card redraws when its `item` record (by identity) or its mode changes, when its own cart
+ * standing changes (the supplier's recorded payment type; in points mode the points lines) or when
+ * its own data arrives — not for other changes of the cart, and not for a new `paymentText`,
+ * `cardWidth` or `onPress` alone (the latest `onPress` is still the one a tap calls).
+ */
+import { router } from 'expo-router';
+import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showDialog } from '@/components/dialog';
+import { formatMoney, formatPoints } from '@/components/format';
+import { LazyImage } from '@/components/LazyImage';
+import { buttonState } from '@/components/productCard/button';
+import { offerFor, qtyBadgeText, weightBadgeText } from '@/components/productCard/offers';
+import { PAYMENT_DIALOG, paymentStep } from '@/components/productCard/payment';
+import {
+  hasEnoughPoints,
+  isPointsModeFor,
+  NO_POINTS,
+  pointsPriceOf,
+  pointsStanding,
+} from '@/components/productCard/points';
+import {
+  type CardItem,
+  cardPrice,
+  discountPercent,
+  fullPrice,
+} from '@/components/productCard/pricing';
+import { isOutOfStock, unitsToAdd } from '@/components/productCard/units';
+import { LOADING_TEXT } from '@/components/ScreenState';
+import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { loadCardOffers, useCardOffers } from '@/data/cardOffers';
+import { usePaymentLabel } from '@/data/credit';
+import { useShopTerms } from '@/data/shopTerms';
+import { useAuth } from '@/providers/AuthProvider';
+import type { PaymentType, ProductRecord } from '@/providers/cartLines';
+import { type CartValue, useCart } from '@/providers/CartProvider';
+
+export interface ProductCardProps {
+  item: CardItem;
+  paymentText?: string;
+  cardWidth?: number;
+  onPress?: () => void;
+  isPointsMode?: boolean;
+}
+
+/** The button stays in its added state this long after an add (no double add on a double tap). */
+export const ADDED_MS = 1400;
+export const CARD_MIN_HEIGHT = 260;
+const PICTURE_HEIGHT = 112;
+
+let measuredWidth: number | null = null;
+
+/** Half of (window width − 32), measured once for the run. */
+export function defaultCardWidth(): number {
+  measuredWidth ??= (Dimensions.get('window').width - 32) / 2;
+  return measuredWidth;
+}
+
+export function ProductCard(props: ProductCardProps) {
+  const cart = useCart();
+  const { user } = useAuth();
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const { item } = props;
+  const pointsMode = isPointsModeFor(item, props.isPointsMode);
+  const supplierId = String(item.supplierId ?? '');
+  // only plain values of the cart reach the view, so other lines' changes do not redraw it
+  const standing = pointsMode ? pointsStanding(cart?.cartItems ?? [], item.id) : NO_POINTS;
+  return (
+    <ProductCardView
+      item={item}
+      pointsMode={pointsMode}
+      supplierId={supplierId}
+      uid={user?.uid ?? null}
+      recorded={cart?.supplierPayment[supplierId]}
+      otherPoints={standing.otherPoints}
+      ownUnits={standing.ownUnits}
+      inCart={standing.inCart}
+      addToCart={cart?.addToCart}
+      setPayment={cart?.setSupplierPaymentType}
+      latest={latest}
+    />
+  );
+}
+
+interface ViewProps {
+  item: CardItem;
+  pointsMode: boolean;
+  supplierId: string;
+  uid: string | null;
+  recorded: PaymentType | undefined;
+  otherPoints: number;
+  ownUnits: number;
+  inCart: boolean;
+  addToCart: CartValue['addToCart'] | undefined;
+  setPayment: CartValue['setSupplierPaymentType'] | undefined;
+  latest: RefObject<ProductCardProps>;
+}
+
+/** Asks "نقد أم دَيْن؟"; resolves to the choice, or null for "إلغاء". */
+function askPaymentType(): Promise<PaymentType | null> {
+  return new Promise((resolve) =>
+    showDialog(PAYMENT_DIALOG.title, PAYMENT_DIALOG.message, [
+      { text: PAYMENT_DIALOG.cash, onPress: () => resolve('cash') },
+      { text: PAYMENT_DIALOG.credit, onPress: () => resolve('credit') },
+      { text: PAYMENT_DIALOG.cancel, style: 'cancel', onPress: () => resolve(null) },
+    ]),
+  );
+}
+
+const ProductCardView = memo(function ProductCardView({
+  item,
+  pointsMode,
+  supplierId,
+  uid,
+  recorded,
+  otherPoints,
+  ownUnits,
+  inCart,
+  addToCart,
+  setPayment,
+  latest,
+}: ViewProps) {
+  const terms = useShopTerms(uid);
+  // taken once, when the card first shows
+  const [width] = useState(() => latest.current.cardWidth ?? defaultCardWidth());
+  const [givenLabel] = useState(() => latest.current.paymentText);
+  const label = usePaymentLabel(
+    pointsMode || givenLabel !== undefined || !supplierId ? null : supplierId,
+    uid,
+  );
+  const offers = useCardOffers(pointsMode || !supplierId ? null : supplierId);
+  const [added, setAdded] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const asking = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (timer.current) clearTimeout(timer.current);
+    };
+  }, []);
+
+  const id = item.id;
+  const shownLabel = pointsMode ? undefined : (givenLabel ?? label.value);
+  const percent = discountPercent(item, terms.role, terms.discounts);
+  const price = cardPrice(item, percent, pointsMode);
+  const offer = pointsMode ? null : offerFor(id, offers.value);
+  const qtyBadge = qtyBadgeText(offer, item);
+  const weightBadge = weightBadgeText(offer);
+  const outOfStock = isOutOfStock(item);
+  const pointsPrice = pointsPriceOf(item);
+  const standing = { otherPoints, ownUnits, inCart };
+  const enoughPoints = hasEnoughPoints(standing, pointsPrice, terms.points);
+  const balanceLoading = pointsMode && terms.status === 'loading';
+  const button = buttonState({
+    outOfStock,
+    pointsMode,
+    inCartAsPoints: inCart,
+    enoughPoints,
+    added,
+  });
+  const picture = Array.isArray(item.images) ? item.images[0] : undefined;
+  const description = typeof item.description === 'string' ? item.description : '';
+
+  const showAdded = () => {
+    setAdded(true);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      if (mounted.current) setAdded(false);
+    }, ADDED_MS);
+  };
+
+  /** The supplier's payment type, recorded before the add; null when the dialog was cancelled. */
+  const ensurePaymentType = async (): Promise<PaymentType | null> => {
+    const step = paymentStep(recorded, shownLabel);
+    if (step.kind === 'recorded') return step.type;
+    const type = step.kind === 'record' ? step.type : await askPaymentType();
+    if (type) setPayment?.(supplierId, type);
+    return type;
+  };
+
+  const handleAdd = async () => {
+    if (outOfStock || !addToCart || asking.current) return;
+    if (pointsMode) {
+      if (inCart || !enoughPoints) return;
+      showAdded();
+      addToCart(
+        {
+          ...item,
+          price: 0,
+          isPointsItem: true,
+          boughtWithPoints: true,
+          pointsPrice,
+          quantity: 1,
+        } as ProductRecord,
+        1,
+      );
+      return;
+    }
+    asking.current = true;
+    let type: PaymentType | null;
+    try {
+      type = await ensurePaymentType();
+    } finally {
+      asking.current = false;
+    }
+    if (!type) return;
+    const units = unitsToAdd(item, offer);
+    if (mounted.current) showAdded();
+    addToCart(
+      {
+        ...item,
+        price,
+        offer: offer ?? null,
+        paymentType: type,
+        boughtWithPoints: false,
+        isPointsItem: false,
+      } as ProductRecord,
+      units,
+    );
+  };
+
+  const openDetails = async () => {
+    const onPress = latest.current.onPress;
+    if (onPress) {
+      onPress();
+      return;
+    }
+    let detailsOffer = offer;
+    if (!pointsMode && supplierId && offers.value === undefined) {
+      try {
+        detailsOffer = offerFor(id, await loadCardOffers(supplierId));
+      } catch (error) {
+        // the details open without an offer rather than not at all
+        console.warn('فشل جلب العروض للمورد', supplierId, error);
+      }
+      if (!mounted.current) return;
+    }
+    router.push({
+      pathname: '/details',
+      params: {
+        data: JSON.stringify(item),
+        disc: String(percent),
+        ...(detailsOffer ? { off: JSON.stringify(detailsOffer) } : {}),
+      },
+    });
+  };
+
+  return (
+    <Pressable
+      onPress={() => void openDetails()}
+      style={[styles.card, { width }]}
+      accessibilityRole="button"
+      testID={`product-card-${id}`}
+    >
+      <View style={styles.pictureBox}>
+        <LazyImage uri={picture} style={styles.picture} />
+        <View style={styles.badges} pointerEvents="none">
+          {pointsMode ? (
+            <Badge text="نقاط" tone="points" testID={`product-points-badge-${id}`} />
+          ) : null}
+          {shownLabel ? (
+            <Badge text={shownLabel} tone="payment" testID={`product-payment-${id}`} />
+          ) : null}
+          {!pointsMode && percent > 0 ? (
+            <Badge text={`خصم ${percent}%`} tone="discount" testID={`product-discount-${id}`} />
+          ) : null}
+          {qtyBadge ? <Badge text={qtyBadge} tone="offer" testID={`product-offer-${id}`} /> : null}
+          {weightBadge ? (
+            <Badge text={weightBadge} tone="offer" testID={`product-offer-${id}`} />
+          ) : null}
+        </View>
+        {outOfStock ? (
+          <View style={styles.veil} pointerEvents="none" testID={`product-soldout-${id}`}>
+            <Text style={styles.veilText}>نفد المخزون</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.name} numberOfLines={1}>
+          {typeof item.name === 'string' ? item.name : ''}
+        </Text>
+        {description ? (
+          <Text style={styles.description} numberOfLines={2}>
+            {description}
+          </Text>
+        ) : null}
+        {pointsMode ? (
+          balanceLoading ? (
+            <View style={styles.loadingRow}>
+              <ActivityIndicator size="small" color={COLORS.primary} />
+              <Text style={styles.muted}>{LOADING_TEXT}</Text>
+            </View>
+          ) : (
+            <Text style={styles.price} testID={`product-price-${id}`}>
+              {'السعر: ' + formatPoints(pointsPrice)}
+            </Text>
+          )
+        ) : (
+          <>
+            {percent > 0 ? (
+              <Text style={styles.fullPrice} testID={`product-full-price-${id}`}>
+                {formatMoney(fullPrice(item))}
+              </Text>
+            ) : null}
+            <Text style={styles.price} testID={`product-price-${id}`}>
+              {'السعر: ' + formatMoney(price)}
+            </Text>
+          </>
+        )}
+        {pointsMode ? (
+          <Text style={styles.muted} testID={`product-balance-${id}`}>
+            {'رصيدك: ' + formatPoints(terms.points)}
+          </Text>
+        ) : (
+          <Text style={styles.muted} testID={`product-stock-${id}`}>
+            {'المتبقي: ' + String(Number(item.quantity ?? 0) || 0)}
+          </Text>
+        )}
+        <Pressable
+          onPress={() => void handleAdd()}
+          disabled={!button.enabled}
+          style={[styles.button, BUTTON_TONES[button.tone]]}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !button.enabled }}
+          testID={`product-add-${id}`}
+        >
+          <Text
+            style={[styles.buttonText, button.tone === 'disabled' && styles.buttonTextDisabled]}
+            numberOfLines={1}
+          >
+            {button.text}
+          </Text>
+        </Pressable>
+      </View>
+    </Pressable>
+  );
+});
+
+type BadgeTone = 'points' | 'payment' | 'discount' | 'offer';
+
+function Badge({ text, tone, testID }: { text: string; tone: BadgeTone; testID: string }) {
+  return (
+    <View style={[styles.badge, BADGE_TONES[tone]]} testID={testID}>
+      <Text style={styles.badgeText} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    minHeight: CARD_MIN_HEIGHT,
+    backgroundColor: COLORS.white,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: COLORS.divider,
+    overflow: 'hidden',
+    marginBottom: SPACING.md,
+  },
+  pictureBox: { height: PICTURE_HEIGHT, backgroundColor: COLORS.surface },
+  picture: { width: '100%', height: PICTURE_HEIGHT },
+  badges: {
+    position: 'absolute',
+    top: SPACING.xs,
+    start: SPACING.xs,
+    end: SPACING.xs,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: SPACING.xs,
+  },
+  badge: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
+  badgeText: { color: COLORS.white, fontFamily: FONTS.bold, fontSize: 11 },
+  veil: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: COLORS.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  veilText: { color: COLORS.white, fontFamily: FONTS.bold, fontSize: 15 },
+  body: { flex: 1, padding: SPACING.sm, gap: 2 },
+  name: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.text },
+  description: { fontFamily: FONTS.regular, fontSize: 12, color: COLORS.textHint },
+  fullPrice: {
+    fontFamily: FONTS.regular,
+    fontSize: 12,
+    color: COLORS.textHint,
+    textDecorationLine: 'line-through',
+  },
+  price: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.primary },
+  muted: { fontFamily: FONTS.regular, fontSize: 12, color: COLORS.textMuted },
+  loadingRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs },
+  button: {
+    marginTop: 'auto',
+    borderRadius: 8,
+    paddingVertical: SPACING.sm,
+    alignItems: 'center',
+  },
+  buttonText: { color: COLORS.white, fontFamily: FONTS.bold, fontSize: 13 },
+  buttonTextDisabled: { color: COLORS.textMuted },
+});
+
+const BUTTON_TONES = StyleSheet.create({
+  active: { backgroundColor: COLORS.primary },
+  added: { backgroundColor: COLORS.success },
+  disabled: { backgroundColor: COLORS.divider },
+});
+
+const BADGE_TONES = StyleSheet.create({
+  points: { backgroundColor: COLORS.warning },
+  payment: { backgroundColor: COLORS.primary },
+  discount: { backgroundColor: COLORS.danger },
+  offer: { backgroundColor: COLORS.success },
+});

@@ -1,0 +1,28 @@
+/** The add button's text and state; the first row that holds decides. Pure. */
+
+export type ButtonTone = 'disabled' | 'added' | 'active';
+
+export interface ButtonState {
+  readonly text: string;
+  readonly enabled: boolean;
+  readonly tone: ButtonTone;
+}
+
+export interface ButtonInputs {
+  readonly outOfStock: boolean;
+  readonly pointsMode: boolean;
+  readonly inCartAsPoints: boolean;
+  readonly enoughPoints: boolean;
+  readonly added: boolean;
+}
+
+export function buttonState(s: ButtonInputs): ButtonState {
+  if (s.outOfStock) return { text: 'غير متوفر', enabled: false, tone: 'disabled' };
+  if (s.pointsMode && s.inCartAsPoints)
+    return { text: 'موجود بالفعل', enabled: false, tone: 'disabled' };
+  if (s.pointsMode && !s.enoughPoints)
+    return { text: 'رصيدك غير كافٍ', enabled: false, tone: 'disabled' };
+  if (s.added) return { text: '✓ تمت الإضافة', enabled: false, tone: 'added' };
+  if (s.pointsMode) return { text: 'أضف بالنقاط', enabled: true, tone: 'active' };
+  return { text: 'أضف إلى السلة', enabled: true, tone: 'active' };
+}

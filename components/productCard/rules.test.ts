@@ -1,0 +1,346 @@
+import { buttonState } from './button';
+import {
+  cardQtyOffer,
+  cardWeightOffer,
+  isSameGiftProduct,
+  offerFor,
+  qtyBadgeText,
+  qtyOfferMap,
+  weightBadgeText,
+  weightOfferMap,
+} from './offers';
+import { allowedPaymentTypes, allowsCreditForAll, paymentLabelOf, paymentStep } from './payment';
+import { hasEnoughPoints, isPointsModeFor, pointsStanding } from './points';
+import { type CardItem, cardPrice, discountPercent } from './pricing';
+import { isOutOfStock, unitsToAdd } from './units';
+
+const item = (fields: Record<string, unknown> = {}): CardItem => ({
+  id: 'p1',
+  supplierId: 's1',
+  price: 10000,
+  quantity: 50,
+  ...fields,
+});
+
+describe('discount and price', () => {
+  it.each([
+    ['shop discount beats the role discount', 1, { s1: 15 }, { discountCustomers: 5 }, 15, 8500],
+    [
+      'a shop discount of 0 falls back to the role discount',
+      1,
+      { s1: 0 },
+      { discountCustomers: 5 },
+      5,
+      9500,
+    ],
+    [
+      'another supplier’s discount does not count',
+      1,
+      { s2: 20 },
+      { discountCustomers: 5 },
+      5,
+      9500,
+    ],
+    ['role 2 takes discountCompany', 2, {}, { discountCustomers: 5, discountCompany: 8 }, 8, 9200],
+    ['an unknown role has no role discount', null, {}, { discountCustomers: 5 }, 0, 10000],
+    ['a missing discount field counts 0', 1, undefined, {}, 0, 10000],
+    ['not rounded', 1, {}, { price: 999, discountCustomers: 15 }, 15, 849.15],
+    ['a discount to 0 gives the full price', 1, { s1: 100 }, {}, 100, 10000],
+    ['no price at all', 1, {}, { price: undefined, discountCustomers: 10 }, 10, 0],
+  ])('%s', (_name, role, discounts, fields, percent, price) => {
+    const it1 = item(fields);
+    expect(discountPercent(it1, role, discounts)).toBe(percent);
+    expect(cardPrice(it1, percent, false)).toBeCloseTo(price, 6);
+  });
+
+  it('is 0 in points mode', () => {
+    expect(cardPrice(item({ discountCustomers: 10 }), 10, true)).toBe(0);
+  });
+});
+
+describe('credit rule and payment labels', () => {
+  it.each([
+    ['cash and credit', ['cash', 'credit'], 'نقد / دين'],
+    ['credit alone', ['credit'], 'دين'],
+    ['cash alone', ['cash'], 'نقد'],
+    ['nothing', [], 'نقد'],
+    ['unknown kinds', ['points'], 'نقد'],
+  ])('%s gives its label', (_name, types, label) => {
+    expect(paymentLabelOf(types)).toBe(label);
+  });
+
+  it.each([
+    ['credit for every shop', ['cash', 'credit'], false, 'نقد / دين'],
+    ['credit granted to this shop', ['cash'], true, 'نقد / دين'],
+    ['neither', ['cash'], false, 'نقد'],
+    ['no allowedPaymentTypes and no grant', undefined, false, 'نقد'],
+    ['a text instead of a list is no credit', 'credit', false, 'نقد'],
+  ])('%s', (_name, allowed, granted, label) => {
+    const credit = allowsCreditForAll(allowed) || granted;
+    expect(paymentLabelOf(allowedPaymentTypes(credit))).toBe(label);
+  });
+
+  it.each([
+    ['a recorded type goes on', 'credit', 'نقد / دين', { kind: 'recorded', type: 'credit' }],
+    ['both allowed asks', undefined, 'نقد / دين', { kind: 'ask' }],
+    ['credit alone records credit', undefined, 'دين', { kind: 'record', type: 'credit' }],
+    ['cash records cash', undefined, 'نقد', { kind: 'record', type: 'cash' }],
+    ['a label still loading records cash', undefined, null, { kind: 'record', type: 'cash' }],
+  ] as const)('%s', (_name, recorded, label, step) => {
+    expect(paymentStep(recorded, label)).toEqual(step);
+  });
+});
+
+describe('offer records', () => {
+  it('reads the older field names as the current ones', () => {
+    const offer = cardQtyOffer('o1', {
+      mainProductIds: ['p1'],
+      minQty: 6,
+      freeQty: 1,
+      freeProductId: 'p1',
+    });
+    expect(offer).toMatchObject({
+      id: 'o1',
+      gift: null,
+      minQty: 6,
+      freeQty: 1,
+      giftProductIds: ['p1'],
+      type: 'quantity-threshold',
+    });
+    expect(cardQtyOffer('o2', { thresholdQty: 10, rewardQty: 2 })).toMatchObject({
+      minQty: 10,
+      freeQty: 2,
+    });
+  });
+
+  it.each([
+    ['giftProductIds first', { giftProductIds: ['a'], freeProductIds: ['b'] }, ['a']],
+    ['then freeProductIds', { freeProductIds: ['b'], freeProductId: 'c' }, ['b']],
+    ['then freeProductId', { freeProductId: 'c', productId: 'd' }, ['c']],
+    ['then the offer’s productId', { productId: 'd' }, ['d']],
+    [
+      'an empty list falls to an existing gift',
+      { giftProductIds: [], gift: { type: 'existing', productId: 'g' } },
+      ['g'],
+    ],
+    ['a custom gift names none', { gift: { type: 'custom', name: 'كوب' } }, []],
+    ['nothing', {}, []],
+  ])('gift product ids: %s', (_name, data, ids) => {
+    expect(cardQtyOffer('o', data).giftProductIds).toEqual(ids);
+  });
+
+  it('maps offers by product; of two offers naming one product the later id wins', () => {
+    const qty = qtyOfferMap([
+      { id: 'b', data: { includedProductIds: ['p1'], thresholdQty: 5, rewardQty: 1 } },
+      { id: 'a', data: { includedProductIds: ['p1', 'p2'], thresholdQty: 10, rewardQty: 2 } },
+      { id: 'c', data: { mainProductIds: ['p3'] } },
+      { id: 'd', data: { productId: 'p4' } },
+    ]);
+    expect(qty.get('p1')?.id).toBe('b');
+    expect(qty.get('p2')?.id).toBe('a');
+    expect([...qty.keys()].sort()).toEqual(['p1', 'p2', 'p3', 'p4']);
+    const weight = weightOfferMap([
+      { id: 'w', data: { includedProductIds: ['p1', 'p5'], thresholdWeight: 20 } },
+    ]);
+    expect(weight.get('p5')).toMatchObject({
+      id: 'w',
+      type: 'weight-threshold',
+      thresholdWeight: 20,
+    });
+    // the quantity offer first, then the weight offer, else none
+    expect(offerFor('p1', { qty, weight })?.id).toBe('b');
+    expect(offerFor('p5', { qty, weight })?.id).toBe('w');
+    expect(offerFor('p9', { qty, weight })).toBeNull();
+  });
+});
+
+describe('isSameGiftProduct', () => {
+  it.each([
+    [
+      'an existing gift naming the product',
+      { gift: { type: 'existing', productId: 'p1' } },
+      { id: 'p1' },
+      true,
+    ],
+    [
+      'an existing gift naming the product’s productId',
+      { gift: { type: 'existing', productId: 'X' } },
+      { id: 'p1', productId: 'X' },
+      true,
+    ],
+    [
+      'ids compared as text',
+      { gift: { type: 'existing', productId: 7 } },
+      { id: 'p1', pid: '7' },
+      true,
+    ],
+    [
+      'an existing gift naming another product',
+      { gift: { type: 'existing', productId: 'p2' } },
+      { id: 'p1' },
+      false,
+    ],
+    [
+      'a custom gift',
+      { gift: { type: 'custom', name: 'كوب' }, giftProductIds: ['p1'] },
+      { id: 'p1' },
+      false,
+    ],
+    ['giftProductIds holding the product', { giftProductIds: ['p9', 'p1'] }, { id: 'p1' }, true],
+    ['a single gift id', { giftProductIds: 'p1' }, { id: 'p1' }, true],
+    ['empty ids are no candidates', { giftProductIds: [''] }, { id: 'p1', productId: '' }, false],
+    ['no offer', null, { id: 'p1' }, false],
+    ['no product', { giftProductIds: ['p1'] }, null, false],
+  ])('%s', (_name, offer, product, same) => {
+    expect(isSameGiftProduct(offer, product)).toBe(same);
+  });
+});
+
+describe('offer badges', () => {
+  it.each([
+    [
+      'another product as gift',
+      { thresholdQty: 10, rewardQty: 2, gift: { type: 'custom' } },
+      '10+2 قطعة مجانًا',
+    ],
+    [
+      'the product itself as gift',
+      { minQty: 10, freeQty: 2, gift: { type: 'existing', productId: 'p1' } },
+      '10+2 مجانًا',
+    ],
+    ['no free count', { thresholdQty: 10 }, null],
+    ['a zero minimum', { thresholdQty: 0, rewardQty: 2 }, null],
+  ])('quantity: %s', (_name, data, text) => {
+    expect(qtyBadgeText(cardQtyOffer('o', data), item())).toBe(text);
+  });
+
+  it.each([
+    ['reward weight', { thresholdWeight: 20, rewardWeight: 2 }, '20 كغ + 2 مجانًا'],
+    [
+      'reward quantity when no reward weight',
+      { thresholdWeight: 20, rewardQty: 1 },
+      '20 كغ + 1 مجانًا',
+    ],
+    ['a zero threshold', { thresholdWeight: 0, rewardWeight: 2 }, null],
+    ['no reward', { thresholdWeight: 20 }, null],
+  ])('weight: %s', (_name, data, text) => {
+    expect(weightBadgeText(cardWeightOffer('w', data))).toBe(text);
+  });
+});
+
+describe('units an add puts in', () => {
+  const qty = (data: Record<string, unknown>) => cardQtyOffer('o', data);
+  const weight = (data: Record<string, unknown>) => cardWeightOffer('w', data);
+  it.each([
+    ['no offer', {}, null, 1],
+    ['10 + 2 with 50 in stock', {}, qty({ thresholdQty: 10, rewardQty: 2 }), 10],
+    ['10 + 2 with 6 in stock', { quantity: 6 }, qty({ thresholdQty: 10, rewardQty: 2 }), 6],
+    ['a quantity offer without a minimum', {}, qty({ rewardQty: 2 }), 1],
+    ['20 kg on 2.5 kg units', { weight: 2.5 }, weight({ thresholdWeight: 20 }), 8],
+    ['20 kg without a unit weight', {}, weight({ thresholdWeight: 20 }), 1],
+    ['unitWeight when weight is absent', { unitWeight: 3 }, weight({ thresholdWeight: 20 }), 7],
+    ['netWeight last', { netWeight: '4' }, weight({ thresholdWeight: 20 }), 5],
+    ['2.1 kg on 0.7 kg units is 3, not 4', { weight: 0.7 }, weight({ thresholdWeight: 2.1 }), 3],
+    ['a weight offer without threshold', { weight: 2 }, weight({}), 1],
+    ['stock not positive adds 1', { quantity: 0 }, qty({ thresholdQty: 10 }), 1],
+  ])('%s', (_name, fields, offer, units) => {
+    expect(unitsToAdd(item(fields), offer)).toBe(units);
+  });
+
+  it.each([
+    [{ quantity: 0 }, true],
+    [{ quantity: -3 }, true],
+    [{ quantity: undefined }, true],
+    [{ quantity: 'لا' }, true],
+    [{ quantity: 1 }, false],
+  ])('out of stock for %p: %p', (fields, out) => {
+    expect(isOutOfStock(item(fields))).toBe(out);
+  });
+});
+
+describe('points balance check', () => {
+  const line = (id: string, pointsPrice: number, extra: Record<string, unknown> = {}) => ({
+    id,
+    pointsPrice,
+    quantity: 1,
+    isPointsItem: true,
+    boughtWithPoints: true,
+    ...extra,
+  });
+  it.each([
+    [
+      'another points line of 50, a product of 30, balance 100',
+      [line('other', 50)],
+      30,
+      100,
+      true,
+      false,
+    ],
+    ['exactly the balance is enough', [line('other', 70)], 30, 100, true, false],
+    ['one point short', [line('other', 71)], 30, 100, false, false],
+    [
+      'a money line costs no points',
+      [{ id: 'm', pointsPrice: 90, quantity: 1, price: 5 }],
+      30,
+      100,
+      true,
+      false,
+    ],
+    [
+      'a line not marked boughtWithPoints counts no points',
+      [line('other', 90, { boughtWithPoints: undefined })],
+      30,
+      100,
+      true,
+      false,
+    ],
+    ['this product already in the cart', [line('p1', 30)], 30, 100, true, true],
+    ['an empty cart and a zero balance', [], 30, 0, false, false],
+  ])('%s', (_name, lines, price, balance, enough, inCart) => {
+    const standing = pointsStanding(lines, 'p1');
+    expect(hasEnoughPoints(standing, price, balance)).toBe(enough);
+    expect(standing.inCart).toBe(inCart);
+  });
+
+  it('is points mode for a points line or when asked', () => {
+    expect(isPointsModeFor(item({ isPointsItem: true, boughtWithPoints: true }), false)).toBe(true);
+    expect(isPointsModeFor(item({ isPointsItem: true }), false)).toBe(false);
+    expect(isPointsModeFor(item(), true)).toBe(true);
+  });
+});
+
+describe('button state', () => {
+  const base = {
+    outOfStock: false,
+    pointsMode: false,
+    inCartAsPoints: false,
+    enoughPoints: true,
+    added: false,
+  };
+  it.each([
+    [
+      'out of stock wins over everything',
+      { outOfStock: true, pointsMode: true, added: true },
+      'غير متوفر',
+      false,
+    ],
+    [
+      'a points line already in the cart',
+      { pointsMode: true, inCartAsPoints: true, enoughPoints: false },
+      'موجود بالفعل',
+      false,
+    ],
+    [
+      'not enough points',
+      { pointsMode: true, enoughPoints: false, added: true },
+      'رصيدك غير كافٍ',
+      false,
+    ],
+    ['just added', { added: true }, '✓ تمت الإضافة', false],
+    ['points mode', { pointsMode: true }, 'أضف بالنقاط', true],
+    ['money mode', {}, 'أضف إلى السلة', true],
+    ['money mode ignores the balance', { enoughPoints: false }, 'أضف إلى السلة', true],
+  ])('%s', (_name, inputs, text, enabled) => {
+    expect(buttonState({ ...base, ...inputs })).toMatchObject({ text, enabled });
+  });
+});

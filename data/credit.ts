@@ -1,0 +1,108 @@
+/**
+ * The credit rule's reads, each made at most once per run: whether a supplier grants credit to
+ * every shop (`allowedPaymentTypes` of `users/{supplierId}`), whether it grants credit to one shop
+ * (`users/{supplierId}/credit-users/{uid}` exists), and the payment label both make. Every card
+ * and list shares these caches, so a screen of twenty cards of one supplier reads its answers once.
+ *
+ * Answers are kept per database: a supplier id means one supplier in one province.
+ */
+import { getActiveDb } from '@/backend/clients';
+import { doc, type Firestore, getDoc } from '@/backend/store';
+import {
+  allowedPaymentTypes,
+  allowsCreditForAll,
+  type PaymentLabel,
+  paymentLabelOf,
+} from '@/components/productCard/payment';
+
+import { createRunCache } from './runCache';
+import { type Cached, useCached } from './useCached';
+
+const creditForAll = createRunCache<boolean>();
+const creditGranted = createRunCache<boolean>();
+const labels = createRunCache<PaymentLabel>();
+
+const supplierKey = (db: Firestore, supplierId: string) => `${db.databaseId}\u0000${supplierId}`;
+const shopKey = (db: Firestore, supplierId: string, uid: string) =>
+  `${supplierKey(db, supplierId)}\u0000${uid}`;
+
+/** Records what a supplier record already loaded says, so no card reads the supplier again. */
+export function rememberSupplierPaymentTypes(supplierId: string, allowed: unknown): void {
+  if (supplierId)
+    creditForAll.set(supplierKey(getActiveDb(), supplierId), allowsCreditForAll(allowed));
+}
+
+/** "credit" in the supplier's `allowedPaymentTypes`; fails when the read fails. */
+export function supplierAllowsCredit(supplierId: string): Promise<boolean> {
+  const db = getActiveDb();
+  return creditForAll.get(supplierKey(db, supplierId), async () => {
+    const snap = await getDoc(doc(db, 'users', supplierId));
+    return allowsCreditForAll(snap.exists() ? snap.data()?.allowedPaymentTypes : undefined);
+  });
+}
+
+/** Read the supplier's grant of credit to this shop; fails when the read fails. */
+function readGrant(supplierId: string, uid: string): Promise<boolean> {
+  const db = getActiveDb();
+  return creditGranted.get(shopKey(db, supplierId, uid), async () => {
+    const snap = await getDoc(doc(db, 'users', supplierId, 'credit-users', uid));
+    return snap.exists();
+  });
+}
+
+/**
+ * True when the supplier grants credit to this shop; false at once when either id is empty. A
+ * failed read counts as no credit and is not reported (nor kept: the next lookup reads again).
+ */
+export async function hasCreditWithSupplier(
+  supplierId: string | null | undefined,
+  uid: string | null | undefined,
+): Promise<boolean> {
+  if (!supplierId || !uid) return false;
+  try {
+    return await readGrant(supplierId, uid);
+  } catch {
+    return false;
+  }
+}
+
+/** The label already known for this supplier and shop, if any. */
+export function knownPaymentLabel(
+  supplierId: string,
+  uid: string | null | undefined,
+): PaymentLabel | undefined {
+  return labels.peek(shopKey(getActiveDb(), supplierId, uid ?? ''));
+}
+
+/**
+ * The supplier's payment label for this shop (signed out: only the supplier's own setting
+ * counts). Fails when a read fails, so the card shows no label rather than a wrong one.
+ */
+export function paymentLabelFor(
+  supplierId: string,
+  uid: string | null | undefined,
+): Promise<PaymentLabel> {
+  const db = getActiveDb();
+  return labels.get(shopKey(db, supplierId, uid ?? ''), async () => {
+    const [forAll, granted] = await Promise.all([
+      supplierAllowsCredit(supplierId),
+      uid ? readGrant(supplierId, uid) : Promise.resolve(false),
+    ]);
+    return paymentLabelOf(allowedPaymentTypes(forAll || granted));
+  });
+}
+
+/** The payment label for a card; null key (points mode, a label given) reads nothing. */
+export function usePaymentLabel(
+  supplierId: string | null,
+  uid: string | null | undefined,
+): Cached<PaymentLabel> {
+  return useCached(
+    supplierId === null ? null : `label:${supplierId}:${uid ?? ''}`,
+    () => (supplierId === null ? undefined : knownPaymentLabel(supplierId, uid)),
+    () =>
+      supplierId === null
+        ? Promise.reject(new Error('no supplier'))
+        : paymentLabelFor(supplierId, uid),
+  );
+}
