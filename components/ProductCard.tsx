@@ -23,6 +23,7 @@ import { router } from 'expo-router';
 import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { PaymentType, ProductRecord } from '@/common/cartLines';
 import { showDialog } from '@/components/dialog';
 import { formatMoney, formatPoints } from '@/components/format';
 import { LazyImage } from '@/components/LazyImage';
@@ -49,7 +50,6 @@ import { loadCardOffers, useCardOffers } from '@/data/cardOffers';
 import { usePaymentLabel } from '@/data/credit';
 import { useShopTerms } from '@/data/shopTerms';
 import { useAuth } from '@/providers/AuthProvider';
-import type { PaymentType, ProductRecord } from '@/providers/cartLines';
 import { type CartValue, useCart } from '@/providers/CartProvider';
 
 export interface ProductCardProps {

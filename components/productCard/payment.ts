@@ -5,7 +5,7 @@
  * A shop may buy on credit from a supplier whose `allowedPaymentTypes` holds "credit" (credit for
  * every shop) or whose `credit-users` holds a document named by the shop's account id.
  */
-import type { PaymentType } from '@/providers/cartLines';
+import type { PaymentType } from '@/common/cartLines';
 
 export const LABEL_CASH = 'نقد';
 export const LABEL_CREDIT = 'دين';
