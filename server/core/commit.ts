@@ -9,12 +9,14 @@ import { fail } from '../lib/errors';
 import { type DocPath, parseDocPath } from './paths';
 import type { DocStore, StoredDoc } from './store';
 import {
+  checkFieldName,
   checkValue,
   isPlainObject,
   type MapValue,
   MAX_DEPTH,
   splitFieldPath,
   timestampFromMicros,
+  toStoredPrecision,
   type Value,
   valuesEqual,
 } from './values';
@@ -67,7 +69,7 @@ function asTransform(v: unknown, where: string, allowDelete: boolean): Transform
     case 'arrayRemove': {
       if (!Array.isArray(v.values)) fail('invalid-argument', `${where}: ${v.__t} takes a list`);
       for (const item of v.values) checkValue(item, where);
-      return { kind: v.__t, values: v.values as Value[] };
+      return { kind: v.__t, values: (v.values as Value[]).map(toStoredPrecision) };
     }
     case 'delete':
       if (!allowDelete) fail('invalid-argument', `${where}: deleteField() only in update or merge`);
@@ -92,8 +94,9 @@ function collectOps(
   if (!isPlainObject(data)) fail('invalid-argument', `${where}: data is a map of fields`);
   if (depth > MAX_DEPTH) fail('invalid-argument', `${where}: value nested too deeply`);
   for (const [key, v] of Object.entries(data)) {
-    if (key.includes('.')) fail('invalid-argument', `${where}: "." in a field name of set data`);
-    const parts = [...prefix, ...splitFieldPath(key, where)];
+    // the keys of set data are field names as they stand, dots and all
+    checkFieldName(key, where);
+    const parts = [...prefix, key];
     const t = asTransform(v, where, opts.allowDelete);
     if (t) {
       ops.push({ parts, transform: t });
@@ -105,22 +108,26 @@ function collectOps(
   }
 }
 
-/** A value that may hold transforms deeper down: those become ops of their own. */
+/**
+ * A value that may hold transforms deeper down: those become ops of their own. `allowDelete`: a
+ * deleteField() inside it deletes that field (a value named by mergeFields).
+ */
 function stripTransforms(
   v: unknown,
   parts: string[],
   ops: FieldOp[],
   where: string,
   depth: number,
+  allowDelete = false,
 ): Value {
   if (depth > MAX_DEPTH) fail('invalid-argument', `${where}: value nested too deeply`);
   if (isPlainObject(v) && !('__t' in v)) {
     const out: MapValue = {};
     for (const [k, item] of Object.entries(v)) {
-      splitFieldPath(k, where);
-      const t = asTransform(item, where, false);
+      checkFieldName(k, where);
+      const t = asTransform(item, where, allowDelete);
       if (t) ops.push({ parts: [...parts, k], transform: t });
-      else out[k] = stripTransforms(item, [...parts, k], ops, where, depth + 1);
+      else out[k] = stripTransforms(item, [...parts, k], ops, where, depth + 1, allowDelete);
     }
     return out;
   }
@@ -131,7 +138,7 @@ function stripTransforms(
     }
   }
   checkValue(v, where, depth);
-  return v;
+  return toStoredPrecision(v);
 }
 
 function getAt(data: MapValue, parts: string[]): Value | undefined {
@@ -222,7 +229,8 @@ function applyWrite(
             fail('invalid-argument', `${where}: field "${field}" is not in the data`);
           const t = asTransform(v, where, true);
           if (t) ops.push({ parts, transform: t });
-          else ops.push({ parts, value: stripTransforms(v, parts, ops, where, parts.length) });
+          else
+            ops.push({ parts, value: stripTransforms(v, parts, ops, where, parts.length, true) });
         }
         return applyOps(current ? clone(current) : {}, ops, time);
       }
@@ -298,10 +306,19 @@ export function commit(
       change.writes.push(w);
     });
     check?.({ db, time, changes, read: (path) => store.get(db, path) });
+    const changed: DocChange[] = [];
     for (const c of changes.values()) {
+      if (c.before && c.after && valuesEqual(c.before.data, c.after.data)) {
+        // a write that leaves the document as it was keeps its version: transactions that read
+        // it need not run again, and listeners hear of no change
+        c.after = c.before;
+        continue;
+      }
       if (c.after) store.write(db, c.parsed, c.before, c.after.data, time);
       else if (c.before) store.remove(db, c.parsed, c.before);
+      else continue;
+      changed.push(c);
     }
-    return { time, changes: Array.from(changes.values()) };
+    return { time, changes: changed };
   });
 }

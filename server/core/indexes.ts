@@ -13,6 +13,8 @@
  */
 import { createHash } from 'node:crypto';
 
+import { quoteSegment } from '@/common/fieldPath';
+
 import {
   encodePath,
   encodeValue,
@@ -56,7 +58,7 @@ export const COMPOSITE_INDEXES: readonly CompositeIndex[] = [
 
 /** Changes whenever the index layout changes, so stored entries are rebuilt. */
 export const INDEX_LAYOUT_VERSION = createHash('sha256')
-  .update(JSON.stringify(['v1', COMPOSITE_INDEXES]))
+  .update(JSON.stringify(['v2', COMPOSITE_INDEXES]))
   .digest('hex')
   .slice(0, 16);
 
@@ -88,9 +90,10 @@ function isMap(v: Value): v is MapValue {
   return isPlainObject(v) && !isTimestamp(v) && !isRef(v);
 }
 
+/** Every field path of the data (nested maps to a depth), in canonical text form, with its value. */
 function walk(data: MapValue, prefix: string, depth: number, out: [string, Value][]): void {
   for (const [k, v] of Object.entries(data)) {
-    const field = prefix ? `${prefix}.${k}` : k;
+    const field = prefix ? `${prefix}.${quoteSegment(k)}` : quoteSegment(k);
     out.push([field, v]);
     if (isMap(v) && depth < MAX_NESTING) walk(v, field, depth + 1, out);
   }

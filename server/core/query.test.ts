@@ -9,9 +9,21 @@ import path from 'node:path';
 import type { WireQuery, WireWrite } from '@/common/protocol';
 
 import { commit } from './commit';
+import { COMPOSITE_INDEXES, type CompositeIndex } from './indexes';
 import { compareDocs, matchesQuery, normalizeQuery, QueryRunner } from './query';
 import { DocStore, type StoredDoc } from './store';
 import { compareValues, type Value } from './values';
+
+const testIndex = (...fields: [string, 'asc' | 'desc'][]): CompositeIndex => ({
+  name: `test:${fields.join(',')}`,
+  collectionId: 'products',
+  fields: fields.map(([field, dir]) => ({ field, dir })),
+});
+
+const ENGINE_TEST_INDEXES = [
+  testIndex(['categoryId', 'asc'], ['price', 'asc']),
+  testIndex(['categoryId', 'asc'], ['price', 'desc']),
+];
 
 const ts = (s: number, n = 0) => ({ __t: 'ts', s, n }) as const;
 const ref = (p: string) => ({ __t: 'ref', db: '(default)', path: p }) as const;
@@ -89,7 +101,8 @@ describe('queries', () => {
   beforeAll(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'jumla-query-'));
     store = new DocStore(path.join(dir, 'store.sqlite'));
-    runner = new QueryRunner(store);
+    // the engine is checked on shapes beyond the app's own queries: their indexes are listed here
+    runner = new QueryRunner(store, [...COMPOSITE_INDEXES, ...ENGINE_TEST_INDEXES]);
     const writes: WireWrite[] = [];
     let n = 0;
     for (const supplier of ['s1', 's2', 's3']) {

@@ -8,6 +8,7 @@
  * what the SQLite index keys rely on. Inverting every byte of an encoding
  * gives the descending order (prefix-freeness keeps that sound).
  */
+import { parseCanonicalFieldPath } from '@/common/fieldPath';
 import type { WireRef, WireTimestamp, WireValue } from '@/common/protocol';
 
 import { fail } from '../lib/errors';
@@ -108,6 +109,20 @@ export function checkValue(v: unknown, where: string, depth = 0): asserts v is V
     return;
   }
   fail('invalid-argument', `${where}: unsupported value`);
+}
+
+/**
+ * The value as the store keeps it: timestamps to the microsecond, as the hosted store keeps them
+ * (so that a timestamp read back and queried with compares equal to the stored one).
+ */
+export function toStoredPrecision(v: Value): Value {
+  if (v === null || typeof v !== 'object') return v;
+  if (Array.isArray(v)) return v.map(toStoredPrecision);
+  if (isTimestamp(v)) return v.n % 1000 === 0 ? v : { __t: 'ts', s: v.s, n: v.n - (v.n % 1000) };
+  if (isRef(v)) return v;
+  const out: MapValue = {};
+  for (const [k, item] of Object.entries(v as MapValue)) out[k] = toStoredPrecision(item);
+  return out;
 }
 
 export function checkFieldName(name: string, where: string): void {
@@ -261,8 +276,10 @@ export function valuesEqual(a: Value, b: Value): boolean {
 // Field paths
 // ---------------------------------------------------------------------------
 
+/** The segments of a field path in its canonical text form (plain dotted names read as well). */
 export function splitFieldPath(path: string, where: string): string[] {
-  const parts = path.split('.');
+  const parts = parseCanonicalFieldPath(path);
+  if (!parts) fail('invalid-argument', `${where}: malformed field path`);
   for (const p of parts) checkFieldName(p, where);
   return parts;
 }

@@ -55,7 +55,7 @@ beforeAll(async () => {
     ['ordering/v05', { v: 1.5 }],
     ['ordering/v06', { v: 2 }],
     ['ordering/v07', { v: t(0) }],
-    ['ordering/v08', { v: new Timestamp(1_700_000_000, 1) }],
+    ['ordering/v08', { v: new Timestamp(1_700_000_000, 1000) }],
     ['ordering/v09', { v: '' }],
     ['ordering/v10', { v: 'A' }],
     ['ordering/v11', { v: 'a' }],
@@ -122,7 +122,13 @@ describe('order of values', () => {
     ['== 2 (an int equals the same double)', () => where('v', '==', 2.0), ['v06']],
     ['> 0 stays inside numbers', () => where('v', '>', 0), ['v05', 'v06']],
     ['< "b" stays inside texts', () => where('v', '<', 'b'), ['v09', 'v10', 'v11']],
-    ['>= a timestamp', () => where('v', '>=', new Timestamp(1_700_000_000, 1)), ['v08']],
+    ['>= a timestamp', () => where('v', '>=', new Timestamp(1_700_000_000, 1000)), ['v08']],
+    // the store keeps microseconds: 1 ns past v07 is v07 itself
+    [
+      '== a timestamp, to the microsecond',
+      () => where('v', '==', new Timestamp(1_700_000_000, 1)),
+      ['v07'],
+    ],
     ['== null', () => where('v', '==', null), ['v00']],
     ['== a reference', () => where('v', '==', doc(db, 'users/b')), ['v16']],
     ['== an array', () => where('v', '==', [1, 2]), ['v19']],
@@ -215,8 +221,8 @@ describe('orders and cursors', () => {
     ],
     [
       'two order values',
-      [orderBy('price'), orderBy('createdAt', 'desc'), startAfter(1000, t(5))],
-      ['p1', 'p2', 'p3'],
+      [orderBy('discountCompany'), orderBy('createdAt', 'desc'), startAfter(5, t(4))],
+      ['p3', 'p2'],
     ],
   ])('%s', async (_name, constraints, expected) => {
     expect(ids(await getDocs(query(group(), ...constraints)))).toEqual(expected);
@@ -255,16 +261,19 @@ describe('orders and cursors', () => {
       query(
         group(),
         where('discountCompany', '>', 0),
-        orderBy('discountCompany', 'desc'),
+        orderBy('discountCompany'),
         orderBy('createdAt', 'desc'),
       ),
     );
-    expect(ids(snap)).toEqual(['p3', 'p2', 'p4']);
+    expect(ids(snap)).toEqual(['p4', 'p3', 'p2']);
   });
 
   it('an order leaves out documents that lack any of its fields', async () => {
-    const byTwo = await getDocs(query(group(), orderBy('price'), orderBy('discountCustomers')));
-    expect(ids(byTwo)).toEqual(['p5']);
+    // p7 has a category but no date
+    const byTwo = await getDocs(
+      query(group(), orderBy('categoryId'), orderBy('createdAt', 'desc')),
+    );
+    expect(ids(byTwo)).toEqual(['p8', 'p6', 'p5', 'p4', 'p2', 'p1', 'p3']);
   });
 
   it('cursor values beyond the orderBy clauses are refused', () => {

@@ -1,4 +1,6 @@
 /** Field paths: dotted texts or `FieldPath` segments; `documentId()` names the document id. */
+import { canonicalFieldPath } from '@/common/fieldPath';
+
 import { invalidArgument } from '../errors';
 
 export const DOCUMENT_ID_FIELD = '__name__';
@@ -26,9 +28,9 @@ export class FieldPath {
     );
   }
 
-  /** The dotted form the backend takes. */
+  /** The canonical text the backend takes: segments that are not plain names in backticks. */
   toString(): string {
-    return this.segments.join('.');
+    return canonicalFieldPath(this.segments);
   }
 }
 
@@ -58,8 +60,9 @@ export function parseFieldPath(method: string, path: string | FieldPath): string
   return segments;
 }
 
+/** A field path as the wire carries it (canonical text), so a FieldPath's segments stay whole. */
 export function fieldPathText(method: string, path: string | FieldPath): string {
-  return parseFieldPath(method, path).join('.');
+  return canonicalFieldPath(parseFieldPath(method, path));
 }
 
 export function isDocumentIdPath(path: string | FieldPath): boolean {

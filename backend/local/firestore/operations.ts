@@ -15,28 +15,31 @@ import { DocumentSnapshot, QuerySnapshot } from './snapshot';
 import { encodeFields } from './values';
 import { checkRef, deleteWrite, type SetOptions, setWrite, updateWrite } from './writes';
 
-export async function getDoc<T = DocumentData>(
+// Reads check their arguments before anything is sent, so that a bad one throws at once (not as
+// a rejected promise), as the hosted SDK does.
+export function getDoc<T = DocumentData>(
   reference: DocumentReference<T>,
 ): Promise<DocumentSnapshot<T>> {
   const ref = checkRef(reference, 'getDoc') as DocumentReference<T>;
-  const res = await getDocuments(ref.firestore, [ref.path]);
-  const found = res.docs.find((d) => d.path === ref.path) ?? {
-    path: ref.path,
-    exists: false,
-    version: 0,
-  };
-  return new DocumentSnapshot<T>(ref.firestore, found);
+  return getDocuments(ref.firestore, [ref.path]).then((res) => {
+    const found = res.docs.find((d) => d.path === ref.path) ?? {
+      path: ref.path,
+      exists: false,
+      version: 0,
+    };
+    return new DocumentSnapshot<T>(ref.firestore, found);
+  });
 }
 
 /** The hosted SDK's server-only read; every read here goes to the server. */
 export const getDocFromServer = getDoc;
 
-export async function getDocs<T = DocumentData>(q: Query<T>): Promise<QuerySnapshot<T>> {
+export function getDocs<T = DocumentData>(q: Query<T>): Promise<QuerySnapshot<T>> {
   if (!(q instanceof Query)) {
     throw invalidArgument('Function getDocs() requires its first argument to be of type Query.');
   }
-  const res = await runQuery(q.firestore, toWireQuery(q._spec));
-  return new QuerySnapshot<T>(q, res.docs, null);
+  const wire = toWireQuery(q._spec);
+  return runQuery(q.firestore, wire).then((res) => new QuerySnapshot<T>(q, res.docs, null));
 }
 
 export const getDocsFromServer = getDocs;
@@ -90,6 +93,11 @@ export function addDoc<T = DocumentData>(
     );
   }
   const ref = doc(reference) as DocumentReference<T>;
-  const fields = encodeFields(data, { method: 'addDoc', transforms: true, deletes: 'none' });
+  const fields = encodeFields(data, {
+    method: 'addDoc',
+    transforms: true,
+    deletes: 'none',
+    database: ref.firestore,
+  });
   return commitOne(ref, { kind: 'create', path: ref.path, data: fields }).then(() => ref);
 }

@@ -2,10 +2,13 @@
  * Query constraints and their checks, made as the hosted SDK makes them:
  * a bad argument throws at once, with code invalid-argument.
  */
+import { parseCanonicalFieldPath } from '@/common/fieldPath';
 import type { WireCursor, WireFilter, WireFilterOp, WireOrder, WireValue } from '@/common/protocol';
 
 import { invalidArgument } from '../errors';
+import type { Firestore } from './database';
 import { DOCUMENT_ID_FIELD, type FieldPath, fieldPathText, isDocumentIdPath } from './fieldPath';
+import { effectiveOrders } from './order';
 import { DocumentReference, Query, type QuerySpec } from './reference';
 import { DocumentSnapshot } from './snapshot';
 import { encodePlain, wireField } from './values';
@@ -28,13 +31,12 @@ const OPS = new Set<string>([
   'array-contains-any',
 ]);
 const LIST_OPS = new Set<string>(['in', 'not-in', 'array-contains-any']);
-const INEQUALITY_OPS = new Set<string>(['<', '<=', '>', '>=', '!=', 'not-in']);
 const MAX_DISJUNCTION = 30;
 
 export abstract class QueryConstraint {
   abstract readonly type: string;
-  /** @internal */
-  abstract _apply(spec: QuerySpec): QuerySpec;
+  /** @internal `db` is the database of the query the constraint is added to */
+  abstract _apply(spec: QuerySpec, db: Firestore): QuerySpec;
 }
 
 /** The name of a document given to a documentId() filter or cursor, as a full path. */
@@ -72,7 +74,7 @@ class QueryFieldFilterConstraint extends QueryConstraint {
     super();
   }
 
-  _apply(spec: QuerySpec): QuerySpec {
+  _apply(spec: QuerySpec, db: Firestore): QuerySpec {
     const op = this.op;
     if (!OPS.has(op)) {
       throw invalidArgument(`Invalid value ${JSON.stringify(op)} provided to function where().`);
@@ -91,7 +93,7 @@ class QueryFieldFilterConstraint extends QueryConstraint {
       }
       value = isName
         ? this.value.map((v) => documentName(spec, v, 'documentId()'))
-        : (encodePlain(this.value, 'where') as WireValue[]);
+        : (encodePlain(this.value, 'where', db) as WireValue[]);
     } else {
       if (this.value === undefined) {
         throw invalidArgument(
@@ -103,7 +105,7 @@ class QueryFieldFilterConstraint extends QueryConstraint {
       }
       value = isName
         ? documentName(spec, this.value, 'documentId()')
-        : encodePlain(this.value, 'where');
+        : encodePlain(this.value, 'where', db);
     }
     const conflicts: Record<string, string[]> = {
       'not-in': ['!=', 'not-in'],
@@ -170,25 +172,6 @@ class QueryLimitConstraint extends QueryConstraint {
   }
 }
 
-/** The order a query's results really take: the explicit one, inequality fields, then the name. */
-export function effectiveOrders(spec: QuerySpec): WireOrder[] {
-  const orders = [...spec.orders];
-  const ordered = new Set(orders.map((o) => o.field));
-  const inequality = Array.from(
-    new Set(spec.filters.filter((f) => INEQUALITY_OPS.has(f.op)).map((f) => f.field)),
-  ).sort();
-  for (const field of inequality) {
-    if (!ordered.has(field)) {
-      orders.push({ field, dir: 'asc' });
-      ordered.add(field);
-    }
-  }
-  if (!ordered.has(DOCUMENT_ID_FIELD)) {
-    orders.push({ field: DOCUMENT_ID_FIELD, dir: orders[orders.length - 1]?.dir ?? 'asc' });
-  }
-  return orders;
-}
-
 type CursorKind = 'startAt' | 'startAfter' | 'endAt' | 'endBefore';
 
 class QueryCursorConstraint extends QueryConstraint {
@@ -201,7 +184,7 @@ class QueryCursorConstraint extends QueryConstraint {
     this.type = type;
   }
 
-  _apply(spec: QuerySpec): QuerySpec {
+  _apply(spec: QuerySpec, db: Firestore): QuerySpec {
     const method = this.type;
     const inclusive = method === 'startAt' || method === 'endAt';
     let values: WireValue[];
@@ -215,7 +198,7 @@ class QueryCursorConstraint extends QueryConstraint {
       }
       values = effectiveOrders(spec).map((o) => {
         if (o.field === DOCUMENT_ID_FIELD) return first.ref.path;
-        const v = wireField(first._doc.data, o.field.split('.'));
+        const v = wireField(first._doc.data, parseCanonicalFieldPath(o.field) ?? [o.field]);
         if (v === undefined) {
           throw invalidArgument(
             `Invalid query. You are trying to start or end a query using a document for which the field '${o.field}' (used as the orderBy) does not exist.`,
@@ -241,7 +224,7 @@ class QueryCursorConstraint extends QueryConstraint {
                   `Function ${method}() called with invalid data. Unsupported field value: undefined`,
                 );
               }
-              return encodePlain(v, method);
+              return encodePlain(v, method, db);
             })(),
       );
     }
@@ -252,6 +235,7 @@ class QueryCursorConstraint extends QueryConstraint {
   }
 }
 
+export { effectiveOrders };
 export type { QueryFieldFilterConstraint, QueryLimitConstraint, QueryOrderByConstraint };
 export type QueryStartAtConstraint = QueryCursorConstraint;
 export type QueryEndAtConstraint = QueryCursorConstraint;
@@ -304,7 +288,7 @@ export function query<T>(base: Query<T>, ...constraints: QueryConstraint[]): Que
     if (!(c instanceof QueryConstraint)) {
       throw invalidArgument('Function query() requires QueryConstraints after its first argument.');
     }
-    spec = c._apply(spec);
+    spec = c._apply(spec, base.firestore);
   }
   return new Query<T>(base.firestore, spec);
 }

@@ -10,7 +10,7 @@ import type {
 } from '@/common/protocol';
 
 import { authorizationOf } from '../app';
-import { BackendError, FirestoreError, invalidArgument, toFirestoreError } from '../errors';
+import { BackendError, FirestoreError, toFirestoreError } from '../errors';
 import { request } from '../transport';
 import { checkUsable, type Firestore } from './database';
 import type { QuerySpec } from './reference';
@@ -58,7 +58,10 @@ export function commit(db: Firestore, body: CommitRequest): Promise<CommitRespon
 
 export function toWireQuery(spec: QuerySpec): WireQuery {
   if (spec.limitToLast && spec.orders.length === 0) {
-    throw invalidArgument('limitToLast() queries require specifying at least one orderBy() clause');
+    throw new FirestoreError(
+      'unimplemented',
+      'limitToLast() queries require specifying at least one orderBy() clause',
+    );
   }
   const q: WireQuery = {
     parent: spec.parent,

@@ -3,6 +3,7 @@ import type { WireDocument } from '@/common/protocol';
 
 import type { Firestore } from './database';
 import { type FieldPath, isDocumentIdPath, parseFieldPath } from './fieldPath';
+import { documentOrder } from './order';
 import { type DocumentData, DocumentReference, type Query } from './reference';
 import { decodeFields, decodeValue, wireField } from './values';
 
@@ -98,42 +99,56 @@ export class QuerySnapshot<T = DocumentData> {
     for (const d of this.docs) callback.call(thisArg, d);
   }
 
-  /** Changes since the listener's previous result; every document is "added" the first time. */
+  /**
+   * Changes since the listener's previous result, as the hosted SDK gives them: removals, then
+   * additions, then modifications, each kind in the query's order; every index counts in the
+   * result as it stands after the changes before it. Every document is "added" the first time.
+   */
   docChanges(): DocumentChange<T>[] {
-    const before = this.previous ?? [];
+    if (this.previous === null) {
+      return this.docs.map((doc, newIndex) => ({ type: 'added', doc, oldIndex: -1, newIndex }));
+    }
+    const order = documentOrder(this.query._spec);
+    const byDoc = (a: QueryDocumentSnapshot<T>, b: QueryDocumentSnapshot<T>) =>
+      order(a._doc, b._doc);
+    const before = new Map(this.previous.map((d) => [d.ref.path, d]));
+    const after = new Map(this.docs.map((d) => [d.ref.path, d]));
+    const removed = this.previous.filter((d) => !after.has(d.ref.path)).sort(byDoc);
+    const added = this.docs.filter((d) => !before.has(d.ref.path)).sort(byDoc);
+    const modified = this.docs
+      .filter((d) => {
+        const old = before.get(d.ref.path);
+        return old !== undefined && old._doc.version !== d._doc.version;
+      })
+      .sort(byDoc);
+    // the result as it stands between two changes, kept in the query's order
+    const tracker = [...this.previous];
+    const place = (doc: QueryDocumentSnapshot<T>): number => {
+      let lo = 0;
+      let hi = tracker.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (byDoc(tracker[mid], doc) < 0) lo = mid + 1;
+        else hi = mid;
+      }
+      tracker.splice(lo, 0, doc);
+      return lo;
+    };
+    const take = (doc: QueryDocumentSnapshot<T>): number => {
+      const at = tracker.findIndex((d) => d.ref.path === doc.ref.path);
+      tracker.splice(at, 1);
+      return at;
+    };
     const changes: DocumentChange<T>[] = [];
-    const oldIndex = new Map(before.map((d, i) => [d.ref.path, i]));
-    const newPaths = new Set(this.docs.map((d) => d.ref.path));
-    // removals first, with the indexes of the old result as it shrinks
-    const remaining = before.filter((d) => newPaths.has(d.ref.path));
-    let shift = 0;
-    before.forEach((d, i) => {
-      if (!newPaths.has(d.ref.path)) {
-        changes.push({ type: 'removed', doc: d, oldIndex: i - shift, newIndex: -1 });
-        shift++;
-      }
-    });
-    const current = remaining.map((d) => d.ref.path);
-    this.docs.forEach((d, newIndex) => {
-      const prior = oldIndex.get(d.ref.path);
-      if (prior === undefined) {
-        changes.push({ type: 'added', doc: d, oldIndex: -1, newIndex });
-        current.splice(newIndex, 0, d.ref.path);
-        return;
-      }
-      if (before[prior]._doc.version !== d._doc.version) {
-        const at = current.indexOf(d.ref.path);
-        changes.push({ type: 'modified', doc: d, oldIndex: at, newIndex });
-        current.splice(at, 1);
-        current.splice(newIndex, 0, d.ref.path);
-      } else {
-        const at = current.indexOf(d.ref.path);
-        if (at !== newIndex) {
-          current.splice(at, 1);
-          current.splice(newIndex, 0, d.ref.path);
-        }
-      }
-    });
+    for (const doc of removed) {
+      changes.push({ type: 'removed', doc, oldIndex: take(doc), newIndex: -1 });
+    }
+    for (const doc of added)
+      changes.push({ type: 'added', doc, oldIndex: -1, newIndex: place(doc) });
+    for (const doc of modified) {
+      const oldIndex = take(doc);
+      changes.push({ type: 'modified', doc, oldIndex, newIndex: place(doc) });
+    }
     return changes;
   }
 }

@@ -26,6 +26,12 @@ export class Transaction extends WriteCollector {
   readonly _reads = new Map<string, number>();
   /** @internal */
   readonly _writes: WireWrite[] = [];
+  /**
+   * @internal The first misuse met (a read after a write, an update of a document read as
+   * missing): the transaction fails with it even when the function caught it, and writes nothing.
+   */
+  _error: FirestoreError | null = null;
+  private readonly written = new Set<string>();
 
   /** @internal */
   constructor(db: Firestore) {
@@ -33,30 +39,41 @@ export class Transaction extends WriteCollector {
     this.db = db;
   }
 
-  async get<T = DocumentData>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
+  /** Checks its argument and the order of reads and writes at once; the read itself is async. */
+  get<T = DocumentData>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
     const ref = checkRef(reference, 'Transaction.get') as DocumentReference<T>;
     sameDatabase(ref.firestore, this.db, 'runTransaction');
     if (this._writes.length > 0) {
-      throw invalidArgument(
+      this._error ??= invalidArgument(
         'Firestore transactions require all reads to be executed before all writes.',
       );
+      throw this._error;
     }
-    const res = await getDocuments(this.db, [ref.path]);
-    const found = res.docs.find((d) => d.path === ref.path) ?? {
-      path: ref.path,
-      exists: false,
-      version: 0,
-    };
-    const snap = new DocumentSnapshot<T>(this.db, found);
-    const seen = this._reads.get(ref.path);
-    if (seen !== undefined && seen !== snap._version) {
-      throw new FirestoreError('aborted', 'Document version changed between two reads.');
-    }
-    this._reads.set(ref.path, snap._version);
-    return snap;
+    return getDocuments(this.db, [ref.path]).then((res) => {
+      const found = res.docs.find((d) => d.path === ref.path) ?? {
+        path: ref.path,
+        exists: false,
+        version: 0,
+      };
+      const snap = new DocumentSnapshot<T>(this.db, found);
+      const seen = this._reads.get(ref.path);
+      if (seen !== undefined && seen !== snap._version) {
+        throw new FirestoreError('aborted', 'Document version changed between two reads.');
+      }
+      this._reads.set(ref.path, snap._version);
+      return snap;
+    });
   }
 
   protected keep(write: WireWrite): void {
+    if (
+      write.kind === 'update' &&
+      !this.written.has(write.path) &&
+      this._reads.get(write.path) === 0
+    ) {
+      this._error ??= invalidArgument("Can't update a document that doesn't exist.");
+    }
+    this.written.add(write.path);
     this._writes.push(write);
   }
 
@@ -65,6 +82,12 @@ export class Transaction extends WriteCollector {
     sameDatabase(ref.firestore, this.db, 'runTransaction');
     return ref;
   }
+}
+
+function isPromiseLike(v: unknown): v is PromiseLike<unknown> {
+  return (
+    typeof v === 'object' && v !== null && typeof (v as { then?: unknown }).then === 'function'
+  );
 }
 
 function retryable(err: unknown): boolean {
@@ -92,11 +115,16 @@ export async function runTransaction<T>(
     const tx = new Transaction(firestore);
     let result: T;
     try {
-      result = await updateFunction(tx);
+      const pending: unknown = updateFunction(tx);
+      if (!isPromiseLike(pending)) {
+        throw invalidArgument('Transaction callback must return a Promise');
+      }
+      result = (await pending) as T;
     } catch (err) {
       if (retryable(err) && attempt < attempts) continue;
       throw err;
     }
+    if (tx._error) throw tx._error;
     if (tx._writes.length === 0 && tx._reads.size === 0) return result;
     const preconditions: WirePrecondition[] = Array.from(tx._reads, ([path, version]) => ({
       path,

@@ -20,6 +20,8 @@ export interface EncodeContext {
   transforms: boolean;
   /** Where deleteField() may stand: nowhere, as a top-level update value, or anywhere in a merge. */
   deletes: 'none' | 'top' | 'any';
+  /** The database written or queried: a reference to a document of another one is refused. */
+  database?: Firestore;
 }
 
 const MAX_DEPTH = 20;
@@ -80,6 +82,13 @@ export function encodeValue(
     return { __t: 'ts', s: ts.seconds, n: ts.nanoseconds };
   }
   if (v instanceof DocumentReference) {
+    const target = ctx.database;
+    if (target && v.firestore.databaseId !== target.databaseId) {
+      const project = target.app.options.projectId ?? '';
+      throw invalidArgument(
+        `Document reference is for database ${project}/${v.firestore.databaseId} but should be for database ${project}/${target.databaseId}`,
+      );
+    }
     return { __t: 'ref', db: v.firestore.databaseId, path: v.path };
   }
   if (v instanceof FieldValue) return encodeTransform(v, ctx, path, inArray);
@@ -151,9 +160,9 @@ export function encodeFields(data: unknown, ctx: EncodeContext): WireFields {
   return encodeValue(data, ctx) as WireFields;
 }
 
-/** A value of a filter or cursor: no transforms. */
-export function encodePlain(v: unknown, method: string): WireValue {
-  return encodeValue(v, { method, transforms: false, deletes: 'none' }) as WireValue;
+/** A value of a filter or cursor of a query on `database`: no transforms. */
+export function encodePlain(v: unknown, method: string, database?: Firestore): WireValue {
+  return encodeValue(v, { method, transforms: false, deletes: 'none', database }) as WireValue;
 }
 
 // ---------------------------------------------------------------------------

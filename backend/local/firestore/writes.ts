@@ -1,4 +1,5 @@
 /** Turning set / update / delete arguments into wire writes. */
+import { canonicalFieldPath } from '@/common/fieldPath';
 import type { WireFields, WireWrite } from '@/common/protocol';
 
 import { invalidArgument } from '../errors';
@@ -47,6 +48,7 @@ export function setWrite(
     method,
     transforms: true,
     deletes: partial ? 'any' : 'none',
+    database: ref.firestore,
   });
   const write: WireWrite = { kind: 'set', path: ref.path, data: fields };
   if (merge) write.merge = true;
@@ -58,7 +60,7 @@ export function setWrite(
           `Field '${segments.join('.')}' is specified in your field mask but missing from your input data.`,
         );
       }
-      return segments.join('.');
+      return canonicalFieldPath(segments);
     });
     write.merge = true;
     write.mergeFields = paths;
@@ -73,7 +75,7 @@ export function updateWrite(
   fieldOrData: unknown,
   rest: unknown[],
 ): WireWrite {
-  const ctx = { method, transforms: true, deletes: 'top' as const };
+  const ctx = { method, transforms: true, deletes: 'top' as const, database: ref.firestore };
   const data: WireFields = {};
   if (typeof fieldOrData === 'string' || fieldOrData instanceof FieldPath) {
     if (rest.length % 2 !== 1) {

@@ -47,6 +47,9 @@ export function matchesFilter(doc: StoredDoc, f: Filter): boolean {
   }
   const v = getField(doc.data, f.parts);
   if (v === undefined) return false;
+  // as in the hosted store, null is reached only through == null: "!=" and "not-in" leave out a
+  // field that is null, and a null in an "in" or "array-contains-any" list matches nothing
+  if (v === null && (f.op === '!=' || f.op === 'not-in')) return false;
   switch (f.op) {
     case '==':
       return valuesEqual(v, f.value);
@@ -61,13 +64,16 @@ export function matchesFilter(doc: StoredDoc, f: Filter): boolean {
       return f.op === '<' ? c < 0 : f.op === '<=' ? c <= 0 : f.op === '>' ? c > 0 : c >= 0;
     }
     case 'in':
-      return (f.value as Value[]).some((x) => valuesEqual(v, x));
+      return (f.value as Value[]).some((x) => x !== null && valuesEqual(v, x));
     case 'not-in':
       return !(f.value as Value[]).some((x) => valuesEqual(v, x));
     case 'array-contains':
       return Array.isArray(v) && v.some((x) => valuesEqual(x, f.value));
     case 'array-contains-any':
-      return Array.isArray(v) && v.some((x) => (f.value as Value[]).some((y) => valuesEqual(x, y)));
+      return (
+        Array.isArray(v) &&
+        v.some((x) => x !== null && (f.value as Value[]).some((y) => valuesEqual(x, y)))
+      );
     default:
       return false;
   }

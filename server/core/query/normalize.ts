@@ -3,11 +3,12 @@
  * checked paths and values, `__name__` values as full document paths, and the
  * effective order (inequality fields, then `__name__` last).
  */
+import { canonicalFieldPath, parseCanonicalFieldPath } from '@/common/fieldPath';
 import type { WireCursor, WireFilter, WireQuery } from '@/common/protocol';
 
 import { fail } from '../../lib/errors';
 import { checkCollectionId, checkCollectionPath } from '../paths';
-import { checkValue, isRef, splitFieldPath, type Value } from '../values';
+import { checkValue, isRef, splitFieldPath, toStoredPrecision, type Value } from '../values';
 
 export const NAME = '__name__';
 const INEQUALITY = new Set(['<', '<=', '>', '>=', '!=', 'not-in']);
@@ -84,9 +85,10 @@ export function normalizeQuery(raw: WireQuery): NormalQuery {
   }
   const base = { group, parent };
 
-  const filters: Filter[] = raw.where.map((f, i) => {
+  const filters: Filter[] = raw.where.map((given, i) => {
     const where = `where[${i}]`;
-    checkValue(f.value, where);
+    checkValue(given.value, where);
+    const f = { ...given, value: toStoredPrecision(given.value) };
     const isList = f.op === 'in' || f.op === 'not-in' || f.op === 'array-contains-any';
     if (isList) {
       if (!Array.isArray(f.value) || f.value.length === 0 || f.value.length > MAX_DISJUNCTION) {
@@ -109,21 +111,22 @@ export function normalizeQuery(raw: WireQuery): NormalQuery {
         paths: list.map((v) => namePath(base, v, where)),
       };
     }
-    return { field: f.field, parts: splitFieldPath(f.field, where), op: f.op, value: f.value };
+    const parts = splitFieldPath(f.field, where);
+    return { field: canonicalFieldPath(parts), parts, op: f.op, value: f.value };
   });
 
-  const orders: Order[] = raw.orderBy.map((o, i) => ({
-    field: o.field,
-    parts: o.field === NAME ? [NAME] : splitFieldPath(o.field, `orderBy[${i}]`),
-    dir: o.dir,
-  }));
+  const orders: Order[] = raw.orderBy.map((o, i) => {
+    const parts = o.field === NAME ? [NAME] : splitFieldPath(o.field, `orderBy[${i}]`);
+    return { field: o.field === NAME ? NAME : canonicalFieldPath(parts), parts, dir: o.dir };
+  });
   const ordered = new Set(orders.map((o) => o.field));
   const inequalityFields = Array.from(
     new Set(filters.filter((f) => INEQUALITY.has(f.op)).map((f) => f.field)),
   ).sort();
   for (const field of inequalityFields) {
     if (!ordered.has(field)) {
-      orders.push({ field, parts: field === NAME ? [NAME] : field.split('.'), dir: 'asc' });
+      const parts = field === NAME ? [NAME] : (parseCanonicalFieldPath(field) ?? [field]);
+      orders.push({ field, parts, dir: 'asc' });
       ordered.add(field);
     }
   }
@@ -144,7 +147,7 @@ export function normalizeQuery(raw: WireQuery): NormalQuery {
     }
     const values = c.values.map((v, i) => {
       checkValue(v, where);
-      return orders[i].field === NAME ? (namePath(base, v, where) as Value) : v;
+      return orders[i].field === NAME ? (namePath(base, v, where) as Value) : toStoredPrecision(v);
     });
     return { values, inclusive: c.inclusive };
   };

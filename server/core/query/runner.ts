@@ -5,12 +5,13 @@
  */
 import type { WireQuery } from '@/common/protocol';
 
-import { collectionScope, groupScope } from '../indexes';
+import { collectionScope, COMPOSITE_INDEXES, type CompositeIndex, groupScope } from '../indexes';
 import { type DocStore, rowToDoc, type StoredDoc } from '../store';
 import { KEY_MAX, keyBounds } from './bounds';
 import { afterStart, beforeEnd, compareDocs, inScope, matchesQuery } from './match';
 import { normalizeQuery, type NormalQuery } from './normalize';
 import { type Plan, planQuery, type Source } from './plan';
+import { requireListedIndex } from './required';
 
 interface DocRow {
   path: string;
@@ -27,7 +28,11 @@ export class QueryRunner {
   private readonly groupAsc;
   private readonly groupDesc;
 
-  constructor(private readonly store: DocStore) {
+  /** `indexes`: the composite indexes a query may rely on (tests of the engine add their own). */
+  constructor(
+    private readonly store: DocStore,
+    private readonly indexes: readonly CompositeIndex[] = COMPOSITE_INDEXES,
+  ) {
     const ixSql = (dir: string) =>
       `SELECT d.path, d.data, d.created, d.updated FROM ix JOIN docs d ON d.db = ix.db AND d.path = ix.path
        WHERE ix.db = ? AND ix.scope = ? AND ix.ix = ? AND ix.key >= ? AND ix.key < ? ORDER BY ix.key ${dir}`;
@@ -44,6 +49,7 @@ export class QueryRunner {
 
   /** The documents a normalised query returns, in its order, after its cursors and limit. */
   results(db: string, nq: NormalQuery): StoredDoc[] {
+    requireListedIndex(nq, this.indexes);
     if (nq.limit === 0) return [];
     if (!nq.limitToLast) return this.execute(db, planQuery(nq));
     const reversed: NormalQuery = {
