@@ -10,6 +10,7 @@ import path from 'node:path';
 import { Accounts } from './core/accounts';
 import { Backend } from './core/backend';
 import { FileStore } from './core/files';
+import { provisionedAccounts } from './core/provisioning';
 import { DocStore } from './core/store';
 import { VerificationService } from './core/verification';
 import { type CodeSender, OutboxSender, WhatsAppCloudSender } from './core/verificationSender';
@@ -73,6 +74,8 @@ export async function startBackend(settings: Settings): Promise<RunningBackend> 
   const operatorKey = loadOrCreateSecret(settings.operatorKey, settings.dataDir, 'operator.key');
   const tokenSecret = loadOrCreateSecret(settings.tokenSecret, settings.dataDir, 'token.secret');
   const store = new DocStore(path.join(settings.dataDir, 'store.sqlite'), settings.durability);
+  // made before any commit can ask it: a table made inside a refused commit would go with it
+  provisionedAccounts(store);
   const verify = settings.verification ?? DEFAULT_VERIFICATION_SETTINGS;
   const sender: CodeSender =
     verify.sender.kind === 'whatsapp'

@@ -3,7 +3,7 @@
  * was made for. The write rules ask this record when an account creates its
  * profile: an account without a profile may create only the shop profile its
  * provisioning allows (role 1, its own id, in the database and under the
- * governorate it was provisioned for). Accounts the operator makes are not
+ * governorate it was provisioned for; its push token may come first). Accounts the operator makes are not
  * recorded here; the operator writes their profiles itself.
  *
  * Kept in the store's SQLite file; a record outlives its account, so an id once
@@ -70,27 +70,41 @@ export class ProvisionedAccounts {
 
 const byStore = new WeakMap<DocStore, ProvisionedAccounts>();
 
-/** The record of one store, made at its first use. */
+/** The record of one store, made at its first use (the backend's start). */
 export function provisionedAccounts(store: DocStore): ProvisionedAccounts {
   let record = byStore.get(store);
-  if (!record) byStore.set(store, (record = new ProvisionedAccounts(store.sql)));
+  if (!record) {
+    // SQLite rolls its tables back with a refused commit: the record is opened at start
+    if (store.sql.inTransaction)
+      throw new Error('the provisioning record is opened outside commits');
+    byStore.set(store, (record = new ProvisionedAccounts(store.sql)));
+  }
   return record;
 }
 
+const PUSH_TOKEN_FIELDS = new Set(['expoPushToken', 'expoPushTokens']);
+
+/** A document of push-token fields alone: what a sign-in may store before the profile exists. */
+export function isPushTokenRecord(data: MapValue): boolean {
+  const keys = Object.keys(data);
+  return keys.length > 0 && keys.every((k) => PUSH_TOKEN_FIELDS.has(k));
+}
+
 /**
- * Why `uid` may not create `profile` as its first profile in database `db`, or
- * null when its provisioning allows it.
+ * Why `uid`, which has no profile yet, may not write `data` as its profile in
+ * database `db`; null when its provisioning allows it: a shop profile under the
+ * governorate it registered with, or its push token, in its own province.
  */
 export function unprovisionedProfileReason(
   store: DocStore,
   db: string,
   uid: string,
-  profile: MapValue,
+  data: MapValue,
 ): string | null {
   const account = provisionedAccounts(store).get(uid);
   if (!account) return 'a shop profile is created only by an account that registration made';
   if (account.dbId !== db) return "a new profile goes into its own province's database";
-  if (profile.governorate !== account.governorate)
+  if (!isPushTokenRecord(data) && data.governorate !== account.governorate)
     return "a new profile's governorate is the one it registered with";
   return null;
 }

@@ -10,7 +10,7 @@ import { isGiftLine } from '@/common/cartLines';
 import { amountOr0, linesTotal, orderPoints, pointsCost } from '@/common/orders';
 
 import type { CommitContext, DocChange } from '../commit';
-import { unprovisionedProfileReason } from '../provisioning';
+import { isPushTokenRecord, unprovisionedProfileReason } from '../provisioning';
 import type { MapValue, Value } from '../values';
 import { isTimestamp, timestampMicros, valuesEqual } from '../values';
 import { refuseBarred } from './bars';
@@ -323,16 +323,19 @@ function checkProfile(
     return; // deleting its own profile
   }
   const after = c.after.data;
-  if (!c.before) {
-    for (const k of Object.keys(after))
-      if (!PROFILE_CREATE.has(k)) deny(`a new profile does not carry "${k}"`);
-    if (after.role !== 1) deny('a new profile is a shop (role 1)');
-    if (after.points !== 0) deny('a new profile starts with 0 points');
-    if (after.accountId !== uid) deny("a new profile's accountId is its own id");
-    // the provisioning hook: only the profile that registration allows this account
+  // the provisioning hook: before its profile exists, an account writes only what
+  // registration allows it (its push token may come first, then its shop profile)
+  if (!c.before || isPushTokenRecord(c.before.data)) {
     const unprovisioned = unprovisionedProfileReason(ctx.store, ctx.db, uid, after);
     if (unprovisioned) deny(unprovisioned);
-    checkProfileValues(undefined, after);
+    if (!isPushTokenRecord(after)) {
+      for (const k of Object.keys(after))
+        if (!PROFILE_CREATE.has(k)) deny(`a new profile does not carry "${k}"`);
+      if (after.role !== 1) deny('a new profile is a shop (role 1)');
+      if (after.points !== 0) deny('a new profile starts with 0 points');
+      if (after.accountId !== uid) deny("a new profile's accountId is its own id");
+    }
+    checkProfileValues(c.before?.data, after);
     if (ledger.points !== 0) deny('the points change of this commit is missing');
     return;
   }
