@@ -219,3 +219,11 @@ export function useShopOrders(uid: string | null | undefined): ShopOrders {
   // a failed listener clears loading and keeps what the list held: nothing yet
   return { loading: live.status !== 'error', orders: NO_ORDERS };
 }
+
+/** The supplier's logo for its invoice: `photoURL` of its document, "" when there is none. */
+export async function readSupplierLogo(supplierId: string): Promise<string> {
+  if (!supplierId) return '';
+  const snap = await getDoc(doc(db, 'users', supplierId));
+  const photo: unknown = snap.exists() ? snap.data().photoURL : undefined;
+  return typeof photo === 'string' ? photo : '';
+}

@@ -63,7 +63,10 @@ export function slotLabel(slot: unknown): string {
     : MISSING_VALUE;
 }
 
-function firstItem(order: OrderRecord): Readonly<Record<string, unknown>> | undefined {
+/** The fields that name an order's supplier and its first item. */
+type WithItems = { readonly supplierId?: unknown; readonly items?: unknown };
+
+function firstItem(order: WithItems): Readonly<Record<string, unknown>> | undefined {
   const items = order.items;
   if (!Array.isArray(items) || items.length === 0) return undefined;
   const first: unknown = items[0];
@@ -114,7 +117,7 @@ export function sortNewestFirst<T extends OrderRecord>(orders: readonly T[]): T[
 }
 
 /** The supplier of an order: its `supplierId`, else its first item's; "" for none. */
-export function orderSupplierId(order: OrderRecord): string {
+export function orderSupplierId(order: WithItems): string {
   const own = order.supplierId;
   if (typeof own === 'string' && own !== '') return own;
   const fromItem = firstItem(order)?.supplierId;

@@ -1,5 +1,81 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+/**
+ * The order history: the shop's orders live, counted per state and filtered, each opening its
+ * details sheet. While it is shown, orders get their numbers and confirmed orders their points.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { EmptyBox, FiltersBar } from '@/components/orders/FiltersBar';
+import { OrderCard } from '@/components/orders/OrderCard';
+import {
+  countOrders,
+  filterOrders,
+  type OrderFilter,
+  type OrderRecord,
+} from '@/components/orders/orderFacts';
+import { OrderModal } from '@/components/orders/OrderModal';
+import { OrdersBand } from '@/components/orders/OrdersBand';
+import { ScreenState } from '@/components/ScreenState';
+import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { useShopOrders } from '@/data/orders';
+import { useAuth } from '@/providers/AuthProvider';
 
 export default function OrdersScreen() {
-  return <PlaceholderScreen title="طلباتي" testID="screen-orders" />;
+  const { user, loading: authLoading } = useAuth();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  // the listener waits for the sign-in state
+  const { loading, orders } = useShopOrders(authLoading ? null : (user?.uid ?? null));
+  const [filter, setFilter] = useState<OrderFilter>('all');
+  const [shown, setShown] = useState<OrderRecord | null>(null);
+
+  const counts = useMemo(() => countOrders(orders), [orders]);
+  const list = useMemo(() => filterOrders(orders, filter), [orders, filter]);
+  const open = useCallback((order: OrderRecord) => setShown(order), []);
+  const close = useCallback(() => setShown(null), []);
+  // the sheet follows the live list: a state confirmed meanwhile shows at once
+  const sheetOrder = shown ? (orders.find((o) => o.id === shown.id) ?? shown) : null;
+
+  let body;
+  if (authLoading || (user && loading)) {
+    body = <ScreenState kind="loading" />;
+  } else if (!user) {
+    body = (
+      <View style={styles.signedOut} testID="orders-signed-out">
+        <Ionicons name="person-remove-outline" size={48} color={COLORS.placeholder} />
+        <Text style={styles.signedOutText}>يجب تسجيل الدخول لعرض الطلبات</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <>
+        <OrdersBand counts={counts} />
+        <FiltersBar value={filter} onChange={setFilter} />
+        <FlatList
+          data={list}
+          keyExtractor={(order) => order.id}
+          renderItem={({ item }) => <OrderCard order={item} onOpen={open} />}
+          ListEmptyComponent={<EmptyBox />}
+          contentContainerStyle={styles.list}
+        />
+        <OrderModal visible={shown !== null} onClose={close} order={sheetOrder} router={router} />
+      </>
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen-orders">
+      {body}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.surface },
+  list: { paddingBottom: SPACING.xl },
+  signedOut: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACING.md },
+  signedOutText: { fontFamily: FONTS.medium, fontSize: 15, color: COLORS.textMuted },
+});

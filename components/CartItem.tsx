@@ -1,0 +1,224 @@
+/**
+ * One row of the cart: the supplier's minimum state on its first row, the picture, the stock and
+ * points notes, the name, the quantity buttons, the amount, the delete button and the gifts the
+ * line earned. A row redraws only when its own line or its inputs change (gift lists by
+ * `giftsEqual`), so a change of another line leaves it alone.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { type CartLine, isGiftLine, isPointsLine } from '@/common/cartLines';
+import { giftsEqual, minimumState } from '@/components/cart/cartSummary';
+import { fixFirebaseUrl } from '@/components/fixFirebaseUrl';
+import { formatMoneyUS } from '@/components/format';
+import { LazyImage } from '@/components/LazyImage';
+import { COLORS, FONTS, SPACING } from '@/constants/theme';
+
+export interface CartItemProps {
+  readonly item: CartLine;
+  readonly index: number;
+  /** Position of the supplier's first row. */
+  readonly firstRowIndex: number;
+  readonly qtyGifts: readonly CartLine[] | undefined;
+  readonly weightGifts: readonly CartLine[] | undefined;
+  readonly onPlus: (line: CartLine) => void;
+  readonly onMinus: (line: CartLine) => void;
+  readonly onDelete: (line: CartLine) => void;
+  /** The supplier's minimum order (0: none) and its subtotal. */
+  readonly minimum: number;
+  readonly subtotal: number;
+}
+
+function firstPicture(line: CartLine): string | undefined {
+  const images = line.images;
+  return Array.isArray(images) && typeof images[0] === 'string'
+    ? fixFirebaseUrl(images[0])
+    : undefined;
+}
+
+/** The line has a stock and its quantity has reached it. */
+function atStock(line: CartLine): boolean {
+  const stock = Number(line.stock);
+  return line.stock != null && Number.isFinite(stock) && Number(line.quantity) >= stock;
+}
+
+function CartItemView({
+  item,
+  index,
+  firstRowIndex,
+  qtyGifts,
+  weightGifts,
+  onPlus,
+  onMinus,
+  onDelete,
+  minimum,
+  subtotal,
+}: CartItemProps) {
+  const gift = isGiftLine(item);
+  const points = isPointsLine(item);
+  const full = atStock(item);
+  const state = index === firstRowIndex ? minimumState(minimum, subtotal) : null;
+  const price = Number(item.price) || 0;
+  const amount = price === 0 ? 'مجاني' : formatMoneyUS(price * (Number(item.quantity) || 0));
+  const minusOff = gift;
+  const plusOff = gift || full || points;
+  const id = item.id;
+
+  return (
+    <View style={styles.card} testID={`cart-row-${id}`}>
+      {state ? (
+        <Text
+          style={[styles.minimum, state.reached ? styles.minimumReached : styles.minimumShort]}
+          testID={`cart-minimum-${item.supplierId}`}
+        >
+          {state.text}
+        </Text>
+      ) : null}
+      <View style={styles.main}>
+        <LazyImage uri={firstPicture(item)} style={styles.picture} />
+        <View style={styles.body}>
+          {full ? <Text style={styles.stockNote}>لا يمكن إضافة أكثر من المتاح</Text> : null}
+          {points ? <Text style={styles.pointsNote}>هذا منتج بالنقاط؛ الكمية ثابتة.</Text> : null}
+          <Text style={styles.name} numberOfLines={2}>
+            {typeof item.name === 'string' ? item.name : ''}
+          </Text>
+          <View style={styles.controls}>
+            <View style={styles.stepper}>
+              <Pressable
+                onPress={() => onMinus(item)}
+                disabled={minusOff}
+                style={[styles.step, minusOff && styles.stepOff]}
+                accessibilityRole="button"
+                accessibilityLabel="إنقاص الكمية"
+                testID={`cart-minus-${id}`}
+              >
+                <Ionicons name="remove" size={18} color={COLORS.white} />
+              </Pressable>
+              <Text style={styles.quantity} testID={`cart-qty-${id}`}>
+                {String(item.quantity)}
+              </Text>
+              <Pressable
+                onPress={() => onPlus(item)}
+                disabled={plusOff}
+                style={[styles.step, plusOff && styles.stepOff]}
+                accessibilityRole="button"
+                accessibilityLabel="زيادة الكمية"
+                accessibilityState={{ disabled: plusOff }}
+                testID={`cart-plus-${id}`}
+              >
+                <Ionicons name="add" size={18} color={COLORS.white} />
+              </Pressable>
+            </View>
+            <Text style={styles.amount} testID={`cart-amount-${id}`}>
+              {amount}
+            </Text>
+            <Pressable
+              onPress={() => onDelete(item)}
+              style={styles.delete}
+              accessibilityRole="button"
+              accessibilityLabel="حذف"
+              testID={`cart-delete-${id}`}
+            >
+              <Ionicons name="trash-outline" size={20} color={COLORS.danger} />
+            </Pressable>
+          </View>
+        </View>
+      </View>
+      {!points && qtyGifts
+        ? qtyGifts.map((g) => (
+            <View key={g.id} style={styles.gift} testID={`cart-gift-${g.id}`}>
+              <LazyImage uri={firstPicture(g)} style={styles.giftPicture} />
+              <Text style={styles.giftText}>
+                {`هدية عدد: ${g.quantity} × ${g.name ?? ''}${g.isCustom ? ' (منتج عرض)' : ''}`}
+              </Text>
+            </View>
+          ))
+        : null}
+      {weightGifts
+        ? weightGifts.map((g) => (
+            <View key={g.id} style={styles.gift} testID={`cart-gift-${g.id}`}>
+              <Text style={styles.giftText}>{`هدية وزن: ${g.quantity} × ${g.name ?? ''}`}</Text>
+            </View>
+          ))
+        : null}
+    </View>
+  );
+}
+
+function sameRow(a: CartItemProps, b: CartItemProps): boolean {
+  return (
+    a.item === b.item &&
+    a.item.quantity === b.item.quantity &&
+    a.index === b.index &&
+    a.firstRowIndex === b.firstRowIndex &&
+    giftsEqual(a.qtyGifts, b.qtyGifts) &&
+    giftsEqual(a.weightGifts, b.weightGifts) &&
+    a.minimum === b.minimum &&
+    a.subtotal === b.subtotal &&
+    a.onPlus === b.onPlus &&
+    a.onMinus === b.onMinus &&
+    a.onDelete === b.onDelete
+  );
+}
+
+export const CartItem = memo(CartItemView, sameRow);
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: COLORS.white,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: COLORS.divider,
+    padding: SPACING.md,
+    marginHorizontal: SPACING.md,
+    marginTop: SPACING.sm,
+    gap: SPACING.sm,
+  },
+  minimum: {
+    fontFamily: FONTS.medium,
+    fontSize: 13,
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: SPACING.xs,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  minimumReached: { color: COLORS.successText, backgroundColor: COLORS.successTint },
+  minimumShort: { color: COLORS.warningText, backgroundColor: COLORS.warningTint },
+  main: { flexDirection: 'row', gap: SPACING.md },
+  picture: { width: 64, height: 64, borderRadius: 8, backgroundColor: COLORS.surfaceMuted },
+  body: { flex: 1, gap: SPACING.xs },
+  stockNote: { fontFamily: FONTS.medium, fontSize: 12, color: COLORS.danger },
+  pointsNote: { fontFamily: FONTS.medium, fontSize: 12, color: COLORS.textHint },
+  name: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.text },
+  controls: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  step: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepOff: { backgroundColor: COLORS.placeholder },
+  quantity: {
+    fontFamily: FONTS.bold,
+    fontSize: 15,
+    color: COLORS.text,
+    minWidth: 24,
+    textAlign: 'center',
+  },
+  amount: { flex: 1, fontFamily: FONTS.bold, fontSize: 14, color: COLORS.primary },
+  delete: { padding: SPACING.xs },
+  gift: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.sm,
+    backgroundColor: COLORS.successTint,
+    borderRadius: 8,
+    padding: SPACING.xs,
+  },
+  giftPicture: { width: 40, height: 40, borderRadius: 6 },
+  giftText: { flex: 1, fontFamily: FONTS.medium, fontSize: 13, color: COLORS.successText },
+});

@@ -1,0 +1,147 @@
+/**
+ * Under the cart rows: the delivery slot picker (only with lines in the cart), the total box, the
+ * warning box of the suppliers below their minimum, and the send button.
+ */
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, FONTS, SPACING } from '@/constants/theme';
+
+import { formatNumber } from '../format';
+import {
+  BELOW_MINIMUM_TITLE,
+  belowMinimumLine,
+  type BelowMinimum,
+  DELIVERY_SLOTS,
+  type SlotId,
+} from './cartSummary';
+
+export interface CartFooterProps {
+  readonly hasLines: boolean;
+  readonly slot: SlotId | null;
+  readonly onSlot: (slot: SlotId) => void;
+  readonly grandTotal: number;
+  readonly belowMinimum: readonly BelowMinimum[];
+  readonly busy: boolean;
+  readonly sendDisabled: boolean;
+  readonly onSend: () => void;
+  /** A note over the button while it waits (the shop's profile), or null. */
+  readonly note: string | null;
+  readonly onRetryNote?: () => void;
+}
+
+export function CartFooter(props: CartFooterProps) {
+  const { slot, busy, sendDisabled } = props;
+  return (
+    <View style={styles.box}>
+      {props.hasLines ? (
+        <View style={styles.slots} testID="cart-slots">
+          <Text style={styles.heading}>اختر موعد التوصيل:</Text>
+          <View style={styles.slotRow}>
+            {DELIVERY_SLOTS.map((s) => {
+              const chosen = s.id === slot;
+              return (
+                <Pressable
+                  key={s.id}
+                  onPress={() => props.onSlot(s.id)}
+                  style={[styles.slot, chosen && styles.slotChosen]}
+                  accessibilityRole="radio"
+                  accessibilityState={{ selected: chosen }}
+                  testID={`cart-slot-${s.id}`}
+                >
+                  <Text style={[styles.slotText, chosen && styles.slotTextChosen]}>{s.label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      ) : null}
+
+      <View style={styles.total}>
+        <Text style={styles.totalText} testID="cart-total">
+          {`الإجمالي: ${formatNumber(props.grandTotal)} د.ع`}
+        </Text>
+      </View>
+
+      {props.belowMinimum.length > 0 ? (
+        <View style={styles.warning} testID="cart-minimum-warning">
+          <Text style={styles.warningTitle}>{BELOW_MINIMUM_TITLE}</Text>
+          {props.belowMinimum.map((entry) => (
+            <Text key={entry.supplierId} style={styles.warningLine}>
+              {belowMinimumLine(entry)}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+
+      {props.note ? (
+        <Pressable onPress={props.onRetryNote} disabled={!props.onRetryNote} testID="cart-note">
+          <Text style={styles.note}>{props.note}</Text>
+        </Pressable>
+      ) : null}
+
+      <Pressable
+        onPress={props.onSend}
+        disabled={sendDisabled}
+        style={[styles.send, sendDisabled && styles.sendOff]}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: sendDisabled, busy }}
+        testID="cart-send"
+      >
+        {busy ? (
+          <View style={styles.busyRow}>
+            <ActivityIndicator color={COLORS.white} />
+            <Text style={styles.sendText}>جاري المعالجة…</Text>
+          </View>
+        ) : (
+          <Text style={styles.sendText}>إتمام الطلب</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { padding: SPACING.md, gap: SPACING.md },
+  slots: { gap: SPACING.sm },
+  heading: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.text },
+  slotRow: { flexDirection: 'row', gap: SPACING.sm },
+  slot: {
+    flex: 1,
+    paddingVertical: SPACING.sm,
+    paddingHorizontal: SPACING.xs,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    backgroundColor: COLORS.white,
+    alignItems: 'center',
+  },
+  slotChosen: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
+  slotText: { fontFamily: FONTS.medium, fontSize: 13, color: COLORS.textSecondary },
+  slotTextChosen: { color: COLORS.white },
+  total: {
+    backgroundColor: COLORS.surfaceMuted,
+    borderRadius: 10,
+    padding: SPACING.md,
+  },
+  totalText: { fontFamily: FONTS.bold, fontSize: 17, color: COLORS.primary },
+  warning: {
+    backgroundColor: COLORS.warningTint,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: COLORS.warning,
+    padding: SPACING.md,
+    gap: SPACING.xs,
+  },
+  warningTitle: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.warningText },
+  warningLine: { fontFamily: FONTS.regular, fontSize: 13, color: COLORS.warningText },
+  note: { fontFamily: FONTS.medium, fontSize: 13, color: COLORS.textHint, textAlign: 'center' },
+  send: {
+    backgroundColor: COLORS.primary,
+    borderRadius: 12,
+    paddingVertical: SPACING.md,
+    alignItems: 'center',
+  },
+  sendOff: { backgroundColor: COLORS.placeholder },
+  busyRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  sendText: { fontFamily: FONTS.bold, fontSize: 16, color: COLORS.white },
+});

@@ -1,0 +1,81 @@
+/** One order of the history: supplier and state, then payment, slot, total and date. */
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatMoney } from '@/components/format';
+import { COLORS, FONTS, SPACING } from '@/constants/theme';
+
+import {
+  formatOrderDate,
+  getOrderDate,
+  listStatus,
+  type OrderRecord,
+  paymentLabel,
+  slotLabel,
+} from './orderFacts';
+import { StatusBadge } from './StatusBadge';
+
+/** A label with ":" at one end of the line and its value at the other. */
+export function RowSmall({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{`${label}:`}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+function OrderCardView({
+  order,
+  onOpen,
+}: {
+  order: OrderRecord;
+  onOpen: (order: OrderRecord) => void;
+}) {
+  return (
+    <Pressable
+      onPress={() => onOpen(order)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      accessibilityRole="button"
+      testID={`order-card-${order.id}`}
+    >
+      <View style={styles.top}>
+        <Text style={styles.supplier} numberOfLines={1}>
+          {order.supplierName ?? ''}
+        </Text>
+        <StatusBadge status={listStatus(order.status)} testID={`order-status-${order.id}`} />
+      </View>
+      <RowSmall label="الدفع" value={paymentLabel(order.paymentType)} />
+      <RowSmall label="التوصيل" value={slotLabel(order.deliverySlot)} />
+      <RowSmall label="المجموع" value={formatMoney(order.totalPrice)} />
+      <RowSmall label="التاريخ" value={formatOrderDate(getOrderDate(order))} />
+    </Pressable>
+  );
+}
+
+export const OrderCard = memo(OrderCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: COLORS.white,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: COLORS.divider,
+    padding: SPACING.md,
+    marginHorizontal: SPACING.md,
+    marginTop: SPACING.sm,
+    gap: SPACING.xs,
+  },
+  pressed: { opacity: 0.85 },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: SPACING.sm,
+    marginBottom: SPACING.xs,
+  },
+  supplier: { flex: 1, fontFamily: FONTS.bold, fontSize: 16, color: COLORS.text },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: SPACING.sm },
+  label: { fontFamily: FONTS.medium, fontSize: 13, color: COLORS.textHint },
+  value: { fontFamily: FONTS.medium, fontSize: 13, color: COLORS.textSecondary },
+});

@@ -1,0 +1,162 @@
+/**
+ * The details sheet of one order: its state and number, the facts, the items, and for a confirmed
+ * order the button that opens its invoice. Draws nothing without an order.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { useRouter } from 'expo-router';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { formatMoney } from '@/components/format';
+import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { plainCopy } from '@/data/orderDocs';
+
+import {
+  formatOrderDate,
+  getOrderDate,
+  itemRows,
+  knownStatus,
+  type OrderRecord,
+  paymentLabel,
+  shownOrderNumber,
+  slotLabel,
+} from './orderFacts';
+import { StatusBadge } from './StatusBadge';
+
+export function RowInfo({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.info}>
+      <Text style={styles.infoLabel}>{`${label}:`}</Text>
+      <Text style={styles.infoValue}>{value}</Text>
+    </View>
+  );
+}
+
+export interface OrderModalProps {
+  readonly visible: boolean;
+  readonly onClose: () => void;
+  readonly order: OrderRecord | null;
+  readonly router: Pick<ReturnType<typeof useRouter>, 'push'>;
+}
+
+export function OrderModal({ visible, onClose, order, router }: OrderModalProps) {
+  if (!order) return null;
+  const rows = itemRows(order.items);
+  const confirmed = order.status === 'confirmed';
+
+  const openInvoice = () => {
+    onClose();
+    // timestamps travel as maps of seconds and nanoseconds
+    router.push({ pathname: '/pdf', params: { orderJson: JSON.stringify(plainCopy(order)) } });
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="إغلاق" />
+        <View style={styles.sheet} testID="order-sheet">
+          <ScrollView contentContainerStyle={styles.content}>
+            <Text style={styles.title}>تفاصيل الطلب</Text>
+            <View style={styles.numberRow}>
+              <StatusBadge status={knownStatus(order.status)} testID="order-sheet-status" />
+              <Text style={styles.number} testID="order-sheet-number">
+                {`رقم الطلب: ${shownOrderNumber(order)}`}
+              </Text>
+            </View>
+            <RowInfo label="المورد" value={order.supplierName ?? ''} />
+            <RowInfo label="الدفع" value={paymentLabel(order.paymentType)} />
+            <RowInfo label="موعد التوصيل" value={slotLabel(order.deliverySlot)} />
+            <RowInfo label="المجموع" value={formatMoney(order.totalPrice)} />
+            <RowInfo label="التاريخ" value={formatOrderDate(getOrderDate(order))} />
+            {rows.length > 0 ? (
+              <View style={styles.items}>
+                <Text style={styles.heading}>المنتجات</Text>
+                {rows.map((row) => (
+                  <View key={row.key} style={styles.item}>
+                    <Text style={styles.itemTitle}>{row.title}</Text>
+                    <Text style={styles.itemAmount}>{row.amount}</Text>
+                  </View>
+                ))}
+              </View>
+            ) : null}
+            {confirmed ? (
+              <Pressable
+                onPress={openInvoice}
+                style={styles.pdf}
+                accessibilityRole="button"
+                testID="order-sheet-pdf"
+              >
+                <Ionicons name="download-outline" size={20} color={COLORS.white} />
+                <Text style={styles.pdfText}>طباعة / مشاركة PDF</Text>
+              </Pressable>
+            ) : null}
+            <Pressable
+              onPress={onClose}
+              style={styles.close}
+              accessibilityRole="button"
+              testID="order-sheet-close"
+            >
+              <Ionicons name="close" size={20} color={COLORS.textSecondary} />
+              <Text style={styles.closeText}>إغلاق</Text>
+            </Pressable>
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  // the screen dimmed by 40 % black
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'flex-end' },
+  sheet: {
+    maxHeight: '85%',
+    backgroundColor: COLORS.white,
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+  },
+  content: { padding: SPACING.lg, gap: SPACING.sm },
+  title: { fontFamily: FONTS.bold, fontSize: 18, color: COLORS.text, textAlign: 'center' },
+  numberRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  number: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.primary },
+  info: { flexDirection: 'row', justifyContent: 'space-between', gap: SPACING.sm },
+  infoLabel: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.textHint },
+  infoValue: { flexShrink: 1, fontFamily: FONTS.medium, fontSize: 14, color: COLORS.text },
+  items: {
+    marginTop: SPACING.sm,
+    paddingTop: SPACING.sm,
+    borderTopWidth: 1,
+    borderTopColor: COLORS.divider,
+    gap: SPACING.xs,
+  },
+  heading: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.text },
+  item: { flexDirection: 'row', justifyContent: 'space-between', gap: SPACING.sm },
+  itemTitle: {
+    flexShrink: 1,
+    fontFamily: FONTS.regular,
+    fontSize: 13,
+    color: COLORS.textSecondary,
+  },
+  itemAmount: { fontFamily: FONTS.medium, fontSize: 13, color: COLORS.text },
+  pdf: {
+    marginTop: SPACING.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: SPACING.sm,
+    backgroundColor: COLORS.success,
+    borderRadius: 12,
+    paddingVertical: SPACING.md,
+  },
+  pdfText: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.white },
+  close: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: SPACING.xs,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    paddingVertical: SPACING.sm,
+  },
+  closeText: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.textSecondary },
+});

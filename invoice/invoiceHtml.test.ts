@@ -1,0 +1,125 @@
+import { Timestamp } from '@/backend/store';
+import { formatNumber } from '@/components/format';
+import { formatOrderDate } from '@/components/orders/orderFacts';
+
+import { buildInvoiceHtml, invoiceFileName, type InvoiceOrder } from './invoiceHtml';
+
+const SECONDS = 1_747_731_600;
+const ORDER: InvoiceOrder = {
+  id: 'Ord3r1D',
+  supplierName: 'شركة الأمل',
+  supplierLogo: 'http://127.0.0.1/logo.png',
+  createdAt: { seconds: SECONDS, nanoseconds: 0 },
+  paymentType: 'credit',
+  userAddress: 'كركوك - حي العروبة',
+  totalPrice: 1,
+  items: [
+    { name: 'رز بسمتي', price: 10500, quantity: 3 },
+    { name: 'رز بسمتي', price: 0, quantity: 1, isFreeItem: true },
+  ],
+};
+
+const html = (fields: Partial<InvoiceOrder> = {}) => buildInvoiceHtml({ ...ORDER, ...fields });
+/** The text of the labelled cell of the information table. */
+const infoValue = (doc: string, label: string) =>
+  new RegExp(`<b>${label}</b> ([^<]*)</td>`).exec(doc)?.[1];
+const rows = (doc: string) =>
+  [
+    ...doc.matchAll(
+      /<tr><td>(\d+)<\/td><td><div>(.*?)<\/div><\/td><td>(.*?)<\/td><td>(.*?)<\/td><td>(.*?)<\/td><\/tr>/g,
+    ),
+  ].map((m) => m.slice(1));
+
+describe('the invoice document', () => {
+  it('is an Arabic right-to-left UTF-8 document with the items, the net total and the heading', () => {
+    const doc = html();
+    expect(doc).toMatch(/^<!DOCTYPE html>\n<html dir="rtl" lang="ar">/);
+    expect(doc).toContain('<meta charset="UTF-8" />');
+    expect(doc).toContain('<h2 class="title">فاتورة شراء</h2>');
+    expect(doc).toContain('<img class="logo" src="http://127.0.0.1/logo.png"');
+    expect(doc).toContain(
+      '<th>#</th><th>المنتج  </th><th>سعر القطعة</th><th>الكمية</th><th>الإجمالي</th>',
+    );
+    // the gift line is listed at 0 and adds nothing; the stored totalPrice is not used
+    expect(rows(doc)).toEqual([
+      ['1', 'رز بسمتي', formatNumber(10500), '3', formatNumber(31500)],
+      ['2', 'رز بسمتي', '0', '1', '0'],
+    ]);
+    expect(doc).toContain(`<td class="net">${formatNumber(31500)} د.ع</td>`);
+    expect(infoValue(doc, 'رقم الفاتورة:')).toBe('Ord3r1D');
+  });
+
+  it.each<[string, Partial<InvoiceOrder>, string, string]>([
+    ['a map of seconds and nanoseconds', {}, 'التاريخ:', formatOrderDate(new Date(SECONDS * 1000))],
+    [
+      'a store timestamp',
+      { createdAt: new Timestamp(SECONDS, 5e8) },
+      'التاريخ:',
+      formatOrderDate(new Date(SECONDS * 1000 + 500)),
+    ],
+    [
+      'no date, even with a dated first item',
+      {
+        createdAt: undefined,
+        items: [{ name: 'x', createdAt: { seconds: SECONDS, nanoseconds: 0 } }],
+      },
+      'التاريخ:',
+      '—',
+    ],
+    ['seconds of 0', { createdAt: { seconds: 0, nanoseconds: 0 } }, 'التاريخ:', '—'],
+    ['seconds without nanoseconds', { createdAt: { seconds: SECONDS } }, 'التاريخ:', '—'],
+    ['milliseconds are no invoice date', { createdAt: SECONDS * 1000 }, 'التاريخ:', '—'],
+    ['credit', {}, 'نوع الدفع:', 'دين'],
+    ['points', { paymentType: 'points' }, 'نوع الدفع:', 'نقد'],
+    ['cash', { paymentType: 'cash' }, 'نوع الدفع:', 'نقد'],
+    ['an address', {}, 'عنوان العميل:', 'كركوك - حي العروبة'],
+    ['no address', { userAddress: undefined }, 'عنوان العميل:', '—'],
+    ['an empty address', { userAddress: '' }, 'عنوان العميل:', '—'],
+  ])('%s', (_name, fields, label, want) => {
+    expect(infoValue(html(fields), label)).toBe(want);
+  });
+
+  it('escapes every text of the order and the supplier', () => {
+    const doc = html({
+      id: 'a&b',
+      supplierName: '<script>x()</script>',
+      supplierLogo: 'http://h/l.png" onerror="alert(1)',
+      userAddress: "O'Neil <b>",
+      items: [{ name: '<img src=x onerror=alert(1)>', price: 1, quantity: 1 }],
+    });
+    expect(doc).not.toMatch(/<script|<img src=x|<b>"|" onerror="/);
+    expect(doc).toContain('&lt;script&gt;x()&lt;/script&gt;');
+    expect(doc).toContain('src="http://h/l.png&quot; onerror=&quot;alert(1)"');
+    expect(rows(doc)[0][1]).toBe('&lt;img src=x onerror=alert(1)&gt;');
+    expect(infoValue(doc, 'عنوان العميل:')).toBe('O&#39;Neil &lt;b&gt;');
+    expect(infoValue(doc, 'رقم الفاتورة:')).toBe('a&amp;b');
+  });
+
+  it('leaves the logo out without an address, and lists no rows without items', () => {
+    const doc = html({ supplierLogo: '', items: undefined });
+    expect(doc).not.toContain('<img');
+    expect(rows(doc)).toEqual([]);
+    expect(doc).toContain('<td class="net">0 د.ع</td>');
+  });
+
+  it('embeds the Tajawal faces when given', () => {
+    const doc = buildInvoiceHtml(ORDER, { regular: 'UkVH', bold: 'Qk9MRA==' });
+    expect(doc).toContain(
+      'font-weight: 400; font-style: normal; src: url(data:font/ttf;base64,UkVH)',
+    );
+    expect(doc).toContain(
+      'font-weight: 700; font-style: normal; src: url(data:font/ttf;base64,Qk9MRA==)',
+    );
+    expect(doc).toContain("font-family: 'Tajawal', sans-serif");
+  });
+});
+
+describe('invoiceFileName', () => {
+  it.each([
+    ['a store id', 'AbC123xyz', 'invoice-AbC123xyz.pdf'],
+    ['dashes and underscores stay', 'kirkuk-order_1', 'invoice-kirkuk-order_1.pdf'],
+    ['anything else becomes _', 'a/b c.ü', 'invoice-a_b_c__.pdf'],
+  ])('%s', (_name, id, want) => {
+    expect(invoiceFileName(id)).toBe(want);
+  });
+});
