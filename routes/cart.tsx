@@ -6,7 +6,7 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { CartLine } from '@/common/cartLines';
+import type { CartLine, CartLines } from '@/common/cartLines';
 import { CartFooter } from '@/components/cart/CartFooter';
 import { checkBeforePlacement, type SlotId, summarizeCart } from '@/components/cart/cartSummary';
 import { placementErrorText } from '@/components/cart/placementErrors';
@@ -18,6 +18,8 @@ import { placeOrder } from '@/data/placeOrder';
 import { pointsOf, useShopProfile } from '@/data/profile';
 import { useAuth } from '@/providers/AuthProvider';
 import { useCart } from '@/providers/CartProvider';
+
+const NO_LINES: CartLines = [];
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -43,7 +45,7 @@ export default function CartScreen() {
     };
   }, []);
 
-  const lines = cart?.cartItems ?? [];
+  const lines = cart?.cartItems ?? NO_LINES;
   const meta = cart?.supplierMeta;
   const summary = useMemo(() => summarizeCart(lines, meta ?? {}), [lines, meta]);
 

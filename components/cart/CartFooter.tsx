@@ -9,8 +9,8 @@ import { COLORS, FONTS, SPACING } from '@/constants/theme';
 import { formatNumber } from '../format';
 import {
   BELOW_MINIMUM_TITLE,
-  belowMinimumLine,
   type BelowMinimum,
+  belowMinimumLine,
   DELIVERY_SLOTS,
   type SlotId,
 } from './cartSummary';
