@@ -14,6 +14,7 @@ import { startTestServer, type TestServer } from '@/server/testing/startServer';
 
 import type { CategoryRecord } from './catalogRules';
 import { collectOfferPaths, useProductList } from './productLists';
+import { readSearchDirectory, uniqueByPath, useProductSearch } from './search';
 import { readCategoryGroup, readSupplierCategories, useSupplierProducts } from './supplierCatalog';
 
 jest.setTimeout(60_000);
@@ -100,6 +101,15 @@ beforeAll(async () => {
     set('users/disc/products/company', { name: 'شركات', discountCompany: 3, createdAt: ts(200) }),
     set('users/disc/products/shops', { name: 'محلات', discountCustomers: 7, createdAt: ts(400) }),
     set('users/disc/products/none', { name: 'بلا خصم', discountCompany: 0, createdAt: ts(500) }),
+    // two suppliers with a product of the same id; eleven names beginning with "زيت"
+    set('users/twinA', { role: 2, name: 'شركة التوأم الأولى' }),
+    set('users/twinB', { role: 2, name: 'شركة التوأم الثانية', allowedPaymentTypes: ['credit'] }),
+    set('users/twinA/products/same', { name: 'زيت ذرة' }),
+    set('users/twinB/products/same', { name: 'زيت ذرة' }),
+    ...Array.from({ length: 9 }, (_, i) =>
+      set(`users/twinA/products/oil${i}`, { name: `زيت نوع ${i}` }),
+    ),
+    set('users/twinA/products/other', { name: 'ذرة زيت' }),
   ]);
   await signInWithEmailAndPassword(auth, phoneToEmail(SHOP.phone), SHOP.password);
   await setActiveDb(null, 'baghdad');
@@ -212,5 +222,50 @@ describe('the discounts list', () => {
       _path: 'users/disc/products/shops',
     });
     unmount();
+  });
+});
+
+describe('the product search', () => {
+  it('lists products of two suppliers with the same id, and pages on after a full page', async () => {
+    const { result, unmount } = renderHook(() => useProductSearch('زيت'));
+    await waitFor(() => expect(result.current.status).toBe('ready'));
+    // 11 names begin with the text: a full first page, then one more
+    expect(result.current.items).toHaveLength(10);
+    expect(result.current.ended).toBe(false);
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(result.current.ended).toBe(true));
+    const found = uniqueByPath(result.current.items);
+    expect(found).toHaveLength(11);
+    const same = found.filter((p) => p.id === 'same').map((p) => p.docPath);
+    expect(same.sort()).toEqual(['users/twinA/products/same', 'users/twinB/products/same']);
+    // a name holding the text elsewhere is no prefix match
+    expect(found.map((p) => p.id)).not.toContain('other');
+    unmount();
+  });
+
+  it('drops the late reply of an older text once a newer text is asked', async () => {
+    const { result, rerender, unmount } = renderHook(
+      ({ text }: { text: string }) => useProductSearch(text),
+      { initialProps: { text: 'زي' } },
+    );
+    rerender({ text: 'عشرة' });
+    await waitFor(() => expect(result.current.status).toBe('ready'));
+    // give the first reply every chance to arrive
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(result.current.items.map((p) => p.name)).toEqual(
+      expect.arrayContaining(['عشرة 0']),
+    );
+    expect(result.current.items.some((p) => String(p.name).startsWith('زي'))).toBe(false);
+    unmount();
+  });
+
+  it('reads the suppliers with their payment labels and the shared categories', async () => {
+    const directory = await readSearchDirectory(db, SHOP.uid);
+    expect(directory.suppliers.map((s) => s.id)).toEqual(
+      expect.arrayContaining(['twinA', 'twinB', 'wide']),
+    );
+    expect(directory.labels.twinA).toBe('نقد');
+    expect(directory.labels.twinB).toBe('نقد / دين');
+    expect(directory.categories).toHaveLength(21);
   });
 });

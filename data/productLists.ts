@@ -3,6 +3,8 @@
  * or weight offer names, the discounted products, a category's products and all products. All
  * reads are collection-group queries on the active province database.
  */
+import { useEffect, useState } from 'react';
+
 import {
   collectionGroup,
   documentId,
@@ -14,7 +16,9 @@ import {
   type QueryDocumentSnapshot,
   where,
 } from '@/backend/store';
+import type { PaymentLabel } from '@/components/productCard/payment';
 
+import { useActiveDb } from './activeDb';
 import {
   buildProductPath,
   isProductPath,
@@ -22,6 +26,7 @@ import {
   qtyOfferProductIds,
   weightOfferProductIds,
 } from './catalogRules';
+import { paymentLabelFor } from './credit';
 import { type OnceResult, useRead } from './live';
 import { type Page, type PagedResult, type PagedSource, queryPages, usePagedList } from './paged';
 
@@ -256,3 +261,60 @@ export function useProductList(kind: ListKind, categoryId: string | undefined): 
   );
   return { pages, paths: kind === 'offers' ? paths : null };
 }
+
+// ---- payment labels ------------------------------------------------------------------------
+
+const LABEL_FAILED = 'فشل جلب حالة الدفع للمورد:';
+
+interface Labels {
+  /** The database and account the labels are for. */
+  readonly owner: string;
+  readonly map: Readonly<Record<string, PaymentLabel>>;
+}
+
+/**
+ * The payment label of each supplier among the records, looked up in the background for the
+ * suppliers that have none yet (all at once, each once per run through the shared credit caches).
+ * A failed lookup is logged and leaves that supplier without a label: its cards work it out.
+ */
+export function usePaymentLabels(
+  records: readonly { readonly supplierId: string }[],
+  uid: string | null | undefined,
+): Readonly<Record<string, PaymentLabel>> {
+  const database = useActiveDb();
+  const owner = `${database.databaseId}\u0000${uid ?? ''}`;
+  const [labels, setLabels] = useState<Labels>({ owner, map: {} });
+  const known = labels.owner === owner ? labels.map : EMPTY_LABELS;
+
+  useEffect(() => {
+    const missing = Array.from(new Set(records.map((r) => r.supplierId))).filter(
+      (id) => id !== '' && !(id in known),
+    );
+    if (missing.length === 0) return;
+    let live = true;
+    void Promise.all(
+      missing.map(async (supplierId) => {
+        try {
+          return [supplierId, await paymentLabelFor(supplierId, uid)] as const;
+        } catch (error) {
+          console.warn(LABEL_FAILED, supplierId, error);
+          return null;
+        }
+      }),
+    ).then((found) => {
+      if (!live) return;
+      const added = Object.fromEntries(found.filter(present));
+      setLabels((now) => ({
+        owner,
+        map: now.owner === owner ? { ...now.map, ...added } : added,
+      }));
+    });
+    return () => {
+      live = false;
+    };
+  }, [records, known, owner, uid]);
+
+  return known;
+}
+
+const EMPTY_LABELS: Readonly<Record<string, PaymentLabel>> = {};

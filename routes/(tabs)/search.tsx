@@ -1,5 +1,140 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+/**
+ * Finds suppliers, categories and products by name from one box. Suppliers and categories are
+ * read once and filtered here as the text changes; products are searched in the store by the
+ * start of their name, ten at a time, 300 ms after the typing stops.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import {
+  CART_PULSE_MS,
+  NO_RESULTS_TEXT,
+  SEARCH_PLACEHOLDER,
+  SEARCH_TITLE,
+} from '@/components/catalog/catalogTexts';
+import { ProductGrid } from '@/components/catalog/ProductGrid';
+import { SearchDirectoryView } from '@/components/catalog/SearchDirectoryView';
+import {
+  filterByName,
+  isSearchText,
+  needsLongerText,
+  SEARCH_SETTLE_MS,
+  searchTextOf,
+} from '@/components/catalog/searchFilter';
+import { useSettledText } from '@/components/catalog/useSettledText';
+import { CustomHeader, useCartPulse } from '@/components/CustomHeader';
+import { ScreenState } from '@/components/ScreenState';
+import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import type { ProductDoc } from '@/data/records';
+import { EMPTY_DIRECTORY, uniqueByPath, useProductSearch, useSearchDirectory } from '@/data/search';
+import { useAuth } from '@/providers/AuthProvider';
+import { useCart } from '@/providers/CartProvider';
+
+const keyOf = (item: ProductDoc) => item.docPath;
+
+function NoResults() {
+  return (
+    <View style={styles.noResults} testID="search-no-results">
+      <Ionicons name="search" size={64} color={COLORS.placeholder} />
+      <Text style={styles.noResultsText}>{NO_RESULTS_TEXT}</Text>
+    </View>
+  );
+}
 
 export default function SearchScreen() {
-  return <PlaceholderScreen title="البحث" testID="screen-search" />;
+  const { user } = useAuth();
+  const directory = useSearchDirectory(user?.uid);
+  const [text, setText] = useState('');
+  const settled = useSettledText(text, SEARCH_SETTLE_MS);
+  const search = isSearchText(settled) ? searchTextOf(settled) : null;
+  const results = useProductSearch(search);
+  const cartCount = useCart()?.cartCount ?? 0;
+  const cartScale = useCartPulse(cartCount, CART_PULSE_MS);
+
+  const { suppliers, categories, labels } =
+    directory.status === 'ready' ? directory.data : EMPTY_DIRECTORY;
+  const shownSuppliers = useMemo(() => filterByName(suppliers, settled), [suppliers, settled]);
+  const shownCategories = useMemo(() => filterByName(categories, settled), [categories, settled]);
+  const items = useMemo(
+    () => (search === null ? [] : uniqueByPath(results.items)),
+    [search, results.items],
+  );
+  const labelOf = useCallback((item: ProductDoc) => labels[item.supplierId], [labels]);
+
+  if (directory.status === 'loading') {
+    return (
+      <View style={styles.screen} testID="screen-search">
+        <ScreenState kind="loading" />
+      </View>
+    );
+  }
+
+  const searching = search !== null && results.status === 'loading';
+  const header = (
+    <SearchDirectoryView
+      hint={needsLongerText(settled)}
+      suppliers={shownSuppliers}
+      categories={shownCategories}
+      onRetry={directory.status === 'error' ? () => void directory.reload() : undefined}
+    />
+  );
+
+  return (
+    <View style={styles.screen} testID="screen-search">
+      <CustomHeader title={SEARCH_TITLE} Cart cartCount={cartCount} cartScale={cartScale} />
+      <View style={styles.box}>
+        <Ionicons name="search" size={20} color={COLORS.textHint} />
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          placeholder={SEARCH_PLACEHOLDER}
+          placeholderTextColor={COLORS.placeholder}
+          autoCorrect={false}
+          autoCapitalize="none"
+          style={styles.input}
+          testID="search-input"
+        />
+      </View>
+      <ProductGrid
+        items={items}
+        keyOf={keyOf}
+        labelOf={labelOf}
+        status={search !== null && results.status === 'error' ? 'error' : 'ready'}
+        onRetry={results.retry}
+        emptyText={NO_RESULTS_TEXT}
+        empty={search === null || searching ? null : <NoResults />}
+        loadingMore={searching || results.loadingMore}
+        onEndReached={results.loadMore}
+        header={header}
+        testID="search-results"
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.surface },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.sm,
+    marginHorizontal: SPACING.md,
+    marginTop: SPACING.md,
+    paddingHorizontal: SPACING.md,
+    borderRadius: 12,
+    backgroundColor: COLORS.white,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+  },
+  input: {
+    flex: 1,
+    paddingVertical: SPACING.sm + 2,
+    fontFamily: FONTS.regular,
+    fontSize: 15,
+    color: COLORS.text,
+    textAlign: 'right',
+  },
+  noResults: { alignItems: 'center', gap: SPACING.md, paddingVertical: SPACING.xl },
+  noResultsText: { fontFamily: FONTS.medium, fontSize: 16, color: COLORS.textMuted },
+});

@@ -1,0 +1,64 @@
+/** One category of a supplier: its icon (the app's logo without one) and its name. */
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { displayName } from '@/components/format';
+import { LazyImage } from '@/components/LazyImage';
+import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import type { CategoryRecord } from '@/data/catalogRules';
+
+export const APP_LOGO: number = require('@/assets/images/logo.png');
+
+export function categoryIcon(category: CategoryRecord): string | number {
+  return typeof category.iconUrl === 'string' && category.iconUrl !== ''
+    ? category.iconUrl
+    : APP_LOGO;
+}
+
+function CategoryRowView({
+  category,
+  onPress,
+}: {
+  category: CategoryRecord;
+  onPress: (id: string) => void;
+}) {
+  return (
+    <Pressable
+      onPress={() => onPress(category.id)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      accessibilityRole="button"
+      testID={`category-${category.id}`}
+    >
+      <LazyImage uri={categoryIcon(category)} style={styles.icon} />
+      <Text style={styles.name} numberOfLines={2}>
+        {displayName(category.name)}
+      </Text>
+    </Pressable>
+  );
+}
+
+export const CategoryRow = memo(CategoryRowView);
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.md,
+    backgroundColor: COLORS.white,
+    borderRadius: 14,
+    padding: SPACING.md,
+    marginHorizontal: SPACING.lg,
+    marginTop: SPACING.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.divider,
+  },
+  pressed: { opacity: 0.8 },
+  icon: { width: 56, height: 56, borderRadius: 12 },
+  name: {
+    flex: 1,
+    fontFamily: FONTS.bold,
+    fontSize: 16,
+    color: COLORS.text,
+    textAlign: 'right',
+  },
+});

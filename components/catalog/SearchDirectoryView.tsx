@@ -1,0 +1,161 @@
+/**
+ * The part of the search above the product results: the hint for a one-character text, the
+ * suppliers and the categories whose names hold the text, and the products heading.
+ */
+import { router } from 'expo-router';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { categoryIcon } from '@/components/catalog/CategoryRow';
+import {
+  CATEGORIES_TITLE,
+  PRODUCTS_HEADING,
+  SEARCH_HINT,
+  SUPPLIERS_HEADING,
+} from '@/components/catalog/catalogTexts';
+import { displayName } from '@/components/format';
+import { LazyImage } from '@/components/LazyImage';
+import { ScreenState } from '@/components/ScreenState';
+import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import type { CategoryRecord } from '@/data/catalogRules';
+import type { DocRecord } from '@/data/records';
+
+function openSupplier(id: string): void {
+  router.push({ pathname: '/[supplierId]', params: { supplierId: id } });
+}
+
+function openCategory(category: CategoryRecord): void {
+  router.push({
+    pathname: '/category',
+    params: {
+      categoryId: category.id,
+      categoryName: typeof category.name === 'string' ? category.name : '',
+    },
+  });
+}
+
+const photoOf = (supplier: DocRecord): string | undefined =>
+  typeof supplier.photoURL === 'string' && supplier.photoURL !== '' ? supplier.photoURL : undefined;
+
+export interface SearchDirectoryViewProps {
+  readonly hint: boolean;
+  readonly suppliers: readonly DocRecord[];
+  readonly categories: readonly CategoryRecord[];
+  /** The first load failed: a retry instead of the lists. */
+  readonly onRetry?: () => void;
+}
+
+function SearchDirectoryViewBase({ hint, suppliers, categories, onRetry }: SearchDirectoryViewProps) {
+  return (
+    <View>
+      {hint ? (
+        <Text style={styles.hint} testID="search-hint">
+          {SEARCH_HINT}
+        </Text>
+      ) : null}
+      {onRetry ? <ScreenState kind="error" onRetry={onRetry} testID="search-directory-error" /> : null}
+      {suppliers.length > 0 ? (
+        <View testID="search-suppliers">
+          <Text style={styles.heading}>{SUPPLIERS_HEADING}</Text>
+          {suppliers.map((supplier) => (
+            <Pressable
+              key={supplier.id}
+              onPress={() => openSupplier(supplier.id)}
+              style={({ pressed }) => [styles.supplier, pressed && styles.pressed]}
+              accessibilityRole="button"
+              testID={`search-supplier-${supplier.id}`}
+            >
+              <LazyImage uri={photoOf(supplier)} style={styles.supplierPhoto} />
+              <Text style={styles.supplierName} numberOfLines={1}>
+                {displayName(supplier.name)}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      {categories.length > 0 ? (
+        <View testID="search-categories">
+          <Text style={styles.heading}>{CATEGORIES_TITLE}</Text>
+          <View style={styles.tiles}>
+            {categories.map((category) => (
+              <Pressable
+                key={category.id}
+                onPress={() => openCategory(category)}
+                style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+                accessibilityRole="button"
+                testID={`search-category-${category.id}`}
+              >
+                <View style={styles.tileInner}>
+                  <LazyImage uri={categoryIcon(category)} style={styles.tileIcon} />
+                  <Text style={styles.tileName} numberOfLines={2}>
+                    {displayName(category.name)}
+                  </Text>
+                </View>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      ) : null}
+      <Text style={styles.heading}>{PRODUCTS_HEADING}</Text>
+    </View>
+  );
+}
+
+export const SearchDirectoryView = memo(SearchDirectoryViewBase);
+
+const styles = StyleSheet.create({
+  hint: {
+    fontFamily: FONTS.medium,
+    fontSize: 14,
+    color: COLORS.danger,
+    textAlign: 'right',
+    marginTop: SPACING.sm,
+  },
+  heading: {
+    fontFamily: FONTS.bold,
+    fontSize: 17,
+    color: COLORS.primary,
+    textAlign: 'right',
+    marginTop: SPACING.lg,
+    marginBottom: SPACING.xs,
+  },
+  pressed: { opacity: 0.8 },
+  supplier: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.md,
+    backgroundColor: COLORS.white,
+    borderRadius: 12,
+    padding: SPACING.sm,
+    marginTop: SPACING.sm,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.divider,
+  },
+  supplierPhoto: { width: 44, height: 44, borderRadius: 22 },
+  supplierName: {
+    flex: 1,
+    fontFamily: FONTS.bold,
+    fontSize: 15,
+    color: COLORS.text,
+    textAlign: 'right',
+  },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap' },
+  tile: { width: '33.333%', padding: SPACING.xs },
+  tileInner: {
+    alignItems: 'center',
+    gap: SPACING.xs,
+    backgroundColor: COLORS.white,
+    borderRadius: 12,
+    paddingVertical: SPACING.sm,
+    paddingHorizontal: SPACING.xs,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.divider,
+  },
+  tileIcon: { width: 48, height: 48, borderRadius: 10 },
+  tileName: {
+    fontFamily: FONTS.medium,
+    fontSize: 13,
+    color: COLORS.text,
+    textAlign: 'center',
+  },
+});

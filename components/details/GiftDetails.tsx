@@ -1,0 +1,128 @@
+/**
+ * What an offer gives, under the product on the details page: for a weight offer the weight to
+ * buy and the products given as its free weight; for a quantity offer each gift with its free
+ * count. Shown in money use only.
+ */
+import { StyleSheet, Text, View } from 'react-native';
+
+import { displayName, formatNumber } from '@/components/format';
+import { fixFirebaseUrl } from '@/components/fixFirebaseUrl';
+import { LazyImage } from '@/components/LazyImage';
+import type { CardOffer } from '@/components/productCard/offers';
+import type { CardItem } from '@/components/productCard/pricing';
+import { COLORS, FONTS, SPACING } from '@/constants/theme';
+
+import {
+  CUSTOM_GIFT_ID,
+  freeCount,
+  freeWord,
+  type GiftEntry,
+  type GiftPlan,
+  isWeightOffer,
+  numberOf,
+} from './detailsRules';
+
+const NBSP = '\u00A0';
+
+export const WEIGHT_GIFTS_TITLE = 'تفاصيل عرض الوزن';
+export const QTY_GIFTS_TITLE = 'الهدية المجانية';
+export const WEIGHT_GIFTS_LOADING = 'جاري تحميل تفاصيل الهدايا…';
+export const QTY_GIFTS_LOADING = 'جاري تحميل تفاصيل الهدية…';
+export const CUSTOM_GIFT_MARK = ' (منتج عرض)';
+
+function pictureOf(entry: GiftEntry): string | undefined {
+  const images = entry.images;
+  const first = Array.isArray(images) ? images[0] : undefined;
+  return typeof first === 'string' ? fixFirebaseUrl(first) : undefined;
+}
+
+function GiftRow({ entry, children }: { entry: GiftEntry; children?: React.ReactNode }) {
+  return (
+    <View style={styles.giftRow} testID={`gift-${entry.id}`}>
+      <LazyImage uri={pictureOf(entry)} style={styles.giftPicture} />
+      <View style={styles.giftText}>{children}</View>
+    </View>
+  );
+}
+
+export interface GiftDetailsProps {
+  readonly offer: CardOffer;
+  readonly product: CardItem;
+  readonly plan: GiftPlan;
+  readonly gifts: readonly GiftEntry[];
+}
+
+export function GiftDetails({ offer, product, plan, gifts }: GiftDetailsProps) {
+  // nothing to look up: no list that could ever arrive, so no endless loading text
+  const nothingToLoad = plan.kind === 'none' || (plan.kind === 'products' && plan.ids.length === 0);
+
+  if (isWeightOffer(offer)) {
+    return (
+      <View style={styles.box} testID="gift-details">
+        <Text style={styles.title}>{WEIGHT_GIFTS_TITLE}</Text>
+        <Text style={styles.line}>
+          {`يجب شراء بوزن${NBSP}`}
+          <Text style={styles.bold}>{`${formatNumber(numberOf(offer.thresholdWeight))} كجم`}</Text>
+          {'.'}
+        </Text>
+        {gifts.length > 0 ? (
+          <>
+            <Text style={styles.line}>
+              {`هدية بوزن${NBSP}`}
+              <Text style={styles.bold}>{`${formatNumber(numberOf(offer.rewardWeight))} كجم`}</Text>
+              {' من:'}
+            </Text>
+            {gifts.map((entry) => (
+              <GiftRow key={entry.id} entry={entry}>
+                <Text style={styles.giftName}>{displayName(entry.name)}</Text>
+              </GiftRow>
+            ))}
+          </>
+        ) : nothingToLoad ? null : (
+          <Text style={styles.loading}>{WEIGHT_GIFTS_LOADING}</Text>
+        )}
+      </View>
+    );
+  }
+
+  if (nothingToLoad) return null;
+  const custom = plan.kind === 'custom';
+  return (
+    <View style={styles.box} testID="gift-details">
+      <Text style={styles.title}>{QTY_GIFTS_TITLE}</Text>
+      {gifts.length > 0 ? (
+        gifts.map((entry) => (
+          <GiftRow key={entry.id} entry={entry}>
+            <Text style={styles.giftName}>
+              {displayName(entry.name) + (custom && entry.id === CUSTOM_GIFT_ID ? CUSTOM_GIFT_MARK : '')}
+            </Text>
+            <Text style={styles.free}>{`${formatNumber(freeCount(offer))} ${freeWord(offer, product)}`}</Text>
+          </GiftRow>
+        ))
+      ) : (
+        <Text style={styles.loading}>{QTY_GIFTS_LOADING}</Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    marginTop: SPACING.lg,
+    padding: SPACING.md,
+    borderRadius: 12,
+    backgroundColor: COLORS.successTint,
+    borderWidth: 1,
+    borderColor: COLORS.divider,
+    gap: SPACING.sm,
+  },
+  title: { fontFamily: FONTS.bold, fontSize: 16, color: COLORS.successText, textAlign: 'right' },
+  line: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.text, textAlign: 'right' },
+  bold: { fontFamily: FONTS.bold },
+  loading: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.textHint, textAlign: 'right' },
+  giftRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
+  giftPicture: { width: 56, height: 56, borderRadius: 8, backgroundColor: COLORS.white },
+  giftText: { flex: 1, gap: 2 },
+  giftName: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.text, textAlign: 'right' },
+  free: { fontFamily: FONTS.bold, fontSize: 13, color: COLORS.success, textAlign: 'right' },
+});
