@@ -252,9 +252,7 @@ describe('the product search', () => {
     await waitFor(() => expect(result.current.status).toBe('ready'));
     // give the first reply every chance to arrive
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(result.current.items.map((p) => p.name)).toEqual(
-      expect.arrayContaining(['عشرة 0']),
-    );
+    expect(result.current.items.map((p) => p.name)).toEqual(expect.arrayContaining(['عشرة 0']));
     expect(result.current.items.some((p) => String(p.name).startsWith('زي'))).toBe(false);
     unmount();
   });

@@ -4,6 +4,7 @@
  * gives. Each read is dropped when the page closes or its inputs change before it ends.
  */
 import { db } from '@/backend/clients';
+import { doc, getDoc } from '@/backend/store';
 import type { PaymentType } from '@/common/cartLines';
 import {
   type GiftEntry,
@@ -13,17 +14,19 @@ import {
 import { type CardOffer, offerFor } from '@/components/productCard/offers';
 import { allowedPaymentTypes } from '@/components/productCard/payment';
 import type { CardItem } from '@/components/productCard/pricing';
-import { doc, getDoc } from '@/backend/store';
 
 import { loadCardOffers } from './cardOffers';
 import { hasCreditWithSupplier, supplierAllowsCredit } from './credit';
 import { useRead } from './live';
 
 /** `users/{supplierId}/products/{productId}` as a record with `id`, or null when missing. */
-export async function fetchProduct(supplierId: string, productId: string): Promise<CardItem | null> {
+export async function fetchProduct(
+  supplierId: string,
+  productId: string,
+): Promise<CardItem | null> {
   const snap = await getDoc(doc(db, 'users', supplierId, 'products', productId));
   if (!snap.exists()) return null;
-  return { ...snap.data(), id: snap.id, supplierId: snap.data()?.supplierId ?? supplierId };
+  return { id: snap.id, supplierId, ...snap.data() };
 }
 
 /** The offer the card gave, else the product's offer looked up; none when the lookup fails. */

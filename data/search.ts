@@ -59,9 +59,9 @@ export async function readSearchDirectory(
   uid: string | null,
 ): Promise<SearchDirectory> {
   try {
-    const suppliers = (await getDocs(query(collection(db, 'users'), where('role', '==', 2)))).docs.map(
-      docRecord,
-    );
+    const suppliers = (
+      await getDocs(query(collection(db, 'users'), where('role', '==', 2)))
+    ).docs.map(docRecord);
     const labels = await readLabels(suppliers, uid);
     const categories = (await getDocs(collection(defaultDb, 'categories'))).docs.map(
       (d) => docRecord(d) as CategoryRecord,

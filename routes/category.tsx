@@ -29,8 +29,8 @@ import {
   type ListedProduct,
   type ListKind,
   listKindOf,
-  useProductList,
   usePaymentLabels,
+  useProductList,
 } from '@/data/productLists';
 import { useAuth } from '@/providers/AuthProvider';
 import { useCart } from '@/providers/CartProvider';

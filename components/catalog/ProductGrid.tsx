@@ -43,7 +43,9 @@ export function ProductGrid<T extends CardItem>(props: ProductGridProps<T>) {
   let empty: ReactElement | null;
   if (props.status === 'loading') empty = <ScreenState kind="loading" />;
   else if (props.status === 'error') empty = <ScreenState kind="error" onRetry={props.onRetry} />;
-  else empty = props.empty !== undefined ? props.empty : <ScreenState kind="empty" text={props.emptyText} />;
+  else
+    empty =
+      props.empty !== undefined ? props.empty : <ScreenState kind="empty" text={props.emptyText} />;
 
   return (
     <FlatList

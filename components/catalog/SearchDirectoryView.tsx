@@ -6,13 +6,13 @@ import { router } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { categoryIcon } from '@/components/catalog/CategoryRow';
 import {
   CATEGORIES_TITLE,
   PRODUCTS_HEADING,
   SEARCH_HINT,
   SUPPLIERS_HEADING,
 } from '@/components/catalog/catalogTexts';
+import { categoryIcon } from '@/components/catalog/CategoryRow';
 import { displayName } from '@/components/format';
 import { LazyImage } from '@/components/LazyImage';
 import { ScreenState } from '@/components/ScreenState';
@@ -45,7 +45,12 @@ export interface SearchDirectoryViewProps {
   readonly onRetry?: () => void;
 }
 
-function SearchDirectoryViewBase({ hint, suppliers, categories, onRetry }: SearchDirectoryViewProps) {
+function SearchDirectoryViewBase({
+  hint,
+  suppliers,
+  categories,
+  onRetry,
+}: SearchDirectoryViewProps) {
   return (
     <View>
       {hint ? (
@@ -53,7 +58,9 @@ function SearchDirectoryViewBase({ hint, suppliers, categories, onRetry }: Searc
           {SEARCH_HINT}
         </Text>
       ) : null}
-      {onRetry ? <ScreenState kind="error" onRetry={onRetry} testID="search-directory-error" /> : null}
+      {onRetry ? (
+        <ScreenState kind="error" onRetry={onRetry} testID="search-directory-error" />
+      ) : null}
       {suppliers.length > 0 ? (
         <View testID="search-suppliers">
           <Text style={styles.heading}>{SUPPLIERS_HEADING}</Text>

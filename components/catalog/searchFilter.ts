@@ -24,9 +24,7 @@ export function needsLongerText(settled: string): boolean {
   return n > 0 && n < MIN_SEARCH_CHARS;
 }
 
-interface Named {
-  readonly name?: unknown;
-}
+type Named = Readonly<Record<string, unknown>>;
 
 /**
  * The records whose lower-cased name contains the trimmed, lower-cased text anywhere; all of

@@ -5,8 +5,8 @@
  */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { displayName, formatNumber } from '@/components/format';
 import { fixFirebaseUrl } from '@/components/fixFirebaseUrl';
+import { displayName, formatNumber } from '@/components/format';
 import { LazyImage } from '@/components/LazyImage';
 import type { CardOffer } from '@/components/productCard/offers';
 import type { CardItem } from '@/components/productCard/pricing';
@@ -94,9 +94,12 @@ export function GiftDetails({ offer, product, plan, gifts }: GiftDetailsProps) {
         gifts.map((entry) => (
           <GiftRow key={entry.id} entry={entry}>
             <Text style={styles.giftName}>
-              {displayName(entry.name) + (custom && entry.id === CUSTOM_GIFT_ID ? CUSTOM_GIFT_MARK : '')}
+              {displayName(entry.name) +
+                (custom && entry.id === CUSTOM_GIFT_ID ? CUSTOM_GIFT_MARK : '')}
             </Text>
-            <Text style={styles.free}>{`${formatNumber(freeCount(offer))} ${freeWord(offer, product)}`}</Text>
+            <Text
+              style={styles.free}
+            >{`${formatNumber(freeCount(offer))} ${freeWord(offer, product)}`}</Text>
           </GiftRow>
         ))
       ) : (

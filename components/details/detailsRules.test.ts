@@ -174,10 +174,20 @@ describe('add button', () => {
   const grouped = (n: number) => n.toLocaleString('en-US');
 
   it.each([
-    ['points, already in the cart', { pointsUse: true, inCartWithPoints: true, notEnough: true }, 'موجود بالنقاط', false],
+    [
+      'points, already in the cart',
+      { pointsUse: true, inCartWithPoints: true, notEnough: true },
+      'موجود بالنقاط',
+      false,
+    ],
     ['points, not enough', { pointsUse: true, notEnough: true }, 'رصيد غير كافٍ', false],
     ['points', { pointsUse: true }, 'أضف بالنقاط (1,500 نقطة)', true],
-    ['points, out of stock keeps its text', { pointsUse: true, outOfStock: true }, 'أضف بالنقاط (1,500 نقطة)', false],
+    [
+      'points, out of stock keeps its text',
+      { pointsUse: true, outOfStock: true },
+      'أضف بالنقاط (1,500 نقطة)',
+      false,
+    ],
     ['money, out of stock', { outOfStock: true }, 'غير متوفر', false],
     ['money, cash', {}, 'أضف إلى السلة (نقد)', true],
     ['money, credit', { paymentType: 'credit' as const }, 'أضف إلى السلة (دين)', true],
@@ -210,7 +220,9 @@ describe('planAdd', () => {
       paymentType: 'credit',
       record: { id: 'p1', price: 9000, offer: offer10, paymentType: 'credit', isPointsItem: false },
     });
-    expect(planAdd({ ...inputs, product: { ...product, quantity: 6 } })).toMatchObject({ count: 6 });
+    expect(planAdd({ ...inputs, product: { ...product, quantity: 6 } })).toMatchObject({
+      count: 6,
+    });
   });
 
   it('answers an out-of-stock product with a dialog, in either use', () => {
@@ -228,15 +240,21 @@ describe('planAdd', () => {
     const points = { ...product, isPointsItem: true, pointsPrice: 30 };
     expect(planAdd({ ...inputs, product: points, pointsUse: true })).toMatchObject({
       kind: 'points',
-      record: { price: 0, isPointsItem: true, boughtWithPoints: true, pointsPrice: 30, quantity: 1 },
+      record: {
+        price: 0,
+        isPointsItem: true,
+        boughtWithPoints: true,
+        pointsPrice: 30,
+        quantity: 1,
+      },
     });
     expect(planAdd({ ...inputs, product: points, pointsUse: true, notEnough: true })).toEqual({
       kind: 'dialog',
       title: 'رصيد غير كافٍ',
       message: 'لا تملك نقاطًا كافية.',
     });
-    expect(planAdd({ ...inputs, product: points, pointsUse: true, inCartWithPoints: true })).toEqual(
-      { kind: 'nothing' },
-    );
+    expect(
+      planAdd({ ...inputs, product: points, pointsUse: true, inCartWithPoints: true }),
+    ).toEqual({ kind: 'nothing' });
   });
 });

@@ -163,7 +163,8 @@ export function planAdd(a: AddInputs): AddPlan {
     return { kind: 'dialog', title: 'غير متوفر', message: 'نفد مخزون هذا المنتج.' };
   if (a.pointsUse) {
     if (!isPointsProduct(a.product) || a.inCartWithPoints) return { kind: 'nothing' };
-    if (a.notEnough) return { kind: 'dialog', title: 'رصيد غير كافٍ', message: 'لا تملك نقاطًا كافية.' };
+    if (a.notEnough)
+      return { kind: 'dialog', title: 'رصيد غير كافٍ', message: 'لا تملك نقاطًا كافية.' };
     return {
       kind: 'points',
       record: {
@@ -247,11 +248,7 @@ function textIds(value: unknown): string[] {
   return list.filter((id) => id !== '' && id !== null && id !== undefined).map(String);
 }
 
-export function giftPlan(
-  offer: CardOffer | null,
-  product: CardItem,
-  pointsUse: boolean,
-): GiftPlan {
+export function giftPlan(offer: CardOffer | null, product: CardItem, pointsUse: boolean): GiftPlan {
   if (pointsUse || !offer || !product.supplierId) return NO_GIFTS;
   if (isWeightOffer(offer)) return { kind: 'products', ids: textIds(offer.giftProductIds) };
   const gift = giftOf(offer);
@@ -262,7 +259,12 @@ export function giftPlan(
       gift: { id: CUSTOM_GIFT_ID, name: gift.name, images: photo },
     };
   }
-  if (gift?.type === 'existing' && gift.productId !== undefined && gift.productId !== null && gift.productId !== '') {
+  if (
+    gift?.type === 'existing' &&
+    gift.productId !== undefined &&
+    gift.productId !== null &&
+    gift.productId !== ''
+  ) {
     return { kind: 'products', ids: [String(gift.productId)] };
   }
   return { kind: 'products', ids: textIds(offer.giftProductIds) };

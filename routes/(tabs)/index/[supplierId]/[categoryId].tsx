@@ -11,8 +11,8 @@ import {
   NO_PRODUCTS_TEXT,
   SUPPLIER_PRODUCTS_FAILED_TEXT,
 } from '@/components/catalog/catalogTexts';
-import { routeParam } from '@/components/catalog/routeParam';
 import { ProductGrid } from '@/components/catalog/ProductGrid';
+import { routeParam } from '@/components/catalog/routeParam';
 import { useFailureAlert } from '@/components/catalog/useFailureAlert';
 import { CustomHeader, useCartPulse } from '@/components/CustomHeader';
 import { COLORS } from '@/constants/theme';
