@@ -1,12 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONTS } from '@/constants/theme';
+import { useSchemeColors } from '@/components/schemeColors';
+import { FONTS } from '@/constants/theme';
 
 /** A screen that shows only its title until its own content is built. */
 export function PlaceholderScreen({ title, testID }: { title: string; testID?: string }) {
+  const colors = useSchemeColors();
   return (
-    <View style={styles.container} testID={testID}>
-      <Text style={styles.title} accessibilityRole="header">
+    <View style={[styles.container, { backgroundColor: colors.background }]} testID={testID}>
+      <Text style={[styles.title, { color: colors.accent }]} accessibilityRole="header">
         {title}
       </Text>
     </View>
@@ -14,11 +16,6 @@ export function PlaceholderScreen({ title, testID }: { title: string; testID?: s
 }
 
 const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.background,
-  },
-  title: { fontFamily: FONTS.bold, fontSize: 22, color: COLORS.primary },
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { fontFamily: FONTS.bold, fontSize: 22 },
 });

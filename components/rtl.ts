@@ -1,4 +1,4 @@
-import { I18nManager } from 'react-native';
+import { I18nManager, type ViewStyle } from 'react-native';
 
 /** Forces right-to-left once; the platform applies it from the next start of the app. */
 export function ensureRightToLeft(): void {
@@ -7,3 +7,7 @@ export function ensureRightToLeft(): void {
     I18nManager.forceRTL(true);
   }
 }
+
+/** Lays a view's children out left to right (or right to left) whatever the app's direction. */
+export const LEFT_TO_RIGHT: ViewStyle = { direction: 'ltr' };
+export const RIGHT_TO_LEFT: ViewStyle = { direction: 'rtl' };

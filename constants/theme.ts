@@ -47,3 +47,41 @@ export const FONTS = {
 };
 
 export const SPACING = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 };
+
+/*
+ * The shell's colours in the light and dark schemes: screens, the tab bar and
+ * the header take them from here, so all three follow the same scheme. The
+ * primary colour is too dark to read on the dark background; `accent` is the
+ * primary of each scheme as text, tint and selected tab.
+ */
+export const SHELL_SCHEMES = {
+  light: {
+    background: SCHEME_COLORS.light.background,
+    surface: '#F3F4F6',
+    text: '#111827',
+    textMuted: '#4B5563',
+    border: '#D1D5DB',
+    placeholder: '#9CA3AF',
+    accent: COLORS.primary,
+    logoTint: undefined,
+    bar: '#FFFFFF',
+    barBorder: '#E5E7EB',
+    tabInactive: COLORS.tabInactive,
+  },
+  dark: {
+    background: SCHEME_COLORS.dark.background,
+    surface: '#23262A',
+    text: SCHEME_COLORS.dark.text,
+    textMuted: '#A1A7B0',
+    border: '#3A3F45',
+    placeholder: '#7C838C',
+    accent: '#9FA8DA',
+    logoTint: '#C5CAE9',
+    bar: '#1D2023',
+    barBorder: '#2C3035',
+    tabInactive: '#8A9099',
+  },
+} as const;
+
+export type SchemeName = keyof typeof SHELL_SCHEMES;
+export type ShellColors = (typeof SHELL_SCHEMES)[SchemeName];

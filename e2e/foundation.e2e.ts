@@ -1,10 +1,26 @@
 /**
  * The route tree on the web build. Every screen's root view carries the testID
- * "screen-<route>", which these tests use to tell which route answered.
+ * "screen-<route>", which these tests use to tell which route answered. The
+ * screens of a shop need a sign-in: those tests sign in first and then open
+ * the route, as a reload would.
  */
+import type { Page } from 'playwright-core';
+
+import { DEMO_SHOPS } from '../server/seed/demo';
 import { browserFixture } from './harness/browser';
 
 const app = browserFixture();
+const SHOP = DEMO_SHOPS.find((s) => s.uid === '1700000001') ?? DEMO_SHOPS[0];
+
+/** Signs the demo shop in at the login screen, then opens `path` with the sign-in kept. */
+async function openSignedIn(path: string): Promise<Page> {
+  const page = await app.open('/auth/login');
+  await page.getByTestId('login-phone').fill(SHOP.number);
+  await page.getByTestId('login-password').fill(SHOP.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('screen-home').waitFor();
+  return app.reopen(page, path);
+}
 
 describe('route tree on the web', () => {
   it('lays the document out right to left', async () => {
@@ -15,7 +31,8 @@ describe('route tree on the web', () => {
   });
 
   it('puts the home tab at the right edge and the profile tab at the left', async () => {
-    const page = await app.open('/(tabs)');
+    const page = await openSignedIn('/(tabs)');
+    await page.getByTestId('tab-index').waitFor();
     const home = await page.getByTestId('tab-index').boundingBox();
     const profile = await page.getByTestId('tab-profile').boundingBox();
     const width = page.viewportSize()?.width ?? 0;
@@ -51,7 +68,7 @@ describe('route tree on the web', () => {
     ['/details', 'screen-details'],
     ['/notifications', 'screen-notifications'],
   ])('%s opens its own route, not a supplier', async (path, screen) => {
-    const page = await app.open(path);
+    const page = await openSignedIn(path);
     await page.getByTestId(screen).waitFor();
     expect(await page.getByTestId('screen-supplier').count()).toBe(0);
     expect(new URL(page.url()).pathname).toBe(path);

@@ -8,9 +8,9 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { Alert, Platform } from 'react-native';
 
-import { getActiveDb } from '@/backend/clients';
 import { PUSH_PROJECT_ID_SETTING } from '@/backend/settings';
-import { arrayUnion, doc, setDoc } from '@/backend/store';
+
+import { storePushToken } from './registerForPushToken';
 
 /** The push service's project id: the deployment setting, else the build's own record. */
 export function pushProjectId(): string | undefined {
@@ -43,13 +43,8 @@ export async function registerForPush(uid: string): Promise<string | null> {
       });
     }
 
-    // a merge write: the other profile fields stay, and each token is listed once
-    await setDoc(
-      doc(getActiveDb(), 'users', uid),
-      { expoPushToken: token, expoPushTokens: arrayUnion(token) },
-      { merge: true },
-    );
-    return token;
+    // into the shop's own database; null when nothing was written now
+    return (await storePushToken(uid, token)) ? token : null;
   } catch (error) {
     console.error('[registerForPush] Error:', error);
     Alert.alert('خطأ', 'تعذر تسجيل التوكن للإشعارات');

@@ -99,6 +99,27 @@ async function renderAuth() {
   return hook;
 }
 
+/**
+ * Watches the document reads the app sends, per database, on the real
+ * exchange; `failReadsOf` makes one database's reads fail as a network
+ * failure would.
+ */
+function watchReads(failReadsOf?: string) {
+  const realFetch = globalThis.fetch;
+  const reads: string[] = [];
+  const spy = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const m = /\/v1\/db\/([^/]+)\/get$/.exec(new URL(url).pathname);
+    if (m) {
+      const dbId = decodeURIComponent(m[1]);
+      reads.push(dbId);
+      if (dbId === failReadsOf) return Promise.reject(new TypeError('network down'));
+    }
+    return realFetch(input, init);
+  });
+  return { reads, restore: () => spy.mockRestore() };
+}
+
 /** The database id that a handle of the local driver names. */
 function dbIdOf(handle: Firestore): string {
   return handle.databaseId;
@@ -154,6 +175,34 @@ describe('AuthProvider sign-in', () => {
     await signOut(auth);
     await signInWithEmailAndPassword(auth, phoneToEmail(FIXTURES.nowhere.phone), PASSWORD);
     await expect(findUserDocAcrossDatabases(FIXTURES.nowhere.uid)).resolves.toBeNull();
+  });
+
+  it('a numeric id whose profile is in its province reads no other database', async () => {
+    const { result } = await renderAuth();
+    const watch = watchReads();
+    try {
+      await act(() => result.current.loginWithPhone(FIXTURES.baghdadShop.phone, PASSWORD));
+      await waitFor(() => expect(result.current.role).toBe(1));
+      // room for a search that should not happen
+      await new Promise((r) => setTimeout(r, 300));
+    } finally {
+      watch.restore();
+    }
+    expect(watch.reads.length).toBeGreaterThan(0);
+    expect(new Set(watch.reads)).toEqual(new Set(['baghdad']));
+  });
+
+  it('goes on searching past a database whose read fails', async () => {
+    await signInWithEmailAndPassword(auth, phoneToEmail(FIXTURES.lettersInBasra.phone), PASSWORD);
+    const watch = watchReads('baghdad');
+    let found: Awaited<ReturnType<typeof findUserDocAcrossDatabases>>;
+    try {
+      found = await findUserDocAcrossDatabases(FIXTURES.lettersInBasra.uid);
+    } finally {
+      watch.restore();
+    }
+    expect(found).toMatchObject({ dbId: 'basra', data: { name: 'البصرة' } });
+    expect(watch.reads).toEqual(['(default)', 'baghdad', 'basra']);
   });
 
   it('leaves a profile in no database with role null and the user signed in', async () => {

@@ -46,7 +46,12 @@ import {
   type ProfileData,
   roleOf,
 } from './authProfile';
-import { trackSignIn } from './signInGate';
+import {
+  beginShopDatabase,
+  forgetShopDatabases,
+  settleShopDatabase,
+  trackSignIn,
+} from './signInGate';
 
 export interface AuthValue {
   user: User | null;
@@ -153,22 +158,29 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const hydrate = useCallback(async (signedIn: User, isCurrent: () => boolean) => {
     setUser(signedIn);
+    const uid = signedIn.uid;
+    // the push token of this sign-in waits for the database chosen here
+    const round = beginShopDatabase(uid);
+    let chosen: Firestore | null = getActiveDb();
     try {
-      const uid = signedIn.uid;
       const storedDbId = await AsyncStorage.getItem(STORAGE_KEY_DB_ID);
       if (!isCurrent()) return;
       if (isNumericAccountId(uid)) {
         const active = await setActiveDb(null, dbIdFromAccountId(uid));
         if (!isCurrent()) return;
         setDb(active);
+        chosen = active;
       } else if (!storedDbId) {
         // setActiveDb stores "dbId" = "(default)" itself
         const active = await setActiveDb(null, DEFAULT_ALPHANUMERIC_DB_ID);
         if (!isCurrent()) return;
         setDb(active);
+        chosen = active;
+      } else {
+        chosen = getActiveDb();
       }
 
-      let profile = await readProfile(getActiveDb(), uid);
+      let profile = await readProfile(chosen, uid);
       if (!profile) {
         const found = await findUserDocAcrossDatabases(uid);
         if (!isCurrent()) return;
@@ -177,6 +189,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           const active = await setActiveDb(null, found.dbId);
           if (!isCurrent()) return;
           setDb(active);
+          chosen = active;
           profile = found.data;
         }
       }
@@ -187,9 +200,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
       // the sign-out comes back as a change and resets the state; the
       // start-up screen's router then shows the login screen
-      if (isLocallyDisabled(profile)) await signOut(auth);
+      if (isLocallyDisabled(profile)) {
+        chosen = null;
+        await signOut(auth);
+      }
     } catch (error) {
       console.error('hydrate error:', error);
+    } finally {
+      settleShopDatabase(uid, round, chosen);
     }
   }, []);
 
@@ -201,8 +219,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         const restored = await restoreActiveDbFromStorage();
         if (!isCurrent()) return;
         setDb(restored);
-        if (next) await hydrate(next, isCurrent);
-        else resetState();
+        if (next) {
+          await hydrate(next, isCurrent);
+        } else {
+          forgetShopDatabases();
+          resetState();
+        }
       } catch (error) {
         console.error('handleChange error:', error);
         if (isCurrent()) resetState();

@@ -1,10 +1,12 @@
 import { useFonts } from 'expo-font';
-import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+import { Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { useColorScheme } from 'react-native';
 
+import { prepareAppStart } from '@/components/onboarding/appStart';
+import { StartUpHost } from '@/components/onboarding/StartUpHost';
 import { ensureRightToLeft } from '@/components/rtl';
+import { navigationTheme, useSchemeName } from '@/components/schemeColors';
 import { AuthProvider } from '@/providers/AuthProvider';
 import { CartProvider } from '@/providers/CartProvider';
 
@@ -16,9 +18,11 @@ const FONT_FACES = {
   ExtraLight: require('@/assets/fonts/Tajawal-ExtraLight.ttf'),
 };
 
+prepareAppStart();
+
 export default function RootLayout() {
   const [loaded, error] = useFonts(FONT_FACES);
-  const scheme = useColorScheme();
+  const scheme = useSchemeName();
 
   useEffect(() => {
     ensureRightToLeft();
@@ -32,8 +36,9 @@ export default function RootLayout() {
   if (!loaded && !error) return null;
 
   return (
-    <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
+    <ThemeProvider value={navigationTheme(scheme)}>
       <StatusBar style="auto" />
+      <StartUpHost />
       <AuthProvider>
         <CartProvider>
           <Stack screenOptions={{ headerShown: false }}>

@@ -1,72 +1,23 @@
 /**
  * The first screen of every start: holds the launch screen until the splash
  * video is ready, plays it once, shows the onboarding on the first start, then
- * installs the sign-in router that routes every sign-in change of the run.
+ * hands over to the sign-in router that routes every sign-in change of the run.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEventListener } from 'expo';
-import * as Notifications from 'expo-notifications';
-import { router } from 'expo-router';
-import * as SplashScreen from 'expo-splash-screen';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SPLASH_VIDEO } from '@/assets/videos/splashVideo';
-import { auth } from '@/backend/clients';
-import { onAuthStateChanged } from '@/backend/signin';
+import { proceedToApp } from '@/components/onboarding/appSignInRouter';
 import { checkForAppUpdate } from '@/components/onboarding/appUpdate';
+import { hideLaunchScreen } from '@/components/onboarding/launchScreen';
 import { OnboardingScreen } from '@/components/onboarding/OnboardingScreen';
-import { type SignInRouter, startSignInRouter } from '@/components/onboarding/signInRouter';
 import { HAS_SEEN_ONBOARDING_KEY } from '@/components/onboarding/slides';
 import { ensureRightToLeft } from '@/components/rtl';
 import { COLORS } from '@/constants/theme';
 import NotificationLinkHandler from '@/notifications/NotificationLinkHandler';
-import { registerForPush } from '@/notifications/registerForPush';
-import { explicitSignInsSettled } from '@/providers/signInGate';
-
-// Set up before the first screen is drawn: how a notification that arrives
-// while the app is open is presented, and the launch screen held.
-try {
-  Notifications.setNotificationHandler({
-    handleNotification: async () => ({
-      shouldShowAlert: true,
-      shouldShowBanner: true,
-      shouldShowList: true,
-      shouldPlaySound: true,
-      shouldSetBadge: false,
-    }),
-  });
-} catch (error) {
-  console.warn('notification handler not set:', error);
-}
-SplashScreen.preventAutoHideAsync().catch(() => {
-  // no launch screen to hold on this platform
-});
-
-// One router for the whole run, however often this screen is shown again.
-let signInRouter: SignInRouter | undefined;
-
-function proceedToApp(): void {
-  if (signInRouter) {
-    // already listening: route the present state once more
-    signInRouter.route(auth.currentUser);
-    return;
-  }
-  signInRouter = startSignInRouter({
-    subscribe: (listener) => onAuthStateChanged(auth, listener),
-    registerForPush,
-    replace: (target) => router.replace(target),
-    signInsSettled: explicitSignInsSettled,
-    isSignedIn: (uid) => auth.currentUser?.uid === uid,
-  });
-}
-
-function hideLaunchScreen(): void {
-  SplashScreen.hideAsync().catch(() => {
-    // already hidden, or none on this platform
-  });
-}
 
 export default function InitialScreen() {
   const [videoPhase, setVideoPhase] = useState(true);

@@ -17,9 +17,12 @@ import { physicalEdge } from './physicalEdge';
 import type { OnboardingSlide } from './slides';
 
 const CARD_MAX_WIDTH = 420;
-// a light circle at the upper right, a dark one at the lower left
-const LIGHT_EDGE = physicalEdge('right', -70);
-const DARK_EDGE = physicalEdge('left', -90);
+const CARD_RADIUS = 28;
+// a light circle at the upper right, a dark one at the lower left, each wholly
+// inside the page: the page is clipped to its own rounded shape, and a circle
+// reaching past it would be cut by a straight edge
+const LIGHT_EDGE = physicalEdge('right', 18);
+const DARK_EDGE = physicalEdge('left', 14);
 
 /** One page of the pager: its gradient, two soft circles and the glass card. */
 export function SlideView({ slide }: { slide: OnboardingSlide }) {
@@ -47,11 +50,22 @@ export function SlideView({ slide }: { slide: OnboardingSlide }) {
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}
       />
-      <View style={[styles.circle, styles.circleLight, LIGHT_EDGE]} />
-      <View style={[styles.circle, styles.circleDark, DARK_EDGE]} />
+      <View
+        testID={`onboarding-circle-light-${slide.key}`}
+        style={[styles.circle, styles.circleLight, LIGHT_EDGE]}
+      />
+      <View
+        testID={`onboarding-circle-dark-${slide.key}`}
+        style={[styles.circle, styles.circleDark, DARK_EDGE]}
+      />
 
       <Animated.View style={[styles.cardShadow, { width: cardWidth }, cardStyle]}>
-        <BlurView intensity={40} tint="light" style={styles.card}>
+        <BlurView
+          intensity={40}
+          tint="light"
+          style={styles.card}
+          testID={`onboarding-card-${slide.key}`}
+        >
           <Animated.View style={[styles.orb, orbStyle]}>
             {slide.image !== undefined ? (
               <Image source={slide.image} style={styles.illustration} contentFit="contain" />
@@ -73,28 +87,32 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    borderRadius: 28,
+    borderRadius: CARD_RADIUS,
   },
   circle: { position: 'absolute', borderRadius: 999 },
   circleLight: {
-    width: 260,
-    height: 260,
-    top: -60,
+    width: 200,
+    height: 200,
+    top: 44,
     backgroundColor: 'rgba(255,255,255,0.16)',
   },
   circleDark: {
-    width: 300,
-    height: 300,
-    bottom: -90,
+    width: 240,
+    height: 240,
+    bottom: 64,
     backgroundColor: 'rgba(15,23,42,0.18)',
   },
   cardShadow: {
-    borderRadius: 28,
+    borderRadius: CARD_RADIUS,
     overflow: 'hidden',
     borderWidth: 1,
     borderColor: 'rgba(255,255,255,0.28)',
   },
+  // rounded itself as well: on the web the blur of the backdrop is not
+  // clipped by the frame around it, and would show square corners
   card: {
+    borderRadius: CARD_RADIUS - 1,
+    overflow: 'hidden',
     alignItems: 'center',
     paddingHorizontal: 24,
     paddingVertical: 36,

@@ -1,7 +1,15 @@
-import { type SignedInUser, type SignInTarget, startSignInRouter } from './signInRouter';
+import {
+  placeOfSegments,
+  type RoutePlace,
+  type SignedInUser,
+  type SignInTarget,
+  startSignInRouter,
+  targetFor,
+} from './signInRouter';
 
 /** A sign-in client stand-in that reports on demand, and a push registration held open. */
-function setUp() {
+function setUp(opts: { forceFirst?: boolean } = {}) {
+  let place: RoutePlace = 'start';
   let listener: ((user: SignedInUser | null) => void) | undefined;
   const replaced: SignInTarget[] = [];
   const pending = new Map<string, () => void>();
@@ -15,17 +23,94 @@ function setUp() {
       registered.push(uid);
       return new Promise<null>((resolve) => pending.set(uid, () => resolve(null)));
     },
-    replace: (target) => replaced.push(target),
+    replace: (target) => {
+      replaced.push(target);
+      place = target === '/auth/login' ? 'auth' : 'app';
+    },
+    place: () => place,
+    forceFirst: opts.forceFirst,
   });
   const report = (user: SignedInUser | null) => listener?.(user);
   const finishPush = async (uid: string) => {
     pending.get(uid)?.();
     await new Promise((r) => setImmediate(r));
   };
-  return { router, report, finishPush, replaced, registered, listening: () => !!listener };
+  return {
+    router,
+    report,
+    finishPush,
+    replaced,
+    registered,
+    listening: () => !!listener,
+    setPlace: (p: RoutePlace) => (place = p),
+  };
 }
 
+describe('where a report moves the app', () => {
+  it.each([
+    [[], 'start'],
+    [['auth', 'login'], 'auth'],
+    [['auth', 'register'], 'auth'],
+    [['OnboardingScreen'], 'open'],
+    [['+not-found'], 'open'],
+    [['(tabs)'], 'app'],
+    [['(tabs)', 'profile'], 'app'],
+    [['cart'], 'app'],
+    [['details'], 'app'],
+  ] as const)('segments %j are a "%s" screen', (segments, place) => {
+    expect(placeOfSegments(segments)).toBe(place);
+  });
+
+  it.each([
+    ['start', true, '/(tabs)'],
+    ['start', false, '/auth/login'],
+    ['auth', true, '/(tabs)'],
+    ['auth', false, null],
+    ['app', true, null],
+    ['app', false, '/auth/login'],
+    ['open', true, null],
+    ['open', false, null],
+  ] as const)('on a "%s" screen, signed in %s: %s', (place, signedIn, target) => {
+    expect(targetFor(signedIn, place)).toBe(target);
+  });
+});
+
 describe('sign-in router', () => {
+  it('opened on an app screen signed out, moves to login; signed in, leaves the screen in place', async () => {
+    const out = setUp();
+    out.setPlace('app');
+    out.report(null);
+    expect(out.replaced).toEqual(['/auth/login']);
+
+    const kept = setUp();
+    kept.setPlace('app');
+    kept.report({ uid: 'u1' });
+    await kept.finishPush('u1');
+    expect(kept.replaced).toEqual([]);
+  });
+
+  it('opened on login, a sign-in lands on the tabs', async () => {
+    const t = setUp();
+    t.setPlace('auth');
+    t.report(null);
+    expect(t.replaced).toEqual([]);
+    t.report({ uid: 'u1' });
+    await t.finishPush('u1');
+    expect(t.replaced).toEqual(['/(tabs)']);
+  });
+
+  it('started by the start-up screen, moves on its first report whatever a link opened over it', async () => {
+    const t = setUp({ forceFirst: true });
+    t.setPlace('app');
+    t.report({ uid: 'u1' });
+    await t.finishPush('u1');
+    expect(t.replaced).toEqual(['/(tabs)']);
+    // later reports follow the screen on view again
+    t.report({ uid: 'u1' });
+    await t.finishPush('u1');
+    expect(t.replaced).toEqual(['/(tabs)']);
+  });
+
   it('moves a signed-out report to login at once', () => {
     const t = setUp();
     t.report(null);
@@ -96,7 +181,8 @@ describe('sign-in router', () => {
     t.report({ uid: 'u1' });
     await t.finishPush('u1');
     t.report(null);
-    expect(t.replaced).toEqual(['/auth/login', '/(tabs)', '/(tabs)', '/auth/login']);
+    // the second report of the same shop found it on the tabs already
+    expect(t.replaced).toEqual(['/auth/login', '/(tabs)', '/auth/login']);
     t.router.stop();
     expect(t.listening()).toBe(false);
   });

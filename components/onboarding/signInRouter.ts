@@ -2,10 +2,20 @@
  * The app-wide sign-in router: on every report of the sign-in client, a
  * signed-in user goes to the tabs once push registration has answered, a
  * signed-out one to the login screen at once. Pure wiring: the client's
- * listener, push registration and the navigator are handed in.
+ * listener, push registration, the navigator and the screen on view are
+ * handed in.
  */
 
 export type SignInTarget = '/(tabs)' | '/auth/login';
+
+/**
+ * What kind of screen is on view when a report arrives:
+ * - "start": the start-up screen, which always hands over to the tabs or to login;
+ * - "auth": login, registration and the terms, where a signed-out user stays;
+ * - "open": screens that stand on their own (the onboarding route, not-found);
+ * - "app": every screen of a signed-in shop.
+ */
+export type RoutePlace = 'start' | 'auth' | 'open' | 'app';
 
 export interface SignedInUser {
   uid: string;
@@ -16,16 +26,41 @@ export interface SignInRouterDeps {
   subscribe: (listener: (user: SignedInUser | null) => void) => () => void;
   registerForPush: (uid: string) => Promise<unknown>;
   replace: (target: SignInTarget) => void;
+  /** The kind of screen on view now; the start-up screen when not given. */
+  place?: () => RoutePlace;
   /** Settles once the explicit sign-ins under way have been checked (or refused). */
   signInsSettled?: () => Promise<void>;
   /** Whether this account is still the signed-in one. */
   isSignedIn?: (uid: string) => boolean;
+  /** Route the first report as if asked again (the start-up screen hands over whatever lies on it). */
+  forceFirst?: boolean;
 }
 
 export interface SignInRouter {
-  /** Routes once more on the given state, even to where the last move went. */
+  /** Routes once more on the given state, wherever the app stands. */
   route: (user: SignedInUser | null) => void;
   stop: () => void;
+}
+
+/** The kind of screen of a route's path segments (as the navigator gives them). */
+export function placeOfSegments(segments: readonly string[]): RoutePlace {
+  const first = segments[0];
+  if (first === undefined || first === '' || first === 'index') return 'start';
+  if (first === 'auth') return 'auth';
+  if (first === 'OnboardingScreen' || first.startsWith('+not-found')) return 'open';
+  return 'app';
+}
+
+/**
+ * Where a report moves the app, or nothing when the screen on view already
+ * fits: a signed-out user on login or registration stays there (a refused
+ * sign-in keeps its message), a signed-in shop on one of its screens stays on
+ * it (a link or a reload opened it), and the standalone screens are left alone.
+ */
+export function targetFor(signedIn: boolean, place: RoutePlace): SignInTarget | null {
+  if (place === 'open') return null;
+  if (signedIn) return place === 'app' ? null : '/(tabs)';
+  return place === 'auth' ? null : '/auth/login';
 }
 
 export function startSignInRouter(deps: SignInRouterDeps): SignInRouter {
@@ -35,21 +70,18 @@ export function startSignInRouter(deps: SignInRouterDeps): SignInRouter {
   // login screen with its refusal must stay. Where registration answers at
   // once (the web), the wait for the sign-in's own check does the same.
   let latest = 0;
-  // Where the last move went. A sign-out reported while the login screen
-  // still stands (the refused sign-in never reached the tabs) leaves that
-  // screen in place, so its message stays.
-  let lastTarget: SignInTarget | undefined;
+  let forceNext = deps.forceFirst === true;
+  const placeNow = deps.place ?? (() => 'start' as const);
 
-  function move(target: SignInTarget, force: boolean): void {
-    if (!force && target === '/auth/login' && lastTarget === target) return;
-    lastTarget = target;
-    deps.replace(target);
+  function move(signedIn: boolean, force: boolean): void {
+    const target = force ? (signedIn ? '/(tabs)' : '/auth/login') : targetFor(signedIn, placeNow());
+    if (target) deps.replace(target);
   }
 
   async function route(user: SignedInUser | null, force: boolean): Promise<void> {
     const report = ++latest;
     if (!user) {
-      move('/auth/login', force);
+      move(false, force);
       return;
     }
     try {
@@ -61,9 +93,13 @@ export function startSignInRouter(deps: SignInRouterDeps): SignInRouter {
     if (report !== latest) return;
     // an account refused at sign-in is signed out before its report arrives
     if (deps.isSignedIn && !deps.isSignedIn(user.uid)) return;
-    move('/(tabs)', force);
+    move(true, force);
   }
 
-  const stop = deps.subscribe((user) => void route(user, false));
+  const stop = deps.subscribe((user) => {
+    const force = forceNext;
+    forceNext = false;
+    void route(user, force);
+  });
   return { route: (user) => void route(user, true), stop };
 }

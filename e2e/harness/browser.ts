@@ -8,7 +8,13 @@
  * `open` starts a new context; `reopen(page, path)` reloads the same context,
  * as a restart of the app that keeps its stored keys.
  */
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from 'playwright-core';
 
 import { findChromium } from './chromium';
 
@@ -19,7 +25,8 @@ export const BASE_URL = (): string => {
 };
 
 export interface BrowserFixture {
-  open(path?: string): Promise<Page>;
+  /** `options` change the context: a dark colour scheme, no script … */
+  open(path?: string, options?: BrowserContextOptions): Promise<Page>;
   reopen(page: Page, path?: string): Promise<Page>;
 }
 
@@ -52,11 +59,12 @@ export function browserFixture(): BrowserFixture {
   });
 
   return {
-    async open(path = '/') {
+    async open(path = '/', options = {}) {
       if (!browser) throw new Error('browser not started');
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         locale: 'ar-IQ',
+        ...options,
       });
       contexts.push(context);
       const page = await context.newPage();

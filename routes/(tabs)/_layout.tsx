@@ -2,7 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router/js-tabs';
 import type { ComponentProps } from 'react';
 
-import { COLORS, FONTS } from '@/constants/theme';
+import { RIGHT_TO_LEFT } from '@/components/rtl';
+import { useSchemeColors } from '@/components/schemeColors';
+import { FONTS } from '@/constants/theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -15,13 +17,18 @@ const TAB_ICONS: Record<string, IconName> = {
 };
 
 export default function TabLayout() {
+  const colors = useSchemeColors();
   return (
     <Tabs
       screenOptions={({ route }) => ({
         headerShown: false,
-        tabBarActiveTintColor: COLORS.primary,
-        tabBarInactiveTintColor: COLORS.tabInactive,
-        tabBarStyle: { direction: 'rtl' },
+        // the primary colour in the light scheme, its readable light form in the dark one
+        tabBarActiveTintColor: colors.accent,
+        tabBarInactiveTintColor: colors.tabInactive,
+        tabBarStyle: [
+          RIGHT_TO_LEFT,
+          { backgroundColor: colors.bar, borderTopColor: colors.barBorder },
+        ],
         tabBarLabelStyle: { fontFamily: FONTS.medium },
         tabBarIcon: ({ color, size }) => (
           <Ionicons name={TAB_ICONS[route.name] ?? 'home'} size={size} color={color} />

@@ -23,7 +23,9 @@ import {
   validatePassword,
   validatePhone,
 } from '@/components/login/loginRules';
-import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { LEFT_TO_RIGHT } from '@/components/rtl';
+import { useSchemeName } from '@/components/schemeColors';
+import { COLORS, FONTS, SHELL_SCHEMES, type ShellColors, SPACING } from '@/constants/theme';
 import { useAuth } from '@/providers/AuthProvider';
 
 const LOGO = require('@/assets/images/logo.png');
@@ -38,6 +40,9 @@ const NO_MESSAGE: Message = { kind: 'info', text: '' };
 
 export default function LoginScreen() {
   const { loginWithPhone } = useAuth();
+  const scheme = useSchemeName();
+  const themed = THEMED[scheme];
+  const placeholderColor = SHELL_SCHEMES[scheme].placeholder;
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -84,38 +89,38 @@ export default function LoginScreen() {
 
   return (
     <KeyboardAvoidingView
-      style={styles.flex}
+      style={[styles.flex, themed.screen]}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       testID="screen-login"
     >
       <ScrollView
         contentContainerStyle={styles.scroll}
         keyboardShouldPersistTaps="handled"
-        style={styles.flex}
+        style={[styles.flex, themed.screen]}
       >
-        <View style={styles.column}>
+        <View style={[styles.column, LEFT_TO_RIGHT]}>
           <Image
             source={LOGO}
-            style={styles.logo}
+            style={[styles.logo, themed.logo]}
             resizeMode="contain"
             accessibilityIgnoresInvertColors
           />
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={[styles.title, themed.accent]} accessibilityRole="header">
             تسجيل الدخول
           </Text>
-          <Text style={styles.subtitle}>أدخل رقم هاتفك وكلمة المرور</Text>
+          <Text style={[styles.subtitle, themed.muted]}>أدخل رقم هاتفك وكلمة المرور</Text>
 
           <InlineMessage kind={message.kind} text={message.text} testID="login-message" />
 
           <View style={styles.phoneRow}>
-            <Text style={styles.countryCode}>+964</Text>
+            <Text style={[styles.countryCode, themed.countryCode]}>+964</Text>
             <TextInput
               testID="login-phone"
-              style={[styles.input, styles.phoneInput]}
+              style={[styles.input, themed.input, styles.phoneInput]}
               value={phone}
               onChangeText={setPhone}
               placeholder="7xxxxxxxxx"
-              placeholderTextColor="#9CA3AF"
+              placeholderTextColor={placeholderColor}
               keyboardType="phone-pad"
               autoCapitalize="none"
               autoCorrect={false}
@@ -131,11 +136,11 @@ export default function LoginScreen() {
 
           <TextInput
             testID="login-password"
-            style={styles.input}
+            style={[styles.input, themed.input]}
             value={password}
             onChangeText={setPassword}
             placeholder="كلمة المرور"
-            placeholderTextColor="#9CA3AF"
+            placeholderTextColor={placeholderColor}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
@@ -168,9 +173,9 @@ export default function LoginScreen() {
             testID="login-support"
             accessibilityRole="button"
             onPress={callSupport}
-            style={styles.outlineButton}
+            style={[styles.outlineButton, themed.outline]}
           >
-            <Text style={styles.outlineText}>اتصل بخدمة العملاء</Text>
+            <Text style={[styles.outlineText, themed.accent]}>اتصل بخدمة العملاء</Text>
           </Pressable>
 
           <Pressable
@@ -188,22 +193,20 @@ export default function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1, backgroundColor: COLORS.white },
+  flex: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: SPACING.xl },
-  // laid out left to right so that "+964" stands at the left of the number
-  column: { width: '100%', maxWidth: 420, alignSelf: 'center', direction: 'ltr' },
+  // laid out left to right (LEFT_TO_RIGHT) so that "+964" stands at the left of the number
+  column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
   logo: { width: '100%', height: undefined, aspectRatio: LOGO_ASPECT, marginBottom: SPACING.lg },
   title: {
     fontFamily: FONTS.bold,
     fontSize: 26,
-    color: COLORS.primary,
     textAlign: 'center',
     marginBottom: SPACING.xs,
   },
   subtitle: {
     fontFamily: FONTS.regular,
     fontSize: 15,
-    color: '#4B5563',
     textAlign: 'center',
     marginBottom: SPACING.lg,
   },
@@ -211,25 +214,19 @@ const styles = StyleSheet.create({
   countryCode: {
     fontFamily: FONTS.bold,
     fontSize: 16,
-    color: '#111827',
     paddingHorizontal: SPACING.md,
     paddingVertical: 12,
     borderWidth: 1,
-    borderColor: '#D1D5DB',
     borderRadius: 10,
-    backgroundColor: '#F3F4F6',
   },
   input: {
     fontFamily: FONTS.regular,
     fontSize: 16,
     borderWidth: 1,
-    borderColor: '#D1D5DB',
     borderRadius: 10,
     paddingHorizontal: SPACING.md,
     paddingVertical: 12,
     textAlign: 'right',
-    color: '#111827',
-    backgroundColor: COLORS.white,
     marginTop: SPACING.md,
   },
   phoneInput: { flex: 1, marginTop: 0 },
@@ -253,13 +250,27 @@ const styles = StyleSheet.create({
   outlineButton: {
     marginTop: SPACING.md,
     borderWidth: 1.5,
-    borderColor: COLORS.primary,
     borderRadius: 12,
     minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  outlineText: { fontFamily: FONTS.medium, fontSize: 16, color: COLORS.primary },
+  outlineText: { fontFamily: FONTS.medium, fontSize: 16 },
   linkButton: { marginTop: SPACING.lg, alignItems: 'center', paddingVertical: SPACING.sm },
   linkText: { fontFamily: FONTS.medium, fontSize: 15, color: COLORS.link },
 });
+
+/** The colours of each scheme; the rest of the look is the same in both. */
+function themedStyles(c: ShellColors) {
+  return StyleSheet.create({
+    screen: { backgroundColor: c.background },
+    logo: c.logoTint ? { tintColor: c.logoTint } : {},
+    accent: { color: c.accent },
+    muted: { color: c.textMuted },
+    countryCode: { color: c.text, borderColor: c.border, backgroundColor: c.surface },
+    input: { color: c.text, borderColor: c.border, backgroundColor: c.background },
+    outline: { borderColor: c.accent },
+  });
+}
+
+const THEMED = { light: themedStyles(SHELL_SCHEMES.light), dark: themedStyles(SHELL_SCHEMES.dark) };

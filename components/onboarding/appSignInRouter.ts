@@ -1,0 +1,50 @@
+/**
+ * The one sign-in router of the run, wired to the app's sign-in client, push
+ * registration and navigator. Opened at "/", the start-up screen starts it
+ * once the splash and the onboarding are over; opened at any other route
+ * (a reload, a bookmark, a link), the root layout starts it at once.
+ */
+import { router } from 'expo-router';
+
+import { auth } from '@/backend/clients';
+import { onAuthStateChanged } from '@/backend/signin';
+import { registerForPush } from '@/notifications/registerForPush';
+import { explicitSignInsSettled } from '@/providers/signInGate';
+
+import { type RoutePlace, type SignInRouter, startSignInRouter } from './signInRouter';
+
+let running: SignInRouter | undefined;
+let placeNow: RoutePlace = 'start';
+
+/** Told by the root layout whenever the screen on view changes. */
+export function setRoutePlace(place: RoutePlace): void {
+  placeNow = place;
+}
+
+function start(fromStartScreen: boolean): void {
+  running = startSignInRouter({
+    subscribe: (listener) => onAuthStateChanged(auth, listener),
+    registerForPush,
+    replace: (target) => router.replace(target),
+    place: () => placeNow,
+    signInsSettled: explicitSignInsSettled,
+    isSignedIn: (uid) => auth.currentUser?.uid === uid,
+    // the start-up screen hands over to the tabs or to login, even when a
+    // notification link has opened a screen over it during the splash
+    forceFirst: fromStartScreen,
+  });
+}
+
+/** The start-up screen's hand-over: starts the router, or routes the present state once more. */
+export function proceedToApp(): void {
+  if (running) {
+    running.route(auth.currentUser);
+    return;
+  }
+  start(true);
+}
+
+/** The root layout's start for an app opened at a route other than the start-up screen. */
+export function startSignInRouterAtEntry(): void {
+  if (!running) start(false);
+}

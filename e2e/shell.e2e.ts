@@ -1,0 +1,179 @@
+/**
+ * The shell as a new user meets it, on the web build: the sign-in router on
+ * whatever route the app is opened, the page before its script runs, the
+ * light and dark schemes, and the onboarding's looks.
+ */
+import type { Page } from 'playwright-core';
+
+import { DEMO_SHOPS } from '../server/seed/demo';
+import { BASE_URL, browserFixture } from './harness/browser';
+
+const app = browserFixture();
+const SHOP = DEMO_SHOPS.find((s) => s.uid === '1700000001') ?? DEMO_SHOPS[0];
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByTestId('login-phone').fill(SHOP.number);
+  await page.getByTestId('login-password').fill(SHOP.password);
+  await page.getByTestId('login-submit').click();
+}
+
+/** Relative luminance of a CSS colour "rgb(r, g, b)" / "rgba(…)", 0 (black) to 1 (white). */
+function luminance(css: string): number {
+  const [r, g, b] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+    const c = Number(v) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** The first non-transparent background colour at or above the element. */
+async function backgroundOf(page: Page, testId: string): Promise<string> {
+  return page.getByTestId(testId).evaluate((start) => {
+    for (let el: Element | null = start; el; el = el.parentElement) {
+      const bg = getComputedStyle(el).backgroundColor;
+      if (bg && bg !== 'transparent' && !/rgba\(.*, 0\)$/.test(bg)) return bg;
+    }
+    return 'rgb(255, 255, 255)';
+  });
+}
+
+describe('the sign-in router on any entry route', () => {
+  it('opened straight at "/auth/login", a sign-in lands on the tabs', async () => {
+    const page = await app.open('/auth/login');
+    await page.getByTestId('screen-login').waitFor();
+    await signIn(page);
+    await page.getByTestId('screen-home').waitFor();
+    expect(await page.getByTestId('screen-login').count()).toBe(0);
+  });
+
+  it('after a reload of the login screen reached from the start-up screen, a sign-in lands on the tabs', async () => {
+    const page = await app.open('/');
+    await page.getByTestId('onboarding-skip').click();
+    await page.getByTestId('screen-login').waitFor();
+    await page.reload();
+    await page.getByTestId('screen-login').waitFor();
+    await signIn(page);
+    await page.getByTestId('screen-home').waitFor();
+  });
+
+  it.each(['/(tabs)', '/cart', '/orders', '/details', '/profile'])(
+    'a signed-out start at %s leads to the login screen',
+    async (path) => {
+      const page = await app.open(path);
+      await page.getByTestId('screen-login').waitFor();
+      expect(new URL(page.url()).pathname).toBe('/auth/login');
+    },
+  );
+
+  it('a kept sign-in opened at "/cart" stays on the cart, and at "/auth/login" moves to the tabs', async () => {
+    const page = await app.open('/auth/login');
+    await signIn(page);
+    await page.getByTestId('screen-home').waitFor();
+
+    await app.reopen(page, '/cart');
+    await page.getByTestId('screen-cart').waitFor();
+    await page.waitForTimeout(1_500);
+    expect(new URL(page.url()).pathname).toBe('/cart');
+
+    await app.reopen(page, '/auth/login');
+    await page.getByTestId('screen-home').waitFor();
+  });
+});
+
+describe('the page before its script runs', () => {
+  it('is Arabic, right to left, titled and coloured as the app', async () => {
+    const html = await (await fetch(BASE_URL() + '/')).text();
+    expect(html).toMatch(/<html[^>]*\blang="ar"/);
+    expect(html).toMatch(/<html[^>]*\bdir="rtl"/);
+    expect(html).toContain('<title>جملة</title>');
+    expect(html).toMatch(/<meta name="theme-color" content="#283593"/i);
+    const noscript = /<noscript>([\s\S]*?)<\/noscript>/.exec(html)?.[1] ?? '';
+    expect(noscript).toMatch(/[\u0600-\u06FF]/);
+    expect(noscript).not.toMatch(/You need to enable/);
+  });
+
+  it('without its script shows the launch colour, the name and the Arabic notice', async () => {
+    const page = await app.open('/', { javaScriptEnabled: false });
+    const launch = page.locator('#launch');
+    expect(await launch.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgb(28, 56, 123)',
+    );
+    const logo = page.locator('#launch img');
+    await page.waitForFunction(() => {
+      const img = document.querySelector('#launch img');
+      return img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0;
+    });
+    expect((await logo.boundingBox())?.width).toBeGreaterThan(100);
+    await expect(page.locator('noscript p').innerText()).resolves.toContain('جافاسكربت');
+  });
+
+  it('gives way to the app once it draws', async () => {
+    const page = await app.open('/auth/login');
+    await page.getByTestId('screen-login').waitFor();
+    expect(await page.locator('#launch').count()).toBe(0);
+  });
+});
+
+describe('light and dark schemes', () => {
+  it.each(['light', 'dark'] as const)(
+    'in the %s scheme the screens, the tab bar and the selected tab agree and read well',
+    async (scheme) => {
+      const page = await app.open('/auth/login', { colorScheme: scheme });
+      await page.getByTestId('screen-login').waitFor();
+      const loginBg = await backgroundOf(page, 'screen-login');
+      const title = await page
+        .getByTestId('screen-login')
+        .getByText('تسجيل الدخول', { exact: true })
+        .first()
+        .evaluate((el) => getComputedStyle(el).color);
+      expect(contrast(title, loginBg)).toBeGreaterThan(4.5);
+
+      await signIn(page);
+      await page.getByTestId('screen-home').waitFor();
+      const screenBg = await backgroundOf(page, 'screen-home');
+      const barBg = await backgroundOf(page, 'tab-index');
+      const selected = await page
+        .getByTestId('tab-index')
+        .getByText('الرئيسية')
+        .evaluate((el) => getComputedStyle(el).color);
+
+      for (const bg of [loginBg, screenBg, barBg]) {
+        if (scheme === 'dark') expect(luminance(bg)).toBeLessThan(0.1);
+        else expect(luminance(bg)).toBeGreaterThan(0.8);
+      }
+      expect(contrast(selected, barBg)).toBeGreaterThan(4.5);
+    },
+  );
+});
+
+describe('the onboarding looks', () => {
+  it('rounds the glass card itself and keeps the circles whole inside each slide', async () => {
+    const page = await app.open('/OnboardingScreen');
+    for (const key of ['one', 'two', 'three']) {
+      await page.getByTestId(`onboarding-slide-${key}`).waitFor({ state: 'attached' });
+      const card = page.getByTestId(`onboarding-card-${key}`);
+      const look = await card.evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { radius: parseFloat(s.borderTopLeftRadius), clip: s.overflow };
+      });
+      // the blur of the backdrop follows the element's own corners
+      expect(look.radius).toBeGreaterThan(20);
+      expect(look.clip).toBe('hidden');
+
+      const slide = await page.getByTestId(`onboarding-slide-${key}`).boundingBox();
+      for (const tone of ['light', 'dark']) {
+        const circle = await page.getByTestId(`onboarding-circle-${tone}-${key}`).boundingBox();
+        expect(slide && circle).toBeTruthy();
+        expect(circle!.x).toBeGreaterThanOrEqual(slide!.x);
+        expect(circle!.y).toBeGreaterThanOrEqual(slide!.y);
+        expect(circle!.x + circle!.width).toBeLessThanOrEqual(slide!.x + slide!.width);
+        expect(circle!.y + circle!.height).toBeLessThanOrEqual(slide!.y + slide!.height);
+      }
+    }
+  });
+});
