@@ -1,4 +1,11 @@
-import { explicitSignInsSettled, trackSignIn } from './signInGate';
+import {
+  beginShopDatabase,
+  explicitSignInsSettled,
+  forgetShopDatabases,
+  settleShopDatabase,
+  shopDatabase,
+  trackSignIn,
+} from './signInGate';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -30,5 +37,44 @@ describe('signInGate', () => {
     await expect(b).rejects.toMatchObject({ code: 'app/user-disabled-local' });
     // both are forgotten once settled
     await expect(explicitSignInsSettled()).resolves.toBeUndefined();
+  });
+});
+
+describe('the shop database of a sign-in', () => {
+  afterEach(() => forgetShopDatabases());
+
+  it('is waited for when asked before the provider has begun, and answered once', async () => {
+    const asked = shopDatabase<string>('u1');
+    const round = beginShopDatabase('u1');
+    settleShopDatabase('u1', round, 'baghdad');
+    settleShopDatabase('u1', round, 'basra');
+    await expect(asked).resolves.toBe('baghdad');
+    // settled: later asks are answered at once
+    await expect(shopDatabase('u1')).resolves.toBe('baghdad');
+  });
+
+  it('a later handling of the same sign-in takes over; the earlier one cannot answer', async () => {
+    const first = beginShopDatabase('u1');
+    const asked = shopDatabase<string>('u1');
+    const second = beginShopDatabase('u1');
+    settleShopDatabase('u1', first, '(default)');
+    settleShopDatabase('u1', second, 'basra');
+    await expect(asked).resolves.toBe('basra');
+  });
+
+  it('a new sign-in after a settled one is chosen anew', async () => {
+    settleShopDatabase('u1', beginShopDatabase('u1'), 'baghdad');
+    const round = beginShopDatabase('u1');
+    const asked = shopDatabase<string>('u1');
+    settleShopDatabase('u1', round, 'mosul');
+    await expect(asked).resolves.toBe('mosul');
+  });
+
+  it('ends every wait with null at sign-out, also for a choice never begun', async () => {
+    const begun = beginShopDatabase('u1');
+    const waits = [shopDatabase('u1'), shopDatabase('u2')];
+    forgetShopDatabases();
+    settleShopDatabase('u1', begun, 'baghdad');
+    await expect(Promise.all(waits)).resolves.toEqual([null, null]);
   });
 });
