@@ -16,7 +16,10 @@ describe('phone identities', () => {
     ['770-123-4567', '7701234567'],
     ['07701234567', '7701234567'],
     ['007701234567', '7701234567'],
-    ['٠٧٧٠', ''], // Arabic-Indic digits are not the digits 0 to 9
+    // Arabic-Indic and Eastern Arabic-Indic digits, as an Arabic keyboard types them
+    ['٠٧٧٠١٢٣٤٥٦٧', '7701234567'],
+    ['۰۷۷۰ ۱۲۳ ۴۵۶۷', '7701234567'],
+    ['٠770 ۱٢٣ 4567', '7701234567'],
     ['', ''],
     [undefined, ''],
   ])('normalizePhoneLocal(%j) = %j', (typed, local) => {
@@ -36,6 +39,8 @@ describe('phone identities', () => {
     ['009647701234567'],
     ['+964 770 123 4567'],
     [' 0 770 123-4567 '],
+    ['+٩٦٤ ٧٧٠ ١٢٣ ٤٥٦٧'],
+    ['۰۰۹۶۴۷۷۰۱۲۳۴۵۶۷'],
   ])('phoneToE164(%j) is +9647701234567', (typed) => {
     expect(phoneToE164(typed)).toBe('+9647701234567');
   });
@@ -58,6 +63,7 @@ describe('phone identities', () => {
     ['07701234567', '+9647701234567'],
     ['770 123 4567', '+964770 123 4567'],
     ['9647701234567', '+9649647701234567'],
+    ['٠٧٧٠ ١٢٣ ٤٥٦٧', '+964770 123 4567'],
     ['', '+964'],
   ])('simple form of %j = %j', (typed, stored) => {
     expect(phoneToE164Simple(typed)).toBe(stored);
@@ -75,5 +81,7 @@ describe('phone identities', () => {
 
   it('onlyDigits drops everything else', () => {
     expect(onlyDigits('+964 (770) 12-34')).toBe('9647701234');
+    // other digits than these two Arabic sets are not read as numbers
+    expect(onlyDigits('७७०')).toBe('');
   });
 });

@@ -11,8 +11,13 @@ import { BASE_URL, browserFixture } from './harness/browser';
 const app = browserFixture();
 const SHOP = DEMO_SHOPS.find((s) => s.uid === '1700000001') ?? DEMO_SHOPS[0];
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('login-phone').fill(SHOP.number);
+/** The digits of a number as an Arabic keyboard types them. */
+function arabicIndic(digits: string): string {
+  return digits.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+}
+
+async function signIn(page: Page, number = SHOP.number): Promise<void> {
+  await page.getByTestId('login-phone').fill(number);
   await page.getByTestId('login-password').fill(SHOP.password);
   await page.getByTestId('login-submit').click();
 }
@@ -59,6 +64,16 @@ describe('the sign-in router on any entry route', () => {
     await page.getByTestId('screen-login').waitFor();
     await signIn(page);
     await page.getByTestId('screen-home').waitFor();
+  });
+
+  it('a number typed in Arabic-Indic digits signs in to the same account', async () => {
+    const page = await app.open('/auth/login');
+    await signIn(page, arabicIndic(SHOP.number));
+    await page.getByTestId('screen-home').waitFor();
+    const session = await page.evaluate(() =>
+      Object.entries(localStorage).find(([key]) => key.startsWith('firebase:authUser')),
+    );
+    expect(session?.[1]).toContain(SHOP.uid);
   });
 
   it.each(['/(tabs)', '/cart', '/orders', '/details', '/profile'])(

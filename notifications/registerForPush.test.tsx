@@ -8,11 +8,10 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Alert } from 'react-native';
 
-import { auth, getActiveDb, getDbById } from '@/backend/clients';
-import type { WireValue } from '@/backend/local/protocol';
+import { auth, getActiveDb } from '@/backend/clients';
 import { phoneToEmail } from '@/backend/phone';
 import { onAuthStateChanged, signInWithEmailAndPassword, signOut } from '@/backend/signin';
-import { doc, setDoc } from '@/backend/store';
+import type { WireValue } from '@/common/protocol';
 import { AuthProvider, useAuth } from '@/providers/AuthProvider';
 import { adminCommit, adminGet, createUser } from '@/server/testing/operator';
 import { startTestServer, type TestServer } from '@/server/testing/startServer';
@@ -235,8 +234,9 @@ describe('the token of a sign-in goes to the shop’s own database', () => {
       await expect(router.answers[0]).resolves.toBeNull();
       expect(await profile('baghdad', NEW_SHOP.uid)).toBeUndefined();
 
-      // the registration writes the profile as the new shop, moments later
-      await setDoc(doc(getDbById('baghdad'), 'users', NEW_SHOP.uid), {
+      // the profile arrives moments later (written here by the operator side,
+      // as the shop's own write needs an account that registration provisioned)
+      await setProfile('baghdad', NEW_SHOP.uid, {
         name: 'محل جديد',
         role: 1,
         points: 0,

@@ -20,7 +20,9 @@ describe('validatePhone', () => {
     ['ten digits beginning with 8', '8701234567', PHONE_FORMAT_MESSAGE],
     ['empty', '', PHONE_FORMAT_MESSAGE],
     ['letters only', 'abcdefghij', PHONE_FORMAT_MESSAGE],
-    ['Arabic-Indic digits are not digits 0 to 9', '٧٧٠١٢٣٤٥٦٧', PHONE_FORMAT_MESSAGE],
+    ['Arabic-Indic digits', '٧٧٠١٢٣٤٥٦٧', ''],
+    ['Eastern Arabic-Indic digits with spaces', '۷۷۰ ۱۲۳ ۴۵۶۷', ''],
+    ['Arabic-Indic digits with the trunk zero', '٠٧٧٠١٢٣٤٥٦٧', PHONE_FORMAT_MESSAGE],
   ])('%s', (_name, phone, expected) => {
     expect(validatePhone(phone)).toBe(expected);
   });

@@ -2,6 +2,7 @@
  * The login form's checks and the texts of sign-in refusals. Pure text rules,
  * so the screen and its tests share them.
  */
+import { onlyDigits } from '@/common/phone';
 
 export const PHONE_FORMAT_MESSAGE = 'يرجى إدخال رقم صحيح بصيغة 7xxxxxxxxx.';
 export const PASSWORD_LENGTH_MESSAGE = 'كلمة المرور يجب ألا تقل عن 6 أحرف.';
@@ -11,11 +12,12 @@ export const UNEXPECTED_ERROR_MESSAGE = 'حدث خطأ غير متوقع. حاو
 const MIN_PASSWORD_LENGTH = 6;
 
 /**
- * Empty when the digits of the text are exactly a local number (7 and nine
- * digits). Leading zeros count as digits here, so "07…" is refused.
+ * Empty when the digits of the text (Arabic-Indic ones read as 0 to 9) are
+ * exactly a local number (7 and nine digits). Leading zeros count as digits
+ * here, so "07…" is refused.
  */
 export function validatePhone(phone: string): string {
-  const digits = phone.replace(/[^0-9]/g, '');
+  const digits = onlyDigits(phone);
   return /^7[0-9]{9}$/.test(digits) ? '' : PHONE_FORMAT_MESSAGE;
 }
 
