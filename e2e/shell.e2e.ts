@@ -70,10 +70,14 @@ describe('the sign-in router on any entry route', () => {
     const page = await app.open('/auth/login');
     await signIn(page, arabicIndic(SHOP.number));
     await page.getByTestId('screen-home').waitFor();
+    // the kept sign-in is the shop's own account (no destructuring: the page runs it as written)
     const session = await page.evaluate(() =>
-      Object.entries(localStorage).find(([key]) => key.startsWith('firebase:authUser')),
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith('firebase:authUser'))
+        .map((key) => localStorage.getItem(key))
+        .join(''),
     );
-    expect(session?.[1]).toContain(SHOP.uid);
+    expect(session).toContain(SHOP.uid);
   });
 
   it.each(['/(tabs)', '/cart', '/orders', '/details', '/profile'])(
