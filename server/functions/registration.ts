@@ -10,7 +10,7 @@
  */
 import { z } from 'zod';
 
-import { COUNTRY_CODE, normalizePhoneLocal, phoneToEmail } from '@/common/phone';
+import { normalizePhoneLocal, phoneToE164, phoneToEmail } from '@/common/phone';
 import { DB_CODE_MAP, dbIdByProvince, isKnownProvince } from '@/common/provinces';
 
 import { normalizeEmail } from '../core/accounts';
@@ -88,11 +88,12 @@ export async function provision(
   const governorate = req.governorate.trim();
   if (!isKnownProvince(governorate)) return { ok: false, error: 'unknown-governorate' };
   if (req.password.length < MIN_PASSWORD_LENGTH) return { ok: false, error: 'weak-password' };
-  const local = normalizePhoneLocal(req.phoneLocal);
-  if (!/^7[0-9]{9}$/.test(local)) return { ok: false, error: 'invalid-phone' };
+  // the number as the first two functions received it, made the same way from what was typed
+  const phone = phoneToE164(req.phoneLocal);
+  if (!MOBILE.test(phone) || !/^7[0-9]{9}$/.test(normalizePhoneLocal(req.phoneLocal)))
+    return { ok: false, error: 'invalid-phone' };
   const email = phoneToEmail(req.phoneLocal, SIGN_IN_EMAIL_DOMAIN);
   if (normalizeEmail(req.loginEmail) !== email) return { ok: false, error: 'login-email-mismatch' };
-  const phone = COUNTRY_CODE + local;
   // the number's check is taken now, before anything waits, so that it serves once
   const { verification, accounts } = services;
   if (!verification.takeVerified(phone)) return { ok: false, error: 'phone-not-verified' };

@@ -1,0 +1,31 @@
+/**
+ * The shop photo, `shops/{uid}.jpg` in the file store: uploaded at registration
+ * and replaced from the profile (the same path, so the old picture needs no
+ * deletion of its own), deleted with the account.
+ */
+import { storage } from '@/backend/clients';
+import { deleteObject, getDownloadURL, ref, uploadBytes } from '@/backend/storage';
+
+export function shopPhotoPath(uid: string): string {
+  return `shops/${uid}.jpg`;
+}
+
+/** A picked picture: its local address, and its type when the picker knows it. */
+export interface PickedPhoto {
+  uri: string;
+  mimeType?: string | null;
+}
+
+/** Reads the picture's bytes from its local address, uploads them and answers the download address. */
+export async function uploadShopPhoto(uid: string, photo: PickedPhoto): Promise<string> {
+  const response = await fetch(photo.uri);
+  const bytes = await response.blob();
+  const contentType = photo.mimeType || bytes.type || 'image/jpeg';
+  const target = ref(storage, shopPhotoPath(uid));
+  await uploadBytes(target, bytes, { contentType });
+  return getDownloadURL(target);
+}
+
+export async function deleteShopPhoto(uid: string): Promise<void> {
+  await deleteObject(ref(storage, shopPhotoPath(uid)));
+}
