@@ -42,12 +42,7 @@ function LazyImageView({
 }: LazyImageProps) {
   if (typeof uri !== 'string' || !uri) {
     return (
-      <Image
-        source={uri || placeholder}
-        style={style}
-        contentFit={contentFit}
-        testID={testID}
-      />
+      <Image source={uri || placeholder} style={style} contentFit={contentFit} testID={testID} />
     );
   }
   return (
