@@ -152,6 +152,41 @@ export function keepOrMergeIdentity<T extends CartLine>(previous: LinesById, lin
   return before as T;
 }
 
+/**
+ * The inputs each gift line was made from. Records are never changed in place, so a gift whose
+ * offer, triggering line and base product are the very same records as when it was made is the
+ * same gift: the engine hands it back without building and comparing it again. Held weakly: a
+ * gift line that leaves the cart takes its entry with it.
+ */
+interface GiftInputs {
+  readonly offer: object;
+  readonly line: CartLine;
+  readonly base: CartLine | undefined;
+}
+
+const giftInputs = new WeakMap<CartLine, GiftInputs>();
+
+/** The earlier gift `id` when it was made from these very records, else null. */
+function unchangedGift(
+  previous: LinesById,
+  id: string,
+  offer: object,
+  line: CartLine,
+  base: CartLine | undefined,
+): CartLine | null {
+  const before = previous.get(id);
+  if (!before) return null;
+  const inputs = giftInputs.get(before);
+  return inputs && inputs.offer === offer && inputs.line === line && inputs.base === base
+    ? before
+    : null;
+}
+
+function remember<T extends CartLine>(gift: T, inputs: GiftInputs): T {
+  giftInputs.set(gift, inputs);
+  return gift;
+}
+
 /** Indexes lines by `id`, keeping the first line of each id. */
 export function indexById(lines: CartLines): Map<string, CartLine> {
   const byId = new Map<string, CartLine>();
@@ -263,8 +298,20 @@ export function applyQtyThresholdOffers(
       for (const line of linesOfOffer(lines, positions, offer.includedProductIds)) {
         const times = Math.floor(numberOr0(line.quantity) / offer.thresholdQty);
         if (times <= 0) continue;
-        const gift = qtyGift(offer, line, times, byId);
-        if (gift) gifts.push(keepOrMergeIdentity(previous, gift));
+        const gift = offer.gift;
+        const base =
+          gift?.type === 'existing' && gift.productId ? byId.get(gift.productId) : undefined;
+        const id =
+          gift?.type === 'custom'
+            ? `custom-${offer.id}-qty-${line.id}`
+            : `${gift?.productId}-qty-free-${offer.id}-${line.id}`;
+        const same = unchangedGift(previous, id, offer, line, base);
+        if (same) {
+          gifts.push(same);
+          continue;
+        }
+        const made = qtyGift(offer, line, times, byId);
+        if (made) gifts.push(remember(keepOrMergeIdentity(previous, made), { offer, line, base }));
       }
     }
   }
@@ -293,11 +340,17 @@ export function applyWeightOffers(
         if (times <= 0) continue;
         for (const giftId of offer.giftProductIds) {
           const base = byId.get(giftId);
+          const id = `${giftId}-weight-free-${offer.id}-${line.id}`;
+          const same = unchangedGift(previous, id, offer, line, base);
+          if (same) {
+            gifts.push(same);
+            continue;
+          }
           const unitWeight = numberOr0(base?.weight) || 1;
           const units = Math.ceil((offer.rewardWeight * times) / unitWeight - WEIGHT_EPSILON);
           const gift: WeightGiftLine = {
             ...baseFields(base),
-            id: `${giftId}-weight-free-${offer.id}-${line.id}`,
+            id,
             triggeringProductId: line.id,
             underlyingGiftId: giftId,
             name: text(base?.name) || WEIGHT_GIFT_NAME,
@@ -310,7 +363,7 @@ export function applyWeightOffers(
             supplierId: base?.supplierId || line.supplierId,
             weightOfferRef: offer.id,
           };
-          gifts.push(keepOrMergeIdentity(previous, gift));
+          gifts.push(remember(keepOrMergeIdentity(previous, gift), { offer, line, base }));
         }
       }
     }
