@@ -13,6 +13,8 @@ export const FAILURE_TITLE = 'خطأ';
 /** The balance on screen is below the cost: said before anything is sent. */
 export const BALANCE_TOO_LOW = 'عدد النقاط غير كافٍ.';
 
+export const PRODUCTS_FAILED = 'تعذّر جلب المنتجات';
+
 export const PURCHASE_FAILED = 'تعذّر شراء العرض، حاول مرة أخرى.';
 export const PURCHASE_OFFLINE = 'تعذّر الاتصال بالخادم، تحقّق من الاتصال وحاول مرة أخرى.';
 export const PURCHASE_REFUSED = 'لا يمكن إتمام شراء هذا العرض، ربما تغيّر العرض أو رصيدك.';
@@ -36,7 +38,7 @@ export function canBuy(offer: PointOffer, balance: number, running: boolean): bo
 }
 
 /** "القيمة: 27000 د.ع" for a bought offer of goods; null for any other type. */
-export function boughtValueLine(record: { readonly type?: unknown; readonly valueIQD?: unknown }) {
+export function boughtValueLine(record: Readonly<Record<string, unknown>>): string | null {
   return record.type === 'product' ? `القيمة: ${amount(record.valueIQD)} د.ع` : null;
 }
 

@@ -4,8 +4,8 @@
  * the first runs and neither button comes free before its own purchase ends.
  */
 import { useCallback, useState } from 'react';
-import { Alert } from 'react-native';
 
+import { showDialog } from '@/components/dialog';
 import { buyOffer, OFFER_NOT_FOR_SALE, offerCost, type PointOffer } from '@/data/pointOffers';
 
 import {
@@ -32,20 +32,20 @@ export function useOfferPurchase(uid: string | null, balance: number): OfferPurc
       if (!uid) return;
       const cost = offerCost(offer);
       if (cost === null) {
-        Alert.alert(FAILURE_TITLE, OFFER_NOT_FOR_SALE);
+        showDialog(FAILURE_TITLE, OFFER_NOT_FOR_SALE);
         return;
       }
       if (balance < cost) {
-        Alert.alert(FAILURE_TITLE, BALANCE_TOO_LOW);
+        showDialog(FAILURE_TITLE, BALANCE_TOO_LOW);
         return;
       }
       setRunning((ids) => new Set(ids).add(offer.id));
       try {
         await buyOffer(uid, offer);
-        Alert.alert(PURCHASE_DONE_TITLE, PURCHASE_DONE_TEXT);
+        showDialog(PURCHASE_DONE_TITLE, PURCHASE_DONE_TEXT);
       } catch (error) {
         console.warn('buy offer', error);
-        Alert.alert(FAILURE_TITLE, purchaseFailureText(error));
+        showDialog(FAILURE_TITLE, purchaseFailureText(error));
       } finally {
         setRunning((ids) => {
           const next = new Set(ids);

@@ -1,5 +1,101 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+/**
+ * The products of every supplier of the province that can be bought with points, as product
+ * cards in points mode, under the shop's balance. Read when shown and on each pull-down.
+ */
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect } from 'react';
+import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { FAILURE_TITLE, PRODUCTS_FAILED } from '@/components/coupons/offerText';
+import { PointsPill } from '@/components/coupons/PointsPill';
+import { CustomHeader } from '@/components/CustomHeader';
+import { showDialog } from '@/components/dialog';
+import { ProductCard } from '@/components/ProductCard';
+import { ScreenState } from '@/components/ScreenState';
+import { COLORS, SPACING } from '@/constants/theme';
+import { useLastAnswer } from '@/data/lastAnswer';
+import { usePointsProducts } from '@/data/pointsProducts';
+import { usePointsBalance } from '@/data/profile';
+import type { ProductDoc } from '@/data/records';
+import { useAuth } from '@/providers/AuthProvider';
+import { useCart } from '@/providers/CartProvider';
+
+const GRADIENT = [COLORS.primary, COLORS.primaryLight] as const;
+
+const renderProduct: ListRenderItem<ProductDoc> = ({ item }) => (
+  <ProductCard item={item} isPointsMode />
+);
 
 export default function PointsProductsScreen() {
-  return <PlaceholderScreen title="منتجات بالنقاط" testID="screen-couponproducts" />;
+  const { user } = useAuth();
+  const cart = useCart();
+  const balanceState = useLastAnswer(usePointsBalance(user?.uid));
+  const balance = balanceState.status === 'ready' ? balanceState.data : 0;
+  const { loading, products, error, refreshing, reload } = usePointsProducts();
+
+  useEffect(() => {
+    if (!error) return;
+    console.warn('points products', error);
+    showDialog(FAILURE_TITLE, PRODUCTS_FAILED);
+  }, [error]);
+
+  return (
+    <View style={styles.screen} testID="screen-couponproducts">
+      <CustomHeader title="منتجات بالنقاط" canGoBack Cart cartCount={cart?.cartCount ?? 0} />
+      <LinearGradient
+        colors={GRADIENT}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={styles.band}
+      >
+        <PointsPill balance={balance} testID="points-products-balance" />
+      </LinearGradient>
+      {loading ? (
+        <ScreenState kind="loading" />
+      ) : (
+        <FlatList
+          data={products}
+          keyExtractor={(product) => product.docPath}
+          renderItem={renderProduct}
+          numColumns={2}
+          columnWrapperStyle={styles.row}
+          contentContainerStyle={styles.content}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void reload()}
+              colors={[COLORS.primary]}
+              tintColor={COLORS.primary}
+            />
+          }
+          ListEmptyComponent={
+            error ? (
+              <ScreenState
+                kind="error"
+                text={PRODUCTS_FAILED}
+                onRetry={() => void reload()}
+                testID="points-products-error"
+              />
+            ) : (
+              <ScreenState
+                kind="empty"
+                text="لا توجد منتجات بالنقاط حاليًا"
+                icon="gift-outline"
+                testID="points-products-empty"
+              />
+            )
+          }
+          testID="points-products-grid"
+        />
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.surface },
+  band: { paddingBottom: SPACING.md, paddingHorizontal: SPACING.lg },
+  // two cards of half of (width − 32) each, with 12 at each side and 8 between them
+  row: { gap: SPACING.sm, paddingHorizontal: SPACING.md },
+  content: { paddingVertical: SPACING.md, gap: SPACING.md, flexGrow: 1 },
+});

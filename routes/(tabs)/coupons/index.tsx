@@ -1,5 +1,162 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+/**
+ * The coupons hub: the shop's points balance, the way to its bought offers and to the points
+ * products, and the province's point offers, each with its buy button.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { router } from 'expo-router';
+import type { ComponentProps } from 'react';
+import { useCallback, useContext } from 'react';
+import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { OfferCard } from '@/components/coupons/OfferCard';
+import { canBuy } from '@/components/coupons/offerText';
+import { PointsPill } from '@/components/coupons/PointsPill';
+import { useOfferPurchase } from '@/components/coupons/useOfferPurchase';
+import { ScreenState } from '@/components/ScreenState';
+import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { useLastAnswer } from '@/data/lastAnswer';
+import { type PointOffer, usePointOffers } from '@/data/pointOffers';
+import { usePointsBalance } from '@/data/profile';
+import { useAuth } from '@/providers/AuthProvider';
+
+const GRADIENT = [COLORS.primary, COLORS.primaryLight] as const;
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+function HubButton(props: { icon: IconName; text: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.hubButton, pressed && styles.pressed]}
+      accessibilityRole="button"
+      testID={props.testID}
+    >
+      <Ionicons name={props.icon} size={22} color={COLORS.primary} />
+      <Text style={styles.hubButtonText}>{props.text}</Text>
+    </Pressable>
+  );
+}
+
+function HubTop({ balance }: { balance: number }) {
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  return (
+    <View>
+      <LinearGradient
+        colors={GRADIENT}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={[styles.band, { paddingTop: top + SPACING.xl }]}
+      >
+        <Text style={styles.title} accessibilityRole="header">
+          شراء العروض بالنقاط
+        </Text>
+        <PointsPill balance={balance} testID="coupons-balance" />
+      </LinearGradient>
+      <View style={styles.hubButtons}>
+        <HubButton
+          icon="ticket"
+          text="العروض التي تم شرائها"
+          onPress={() => router.push('/(tabs)/coupons/mycoupons')}
+          testID="coupons-my-offers"
+        />
+        <HubButton
+          icon="bag-handle"
+          text="شراء منتجات بالنقاط"
+          onPress={() => router.push('/(tabs)/coupons/couponproducts')}
+          testID="coupons-points-products"
+        />
+      </View>
+    </View>
+  );
+}
 
 export default function OffersScreen() {
-  return <PlaceholderScreen title="القسائم" testID="screen-coupons" />;
+  const { user } = useAuth();
+  const uid = user?.uid ?? null;
+  const balanceState = useLastAnswer(usePointsBalance(uid));
+  const balance = balanceState.status === 'ready' ? balanceState.data : 0;
+  const offers = usePointOffers();
+  const { running, buy } = useOfferPurchase(uid, balance);
+
+  const renderOffer = useCallback<ListRenderItem<PointOffer>>(
+    ({ item }) => {
+      const busy = running.has(item.id);
+      return (
+        <OfferCard offer={item} running={busy} enabled={canBuy(item, balance, busy)} onBuy={buy} />
+      );
+    },
+    [balance, buy, running],
+  );
+
+  if (offers.status !== 'ready') {
+    return (
+      <View style={styles.screen} testID="screen-coupons">
+        {offers.status === 'loading' ? (
+          <ScreenState kind="loading" />
+        ) : (
+          <ScreenState kind="error" onRetry={offers.retry} testID="coupons-error" />
+        )}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.screen} testID="screen-coupons">
+      <FlatList
+        data={offers.data}
+        keyExtractor={(offer) => offer.id}
+        renderItem={renderOffer}
+        extraData={running}
+        ListHeaderComponent={<HubTop balance={balance} />}
+        contentContainerStyle={styles.content}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.surface },
+  content: { paddingBottom: SPACING.xl },
+  band: {
+    alignItems: 'center',
+    gap: SPACING.md,
+    paddingHorizontal: SPACING.lg,
+    // room for the two buttons that overlap the band's lower edge
+    paddingBottom: SPACING.xl + 28,
+    borderBottomLeftRadius: 24,
+    borderBottomRightRadius: 24,
+  },
+  title: { fontFamily: FONTS.bold, fontSize: 22, color: COLORS.white, textAlign: 'center' },
+  hubButtons: {
+    flexDirection: 'row',
+    gap: SPACING.md,
+    marginTop: -32,
+    marginBottom: SPACING.lg,
+    paddingHorizontal: SPACING.lg,
+  },
+  hubButton: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: SPACING.xs,
+    minHeight: 64,
+    padding: SPACING.md,
+    borderRadius: 14,
+    backgroundColor: COLORS.white,
+    borderWidth: 1,
+    borderColor: COLORS.divider,
+    shadowColor: COLORS.black,
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  hubButtonText: {
+    fontFamily: FONTS.bold,
+    fontSize: 14,
+    color: COLORS.primary,
+    textAlign: 'center',
+  },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,116 @@
+/**
+ * One point offer on the coupons hub: its picture (only when it has one), the title with the value
+ * of an offer of goods, the price in points and the buy button. Redrawn only when its offer, its
+ * affordability or its running state changes.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatPoints, MISSING_VALUE } from '@/components/format';
+import { LazyImage } from '@/components/LazyImage';
+import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { offerCost, type PointOffer } from '@/data/pointOffers';
+
+import { BUY_TEXT, offerTitle } from './offerText';
+
+export const OFFER_PICTURE_HEIGHT = 180;
+
+interface OfferCardProps {
+  offer: PointOffer;
+  enabled: boolean;
+  running: boolean;
+  onBuy: (offer: PointOffer) => void;
+}
+
+function OfferCardView({ offer, enabled, running, onBuy }: OfferCardProps) {
+  const cost = offerCost(offer);
+  const image = typeof offer.imageURL === 'string' && offer.imageURL !== '' ? offer.imageURL : null;
+  const id = offer.id;
+  return (
+    <View style={styles.card} testID={`offer-card-${id}`}>
+      {image ? (
+        <LazyImage
+          uri={image}
+          style={styles.picture}
+          contentFit="cover"
+          testID={`offer-picture-${id}`}
+        />
+      ) : null}
+      <View style={styles.body}>
+        <Text style={styles.title} testID={`offer-title-${id}`}>
+          {offerTitle(offer)}
+        </Text>
+        <View style={styles.row}>
+          <View style={styles.badge} testID={`offer-cost-${id}`}>
+            <Text style={styles.badgeText}>
+              {cost === null ? MISSING_VALUE : formatPoints(cost)}
+            </Text>
+          </View>
+          <Pressable
+            onPress={() => onBuy(offer)}
+            disabled={!enabled}
+            style={({ pressed }) => [
+              styles.button,
+              !enabled && styles.buttonDisabled,
+              pressed && styles.pressed,
+            ]}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !enabled, busy: running }}
+            testID={`offer-buy-${id}`}
+          >
+            {running ? (
+              <ActivityIndicator color={COLORS.white} testID={`offer-buy-spinner-${id}`} />
+            ) : (
+              <>
+                <Ionicons name="cart" size={18} color={COLORS.white} />
+                <Text style={styles.buttonText}>{BUY_TEXT}</Text>
+              </>
+            )}
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export const OfferCard = memo(OfferCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: SPACING.lg,
+    marginBottom: SPACING.lg,
+    borderRadius: 16,
+    backgroundColor: COLORS.white,
+    borderWidth: 1,
+    borderColor: COLORS.divider,
+    overflow: 'hidden',
+  },
+  picture: { width: '100%', height: OFFER_PICTURE_HEIGHT, backgroundColor: COLORS.surfaceMuted },
+  body: { padding: SPACING.lg, gap: SPACING.md },
+  title: { fontFamily: FONTS.bold, fontSize: 17, color: COLORS.text, textAlign: 'right' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  badge: {
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.xs,
+    borderRadius: 999,
+    backgroundColor: COLORS.warningTint,
+    borderWidth: 1,
+    borderColor: COLORS.warning,
+  },
+  badgeText: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.warningText },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: SPACING.sm,
+    minWidth: 130,
+    minHeight: 42,
+    paddingHorizontal: SPACING.lg,
+    borderRadius: 12,
+    backgroundColor: COLORS.primary,
+  },
+  buttonDisabled: { backgroundColor: COLORS.placeholder },
+  pressed: { opacity: 0.85 },
+  buttonText: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.white },
+});
