@@ -52,6 +52,7 @@ beforeAll(async () => {
       imageURL: 'https://example.test/basket.png',
     }),
     set('offers/above', { label: 'قسيمة', type: 'coupon', valueIQD: 9000, costPoints: 101 }),
+    set('offers/small', { label: 'توصيل مجاني', type: 'service', costPoints: 10 }),
   ]);
 });
 
@@ -113,12 +114,15 @@ describe('OffersScreen', () => {
 
     fireEvent.press(screen.getByTestId('offer-buy-equal'));
     expect(await screen.findByTestId('offer-buy-spinner-equal')).toBeTruthy();
+    // only the running offer's own button waits
+    expect(isDisabled('offer-buy-small')).toBe(false);
     await waitFor(() => expect(dialogs).toEqual([{ title: 'تم', message: 'تم شراء العرض!' }]));
     await waitFor(() =>
       expect(screen.getByTestId('coupons-balance-text')).toHaveTextContent('0 نقطة'),
     );
     expect(screen.queryByTestId('offer-buy-spinner-equal')).toBeNull();
     expect(isDisabled('offer-buy-equal')).toBe(true);
+    expect(isDisabled('offer-buy-small')).toBe(true);
   });
 });
 
