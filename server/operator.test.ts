@@ -8,7 +8,7 @@ import { phoneToEmail } from '@/backend/phone';
 import { BACKEND_CONFIG } from '@/backend/settings';
 import { getAuth, signInWithEmailAndPassword } from '@/backend/signin';
 import { collection, getDocs, getFirestore, query, where } from '@/backend/store';
-import { adminGet } from '@/server/testing/operator';
+import { adminCommit, adminGet } from '@/server/testing/operator';
 import { startTestServer, type TestServer } from '@/server/testing/startServer';
 
 import { DEMO_SHOPS, parseArgs, resolveKey, runOperator, UsageError } from './operator';
@@ -82,6 +82,27 @@ describe('orders', () => {
     ['an unknown command', ['ship'], /unknown command/],
   ])('refuses %s', async (_name, argv, message) => {
     await expect(operator(...argv)).rejects.toThrow(message);
+  });
+
+  it('shows stored texts with their control characters escaped', async () => {
+    await adminCommit(server, 'basra', [
+      {
+        kind: 'set',
+        path: 'orders/odd\u001b[2J',
+        data: {
+          userId: 'x',
+          userName: 'shop\u001b[2J\u001b[31m\u202eevil\u0007',
+          status: 'pending\r',
+          createdAt: { __t: 'ts', s: 1_700_000_000, n: 0 },
+        },
+      },
+    ]);
+    await operator('orders', '--db', 'basra');
+    const line = lines.find((l) => l.includes('shop x'))!;
+    expect(line).toContain('odd\\u001b[2J');
+    expect(line).toContain('(shop\\u001b[2J\\u001b[31m\\u202eevil\\u0007)');
+    // the whole output: printable characters only
+    expect(lines.join('')).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/);
   });
 
   it('refuses a wrong operator key', async () => {

@@ -119,21 +119,35 @@ function millisOf(v: WireValue | undefined): number | null {
   return null;
 }
 
+/**
+ * A stored text as the terminal may show it: control characters (C0, DEL, C1)
+ * and the marks that reorder what follows them (bidirectional embeddings,
+ * overrides and isolates) written as escapes, so that no shop's text can move
+ * the cursor, recolour, clear or hide what the operator reads.
+ */
+export function terminalText(value: unknown): string {
+  return String(value).replace(
+    /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
 function orderLine(db: string, doc: WireDocument): string {
   const d = doc.data ?? {};
   const id = doc.path.split('/').pop();
   const when = millisOf(d.createdAt);
   const total = typeof d.totalPrice === 'number' ? d.totalPrice.toLocaleString('en-US') : '—';
+  const t = terminalText;
   return [
     db.padEnd(12),
-    String(id).padEnd(22),
-    String(d.status ?? '—').padEnd(10),
+    t(id).padEnd(22),
+    t(d.status ?? '—').padEnd(10),
     (when ? new Date(when).toISOString().replace('T', ' ').slice(0, 16) : '—').padEnd(17),
     `${total} IQD`.padEnd(14),
-    String(d.paymentType ?? '—').padEnd(7),
-    `#${d.orderNumber ?? '—'}`.padEnd(10),
-    `shop ${d.userId ?? '—'} (${d.userName ?? ''})`,
-    `→ ${d.supplierId ?? '—'}`,
+    t(d.paymentType ?? '—').padEnd(7),
+    `#${t(d.orderNumber ?? '—')}`.padEnd(10),
+    `shop ${t(d.userId ?? '—')} (${t(d.userName ?? '')})`,
+    `→ ${t(d.supplierId ?? '—')}`,
   ].join(' ');
 }
 
@@ -174,7 +188,9 @@ async function decide(
     return;
   }
   if (current !== 'pending' && current !== undefined)
-    throw new UsageError(`order ${orderId} is ${String(current)}; only a pending order can change`);
+    throw new UsageError(
+      `order ${orderId} is ${terminalText(current)}; only a pending order can change`,
+    );
   try {
     await api.commit(
       db,

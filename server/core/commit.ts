@@ -169,8 +169,11 @@ function applyTransform(current: Value | undefined, t: Transform, time: number):
   switch (t.kind) {
     case 'serverTimestamp':
       return timestampFromMicros(time);
-    case 'increment':
-      return typeof current === 'number' ? current + t.by : t.by;
+    case 'increment': {
+      const sum = typeof current === 'number' ? current + t.by : t.by;
+      if (!Number.isFinite(sum)) fail('invalid-argument', 'an increment past the largest number');
+      return sum;
+    }
     case 'arrayUnion': {
       const out = Array.isArray(current) ? [...current] : [];
       for (const v of t.values) if (!out.some((x) => valuesEqual(x, v))) out.push(v);

@@ -70,7 +70,11 @@ export function timestampMicros(ts: WireTimestamp): number {
 export function checkValue(v: unknown, where: string, depth = 0): asserts v is Value {
   if (depth > MAX_DEPTH) fail('invalid-argument', `${where}: value nested too deeply`);
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return;
-  if (typeof v === 'number') return;
+  if (typeof v === 'number') {
+    // JSON reads 1e999 as Infinity; only finite numbers are stored
+    if (!Number.isFinite(v)) fail('invalid-argument', `${where}: numbers are finite`);
+    return;
+  }
   if (Array.isArray(v)) {
     for (const item of v) {
       if (Array.isArray(item)) fail('invalid-argument', `${where}: arrays cannot hold arrays`);
@@ -123,6 +127,43 @@ export function toStoredPrecision(v: Value): Value {
   const out: MapValue = {};
   for (const [k, item] of Object.entries(v as MapValue)) out[k] = toStoredPrecision(item);
   return out;
+}
+
+/** A lone surrogate: UTF-16 that is no Unicode text (its UTF-8 form would not say the same). */
+const LONE_SURROGATE = /\p{Cs}/u;
+/** A JSON text escapes a surrogate as \uD800 to \uDFFF; only such a text can hold a lone one. */
+const SURROGATE_ESCAPE = /\\u[dD][89a-fA-F][0-9a-fA-F]{2}/;
+
+export function isUnicodeText(s: string): boolean {
+  return !LONE_SURROGATE.test(s);
+}
+
+/**
+ * The place of the first text or key in a parsed JSON value that is not valid
+ * Unicode, or null. `raw` is the JSON text it was parsed from: without a
+ * surrogate escape in it there is nothing to look for.
+ */
+export function loneSurrogateIn(value: unknown, raw: string, where = 'body'): string | null {
+  if (!SURROGATE_ESCAPE.test(raw)) return null;
+  const walk = (v: unknown, at: string): string | null => {
+    if (typeof v === 'string') return isUnicodeText(v) ? null : at;
+    if (Array.isArray(v)) {
+      for (let i = 0; i < v.length; i++) {
+        const found = walk(v[i], `${at}[${i}]`);
+        if (found) return found;
+      }
+      return null;
+    }
+    if (v !== null && typeof v === 'object') {
+      for (const [k, item] of Object.entries(v)) {
+        if (!isUnicodeText(k)) return `${at} (a key)`;
+        const found = walk(item, `${at}.${k}`);
+        if (found) return found;
+      }
+    }
+    return null;
+  };
+  return walk(value, where);
 }
 
 export function checkFieldName(name: string, where: string): void {

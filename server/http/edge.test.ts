@@ -125,6 +125,49 @@ const CASES: Case[] = [
     'op',
   ],
   [
+    'a number JSON reads as Infinity (1e999)',
+    '/v1/db/%28default%29/commit',
+    '{"writes": [{"kind": "set", "path": "a/b", "data": {"x": 1e999}}]}',
+    400,
+    'invalid-argument',
+    'op',
+  ],
+  [
+    'an increment past the largest number',
+    '/v1/db/%28default%29/commit',
+    commit([
+      { kind: 'set', path: 'a/b', data: { x: 1.7e308 } },
+      { kind: 'update', path: 'a/b', data: { x: { __t: 'increment', by: 1.7e308 } } },
+    ]),
+    400,
+    'invalid-argument',
+    'op',
+  ],
+  [
+    'a lone surrogate in a text',
+    '/v1/db/%28default%29/commit',
+    '{"writes": [{"kind": "set", "path": "a/b", "data": {"name": "shop \\ud800"}}]}',
+    400,
+    'invalid-argument',
+    'op',
+  ],
+  [
+    'a lone surrogate in a field name',
+    '/v1/db/%28default%29/commit',
+    '{"writes": [{"kind": "set", "path": "a/b", "data": {"\\udc00x": 1}}]}',
+    400,
+    'invalid-argument',
+    'op',
+  ],
+  [
+    'a lone surrogate in a document id',
+    '/v1/db/%28default%29/get',
+    '{"paths": ["users/\\ud83d"]}',
+    400,
+    'invalid-argument',
+    'op',
+  ],
+  [
     'an unknown write kind',
     '/v1/db/%28default%29/commit',
     commit([{ kind: 'drop', path: 'a/b' }]),
@@ -269,6 +312,8 @@ describe('bad requests', () => {
         target: { doc: 'users/1100000001' },
       }),
     );
+    // a lone surrogate in a document id
+    ws.send('{"type": "listen", "id": 4, "db": "(default)", "target": {"doc": "users/\\ud800"}}');
     await new Promise((r) => setTimeout(r, 300));
     ws.close();
     expect(messages).toEqual([
@@ -277,6 +322,7 @@ describe('bad requests', () => {
       expect.objectContaining({ type: 'error', id: 2, code: 'invalid-argument' }),
       { type: 'authed', uid: '1100000001' },
       expect.objectContaining({ type: 'snapshot', id: 3 }),
+      expect.objectContaining({ type: 'error', id: -1, code: 'invalid-argument' }),
     ]);
   });
 });

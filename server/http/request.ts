@@ -5,6 +5,7 @@ import type { z } from 'zod';
 
 import type { Caller } from '../core/accounts';
 import { ANON, OPERATOR } from '../core/accounts';
+import { loneSurrogateIn } from '../core/values';
 import { fail } from '../lib/errors';
 import { safeEqual } from '../lib/secrets';
 import type { Services } from './services';
@@ -55,11 +56,15 @@ function tooLarge(limit: number): Error {
 export async function readJson<T>(req: IncomingMessage, schema: z.ZodType<T>): Promise<T> {
   const raw = await readBody(req, JSON_LIMIT);
   let parsed: unknown;
+  const text = raw.length === 0 ? '{}' : raw.toString('utf8');
   try {
-    parsed = JSON.parse(raw.length === 0 ? '{}' : raw.toString('utf8'));
+    parsed = JSON.parse(text);
   } catch {
     fail('invalid-argument', 'The request body is not valid JSON');
   }
+  const broken = loneSurrogateIn(parsed, text);
+  if (broken)
+    fail('invalid-argument', `Invalid request: ${broken}: text that is not valid Unicode`);
   const result = schema.safeParse(parsed);
   if (!result.success) {
     const issue = result.error.issues[0];

@@ -19,6 +19,7 @@ import { checkDatabaseId, parseDocPath } from '../core/paths';
 import { inScope, matchesQuery, normalizeQuery, type NormalQuery } from '../core/query';
 import { profileBars, refuseBarred } from '../core/rules';
 import type { StoredDoc } from '../core/store';
+import { loneSurrogateIn } from '../core/values';
 import { toWire } from '../core/wire';
 import { clientAddress } from '../http/request';
 import { wireQuerySchema } from '../http/schemas';
@@ -180,6 +181,14 @@ export class Broker {
         id: -1,
         code: 'invalid-argument',
         message: 'Malformed JSON',
+      });
+    }
+    if (loneSurrogateIn(parsed, text, 'message')) {
+      return this.send(conn, {
+        type: 'error',
+        id: -1,
+        code: 'invalid-argument',
+        message: 'Text that is not valid Unicode',
       });
     }
     const result = messageSchema.safeParse(parsed);

@@ -121,10 +121,10 @@ export function checkQueryRead(ctx: RuleContext, q: NormalQuery): void {
     }
     if (cid === 'orders') {
       const uid = requireMember(ctx, cid);
-      const userId = eqValue(q, 'userId');
-      if (userId === uid) return;
-      // order-number uniqueness checks: other shops' orders come back reduced (see shapeQueryResult)
-      if (userId === undefined && typeof eqValue(q, 'orderNumber') === 'string') return;
+      if (eqValue(q, 'userId') === uid) return;
+      // an order-number uniqueness check: that one condition alone, so that no other condition,
+      // order or cursor can tell anything of the orders it meets (see shapeQueryResult)
+      if (isOrderNumberCheck(q)) return;
       deny('a query on orders must ask for userId == your id');
     }
     if (cid === 'notifications') {
@@ -158,11 +158,29 @@ export function shapeQueryResult(ctx: RuleContext, q: NormalQuery, docs: StoredD
   if (ctx.caller.kind === 'operator') return docs;
   if (!q.group && q.parent === 'orders') {
     const uid = ctx.caller.uid;
+    // the number alone: not when the order was made or last changed either
     return docs.map((d) =>
-      d.data.userId === uid ? d : { ...d, data: { orderNumber: d.data.orderNumber ?? null } },
+      d.data.userId === uid
+        ? d
+        : { ...d, created: 1, updated: 1, data: { orderNumber: d.data.orderNumber ?? null } },
     );
   }
   return docs;
+}
+
+/** `orderNumber == <text>` and nothing else: no other filter, order, cursor or last-n. */
+function isOrderNumberCheck(q: NormalQuery): boolean {
+  const [only, ...more] = q.filters;
+  return (
+    more.length === 0 &&
+    only?.field === 'orderNumber' &&
+    only.op === '==' &&
+    typeof only.value === 'string' &&
+    q.orders.every((o) => o.field === NAME) &&
+    !q.startAt &&
+    !q.endAt &&
+    !q.limitToLast
+  );
 }
 
 export function sameValue(a: Value | undefined, b: Value | undefined): boolean {

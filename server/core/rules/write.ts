@@ -12,9 +12,11 @@ import { amountOr0, linesTotal, orderPoints, pointsCost } from '@/common/orders'
 import type { CommitContext, DocChange } from '../commit';
 import { isPushTokenRecord, unprovisionedProfileReason } from '../provisioning';
 import type { MapValue, Value } from '../values';
-import { isTimestamp, timestampMicros, valuesEqual } from '../values';
+import { isTimestamp, timestampMicros, typeClass, valuesEqual } from '../values';
 import { refuseBarred } from './bars';
 import { deny, isMap, isMember, type RuleContext, signedInUid } from './context';
+import { checkOrderAgainstCatalog } from './orders';
+import { takeProfileAllowance } from './profiles';
 import { checkDocRead, notificationFor } from './read';
 
 const PROFILE_EDITABLE = new Set([
@@ -61,6 +63,9 @@ const USER_OFFER_FIELDS = new Set([
   'createdAt',
 ]);
 const PAYMENT_TYPES = new Set(['cash', 'credit', 'points']);
+const DELIVERY_SLOTS = new Set(['8-11', '11-14', '14-17']);
+/** Profile fields that hold a text or null (an emptied field of the profile screen). */
+const NULLABLE_TEXT = new Set(['name', 'email']);
 const MAX_TEXT = 2000;
 
 /** Top-level fields whose values differ between two states. */
@@ -131,7 +136,7 @@ export function checkCommit(ctx: RuleContext, commit: CommitContext): void {
     if (kind === 'orders') {
       if (!member()) deny('only shops of this province place orders');
       if (!c.before && c.after) {
-        const t = checkNewOrder(c.after.data, uid, commit.time, ledger);
+        const t = checkNewOrder(ctx, commit, c.after.data, uid, ledger);
         if (orderPoints !== null && orderPoints !== t)
           deny('every order of one placement carries the same totalPoints');
         orderPoints = t;
@@ -174,7 +179,13 @@ export function checkCommit(ctx: RuleContext, commit: CommitContext): void {
   checkProfile(ctx, own, uid, ledger);
 }
 
-function checkNewOrder(order: MapValue, uid: string, time: number, ledger: Ledger): number {
+function checkNewOrder(
+  ctx: RuleContext,
+  commit: CommitContext,
+  order: MapValue,
+  uid: string,
+  ledger: Ledger,
+): number {
   for (const k of Object.keys(order))
     if (!ORDER_FIELDS.has(k)) deny(`an order does not carry "${k}"`);
   if (order.userId !== uid) deny('an order is placed for yourself only');
@@ -186,10 +197,11 @@ function checkNewOrder(order: MapValue, uid: string, time: number, ledger: Ledge
   ) {
     deny('an order names its supplier');
   }
-  if (!isServerTime(order.createdAt, time)) deny("an order's createdAt is the server time");
+  if (!isServerTime(order.createdAt, commit.time)) deny("an order's createdAt is the server time");
   if (typeof order.paymentType !== 'string' || !PAYMENT_TYPES.has(order.paymentType))
     deny('unknown paymentType');
-  if (!isText(order.deliverySlot)) deny('an order has a delivery slot');
+  if (typeof order.deliverySlot !== 'string' || !DELIVERY_SLOTS.has(order.deliverySlot))
+    deny('an order has one of the delivery slots');
   for (const f of ['userName', 'userPhone', 'userAddress']) {
     if (order[f] !== null && !isText(order[f], true)) deny(`${f} is a text`);
   }
@@ -221,6 +233,7 @@ function checkNewOrder(order: MapValue, uid: string, time: number, ledger: Ledge
   ) {
     deny('totalPoints is a whole number');
   }
+  checkOrderAgainstCatalog(ctx, (path) => commit.read(path), uid, order, items);
   ledger.pointsLines += pointsCost(items);
   return order.totalPoints;
 }
@@ -302,10 +315,32 @@ function checkStockChange(c: DocChange, ledger: Ledger): void {
     deny("a shop's order changes a product's quantity only");
   const units = ledger.stock.get(c.path);
   if (units === undefined) deny(`${c.path} is not in an order of this commit`);
-  const delta = amountOr0(c.after.data.quantity) - amountOr0(c.before.data.quantity);
-  if (!nearlyEqual(delta, -units))
+  const before = c.before.data.quantity;
+  const after = c.after.data.quantity;
+  // no stock: nothing to sell; and never below zero, so two orders never share the last units
+  if (typeof before !== 'number' || typeof after !== 'number')
+    deny(`${c.path} has no stock to sell`);
+  if (!nearlyEqual(after - before, -units))
     deny(`the stock of ${c.path} decreases by exactly the ordered units`);
+  if (after < 0) deny(`not enough stock of ${c.path} left for this order`);
   ledger.stock.set(c.path, 0);
+}
+
+/**
+ * No field of a document changes its type, or disappears, through a shop's
+ * write; `nullable` fields may go between a text and null.
+ */
+function checkTypesKept(before: MapValue, after: MapValue, nullable: ReadonlySet<string>): void {
+  for (const [field, was] of Object.entries(before)) {
+    const now = after[field];
+    if (now === undefined) deny(`a shop does not remove "${field}"`);
+    const a = typeClass(was);
+    const b = typeClass(now);
+    if (a === b) continue;
+    const textOrNull = (t: string) => t === 'string' || t === 'null';
+    if (nullable.has(field) && textOrNull(a) && textOrNull(b)) continue;
+    deny(`"${field}" stays a ${a}`);
+  }
 }
 
 function checkProfile(
@@ -324,7 +359,7 @@ function checkProfile(
   }
   const after = c.after.data;
   // the provisioning hook: before its profile exists, an account writes only what
-  // registration allows it (its push token may come first, then its shop profile)
+  // registration allows it (its push token may come first, then its shop profile, once)
   if (!c.before || isPushTokenRecord(c.before.data)) {
     const unprovisioned = unprovisionedProfileReason(ctx.store, ctx.db, uid, after);
     if (unprovisioned) deny(unprovisioned);
@@ -334,6 +369,11 @@ function checkProfile(
       if (after.role !== 1) deny('a new profile is a shop (role 1)');
       if (after.points !== 0) deny('a new profile starts with 0 points');
       if (after.accountId !== uid) deny("a new profile's accountId is its own id");
+      for (const f of ['createdAt', 'phoneVerifiedAt'])
+        if (after[f] !== undefined && !isTimestamp(after[f])) deny(`${f} is a time`);
+      if (after.phoneVerifyChannel !== undefined && after.phoneVerifyChannel !== 'whatsapp')
+        deny('the phone is verified over WhatsApp');
+      takeProfileAllowance(ctx, uid);
     }
     checkProfileValues(c.before?.data, after);
     if (ledger.points !== 0) deny('the points change of this commit is missing');
@@ -345,6 +385,7 @@ function checkProfile(
     if (f === 'points') continue;
     if (!PROFILE_EDITABLE.has(f)) deny(`a shop does not change "${f}" of its profile`);
   }
+  checkTypesKept(before, after, NULLABLE_TEXT);
   checkProfileValues(before, after);
   const delta = amountOr0(after.points) - amountOr0(before.points);
   if (delta !== ledger.points) {
@@ -354,8 +395,10 @@ function checkProfile(
         : 'the points change is not the exact amount',
     );
   }
-  if (delta !== 0 && typeof after.points !== 'number') deny('points is a number');
-  if (ledger.spends && amountOr0(after.points) < 0) deny('the points balance cannot fall below 0');
+  if (!changed.includes('points')) return;
+  const points = after.points;
+  if (typeof points !== 'number' || !Number.isFinite(points)) deny('points is a number');
+  if ((ledger.spends || delta < 0) && points < 0) deny('the points balance cannot fall below 0');
 }
 
 function checkProfileValues(before: MapValue | undefined, after: MapValue): void {
