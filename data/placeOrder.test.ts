@@ -48,7 +48,12 @@ beforeEach(async () => {
     {
       kind: 'set',
       path: 'users/supA',
-      data: { role: 2, name: 'شركة الأمل', minOrderAmount: 2000 },
+      data: {
+        role: 2,
+        name: 'شركة الأمل',
+        minOrderAmount: 2000,
+        allowedPaymentTypes: ['cash', 'credit'],
+      },
     },
     { kind: 'set', path: 'users/supB', data: { role: 2, name: 'شركة النور' } },
     {

@@ -11,6 +11,7 @@ import { Accounts } from './core/accounts';
 import { Backend } from './core/backend';
 import { FileStore } from './core/files';
 import { provisionedAccounts } from './core/provisioning';
+import { createdProfiles } from './core/rules/profiles';
 import { DocStore } from './core/store';
 import { VerificationService } from './core/verification';
 import { type CodeSender, OutboxSender, WhatsAppCloudSender } from './core/verificationSender';
@@ -76,6 +77,7 @@ export async function startBackend(settings: Settings): Promise<RunningBackend> 
   const store = new DocStore(path.join(settings.dataDir, 'store.sqlite'), settings.durability);
   // made before any commit can ask it: a table made inside a refused commit would go with it
   provisionedAccounts(store);
+  createdProfiles(store);
   const verify = settings.verification ?? DEFAULT_VERIFICATION_SETTINGS;
   const sender: CodeSender =
     verify.sender.kind === 'whatsapp'

@@ -7,14 +7,19 @@
 import type { DocStore } from '../store';
 import { deny, type RuleContext } from './context';
 
-const byStore = new WeakMap<
-  DocStore,
-  { used: (uid: string) => boolean; use: (uid: string, db: string, at: number) => void }
->();
+interface CreatedProfiles {
+  has(uid: string): boolean;
+  add(uid: string, db: string): void;
+}
 
-function createdProfiles(store: DocStore) {
+const byStore = new WeakMap<DocStore, CreatedProfiles>();
+
+/** The record of the profiles shops created; opened at the backend's start. */
+export function createdProfiles(store: DocStore): CreatedProfiles {
   let record = byStore.get(store);
   if (!record) {
+    // SQLite rolls its tables back with a refused commit: the record is opened at start
+    if (store.sql.inTransaction) throw new Error('the record of created profiles opens at start');
     store.sql.exec(`CREATE TABLE IF NOT EXISTS created_profiles (
       uid TEXT PRIMARY KEY, db TEXT NOT NULL, created INTEGER NOT NULL)`);
     const get = store.sql.prepare<[string], { uid: string }>(
@@ -24,8 +29,8 @@ function createdProfiles(store: DocStore) {
       'INSERT INTO created_profiles (uid, db, created) VALUES (?, ?, ?)',
     );
     record = {
-      used: (uid) => get.get(uid) !== undefined,
-      use: (uid, db, at) => void put.run(uid, db, at),
+      has: (uid) => get.get(uid) !== undefined,
+      add: (uid, db) => void put.run(uid, db, Date.now()),
     };
     byStore.set(store, record);
   }
@@ -35,6 +40,6 @@ function createdProfiles(store: DocStore) {
 /** Refuses a second profile of `uid`; otherwise records this one (inside the commit's transaction). */
 export function takeProfileAllowance(ctx: RuleContext, uid: string): void {
   const record = createdProfiles(ctx.store);
-  if (record.used(uid)) deny('a shop creates its profile once');
-  record.use(uid, ctx.db, Date.now());
+  if (record.has(uid)) deny('a shop creates its profile once');
+  record.add(uid, ctx.db);
 }

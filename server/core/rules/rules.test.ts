@@ -5,6 +5,7 @@
  */
 import type { FirebaseApp } from '@/backend/app';
 import { closeApps, newApp, operatorDb, shopClient } from '@/backend/local/contract/harness';
+import { phoneToEmail } from '@/backend/phone';
 import {
   arrayUnion,
   collection,
@@ -30,7 +31,13 @@ import {
   where,
   writeBatch,
 } from '@/backend/store';
+import { addLine, type CartLines, type ProductRecord } from '@/common/cartLines';
+import { applyCartChange, normalizeQtyOffer, normalizeWeightOffer } from '@/common/offerEngine';
+import { shopPrice } from '@/common/pricing';
 import type { WireQuery, WireWrite } from '@/common/protocol';
+import { planPlacement } from '@/data/orderDocs';
+import { readOutbox } from '@/server/functions/outbox';
+import { exchange, postJson } from '@/server/seed/operatorApi';
 import {
   adminCommit,
   adminQuery,
@@ -46,6 +53,10 @@ const DB = 'baghdad';
 const A = '1100000001';
 const B = '1100000002';
 const C = '1100000003'; // made by the operator, no profile yet
+const E = '1100000005'; // its profile is blocked
+const PROVISIONED_PHONE = '7711000009'; // registered through provisioning, in Baghdad
+/** The provisioned account's id, given by provisioning in beforeAll. */
+let D = '';
 const PHONE_B = '+9647700000002';
 const ts = { __t: 'ts', s: 1_700_000_000, n: 0 } as const;
 const now = { __t: 'serverTimestamp' } as const;
@@ -62,16 +73,25 @@ const shop = (uid: string, points: number, phone: string) => ({
 });
 
 const FIXTURE: Record<string, Record<string, unknown>> = {
-  [`users/${A}`]: shop(A, 50, '+9647700000001'),
+  [`users/${A}`]: { ...shop(A, 50, '+9647700000001'), discounts: { s1: 10 } },
   [`users/${B}`]: shop(B, 10, PHONE_B),
-  'users/s1': { role: 2, name: 'Supplier One', allowedPaymentTypes: ['cash'] },
+  [`users/${E}`]: { ...shop(E, 100, '+9647700000005'), status: 'blocked' },
+  'users/s1': {
+    role: 2,
+    name: 'Supplier One',
+    allowedPaymentTypes: ['cash'],
+    minOrderAmount: 3000,
+  },
   'users/s1/products/p1': {
     name: 'Rice',
     price: 2000,
     quantity: 10,
     categoryId: 'c1',
     createdAt: ts,
+    discountCustomers: 5,
+    weight: 2,
   },
+  'users/s1/products/p3': { name: 'Flour', price: 1000, quantity: 50, weight: 2.5 },
   'users/s1/products/p2': {
     name: 'Sugar',
     price: 1500,
@@ -79,9 +99,26 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
     isPointsItem: true,
     pointsPrice: 20,
   },
-  'users/s1/offers/o1': { includedProductIds: ['p1'], thresholdQty: 10, rewardQty: 1 },
+  // every two rice earn a cup and one more rice; five kilograms of flour earn 2.5 more
+  'users/s1/offers/o1': {
+    includedProductIds: ['p1'],
+    thresholdQty: 2,
+    rewardQty: 1,
+    gift: { type: 'custom', name: 'Cup', photoURL: 'https://x/cup.png' },
+  },
+  'users/s1/offers/o2': {
+    includedProductIds: ['p1'],
+    thresholdQty: 2,
+    rewardQty: 1,
+    gift: { type: 'existing', productId: 'p1' },
+  },
+  'users/s1/weightOffers/w1': {
+    includedProductIds: ['p3'],
+    thresholdWeight: 5,
+    rewardWeight: 2.5,
+    giftProductIds: ['p3'],
+  },
   [`users/s1/credit-users/${A}`]: {},
-  [`users/s1/credit-users/${B}`]: {},
   'banners/b1': { imageUrl: 'https://x/b.png' },
   'supplier-logos/l1': { url: 'https://x/l.png', createdAt: ts },
   'offers/po1': { label: 'Voucher', type: 'product', valueIQD: 5000, costPoints: 30 },
@@ -188,72 +225,166 @@ async function reset(server: ServerRef): Promise<void> {
   }
 }
 
-type Caller = 'shop' | 'otherShop' | 'newShop' | 'signedOut' | 'operator';
+type Caller =
+  'shop' | 'otherShop' | 'newShop' | 'provisioned' | 'blockedShop' | 'signedOut' | 'operator';
 type Request =
   | { get: string[]; db?: string }
   | { query: WireQuery; db?: string }
-  | { commit: WireWrite[]; db?: string };
+  | { commit: WireWrite[] | (() => WireWrite[]); db?: string }
+  /** A commit sent as raw JSON text, below the app's client (which cannot send Infinity). */
+  | { rawCommit: string; db?: string };
 
 interface Row {
   name: string;
   caller: Caller;
   req: Request;
   /** 'ok' or the refusal code. */
-  expect: 'ok' | 'permission-denied' | 'not-found';
+  expect: 'ok' | 'permission-denied' | 'not-found' | 'invalid-argument';
   has?: string[];
   hasNot?: string[];
   /** For allowed writes: a document and fields it must then hold. */
   then?: { path: string; fields: Record<string, unknown> };
 }
 
-const order = (over: Record<string, unknown> = {}) => ({
-  userId: A,
-  userName: `shop ${A}`,
-  userPhone: '+9647700000001',
-  userAddress: `street of ${A}`,
+/** A product as a catalogue screen hands it to the card: its fields, `id` and `supplierId`. */
+const productRecord = (id: string, over: Record<string, unknown> = {}): ProductRecord => ({
+  ...(toClient(FIXTURE[`users/s1/products/${id}`]) as Record<string, unknown>),
+  id,
   supplierId: 's1',
-  items: [
-    {
-      id: 'p1',
-      supplierId: 's1',
-      price: 2000,
-      quantity: 2,
-      isPointsItem: false,
+  ...over,
+});
+const QTY_OFFERS = ['o1', 'o2'].map((id) =>
+  normalizeQtyOffer(id, FIXTURE[`users/s1/offers/${id}`]),
+);
+const WEIGHT_OFFERS = [normalizeWeightOffer('w1', FIXTURE['users/s1/weightOffers/w1'])];
+
+interface CartOf {
+  uid?: string;
+  /** The discount the card priced with (the shop's own: A has 10 with s1, B none). */
+  discounts?: Record<string, number>;
+  rice?: number;
+  flour?: number;
+  withPoints?: boolean;
+  /** The stock the rice record showed when it was added (stale records allow more). */
+  riceStock?: number;
+  /** The weight a tampered client claims for the flour. */
+  flourWeight?: number;
+  /** Whether the cart had loaded the supplier's settings (its minimum) before the placement. */
+  settingsLoaded?: boolean;
+}
+
+/** The cart as the app makes it: the card's adds, then the offer engine's gift lines. */
+function appCart({
+  discounts = { s1: 10 },
+  rice = 2,
+  flour = 2,
+  withPoints = true,
+  riceStock,
+  flourWeight,
+}: CartOf): CartLines {
+  const money = (id: string, over: Record<string, unknown> = {}) => {
+    const record = productRecord(id, over);
+    return {
+      ...record,
+      price: shopPrice(record, 1, discounts),
+      offer: null,
+      paymentType: 'cash' as const,
       boughtWithPoints: false,
+      isPointsItem: false,
+    };
+  };
+  const points = {
+    ...productRecord('p2'),
+    price: 0,
+    isPointsItem: true,
+    boughtWithPoints: true,
+    pointsPrice: 20,
+    quantity: 1,
+  };
+  return applyCartChange(
+    [],
+    (lines) => {
+      let next = lines;
+      if (rice > 0)
+        next = addLine(next, money('p1', riceStock ? { quantity: riceStock } : {}), rice);
+      if (withPoints) next = addLine(next, points, 1);
+      if (flour > 0)
+        next = addLine(next, money('p3', flourWeight ? { weight: flourWeight } : {}), flour);
+      return next;
     },
-    {
-      id: 'p2',
-      supplierId: 's1',
-      price: 0,
-      quantity: 1,
-      isPointsItem: true,
-      boughtWithPoints: true,
-      pointsPrice: 20,
-    },
-    {
-      id: 'custom-o1-qty-p1',
-      supplierId: 's1',
-      price: 0,
-      quantity: 1,
-      isFreeItem: true,
-      hiddenInCart: true,
-    },
-  ],
-  totalPrice: 4000,
-  totalPoints: 20,
-  paymentType: 'cash',
-  deliverySlot: '8-11',
-  status: 'pending',
+    QTY_OFFERS,
+    WEIGHT_OFFERS,
+  );
+}
+
+/** The order document the cart screen writes for this cart (createdAt added at commit). */
+function appOrder(cart: CartOf = {}) {
+  const uid = cart.uid ?? A;
+  const placement = planPlacement({
+    uid,
+    shop: { userName: `shop ${uid}`, userPhone: '+9647700000001', userAddress: `street of ${uid}` },
+    lines: appCart(cart),
+    slot: '8-11',
+    supplierPayment: { s1: 'cash' },
+    supplierMeta:
+      cart.settingsLoaded === false ? {} : { s1: { minOrderAmount: 3000, name: 'Supplier One' } },
+  });
+  const { fields, stock } = placement.orders[0];
+  return { fields: JSON.parse(JSON.stringify(fields)) as Record<string, unknown>, stock };
+}
+
+/** The app's order as a shop sends it, with `over` laid over its fields. */
+const order = (over: Record<string, unknown> = {}, cart: CartOf = {}) => ({
+  ...appOrder(cart).fields,
   createdAt: now,
   ...over,
 });
 
-const placement = (o: Record<string, unknown> = {}, p1 = -2, p2 = -1, points = 30): WireWrite[] => [
-  { kind: 'update', path: `users/${A}`, data: { points } },
-  { kind: 'create', path: 'orders/new1', data: order(o) as never },
-  { kind: 'update', path: 'users/s1/products/p1', data: { quantity: inc(p1) } },
-  { kind: 'update', path: 'users/s1/products/p2', data: { quantity: inc(p2) } },
+type Line = Record<string, unknown>;
+/** The app's order with its lines changed by `change`, and its total made to agree with them. */
+const orderWithLines = (change: (items: Line[]) => Line[], cart: CartOf = {}) => {
+  const items = change(appOrder(cart).fields.items as Line[]);
+  const totalPrice = items.reduce(
+    (sum, l) => sum + (l.price ? (l.price as number) * (l.quantity as number) : 0),
+    0,
+  );
+  return order({ items, totalPrice }, cart);
+};
+
+/**
+ * The placement as the app commits it: the points deducted (to `points`), the order, and each
+ * product's stock decreased by its lines' units (or by `stock`, where given).
+ */
+const placement = (
+  o: Record<string, unknown> = order(),
+  points: number | null = 30,
+  stock: Record<string, number> = { p1: 2, p2: 1, p3: 2 },
+  uid = A,
+): WireWrite[] => [
+  ...(points === null ? [] : [{ kind: 'update' as const, path: `users/${uid}`, data: { points } }]),
+  { kind: 'create', path: 'orders/new1', data: o as never },
+  ...Object.entries(stock).map(([id, units]) => ({
+    kind: 'update' as const,
+    path: `users/s1/products/${id}`,
+    data: { quantity: inc(-units) },
+  })),
 ];
+
+/** The profile registration writes for D (whose id provisioning gives in beforeAll). */
+const registration = () =>
+  ({
+    name: 'D',
+    phone: `+964${PROVISIONED_PHONE}`,
+    address: 'Karrada',
+    governorate: 'بغداد',
+    photoURL: '',
+    role: 1,
+    createdAt: ts,
+    points: 0,
+    phoneVerifiedAt: ts,
+    phoneVerifyChannel: 'whatsapp',
+    accountId: D,
+  }) as never;
 
 const purchase = (over: Record<string, unknown> = {}, points = 20): WireWrite[] => [
   { kind: 'update', path: `users/${A}`, data: { points } },
@@ -426,6 +557,41 @@ const ROWS: Row[] = [
     hasNot: [PHONE_B, B],
   },
   {
+    name: 'an order-number check with another condition',
+    caller: 'shop',
+    req: {
+      query: col('orders', {
+        where: [eq('orderNumber', '12345678'), { field: 'status', op: '==', value: 'pending' }],
+      }),
+    },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'an order-number check in the order of another field',
+    caller: 'shop',
+    req: {
+      query: col('orders', {
+        where: [eq('orderNumber', '12345678')],
+        orderBy: [{ field: 'createdAt', dir: 'desc' }],
+      }),
+    },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'a blocked shop reads its own profile (so the app can tell it why it signs out)',
+    caller: 'blockedShop',
+    req: { get: [`users/${E}`] },
+    expect: 'ok',
+    has: ['blocked'],
+  },
+  {
+    name: "a blocked shop's read of the catalog",
+    caller: 'blockedShop',
+    req: { query: col('users/s1/products') },
+    expect: 'permission-denied',
+    hasNot: ['Rice'],
+  },
+  {
     name: 'its bought offers',
     caller: 'shop',
     req: { query: col('userOffers', { where: [eq('userId', A)] }) },
@@ -547,16 +713,46 @@ const ROWS: Row[] = [
     req: { commit: [{ kind: 'update', path: `users/${A}`, data: { points: inc(1000) } }] },
     expect: 'permission-denied',
   },
-  ...(['role', 'discounts', 'disabled', 'status'] as const).map<Row>((f) => ({
+  ...(
+    [
+      ['role', 2],
+      ['discounts', { s1: 90 }],
+      ['disabled', false],
+      ['status', 'active'],
+      ['accountId', B],
+      ['governorate', 'البصرة'],
+      ['phoneVerifiedAt', ts],
+      ['phoneVerifyChannel', 'sms'],
+    ] as const
+  ).map<Row>(([f, value]) => ({
     name: `changes its own ${f}`,
     caller: 'shop',
-    req: {
-      commit: [
-        { kind: 'update', path: `users/${A}`, data: { [f]: f === 'discounts' ? { s1: 90 } : 2 } },
-      ],
-    },
+    req: { commit: [{ kind: 'update', path: `users/${A}`, data: { [f]: value } }] },
     expect: 'permission-denied',
   })),
+  {
+    name: 'empties its name (null, as the profile screen stores an emptied field)',
+    caller: 'shop',
+    req: { commit: [{ kind: 'update', path: `users/${A}`, data: { name: null } }] },
+    expect: 'ok',
+    then: { path: `users/${A}`, fields: { name: null } },
+  },
+  {
+    name: 'clears its address by deleting the field',
+    caller: 'shop',
+    req: {
+      rawCommit: JSON.stringify({
+        writes: [{ kind: 'update', path: `users/${A}`, data: { address: { __t: 'delete' } } }],
+      }),
+    },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'turns its points into a text',
+    caller: 'shop',
+    req: { commit: [{ kind: 'update', path: `users/${A}`, data: { points: '50' } }] },
+    expect: 'permission-denied',
+  },
   {
     name: "edits another shop's profile",
     caller: 'shop',
@@ -608,43 +804,256 @@ const ROWS: Row[] = [
     },
     expect: 'permission-denied',
   },
+  // the next three run in this order: the second uses up D's one profile
+  {
+    name: 'a provisioned shop creates its profile in another province',
+    caller: 'provisioned',
+    req: { commit: () => [{ kind: 'set', path: `users/${D}`, data: registration() }], db: 'basra' },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'a provisioned shop creates its profile in its own province',
+    caller: 'provisioned',
+    req: { commit: () => [{ kind: 'set', path: `users/${D}`, data: registration() }] },
+    expect: 'ok',
+  },
+  {
+    name: 'a provisioned shop creates its profile again, after deleting it',
+    caller: 'provisioned',
+    req: { commit: () => [{ kind: 'set', path: `users/${D}`, data: registration() }] },
+    expect: 'permission-denied',
+  },
 
   // ---- order placement ----
   {
-    name: 'places an order with its stock decreases and points',
+    // A's 10 % with s1, two gift lines of the rice offers, a weight gift and a points line
+    name: "the app's own order: its stock decreases and points, gifts, a shop discount and a points line",
     caller: 'shop',
     req: { commit: placement() },
     expect: 'ok',
-    then: { path: 'users/s1/products/p1', fields: { quantity: 8, price: 2000 } },
+    then: { path: 'orders/new1', fields: { totalPrice: 5400, totalPoints: 20 } },
   },
   {
     name: 'order not pending',
     caller: 'shop',
-    req: { commit: placement({ status: 'confirmed' }) },
+    req: { commit: placement(order({ status: 'confirmed' })) },
     expect: 'permission-denied',
   },
   {
     name: 'order for another shop',
     caller: 'shop',
-    req: { commit: placement({ userId: B }) },
+    req: { commit: placement(order({ userId: B })) },
     expect: 'permission-denied',
   },
   {
     name: 'order carrying pointsAwarded',
     caller: 'shop',
-    req: { commit: placement({ pointsAwarded: true }) },
+    req: { commit: placement(order({ pointsAwarded: true })) },
     expect: 'permission-denied',
   },
   {
     name: 'order with a wrong total',
     caller: 'shop',
-    req: { commit: placement({ totalPrice: 40 }) },
+    req: { commit: placement(order({ totalPrice: 40 })) },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'a total that is not a finite number (1e999)',
+    caller: 'shop',
+    req: {
+      rawCommit: JSON.stringify({ writes: placement(order({ totalPrice: 0 })) }).replace(
+        '"totalPrice":0',
+        '"totalPrice":1e999',
+      ),
+    },
+    expect: 'invalid-argument',
+  },
+  {
+    name: 'a forged price',
+    caller: 'shop',
+    req: {
+      commit: placement(
+        orderWithLines((items) => items.map((l) => (l.id === 'p1' ? { ...l, price: 1 } : l))),
+      ),
+    },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'a discount the shop does not have',
+    caller: 'otherShop',
+    req: {
+      commit: placement(order({}, { uid: B, withPoints: false }), null, { p1: 2, p3: 2 }, B),
+    },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'the same order at the prices of its own discount is accepted',
+    caller: 'otherShop',
+    req: {
+      commit: placement(
+        order({}, { uid: B, withPoints: false, discounts: {} }),
+        null,
+        { p1: 2, p3: 2 },
+        B,
+      ),
+    },
+    expect: 'ok',
+    then: { path: 'orders/new1', fields: { totalPrice: 1900 * 2 + 1000 * 2 } },
+  },
+  {
+    name: 'an invented gift line',
+    caller: 'shop',
+    req: {
+      commit: placement(
+        orderWithLines((items) => [
+          ...items,
+          {
+            id: 'p1-qty-free-o9-p1',
+            supplierId: 's1',
+            price: 0,
+            quantity: 5,
+            stock: 0,
+            isFreeItem: true,
+            hiddenInCart: true,
+            triggeringProductId: 'p1',
+            underlyingGiftId: 'p1',
+            qtyOfferRef: 'o9',
+          },
+        ]),
+      ),
+    },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'a gift line with more units than its offer gives',
+    caller: 'shop',
+    req: {
+      commit: placement(
+        orderWithLines((items) =>
+          items.map((l) => (l.id === 'custom-o1-qty-p1' ? { ...l, quantity: 9 } : l)),
+        ),
+      ),
+    },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'a gift line earned by a forged weight',
+    caller: 'shop',
+    req: {
+      // one unit of flour claimed to weigh 5 kg reaches the 5 kg threshold: the app's engine
+      // makes the gift line from that weight
+      commit: placement(order({}, { flour: 1, flourWeight: 5 }), 30, { p1: 2, p2: 1, p3: 1 }),
+    },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'an order without the gift lines its offers give is accepted (the shop gets less)',
+    caller: 'shop',
+    req: { commit: placement(orderWithLines((items) => items.filter((l) => !l.isFreeItem))) },
+    expect: 'ok',
+  },
+  {
+    name: 'a points line at the wrong points price',
+    caller: 'shop',
+    req: {
+      commit: placement(
+        {
+          ...orderWithLines((items) =>
+            items.map((l) => (l.id === 'p2' ? { ...l, pointsPrice: 1 } : l)),
+          ),
+          totalPoints: 1,
+        },
+        49,
+      ),
+    },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'a points line for a product that is not a points item',
+    caller: 'shop',
+    req: {
+      commit: placement(
+        orderWithLines((items) =>
+          items.map((l) =>
+            l.id === 'p3'
+              ? {
+                  ...l,
+                  price: 0,
+                  quantity: 1,
+                  isPointsItem: true,
+                  boughtWithPoints: true,
+                  pointsPrice: 1,
+                }
+              : l,
+          ),
+        ),
+        30,
+        { p1: 2, p2: 1, p3: 1 },
+      ),
+    },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'a fraction of a unit',
+    caller: 'shop',
+    req: {
+      commit: placement(
+        orderWithLines((items) => items.map((l) => (l.id === 'p3' ? { ...l, quantity: 2.5 } : l))),
+        30,
+        { p1: 2, p2: 1, p3: 2.5 },
+      ),
+    },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'an order on credit the supplier does not give this shop',
+    caller: 'otherShop',
+    req: {
+      commit: placement(
+        order({ paymentType: 'credit' }, { uid: B, withPoints: false, discounts: {} }),
+        null,
+        { p1: 2, p3: 2 },
+        B,
+      ),
+    },
+    expect: 'permission-denied',
+  },
+  {
+    // placed before the cart had loaded the supplier's settings, so the app saw no minimum
+    name: "an order below the supplier's minimum",
+    caller: 'shop',
+    req: {
+      commit: placement(order({}, { rice: 0, flour: 1, settingsLoaded: false }), 30, {
+        p2: 1,
+        p3: 1,
+      }),
+    },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'a plain stock decrease past zero',
+    caller: 'shop',
+    req: {
+      // the rice record the card held showed 20 in stock; 10 are left
+      commit: placement(order({}, { rice: 12, riceStock: 20 }), 30, { p1: 12, p2: 1, p3: 2 }),
+    },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'stock that stops being a number',
+    caller: 'shop',
+    req: {
+      commit: [
+        ...placement().filter((w) => w.path !== 'users/s1/products/p1'),
+        { kind: 'update', path: 'users/s1/products/p1', data: { quantity: 'plenty' } },
+      ],
+    },
     expect: 'permission-denied',
   },
   {
     name: 'stock decreased by too little',
     caller: 'shop',
-    req: { commit: placement({}, -1) },
+    req: { commit: placement(order(), 30, { p1: 1, p2: 1, p3: 2 }) },
     expect: 'permission-denied',
   },
   {
@@ -656,13 +1065,13 @@ const ROWS: Row[] = [
   {
     name: 'points not deducted',
     caller: 'shop',
-    req: { commit: placement({}, -2, -1, 50) },
+    req: { commit: placement(order(), 50) },
     expect: 'permission-denied',
   },
   {
     name: 'points deducted too little',
     caller: 'shop',
-    req: { commit: placement({}, -2, -1, 40) },
+    req: { commit: placement(order(), 40) },
     expect: 'permission-denied',
   },
   {
@@ -687,14 +1096,13 @@ const ROWS: Row[] = [
   {
     name: 'points spent below 0',
     caller: 'otherShop',
-    req: {
-      commit: [
-        { kind: 'update', path: `users/${B}`, data: { points: -10 } },
-        { kind: 'create', path: 'orders/new2', data: order({ userId: B }) as never },
-        { kind: 'update', path: 'users/s1/products/p1', data: { quantity: inc(-2) } },
-        { kind: 'update', path: 'users/s1/products/p2', data: { quantity: inc(-1) } },
-      ],
-    },
+    req: { commit: placement(order({}, { uid: B, discounts: {} }), -10, undefined, B) },
+    expect: 'permission-denied',
+  },
+  {
+    name: "a blocked shop's order",
+    caller: 'blockedShop',
+    req: { commit: placement(order({}, { uid: E, discounts: {} }), 80, undefined, E) },
     expect: 'permission-denied',
   },
   {
@@ -871,6 +1279,29 @@ beforeAll(async () => {
     tokens[caller] = (await signIn(server, email, 'pass-1234')).idToken;
     apps[caller] = (await shopClient(email, 'pass-1234')).app;
   }
+  // E signs in (its password is right); its blocked profile bars everything else
+  await createUser(server, { uid: E, email: `${E}@jumla-shop.local`, password: 'pass-1234' });
+  tokens.blockedShop = (await signIn(server, `${E}@jumla-shop.local`, 'pass-1234')).idToken;
+  apps.blockedShop = (await shopClient(`${E}@jumla-shop.local`, 'pass-1234')).app;
+  // D registers as the app does: a checked WhatsApp code, then provisioning
+  const phone = `+964${PROVISIONED_PHONE}`;
+  const call = (name: string, data: unknown) =>
+    postJson<{ result: Record<string, unknown> }>(server.url, `/fn/europe-west1/${name}`, { data });
+  await call('startWhatsAppVerification', { phone });
+  const [{ code }] = (await readOutbox(server, phone)).messages;
+  await call('checkWhatsAppVerification', { phone, code });
+  const made = await call('provisionSupplierAccount', {
+    governorate: 'بغداد',
+    phoneLocal: PROVISIONED_PHONE,
+    loginEmail: phoneToEmail(PROVISIONED_PHONE),
+    password: 'pass-1234',
+    fullName: 'D',
+    realEmail: null,
+  });
+  expect(made.result).toMatchObject({ ok: true, dbId: DB });
+  D = made.result.uid as string;
+  tokens.provisioned = (await signIn(server, phoneToEmail(PROVISIONED_PHONE), 'pass-1234')).idToken;
+  apps.provisioned = (await shopClient(phoneToEmail(PROVISIONED_PHONE), 'pass-1234')).app;
   apps.signedOut = newApp();
   apps.operator = operatorDb(server).app;
 }, 60_000);
@@ -935,8 +1366,18 @@ async function send(row: Row): Promise<{ code: string; text: string }> {
         text: JSON.stringify(snap.docs.map((d) => ({ path: d.ref.path, data: d.data() }))),
       };
     }
+    if ('rawCommit' in row.req) {
+      const db = encodeURIComponent(row.req.db ?? DB);
+      await exchange(server.url, `/v1/db/${db}/commit`, {
+        body: row.req.rawCommit,
+        contentType: 'application/json',
+        authorization: `Bearer ${tokens[row.caller]}`,
+      });
+      return { code: 'ok', text: '' };
+    }
     const batch = writeBatch(fs);
-    for (const w of row.req.commit) {
+    const writes = typeof row.req.commit === 'function' ? row.req.commit() : row.req.commit;
+    for (const w of writes) {
       const ref = doc(fs, w.path);
       if (w.kind === 'delete') batch.delete(ref);
       else if (w.kind === 'update') batch.update(ref, toClient(w.data) as Record<string, unknown>);
@@ -961,13 +1402,14 @@ describe('access rules', () => {
   });
 
   it.each(ROWS.map((r) => [r.name, r] as const))('%s', async (_name, row) => {
-    const before = 'commit' in row.req ? await dump(server, row.req.db ?? DB) : '';
+    const writes = 'commit' in row.req || 'rawCommit' in row.req;
+    const before = writes ? await dump(server, row.req.db ?? DB) : '';
     const { code, text } = await send(row);
     expect({ code, text: code === row.expect ? '' : text }).toEqual({ code: row.expect, text: '' });
     for (const s of row.has ?? []) expect(text).toContain(s);
     for (const s of row.hasNot ?? []) expect(text).not.toContain(s);
-    if ('commit' in row.req && code !== 'ok') {
-      expect(text).toMatch(/permissions: .+/);
+    if (writes && code !== 'ok') {
+      if (code === 'permission-denied') expect(text).toMatch(/permissions: .+/);
       expect(await dump(server, row.req.db ?? DB)).toBe(before);
     }
     if (row.then) {
