@@ -100,7 +100,10 @@ export function orderLines(products: readonly BenchProduct[], n: number): BenchP
   return [products[1 + ((n * 7) % (SHARED_PRODUCTS - 1))], products[POINTS_PRODUCT]];
 }
 
-/** The order document of a placement, as the cart screen writes it (createdAt added by the caller). */
+/**
+ * The order document of a placement, as the cart screen writes it (createdAt added by the
+ * caller): its lines carry the product's fields the server checks (price, weight, points price).
+ */
 export function orderFields(shopUid: string, lines: readonly BenchProduct[]) {
   const items = lines.map((p, i) =>
     i === 0
@@ -112,6 +115,7 @@ export function orderFields(shopUid: string, lines: readonly BenchProduct[]) {
           quantity: 2,
           stock: p.quantity,
           images: [],
+          weight: 1,
           paymentType: 'cash',
           boughtWithPoints: false,
           isPointsItem: false,
@@ -125,6 +129,7 @@ export function orderFields(shopUid: string, lines: readonly BenchProduct[]) {
           quantity: 1,
           stock: 1,
           images: [],
+          weight: 1,
           boughtWithPoints: true,
           isPointsItem: true,
           pointsPrice: POINTS_PRICE,
