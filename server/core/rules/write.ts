@@ -1,10 +1,12 @@
 /**
  * Write rules. A commit is judged as a whole, on every document's state
- * before and after it: a shop's order is allowed only together with the
- * stock decreases of exactly its lines and the deduction of exactly its
- * points, a purchase only with the deduction of exactly its cost, a point
- * award only together with its order's `pointsAwarded`. Anything that is not
- * one of the app's writes is refused, and a refusal stores nothing.
+ * before and after it: a shop's order is allowed only as the catalog prices it
+ * (orders.ts) and together with the stock decreases of exactly its lines,
+ * which never take a product below zero, and the deduction of exactly its
+ * points; a purchase only with the deduction of exactly its cost, a point
+ * award only together with its order's `pointsAwarded`. No field of a shop's
+ * documents changes its type. Anything that is not one of the app's writes is
+ * refused, and a refusal stores nothing.
  */
 import { isGiftLine } from '@/common/cartLines';
 import { amountOr0, linesTotal, orderPoints, pointsCost } from '@/common/orders';
