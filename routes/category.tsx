@@ -22,8 +22,8 @@ import { ProductGrid } from '@/components/catalog/ProductGrid';
 import { routeParam } from '@/components/catalog/routeParam';
 import { useFailureAlert } from '@/components/catalog/useFailureAlert';
 import { CustomHeader, useCartPulse } from '@/components/CustomHeader';
+import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenState } from '@/components/ScreenState';
-import { COLORS } from '@/constants/theme';
 import { mergeUnique } from '@/data/catalogRules';
 import {
   type ListedProduct,
@@ -50,6 +50,7 @@ function emptyTextOf(kind: ListKind): string {
 const keyOf = (item: ListedProduct) => item._path;
 
 export default function CategoryProductsScreen() {
+  const colors = useSchemeColors();
   const params = useLocalSearchParams<{
     filter?: string;
     categoryId?: string;
@@ -74,7 +75,7 @@ export default function CategoryProductsScreen() {
   const collecting = paths !== null && paths.status === 'loading';
   if ((collecting || pages.status === 'loading') && items.length === 0) {
     return (
-      <View style={styles.screen} testID="screen-category">
+      <View style={[styles.screen, { backgroundColor: colors.surface }]} testID="screen-category">
         <ScreenState kind="loading" />
       </View>
     );
@@ -82,7 +83,7 @@ export default function CategoryProductsScreen() {
 
   const pathsFailed = paths !== null && paths.status === 'error';
   return (
-    <View style={styles.screen} testID="screen-category">
+    <View style={[styles.screen, { backgroundColor: colors.surface }]} testID="screen-category">
       <CustomHeader
         title={titleOf(kind, routeParam(params.categoryName))}
         canGoBack
@@ -108,5 +109,5 @@ export default function CategoryProductsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.surface },
+  screen: { flex: 1 },
 });

@@ -30,6 +30,7 @@ import { displayName, formatMoney, formatNumber, formatPoints } from '@/componen
 import { LazyImage } from '@/components/LazyImage';
 import { fullPrice } from '@/components/productCard/pricing';
 import { isOutOfStock } from '@/components/productCard/units';
+import { useSchemeColors } from '@/components/schemeColors';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 import { useDetailsOffer, useGiftProducts, usePaymentOptions } from '@/data/productDetails';
 import { useShopTerms } from '@/data/shopTerms';
@@ -58,6 +59,9 @@ export default function ProductDetailsModal() {
 
   const { user } = useAuth();
   const cart = useCart();
+  const colors = useSchemeColors();
+  const text = { color: colors.text };
+  const muted = { color: colors.textMuted };
   const balance = useShopTerms(user?.uid).points;
   const offer = useDetailsOffer(product, given);
   const options = usePaymentOptions(supplierId, user?.uid);
@@ -127,17 +131,19 @@ export default function ProductDetailsModal() {
   const line = pointsUse ? null : offerLine(offer, product);
 
   return (
-    <View style={styles.screen} testID="screen-details">
+    <View style={[styles.screen, { backgroundColor: colors.background }]} testID="screen-details">
       <ScrollView contentContainerStyle={styles.content}>
         <LazyImage uri={firstImage(product.images)} style={styles.picture} />
-        <Text style={styles.name} testID="details-name">
+        <Text style={[styles.name, text]} testID="details-name">
           {displayName(product.name)}
         </Text>
 
         {pointsUse ? (
           <View style={styles.block} testID="details-points">
-            <Text style={styles.price}>{`السعر: ${formatPoints(pointsPrice)}`}</Text>
-            <Text style={styles.muted}>{`رصيدك: ${formatPoints(balance)}`}</Text>
+            <Text
+              style={[styles.price, { color: colors.accent }]}
+            >{`السعر: ${formatPoints(pointsPrice)}`}</Text>
+            <Text style={[styles.muted, muted]}>{`رصيدك: ${formatPoints(balance)}`}</Text>
             {position.inCartWithPoints ? (
               <Text style={styles.good}>أضفت هذا المنتج بالفعل بالنقاط.</Text>
             ) : notEnough ? (
@@ -147,11 +153,11 @@ export default function ProductDetailsModal() {
         ) : (
           <View style={styles.block} testID="details-money">
             {weight !== 0 ? (
-              <Text style={styles.muted}>{`الوزن : ${formatNumber(weight)} كغ`}</Text>
+              <Text style={[styles.muted, muted]}>{`الوزن : ${formatNumber(weight)} كغ`}</Text>
             ) : null}
             <View style={styles.priceRow}>
               {percent !== 0 ? <Text style={styles.struck}>{formatMoney(full)}</Text> : null}
-              <Text style={styles.price} testID="details-price">
+              <Text style={[styles.price, { color: colors.accent }]} testID="details-price">
                 {formatMoney(price)}
               </Text>
             </View>
@@ -164,7 +170,7 @@ export default function ProductDetailsModal() {
         )}
 
         {typeof product.description === 'string' && product.description !== '' ? (
-          <Text style={styles.description}>{product.description}</Text>
+          <Text style={[styles.description, muted]}>{product.description}</Text>
         ) : null}
 
         {!pointsUse && offer ? (
@@ -220,12 +226,16 @@ export default function ProductDetailsModal() {
 
         <Pressable
           onPress={close}
-          style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.close,
+            { borderColor: colors.border },
+            pressed && styles.pressed,
+          ]}
           accessibilityRole="button"
           testID="details-close"
         >
-          <Ionicons name="close" size={20} color={COLORS.textSecondary} />
-          <Text style={styles.closeText}>إغلاق</Text>
+          <Ionicons name="close" size={20} color={colors.text} />
+          <Text style={[styles.closeText, text]}>إغلاق</Text>
         </Pressable>
       </ScrollView>
     </View>
@@ -247,26 +257,25 @@ function Choice(props: { text: string; active: boolean; onPress: () => void; tes
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
+  screen: { flex: 1 },
   content: { padding: SPACING.lg, paddingBottom: SPACING.xl * 2 },
   picture: { width: '100%', height: 260 },
   name: {
     marginTop: SPACING.md,
     fontFamily: FONTS.bold,
     fontSize: 20,
-    color: COLORS.text,
     textAlign: 'right',
   },
   block: { marginTop: SPACING.sm, gap: SPACING.xs },
   priceRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
-  price: { fontFamily: FONTS.bold, fontSize: 18, color: COLORS.primary, textAlign: 'right' },
+  price: { fontFamily: FONTS.bold, fontSize: 18, textAlign: 'right' },
   struck: {
     fontFamily: FONTS.regular,
     fontSize: 15,
     color: COLORS.textHint,
     textDecorationLine: 'line-through',
   },
-  muted: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.textMuted, textAlign: 'right' },
+  muted: { fontFamily: FONTS.medium, fontSize: 14, textAlign: 'right' },
   good: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.success, textAlign: 'right' },
   bad: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.danger, textAlign: 'right' },
   offer: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.warning, textAlign: 'right' },
@@ -275,7 +284,6 @@ const styles = StyleSheet.create({
     fontFamily: FONTS.regular,
     fontSize: 15,
     lineHeight: 22,
-    color: COLORS.textSecondary,
     textAlign: 'right',
   },
   choices: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.lg },
@@ -313,7 +321,6 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.sm + 2,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: COLORS.border,
   },
-  closeText: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.textSecondary },
+  closeText: { fontFamily: FONTS.bold, fontSize: 15 },
 });

@@ -9,6 +9,7 @@ import { FlatList, type ListRenderItem, RefreshControl, StyleSheet } from 'react
 
 import { ProductCard } from '@/components/ProductCard';
 import type { CardItem } from '@/components/productCard/pricing';
+import { useSchemeColors } from '@/components/schemeColors';
 import { ListFooterSpinner, ScreenState } from '@/components/ScreenState';
 import { COLORS, SPACING } from '@/constants/theme';
 
@@ -36,6 +37,7 @@ export interface ProductGridProps<T extends CardItem> {
 
 export function ProductGrid<T extends CardItem>(props: ProductGridProps<T>) {
   const { labelOf } = props;
+  const colors = useSchemeColors();
   const renderItem: ListRenderItem<T> = ({ item }) => (
     <ProductCard item={item} paymentText={labelOf?.(item)} />
   );
@@ -55,7 +57,7 @@ export function ProductGrid<T extends CardItem>(props: ProductGridProps<T>) {
       numColumns={2}
       columnWrapperStyle={styles.row}
       contentContainerStyle={styles.content}
-      style={styles.list}
+      style={[styles.list, { backgroundColor: colors.surface }]}
       ListHeaderComponent={props.header}
       ListEmptyComponent={empty}
       ListFooterComponent={<ListFooterSpinner visible={props.loadingMore} />}
@@ -81,7 +83,7 @@ export function ProductGrid<T extends CardItem>(props: ProductGridProps<T>) {
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: COLORS.surface },
+  list: { flex: 1 },
   content: { paddingHorizontal: SPACING.md, paddingBottom: SPACING.xl, flexGrow: 1 },
   row: { justifyContent: 'space-between', marginTop: SPACING.md },
 });

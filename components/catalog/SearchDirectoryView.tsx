@@ -15,6 +15,7 @@ import {
 import { categoryIcon } from '@/components/catalog/CategoryRow';
 import { displayName } from '@/components/format';
 import { LazyImage } from '@/components/LazyImage';
+import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenState } from '@/components/ScreenState';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 import type { CategoryRecord } from '@/data/catalogRules';
@@ -51,6 +52,8 @@ function SearchDirectoryViewBase({
   categories,
   onRetry,
 }: SearchDirectoryViewProps) {
+  const colors = useSchemeColors();
+  const heading = [styles.heading, { color: colors.accent }];
   return (
     <View>
       {hint ? (
@@ -63,7 +66,7 @@ function SearchDirectoryViewBase({
       ) : null}
       {suppliers.length > 0 ? (
         <View testID="search-suppliers">
-          <Text style={styles.heading}>{SUPPLIERS_HEADING}</Text>
+          <Text style={heading}>{SUPPLIERS_HEADING}</Text>
           {suppliers.map((supplier) => (
             <Pressable
               key={supplier.id}
@@ -82,7 +85,7 @@ function SearchDirectoryViewBase({
       ) : null}
       {categories.length > 0 ? (
         <View testID="search-categories">
-          <Text style={styles.heading}>{CATEGORIES_TITLE}</Text>
+          <Text style={heading}>{CATEGORIES_TITLE}</Text>
           <View style={styles.tiles}>
             {categories.map((category) => (
               <Pressable
@@ -103,7 +106,7 @@ function SearchDirectoryViewBase({
           </View>
         </View>
       ) : null}
-      <Text style={styles.heading}>{PRODUCTS_HEADING}</Text>
+      <Text style={heading}>{PRODUCTS_HEADING}</Text>
     </View>
   );
 }
@@ -121,7 +124,6 @@ const styles = StyleSheet.create({
   heading: {
     fontFamily: FONTS.bold,
     fontSize: 17,
-    color: COLORS.primary,
     textAlign: 'right',
     marginTop: SPACING.lg,
     marginBottom: SPACING.xs,

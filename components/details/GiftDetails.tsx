@@ -97,9 +97,7 @@ export function GiftDetails({ offer, product, plan, gifts }: GiftDetailsProps) {
               {displayName(entry.name) +
                 (custom && entry.id === CUSTOM_GIFT_ID ? CUSTOM_GIFT_MARK : '')}
             </Text>
-            <Text
-              style={styles.free}
-            >{`${formatNumber(freeCount(offer))} ${freeWord(offer, product)}`}</Text>
+            <Text style={styles.free}>{`${freeCount(offer)} ${freeWord(offer, product)}`}</Text>
           </GiftRow>
         ))
       ) : (

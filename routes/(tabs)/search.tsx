@@ -24,6 +24,7 @@ import {
 } from '@/components/catalog/searchFilter';
 import { useSettledText } from '@/components/catalog/useSettledText';
 import { CustomHeader, useCartPulse } from '@/components/CustomHeader';
+import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenState } from '@/components/ScreenState';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 import type { ProductDoc } from '@/data/records';
@@ -34,15 +35,17 @@ import { useCart } from '@/providers/CartProvider';
 const keyOf = (item: ProductDoc) => item.docPath;
 
 function NoResults() {
+  const colors = useSchemeColors();
   return (
     <View style={styles.noResults} testID="search-no-results">
       <Ionicons name="search" size={64} color={COLORS.placeholder} />
-      <Text style={styles.noResultsText}>{NO_RESULTS_TEXT}</Text>
+      <Text style={[styles.noResultsText, { color: colors.textMuted }]}>{NO_RESULTS_TEXT}</Text>
     </View>
   );
 }
 
 export default function SearchScreen() {
+  const colors = useSchemeColors();
   const { user } = useAuth();
   const directory = useSearchDirectory(user?.uid);
   const [text, setText] = useState('');
@@ -64,7 +67,7 @@ export default function SearchScreen() {
 
   if (directory.status === 'loading') {
     return (
-      <View style={styles.screen} testID="screen-search">
+      <View style={[styles.screen, { backgroundColor: colors.surface }]} testID="screen-search">
         <ScreenState kind="loading" />
       </View>
     );
@@ -81,18 +84,20 @@ export default function SearchScreen() {
   );
 
   return (
-    <View style={styles.screen} testID="screen-search">
+    <View style={[styles.screen, { backgroundColor: colors.surface }]} testID="screen-search">
       <CustomHeader title={SEARCH_TITLE} Cart cartCount={cartCount} cartScale={cartScale} />
-      <View style={styles.box}>
+      <View
+        style={[styles.box, { backgroundColor: colors.background, borderColor: colors.border }]}
+      >
         <Ionicons name="search" size={20} color={COLORS.textHint} />
         <TextInput
           value={text}
           onChangeText={setText}
           placeholder={SEARCH_PLACEHOLDER}
-          placeholderTextColor={COLORS.placeholder}
+          placeholderTextColor={colors.placeholder}
           autoCorrect={false}
           autoCapitalize="none"
-          style={styles.input}
+          style={[styles.input, { color: colors.text }]}
           testID="search-input"
         />
       </View>
@@ -114,7 +119,7 @@ export default function SearchScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.surface },
+  screen: { flex: 1 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -123,18 +128,15 @@ const styles = StyleSheet.create({
     marginTop: SPACING.md,
     paddingHorizontal: SPACING.md,
     borderRadius: 12,
-    backgroundColor: COLORS.white,
     borderWidth: 1,
-    borderColor: COLORS.border,
   },
   input: {
     flex: 1,
     paddingVertical: SPACING.sm + 2,
     fontFamily: FONTS.regular,
     fontSize: 15,
-    color: COLORS.text,
     textAlign: 'right',
   },
   noResults: { alignItems: 'center', gap: SPACING.md, paddingVertical: SPACING.xl },
-  noResultsText: { fontFamily: FONTS.medium, fontSize: 16, color: COLORS.textMuted },
+  noResultsText: { fontFamily: FONTS.medium, fontSize: 16 },
 });

@@ -15,11 +15,12 @@ import { ProductGrid } from '@/components/catalog/ProductGrid';
 import { routeParam } from '@/components/catalog/routeParam';
 import { useFailureAlert } from '@/components/catalog/useFailureAlert';
 import { CustomHeader, useCartPulse } from '@/components/CustomHeader';
-import { COLORS } from '@/constants/theme';
+import { useSchemeColors } from '@/components/schemeColors';
 import { useCategoryTitle, useSupplierProducts } from '@/data/supplierCatalog';
 import { useCart } from '@/providers/CartProvider';
 
 export default function ProductsScreen() {
+  const colors = useSchemeColors();
   const params = useLocalSearchParams<{ supplierId?: string; categoryId?: string }>();
   const supplierId = routeParam(params.supplierId);
   const categoryId = routeParam(params.categoryId);
@@ -31,7 +32,7 @@ export default function ProductsScreen() {
   useFailureAlert(products.moreError, SUPPLIER_PRODUCTS_FAILED_TEXT);
 
   return (
-    <View style={styles.screen} testID="screen-products">
+    <View style={[styles.screen, { backgroundColor: colors.surface }]} testID="screen-products">
       <CustomHeader title={title} canGoBack Cart cartCount={cartCount} cartScale={cartScale} />
       <ProductGrid
         items={products.items}
@@ -50,5 +51,5 @@ export default function ProductsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.surface },
+  screen: { flex: 1 },
 });

@@ -15,12 +15,14 @@ import { CategoryRow } from '@/components/catalog/CategoryRow';
 import { routeParam } from '@/components/catalog/routeParam';
 import { useFailureAlert } from '@/components/catalog/useFailureAlert';
 import { CustomHeader } from '@/components/CustomHeader';
+import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenState } from '@/components/ScreenState';
-import { COLORS, SPACING } from '@/constants/theme';
+import { SPACING } from '@/constants/theme';
 import type { CategoryRecord } from '@/data/catalogRules';
 import { useSupplierCategories } from '@/data/supplierCatalog';
 
 export default function CategoriesScreen() {
+  const colors = useSchemeColors();
   const params = useLocalSearchParams<{ supplierId?: string }>();
   const supplierId = routeParam(params.supplierId);
   const categories = useSupplierCategories(supplierId);
@@ -39,14 +41,14 @@ export default function CategoriesScreen() {
 
   if (categories.status === 'loading') {
     return (
-      <View style={styles.screen} testID="screen-supplier">
+      <View style={[styles.screen, { backgroundColor: colors.surface }]} testID="screen-supplier">
         <ScreenState kind="loading" />
       </View>
     );
   }
 
   return (
-    <View style={styles.screen} testID="screen-supplier">
+    <View style={[styles.screen, { backgroundColor: colors.surface }]} testID="screen-supplier">
       <CustomHeader title={CATEGORIES_TITLE} canGoBack />
       {categories.status === 'error' ? (
         <ScreenState
@@ -69,6 +71,6 @@ export default function CategoriesScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.surface },
+  screen: { flex: 1 },
   content: { paddingBottom: SPACING.xl, flexGrow: 1 },
 });
