@@ -1,5 +1,82 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+/**
+ * The inbox: the operator's messages for every shop of the province and for this shop, newest
+ * first. Showing it marks them read; a row stays grey until its mark comes back.
+ */
+import { useEffect } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { CustomHeader } from '@/components/CustomHeader';
+import { ScreenState } from '@/components/ScreenState';
+import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import type { DocRecord } from '@/data/records';
+import { isReadBy } from '@/notifications/inbox';
+import { registerForPush } from '@/notifications/registerForPush';
+import { useMarkRead } from '@/notifications/useMarkRead';
+import { useNotifications } from '@/notifications/useNotifications';
+
+export const EMPTY_INBOX = 'لا إشعارات';
+
+function timeOf(record: DocRecord): string | null {
+  const at = record.createdAt as { toDate?: () => Date } | null | undefined;
+  return at && typeof at.toDate === 'function' ? at.toDate().toLocaleString() : null;
+}
+
+function NotificationRow({ record, read }: { record: DocRecord; read: boolean }) {
+  const title = typeof record.title === 'string' && record.title ? record.title : null;
+  const body = typeof record.body === 'string' && record.body ? record.body : null;
+  const time = timeOf(record);
+  return (
+    <View
+      style={[styles.row, read ? styles.read : styles.unread]}
+      testID={`notification-${record.id}`}
+      accessibilityState={{ selected: !read }}
+    >
+      {title ? <Text style={styles.title}>{title}</Text> : null}
+      {body ? <Text style={styles.body}>{body}</Text> : null}
+      {time ? <Text style={styles.time}>{time}</Text> : null}
+    </View>
+  );
+}
 
 export default function NotificationsScreen() {
-  return <PlaceholderScreen title="الإشعارات" testID="screen-notifications" />;
+  const { notifications, uid, ready } = useNotifications();
+
+  useEffect(() => {
+    if (uid) void registerForPush(uid);
+  }, [uid]);
+
+  useMarkRead(notifications, uid, ready);
+
+  return (
+    <View style={styles.screen} testID="screen-notifications">
+      <CustomHeader title="الإشعارات" canGoBack />
+      <FlatList
+        data={notifications}
+        keyExtractor={(record) => record.id}
+        renderItem={({ item }) => <NotificationRow record={item} read={isReadBy(item, uid)} />}
+        contentContainerStyle={notifications.length === 0 ? styles.emptyContent : styles.content}
+        ListEmptyComponent={
+          <ScreenState kind="empty" text={EMPTY_INBOX} icon="notifications-off-outline" />
+        }
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  content: { padding: SPACING.md, gap: SPACING.sm },
+  emptyContent: { flexGrow: 1 },
+  row: {
+    borderRadius: 12,
+    padding: SPACING.md,
+    borderWidth: 1,
+    borderColor: COLORS.divider,
+    gap: SPACING.xs,
+  },
+  unread: { backgroundColor: COLORS.surfaceMuted },
+  read: { backgroundColor: COLORS.white },
+  title: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.text },
+  body: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.textSecondary },
+  time: { fontFamily: FONTS.regular, fontSize: 12, color: COLORS.textHint },
+});

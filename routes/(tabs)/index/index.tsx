@@ -1,5 +1,139 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+/**
+ * The home tab: banners, the supplier logo strip, the offer and discount entry cards, the
+ * categories, the featured suppliers and, below them, the grid of featured products.
+ */
+import { router } from 'expo-router';
+import { useCallback, useMemo } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { CustomHeader, useCartPulse } from '@/components/CustomHeader';
+import { BannerCarousel } from '@/components/home/BannerCarousel';
+import { CategoriesRow } from '@/components/home/CategoriesRow';
+import { FeaturedSuppliersCarousel } from '@/components/home/FeaturedSuppliersCarousel';
+import { PromoCard } from '@/components/home/PromoCard';
+import { SupplierSuccessStrip } from '@/components/home/SupplierSuccessStrip';
+import { useSuppliersHome } from '@/components/home/useSuppliersHome';
+import { ProductCard } from '@/components/ProductCard';
+import { ScreenState } from '@/components/ScreenState';
+import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import type { DocRecord, ProductDoc } from '@/data/records';
+import { useNotifications } from '@/notifications/useNotifications';
+import { useAuth } from '@/providers/AuthProvider';
+import { useCart } from '@/providers/CartProvider';
+
+function SectionTitle({ text }: { text: string }) {
+  return <Text style={styles.sectionTitle}>{text}</Text>;
+}
 
 export default function SuppliersListScreen() {
-  return <PlaceholderScreen title="الرئيسية" testID="screen-home" />;
+  const { user } = useAuth();
+  const cartCount = useCart()?.cartCount ?? 0;
+  const { unreadCount } = useNotifications();
+  const home = useSuppliersHome(user?.uid ?? null);
+  const cartScale = useCartPulse(cartCount);
+  const { banners, suppliers, categories, featuredSuppliers, featuredProducts, labels } = home;
+
+  const openCategory = useCallback(
+    (category: DocRecord) =>
+      router.push({
+        pathname: '/category',
+        params: { categoryId: category.id, categoryName: String(category.name ?? '') },
+      }),
+    [],
+  );
+  const openSupplier = useCallback(
+    (supplierId: string) =>
+      router.push({ pathname: '/[supplierId]', params: { supplierId } }),
+    [],
+  );
+
+  // rebuilt only when what it shows changes
+  const top = useMemo(
+    () => (
+      <View style={styles.top}>
+        {banners.length > 0 ? <BannerCarousel data={banners} /> : null}
+        {suppliers.length > 0 ? <SupplierSuccessStrip /> : null}
+        <View style={styles.promos}>
+          <PromoCard type="offers" label=" العروض" name="Offers" navigator={router} />
+          <PromoCard type="discounts" label=" الخصومات" name="Discounts" navigator={router} />
+        </View>
+        <SectionTitle text="الأقسام" />
+        <CategoriesRow categories={categories} onPress={openCategory} />
+        {featuredSuppliers.length > 0 ? (
+          <>
+            <SectionTitle text="الموردون المميزون" />
+            <FeaturedSuppliersCarousel suppliers={featuredSuppliers} onPress={openSupplier} />
+          </>
+        ) : null}
+        {featuredProducts.length > 0 ? <SectionTitle text="المنتجات المميزة" /> : null}
+      </View>
+    ),
+    [
+      banners,
+      suppliers,
+      categories,
+      featuredSuppliers,
+      featuredProducts,
+      openCategory,
+      openSupplier,
+    ],
+  );
+
+  const renderProduct = useCallback(
+    ({ item }: { item: ProductDoc }) => (
+      <ProductCard item={item} paymentText={labels[String(item.supplierId)]} />
+    ),
+    [labels],
+  );
+
+  if (home.loading) {
+    return (
+      <View style={styles.screen} testID="screen-home">
+        <ScreenState kind="loading" testID="home-loading" />
+      </View>
+    );
+  }
+
+  return (
+    <GestureHandlerRootView style={styles.screen} testID="screen-home">
+      <CustomHeader
+        title="الرئيسية"
+        Cart
+        cartCount={cartCount}
+        cartScale={cartScale}
+        Notifications
+        notifCount={unreadCount}
+      />
+      <FlatList
+        data={featuredProducts as ProductDoc[]}
+        keyExtractor={(item) => item.docPath ?? item.id}
+        numColumns={2}
+        columnWrapperStyle={styles.gridRow}
+        renderItem={renderProduct}
+        ListHeaderComponent={top}
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={home.refreshing} onRefresh={home.onRefresh} />}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+        removeClippedSubviews
+        testID="home-grid"
+      />
+    </GestureHandlerRootView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.surface },
+  content: { paddingBottom: SPACING.xl },
+  top: { gap: SPACING.md, paddingBottom: SPACING.sm },
+  promos: { flexDirection: 'row', gap: SPACING.md, paddingHorizontal: SPACING.lg },
+  sectionTitle: {
+    fontFamily: FONTS.bold,
+    fontSize: 17,
+    color: COLORS.text,
+    paddingHorizontal: SPACING.lg,
+  },
+  gridRow: { justifyContent: 'space-between', paddingHorizontal: SPACING.md },
+});

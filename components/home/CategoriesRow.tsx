@@ -1,0 +1,72 @@
+/** The row of product categories: a white circle with the category's picture and its name. */
+import { memo } from 'react';
+import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
+
+import { displayName } from '@/components/format';
+import { LazyImage } from '@/components/LazyImage';
+import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import type { DocRecord } from '@/data/records';
+
+const APP_LOGO = require('@/assets/images/logo.png');
+
+export interface CategoriesRowProps {
+  categories: readonly DocRecord[];
+  onPress: (category: DocRecord) => void;
+}
+
+export const CategoriesRow = memo(function CategoriesRow({
+  categories,
+  onPress,
+}: CategoriesRowProps) {
+  return (
+    <FlatList
+      horizontal
+      data={categories}
+      keyExtractor={(category) => category.id}
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.content}
+      initialNumToRender={8}
+      maxToRenderPerBatch={10}
+      windowSize={5}
+      removeClippedSubviews
+      testID="home-categories"
+      renderItem={({ item }) => (
+        <Pressable
+          style={styles.item}
+          onPress={() => onPress(item)}
+          accessibilityRole="button"
+          testID={`home-category-${item.id}`}
+        >
+          <LazyImage
+            uri={typeof item.iconUrl === 'string' && item.iconUrl ? item.iconUrl : APP_LOGO}
+            style={styles.icon}
+            priority="high"
+          />
+          <Text style={styles.name} numberOfLines={2}>
+            {displayName(item.name)}
+          </Text>
+        </Pressable>
+      )}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: SPACING.md, gap: SPACING.md },
+  item: { width: 76, alignItems: 'center' },
+  icon: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: COLORS.white,
+    borderWidth: 1,
+    borderColor: COLORS.divider,
+  },
+  name: {
+    marginTop: SPACING.xs,
+    textAlign: 'center',
+    fontFamily: FONTS.medium,
+    fontSize: 12,
+    color: COLORS.textSecondary,
+  },
+});

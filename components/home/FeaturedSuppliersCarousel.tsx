@@ -1,0 +1,92 @@
+/** The featured suppliers: a looping carousel of small cards that moves on by itself. */
+import { memo, useState } from 'react';
+import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Carousel } from 'react-native-reanimated-carousel';
+
+import { displayName } from '@/components/format';
+import { LazyImage } from '@/components/LazyImage';
+import { COLORS, FONTS } from '@/constants/theme';
+import type { DocRecord } from '@/data/records';
+
+export const ITEM_WIDTH = 124;
+export const ITEM_HEIGHT = 134;
+const CARD = 112;
+
+function pictureOf(supplier: DocRecord): string | undefined {
+  const photos = supplier.photos;
+  if (Array.isArray(photos) && typeof photos[0] === 'string' && photos[0]) return photos[0];
+  return typeof supplier.photoURL === 'string' && supplier.photoURL ? supplier.photoURL : undefined;
+}
+
+export interface FeaturedSuppliersCarouselProps {
+  suppliers: readonly DocRecord[];
+  onPress: (supplierId: string) => void;
+}
+
+export const FeaturedSuppliersCarousel = memo(function FeaturedSuppliersCarousel({
+  suppliers,
+  onPress,
+}: FeaturedSuppliersCarouselProps) {
+  const [width] = useState(() => Dimensions.get('window').width);
+  if (suppliers.length === 0) return null;
+  // the window-wide row shows the neighbours; the item in the middle stands centred
+  const side = Math.max(0, (width - ITEM_WIDTH) / 2);
+  return (
+    <View style={styles.box} testID="home-featured-suppliers">
+      <Carousel
+        style={{ width, height: ITEM_HEIGHT }}
+        contentContainerStyle={{ paddingHorizontal: side }}
+        itemSize={ITEM_WIDTH}
+        data={suppliers as DocRecord[]}
+        keyExtractor={(supplier) => supplier.id}
+        loop
+        autoplay
+        autoplayInterval={1800}
+        animation={{ type: 'timing', duration: 500 }}
+        snapMode="none"
+        renderItem={({ item }) => (
+          <View style={styles.item}>
+            <Pressable
+              style={styles.card}
+              onPress={() => onPress(item.id)}
+              accessibilityRole="button"
+              testID={`home-supplier-${item.id}`}
+            >
+              <LazyImage uri={pictureOf(item)} style={styles.picture} />
+            </Pressable>
+            <Text style={styles.name} numberOfLines={1}>
+              {displayName(item.name)}
+            </Text>
+          </View>
+        )}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { height: ITEM_HEIGHT, overflow: 'visible' },
+  item: { width: ITEM_WIDTH, height: ITEM_HEIGHT, alignItems: 'center', paddingTop: 2 },
+  card: {
+    width: CARD,
+    height: CARD,
+    borderRadius: 18,
+    backgroundColor: COLORS.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: COLORS.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  picture: { width: 70, height: 70, borderRadius: 18 },
+  name: {
+    marginTop: 4,
+    maxWidth: ITEM_WIDTH - 8,
+    textAlign: 'center',
+    fontFamily: FONTS.bold,
+    fontSize: 13,
+    color: COLORS.primary,
+  },
+});

@@ -1,0 +1,69 @@
+/** The two entry cards of the home: the offers list and the discounts list (both on "/category"). */
+import { LinearGradient } from 'expo-linear-gradient';
+import type { router } from 'expo-router';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { LazyImage } from '@/components/LazyImage';
+import { COLORS, FONTS, SPACING } from '@/constants/theme';
+
+export type PromoType = 'offers' | 'discounts';
+
+const LOOKS = {
+  offers: {
+    colors: [COLORS.primary, COLORS.primaryLight] as const,
+    picture: require('@/assets/images/gift.png'),
+  },
+  discounts: {
+    colors: [COLORS.warningText, COLORS.warning] as const,
+    picture: require('@/assets/images/discount.png'),
+  },
+};
+
+export interface PromoCardProps {
+  type: PromoType;
+  /** The text on the card (" العروض", " الخصومات"). */
+  label: string;
+  /** The list's name handed to it as `categoryName`. */
+  name: string;
+  navigator: Pick<typeof router, 'push'>;
+}
+
+export function PromoCard({ type, label, name, navigator }: PromoCardProps) {
+  const look = LOOKS[type];
+  return (
+    <Pressable
+      style={styles.press}
+      onPress={() =>
+        navigator.push({ pathname: '/category', params: { filter: type, categoryName: name } })
+      }
+      accessibilityRole="button"
+      testID={`home-promo-${type}`}
+    >
+      <LinearGradient
+        colors={look.colors}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.card}
+      >
+        <LazyImage uri={look.picture} style={styles.picture} priority="high" />
+        <Text style={styles.label} numberOfLines={1}>
+          {label}
+        </Text>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  press: { flex: 1 },
+  card: {
+    height: 84,
+    borderRadius: 14,
+    paddingHorizontal: SPACING.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.sm,
+  },
+  picture: { width: 48, height: 48 },
+  label: { flex: 1, color: COLORS.white, fontFamily: FONTS.bold, fontSize: 18 },
+});

@@ -1,0 +1,102 @@
+/**
+ * The strip of supplier logos that scrolls by itself from right to left, endlessly: the row holds
+ * the list enough times over that the jump back to the start of a loop cannot be seen. The
+ * movement runs on the animation thread; the screen's logic is not called back.
+ */
+import { Image } from 'expo-image';
+import { memo, useEffect, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+} from 'react-native-reanimated';
+
+import { LOADING_PICTURE } from '@/components/LazyImage';
+import { COLORS } from '@/constants/theme';
+import { useSupplierLogos } from '@/data/logos';
+
+import { LOGO_BOX, LOGO_MARGIN, logoLoop, logoShift } from './logoLoop';
+
+export const STRIP_HEIGHT = 60;
+
+export const SupplierSuccessStrip = memo(function SupplierSuccessStrip() {
+  const logos = useSupplierLogos();
+  const [width, setWidth] = useState(0);
+  const { distance, copies, durationMs } = logoLoop(logos.length, width);
+  const value = useSharedValue(0);
+  const moving = logos.length > 0 && width > 0;
+
+  useEffect(() => {
+    cancelAnimation(value);
+    value.value = 0;
+    if (!moving) return;
+    value.value = withRepeat(
+      withTiming(distance, { duration: durationMs, easing: Easing.linear }),
+      -1,
+      false,
+    );
+    return () => cancelAnimation(value);
+  }, [value, moving, distance, durationMs, logos.length, width]);
+
+  const rowStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: moving ? logoShift(value.value, distance) : 0 }],
+  }));
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.width;
+    setWidth((w) => (w === measured ? w : measured));
+  };
+
+  const row: { key: string; url: string }[] = [];
+  for (let c = 0; c < copies && logos.length > 0; c++)
+    logos.forEach((url, i) => row.push({ key: `${c * logos.length + i}-${url}`, url }));
+
+  return (
+    <View style={styles.strip} onLayout={onLayout} testID="home-logos">
+      <Animated.View style={[styles.row, rowStyle]}>
+        {row.map(({ key, url }) => (
+          <View key={key} style={styles.logoBox}>
+            <Image
+              source={{ uri: url }}
+              placeholder={LOADING_PICTURE}
+              style={styles.logo}
+              contentFit="contain"
+              cachePolicy="memory-disk"
+            />
+          </View>
+        ))}
+      </Animated.View>
+      <View style={styles.veil} pointerEvents="none" />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  strip: {
+    height: STRIP_HEIGHT,
+    overflow: 'hidden',
+    backgroundColor: COLORS.surfaceMuted,
+    // always left to right, whatever the app's direction
+    direction: 'ltr',
+    justifyContent: 'center',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', position: 'absolute', left: 0 },
+  logoBox: {
+    width: LOGO_BOX,
+    height: LOGO_BOX,
+    marginHorizontal: LOGO_MARGIN,
+    borderRadius: 8,
+    backgroundColor: COLORS.white,
+    shadowColor: COLORS.black,
+    shadowOpacity: 0.08,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  logo: { width: LOGO_BOX, height: LOGO_BOX },
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(255,255,255,0.35)' },
+});

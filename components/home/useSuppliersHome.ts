@@ -1,0 +1,123 @@
+/**
+ * The home's state and its reload (`fetchAll`): the suppliers with their payment labels, the
+ * categories, the shuffled featured products and the banners, read side by side. Each part is
+ * replaced as soon as its own read ends; loading ends when all have ended or as soon as one fails,
+ * and a failed reload shows one alert however many of its reads fail.
+ *
+ * A reload that a newer one has replaced (a new shop, a new province database, a refresh) shows
+ * neither its answers nor its failures: the screen never draws one province's data under
+ * another's.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { showDialog } from '@/components/dialog';
+import type { PaymentLabel } from '@/components/productCard/payment';
+import { useActiveDb } from '@/data/activeDb';
+import { readBanners } from '@/data/banners';
+import { readCategories } from '@/data/categories';
+import { readFeaturedProducts } from '@/data/featuredProducts';
+import type { DocRecord, ProductDoc } from '@/data/records';
+import { homePaymentLabels, readHomeSuppliers } from '@/data/suppliers';
+
+import { shuffleZigZag } from './shuffle';
+
+export const LOAD_FAILED_TITLE = 'خطأ';
+export const LOAD_FAILED_MESSAGE = 'تعذّر تحميل البيانات';
+
+export interface SuppliersHome {
+  readonly suppliers: readonly DocRecord[];
+  readonly featuredSuppliers: readonly DocRecord[];
+  readonly categories: readonly DocRecord[];
+  readonly banners: readonly DocRecord[];
+  readonly featuredProducts: readonly ProductDoc[];
+  readonly labels: Readonly<Record<string, PaymentLabel>>;
+  readonly loading: boolean;
+  readonly refreshing: boolean;
+  readonly onRefresh: () => Promise<void>;
+}
+
+const NONE: readonly never[] = [];
+
+export function useSuppliersHome(uid: string | null): SuppliersHome {
+  const dbId = useActiveDb().databaseId;
+  const [suppliers, setSuppliers] = useState<readonly DocRecord[]>(NONE);
+  const [featuredSuppliers, setFeaturedSuppliers] = useState<readonly DocRecord[]>(NONE);
+  const [categories, setCategories] = useState<readonly DocRecord[]>(NONE);
+  const [banners, setBanners] = useState<readonly DocRecord[]>(NONE);
+  const [featuredProducts, setFeaturedProducts] = useState<readonly ProductDoc[]>(NONE);
+  const [labels, setLabels] = useState<Readonly<Record<string, PaymentLabel>>>({});
+  const [refreshing, setRefreshing] = useState(false);
+  // one reload per shop, database and refresh round; loading until that reload has ended
+  const [round, setRound] = useState(0);
+  const key = uid ? `${dbId}\u0000${uid}\u0000${round}` : null;
+  const [doneKey, setDoneKey] = useState<string | null>(null);
+  const waiting = useRef<(() => void)[]>([]);
+
+  // fetchAll
+  useEffect(() => {
+    // signed out there is nothing of a province to show; the start-up router leaves the tabs
+    if (!uid || key === null) return;
+    let live = true;
+    let alerted = false;
+    const fail = (error: unknown) => {
+      if (!live) return;
+      console.error('fetchAll error:', error);
+      setDoneKey(key);
+      if (alerted) return;
+      alerted = true;
+      showDialog(LOAD_FAILED_TITLE, LOAD_FAILED_MESSAGE);
+    };
+    const loads: Promise<void>[] = [
+      readHomeSuppliers().then(async (list) => {
+        if (!live) return;
+        setSuppliers(list);
+        setFeaturedSuppliers(list.filter((s) => s.isFeatured === true));
+        const byId = await homePaymentLabels(list, uid);
+        if (live) setLabels(byId);
+      }),
+      readCategories().then((list) => {
+        if (live) setCategories(list);
+      }),
+      readFeaturedProducts().then((list) => {
+        if (live) setFeaturedProducts(shuffleZigZag(list));
+      }),
+      readBanners().then((list) => {
+        if (live) setBanners(list);
+      }),
+    ];
+    void Promise.all(loads.map((load) => load.catch(fail))).then(() => {
+      if (!live) return;
+      setDoneKey(key);
+      for (const done of waiting.current.splice(0)) done();
+    });
+    return () => {
+      live = false;
+    };
+  }, [uid, key]);
+
+  const onRefresh = useCallback(async () => {
+    if (!uid) return;
+    setRefreshing(true);
+    await new Promise<void>((resolve) => {
+      waiting.current.push(resolve);
+      setRound((n) => n + 1);
+    });
+    // a new order each time, also when the reload failed
+    setFeaturedProducts((list) => shuffleZigZag(list));
+    setRefreshing(false);
+  }, [uid]);
+
+  const loading = key === null || doneKey !== key;
+
+  return {
+    suppliers,
+    featuredSuppliers,
+    categories,
+    banners,
+    featuredProducts,
+    labels,
+    loading,
+    refreshing,
+    onRefresh,
+  };
+}
