@@ -75,7 +75,7 @@ export function CustomHeader({
             accessibilityLabel="سلة التسوق"
             testID="header-cart"
           >
-            <Animated.View style={{ transform: [{ scale: cartScale }] }}>
+            <Animated.View style={{ transform: [{ scale: cartScale }] }} testID="header-cart-icon">
               <Ionicons name="cart" size={ICON_SIZE} color={COLORS.white} />
               <Badge count={cartCount} testID="header-cart-badge" />
             </Animated.View>

@@ -1,7 +1,8 @@
 /**
  * Showing the inbox marks every listed notification as read for this shop: one batch for all the
  * unread ones once the list is complete, and again for those that arrive while it is shown. A
- * notification whose mark is being written is not asked for again; a failed batch is dropped and
+ * notification whose mark is written is not asked for again until the mark comes back through the
+ * listener (the two listeners echo a batch at different moments); a failed batch is dropped and
  * its notifications are tried again at the next change of the list.
  */
 import { useEffect, useRef } from 'react';
@@ -9,7 +10,7 @@ import { useEffect, useRef } from 'react';
 import { markNotificationsRead } from '@/data/notifications';
 import type { DocRecord } from '@/data/records';
 
-import { unreadIds } from './inbox';
+import { isReadBy, unreadIds } from './inbox';
 
 export function useMarkRead(
   notifications: readonly DocRecord[],
@@ -19,14 +20,13 @@ export function useMarkRead(
   const writing = useRef(new Set<string>());
   useEffect(() => {
     if (!uid || !ready || notifications.length === 0) return;
-    const ids = unreadIds(notifications, uid).filter((id) => !writing.current.has(id));
-    if (ids.length === 0) return;
     const pending = writing.current;
+    for (const record of notifications) if (isReadBy(record, uid)) pending.delete(record.id);
+    const ids = unreadIds(notifications, uid).filter((id) => !pending.has(id));
+    if (ids.length === 0) return;
     for (const id of ids) pending.add(id);
-    markNotificationsRead(ids, uid)
-      .catch(() => undefined)
-      .finally(() => {
-        for (const id of ids) pending.delete(id);
-      });
+    markNotificationsRead(ids, uid).catch(() => {
+      for (const id of ids) pending.delete(id);
+    });
   }, [notifications, uid, ready]);
 }

@@ -43,8 +43,7 @@ export default function SuppliersListScreen() {
     [],
   );
   const openSupplier = useCallback(
-    (supplierId: string) =>
-      router.push({ pathname: '/[supplierId]', params: { supplierId } }),
+    (supplierId: string) => router.push({ pathname: '/[supplierId]', params: { supplierId } }),
     [],
   );
 
