@@ -1,5 +1,6 @@
-// Three kinds of tests, one runner:
+// Four kinds of tests, one runner:
 //   *.test.ts   plain Node (pure logic, server, store contract)
+//   backend/hosted/*.test.ts   the hosted driver, as a hosted build resolves it
 //   *.test.tsx  components and providers (jest-expo)
 //   e2e/*.e2e.ts  the web build in headless Chromium
 const node = {
@@ -21,7 +22,18 @@ module.exports = {
       ...node,
       displayName: 'node',
       testMatch: ['<rootDir>/**/*.test.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/.tmpdir/'],
+      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/.tmpdir/', '/backend/hosted/'],
+    },
+    {
+      // the app's backend modules as a hosted build resolves them, on the phone build of the
+      // hosted SDK (its React Native persistence), against the sign-in emulator
+      ...node,
+      displayName: 'hosted',
+      testMatch: ['<rootDir>/backend/hosted/**/*.test.ts'],
+      resolver: '<rootDir>/scripts/jest/hosted-resolver.js',
+      testEnvironmentOptions: { customExportConditions: ['react-native', 'require', 'default'] },
+      transform: { '^.+\\.m?[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|jose/|firebase/|@firebase/)'],
     },
     {
       displayName: 'app',

@@ -1,6 +1,6 @@
 /**
- * Backend apps. The local driver answers today; the hosted SDK's
- * `firebase/app` has the same names and can take its place.
+ * Backend apps, answered by the local driver; a hosted build takes
+ * `hosted/app.ts`, the hosted SDK's `firebase/app`, in its place.
  */
 export {
   deleteApp,

@@ -11,9 +11,16 @@ function env(value: string | undefined): string | undefined {
   return value && value.trim() !== '' ? value.trim() : undefined;
 }
 
-/** Which driver answers the store API: "local" (server/) or "hosted". */
-export const BACKEND_KIND: 'local' | 'hosted' =
-  env(process.env.EXPO_PUBLIC_BACKEND) === 'hosted' ? 'hosted' : 'local';
+/**
+ * Which driver answers the store API: "local" (server/) or "hosted"
+ * (EXPO_PUBLIC_BACKEND=firebase). The bundler makes the same choice when it
+ * resolves the backend modules (scripts/backend-driver.js).
+ */
+export const BACKEND_KIND: 'local' | 'hosted' = ['firebase', 'hosted'].includes(
+  env(process.env.EXPO_PUBLIC_BACKEND)?.toLowerCase() ?? '',
+)
+  ? 'hosted'
+  : 'local';
 
 /** The pseudo-domain of sign-in addresses; never changes once accounts exist. */
 export const SIGN_IN_EMAIL_DOMAIN: string =
@@ -24,7 +31,11 @@ export const SUPPORT_PHONE: string = env(process.env.EXPO_PUBLIC_SUPPORT_PHONE) 
 
 export const FUNCTIONS_REGION = 'europe-west1';
 
-/** The hosted project's settings; the local backend answers to the same names. */
+/**
+ * The hosted project's settings; the local backend answers to the same names.
+ * A hosted build refuses to start without real values (scripts/backend-driver.js),
+ * so the local placeholders below never reach the hosted project.
+ */
 export const BACKEND_CONFIG = {
   apiKey: env(process.env.EXPO_PUBLIC_API_KEY) ?? 'local-api-key',
   authDomain: env(process.env.EXPO_PUBLIC_AUTH_DOMAIN) ?? 'localhost',

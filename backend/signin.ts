@@ -1,2 +1,2 @@
-/** The sign-in API (`firebase/auth` names), answered by the local driver. */
+/** The sign-in API (`firebase/auth` names), answered by the local driver; a hosted build takes `hosted/signin`. */
 export * from './local/auth';

@@ -1,2 +1,2 @@
-/** The file store API (`firebase/storage` names), answered by the local driver. */
+/** The file store API (`firebase/storage` names), answered by the local driver; a hosted build takes `hosted/storage.ts`. */
 export * from './local/storage';

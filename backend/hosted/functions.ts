@@ -1,0 +1,2 @@
+/** Callable functions on the hosted SDK; the clients ask for the functions' region. */
+export * from 'firebase/functions';
