@@ -1,0 +1,274 @@
+/**
+ * The road of an order on the web build against the seeded backend: a shop of its own signs in,
+ * puts products of two suppliers into the cart from the home screen (both with gift offers),
+ * chooses a slot and sends; the history shows two pending orders with their numbers; the operator
+ * confirms one; its points arrive once; its invoice opens, and the invoice document rendered to
+ * PDF by Chromium reads back with the Arabic item names and the total.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
+
+import { orderPoints } from '../common/orders';
+import { phoneToEmail } from '../common/phone';
+import type { WireFields, WireValue } from '../common/protocol';
+import { runOperator } from '../server/operator';
+import { OperatorApi } from '../server/seed/operatorApi';
+import { SIGN_IN_EMAIL_DOMAIN } from '../server/settings';
+import { BASE_URL, browserFixture } from './harness/browser';
+import { findChromium } from './harness/chromium';
+
+const app = browserFixture();
+
+const DB = '(default)';
+const SHOP = {
+  uid: '1700000093',
+  number: '7701000093',
+  password: 'orders-road-1',
+  name: 'متجر طريق الطلب',
+  address: 'كركوك - شارع الجمهورية <قرب> الجسر',
+};
+/** Supplier 2 gives 2 units of the same product for every 10; supplier 1 grants credit too. */
+const DRINKS = { supplier: 'kirkuk-supplier-2', product: 'kirkuk-supplier-2-p01' };
+const FOOD = { supplier: 'kirkuk-supplier-1', product: 'kirkuk-supplier-1-p01' };
+
+const operator = () => new OperatorApi(BASE_URL(), process.env.E2E_OPERATOR_KEY ?? '');
+
+async function read(path: string): Promise<Record<string, WireValue>> {
+  const [doc] = await operator().get(DB, [path]);
+  return doc?.data ?? {};
+}
+
+async function shopOrders(): Promise<{ id: string; data: Record<string, WireValue> }[]> {
+  const { docs } = await operator().runQuery(DB, {
+    parent: 'orders',
+    where: [{ field: 'userId', op: '==', value: SHOP.uid }],
+    orderBy: [],
+  });
+  return docs.map((d) => ({ id: d.path.split('/')[1], data: d.data ?? {} }));
+}
+
+/** Polls until `check` holds; fails naming `what`. */
+async function until<T>(what: string, check: () => Promise<T | null | false>, ms = 20_000) {
+  const end = Date.now() + ms;
+  for (;;) {
+    const got = await check();
+    if (got) return got;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
+
+/** pdftotext gives lam-alef ligatures as alef then lam, and moves spaces around numbers. */
+function asPdfText(text: string): string {
+  return text.replace(/ل([اأإآ])/g, '$1ل').replace(/\s+/g, '');
+}
+const plain = (text: string) => text.replace(/[\u200e\u200f\u202a-\u202e\s]+/g, '');
+
+async function answerDialog(page: Page, title: string, button = 0): Promise<string> {
+  const dialog = page.getByTestId('dialog');
+  await dialog.waitFor();
+  const text = await dialog.innerText();
+  expect(text).toContain(title);
+  await page.getByTestId(`dialog-button-${button}`).click();
+  await dialog.waitFor({ state: 'detached' });
+  return text;
+}
+
+beforeAll(async () => {
+  const api = operator();
+  await api.createUser({
+    uid: SHOP.uid,
+    email: phoneToEmail(SHOP.number, SIGN_IN_EMAIL_DOMAIN),
+    password: SHOP.password,
+  });
+  const profile: WireFields = {
+    role: 1,
+    name: SHOP.name,
+    phone: `+964${SHOP.number}`,
+    address: SHOP.address,
+    points: 0,
+    accountId: SHOP.uid,
+  };
+  await api.commit(DB, [{ kind: 'set', path: `users/${SHOP.uid}`, data: profile }]);
+});
+
+describe('the road of an order', () => {
+  it('cart of two suppliers, two pending orders, one confirmed and credited once, its invoice as a PDF', async () => {
+    const page = await app.open('/');
+    const pageErrors: string[] = [];
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    await page.getByTestId('onboarding-skip').click();
+    await page.getByTestId('login-phone').fill(SHOP.number);
+    await page.getByTestId('login-password').fill(SHOP.password);
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('screen-home').waitFor({ timeout: 30_000 });
+
+    // the card puts the quantity its offer needs into the cart
+    const drinks = await read(`users/${DRINKS.supplier}/products/${DRINKS.product}`);
+    const food = await read(`users/${FOOD.supplier}/products/${FOOD.product}`);
+    await page.getByTestId(`product-add-${DRINKS.product}`).click();
+    await page.getByTestId(`product-add-${FOOD.product}`).click();
+    // supplier 1 grants credit to every shop: the card asks, and the shop pays cash
+    await answerDialog(page, 'نقد أم دَيْن؟', 0);
+    await until('the cart badge', async () =>
+      (await page.getByTestId('header-cart-badge').count()) > 0 ? true : null,
+    );
+
+    await page.getByTestId('header-cart').click();
+    await page.getByTestId('screen-cart').waitFor();
+    await page.getByTestId(`cart-row-${DRINKS.product}`).waitFor();
+    await page.getByTestId(`cart-row-${FOOD.product}`).waitFor();
+    // the gift lines stand under the rows that earned them
+    const drinksRow = await page.getByTestId(`cart-row-${DRINKS.product}`).innerText();
+    expect(drinksRow).toContain(`هدية عدد: 2 × ${String(drinks.name)}`);
+    const foodRow = await page.getByTestId(`cart-row-${FOOD.product}`).innerText();
+    expect(foodRow).toContain('(منتج عرض)');
+
+    // no slot yet: the placement asks for one and sends nothing
+    await page.getByTestId('cart-send').click();
+    await answerDialog(page, 'اختر موعد التوصيل.');
+    expect(await shopOrders()).toEqual([]);
+
+    await page.getByTestId('cart-slot-11-14').click();
+    await page.getByTestId('cart-send').click();
+    await answerDialog(page, 'تم إرسال الطلب بنجاح.');
+    await page.getByTestId('screen-cart').waitFor({ state: 'detached' });
+
+    // one order per supplier, pending, the gift line priced 0 among the items
+    const placed = await shopOrders();
+    expect(placed.map((o) => o.data.supplierId).sort()).toEqual(
+      [FOOD.supplier, DRINKS.supplier].sort(),
+    );
+    for (const o of placed) {
+      expect(o.data).toMatchObject({ status: 'pending', deliverySlot: '11-14', totalPoints: 0 });
+      expect(o.data.userAddress).toBe(SHOP.address);
+    }
+    const drinksOrder = placed.find((o) => o.data.supplierId === DRINKS.supplier)!;
+    const drinksItems = drinksOrder.data.items as Record<string, WireValue>[];
+    expect(drinksItems.map((i) => [i.quantity, i.price, i.isFreeItem ?? false])).toEqual([
+      [10, drinks.price, false],
+      [2, 0, true],
+    ]);
+    expect(drinksOrder.data.totalPrice).toBe(10 * Number(drinks.price));
+    // the shop chose cash where it could have bought on credit
+    const foodOrder = placed.find((o) => o.data.supplierId === FOOD.supplier)!;
+    expect(foodOrder.data).toMatchObject({ paymentType: 'cash' });
+    expect((foodOrder.data.items as Record<string, WireValue>[])[0]).toMatchObject({
+      id: FOOD.product,
+      price: food.price,
+    });
+
+    // the history: both pending, each numbered with eight digits
+    await page.getByTestId('tab-orders').click();
+    for (const o of placed) {
+      await page.getByTestId(`order-card-${o.id}`).waitFor({ timeout: 20_000 });
+      await expect(page.getByTestId(`order-status-${o.id}`).innerText()).resolves.toBe(
+        'قيد المراجعة',
+      );
+    }
+    const numbered = await until('the order numbers', async () => {
+      const now = await shopOrders();
+      return now.every((o) => /^\d{8}$/.test(String(o.data.orderNumber))) ? now : null;
+    });
+    await page.getByTestId(`order-card-${drinksOrder.id}`).click();
+    const number = numbered.find((o) => o.id === drinksOrder.id)!.data.orderNumber;
+    await expect(page.getByTestId('order-sheet-number').innerText()).resolves.toBe(
+      `رقم الطلب: ${String(number)}`,
+    );
+    // no invoice for an order under review
+    expect(await page.getByTestId('order-sheet-pdf').count()).toBe(0);
+    await page.getByTestId('order-sheet-close').click();
+
+    // the operator confirms the drinks order; the history shows it live and credits it once
+    const said: string[] = [];
+    await runOperator(['confirm', 'kirkuk', drinksOrder.id], (s) => said.push(s), {
+      BACKEND_URL: BASE_URL(),
+      OPERATOR_KEY: process.env.E2E_OPERATOR_KEY,
+    });
+    expect(said.join('\n')).toContain('confirmed');
+    await until(
+      'the confirmed badge',
+      async () =>
+        (await page.getByTestId(`order-status-${drinksOrder.id}`).innerText()) === 'مقبول',
+    );
+    const earned = orderPoints(drinksItems);
+    expect(earned).toBe(Math.floor((10 * Number(drinks.price)) / 1000));
+    await until('the points', async () => (await read(`users/${SHOP.uid}`)).points === earned);
+    expect((await read(`orders/${drinksOrder.id}`)).pointsAwarded).toBe(true);
+    // another pass (the history opened afresh) adds nothing
+    await app.reopen(page, '/orders');
+    await page.getByTestId(`order-card-${drinksOrder.id}`).waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1_500);
+    expect((await read(`users/${SHOP.uid}`)).points).toBe(earned);
+
+    // the invoice of the confirmed order
+    await page.getByTestId(`order-card-${drinksOrder.id}`).click();
+    await page.getByTestId('order-sheet-pdf').click();
+    await page.getByTestId('screen-pdf').waitFor();
+    const frame = page.locator('iframe[data-testid="invoice-frame"]');
+    await frame.waitFor({ timeout: 30_000 });
+    const html = (await frame.getAttribute('srcdoc')) ?? '';
+    expect(html).toContain('فاتورة شراء');
+    // the customer's address is text, not markup
+    expect(html).toContain('&lt;قرب&gt;');
+    const shown = await page.frameLocator('iframe[data-testid="invoice-frame"]').locator('body');
+    await expect(shown.innerText()).resolves.toContain(String(drinks.name));
+    await page.getByTestId('pdf-close').click();
+    await page.getByTestId('screen-pdf').waitFor({ state: 'detached' });
+
+    const text = await pdfText(html);
+    expect(plain(text)).toContain(asPdfText('فاتورة شراء'));
+    expect(plain(text)).toContain(asPdfText(String(drinks.name)));
+    expect(plain(text)).toContain(asPdfText('المجموع الصافي'));
+    const total = (10 * Number(drinks.price)).toLocaleString(
+      await page.evaluate(() => navigator.language),
+    );
+    expect(plain(text)).toContain(plain(`${total} د.ع`));
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+/**
+ * Renders the invoice document to PDF in Chromium, reads its text back with pdftotext and draws
+ * its first page as a picture with pdftoppm (kept beside the PDF for a look).
+ */
+async function pdfText(html: string): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'invoice-'));
+  const pdf = join(dir, 'invoice.pdf');
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+    const page = await browser.newPage();
+    await page.setContent(html, { waitUntil: 'load' });
+    await page.evaluate(() => document.fonts.ready);
+    await page.pdf({ path: pdf });
+  } finally {
+    await browser?.close();
+  }
+  writeFileSync(join(dir, 'invoice.html'), html);
+  const fonts = spawnSync('pdffonts', [pdf], { encoding: 'utf8' });
+  expect(fonts.stdout).toMatch(/Tajawal-Regular/);
+  expect(fonts.stdout).toMatch(/Tajawal-Bold/);
+  const picture = spawnSync('pdftoppm', [
+    '-png',
+    '-r',
+    '80',
+    '-f',
+    '1',
+    '-l',
+    '1',
+    pdf,
+    join(dir, 'page'),
+  ]);
+  expect(picture.status).toBe(0);
+  expect(statSync(join(dir, 'page-1.png')).size).toBeGreaterThan(10_000);
+  console.log(`invoice rendered: ${join(dir, 'page-1.png')}`);
+  const out = spawnSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
+  expect(out.status).toBe(0);
+  return out.stdout;
+}
