@@ -63,8 +63,12 @@ export function createSupplierLoading(
     if (offersLoaded.has(supplierId) || offersPending.has(supplierId)) return;
     offersPending.add(supplierId);
     try {
-      qtyOffers = appendNew(qtyOffers, await reads.readQtyOffers(supplierId));
-      weightOffers = appendNew(weightOffers, await reads.readWeightOffers(supplierId));
+      // read first, then append to the lists as they are now: another supplier's offers may
+      // have arrived while this read was under way
+      const qty = await reads.readQtyOffers(supplierId);
+      qtyOffers = appendNew(qtyOffers, qty);
+      const weight = await reads.readWeightOffers(supplierId);
+      weightOffers = appendNew(weightOffers, weight);
       offersLoaded.add(supplierId);
     } catch (error) {
       console.warn(OFFERS_LOAD_FAILED, supplierId, error);
