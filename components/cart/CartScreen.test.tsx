@@ -1,0 +1,261 @@
+/**
+ * The cart screen against the real local backend: a Baghdad shop signed in through the app's own
+ * clients, the cart provider loading its suppliers' offers and minimums from the store, the
+ * orders written by the screen's own placement.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { Alert } from 'react-native';
+
+import { auth, setActiveDb } from '@/backend/clients';
+import { phoneToEmail } from '@/backend/phone';
+import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
+import type { ProductRecord } from '@/common/cartLines';
+import type { WireFields, WireValue } from '@/common/protocol';
+import { formatNumber } from '@/components/format';
+import { AuthProvider, useAuth } from '@/providers/AuthProvider';
+import { CartProvider, type CartValue, useCart } from '@/providers/CartProvider';
+import CartScreen from '@/routes/cart';
+import { adminCommit, adminGet, adminQuery, createUser } from '@/server/testing/operator';
+import { startTestServer, type TestServer } from '@/server/testing/startServer';
+
+jest.setTimeout(60_000);
+
+const SHOP = { uid: '1100000951', phone: '7711000951', password: 'secret123' };
+
+let server: TestServer;
+
+const set = (path: string, data: WireFields) => ({ kind: 'set' as const, path, data });
+
+beforeAll(async () => {
+  server = await startTestServer();
+  process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
+  await createUser(server, {
+    uid: SHOP.uid,
+    email: phoneToEmail(SHOP.phone),
+    password: SHOP.password,
+  });
+  await signInWithEmailAndPassword(auth, phoneToEmail(SHOP.phone), SHOP.password);
+});
+
+beforeEach(async () => {
+  await setActiveDb(null, 'baghdad');
+  await adminCommit(server, 'baghdad', [
+    set(`users/${SHOP.uid}`, {
+      role: 1,
+      name: 'متجر',
+      phone: '+9647711000951',
+      address: 'بغداد',
+      points: 40,
+    }),
+    set('users/supM', { role: 2, name: 'مورد الحد', minOrderAmount: 100 }),
+    set('users/supM/products/m1', { name: 'زيت', price: 60, quantity: 2 }),
+    set('users/supM/offers/q1', {
+      includedProductIds: ['m1'],
+      thresholdQty: 1,
+      rewardQty: 1,
+      gift: { type: 'custom', name: 'كوب' },
+    }),
+    set('users/supP', { role: 2, name: 'مورد النقاط' }),
+    set('users/supP/products/pt1', {
+      name: 'شاي',
+      price: 0,
+      quantity: 5,
+      isPointsItem: true,
+      pointsPrice: 50,
+    }),
+  ]);
+  const old = await orders();
+  if (old.length > 0)
+    await adminCommit(
+      server,
+      'baghdad',
+      old.map(({ path }) => ({ kind: 'delete' as const, path })),
+    );
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+afterAll(async () => {
+  await signOut(auth).catch(() => undefined);
+  await AsyncStorage.clear();
+  await server?.stop();
+});
+
+const OIL: ProductRecord = { id: 'm1', supplierId: 'supM', name: 'زيت', price: 60, quantity: 2 };
+const TEA: ProductRecord = {
+  id: 'pt1',
+  supplierId: 'supP',
+  name: 'شاي',
+  price: 0,
+  quantity: 1,
+  isPointsItem: true,
+  boughtWithPoints: true,
+  pointsPrice: 50,
+};
+
+/** Renders the screen inside the app's providers; `cart()` is the cart the screen sees. */
+async function renderCart(...adds: ProductRecord[]) {
+  let value: CartValue | null = null;
+  let signedIn = false;
+  function Probe() {
+    value = useCart();
+    const { user, loading } = useAuth();
+    signedIn = !loading && user !== null;
+    return null;
+  }
+  render(
+    <AuthProvider>
+      <CartProvider>
+        <Probe />
+        <CartScreen />
+      </CartProvider>
+    </AuthProvider>,
+  );
+  const cart = () => value!;
+  // the sign-in state settles first, as it has long before a shop opens its cart
+  await waitFor(() => expect(signedIn).toBe(true));
+  for (const product of adds) act(() => cart().addToCart(product, 1));
+  return cart;
+}
+
+const dialogs = () => {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  return () => alert.mock.calls.map(([title, message]) => [title, message]);
+};
+
+const sendDisabled = () =>
+  screen.getByTestId('cart-send').props.accessibilityState?.disabled === true;
+
+async function orders(): Promise<(Record<string, WireValue> & { path: string })[]> {
+  const res = await adminQuery(server, 'baghdad', { parent: 'orders', where: [], orderBy: [] });
+  return res.docs.map((d) => ({ ...d.data, path: d.path }));
+}
+
+describe('CartScreen', () => {
+  it('an empty cart: the empty text, no slots, a total of 0, a disabled button', async () => {
+    await renderCart();
+    expect(screen.getByText('السلة فارغة')).toBeTruthy();
+    expect(screen.queryByTestId('cart-slots')).toBeNull();
+    expect(screen.getByTestId('cart-total')).toHaveTextContent(`الإجمالي: ${formatNumber(0)} د.ع`);
+    expect(sendDisabled()).toBe(true);
+  });
+
+  it('follows the minimum and the stock of a row; minus at 1 removes it with its gift', async () => {
+    const cart = await renderCart(OIL);
+    // the supplier's minimum arrives with its settings: amber state, warning, button off
+    await waitFor(() => expect(screen.getByTestId('cart-minimum-supM')).toBeTruthy());
+    expect(screen.getByTestId('cart-minimum-supM')).toHaveTextContent(
+      `الحد الأدنى لطلب هذا المورد: ${formatNumber(100)} د.ع — مجموعك: ${formatNumber(60)} د.ع — المتبقي: ${formatNumber(40)} د.ع`,
+    );
+    expect(screen.getByTestId('cart-minimum-warning')).toHaveTextContent(/المتبقي: 40 د\.ع/);
+    expect(sendDisabled()).toBe(true);
+    await waitFor(() => expect(screen.getByText('هدية عدد: 1 × كوب (منتج عرض)')).toBeTruthy());
+
+    fireEvent.press(screen.getByTestId('cart-plus-m1'));
+    expect(screen.getByTestId('cart-qty-m1')).toHaveTextContent('2');
+    expect(screen.getByTestId('cart-minimum-supM')).toHaveTextContent(
+      'تم بلوغ الحد الأدنى لهذا المورد.',
+    );
+    expect(screen.getByText('لا يمكن إضافة أكثر من المتاح')).toBeTruthy();
+    expect(screen.getByTestId('cart-plus-m1').props.accessibilityState?.disabled).toBe(true);
+    expect(screen.queryByTestId('cart-minimum-warning')).toBeNull();
+    expect(screen.getByText('هدية عدد: 2 × كوب (منتج عرض)')).toBeTruthy();
+    expect(screen.getByTestId('cart-amount-m1')).toHaveTextContent('120 د.ع');
+    // the profile is in: the button is free
+    await waitFor(() => expect(sendDisabled()).toBe(false));
+
+    fireEvent.press(screen.getByTestId('cart-minus-m1'));
+    fireEvent.press(screen.getByTestId('cart-minus-m1'));
+    expect(cart().cartItems).toEqual([]);
+    expect(screen.getByText('السلة فارغة')).toBeTruthy();
+  });
+
+  it('a points line: both notes, "مجاني", plus off; too few points stop the placement', async () => {
+    const alerts = dialogs();
+    const cart = await renderCart(TEA);
+    expect(screen.getByText('لا يمكن إضافة أكثر من المتاح')).toBeTruthy();
+    expect(screen.getByText('هذا منتج بالنقاط؛ الكمية ثابتة.')).toBeTruthy();
+    expect(screen.getByTestId('cart-amount-pt1')).toHaveTextContent('مجاني');
+    expect(screen.getByTestId('cart-plus-pt1').props.accessibilityState?.disabled).toBe(true);
+    // no paid line: no minimum state for its supplier
+    expect(screen.queryByTestId('cart-minimum-supP')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('cart-slot-8-11'));
+    await waitFor(() => expect(sendDisabled()).toBe(false));
+    // 40 points, 50 needed: the profile's balance stops it before anything is sent
+    await act(async () => fireEvent.press(screen.getByTestId('cart-send')));
+    expect(alerts()).toEqual([['خطأ', 'رصيد النقاط غير كافٍ لإتمام الطلب.']]);
+    expect(await orders()).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('cart-minus-pt1'));
+    expect(cart().cartItems).toEqual([]);
+  });
+
+  it('sends: the orders are written, the cart emptied, "تم" shown and the screen left', async () => {
+    const alerts = dialogs();
+    jest.spyOn(router, 'canGoBack').mockReturnValue(true);
+    const back = jest.spyOn(router, 'back').mockImplementation(() => undefined);
+    await adminCommit(server, 'baghdad', [
+      { kind: 'update', path: `users/${SHOP.uid}`, data: { points: 80 } },
+    ]);
+    const reads = require('@/data/supplierOffers');
+    const orig = reads.readQtyOffers;
+    jest.spyOn(reads, 'readQtyOffers').mockImplementation(async (id: unknown) => {
+      const { db } = require('@/backend/clients');
+      const r = await orig(id);
+      console.log('READ', id, db.databaseId, JSON.stringify(r));
+      return r;
+    });
+    const cart = await renderCart(OIL, OIL, TEA);
+    await new Promise((r) => setTimeout(r, 1500));
+    console.log(
+      'DEBUG',
+      JSON.stringify(cart().cartItems.map((l) => [l.id, l.quantity])),
+      JSON.stringify(cart().supplierMeta),
+    );
+    await waitFor(() => expect(screen.getByText('هدية عدد: 2 × كوب (منتج عرض)')).toBeTruthy(), {
+      timeout: 5_000,
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('cart-send')));
+    expect(alerts()).toEqual([['تنبيه', 'اختر موعد التوصيل.']]);
+
+    fireEvent.press(screen.getByTestId('cart-slot-14-17'));
+    await waitFor(() => expect(sendDisabled()).toBe(false));
+    await act(async () => fireEvent.press(screen.getByTestId('cart-send')));
+    await waitFor(() => expect(alerts()).toContainEqual(['تم', 'تم إرسال الطلب بنجاح.']));
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(cart().cartItems).toEqual([]);
+
+    const written = await orders();
+    expect(
+      written.map((o) => [o.supplierId, o.paymentType, o.totalPrice, o.totalPoints]).sort(),
+    ).toEqual([
+      ['supM', 'cash', 120, 50],
+      ['supP', 'points', 0, 50],
+    ]);
+    const [profile] = (await adminGet(server, 'baghdad', [`users/${SHOP.uid}`])).docs;
+    expect(profile.data?.points).toBe(30);
+  });
+
+  it('a failed placement keeps the cart and the slot and tells why', async () => {
+    const alerts = dialogs();
+    const cart = await renderCart(OIL, OIL);
+    fireEvent.press(screen.getByTestId('cart-slot-11-14'));
+    await waitFor(() => expect(sendDisabled()).toBe(false));
+    // the product is gone meanwhile: the store refuses the stock decrease, nothing is written
+    await adminCommit(server, 'baghdad', [{ kind: 'delete', path: 'users/supM/products/m1' }]);
+    await act(async () => fireEvent.press(screen.getByTestId('cart-send')));
+    await waitFor(() => expect(alerts()).toHaveLength(1));
+    expect(alerts()[0][0]).toBe('خطأ');
+    expect(alerts()[0][1]).not.toMatch(/[A-Za-z]/);
+    expect(cart().cartItems.map((l) => [l.id, l.quantity])).toEqual([
+      ['m1', 2],
+      ['custom-q1-qty-m1', 2],
+    ]);
+    expect(screen.getByTestId('cart-slot-11-14').props.accessibilityState?.selected).toBe(true);
+    expect(sendDisabled()).toBe(false);
+    expect(await orders()).toEqual([]);
+  });
+});
