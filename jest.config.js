@@ -12,11 +12,11 @@ const node = {
   setupFiles: ['<rootDir>/scripts/jest/setup-node.js'],
   // engineers' own temporary folders (bundler caches) are no part of the project
   modulePathIgnorePatterns: ['<rootDir>/.tmpdir/'],
-  // many suites start a real backend each; on a busy machine a start takes more than jest's 5 s
-  testTimeout: 30_000,
 };
 
 module.exports = {
+  // many suites start a real backend each; on a busy machine a start takes more than jest's 5 s
+  testTimeout: 30_000,
   projects: [
     {
       ...node,
@@ -44,7 +44,6 @@ module.exports = {
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
       setupFiles: ['<rootDir>/scripts/jest/setup-app.js'],
       modulePathIgnorePatterns: ['<rootDir>/.tmpdir/'],
-      testTimeout: 30_000,
     },
     {
       ...node,

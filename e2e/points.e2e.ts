@@ -175,7 +175,8 @@ describe('spending points', () => {
       async () => (await add.innerText()).includes('موجود بالفعل'),
     );
 
-    await page.getByTestId('header-cart').click();
+    // the header of the screen in view: screens below it in the stack keep theirs
+    await page.getByTestId('screen-couponproducts').getByTestId('header-cart').click();
     await page.getByTestId('screen-cart').waitFor();
     await page.getByTestId('cart-slot-8-11').click();
     await page.getByTestId('cart-send').click();
