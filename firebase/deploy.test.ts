@@ -1,0 +1,50 @@
+/**
+ * What the hosted command-line tool deploys agrees with the app: one entry per
+ * province database, each with the rules and the indexes, and the indexes are
+ * the ones the local backend's planner requires.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { DATABASE_IDS } from '@/common/provinces';
+import { COMPOSITE_INDEXES } from '@/server/core/indexes';
+
+import { hostedIndexes } from './indexes';
+
+const read = (name: string): unknown => JSON.parse(readFileSync(join(__dirname, name), 'utf8'));
+
+describe('the hosted deployment', () => {
+  it('commits the indexes that the local list makes (npx tsx scripts/make-firestore-indexes.ts)', () => {
+    expect(read('firestore.indexes.json')).toEqual(hostedIndexes());
+  });
+
+  it('has each composite index for one collection and for the collection group', () => {
+    const made = hostedIndexes().indexes;
+    expect(made).toHaveLength(2 * COMPOSITE_INDEXES.length);
+    const products = made.filter(
+      (i) => i.collectionGroup === 'products' && i.fields[0].fieldPath === 'categoryId',
+    );
+    expect(products.map((i) => i.queryScope).sort()).toEqual(['COLLECTION', 'COLLECTION_GROUP']);
+    expect(products[0].fields).toEqual([
+      { fieldPath: 'categoryId', order: 'ASCENDING' },
+      { fieldPath: 'createdAt', order: 'DESCENDING' },
+    ]);
+  });
+
+  it('deploys the rules and indexes to every one of the 18 databases', () => {
+    const config = read('firebase.json') as {
+      firestore: { database: string; rules: string; indexes: string }[];
+      storage: { rules: string };
+    };
+    expect(config.firestore.map((d) => d.database)).toEqual([...DATABASE_IDS]);
+    for (const entry of config.firestore) {
+      expect(entry).toEqual({
+        database: entry.database,
+        rules: 'firestore.rules',
+        indexes: 'firestore.indexes.json',
+      });
+    }
+    for (const file of ['firestore.rules', config.storage.rules])
+      expect(existsSync(join(__dirname, file))).toBe(true);
+  });
+});
