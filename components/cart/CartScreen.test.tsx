@@ -200,21 +200,7 @@ describe('CartScreen', () => {
     await adminCommit(server, 'baghdad', [
       { kind: 'update', path: `users/${SHOP.uid}`, data: { points: 80 } },
     ]);
-    const reads = require('@/data/supplierOffers');
-    const orig = reads.readQtyOffers;
-    jest.spyOn(reads, 'readQtyOffers').mockImplementation(async (id: unknown) => {
-      const { db } = require('@/backend/clients');
-      const r = await orig(id);
-      console.log('READ', id, db.databaseId, JSON.stringify(r));
-      return r;
-    });
     const cart = await renderCart(OIL, OIL, TEA);
-    await new Promise((r) => setTimeout(r, 1500));
-    console.log(
-      'DEBUG',
-      JSON.stringify(cart().cartItems.map((l) => [l.id, l.quantity])),
-      JSON.stringify(cart().supplierMeta),
-    );
     await waitFor(() => expect(screen.getByText('هدية عدد: 2 × كوب (منتج عرض)')).toBeTruthy(), {
       timeout: 5_000,
     });
