@@ -1,0 +1,55 @@
+/**
+ * The deployable bundle, built as the deploy builds it, and what it declares
+ * to the hosted project: the three callable functions and one order trigger
+ * per database, all in "europe-west1".
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { DATABASE_IDS } from '@/common/provinces';
+
+interface Endpoint {
+  region?: string[];
+  callableTrigger?: object;
+  eventTrigger?: { eventType: string; eventFilters: Record<string, string> };
+}
+type Declared = { __endpoint: Endpoint };
+
+let dir: string;
+let bundle: Record<string, Declared> & { orders: Record<string, Declared> };
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'functions-'));
+  execFileSync(process.execPath, [join(__dirname, '../../../scripts/build-functions.mjs'), dir]);
+  process.env.GCLOUD_PROJECT = 'demo-jumla';
+  process.env.FIREBASE_CONFIG = JSON.stringify({ projectId: 'demo-jumla' });
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  bundle = require(join(dir, 'index.js'));
+}, 60_000);
+
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('the functions bundle', () => {
+  it.each(['startWhatsAppVerification', 'checkWhatsAppVerification', 'provisionSupplierAccount'])(
+    '%s is a callable function in europe-west1',
+    (name) => {
+      expect(bundle[name].__endpoint).toMatchObject({
+        region: ['europe-west1'],
+        callableTrigger: {},
+      });
+    },
+  );
+
+  it('checks the orders of every database, each in its own trigger', () => {
+    const names = DATABASE_IDS.map((db) => (db === '(default)' ? 'default' : db));
+    expect(Object.keys(bundle.orders)).toEqual(names);
+    DATABASE_IDS.forEach((db, i) => {
+      const { region, eventTrigger } = bundle.orders[names[i]].__endpoint;
+      expect(region).toEqual(['europe-west1']);
+      expect(eventTrigger?.eventType).toBe('google.cloud.firestore.document.v1.written');
+      expect(eventTrigger?.eventFilters).toMatchObject({ database: db });
+    });
+  });
+});
