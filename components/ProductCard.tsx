@@ -44,6 +44,7 @@ import {
   fullPrice,
 } from '@/components/productCard/pricing';
 import { isOutOfStock, unitsToAdd } from '@/components/productCard/units';
+import { useSchemeColors } from '@/components/schemeColors';
 import { LOADING_TEXT } from '@/components/ScreenState';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 import { loadCardOffers, useCardOffers } from '@/data/cardOffers';
@@ -141,6 +142,9 @@ const ProductCardView = memo(function ProductCardView({
   latest,
 }: ViewProps) {
   const terms = useShopTerms(uid);
+  const colors = useSchemeColors();
+  const text = { color: colors.text };
+  const muted = { color: colors.textMuted };
   // taken once, when the card first shows
   const [width] = useState(() => latest.current.cardWidth ?? defaultCardWidth());
   const [givenLabel] = useState(() => latest.current.paymentText);
@@ -272,11 +276,14 @@ const ProductCardView = memo(function ProductCardView({
   return (
     <Pressable
       onPress={() => void openDetails()}
-      style={[styles.card, { width }]}
+      style={[
+        styles.card,
+        { width, backgroundColor: colors.background, borderColor: colors.border },
+      ]}
       accessibilityRole="button"
       testID={`product-card-${id}`}
     >
-      <View style={styles.pictureBox}>
+      <View style={[styles.pictureBox, { backgroundColor: colors.surface }]}>
         <LazyImage uri={picture} style={styles.picture} />
         <View style={styles.badges} pointerEvents="none">
           {pointsMode ? (
@@ -300,11 +307,11 @@ const ProductCardView = memo(function ProductCardView({
         ) : null}
       </View>
       <View style={styles.body}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={[styles.name, text]} numberOfLines={1}>
           {typeof item.name === 'string' ? item.name : ''}
         </Text>
         {description ? (
-          <Text style={styles.description} numberOfLines={2}>
+          <Text style={[styles.description, muted]} numberOfLines={2}>
             {description}
           </Text>
         ) : null}
@@ -312,31 +319,31 @@ const ProductCardView = memo(function ProductCardView({
           balanceLoading ? (
             <View style={styles.loadingRow}>
               <ActivityIndicator size="small" color={COLORS.primary} />
-              <Text style={styles.muted}>{LOADING_TEXT}</Text>
+              <Text style={[styles.muted, muted]}>{LOADING_TEXT}</Text>
             </View>
           ) : (
-            <Text style={styles.price} testID={`product-price-${id}`}>
+            <Text style={[styles.price, { color: colors.accent }]} testID={`product-price-${id}`}>
               {'السعر: ' + formatPoints(pointsPrice)}
             </Text>
           )
         ) : (
           <>
             {percent > 0 ? (
-              <Text style={styles.fullPrice} testID={`product-full-price-${id}`}>
+              <Text style={[styles.fullPrice, muted]} testID={`product-full-price-${id}`}>
                 {formatMoney(fullPrice(item))}
               </Text>
             ) : null}
-            <Text style={styles.price} testID={`product-price-${id}`}>
+            <Text style={[styles.price, { color: colors.accent }]} testID={`product-price-${id}`}>
               {'السعر: ' + formatMoney(price)}
             </Text>
           </>
         )}
         {pointsMode ? (
-          <Text style={styles.muted} testID={`product-balance-${id}`}>
+          <Text style={[styles.muted, muted]} testID={`product-balance-${id}`}>
             {'رصيدك: ' + formatPoints(terms.points)}
           </Text>
         ) : (
-          <Text style={styles.muted} testID={`product-stock-${id}`}>
+          <Text style={[styles.muted, muted]} testID={`product-stock-${id}`}>
             {'المتبقي: ' + String(Number(item.quantity ?? 0) || 0)}
           </Text>
         )}

@@ -6,8 +6,9 @@ import { useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { CustomHeader } from '@/components/CustomHeader';
+import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenState } from '@/components/ScreenState';
-import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { FONTS, SPACING } from '@/constants/theme';
 import type { DocRecord } from '@/data/records';
 import { isReadBy } from '@/notifications/inbox';
 import { registerForPush } from '@/notifications/registerForPush';
@@ -25,21 +26,26 @@ function NotificationRow({ record, read }: { record: DocRecord; read: boolean })
   const title = typeof record.title === 'string' && record.title ? record.title : null;
   const body = typeof record.body === 'string' && record.body ? record.body : null;
   const time = timeOf(record);
+  const colors = useSchemeColors();
   return (
     <View
-      style={[styles.row, read ? styles.read : styles.unread]}
+      style={[
+        styles.row,
+        { borderColor: colors.border, backgroundColor: read ? colors.background : colors.surface },
+      ]}
       testID={`notification-${record.id}`}
       accessibilityState={{ selected: !read }}
     >
-      {title ? <Text style={styles.title}>{title}</Text> : null}
-      {body ? <Text style={styles.body}>{body}</Text> : null}
-      {time ? <Text style={styles.time}>{time}</Text> : null}
+      {title ? <Text style={[styles.title, { color: colors.text }]}>{title}</Text> : null}
+      {body ? <Text style={[styles.body, { color: colors.textMuted }]}>{body}</Text> : null}
+      {time ? <Text style={[styles.time, { color: colors.placeholder }]}>{time}</Text> : null}
     </View>
   );
 }
 
 export default function NotificationsScreen() {
   const { notifications, uid, ready } = useNotifications();
+  const colors = useSchemeColors();
 
   useEffect(() => {
     if (uid) void registerForPush(uid);
@@ -48,7 +54,10 @@ export default function NotificationsScreen() {
   useMarkRead(notifications, uid, ready);
 
   return (
-    <View style={styles.screen} testID="screen-notifications">
+    <View
+      style={[styles.screen, { backgroundColor: colors.background }]}
+      testID="screen-notifications"
+    >
       <CustomHeader title="الإشعارات" canGoBack />
       <FlatList
         data={notifications}
@@ -64,19 +73,16 @@ export default function NotificationsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
+  screen: { flex: 1 },
   content: { padding: SPACING.md, gap: SPACING.sm },
   emptyContent: { flexGrow: 1 },
   row: {
     borderRadius: 12,
     padding: SPACING.md,
     borderWidth: 1,
-    borderColor: COLORS.divider,
     gap: SPACING.xs,
   },
-  unread: { backgroundColor: COLORS.surfaceMuted },
-  read: { backgroundColor: COLORS.white },
-  title: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.text },
-  body: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.textSecondary },
-  time: { fontFamily: FONTS.regular, fontSize: 12, color: COLORS.textHint },
+  title: { fontFamily: FONTS.bold, fontSize: 15 },
+  body: { fontFamily: FONTS.regular, fontSize: 14 },
+  time: { fontFamily: FONTS.regular, fontSize: 12 },
 });

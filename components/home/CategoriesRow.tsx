@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 
 import { displayName } from '@/components/format';
 import { LazyImage } from '@/components/LazyImage';
+import { useSchemeColors } from '@/components/schemeColors';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 import type { DocRecord } from '@/data/records';
 
@@ -18,6 +19,7 @@ export const CategoriesRow = memo(function CategoriesRow({
   categories,
   onPress,
 }: CategoriesRowProps) {
+  const colors = useSchemeColors();
   return (
     <FlatList
       horizontal
@@ -42,7 +44,7 @@ export const CategoriesRow = memo(function CategoriesRow({
             style={styles.icon}
             priority="high"
           />
-          <Text style={styles.name} numberOfLines={2}>
+          <Text style={[styles.name, { color: colors.textMuted }]} numberOfLines={2}>
             {displayName(item.name)}
           </Text>
         </Pressable>
@@ -67,6 +69,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: FONTS.medium,
     fontSize: 12,
-    color: COLORS.textSecondary,
   },
 });

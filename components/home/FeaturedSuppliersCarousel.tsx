@@ -5,6 +5,7 @@ import { Carousel } from 'react-native-reanimated-carousel';
 
 import { displayName } from '@/components/format';
 import { LazyImage } from '@/components/LazyImage';
+import { useSchemeColors } from '@/components/schemeColors';
 import { COLORS, FONTS } from '@/constants/theme';
 import type { DocRecord } from '@/data/records';
 
@@ -28,6 +29,7 @@ export const FeaturedSuppliersCarousel = memo(function FeaturedSuppliersCarousel
   onPress,
 }: FeaturedSuppliersCarouselProps) {
   const [width] = useState(() => Dimensions.get('window').width);
+  const colors = useSchemeColors();
   if (suppliers.length === 0) return null;
   // the window-wide row shows the neighbours; the item in the middle stands centred
   const side = Math.max(0, (width - ITEM_WIDTH) / 2);
@@ -54,7 +56,7 @@ export const FeaturedSuppliersCarousel = memo(function FeaturedSuppliersCarousel
             >
               <LazyImage uri={pictureOf(item)} style={styles.picture} />
             </Pressable>
-            <Text style={styles.name} numberOfLines={1}>
+            <Text style={[styles.name, { color: colors.accent }]} numberOfLines={1}>
               {displayName(item.name)}
             </Text>
           </View>
@@ -87,6 +89,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: FONTS.bold,
     fontSize: 13,
-    color: COLORS.primary,
   },
 });

@@ -15,19 +15,23 @@ import { PromoCard } from '@/components/home/PromoCard';
 import { SupplierSuccessStrip } from '@/components/home/SupplierSuccessStrip';
 import { useSuppliersHome } from '@/components/home/useSuppliersHome';
 import { ProductCard } from '@/components/ProductCard';
+import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenState } from '@/components/ScreenState';
-import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { FONTS, SPACING } from '@/constants/theme';
 import type { DocRecord, ProductDoc } from '@/data/records';
 import { useNotifications } from '@/notifications/useNotifications';
 import { useAuth } from '@/providers/AuthProvider';
 import { useCart } from '@/providers/CartProvider';
 
 function SectionTitle({ text }: { text: string }) {
-  return <Text style={styles.sectionTitle}>{text}</Text>;
+  const colors = useSchemeColors();
+  return <Text style={[styles.sectionTitle, { color: colors.text }]}>{text}</Text>;
 }
 
 export default function SuppliersListScreen() {
   const { user } = useAuth();
+  const colors = useSchemeColors();
+  const screenStyle = [styles.screen, { backgroundColor: colors.surface }];
   const cartCount = useCart()?.cartCount ?? 0;
   const { unreadCount } = useNotifications();
   const home = useSuppliersHome(user?.uid ?? null);
@@ -88,14 +92,14 @@ export default function SuppliersListScreen() {
 
   if (home.loading) {
     return (
-      <View style={styles.screen} testID="screen-home">
+      <View style={screenStyle} testID="screen-home">
         <ScreenState kind="loading" testID="home-loading" />
       </View>
     );
   }
 
   return (
-    <GestureHandlerRootView style={styles.screen} testID="screen-home">
+    <GestureHandlerRootView style={screenStyle} testID="screen-home">
       <CustomHeader
         title="الرئيسية"
         Cart
@@ -124,14 +128,13 @@ export default function SuppliersListScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.surface },
+  screen: { flex: 1 },
   content: { paddingBottom: SPACING.xl },
   top: { gap: SPACING.md, paddingBottom: SPACING.sm },
   promos: { flexDirection: 'row', gap: SPACING.md, paddingHorizontal: SPACING.lg },
   sectionTitle: {
     fontFamily: FONTS.bold,
     fontSize: 17,
-    color: COLORS.text,
     paddingHorizontal: SPACING.lg,
   },
   gridRow: { justifyContent: 'space-between', paddingHorizontal: SPACING.md },
