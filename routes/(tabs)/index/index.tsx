@@ -90,45 +90,47 @@ export default function SuppliersListScreen() {
     [labels],
   );
 
-  if (home.loading) {
-    return (
-      <View style={screenStyle} testID="screen-home">
-        <ScreenState kind="loading" testID="home-loading" />
-      </View>
-    );
-  }
-
+  // one root for both states: the screen's element stays while the content replaces the spinner
   return (
-    <GestureHandlerRootView style={screenStyle} testID="screen-home">
-      <CustomHeader
-        title="الرئيسية"
-        Cart
-        cartCount={cartCount}
-        cartScale={cartScale}
-        Notifications
-        notifCount={unreadCount}
-      />
-      <FlatList
-        data={featuredProducts as ProductDoc[]}
-        keyExtractor={(item) => item.docPath ?? item.id}
-        numColumns={2}
-        columnWrapperStyle={styles.gridRow}
-        renderItem={renderProduct}
-        ListHeaderComponent={top}
-        contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={home.refreshing} onRefresh={home.onRefresh} />}
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        windowSize={7}
-        removeClippedSubviews
-        testID="home-grid"
-      />
-    </GestureHandlerRootView>
+    <View style={screenStyle} testID="screen-home">
+      {home.loading ? (
+        <ScreenState kind="loading" testID="home-loading" />
+      ) : (
+        <GestureHandlerRootView style={styles.fill}>
+          <CustomHeader
+            title="الرئيسية"
+            Cart
+            cartCount={cartCount}
+            cartScale={cartScale}
+            Notifications
+            notifCount={unreadCount}
+          />
+          <FlatList
+            data={featuredProducts as ProductDoc[]}
+            keyExtractor={(item) => item.docPath ?? item.id}
+            numColumns={2}
+            columnWrapperStyle={styles.gridRow}
+            renderItem={renderProduct}
+            ListHeaderComponent={top}
+            contentContainerStyle={styles.content}
+            refreshControl={
+              <RefreshControl refreshing={home.refreshing} onRefresh={home.onRefresh} />
+            }
+            initialNumToRender={10}
+            maxToRenderPerBatch={10}
+            windowSize={7}
+            removeClippedSubviews
+            testID="home-grid"
+          />
+        </GestureHandlerRootView>
+      )}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  fill: { flex: 1 },
   content: { paddingBottom: SPACING.xl },
   top: { gap: SPACING.md, paddingBottom: SPACING.sm },
   promos: { flexDirection: 'row', gap: SPACING.md, paddingHorizontal: SPACING.lg },
