@@ -13,7 +13,8 @@ import { placementErrorText } from '@/components/cart/placementErrors';
 import { CartItem } from '@/components/CartItem';
 import { CustomHeader } from '@/components/CustomHeader';
 import { showDialog } from '@/components/dialog';
-import { COLORS, FONTS } from '@/constants/theme';
+import { useSchemeColors } from '@/components/schemeColors';
+import { FONTS } from '@/constants/theme';
 import { placeOrder } from '@/data/placeOrder';
 import { pointsOf, useShopProfile } from '@/data/profile';
 import { useAuth } from '@/providers/AuthProvider';
@@ -30,6 +31,7 @@ function leave(): void {
 
 export default function CartScreen() {
   const cart = useCart();
+  const colors = useSchemeColors();
   const { user } = useAuth();
   const uid = user?.uid ?? null;
   const profile = useShopProfile(uid);
@@ -115,7 +117,7 @@ export default function CartScreen() {
         : null;
 
   return (
-    <View style={styles.screen} testID="screen-cart">
+    <View style={[styles.screen, { backgroundColor: colors.surface }]} testID="screen-cart">
       <CustomHeader title="سلة التسوق" canGoBack />
       <FlatList
         data={summary.visible}
@@ -136,7 +138,7 @@ export default function CartScreen() {
         )}
         ListEmptyComponent={
           <View style={styles.empty} testID="cart-empty">
-            <Text style={styles.emptyText}>السلة فارغة</Text>
+            <Text style={[styles.emptyText, { color: colors.textMuted }]}>السلة فارغة</Text>
           </View>
         }
         ListFooterComponent={
@@ -160,8 +162,8 @@ export default function CartScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.surface },
+  screen: { flex: 1 },
   list: { flexGrow: 1, paddingBottom: 24 },
   empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 80 },
-  emptyText: { fontFamily: FONTS.bold, fontSize: 18, color: COLORS.textMuted },
+  emptyText: { fontFamily: FONTS.bold, fontSize: 18 },
 });

@@ -9,6 +9,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { orderSupplierId } from '@/components/orders/orderFacts';
+import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenState } from '@/components/ScreenState';
 import { COLORS, SPACING } from '@/constants/theme';
 import { readSupplierLogo } from '@/data/orders';
@@ -40,6 +41,7 @@ type State = { kind: 'loading' } | { kind: 'ready'; invoice: InvoiceDocument } |
 export default function InvoicePdfModal() {
   const { orderJson } = useLocalSearchParams<{ orderJson?: string }>();
   const insets = useSafeAreaInsets();
+  const colors = useSchemeColors();
   const [state, setState] = useState<State>({ kind: 'loading' });
   const [attempt, setAttempt] = useState(0);
 
@@ -72,10 +74,18 @@ export default function InvoicePdfModal() {
   };
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen-pdf">
+    <View
+      style={[styles.screen, { paddingTop: insets.top, backgroundColor: colors.background }]}
+      testID="screen-pdf"
+    >
       {state.kind === 'ready' ? (
         <>
-          <View style={styles.bar}>
+          <View
+            style={[
+              styles.bar,
+              { backgroundColor: colors.bar, borderBottomColor: colors.barBorder },
+            ]}
+          >
             <Pressable
               onPress={() => void share()}
               style={styles.button}
@@ -83,7 +93,7 @@ export default function InvoicePdfModal() {
               accessibilityLabel="مشاركة"
               testID="pdf-share"
             >
-              <Ionicons name="share-outline" size={24} color={COLORS.primary} />
+              <Ionicons name="share-outline" size={24} color={colors.accent} />
             </Pressable>
             <Pressable
               onPress={close}
@@ -92,7 +102,7 @@ export default function InvoicePdfModal() {
               accessibilityLabel="إغلاق"
               testID="pdf-close"
             >
-              <Ionicons name="close" size={26} color={COLORS.textSecondary} />
+              <Ionicons name="close" size={26} color={colors.text} />
             </Pressable>
           </View>
           <InvoiceView invoice={state.invoice} />
@@ -125,7 +135,7 @@ export default function InvoicePdfModal() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.white },
+  screen: { flex: 1 },
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -133,7 +143,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.md,
     paddingVertical: SPACING.sm,
     borderBottomWidth: 1,
-    borderBottomColor: COLORS.divider,
   },
   button: { padding: SPACING.sm },
   leave: { alignSelf: 'center', padding: SPACING.md, marginBottom: SPACING.xl },

@@ -4,6 +4,7 @@
  */
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useSchemeColors } from '@/components/schemeColors';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 
 import { formatNumber } from '../format';
@@ -31,11 +32,12 @@ export interface CartFooterProps {
 
 export function CartFooter(props: CartFooterProps) {
   const { slot, busy, sendDisabled } = props;
+  const colors = useSchemeColors();
   return (
     <View style={styles.box}>
       {props.hasLines ? (
         <View style={styles.slots} testID="cart-slots">
-          <Text style={styles.heading}>اختر موعد التوصيل:</Text>
+          <Text style={[styles.heading, { color: colors.text }]}>اختر موعد التوصيل:</Text>
           <View style={styles.slotRow}>
             {DELIVERY_SLOTS.map((s) => {
               const chosen = s.id === slot;
@@ -43,12 +45,24 @@ export function CartFooter(props: CartFooterProps) {
                 <Pressable
                   key={s.id}
                   onPress={() => props.onSlot(s.id)}
-                  style={[styles.slot, chosen && styles.slotChosen]}
+                  style={[
+                    styles.slot,
+                    { backgroundColor: colors.background, borderColor: colors.border },
+                    chosen && styles.slotChosen,
+                  ]}
                   accessibilityRole="radio"
                   accessibilityState={{ selected: chosen }}
                   testID={`cart-slot-${s.id}`}
                 >
-                  <Text style={[styles.slotText, chosen && styles.slotTextChosen]}>{s.label}</Text>
+                  <Text
+                    style={[
+                      styles.slotText,
+                      { color: colors.text },
+                      chosen && styles.slotTextChosen,
+                    ]}
+                  >
+                    {s.label}
+                  </Text>
                 </Pressable>
               );
             })}
@@ -75,7 +89,7 @@ export function CartFooter(props: CartFooterProps) {
 
       {props.note ? (
         <Pressable onPress={props.onRetryNote} disabled={!props.onRetryNote} testID="cart-note">
-          <Text style={styles.note}>{props.note}</Text>
+          <Text style={[styles.note, { color: colors.textMuted }]}>{props.note}</Text>
         </Pressable>
       ) : null}
 
@@ -103,7 +117,7 @@ export function CartFooter(props: CartFooterProps) {
 const styles = StyleSheet.create({
   box: { padding: SPACING.md, gap: SPACING.md },
   slots: { gap: SPACING.sm },
-  heading: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.text },
+  heading: { fontFamily: FONTS.bold, fontSize: 15 },
   slotRow: { flexDirection: 'row', gap: SPACING.sm },
   slot: {
     flex: 1,
@@ -111,12 +125,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.xs,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: COLORS.border,
-    backgroundColor: COLORS.white,
     alignItems: 'center',
   },
   slotChosen: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
-  slotText: { fontFamily: FONTS.medium, fontSize: 13, color: COLORS.textSecondary },
+  slotText: { fontFamily: FONTS.medium, fontSize: 13 },
   slotTextChosen: { color: COLORS.white },
   total: {
     backgroundColor: COLORS.surfaceMuted,
@@ -134,7 +146,7 @@ const styles = StyleSheet.create({
   },
   warningTitle: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.warningText },
   warningLine: { fontFamily: FONTS.regular, fontSize: 13, color: COLORS.warningText },
-  note: { fontFamily: FONTS.medium, fontSize: 13, color: COLORS.textHint, textAlign: 'center' },
+  note: { fontFamily: FONTS.medium, fontSize: 13, textAlign: 'center' },
   send: {
     backgroundColor: COLORS.primary,
     borderRadius: 12,

@@ -2,6 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useSchemeColors } from '@/components/schemeColors';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 
 import { FILTERS, type OrderFilter } from './orderFacts';
@@ -13,6 +14,7 @@ export function FiltersBar({
   value: OrderFilter;
   onChange: (filter: OrderFilter) => void;
 }) {
+  const colors = useSchemeColors();
   return (
     <View style={styles.bar}>
       {FILTERS.map((f) => {
@@ -21,12 +23,19 @@ export function FiltersBar({
           <Pressable
             key={f.value}
             onPress={() => onChange(f.value)}
-            style={[styles.button, chosen && styles.chosen]}
+            style={[
+              styles.button,
+              { backgroundColor: colors.background, borderColor: colors.border },
+              chosen && styles.chosen,
+            ]}
             accessibilityRole="tab"
             accessibilityState={{ selected: chosen }}
             testID={`orders-filter-${f.value}`}
           >
-            <Text style={[styles.text, chosen && styles.chosenText]} numberOfLines={1}>
+            <Text
+              style={[styles.text, { color: colors.text }, chosen && styles.chosenText]}
+              numberOfLines={1}
+            >
               {f.label}
             </Text>
           </Pressable>
@@ -37,10 +46,11 @@ export function FiltersBar({
 }
 
 export function EmptyBox() {
+  const colors = useSchemeColors();
   return (
     <View style={styles.empty} testID="orders-empty">
-      <Ionicons name="file-tray-outline" size={44} color={COLORS.placeholder} />
-      <Text style={styles.emptyText}>لا توجد طلبات مطابقة</Text>
+      <Ionicons name="file-tray-outline" size={44} color={colors.placeholder} />
+      <Text style={[styles.emptyText, { color: colors.textMuted }]}>لا توجد طلبات مطابقة</Text>
     </View>
   );
 }
@@ -57,13 +67,11 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.sm,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: COLORS.border,
-    backgroundColor: COLORS.white,
     alignItems: 'center',
   },
   chosen: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
-  text: { fontFamily: FONTS.medium, fontSize: 13, color: COLORS.textSecondary },
+  text: { fontFamily: FONTS.medium, fontSize: 13 },
   chosenText: { color: COLORS.white },
   empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 64, gap: SPACING.md },
-  emptyText: { fontFamily: FONTS.medium, fontSize: 15, color: COLORS.textMuted },
+  emptyText: { fontFamily: FONTS.medium, fontSize: 15 },
 });

@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatNumber } from '@/components/format';
+import { useSchemeColors } from '@/components/schemeColors';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 
 import { type OrderCounts, type OrderStatus, STATUS_LABELS } from './orderFacts';
@@ -37,14 +38,17 @@ export function Chip({
 }
 
 export function OrdersBand({ counts }: { counts: OrderCounts }) {
+  const colors = useSchemeColors();
   return (
-    <View style={styles.band}>
+    <View
+      style={[styles.band, { backgroundColor: colors.bar, borderBottomColor: colors.barBorder }]}
+    >
       <View style={styles.titleRow}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={[styles.title, { color: colors.accent }]} accessibilityRole="header">
           طلباتي
         </Text>
         <Text
-          style={styles.total}
+          style={[styles.total, { color: colors.textMuted }]}
           testID="orders-count-all"
         >{`${formatNumber(counts.all)} طلب`}</Text>
       </View>
@@ -59,17 +63,15 @@ export function OrdersBand({ counts }: { counts: OrderCounts }) {
 
 const styles = StyleSheet.create({
   band: {
-    backgroundColor: COLORS.white,
     paddingHorizontal: SPACING.md,
     paddingTop: SPACING.md,
     paddingBottom: SPACING.md,
     borderBottomWidth: 1,
-    borderBottomColor: COLORS.divider,
     gap: SPACING.md,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontFamily: FONTS.bold, fontSize: 22, color: COLORS.primary },
-  total: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.textHint },
+  title: { fontFamily: FONTS.bold, fontSize: 22 },
+  total: { fontFamily: FONTS.medium, fontSize: 14 },
   chips: { flexDirection: 'row', gap: SPACING.sm },
   chip: { flex: 1, alignItems: 'center', borderRadius: 12, paddingVertical: SPACING.sm, gap: 2 },
   count: { fontFamily: FONTS.bold, fontSize: 18 },

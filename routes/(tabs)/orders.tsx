@@ -18,6 +18,7 @@ import {
 } from '@/components/orders/orderFacts';
 import { OrderModal } from '@/components/orders/OrderModal';
 import { OrdersBand } from '@/components/orders/OrdersBand';
+import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenState } from '@/components/ScreenState';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 import { useShopOrders } from '@/data/orders';
@@ -27,6 +28,7 @@ export default function OrdersScreen() {
   const { user, loading: authLoading } = useAuth();
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const colors = useSchemeColors();
   // the listener waits for the sign-in state
   const { loading, orders } = useShopOrders(authLoading ? null : (user?.uid ?? null));
   const [filter, setFilter] = useState<OrderFilter>('all');
@@ -46,7 +48,9 @@ export default function OrdersScreen() {
     body = (
       <View style={styles.signedOut} testID="orders-signed-out">
         <Ionicons name="person-remove-outline" size={48} color={COLORS.placeholder} />
-        <Text style={styles.signedOutText}>يجب تسجيل الدخول لعرض الطلبات</Text>
+        <Text style={[styles.signedOutText, { color: colors.textMuted }]}>
+          يجب تسجيل الدخول لعرض الطلبات
+        </Text>
       </View>
     );
   } else {
@@ -67,15 +71,18 @@ export default function OrdersScreen() {
   }
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen-orders">
+    <View
+      style={[styles.screen, { paddingTop: insets.top, backgroundColor: colors.surface }]}
+      testID="screen-orders"
+    >
       {body}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.surface },
+  screen: { flex: 1 },
   list: { paddingBottom: SPACING.xl },
   signedOut: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACING.md },
-  signedOutText: { fontFamily: FONTS.medium, fontSize: 15, color: COLORS.textMuted },
+  signedOutText: { fontFamily: FONTS.medium, fontSize: 15 },
 });
