@@ -12,6 +12,7 @@ import { auth } from '@/backend/clients';
 import { phoneToEmail } from '@/backend/phone';
 import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
 import type { WireFields, WireWrite } from '@/common/protocol';
+import { loadCardOffers } from '@/data/cardOffers';
 import * as credit from '@/data/credit';
 import { AuthProvider, useAuth } from '@/providers/AuthProvider';
 import { CartProvider, type CartValue, useCart } from '@/providers/CartProvider';
@@ -235,6 +236,14 @@ describe('ProductCard', () => {
       </>,
     );
     await waitFor(() => expect(screen.getAllByText('نقد')).toHaveLength(3));
+    // every card's own data is in: the shop's discount (15 with cashOnly) and the offers
+    for (const id of ['c1', 'c2'])
+      await waitFor(() =>
+        expect(screen.getByTestId(`product-price-${id}`)).toHaveTextContent('السعر: 8,500 د.ع'),
+      );
+    await act(async () => {
+      await Promise.all(['cashOnly', 'forAll'].map((s) => loadCardOffers(s)));
+    });
     const draws = jest.spyOn(credit, 'usePaymentLabel');
     fireEvent.press(screen.getByTestId('product-add-f1'));
     await waitFor(() => expect(lines()).toHaveLength(1));
