@@ -1,9 +1,14 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
+import { precompressDir } from '../../server/http/compression';
+
 export const ROOT = join(__dirname, '..', '..');
 
-/** Exports the web app into `outDir` (the bundler works offline). */
+/**
+ * Exports the web app into `outDir` (the bundler works offline), with brotli
+ * and gzip copies of its text files for the server to send.
+ */
 export function buildWeb(outDir: string): void {
   const r = spawnSync(
     join(ROOT, 'node_modules', '.bin', 'expo'),
@@ -18,4 +23,5 @@ export function buildWeb(outDir: string): void {
   if (r.status !== 0) {
     throw new Error(`web export failed:\n${r.stdout}\n${r.stderr}`);
   }
+  precompressDir(outDir);
 }

@@ -2,11 +2,19 @@
  * The web app's files on the same port. A GET that is not an API path and
  * names no file gets index.html (the app routes on the client). Paths are
  * resolved inside the folder and never leave it.
+ *
+ * Text files go compressed when the browser takes it (brotli before gzip):
+ * from a `.br` / `.gz` file the build wrote beside them, else compressed once
+ * here and kept in memory. A file whose name carries its content hash never
+ * changes, so the browser keeps it for good; index.html and every other file
+ * is asked about again each time (answered 304 while it is unchanged).
  */
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
+
+import { compressedCopy, COMPRESSIBLE, type Encoding, pickEncoding } from './compression';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -60,8 +68,18 @@ const WEB_APP_HEADERS: Record<string, string> = {
   'x-frame-options': 'DENY',
 };
 
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+/** Names the bundler gives from a file's content: `entry-<md5>.js`, `logo.<md5>.png`. */
+const CONTENT_HASH = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
+
 export function isApiPath(pathname: string): boolean {
   return /^\/(v1|v0|fn)(\/|$)/.test(pathname);
+}
+
+export function carriesContentHash(fileName: string): boolean {
+  return CONTENT_HASH.test(fileName);
 }
 
 function resolveInside(root: string, pathname: string): string | null {
@@ -76,12 +94,30 @@ function resolveInside(root: string, pathname: string): string | null {
   return full === root || full.startsWith(root + path.sep) ? full : null;
 }
 
-function isFile(p: string): boolean {
+function fileStat(p: string): fs.Stats | null {
   try {
-    return fs.statSync(p).isFile();
+    const stat = fs.statSync(p);
+    return stat.isFile() ? stat : null;
   } catch {
-    return false;
+    return null;
   }
+}
+
+/** Changes whenever the file does (it is rewritten by a build, never edited in place). */
+function entityTag(stat: fs.Stats): string {
+  return `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+}
+
+function isUnchanged(req: IncomingMessage, etag: string, stat: fs.Stats): boolean {
+  const ifNoneMatch = req.headers['if-none-match'];
+  if (ifNoneMatch !== undefined) {
+    return ifNoneMatch
+      .split(',')
+      .map((t) => t.trim().replace(/^W\//, ''))
+      .some((t) => t === etag || t === '*');
+  }
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  return Number.isFinite(since) && Math.floor(stat.mtimeMs / 1000) * 1000 <= since;
 }
 
 export function serveStatic(
@@ -93,22 +129,83 @@ export function serveStatic(
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
   const absRoot = path.resolve(root);
   let file = resolveInside(absRoot, pathname);
-  if (!file || !isFile(file)) file = path.join(absRoot, 'index.html');
-  if (!isFile(file)) return false;
-  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const stat = fs.statSync(file);
-  const isIndex = path.basename(file) === 'index.html';
-  res.writeHead(200, {
-    'content-type': type,
-    'content-length': stat.size,
-    'cache-control': isIndex ? 'no-cache' : 'public, max-age=300',
+  let stat = file ? fileStat(file) : null;
+  if (!file || !stat) {
+    file = path.join(absRoot, 'index.html');
+    stat = fileStat(file);
+  }
+  if (!stat) return false;
+
+  const ext = path.extname(file).toLowerCase();
+  const etag = entityTag(stat);
+  const compressible = COMPRESSIBLE.has(ext);
+  const headers: Record<string, string> = {
+    'content-type': TYPES[ext] ?? 'application/octet-stream',
+    'cache-control': carriesContentHash(path.basename(file)) ? IMMUTABLE : REVALIDATE,
+    etag,
+    'last-modified': stat.mtime.toUTCString(),
+    ...(compressible ? { vary: 'Accept-Encoding' } : {}),
     ...WEB_APP_HEADERS,
-  });
-  if (req.method === 'HEAD') {
+  };
+
+  if (isUnchanged(req, etag, stat)) {
+    req.resume();
+    res.writeHead(304, headers);
     res.end();
     return true;
   }
+
+  const encoding = compressible ? pickEncoding(req.headers['accept-encoding']) : null;
+  if (!encoding) {
+    sendFile(req, res, file, stat.size, headers);
+    return true;
+  }
+  const source = file;
+  const size = stat.size;
+  compressedCopy(source, stat, encoding).then(
+    (copy) => {
+      if (!copy) sendFile(req, res, source, size, headers);
+      else sendCompressed(req, res, copy, encoding, headers);
+    },
+    () => {
+      // the copy could not be made: the file goes as it is
+      sendFile(req, res, source, size, headers);
+    },
+  );
+  return true;
+}
+
+function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  size: number,
+  headers: Record<string, string>,
+): void {
+  if (res.destroyed) return;
+  res.writeHead(200, { ...headers, 'content-length': String(size) });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
   // a client that goes away mid-file closes the file too; nothing to report
   pipeline(fs.createReadStream(file), res, () => undefined);
-  return true;
+}
+
+function sendCompressed(
+  req: IncomingMessage,
+  res: ServerResponse,
+  copy: { file: string; size: number } | { bytes: Buffer },
+  encoding: Encoding,
+  headers: Record<string, string>,
+): void {
+  if (res.destroyed) return;
+  const size = 'bytes' in copy ? copy.bytes.length : copy.size;
+  res.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': String(size) });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  if ('bytes' in copy) res.end(copy.bytes);
+  else pipeline(fs.createReadStream(copy.file), res, () => undefined);
 }
