@@ -31,6 +31,18 @@ module.exports = defineConfig([
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       'no-console': 'off',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                'Import the one icon set, e.g. @expo/vector-icons/Ionicons: the package index brings the glyph maps of every set into the web script.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -3,7 +3,7 @@
  * with "جاري التحميل…"), empty (a message, optionally with an icon) and error (a message with a
  * retry button). One look for every screen.
  */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -13,7 +13,7 @@ import { SPLASH_VIDEO } from '@/assets/videos/splashVideo';
 import { proceedToApp } from '@/components/onboarding/appSignInRouter';
 import { checkForAppUpdate } from '@/components/onboarding/appUpdate';
 import { hideLaunchScreen } from '@/components/onboarding/launchScreen';
-import { OnboardingScreen } from '@/components/onboarding/OnboardingScreen';
+import { LazyOnboardingScreen, preloadOnboarding } from '@/components/onboarding/LazyOnboarding';
 import { HAS_SEEN_ONBOARDING_KEY } from '@/components/onboarding/slides';
 import { ensureRightToLeft } from '@/components/rtl';
 import { COLORS } from '@/constants/theme';
@@ -62,6 +62,13 @@ export default function InitialScreen() {
     void checkForAppUpdate();
     // the player is attached now; on the web it starts only once a view holds it
     player.play();
+    // on a first start the slides' code arrives while the video plays
+    AsyncStorage.getItem(HAS_SEEN_ONBOARDING_KEY).then(
+      (seen) => {
+        if (!seen) preloadOnboarding();
+      },
+      () => preloadOnboarding(),
+    );
   }, [player]);
 
   useEventListener(player, 'statusChange', ({ status }) => {
@@ -77,7 +84,7 @@ export default function InitialScreen() {
     void handleVideoEnd();
   });
 
-  if (onboardingPhase) return <OnboardingScreen onDone={finishOnboarding} />;
+  if (onboardingPhase) return <LazyOnboardingScreen onDone={finishOnboarding} />;
 
   return (
     <View style={styles.splash} testID="screen-start">
