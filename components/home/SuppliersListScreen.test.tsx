@@ -4,6 +4,8 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, waitFor } from '@testing-library/react-native';
+import type * as React from 'react';
+import type * as ReactNative from 'react-native';
 import { Alert } from 'react-native';
 
 import { auth } from '@/backend/clients';
@@ -19,21 +21,21 @@ import { startTestServer, type TestServer } from '@/server/testing/startServer';
 
 // The animation, gesture and carousel libraries need their native parts, which do not exist under
 // test: the animation library's own stand-ins, and carousels drawn as plain rows of their pages.
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('react-native-gesture-handler', () => ({
-  GestureHandlerRootView: require('react-native').View,
+  GestureHandlerRootView: jest.requireActual<typeof ReactNative>('react-native').View,
 }));
 jest.mock('react-native-reanimated-carousel', () => {
-  const { createElement } = require('react');
-  const { View } = require('react-native');
+  const { createElement } = jest.requireActual<typeof React>('react');
+  const { View } = jest.requireActual<typeof ReactNative>('react-native');
   return {
     Carousel: ({
       data,
       renderItem,
     }: {
       data: unknown[];
-      renderItem: (info: { item: unknown; index: number }) => unknown;
+      renderItem: (info: { item: unknown; index: number }) => React.ReactNode;
     }) => createElement(View, null, ...data.map((item, index) => renderItem({ item, index }))),
   };
 });
@@ -42,6 +44,7 @@ jest.setTimeout(90_000);
 
 const PASSWORD = 'secret123';
 const BAGHDAD = { uid: '1100000951', phone: '7711000951' };
+// an account id whose code names Maysan: its profile is found in Wasit by the search across databases
 const WASIT = { uid: '2500000952', phone: '7725000952' };
 // a profile without a shop's role: not a member of its province's catalogue
 const OUTSIDER = { uid: '2600000953', phone: '7726000953' };
@@ -124,6 +127,7 @@ async function shownHome(shop: { phone: string }) {
 
 describe('SuppliersListScreen', () => {
   it('costs one read per kind of data, each credit answer once per run, none per card', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const log = watchReads();
     const first = await shownHome(BAGHDAD);
     // twelve featured products of three suppliers, each with the payment label of its supplier
@@ -173,10 +177,14 @@ describe('SuppliersListScreen', () => {
       supplierDocs: 0,
       offers: 0,
     });
+    // a sign-in reports the shop before its province database is in place: no alert for that
+    expect(alert).not.toHaveBeenCalled();
     log.stop();
   });
 
   it('with no banners, suppliers or featured products shows the entry cards and the categories only', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const errors = jest.spyOn(console, 'error');
     await shownHome(WASIT);
     await screen.findByText('مواد غذائية');
     expect(screen.getByTestId('home-promo-offers')).toHaveTextContent(' العروض');
@@ -186,6 +194,9 @@ describe('SuppliersListScreen', () => {
       expect(screen.queryByTestId(absent)).toBeNull();
     expect(screen.queryByText('الموردون المميزون')).toBeNull();
     expect(screen.queryByText('المنتجات المميزة')).toBeNull();
+    // nothing was read in the database the account id names before the profile was found
+    expect(alert).not.toHaveBeenCalled();
+    expect(errors.mock.calls.filter(([prefix]) => prefix === 'fetchAll error:')).toEqual([]);
   });
 
   it('shows one alert however many loads fail, and keeps what the others brought', async () => {
@@ -194,8 +205,11 @@ describe('SuppliersListScreen', () => {
     await shownHome(OUTSIDER);
     // the shared categories are readable by every account; the province's catalogue is not
     await screen.findByText('مواد غذائية');
+    // suppliers, featured products and banners each fail and are logged; one alert for them all
+    await waitFor(() =>
+      expect(errors.mock.calls.filter(([prefix]) => prefix === 'fetchAll error:')).toHaveLength(3),
+    );
     expect(alert).toHaveBeenCalledTimes(1);
     expect(alert.mock.calls[0].slice(0, 2)).toEqual(['خطأ', 'تعذّر تحميل البيانات']);
-    expect(errors.mock.calls.filter(([prefix]) => prefix === 'fetchAll error:')).toHaveLength(3);
   });
 });

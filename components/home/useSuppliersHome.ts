@@ -18,6 +18,7 @@ import { readCategories } from '@/data/categories';
 import { readFeaturedProducts } from '@/data/featuredProducts';
 import type { DocRecord, ProductDoc } from '@/data/records';
 import { homePaymentLabels, readHomeSuppliers } from '@/data/suppliers';
+import { shopDatabase } from '@/providers/signInGate';
 
 import { shuffleZigZag } from './shuffle';
 
@@ -67,29 +68,36 @@ export function useSuppliersHome(uid: string | null): SuppliersHome {
       alerted = true;
       showDialog(LOAD_FAILED_TITLE, LOAD_FAILED_MESSAGE);
     };
-    const loads: Promise<void>[] = [
-      readHomeSuppliers().then(async (list) => {
+    const run = async () => {
+      // a sign-in is reported before the provider has put the shop's database in place (it may
+      // even look for the profile in every database): read only once it has
+      const database = await shopDatabase(uid);
+      if (!live || !database) return;
+      const loads: Promise<void>[] = [
+        readHomeSuppliers().then(async (list) => {
+          if (!live) return;
+          setSuppliers(list);
+          setFeaturedSuppliers(list.filter((s) => s.isFeatured === true));
+          const byId = await homePaymentLabels(list, uid);
+          if (live) setLabels(byId);
+        }),
+        readCategories().then((list) => {
+          if (live) setCategories(list);
+        }),
+        readFeaturedProducts().then((list) => {
+          if (live) setFeaturedProducts(shuffleZigZag(list));
+        }),
+        readBanners().then((list) => {
+          if (live) setBanners(list);
+        }),
+      ];
+      void Promise.all(loads.map((load) => load.catch(fail))).then(() => {
         if (!live) return;
-        setSuppliers(list);
-        setFeaturedSuppliers(list.filter((s) => s.isFeatured === true));
-        const byId = await homePaymentLabels(list, uid);
-        if (live) setLabels(byId);
-      }),
-      readCategories().then((list) => {
-        if (live) setCategories(list);
-      }),
-      readFeaturedProducts().then((list) => {
-        if (live) setFeaturedProducts(shuffleZigZag(list));
-      }),
-      readBanners().then((list) => {
-        if (live) setBanners(list);
-      }),
-    ];
-    void Promise.all(loads.map((load) => load.catch(fail))).then(() => {
-      if (!live) return;
-      setDoneKey(key);
-      for (const done of waiting.current.splice(0)) done();
-    });
+        setDoneKey(key);
+        for (const done of waiting.current.splice(0)) done();
+      });
+    };
+    void run();
     return () => {
       live = false;
     };
