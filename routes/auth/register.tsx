@@ -1,5 +1,374 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { router } from 'expo-router';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  View,
+} from 'react-native';
+
+import { InlineMessage } from '@/components/InlineMessage';
+import { GovernorateSheet } from '@/components/register/GovernorateSheet';
+import type { FieldKey } from '@/components/register/registerRules';
+import { type TextField, useRegistration } from '@/components/register/useRegistration';
+import { COLORS, FONTS, SPACING } from '@/constants/theme';
+
+const LOGO = require('@/assets/images/logo.png');
+const LOGO_ASPECT = 900 / 320;
+
+function FieldError({ text, field }: { text: string; field: FieldKey }) {
+  if (!text) return null;
+  return (
+    <Text style={styles.fieldError} testID={`register-error-${field}`}>
+      {text}
+    </Text>
+  );
+}
 
 export default function RegisterScreen() {
-  return <PlaceholderScreen title="إنشاء حساب" testID="screen-register" />;
+  const r = useRegistration();
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const input = (name: TextField, props: TextInputProps) => (
+    <TextInput
+      style={styles.input}
+      value={r.fields[name]}
+      onChangeText={(text) => r.setField(name, text)}
+      placeholderTextColor={COLORS.placeholder}
+      autoCorrect={false}
+      {...props}
+    />
+  );
+
+  function backToLogin() {
+    if (router.canGoBack()) router.back();
+    else router.replace('/auth/login');
+  }
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.flex}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="screen-register"
+    >
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        style={styles.flex}
+      >
+        <View style={styles.column}>
+          <Image source={LOGO} style={styles.logo} contentFit="contain" />
+          <Text style={styles.title} accessibilityRole="header">
+            إنشاء حساب
+          </Text>
+          <Text style={styles.subtitle}>أدخل بياناتك لإتمام التسجيل</Text>
+
+          <InlineMessage kind={r.banner.kind} text={r.banner.text} testID="register-message" />
+
+          {r.stage === 'form' ? (
+            <>
+              <Pressable
+                onPress={r.pickImage}
+                style={styles.photoBox}
+                accessibilityRole="button"
+                testID="register-photo"
+              >
+                {r.photo ? (
+                  <Image
+                    source={{ uri: r.photo.uri }}
+                    style={styles.photo}
+                    contentFit="cover"
+                    testID="register-photo-picked"
+                  />
+                ) : (
+                  <View style={styles.photoEmpty}>
+                    <Ionicons name="camera-outline" size={32} color={COLORS.textHint} />
+                    <Text style={styles.photoHint}>اضغط لاختيار صورة المحل</Text>
+                  </View>
+                )}
+              </Pressable>
+              <FieldError text={r.errors.image} field="image" />
+
+              {input('fullName', { placeholder: 'الاسم الكامل', testID: 'register-name' })}
+              <FieldError text={r.errors.fullName} field="fullName" />
+
+              {input('realEmail', {
+                placeholder: 'الإيميل الحقيقي (اختياري)',
+                keyboardType: 'email-address',
+                autoCapitalize: 'none',
+                testID: 'register-email',
+              })}
+              <FieldError text={r.errors.realEmail} field="realEmail" />
+
+              {input('address', { placeholder: 'العنوان (إلزامي)', testID: 'register-address' })}
+              <FieldError text={r.errors.address} field="address" />
+
+              <Pressable
+                onPress={() => setSheetOpen(true)}
+                style={[styles.input, styles.picker]}
+                accessibilityRole="button"
+                testID="register-governorate"
+              >
+                <Ionicons name="chevron-down" size={18} color={COLORS.textHint} />
+                <Text style={[styles.pickerText, !r.governorate && styles.pickerPlaceholder]}>
+                  {r.governorate || 'اختر المحافظة'}
+                </Text>
+              </Pressable>
+              <FieldError text={r.errors.governorate} field="governorate" />
+
+              <View style={styles.phoneRow}>
+                <Text style={styles.countryCode}>+964</Text>
+                <TextInput
+                  style={[styles.input, styles.phoneInput]}
+                  value={r.fields.phoneLocal}
+                  onChangeText={(text) => r.setField('phoneLocal', text)}
+                  placeholder="7XXXXXXXXX"
+                  placeholderTextColor={COLORS.placeholder}
+                  keyboardType="phone-pad"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  testID="register-phone"
+                />
+              </View>
+              <FieldError text={r.errors.phoneLocal} field="phoneLocal" />
+
+              {input('password', {
+                placeholder: 'كلمة المرور',
+                secureTextEntry: true,
+                autoCapitalize: 'none',
+                testID: 'register-password',
+              })}
+              <FieldError text={r.errors.password} field="password" />
+
+              <View style={styles.termsRow}>
+                <Text style={styles.termsText}>
+                  أوافق على{' '}
+                  <Text
+                    style={styles.termsLink}
+                    onPress={() => router.push('/auth/modal')}
+                    accessibilityRole="link"
+                    testID="register-terms-link"
+                  >
+                    الشروط والأحكام
+                  </Text>
+                </Text>
+                <Pressable
+                  onPress={() => r.setAgreed(!r.agreed)}
+                  accessibilityRole="checkbox"
+                  accessibilityState={{ checked: r.agreed }}
+                  hitSlop={8}
+                  testID="register-agree"
+                >
+                  <Ionicons
+                    name={r.agreed ? 'checkbox' : 'square-outline'}
+                    size={24}
+                    color={r.agreed ? COLORS.primary : COLORS.textHint}
+                  />
+                </Pressable>
+              </View>
+              <FieldError text={r.errors.agreed} field="agreed" />
+
+              <PrimaryButton
+                label="إرسال رمز التحقق"
+                busy={r.busy}
+                onPress={r.sendCode}
+                testID="register-send"
+              />
+            </>
+          ) : (
+            <>
+              <Text style={styles.codeLine}>أدخل الرمز الذي وصلك عبر WhatsApp</Text>
+              <TextInput
+                style={[styles.input, styles.codeInput]}
+                value={r.code}
+                onChangeText={r.setCode}
+                placeholder="XXXXXX"
+                placeholderTextColor={COLORS.placeholder}
+                keyboardType="number-pad"
+                maxLength={6}
+                textContentType="oneTimeCode"
+                autoComplete="one-time-code"
+                testID="register-code"
+              />
+              <FieldError text={r.errors.code} field="code" />
+              <PrimaryButton
+                label="تأكيد الرمز وإنشاء الحساب"
+                busy={r.busy}
+                onPress={r.confirm}
+                testID="register-confirm"
+              />
+              <Pressable
+                onPress={r.sendCode}
+                disabled={r.busy}
+                style={[styles.linkButton, r.busy && styles.dimmed]}
+                accessibilityRole="button"
+                accessibilityState={{ disabled: r.busy }}
+                testID="register-resend"
+              >
+                <Text style={styles.linkText}>إعادة إرسال الرمز</Text>
+              </Pressable>
+            </>
+          )}
+
+          <Pressable
+            onPress={backToLogin}
+            style={styles.linkButton}
+            accessibilityRole="link"
+            testID="register-login-link"
+          >
+            <Text style={styles.linkText}>لديك حساب بالفعل؟ تسجيل الدخول</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+      <GovernorateSheet
+        visible={sheetOpen}
+        selected={r.governorate}
+        onSelect={(name) => {
+          r.setGovernorate(name);
+          setSheetOpen(false);
+        }}
+        onClose={() => setSheetOpen(false)}
+      />
+    </KeyboardAvoidingView>
+  );
 }
+
+function PrimaryButton({
+  label,
+  busy,
+  onPress,
+  testID,
+}: {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={busy}
+      style={[styles.primaryButton, busy && styles.dimmed]}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy, busy }}
+      testID={testID}
+    >
+      {busy ? (
+        <ActivityIndicator color={COLORS.white} />
+      ) : (
+        <Text style={styles.primaryText}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1, backgroundColor: COLORS.background },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: SPACING.xl },
+  // laid out left to right so that "+964" stands at the left of the number
+  column: { width: '100%', maxWidth: 420, alignSelf: 'center', direction: 'ltr' },
+  logo: { width: '100%', aspectRatio: LOGO_ASPECT, marginBottom: SPACING.md },
+  title: {
+    fontFamily: FONTS.bold,
+    fontSize: 26,
+    color: COLORS.primary,
+    textAlign: 'center',
+    marginBottom: SPACING.xs,
+  },
+  subtitle: {
+    fontFamily: FONTS.regular,
+    fontSize: 15,
+    color: COLORS.textMuted,
+    textAlign: 'center',
+    marginBottom: SPACING.lg,
+  },
+  photoBox: {
+    height: 140,
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: COLORS.border,
+    borderRadius: 14,
+    overflow: 'hidden',
+    backgroundColor: COLORS.surface,
+  },
+  photo: { width: '100%', height: '100%' },
+  photoEmpty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACING.sm },
+  photoHint: { fontFamily: FONTS.medium, fontSize: 15, color: COLORS.textHint },
+  input: {
+    fontFamily: FONTS.regular,
+    fontSize: 16,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: 10,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: 12,
+    textAlign: 'right',
+    color: COLORS.text,
+    backgroundColor: COLORS.background,
+    marginTop: SPACING.md,
+  },
+  picker: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  pickerText: { fontFamily: FONTS.regular, fontSize: 16, color: COLORS.text, textAlign: 'right' },
+  pickerPlaceholder: { color: COLORS.placeholder },
+  phoneRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, marginTop: SPACING.md },
+  countryCode: {
+    fontFamily: FONTS.bold,
+    fontSize: 16,
+    color: COLORS.text,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: 12,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: 10,
+    backgroundColor: COLORS.surfaceMuted,
+  },
+  phoneInput: { flex: 1, marginTop: 0 },
+  termsRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: SPACING.sm,
+    marginTop: SPACING.lg,
+  },
+  termsText: { fontFamily: FONTS.regular, fontSize: 15, color: COLORS.textSecondary },
+  termsLink: {
+    fontFamily: FONTS.medium,
+    color: COLORS.link,
+    textDecorationLine: 'underline',
+  },
+  fieldError: {
+    fontFamily: FONTS.medium,
+    fontSize: 13,
+    color: COLORS.danger,
+    textAlign: 'right',
+    marginTop: SPACING.xs,
+  },
+  codeLine: {
+    fontFamily: FONTS.medium,
+    fontSize: 16,
+    color: COLORS.textSecondary,
+    textAlign: 'center',
+    marginTop: SPACING.sm,
+  },
+  codeInput: { textAlign: 'center', fontSize: 22, letterSpacing: 6 },
+  primaryButton: {
+    marginTop: SPACING.xl,
+    backgroundColor: COLORS.primary,
+    borderRadius: 12,
+    minHeight: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dimmed: { opacity: 0.6 },
+  primaryText: { fontFamily: FONTS.bold, fontSize: 17, color: COLORS.white },
+  linkButton: { marginTop: SPACING.lg, alignItems: 'center', paddingVertical: SPACING.sm },
+  linkText: { fontFamily: FONTS.medium, fontSize: 15, color: COLORS.link },
+});

@@ -1,0 +1,143 @@
+/**
+ * The registration screen's state and actions: the form, the photo, the stage,
+ * the busy flag, the banner and the field errors; the steps themselves are in
+ * registerFlow.ts, the calls in data/registration.ts.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { phoneToEmail } from '@/backend/phone';
+import { askPhotoLibraryAccess, pickShopPhoto } from '@/data/photoPicker';
+import {
+  activateProvinceDatabase,
+  checkWhatsAppVerification,
+  provisionSupplierAccount,
+  signInNewAccount,
+  startWhatsAppVerification,
+  writeNewShopProfile,
+} from '@/data/registration';
+import { type PickedPhoto, uploadShopPhoto } from '@/data/shopPhoto';
+
+import {
+  type Banner,
+  confirmCodeAndRegister,
+  NO_BANNER,
+  type ProvisionedAccount,
+  type RegisterDeps,
+  sendWhatsAppCode,
+} from './registerFlow';
+import { type FieldErrors, MESSAGES, NO_ERRORS, type RegisterForm } from './registerRules';
+
+const DEPS: RegisterDeps = {
+  startWhatsAppVerification,
+  checkWhatsAppVerification,
+  provisionSupplierAccount,
+  loginEmailOf: phoneToEmail,
+  signIn: signInNewAccount,
+  activateProvinceDatabase,
+  uploadShopPhoto,
+  writeNewShopProfile,
+  now: () => new Date(),
+};
+
+export type Stage = 'form' | 'code';
+
+export type TextField = 'fullName' | 'realEmail' | 'address' | 'phoneLocal' | 'password';
+
+export function useRegistration() {
+  const [fields, setFields] = useState<Record<TextField, string>>({
+    fullName: '',
+    realEmail: '',
+    address: '',
+    phoneLocal: '',
+    password: '',
+  });
+  const [governorate, setGovernorate] = useState('');
+  const [photo, setPhoto] = useState<PickedPhoto | null>(null);
+  const [agreed, setAgreed] = useState(false);
+  const [code, setCodeText] = useState('');
+  const [stage, setStage] = useState<Stage>('form');
+  const [busy, setBusy] = useState(false);
+  const [banner, setBanner] = useState<Banner>(NO_BANNER);
+  const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+  // a tap before the disabled button is drawn must not start a second request
+  const busyRef = useRef(false);
+  // the account an earlier confirm made: its code is spent, a retry goes on after it
+  const provisioned = useRef<ProvisionedAccount | undefined>(undefined);
+
+  useEffect(() => {
+    // asked once; the answer is read again when a picture is picked
+    askPhotoLibraryAccess().catch(() => undefined);
+  }, []);
+
+  const setField = useCallback((name: TextField, value: string) => {
+    setFields((f) => ({ ...f, [name]: value }));
+  }, []);
+
+  const form: RegisterForm = { ...fields, governorate, hasPhoto: photo !== null, agreed };
+
+  async function run(work: () => Promise<void>) {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setBanner(NO_BANNER);
+    try {
+      await work();
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  }
+
+  const sendCode = () =>
+    run(async () => {
+      const out = await sendWhatsAppCode(form, DEPS);
+      setErrors(out.errors);
+      setBanner(out.banner);
+      if (out.sent) setStage('code');
+    });
+
+  const confirm = () =>
+    run(async () => {
+      if (!photo) return;
+      const out = await confirmCodeAndRegister(
+        form,
+        code,
+        photo,
+        errors,
+        DEPS,
+        provisioned.current,
+      );
+      provisioned.current = out.provisioned;
+      setErrors(out.errors);
+      setBanner(out.banner);
+    });
+
+  async function pickImage() {
+    try {
+      const picked = await pickShopPhoto();
+      if (picked) setPhoto(picked);
+    } catch (e) {
+      console.warn('[pickImage]', e);
+      setBanner({ kind: 'error', text: MESSAGES.galleryFailed });
+    }
+  }
+
+  return {
+    fields,
+    setField,
+    governorate,
+    setGovernorate,
+    photo,
+    pickImage,
+    agreed,
+    setAgreed,
+    code,
+    setCode: (text: string) => setCodeText(text.slice(0, 6)),
+    stage,
+    busy,
+    banner,
+    errors,
+    sendCode,
+    confirm,
+  };
+}
