@@ -14,7 +14,7 @@ export async function pickShopPhoto(): Promise<PickedPhoto | null> {
   });
   if (result.canceled || result.assets.length === 0) return null;
   const [first] = result.assets;
-  return { uri: first.uri, mimeType: first.mimeType ?? null };
+  return { uri: first.uri, mimeType: first.mimeType ?? null, file: first.file ?? null };
 }
 
 /** Asks for access to the picture library; true when granted. */

@@ -10,16 +10,17 @@ export function shopPhotoPath(uid: string): string {
   return `shops/${uid}.jpg`;
 }
 
-/** A picked picture: its local address, and its type when the picker knows it. */
+/** A picked picture: its local address, its type when the picker knows it, and its bytes where the picker hands them over. */
 export interface PickedPhoto {
   uri: string;
   mimeType?: string | null;
+  /** The picked file itself (the web): read without fetching a blob address. */
+  file?: Blob | null;
 }
 
 /** Reads the picture's bytes from its local address, uploads them and answers the download address. */
 export async function uploadShopPhoto(uid: string, photo: PickedPhoto): Promise<string> {
-  const response = await fetch(photo.uri);
-  const bytes = await response.blob();
+  const bytes = photo.file ?? (await (await fetch(photo.uri)).blob());
   const contentType = photo.mimeType || bytes.type || 'image/jpeg';
   const target = ref(storage, shopPhotoPath(uid));
   await uploadBytes(target, bytes, { contentType });

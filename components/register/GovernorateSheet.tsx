@@ -3,7 +3,18 @@
  * most 70% of the screen high. A name chooses and closes; the backdrop and the
  * system back button close without a change.
  */
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Dimensions,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 
@@ -20,8 +31,24 @@ export function GovernorateSheet({
   onSelect: (name: string) => void;
   onClose: () => void;
 }) {
+  // the backdrop fades in with the modal while the sheet slides up from below
+  const [rise] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (!visible) return;
+    rise.setValue(0);
+    Animated.timing(rise, {
+      toValue: 1,
+      duration: 250,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [visible, rise]);
+  const offset = rise.interpolate({
+    inputRange: [0, 1],
+    outputRange: [Dimensions.get('window').height * 0.7, 0],
+  });
+
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.root}>
         <Pressable
           style={styles.backdrop}
@@ -30,7 +57,10 @@ export function GovernorateSheet({
           accessibilityLabel="إغلاق"
           testID="governorate-backdrop"
         />
-        <View style={styles.sheet} testID="governorate-sheet">
+        <Animated.View
+          style={[styles.sheet, { transform: [{ translateY: offset }] }]}
+          testID="governorate-sheet"
+        >
           <View style={styles.handle} />
           <Text style={styles.title} accessibilityRole="header">
             اختر المحافظة
@@ -52,15 +82,15 @@ export function GovernorateSheet({
               );
             })}
           </ScrollView>
-        </View>
+        </Animated.View>
       </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: COLORS.overlay },
+  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: COLORS.overlay },
+  backdrop: { flex: 1 },
   sheet: {
     maxHeight: '70%',
     backgroundColor: COLORS.background,

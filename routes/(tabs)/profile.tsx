@@ -104,7 +104,12 @@ export default function ProfileScreen() {
         accessibilityRole={p.editing ? 'button' : 'image'}
         testID="profile-photo"
       >
-        <Image source={photoSource} style={styles.photo} contentFit="cover" />
+        <Image
+          source={photoSource}
+          style={[styles.photo, photoSource === LOGO && styles.logo]}
+          contentFit={photoSource === LOGO ? 'contain' : 'cover'}
+          testID={photoSource === LOGO ? 'profile-photo-logo' : 'profile-photo-image'}
+        />
         {p.editing ? (
           <View style={styles.pencil}>
             <Ionicons name="pencil" size={16} color={COLORS.white} />
@@ -243,6 +248,7 @@ const styles = StyleSheet.create({
     borderColor: COLORS.white,
     backgroundColor: COLORS.white,
   },
+  logo: { padding: SPACING.md },
   pencil: {
     position: 'absolute',
     bottom: 4,

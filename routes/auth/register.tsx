@@ -162,8 +162,8 @@ export default function RegisterScreen() {
                 </Text>
                 <Pressable
                   onPress={() => r.setAgreed(!r.agreed)}
-                  accessibilityRole="checkbox"
-                  accessibilityState={{ checked: r.agreed }}
+                  role="checkbox"
+                  aria-checked={r.agreed}
                   hitSlop={8}
                   testID="register-agree"
                 >
