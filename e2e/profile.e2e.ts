@@ -2,8 +2,6 @@
  * The profile tab of a shop that has just registered through the app: edits
  * that persist after a reload, and the deletion of the account.
  */
-import type { Dialog } from 'playwright-core';
-
 import { adminGet, signIn } from '../server/testing/operator';
 import { browserFixture } from './harness/browser';
 import {
@@ -27,17 +25,12 @@ const SHOP: NewShop = {
 describe('the profile', () => {
   it('edits persist after a reload; deleting the account removes profile and photo and lands on login', async () => {
     const page = await app.open('/');
-    // the browser's own dialogs: each is recorded, and answered as `answer` says
-    const dialogs: string[] = [];
-    let answer: 'accept' | 'dismiss' = 'accept';
-    page.on('dialog', (d: Dialog) => {
-      dialogs.push(d.message());
-      void (answer === 'accept' ? d.accept() : d.dismiss());
-    });
-    const dialogSaying = async (text: string) => {
-      for (let i = 0; i < 50 && !(dialogs.at(-1) ?? '').includes(text); i++)
-        await page.waitForTimeout(100);
-      expect(dialogs.at(-1)).toContain(text);
+    /** Waits for the dialog saying `text` and answers with its button `index`. */
+    const answerDialog = async (text: string, index: number) => {
+      const dialog = page.getByTestId('dialog').filter({ hasText: text });
+      await dialog.waitFor();
+      await dialog.getByTestId(`dialog-button-${index}`).click();
+      await dialog.waitFor({ state: 'detached' });
     };
 
     await openRegistration(page);
@@ -54,11 +47,11 @@ describe('the profile', () => {
     await page.getByTestId('profile-email-input').fill('');
     await page.getByTestId('profile-address-input').fill('   ');
     await page.getByTestId('profile-save').click();
-    await dialogSaying('العنوان لا يمكن أن يكون فارغًا.');
+    await answerDialog('العنوان لا يمكن أن يكون فارغًا.', 0);
     await page.getByTestId('profile-address-input').fill('البصرة - الجزائر');
     await page.getByTestId('profile-save').click();
+    await answerDialog('تم حفظ التعديلات بنجاح', 0);
     await page.getByTestId('profile-edit').waitFor();
-    expect(dialogs.at(-1)).toContain('تم حفظ التعديلات بنجاح');
 
     // a restart of the app: the kept sign-in goes to the tabs, the profile reads the saved fields
     await app.reopen(page, '/');
@@ -73,14 +66,13 @@ describe('the profile', () => {
     const photoURL = saved.data!.photoURL as string;
 
     // "إلغاء" deletes nothing
-    answer = 'dismiss';
     await page.getByTestId('profile-delete').click();
-    await dialogSaying('تأكيد الحذف');
+    await answerDialog('تأكيد الحذف', 0);
     await page.waitForTimeout(500);
     expect((await adminGet(e2eServer(), 'basra', [`users/${uid}`])).docs[0].exists).toBe(true);
 
-    answer = 'accept';
     await page.getByTestId('profile-delete').click();
+    await answerDialog('سيتم حذف حسابك وكل بياناتك نهائيًا', 1);
     await page.getByTestId('screen-login').waitFor({ timeout: 30_000 });
     expect((await adminGet(e2eServer(), 'basra', [`users/${uid}`])).docs[0].exists).toBe(false);
     expect((await fetch(photoURL)).status).toBe(404);

@@ -71,6 +71,10 @@ describe('registration', () => {
     await page.getByTestId('register-message').getByText('رمز التحقق غير صحيح أو منتهي.').waitFor();
 
     await confirmCode(page, shop);
+    // a shop of its province from the first sign-in: the home reads its catalog, no error
+    await page.getByTestId('home-banners').waitFor();
+    await page.waitForTimeout(1_000);
+    expect(await page.getByTestId('dialog').count()).toBe(0);
     const uid = await shownAccountId(page);
     expect(uid).toMatch(/^12[0-9]{8}$/);
     await page.getByTestId('profile-name').getByText(shop.name).waitFor();

@@ -8,13 +8,13 @@ import { useEffect, useRef, useState } from 'react';
 import { Linking } from 'react-native';
 
 import { SUPPORT_PHONE } from '@/backend/settings';
+import { showDialog } from '@/components/dialog';
 import { askPhotoLibraryAccess, pickShopPhoto } from '@/data/photoPicker';
 import { useShopProfile } from '@/data/profile';
 import { deleteShopProfile, deleteSignInAccount, saveProfileEdits } from '@/data/profileEdits';
 import { deleteShopPhoto, type PickedPhoto, uploadShopPhoto } from '@/data/shopPhoto';
 import { useAuth } from '@/providers/AuthProvider';
 
-import { confirmDestructive, showAlert } from './dialogs';
 import {
   editsOf,
   PROFILE_TEXT,
@@ -24,6 +24,20 @@ import {
   type ShownProfile,
   shownProfileOf,
 } from './profileRules';
+
+function showAlert(title: string, message: string): void {
+  showDialog(title, message);
+}
+
+/** The delete question: "إلغاء" cancels, "حذف" answers yes. */
+function confirmDeletion(): Promise<boolean> {
+  return new Promise((resolve) => {
+    showDialog(PROFILE_TEXT.deleteTitle, PROFILE_TEXT.deleteQuestion, [
+      { text: 'إلغاء', style: 'cancel', onPress: () => resolve(false) },
+      { text: 'حذف', style: 'destructive', onPress: () => resolve(true) },
+    ]);
+  });
+}
 
 function messageOf(error: unknown): string | undefined {
   const message = (error as { message?: unknown } | null)?.message;
@@ -118,12 +132,7 @@ export function useProfileScreen() {
   }
 
   async function handleDeleteAccount() {
-    const yes = await confirmDestructive(
-      PROFILE_TEXT.deleteTitle,
-      PROFILE_TEXT.deleteQuestion,
-      'إلغاء',
-      'حذف',
-    );
+    const yes = await confirmDeletion();
     if (!yes || !uid) return;
     setWorking(true);
     try {

@@ -1,15 +1,22 @@
 /**
  * The accounts that registration's provisioning made, each with the province it
- * was made for. The write rules ask this record when an account creates its
- * profile: an account without a profile may create only the shop profile its
- * provisioning allows (role 1, its own id, in the database and under the
- * governorate it was provisioned for; its push token may come first). Accounts the operator makes are not
- * recorded here; the operator writes their profiles itself.
+ * was made for, and the profile provisioning writes for them: a shop of its
+ * province from the first sign-in, so that the catalog reads and the push
+ * registration of that sign-in are not refused while the app is still writing
+ * the shop's own fields.
+ *
+ * The write rules ask this record when an account writes its registration
+ * fields: until then it may write only the shop profile its provisioning allows
+ * (role 1, its own id, in the database and under the governorate it was
+ * provisioned for; its push token may come first). Accounts the operator makes
+ * are not recorded here; the operator writes their profiles itself.
  *
  * Kept in the store's SQLite file; a record outlives its account, so an id once
  * given is never given again.
  */
 import type Database from 'better-sqlite3';
+
+import type { WireFields } from '@/common/protocol';
 
 import type { DocStore } from './store';
 import type { MapValue } from './values';
@@ -84,10 +91,53 @@ export function provisionedAccounts(store: DocStore): ProvisionedAccounts {
 
 const PUSH_TOKEN_FIELDS = new Set(['expoPushToken', 'expoPushTokens']);
 
+export function isPushTokenField(field: string): boolean {
+  return PUSH_TOKEN_FIELDS.has(field);
+}
+
 /** A document of push-token fields alone: what a sign-in may store before the profile exists. */
 export function isPushTokenRecord(data: MapValue): boolean {
   const keys = Object.keys(data);
-  return keys.length > 0 && keys.every((k) => PUSH_TOKEN_FIELDS.has(k));
+  return keys.length > 0 && keys.every(isPushTokenField);
+}
+
+/** The fields provisioning writes into a new shop's profile. */
+const PROVISIONED_FIELDS = new Set([
+  'role',
+  'points',
+  'accountId',
+  'governorate',
+  'phone',
+  'phoneVerifiedAt',
+  'phoneVerifyChannel',
+  'createdAt',
+]);
+
+/** The shop profile provisioning writes: a shop of its province at once, its own fields to follow. */
+export function provisionedProfile(uid: string, governorate: string, phone: string): WireFields {
+  const now = { __t: 'serverTimestamp' } as const;
+  return {
+    role: 1,
+    points: 0,
+    accountId: uid,
+    governorate,
+    phone,
+    phoneVerifiedAt: now,
+    phoneVerifyChannel: 'whatsapp',
+    createdAt: now,
+  };
+}
+
+/**
+ * A profile whose shop has not written its registration fields yet: push tokens
+ * alone, or what provisioning wrote (with push tokens, maybe).
+ */
+export function isUnwrittenProfile(data: MapValue): boolean {
+  if (isPushTokenRecord(data)) return true;
+  return (
+    data.role === 1 &&
+    Object.keys(data).every((k) => PROVISIONED_FIELDS.has(k) || isPushTokenField(k))
+  );
 }
 
 /**

@@ -130,6 +130,17 @@ describe('provisionSupplierAccount', () => {
     expect(made).toEqual({ ok: true, uid: expect.stringMatching(/^12[0-9]{8}$/), dbId: 'basra' });
     const session = await b.services.accounts.signIn('7701234567@jumla-shop.local', 'secret1');
     expect(session.uid).toBe(made.uid);
+    // a shop of its province from the first sign-in; the app writes its own fields next
+    expect(b.store.get('basra', `users/${made.uid}`)?.data).toEqual({
+      role: 1,
+      points: 0,
+      accountId: made.uid,
+      governorate: 'البصرة',
+      phone: PHONE,
+      phoneVerifyChannel: 'whatsapp',
+      phoneVerifiedAt: expect.objectContaining({ __t: 'ts' }),
+      createdAt: expect.objectContaining({ __t: 'ts' }),
+    });
     expect(provisionedAccounts(b.store).get(made.uid)).toMatchObject({
       dbId: 'basra',
       governorate: 'البصرة',

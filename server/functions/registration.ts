@@ -13,9 +13,11 @@ import { z } from 'zod';
 import { normalizePhoneLocal, phoneToE164, phoneToEmail } from '@/common/phone';
 import { DB_CODE_MAP, dbIdByProvince, isKnownProvince } from '@/common/provinces';
 
-import { normalizeEmail } from '../core/accounts';
-import { provisionedAccounts } from '../core/provisioning';
+import { normalizeEmail, OPERATOR } from '../core/accounts';
+import { provisionedAccounts, provisionedProfile } from '../core/provisioning';
+import type { Services } from '../http/services';
 import { ApiError } from '../lib/errors';
+import { log } from '../lib/log';
 import { SIGN_IN_EMAIL_DOMAIN } from '../settings';
 import {
   accountIdTaken,
@@ -119,6 +121,7 @@ export async function provision(
         phone,
         provisionedAt: Date.now(),
       });
+      writeProvisionedProfile(services, dbId, uid, governorate, phone);
       return { ok: true, uid, dbId };
     }
     verification.releaseVerified(phone);
@@ -126,6 +129,30 @@ export async function provision(
   } catch (e) {
     verification.releaseVerified(phone);
     throw e;
+  }
+}
+
+/**
+ * The shop's profile as far as the backend knows it. Without it, the first
+ * sign-in of a new shop would find it no member of its province until the app
+ * has uploaded the photo and written the rest. A failure here leaves the
+ * account whole: the app can still write the profile itself.
+ */
+function writeProvisionedProfile(
+  services: Services,
+  dbId: string,
+  uid: string,
+  governorate: string,
+  phone: string,
+): void {
+  try {
+    services.backend.commit(OPERATOR, dbId, [
+      { kind: 'create', path: `users/${uid}`, data: provisionedProfile(uid, governorate, phone) },
+    ]);
+  } catch (e) {
+    log(
+      `provisioning could not write the profile of ${uid}: ${e instanceof Error ? e.message : 'error'}`,
+    );
   }
 }
 

@@ -12,7 +12,7 @@ import { isGiftLine } from '@/common/cartLines';
 import { amountOr0, linesTotal, orderPoints, pointsCost } from '@/common/orders';
 
 import type { CommitContext, DocChange } from '../commit';
-import { isPushTokenRecord, unprovisionedProfileReason } from '../provisioning';
+import { isPushTokenField, isUnwrittenProfile, unprovisionedProfileReason } from '../provisioning';
 import type { MapValue, Value } from '../values';
 import { isTimestamp, timestampMicros, typeClass, valuesEqual } from '../values';
 import { refuseBarred } from './bars';
@@ -360,12 +360,13 @@ function checkProfile(
     return; // deleting its own profile
   }
   const after = c.after.data;
-  // the provisioning hook: before its profile exists, an account writes only what
-  // registration allows it (its push token may come first, then its shop profile, once)
-  if (!c.before || isPushTokenRecord(c.before.data)) {
+  // the provisioning hook: until the shop has written its registration fields, its profile
+  // is only what registration allows it (push tokens may come first; the profile, once)
+  if (!c.before || isUnwrittenProfile(c.before.data)) {
     const unprovisioned = unprovisionedProfileReason(ctx.store, ctx.db, uid, after);
     if (unprovisioned) deny(unprovisioned);
-    if (!isPushTokenRecord(after)) {
+    const changed = changedFields(c.before?.data, after);
+    if (!changed.every(isPushTokenField)) {
       for (const k of Object.keys(after))
         if (!PROFILE_CREATE.has(k)) deny(`a new profile does not carry "${k}"`);
       if (after.role !== 1) deny('a new profile is a shop (role 1)');
