@@ -129,15 +129,17 @@ export function provisionedProfile(uid: string, governorate: string, phone: stri
 }
 
 /**
- * A profile whose shop has not written its registration fields yet: push tokens
- * alone, or what provisioning wrote (with push tokens, maybe).
+ * Whether the profile `data` of `uid` still waits for its shop's registration
+ * fields: `uid` was provisioned, and the profile holds push tokens alone or
+ * what provisioning wrote (with push tokens, maybe). Profiles the operator
+ * wrote are never taken for one.
  */
-export function isUnwrittenProfile(data: MapValue): boolean {
-  if (isPushTokenRecord(data)) return true;
-  return (
-    data.role === 1 &&
-    Object.keys(data).every((k) => PROVISIONED_FIELDS.has(k) || isPushTokenField(k))
-  );
+export function awaitsRegistrationFields(store: DocStore, uid: string, data: MapValue): boolean {
+  const shape =
+    isPushTokenRecord(data) ||
+    (data.role === 1 &&
+      Object.keys(data).every((k) => PROVISIONED_FIELDS.has(k) || isPushTokenField(k)));
+  return shape && provisionedAccounts(store).get(uid) !== null;
 }
 
 /**

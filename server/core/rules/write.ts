@@ -12,7 +12,11 @@ import { isGiftLine } from '@/common/cartLines';
 import { amountOr0, linesTotal, orderPoints, pointsCost } from '@/common/orders';
 
 import type { CommitContext, DocChange } from '../commit';
-import { isPushTokenField, isUnwrittenProfile, unprovisionedProfileReason } from '../provisioning';
+import {
+  awaitsRegistrationFields,
+  isPushTokenField,
+  unprovisionedProfileReason,
+} from '../provisioning';
 import type { MapValue, Value } from '../values';
 import { isTimestamp, timestampMicros, typeClass, valuesEqual } from '../values';
 import { refuseBarred } from './bars';
@@ -362,7 +366,7 @@ function checkProfile(
   const after = c.after.data;
   // the provisioning hook: until the shop has written its registration fields, its profile
   // is only what registration allows it (push tokens may come first; the profile, once)
-  if (!c.before || isUnwrittenProfile(c.before.data)) {
+  if (!c.before || awaitsRegistrationFields(ctx.store, uid, c.before.data)) {
     const unprovisioned = unprovisionedProfileReason(ctx.store, ctx.db, uid, after);
     if (unprovisioned) deny(unprovisioned);
     const changed = changedFields(c.before?.data, after);
