@@ -199,6 +199,8 @@ interface StoreCall {
   at: number;
   kind: string;
   how: 'get' | 'query' | 'listen';
+  /** the document path, or the query's parent and filters */
+  target: string;
 }
 
 function collectionOfDoc(docPath: string): string {
@@ -210,6 +212,18 @@ interface WireQueryLike {
   parent?: string;
   collectionId?: string;
   collectionGroup?: boolean;
+  where?: { field?: string; op?: string }[];
+}
+
+function describeQuery(q: WireQueryLike): string {
+  const parent = q.parent ?? '';
+  const from = q.collectionGroup
+    ? `group ${q.collectionId}`
+    : parent.split('/').pop() === q.collectionId || !q.collectionId
+      ? parent
+      : `${parent}/${q.collectionId}`;
+  const filters = (q.where ?? []).map((w) => `${w.field} ${w.op}`).join(', ');
+  return filters ? `${from} where ${filters}` : from;
 }
 
 function collectionOfQuery(q: WireQueryLike): string {
@@ -229,10 +243,20 @@ function watchStore(page: Page, calls: StoreCall[]): void {
         query?: WireQueryLike;
       };
       if (m[1] === 'get') {
-        const kinds = new Set((body.paths ?? []).map(collectionOfDoc));
-        for (const kind of kinds) calls.push({ at: Date.now() - t0, kind, how: 'get' });
+        const byKind = new Map<string, string[]>();
+        for (const p of body.paths ?? []) {
+          byKind.set(collectionOfDoc(p), [...(byKind.get(collectionOfDoc(p)) ?? []), p]);
+        }
+        for (const [kind, paths] of byKind) {
+          calls.push({ at: Date.now() - t0, kind, how: 'get', target: paths.join(' + ') });
+        }
       } else if (body.query) {
-        calls.push({ at: Date.now() - t0, kind: collectionOfQuery(body.query), how: 'query' });
+        calls.push({
+          at: Date.now() - t0,
+          kind: collectionOfQuery(body.query),
+          how: 'query',
+          target: describeQuery(body.query),
+        });
       }
     } catch {
       // not a store call of the app's client
@@ -246,10 +270,10 @@ function watchStore(page: Page, calls: StoreCall[]): void {
           target?: { doc?: string; query?: WireQueryLike };
         };
         if (msg.type !== 'listen' || !msg.target) return;
-        const kind = msg.target.doc
-          ? collectionOfDoc(msg.target.doc)
-          : collectionOfQuery(msg.target.query ?? {});
-        calls.push({ at: Date.now() - t0, kind, how: 'listen' });
+        const { doc, query } = msg.target;
+        const kind = doc ? collectionOfDoc(doc) : collectionOfQuery(query ?? {});
+        const target = doc ?? describeQuery(query ?? {});
+        calls.push({ at: Date.now() - t0, kind, how: 'listen', target });
       } catch {
         // a frame that is not the app's JSON
       }
@@ -280,10 +304,14 @@ async function homeRoundTrips(context: BrowserContext, base: string) {
     await page.waitForTimeout(100);
   }
   await page.close();
-  const byKind = new Map<string, { get: number; query: number; listen: number }>();
+  const byKind = new Map<
+    string,
+    { get: number; query: number; listen: number; targets: string[] }
+  >();
   for (const call of calls) {
-    const row = byKind.get(call.kind) ?? { get: 0, query: 0, listen: 0 };
+    const row = byKind.get(call.kind) ?? { get: 0, query: 0, listen: 0, targets: [] };
     row[call.how] += 1;
+    row.targets.push(`${call.how} ${call.target}`);
     byKind.set(call.kind, row);
   }
   return { shop, byKind };
@@ -441,6 +469,8 @@ async function main(): Promise<void> {
         .filter((h) => row[h])
         .map((h) => `${row[h]} ${h}`);
       console.log(`  ${kind.padEnd(22)} ${String(total).padStart(2)}  (${parts.join(', ')})`);
+      // where the extra trips come from
+      if (total > 1) for (const t of row.targets) console.log(`      ${t}`);
     }
     console.log(`  kinds with more than one round trip: ${over} of ${trips.byKind.size}`);
 
