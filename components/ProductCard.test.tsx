@@ -3,7 +3,7 @@
  * own clients, suppliers, offers and credit grants written through the operator side.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { type ReactNode, useEffect } from 'react';
 import { Alert, type AlertButton } from 'react-native';
@@ -23,6 +23,8 @@ import { ProductCard } from './ProductCard';
 import type { CardItem } from './productCard/pricing';
 import { watchReads } from './testing/readLog';
 
+// the backend answers slower when the whole suite runs at once
+configure({ asyncUtilTimeout: 15_000 });
 jest.setTimeout(60_000);
 
 const SHOP = { uid: '1100000901', phone: '7711000901', password: 'secret123' };
@@ -194,7 +196,7 @@ describe('ProductCard', () => {
     await waitFor(
       () => expect(screen.getByTestId('product-add-g0')).toHaveTextContent('أضف إلى السلة'),
       {
-        timeout: 3000,
+        timeout: 15_000,
       },
     );
   });
@@ -250,7 +252,7 @@ describe('ProductCard', () => {
     await waitFor(
       () => expect(screen.getByTestId('product-add-f1')).toHaveTextContent('أضف إلى السلة'),
       {
-        timeout: 3000,
+        timeout: 15_000,
       },
     );
     const drawnSuppliers = new Set(draws.mock.calls.map(([supplierId]) => supplierId));

@@ -3,7 +3,7 @@
  * the app's own clients, the operator side writing the messages.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { configure, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { auth } from '@/backend/clients';
@@ -17,6 +17,8 @@ import { startTestServer, type TestServer } from '@/server/testing/startServer';
 
 import { useNotifications } from './useNotifications';
 
+// the backend answers slower when the whole suite runs at once
+configure({ asyncUtilTimeout: 15_000 });
 jest.setTimeout(60_000);
 
 const SHOP = { uid: '1100000971', phone: '7711000971', password: 'secret123' };

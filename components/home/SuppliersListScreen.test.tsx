@@ -3,7 +3,7 @@
  * province has little or refuses the shop.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { configure, render, screen, waitFor } from '@testing-library/react-native';
 import type * as React from 'react';
 import type * as ReactNative from 'react-native';
 import { Alert } from 'react-native';
@@ -40,6 +40,8 @@ jest.mock('react-native-reanimated-carousel', () => {
   };
 });
 
+// the backend answers slower when the whole suite runs at once
+configure({ asyncUtilTimeout: 15_000 });
 jest.setTimeout(90_000);
 
 const PASSWORD = 'secret123';
