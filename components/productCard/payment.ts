@@ -6,6 +6,7 @@
  * every shop) or whose `credit-users` holds a document named by the shop's account id.
  */
 import type { PaymentType } from '@/common/cartLines';
+import { creditAllowed } from '@/common/pricing';
 
 export const LABEL_CASH = 'نقد';
 export const LABEL_CREDIT = 'دين';
@@ -20,9 +21,9 @@ export const PAYMENT_DIALOG = {
   cancel: 'إلغاء',
 } as const;
 
-/** "credit" in a supplier's `allowedPaymentTypes` (credit for every shop). */
+/** "credit" in a supplier's `allowedPaymentTypes` (credit for every shop), by the server's rule. */
 export function allowsCreditForAll(allowedPaymentTypes: unknown): boolean {
-  return Array.isArray(allowedPaymentTypes) && allowedPaymentTypes.includes('credit');
+  return creditAllowed({ allowedPaymentTypes }, false);
 }
 
 /** The payment kinds a shop may use: cash always, credit when allowed or granted. */
