@@ -112,7 +112,7 @@ describe('confirmCodeAndRegister', () => {
 
   it('checks, provisions, signs in, switches the database, uploads, writes — in that order', async () => {
     const { d, calls } = deps();
-    const out = await confirmCodeAndRegister(FORM, ' 123456 ', PHOTO, NO_ERRORS, d);
+    const out = await confirmCodeAndRegister(FORM, ' ١٢٣٤٥٦ ', PHOTO, NO_ERRORS, d);
     expect(out).toMatchObject({
       done: true,
       banner: { kind: 'success', text: MESSAGES.registered },

@@ -15,6 +15,7 @@ import {
   newShopProfile,
   type RegisterForm,
   registrationPhone,
+  typedCode,
   validateCode,
   validateFormBeforeSendCode,
 } from './registerRules';
@@ -98,7 +99,7 @@ export async function confirmCodeAndRegister(
   try {
     if (!account) {
       const phone = registrationPhone(form.phoneLocal);
-      const check = await deps.checkWhatsAppVerification(phone, code.trim());
+      const check = await deps.checkWhatsAppVerification(phone, typedCode(code));
       if (check?.success !== true)
         return outcome(errors, mapFnErrorToMessage(check?.error ?? 'invalid-code'));
       const made = await deps.provisionSupplierAccount({

@@ -29,6 +29,7 @@ describe('number rule', () => {
     ['with a trunk zero and spaces between the groups', '0 770 123 4567', true],
     ['with dashes', '770-123-4567', true],
     ['with two zeros in front (all leading zeros drop)', '007701234567', true],
+    ['in Arabic-Indic digits', '٠٧٧٠ ١٢٣ ٤٥٦٧', true],
     ['with 964 in front', '9647701234567', false],
     ['with +964 in front', '+964 770 123 4567', false],
     ['nine digits', '770123456', false],
@@ -113,6 +114,7 @@ describe('validateCode', () => {
     ['seven digits', '1234567', MESSAGES.codeFormat],
     ['letters', '12a456', MESSAGES.codeFormat],
     ['six digits with spaces around', ' 123456 ', ''],
+    ['six Arabic-Indic digits', '١٢٣٤٥٦', ''],
   ])('%s', (_name, code, message) => {
     const others = { ...NO_ERRORS, password: MESSAGES.password };
     expect(validateCode(code, others)).toEqual({ ...others, code: message });

@@ -3,7 +3,7 @@
  * the words for the backend's error codes, the requests and the new profile.
  * Pure; the screen and its tests share them.
  */
-import { normalizePhoneLocal, phoneToE164 } from '@/common/phone';
+import { latinDigits, normalizePhoneLocal, phoneToE164 } from '@/common/phone';
 
 /** The governorate picker's names, in its order. */
 export const GOVERNORATES: readonly string[] = [
@@ -115,11 +115,16 @@ export function validateFormBeforeSendCode(form: RegisterForm): FieldErrors {
 
 /** Keeps the other errors and sets only the code's. */
 export function validateCode(code: string, errors: FieldErrors): FieldErrors {
-  const trimmed = code.trim();
+  const trimmed = typedCode(code);
   let message = '';
   if (!trimmed) message = MESSAGES.codeEmpty;
   else if (!/^[0-9]{6}$/.test(trimmed)) message = MESSAGES.codeFormat;
   return { ...errors, code: message };
+}
+
+/** The code as it is checked: trimmed, Arabic-Indic digits read as 0 to 9. */
+export function typedCode(code: string): string {
+  return latinDigits(code.trim());
 }
 
 export function hasErrors(errors: FieldErrors): boolean {
