@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PROFILE_TEXT } from '@/components/profile/profileRules';
 import { useProfileScreen } from '@/components/profile/useProfileScreen';
+import { LEFT_TO_RIGHT } from '@/components/rtl';
 import { ScreenState } from '@/components/ScreenState';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 
@@ -25,7 +26,7 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 
 function InfoRow({ icon, value, testID }: { icon: IconName; value: string; testID: string }) {
   return (
-    <View style={styles.infoRow}>
+    <View style={[styles.infoRow, LEFT_TO_RIGHT]}>
       <Text style={styles.infoText} testID={testID}>
         {value || '—'}
       </Text>
@@ -127,7 +128,7 @@ export default function ProfileScreen() {
               autoCapitalize: 'none',
               testID: 'profile-email-input',
             })}
-            <View style={styles.phoneRow}>
+            <View style={[styles.phoneRow, LEFT_TO_RIGHT]}>
               <Text style={styles.countryCode}>+964</Text>
               <TextInput
                 style={[styles.input, styles.phoneInput]}
@@ -287,7 +288,6 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.sm,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: COLORS.divider,
-    direction: 'ltr',
   },
   infoText: {
     flexShrink: 1,
@@ -308,7 +308,7 @@ const styles = StyleSheet.create({
     color: COLORS.text,
     backgroundColor: COLORS.background,
   },
-  phoneRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, direction: 'ltr' },
+  phoneRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   countryCode: {
     fontFamily: FONTS.bold,
     fontSize: 16,

@@ -19,6 +19,7 @@ import { InlineMessage } from '@/components/InlineMessage';
 import { GovernorateSheet } from '@/components/register/GovernorateSheet';
 import type { FieldKey } from '@/components/register/registerRules';
 import { type TextField, useRegistration } from '@/components/register/useRegistration';
+import { LEFT_TO_RIGHT } from '@/components/rtl';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 
 const LOGO = require('@/assets/images/logo.png');
@@ -64,7 +65,7 @@ export default function RegisterScreen() {
         keyboardShouldPersistTaps="handled"
         style={styles.flex}
       >
-        <View style={styles.column}>
+        <View style={[styles.column, LEFT_TO_RIGHT]}>
           <Image source={LOGO} style={styles.logo} contentFit="contain" />
           <Text style={styles.title} accessibilityRole="header">
             إنشاء حساب
@@ -274,7 +275,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1, backgroundColor: COLORS.background },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: SPACING.xl },
   // laid out left to right so that "+964" stands at the left of the number
-  column: { width: '100%', maxWidth: 420, alignSelf: 'center', direction: 'ltr' },
+  column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
   logo: { width: '100%', aspectRatio: LOGO_ASPECT, marginBottom: SPACING.md },
   title: {
     fontFamily: FONTS.bold,
@@ -282,6 +283,7 @@ const styles = StyleSheet.create({
     color: COLORS.primary,
     textAlign: 'center',
     marginBottom: SPACING.xs,
+    writingDirection: 'rtl',
   },
   subtitle: {
     fontFamily: FONTS.regular,
@@ -289,6 +291,7 @@ const styles = StyleSheet.create({
     color: COLORS.textMuted,
     textAlign: 'center',
     marginBottom: SPACING.lg,
+    writingDirection: 'rtl',
   },
   photoBox: {
     height: 140,
@@ -301,7 +304,12 @@ const styles = StyleSheet.create({
   },
   photo: { width: '100%', height: '100%' },
   photoEmpty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACING.sm },
-  photoHint: { fontFamily: FONTS.medium, fontSize: 15, color: COLORS.textHint },
+  photoHint: {
+    fontFamily: FONTS.medium,
+    fontSize: 15,
+    color: COLORS.textHint,
+    writingDirection: 'rtl',
+  },
   input: {
     fontFamily: FONTS.regular,
     fontSize: 16,
@@ -314,9 +322,21 @@ const styles = StyleSheet.create({
     color: COLORS.text,
     backgroundColor: COLORS.background,
     marginTop: SPACING.md,
+    writingDirection: 'rtl',
   },
-  picker: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  pickerText: { fontFamily: FONTS.regular, fontSize: 16, color: COLORS.text, textAlign: 'right' },
+  picker: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    writingDirection: 'ltr',
+  },
+  pickerText: {
+    fontFamily: FONTS.regular,
+    fontSize: 16,
+    color: COLORS.text,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
   pickerPlaceholder: { color: COLORS.placeholder },
   phoneRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, marginTop: SPACING.md },
   countryCode: {
@@ -338,7 +358,12 @@ const styles = StyleSheet.create({
     gap: SPACING.sm,
     marginTop: SPACING.lg,
   },
-  termsText: { fontFamily: FONTS.regular, fontSize: 15, color: COLORS.textSecondary },
+  termsText: {
+    fontFamily: FONTS.regular,
+    fontSize: 15,
+    color: COLORS.textSecondary,
+    writingDirection: 'rtl',
+  },
   termsLink: {
     fontFamily: FONTS.medium,
     color: COLORS.link,
@@ -350,6 +375,7 @@ const styles = StyleSheet.create({
     color: COLORS.danger,
     textAlign: 'right',
     marginTop: SPACING.xs,
+    writingDirection: 'rtl',
   },
   codeLine: {
     fontFamily: FONTS.medium,
@@ -357,6 +383,7 @@ const styles = StyleSheet.create({
     color: COLORS.textSecondary,
     textAlign: 'center',
     marginTop: SPACING.sm,
+    writingDirection: 'rtl',
   },
   codeInput: { textAlign: 'center', fontSize: 22, letterSpacing: 6 },
   primaryButton: {
@@ -368,7 +395,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dimmed: { opacity: 0.6 },
-  primaryText: { fontFamily: FONTS.bold, fontSize: 17, color: COLORS.white },
+  primaryText: {
+    fontFamily: FONTS.bold,
+    fontSize: 17,
+    color: COLORS.white,
+    writingDirection: 'rtl',
+  },
   linkButton: { marginTop: SPACING.lg, alignItems: 'center', paddingVertical: SPACING.sm },
-  linkText: { fontFamily: FONTS.medium, fontSize: 15, color: COLORS.link },
+  linkText: { fontFamily: FONTS.medium, fontSize: 15, color: COLORS.link, writingDirection: 'rtl' },
 });
