@@ -184,6 +184,7 @@ const ProductCardView = memo(function ProductCardView({
     inCartAsPoints: inCart,
     enoughPoints,
     added,
+    termsLoading: terms.status === 'loading',
   });
   const picture = Array.isArray(item.images) ? item.images[0] : undefined;
   const description = typeof item.description === 'string' ? item.description : '';
@@ -207,7 +208,7 @@ const ProductCardView = memo(function ProductCardView({
   };
 
   const handleAdd = async () => {
-    if (outOfStock || !addToCart || asking.current) return;
+    if (!button.enabled || !addToCart || asking.current) return;
     if (pointsMode) {
       if (inCart || !enoughPoints) return;
       showAdded();

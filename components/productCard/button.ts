@@ -14,6 +14,11 @@ export interface ButtonInputs {
   readonly inCartAsPoints: boolean;
   readonly enoughPoints: boolean;
   readonly added: boolean;
+  /**
+   * The shop's role and discounts are not in yet: a money add now would price the line without
+   * them, and the order would be refused for it.
+   */
+  readonly termsLoading?: boolean;
 }
 
 export function buttonState(s: ButtonInputs): ButtonState {
@@ -24,5 +29,6 @@ export function buttonState(s: ButtonInputs): ButtonState {
     return { text: 'رصيدك غير كافٍ', enabled: false, tone: 'disabled' };
   if (s.added) return { text: '✓ تمت الإضافة', enabled: false, tone: 'added' };
   if (s.pointsMode) return { text: 'أضف بالنقاط', enabled: true, tone: 'active' };
+  if (s.termsLoading) return { text: 'أضف إلى السلة', enabled: false, tone: 'disabled' };
   return { text: 'أضف إلى السلة', enabled: true, tone: 'active' };
 }

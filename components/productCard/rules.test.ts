@@ -340,6 +340,13 @@ describe('button state', () => {
     ['points mode', { pointsMode: true }, 'أضف بالنقاط', true],
     ['money mode', {}, 'أضف إلى السلة', true],
     ['money mode ignores the balance', { enoughPoints: false }, 'أضف إلى السلة', true],
+    ['money mode waits for the shop discounts', { termsLoading: true }, 'أضف إلى السلة', false],
+    [
+      'points mode needs no discounts',
+      { pointsMode: true, termsLoading: true },
+      'أضف بالنقاط',
+      true,
+    ],
   ])('%s', (_name, inputs, text, enabled) => {
     expect(buttonState({ ...base, ...inputs })).toMatchObject({ text, enabled });
   });
