@@ -162,6 +162,8 @@ describe('ProductCard', () => {
     );
     await waitFor(() => expect(screen.getAllByText('نقد / دين')).toHaveLength(2));
     await screen.findByText('10+2 مجانًا');
+    // the button waits for the shop's role and discounts
+    await waitFor(() => expect(screen.getByTestId('product-add-g0')).toBeEnabled());
 
     fireEvent.press(screen.getByTestId('product-add-g0'));
     await waitFor(() => expect(dialogs.calls).toHaveLength(1));
