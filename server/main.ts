@@ -73,6 +73,8 @@ export async function main(options: RunOptions = {}): Promise<void> {
     verification: verificationSettingsFromEnv(env),
   });
   process.stdout.write(`Local backend listening on http://127.0.0.1:${running.port}\n`);
+  if (running.services.verification.sender.kind === 'outbox')
+    log('registration codes go to the development outbox: npm run operator -- codes');
   const stop = () => {
     void running.close().then(() => process.exit(0));
     setTimeout(() => process.exit(0), 3000).unref();
