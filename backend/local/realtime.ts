@@ -27,6 +27,8 @@ interface Entry {
   handlers: ListenHandlers;
   /** Paths and versions of the last result delivered; null before the first. */
   lastKey: string | null;
+  /** Registered on the current connection. */
+  sent: boolean;
 }
 
 const RETRY_BASE_MS = 250;
@@ -52,6 +54,8 @@ export class RealtimeConnection {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+  /** Sign-in messages sent on this connection and not yet answered. */
+  private authsPending = 0;
 
   constructor(private readonly app: FirebaseApp) {
     whenTokenSource(app, (source) => source.onTokenChange(() => this.tokenChanged()));
@@ -64,7 +68,14 @@ export class RealtimeConnection {
   }
 
   listen(db: string, target: ListenTarget, handlers: ListenHandlers): () => void {
-    const entry: Entry = { wireId: this.nextId++, db, target, handlers, lastKey: null };
+    const entry: Entry = {
+      wireId: this.nextId++,
+      db,
+      target,
+      handlers,
+      lastKey: null,
+      sent: false,
+    };
     this.entries.set(entry.wireId, entry);
     if (this.idleTimer) {
       clearTimeout(this.idleTimer);
@@ -120,6 +131,8 @@ export class RealtimeConnection {
     this.phase = 'connecting';
     socket.onopen = () => {
       if (this.socket !== socket) return;
+      for (const entry of this.entries.values()) entry.sent = false;
+      this.authsPending = 0;
       this.phase = 'authing';
       void this.sendAuth(socket);
     };
@@ -178,24 +191,35 @@ export class RealtimeConnection {
   }
 
   private async sendAuth(socket: WebSocket): Promise<void> {
+    this.authsPending++;
     const token = await currentToken(this.app);
     if (this.socket !== socket) return;
-    this.send(token ? { type: 'auth', idToken: token } : { type: 'auth' });
+    if (!this.send(token ? { type: 'auth', idToken: token } : { type: 'auth' }))
+      this.authsPending--;
   }
 
+  /**
+   * A new sign-in (or a sign-out) is told to the backend before anything else: listeners added
+   * meanwhile wait for its answer, so none reaches the backend under the account before.
+   */
   private tokenChanged(): void {
     const socket = this.socket;
-    if (socket && (this.phase === 'authing' || this.phase === 'open')) void this.sendAuth(socket);
+    if (socket && (this.phase === 'authing' || this.phase === 'open')) {
+      this.phase = 'authing';
+      void this.sendAuth(socket);
+    }
   }
 
   private handle(msg: ServerMessage): void {
     switch (msg.type) {
       case 'authed': {
-        // the backend judges every listener again when the account changes
-        if (this.phase === 'authing') {
+        // the backend judges every registered listener again when the account changes; the ones
+        // added while the answer was awaited are registered now
+        this.authsPending = Math.max(0, this.authsPending - 1);
+        if (this.phase === 'authing' && this.authsPending === 0) {
           this.phase = 'open';
           this.attempts = 0;
-          for (const entry of this.entries.values()) this.sendListen(entry);
+          for (const entry of this.entries.values()) if (!entry.sent) this.sendListen(entry);
         }
         return;
       }
@@ -227,16 +251,24 @@ export class RealtimeConnection {
   }
 
   private sendListen(entry: Entry): void {
-    this.send({ type: 'listen', id: entry.wireId, db: entry.db, target: entry.target });
+    entry.sent = this.send({
+      type: 'listen',
+      id: entry.wireId,
+      db: entry.db,
+      target: entry.target,
+    });
   }
 
-  private send(msg: ClientMessage): void {
+  /** Whether the message went out on the open socket. */
+  private send(msg: ClientMessage): boolean {
     const socket = this.socket;
-    if (!socket || socket.readyState !== 1) return;
+    if (!socket || socket.readyState !== 1) return false;
     try {
       socket.send(JSON.stringify(msg));
+      return true;
     } catch {
       // the close handler reconnects
+      return false;
     }
   }
 }

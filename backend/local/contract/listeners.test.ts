@@ -6,7 +6,7 @@
 import { adminCommit, createUser } from '@/server/testing/operator';
 import type { TestServer } from '@/server/testing/startServer';
 
-import { signOut } from '../auth';
+import { signInWithEmailAndPassword, signOut } from '../auth';
 import {
   collection,
   deleteDoc,
@@ -193,6 +193,29 @@ describe('refusals', () => {
     await eventually(() => r.errors.length === 1, 'the refusal after sign-out');
     expect(r.errors[0].code).toBe('permission-denied');
     expect(r.got).toHaveLength(1);
+  });
+
+  it('a listener added right after signing in again is judged under the new sign-in', async () => {
+    const again = await shopClient(B.email, B.password);
+    const first = record<DocumentSnapshot>();
+    const stop = onSnapshot(doc(again.db, 'users', B.uid), first.next, first.error);
+    await eventually(() => first.got.length === 1, 'the first snapshot');
+    await signOut(again.auth);
+    await eventually(() => first.errors.length === 1, 'the refusal after sign-out');
+    stop();
+    // the connection stays open (another listener keeps it), and the same app signs in again
+    const keep = onSnapshot(
+      collection(again.db, 'banners'),
+      () => undefined,
+      () => undefined,
+    );
+    await signInWithEmailAndPassword(again.auth, B.email, B.password);
+    const r = record<DocumentSnapshot>();
+    onSnapshot(doc(again.db, 'users', B.uid), r.next, r.error);
+    await eventually(() => r.got.length + r.errors.length > 0, 'an answer');
+    expect(r.errors).toEqual([]);
+    expect(r.got[0].get('name')).toBe('ب');
+    keep();
   });
 });
 
