@@ -20,13 +20,35 @@ type Declared = { __endpoint: Endpoint };
 let dir: string;
 let bundle: Record<string, Declared> & { orders: Record<string, Declared> };
 
+// The bundle is loaded by plain Node, as the hosted runtime loads it, not through the test
+// runner's transforms: it prints what each export declares.
+const DECLARED = `
+const bundle = require(process.argv[1]);
+const out = { orders: {} };
+for (const [name, value] of Object.entries(bundle)) {
+  if (name === 'orders') {
+    for (const [db, fn] of Object.entries(value)) out.orders[db] = { __endpoint: fn.__endpoint };
+  } else if (value && value.__endpoint) {
+    out[name] = { __endpoint: value.__endpoint };
+  }
+}
+process.stdout.write(JSON.stringify(out));
+`;
+
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'functions-'));
   execFileSync(process.execPath, [join(__dirname, '../../../scripts/build-functions.mjs'), dir]);
-  process.env.GCLOUD_PROJECT = 'demo-jumla';
-  process.env.FIREBASE_CONFIG = JSON.stringify({ projectId: 'demo-jumla' });
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  bundle = require(join(dir, 'index.js'));
+  const printed = execFileSync(process.execPath, ['-e', DECLARED, join(dir, 'index.js')], {
+    env: {
+      ...process.env,
+      // the packages a deploy installs beside the bundle
+      NODE_PATH: join(__dirname, '../../../node_modules'),
+      GCLOUD_PROJECT: 'demo-jumla',
+      FIREBASE_CONFIG: JSON.stringify({ projectId: 'demo-jumla' }),
+    },
+    encoding: 'utf8',
+  });
+  bundle = JSON.parse(printed) as typeof bundle;
 }, 60_000);
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
