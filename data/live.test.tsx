@@ -2,15 +2,13 @@
  * The data layer's hooks against the real local backend: a Baghdad shop signed in through the
  * app's own clients; the other client is the operator side.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { auth, setActiveDb } from '@/backend/clients';
-import { phoneToEmail } from '@/backend/phone';
-import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
+import { setActiveDb } from '@/backend/clients';
 import { collection, doc, orderBy, query } from '@/backend/store';
-import { adminCommit, createUser, serverListenerCount } from '@/server/testing/operator';
-import { startTestServer, type TestServer } from '@/server/testing/startServer';
+import { withShopBackend } from '@/data/testing/shopBackend';
+import { adminCommit, serverListenerCount } from '@/server/testing/operator';
+import type { TestServer } from '@/server/testing/startServer';
 
 import { type DocSource, type QuerySource, useDocOnce, useLiveDoc, useLiveQuery } from './live';
 import { type PagedSource, queryPages, usePagedList } from './paged';
@@ -22,14 +20,8 @@ const SHOP = { uid: '1100000801', phone: '7711000801', password: 'secret123' };
 
 let server: TestServer;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
-  await createUser(server, {
-    uid: SHOP.uid,
-    email: phoneToEmail(SHOP.phone),
-    password: SHOP.password,
-  });
+withShopBackend(SHOP, async (started) => {
+  server = started;
   await adminCommit(server, 'baghdad', [
     { kind: 'set', path: `users/${SHOP.uid}`, data: { role: 1, name: 'متجر بغداد' } },
     { kind: 'set', path: 'banners/b1', data: { imageUrl: 'https://example.test/1.png' } },
@@ -46,17 +38,10 @@ beforeAll(async () => {
   await adminCommit(server, 'basra', [
     { kind: 'set', path: `users/${SHOP.uid}`, data: { role: 1, name: 'متجر البصرة' } },
   ]);
-  await signInWithEmailAndPassword(auth, phoneToEmail(SHOP.phone), SHOP.password);
 });
 
 beforeEach(async () => {
   await act(() => setActiveDb(null, 'baghdad'));
-});
-
-afterAll(async () => {
-  await signOut(auth).catch(() => undefined);
-  await AsyncStorage.clear();
-  await server?.stop();
 });
 
 const banners: QuerySource<string[]> = {

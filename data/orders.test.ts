@@ -2,15 +2,12 @@
  * Loyalty points of confirmed orders against the real local backend: the shop signed in through
  * the app's own clients, its orders written and confirmed by the operator side.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { auth, setActiveDb } from '@/backend/clients';
-import { phoneToEmail } from '@/backend/phone';
-import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
 import type { WireFields, WireValue } from '@/common/protocol';
 import type { OrderRecord } from '@/components/orders/orderFacts';
-import { adminCommit, adminGet, createUser } from '@/server/testing/operator';
-import { startTestServer, type TestServer } from '@/server/testing/startServer';
+import { withShopBackend } from '@/data/testing/shopBackend';
+import { adminCommit, adminGet } from '@/server/testing/operator';
+import type { TestServer } from '@/server/testing/startServer';
 
 import { awardOrderPoints, awardPointsPass, getUniqueOrderNumber } from './orders';
 
@@ -20,23 +17,13 @@ const SHOP = { uid: '1100000801', phone: '7711000801', password: 'secret123' };
 
 let server: TestServer;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
-  await createUser(server, {
-    uid: SHOP.uid,
-    email: phoneToEmail(SHOP.phone),
-    password: SHOP.password,
-  });
-  await signInWithEmailAndPassword(auth, phoneToEmail(SHOP.phone), SHOP.password);
-  await setActiveDb(null, 'baghdad');
-});
-
-afterAll(async () => {
-  await signOut(auth).catch(() => undefined);
-  await AsyncStorage.clear();
-  await server?.stop();
-});
+withShopBackend(
+  SHOP,
+  async (started) => {
+    server = started;
+  },
+  { dbId: 'baghdad' },
+);
 
 const item = (id: string, price: number, quantity: number, extra: WireFields = {}): WireFields => ({
   id,

@@ -3,16 +3,13 @@
  * clients, its suppliers and products written by the operator side; the access rules judge every
  * commit as they do for the app.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { auth, setActiveDb } from '@/backend/clients';
-import { phoneToEmail } from '@/backend/phone';
-import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
 import { addLine, type CartLines, type ProductRecord } from '@/common/cartLines';
 import { applyCartChange, normalizeQtyOffer } from '@/common/offerEngine';
 import type { WireValue } from '@/common/protocol';
-import { adminCommit, adminGet, adminQuery, createUser } from '@/server/testing/operator';
-import { startTestServer, type TestServer } from '@/server/testing/startServer';
+import { withShopBackend } from '@/data/testing/shopBackend';
+import { adminCommit, adminGet, adminQuery } from '@/server/testing/operator';
+import type { TestServer } from '@/server/testing/startServer';
 
 import { PlacementError, placeOrder } from './placeOrder';
 
@@ -23,23 +20,13 @@ const shop = { userName: 'متجر بغداد', userPhone: '+9647711000701', use
 
 let server: TestServer;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
-  await createUser(server, {
-    uid: SHOP.uid,
-    email: phoneToEmail(SHOP.phone),
-    password: SHOP.password,
-  });
-  await signInWithEmailAndPassword(auth, phoneToEmail(SHOP.phone), SHOP.password);
-  await setActiveDb(null, 'baghdad');
-});
-
-afterAll(async () => {
-  await signOut(auth).catch(() => undefined);
-  await AsyncStorage.clear();
-  await server?.stop();
-});
+withShopBackend(
+  SHOP,
+  async (started) => {
+    server = started;
+  },
+  { dbId: 'baghdad' },
+);
 
 /** A fresh catalogue for each test: the shop with `points`, two suppliers and their products. */
 beforeEach(async () => {

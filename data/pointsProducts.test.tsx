@@ -2,15 +2,12 @@
  * The points products list against the real local backend: a Baghdad shop signed in through the
  * app's own clients, the suppliers' products written through the operator side.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { auth, setActiveDb } from '@/backend/clients';
-import { phoneToEmail } from '@/backend/phone';
-import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
 import type { WireFields } from '@/common/protocol';
-import { adminCommit, createUser } from '@/server/testing/operator';
-import { startTestServer, type TestServer } from '@/server/testing/startServer';
+import { withShopBackend } from '@/data/testing/shopBackend';
+import { adminCommit } from '@/server/testing/operator';
+import type { TestServer } from '@/server/testing/startServer';
 
 import { type PointsProducts, usePointsProducts } from './pointsProducts';
 
@@ -28,29 +25,19 @@ const PRODUCTS: Record<string, WireFields> = {
 
 let server: TestServer;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
-  await createUser(server, {
-    uid: SHOP.uid,
-    email: phoneToEmail(SHOP.phone),
-    password: SHOP.password,
-  });
-  await adminCommit(server, 'baghdad', [
-    { kind: 'set', path: `users/${SHOP.uid}`, data: { role: 1, name: 'متجر', points: 500 } },
-    { kind: 'set', path: 'users/supA', data: { role: 2, name: 'شركة الأمل' } },
-    { kind: 'set', path: 'users/supB', data: { role: 2, name: 'شركة النور' } },
-    ...Object.entries(PRODUCTS).map(([path, data]) => ({ kind: 'set' as const, path, data })),
-  ]);
-  await signInWithEmailAndPassword(auth, phoneToEmail(SHOP.phone), SHOP.password);
-  await act(() => setActiveDb(null, 'baghdad'));
-});
-
-afterAll(async () => {
-  await signOut(auth).catch(() => undefined);
-  await AsyncStorage.clear();
-  await server?.stop();
-});
+withShopBackend(
+  SHOP,
+  async (started) => {
+    server = started;
+    await adminCommit(server, 'baghdad', [
+      { kind: 'set', path: `users/${SHOP.uid}`, data: { role: 1, name: 'متجر', points: 500 } },
+      { kind: 'set', path: 'users/supA', data: { role: 2, name: 'شركة الأمل' } },
+      { kind: 'set', path: 'users/supB', data: { role: 2, name: 'شركة النور' } },
+      ...Object.entries(PRODUCTS).map(([path, data]) => ({ kind: 'set' as const, path, data })),
+    ]);
+  },
+  { dbId: 'baghdad' },
+);
 
 const ids = (list: readonly { supplierId: string; id: string }[]) =>
   list.map((p) => `${p.supplierId}/${p.id}`).sort();

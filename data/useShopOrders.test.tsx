@@ -2,15 +2,12 @@
  * The shop's order list against the real local backend: numbering, supplier names, order, and the
  * points of an order the operator confirms while the list is shown.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { auth, setActiveDb } from '@/backend/clients';
-import { phoneToEmail } from '@/backend/phone';
-import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
 import type { WireFields, WireValue } from '@/common/protocol';
-import { adminCommit, adminGet, createUser } from '@/server/testing/operator';
-import { startTestServer, type TestServer } from '@/server/testing/startServer';
+import { withShopBackend } from '@/data/testing/shopBackend';
+import { adminCommit, adminGet } from '@/server/testing/operator';
+import type { TestServer } from '@/server/testing/startServer';
 
 import { useShopOrders } from './orders';
 
@@ -33,33 +30,23 @@ const order = (supplierId: string, daysAgo: number, extra: WireFields = {}): Wir
   ...extra,
 });
 
-beforeAll(async () => {
-  server = await startTestServer();
-  process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
-  await createUser(server, {
-    uid: SHOP.uid,
-    email: phoneToEmail(SHOP.phone),
-    password: SHOP.password,
-  });
-  await adminCommit(server, 'baghdad', [
-    { kind: 'set', path: `users/${SHOP.uid}`, data: { role: 1, name: 'متجر', points: 10 } },
-    { kind: 'set', path: 'users/supA', data: { role: 2, name: 'شركة الأمل' } },
-    { kind: 'set', path: 'orders/old', data: order('supA', 5, { orderNumber: '12345678' }) },
-    { kind: 'set', path: 'orders/new', data: order('supA', 1) },
-    // the supplier's document is gone: its id stands for its name
-    { kind: 'set', path: 'orders/lost', data: order('supGone', 3) },
-    // another shop's order never shows
-    { kind: 'set', path: 'orders/foreign', data: { ...order('supA', 0), userId: '1100000999' } },
-  ]);
-  await signInWithEmailAndPassword(auth, phoneToEmail(SHOP.phone), SHOP.password);
-  await setActiveDb(null, 'baghdad');
-});
-
-afterAll(async () => {
-  await signOut(auth).catch(() => undefined);
-  await AsyncStorage.clear();
-  await server?.stop();
-});
+withShopBackend(
+  SHOP,
+  async (started) => {
+    server = started;
+    await adminCommit(server, 'baghdad', [
+      { kind: 'set', path: `users/${SHOP.uid}`, data: { role: 1, name: 'متجر', points: 10 } },
+      { kind: 'set', path: 'users/supA', data: { role: 2, name: 'شركة الأمل' } },
+      { kind: 'set', path: 'orders/old', data: order('supA', 5, { orderNumber: '12345678' }) },
+      { kind: 'set', path: 'orders/new', data: order('supA', 1) },
+      // the supplier's document is gone: its id stands for its name
+      { kind: 'set', path: 'orders/lost', data: order('supGone', 3) },
+      // another shop's order never shows
+      { kind: 'set', path: 'orders/foreign', data: { ...order('supA', 0), userId: '1100000999' } },
+    ]);
+  },
+  { dbId: 'baghdad' },
+);
 
 async function stored(path: string): Promise<Record<string, WireValue>> {
   return (await adminGet(server, 'baghdad', [path])).docs[0]?.data ?? {};

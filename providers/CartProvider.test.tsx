@@ -2,17 +2,15 @@
  * The cart provider against the real local backend: a Baghdad shop signed in through the app's
  * own clients, suppliers and their offers written through the operator side.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { auth, setActiveDb } from '@/backend/clients';
-import { phoneToEmail } from '@/backend/phone';
-import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
+import { setActiveDb } from '@/backend/clients';
 import type { CartLines, ProductRecord } from '@/common/cartLines';
 import * as supplierReads from '@/data/supplierOffers';
-import { adminCommit, createUser } from '@/server/testing/operator';
-import { startTestServer, type TestServer } from '@/server/testing/startServer';
+import { withShopBackend } from '@/data/testing/shopBackend';
+import { adminCommit } from '@/server/testing/operator';
+import type { TestServer } from '@/server/testing/startServer';
 
 import { CartProvider, useCart } from './CartProvider';
 
@@ -22,15 +20,8 @@ const SHOP = { uid: '1100000601', phone: '7711000601', password: 'secret123' };
 
 let server: TestServer;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  // read by the app's driver at each request
-  process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
-  await createUser(server, {
-    uid: SHOP.uid,
-    email: phoneToEmail(SHOP.phone),
-    password: SHOP.password,
-  });
+withShopBackend(SHOP, async (started) => {
+  server = started;
   await adminCommit(server, 'baghdad', [
     { kind: 'set', path: `users/${SHOP.uid}`, data: { role: 1, name: 'متجر بغداد' } },
     {
@@ -71,7 +62,6 @@ beforeAll(async () => {
       },
     },
   ]);
-  await signInWithEmailAndPassword(auth, phoneToEmail(SHOP.phone), SHOP.password);
 });
 
 beforeEach(async () => {
@@ -80,12 +70,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-});
-
-afterAll(async () => {
-  await signOut(auth).catch(() => undefined);
-  await AsyncStorage.clear();
-  await server?.stop();
 });
 
 const product = (id: string, supplierId: string, extra: Partial<ProductRecord> = {}) => ({
