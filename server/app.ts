@@ -107,6 +107,7 @@ export async function startBackend(settings: Settings): Promise<RunningBackend> 
   const server = createHttpServer(services);
   const broker = new Broker(services);
   services.listenerCount = () => broker.listenerCount();
+  services.fanOutStats = () => broker.fanOutStats();
   server.on('upgrade', (req, socket, head) => {
     const pathname = (req.url ?? '').split('?')[0];
     if (pathname === '/v1/listen') broker.handleUpgrade(req, socket, head);

@@ -14,6 +14,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import WebSocketImpl from 'ws';
 
@@ -31,7 +32,6 @@ import {
   getFirestore,
   increment,
   limit,
-  onSnapshot,
   orderBy,
   query,
   runTransaction,
@@ -39,11 +39,12 @@ import {
   startAt,
   where,
 } from '@/backend/store';
-import type { WireFields, WireTimestamp, WireWrite } from '@/common/protocol';
+import type { WireFields, WireQuery, WireTimestamp, WireWrite } from '@/common/protocol';
 import { OperatorApi } from '@/server/seed/operatorApi';
 import { startTestServer } from '@/server/testing/startServer';
 
-import { runFloor } from './floor';
+import { type FloorResult, runFloor } from './floor';
+import type { ListenerThreadCommand, ListenerThreadReport, ListenerThreadSetup } from './listeners';
 import {
   BENCH_DB,
   BENCH_PROVINCE,
@@ -52,7 +53,11 @@ import {
   CATEGORIES,
   orderFields,
   orderLines,
+  PASSWORD,
   productFields,
+  PRODUCTS_PER_SUPPLIER,
+  shopNumber,
+  shopUid,
   summarize,
   type Summary,
   supplierIdOf,
@@ -68,21 +73,20 @@ const LEVELS = [
   { clients: 100, orders: 2000 },
 ];
 const SHOPS = 100;
+const PRODUCT_COUNT = SUPPLIERS * PRODUCTS_PER_SUPPLIER;
 const QUERY_RUNS = 200;
 const LISTENERS = 1000;
 const FANOUT_ROUNDS = 5;
 const PREFIXES = ['رز', 'سكر', 'شاي', 'حليب', 'رز صنف 1', 'تونة صنف 99', 'صابون'];
 const CATEGORY_IDS = Array.from({ length: CATEGORIES }, (_, i) => `bench-cat-${i}`);
-const PASSWORD = 'bench-password';
 
 interface Client {
   app: FirebaseApp;
   uid: string;
   db: Firestore;
+  idToken: string;
 }
 
-const shopUid = (i: number) => `24${String(i + 1).padStart(8, '0')}`;
-const shopNumber = (i: number) => `7724${String(i + 1).padStart(6, '0')}`;
 const ts = (ms: number): WireTimestamp => ({ __t: 'ts', s: Math.floor(ms / 1000), n: 0 });
 
 async function load(api: OperatorApi, products: readonly BenchProduct[]): Promise<void> {
@@ -138,7 +142,8 @@ async function signInClients(count: number): Promise<Client[]> {
           phoneToEmail(shopNumber(n)),
           PASSWORD,
         );
-        return { app, uid: cred.user.uid, db: getFirestore(app, BENCH_DB) };
+        const idToken = await cred.user.getIdToken();
+        return { app, uid: cred.user.uid, db: getFirestore(app, BENCH_DB), idToken };
       }),
     );
     clients.push(...batch);
@@ -147,7 +152,6 @@ async function signInClients(count: number): Promise<Client[]> {
 }
 
 let attempts = 0;
-let firstFailure: unknown = null;
 
 async function placeOrder(
   client: Client,
@@ -174,6 +178,7 @@ async function placeOrder(
 interface LevelResult extends Summary {
   clients: number;
   failed: number;
+  firstFailure: unknown;
   attemptsPerOrder: number;
 }
 
@@ -185,6 +190,7 @@ async function runLevel(
 ): Promise<LevelResult> {
   let next = 0;
   let failed = 0;
+  let firstFailure: unknown = null;
   const times: number[] = [];
   attempts = 0;
   const start = performance.now();
@@ -203,7 +209,13 @@ async function runLevel(
     }),
   );
   const summary = summarize(times, (performance.now() - start) / 1000);
-  return { ...summary, clients: width, failed, attemptsPerOrder: attempts / Math.max(1, total) };
+  return {
+    ...summary,
+    clients: width,
+    failed,
+    firstFailure,
+    attemptsPerOrder: attempts / Math.max(1, total),
+  };
 }
 
 async function timeQueries(run: (n: number) => Promise<number>): Promise<Summary> {
@@ -218,68 +230,220 @@ async function timeQueries(run: (n: number) => Promise<number>): Promise<Summary
   return summarize(times, (performance.now() - start) / 1000);
 }
 
+interface QueryTimes {
+  /** getDocs through the app's client: the whole round trip as a screen sees it. */
+  client: Summary;
+  /** The same query as one bare HTTP request (fetch, keep-alive), as seen by the caller. */
+  http: Summary;
+  /** The server's whole handling of that request (Server-Timing "app"). */
+  handling: Summary;
+  /** Of that, the store's part: the read rules, the index read and the documents (Server-Timing "query"). */
+  store: Summary;
+}
+
+function timingOf(header: string | null, name: string): number {
+  const m = new RegExp(`(?:^|,)\\s*${name};dur=([0-9.]+)`).exec(header ?? '');
+  if (!m) throw new Error(`the answer carries no Server-Timing "${name}"`);
+  return Number(m[1]);
+}
+
+async function timeQuery(
+  client: Client,
+  url: string,
+  viaClient: (n: number) => Promise<number>,
+  wire: (n: number) => WireQuery,
+): Promise<QueryTimes> {
+  const clientTimes = await timeQueries(viaClient);
+  const http: number[] = [];
+  const handling: number[] = [];
+  const store: number[] = [];
+  const start = performance.now();
+  for (let n = 0; n < QUERY_RUNS; n++) {
+    const t = performance.now();
+    const res = await fetch(`${url}/v1/db/${BENCH_DB}/query`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${client.idToken}` },
+      body: JSON.stringify({ query: wire(n) }),
+    });
+    const body = (await res.json()) as { docs?: unknown[] };
+    http.push(performance.now() - t);
+    if (!res.ok || !body.docs?.length)
+      throw new Error(`a bare benchmark query failed (${res.status})`);
+    const header = res.headers.get('server-timing');
+    handling.push(timingOf(header, 'app'));
+    store.push(timingOf(header, 'query'));
+  }
+  const seconds = (performance.now() - start) / 1000;
+  return {
+    client: clientTimes,
+    http: summarize(http, seconds),
+    handling: summarize(handling, seconds),
+    store: summarize(store, seconds),
+  };
+}
+
+async function timeCatalogQueries(
+  client: Client,
+  url: string,
+): Promise<{ prefix: QueryTimes; category: QueryTimes }> {
+  const { db } = client;
+  const prefixWire = (n: number): WireQuery => {
+    const text = PREFIXES[n % PREFIXES.length];
+    return {
+      parent: '',
+      collectionId: 'products',
+      collectionGroup: true,
+      where: [],
+      orderBy: [{ field: 'name', dir: 'asc' }],
+      startAt: { values: [text], inclusive: true },
+      endAt: { values: [`${text}\uf8ff`], inclusive: true },
+      limit: 20,
+    };
+  };
+  const categoryWire = (n: number): WireQuery => ({
+    parent: '',
+    collectionId: 'products',
+    collectionGroup: true,
+    where: [{ field: 'categoryId', op: '==', value: CATEGORY_IDS[n % CATEGORY_IDS.length] }],
+    orderBy: [{ field: 'createdAt', dir: 'desc' }],
+    limit: 10,
+  });
+  const prefix = await timeQuery(
+    client,
+    url,
+    async (n) => {
+      const text = PREFIXES[n % PREFIXES.length];
+      const snap = await getDocs(
+        query(
+          collectionGroup(db, 'products'),
+          orderBy('name'),
+          startAt(text),
+          endAt(`${text}\uf8ff`),
+          limit(20),
+        ),
+      );
+      return snap.size;
+    },
+    prefixWire,
+  );
+  const category = await timeQuery(
+    client,
+    url,
+    async (n) => {
+      const snap = await getDocs(
+        query(
+          collectionGroup(db, 'products'),
+          where('categoryId', '==', CATEGORY_IDS[n % CATEGORY_IDS.length]),
+          orderBy('createdAt', 'desc'),
+          limit(10),
+        ),
+      );
+      return snap.size;
+    },
+    categoryWire,
+  );
+  return { prefix, category };
+}
+
+interface FanOutResult {
+  rounds: { afterCommit: number; afterSend: number; reached: number[] }[];
+  server: { listeners: number; ms: number }[];
+}
+
 /** Milliseconds since the epoch, below the millisecond: comparable with the server's commit time. */
 const wallClock = () => performance.timeOrigin + performance.now();
 
-async function fanOut(api: OperatorApi, clients: readonly Client[]) {
-  const seen: Map<string, number>[] = [];
-  const unsubscribes: (() => void)[] = [];
-  let initial = 0;
-  await new Promise<void>((resolve, reject) => {
-    for (let i = 0; i < LISTENERS; i++) {
-      const { db } = clients[i % clients.length];
-      const times = new Map<string, number>();
-      seen.push(times);
-      let first = true;
-      const q = query(
-        collection(db, 'notifications'),
-        where('audience', '==', 'all'),
-        orderBy('createdAt', 'desc'),
-      );
-      unsubscribes.push(
-        onSnapshot(
-          q,
-          (snap) => {
-            const now = wallClock();
-            for (const d of snap.docs) if (!times.has(d.id)) times.set(d.id, now);
-            if (first) {
-              first = false;
-              if (++initial === LISTENERS) resolve();
-            }
-          },
-          reject,
-        ),
-      );
-    }
-  });
+const LISTENER_THREADS = 10;
 
-  const rounds: { afterCommit: number; afterSend: number }[] = [];
-  for (let r = 0; r < FANOUT_ROUNDS; r++) {
-    const id = `bench-note-${r}`;
-    const sent = wallClock();
-    const { commitTime } = await api.commit(BENCH_DB, [
-      {
-        kind: 'create',
-        path: `notifications/${id}`,
-        data: {
-          audience: 'all',
-          title: 'قياس',
-          body: 'رسالة لكل المتاجر',
-          createdAt: { __t: 'serverTimestamp' },
-          readBy: [],
+/** Starts the threads that hold the listeners; resolves once every listener had its first snapshot. */
+async function startListenerThreads(url: string): Promise<Worker[]> {
+  const perThread = SHOPS / LISTENER_THREADS;
+  const threads = Array.from({ length: LISTENER_THREADS }, (_, t) => {
+    const setup: ListenerThreadSetup = {
+      url,
+      shops: Array.from({ length: perThread }, (_, k) => t * perThread + k),
+      listenersPerShop: LISTENERS / SHOPS,
+    };
+    // node itself does not read TypeScript: the thread loads tsx's require hook first
+    const file = join(__dirname, 'listeners.ts');
+    return new Worker(`require('tsx/cjs'); require(${JSON.stringify(file)});`, {
+      eval: true,
+      workerData: setup,
+    });
+  });
+  await Promise.all(
+    threads.map(
+      (w) =>
+        new Promise<void>((resolve, reject) => {
+          w.once('error', reject);
+          w.once('message', (m: ListenerThreadReport) =>
+            m.type === 'ready'
+              ? resolve()
+              : reject(new Error(`listener thread: ${JSON.stringify(m)}`)),
+          );
+        }),
+    ),
+  );
+  return threads;
+}
+
+/** Every listener's time of first sight of the notification, from every thread. */
+function reachedBy(threads: readonly Worker[], id: string): Promise<number[]> {
+  return Promise.all(
+    threads.map(
+      (w) =>
+        new Promise<number[]>((resolve, reject) => {
+          const timer = setTimeout(
+            () => reject(new Error('fan-out did not reach every listener')),
+            60_000,
+          );
+          const onMessage = (m: ListenerThreadReport) => {
+            if (m.type !== 'reached' || m.id !== id) return;
+            clearTimeout(timer);
+            w.off('message', onMessage);
+            resolve(m.times);
+          };
+          w.on('message', onMessage);
+          w.postMessage({ type: 'watch', id } satisfies ListenerThreadCommand);
+        }),
+    ),
+  ).then((lists) => lists.flat());
+}
+
+async function fanOut(api: OperatorApi, url: string): Promise<FanOutResult> {
+  const threads = await startListenerThreads(url);
+  try {
+    const rounds: FanOutResult['rounds'] = [];
+    for (let r = 0; r < FANOUT_ROUNDS; r++) {
+      const id = `bench-note-${r}`;
+      const sent = wallClock();
+      const { commitTime } = await api.commit(BENCH_DB, [
+        {
+          kind: 'create',
+          path: `notifications/${id}`,
+          data: {
+            audience: 'all',
+            title: 'قياس',
+            body: 'رسالة لكل المتاجر',
+            createdAt: { __t: 'serverTimestamp' },
+            readBy: [],
+          },
         },
-      },
-    ]);
-    const deadline = wallClock() + 60_000;
-    while (seen.some((m) => !m.has(id))) {
-      if (wallClock() > deadline) throw new Error('fan-out did not reach every listener');
-      await new Promise((res) => setTimeout(res, 2));
+      ]);
+      const times = await reachedBy(threads, id);
+      const last = Math.max(...times);
+      rounds.push({
+        afterCommit: last - commitTime / 1000,
+        afterSend: last - sent,
+        reached: times.map((t) => t - commitTime / 1000),
+      });
     }
-    const last = Math.max(...seen.map((m) => m.get(id) ?? 0));
-    rounds.push({ afterCommit: last - commitTime / 1000, afterSend: last - sent });
+    const server = (await api.stats()).fanOuts.slice(-FANOUT_ROUNDS);
+    return { rounds, server };
+  } finally {
+    for (const w of threads) w.postMessage({ type: 'stop' } satisfies ListenerThreadCommand);
+    await Promise.all(threads.map((w) => new Promise((resolve) => w.once('exit', resolve))));
   }
-  unsubscribes.forEach((u) => u());
-  return rounds;
 }
 
 const f = (n: number, digits = 2) =>
@@ -288,9 +452,92 @@ const f = (n: number, digits = 2) =>
     : '—';
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+function argument(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? process.argv[at + 1] : undefined;
+}
+
+type Section = 'orders' | 'queries' | 'fanout';
+
+function printOrders(levels: readonly LevelResult[], floor: FloorResult): void {
+  console.log(
+    'Order transactions through the app client (runTransaction: balance read, order, 2 stock decreases):',
+  );
+  console.log('  clients  orders  commits/s   p50 ms   p99 ms  attempts/order  failed');
+  for (const r of levels) {
+    console.log(
+      `  ${String(r.clients).padStart(7)}  ${String(r.count).padStart(6)}  ${f(r.perSecond, 0).padStart(9)}  ${f(r.p50).padStart(7)}  ${f(r.p99).padStart(7)}  ${f(r.attemptsPerOrder).padStart(14)}  ${String(r.failed).padStart(6)}`,
+    );
+    if (r.failed > 0) console.log(`           first failure: ${String(r.firstFailure)}`);
+  }
+  console.log(
+    `\n  floor (same transaction straight on SQLite, one at a time): ${f(floor.orders.perSecond, 0)} commits/s, p50 ${f(floor.orders.p50, 3)} ms, p99 ${f(floor.orders.p99, 3)} ms`,
+  );
+  for (const r of levels)
+    console.log(
+      `  ${String(r.clients).padStart(3)} client(s): floor throughput / server throughput = ${f(floor.orders.perSecond / r.perSecond, 1)}×` +
+        (r.clients === 1 ? `; server p50 / floor p50 = ${f(r.p50 / floor.orders.p50, 1)}×` : ''),
+    );
+}
+
+function printQueries(prefix: QueryTimes, category: QueryTimes, floor: FloorResult): void {
+  console.log(
+    `\nQueries over ${PRODUCT_COUNT.toLocaleString('en-US')} products, ${QUERY_RUNS} runs each, one at a time; p50 / p99 in ms, and p50 over the floor's p50:`,
+  );
+  console.log(
+    "  app client: getDocs through the app's client, the whole round trip a screen waits for\n" +
+      '  HTTP:       the same query as one bare request (fetch, keep-alive), seen by the caller\n' +
+      "  handling:   the server's own handling of that request, headers in to answer written\n" +
+      '              (body, JSON, token, rules, the query, the answer\'s JSON; Server-Timing "app")\n' +
+      '  store:      of that, the store\'s part: read rules, index read, documents (Server-Timing "query")\n' +
+      '  floor:      the query straight on SQLite in this process, its rows parsed from JSON\n' +
+      '  The floor does the store\'s work alone: "store" is the figure comparable with it.',
+  );
+  const cell = (s: Summary, fl: Summary) =>
+    `${f(s.p50, 3)} / ${f(s.p99, 3)} (${f(s.p50 / fl.p50, 1)}×)`.padStart(24);
+  console.log(
+    `  ${''.padEnd(28)} ${'app client'.padStart(24)} ${'HTTP'.padStart(24)} ${'handling'.padStart(24)} ${'store'.padStart(24)} ${'floor'.padStart(16)}`,
+  );
+  const row = (name: string, q: QueryTimes, fl: Summary) =>
+    console.log(
+      `  ${name.padEnd(28)} ${cell(q.client, fl)} ${cell(q.http, fl)} ${cell(q.handling, fl)} ${cell(q.store, fl)} ${`${f(fl.p50, 3)} / ${f(fl.p99, 3)}`.padStart(16)}`,
+    );
+  row('name prefix (group, limit 20)', prefix, floor.prefixQuery);
+  row('category page (group, 10)', category, floor.categoryQuery);
+}
+
+function printFanOut(fan: FanOutResult): void {
+  const afterCommit = fan.rounds.map((r) => r.afterCommit);
+  const afterSend = fan.rounds.map((r) => r.afterSend);
+  const reached = summarize(
+    fan.rounds.flatMap((r) => r.reached),
+    1,
+  );
+  console.log(
+    `\nFan-out: one notification to ${LISTENERS.toLocaleString('en-US')} listeners (${SHOPS} signed-in shops with a connection each, ${LISTENERS / SHOPS} listeners each, through the app's client in ${LISTENER_THREADS} threads of this process), ${FANOUT_ROUNDS} rounds:`,
+  );
+  console.log(
+    `  each listener, commit (server's commit time, ms precision) → its snapshot in the app's client: p50 ${f(reached.p50, 1)} ms, p99 ${f(reached.p99, 1)} ms`,
+  );
+  console.log(
+    `  last listener: after the commit median ${f(median(afterCommit), 1)} ms, max ${f(Math.max(...afterCommit), 1)} ms; after the commit request was sent median ${f(median(afterSend), 1)} ms`,
+  );
+  const serverMs = fan.server.map((s) => s.ms);
+  console.log(
+    `  the server's part (commit done → the last listener's answer handed to its connection): median ${f(median(serverMs), 1)} ms, max ${f(Math.max(...serverMs), 1)} ms; ${fan.server.map((s) => s.listeners).join(' / ')} listeners reached`,
+  );
+}
+
 async function main(): Promise<void> {
   const begun = performance.now();
-  const server = await startTestServer();
+  // `--profile DIR`: the server writes a CPU profile of the whole run into DIR;
+  // `--only orders,queries,fanout`: those parts alone
+  const profileDir = argument('--profile');
+  const only = argument('--only')?.split(',');
+  const want = (s: Section) => !only || only.includes(s);
+  const server = await startTestServer({
+    nodeArgs: profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
+  });
   process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
   const api = new OperatorApi(server.url, server.operatorKey);
   const clients: Client[] = [];
@@ -303,50 +550,15 @@ async function main(): Promise<void> {
       `Local backend benchmark — ${products.length.toLocaleString('en-US')} products of ${SUPPLIERS} suppliers in "${BENCH_DB}", ${SHOPS} signed-in shops; SQLite WAL, synchronous=FULL on both sides.\n`,
     );
 
-    // warm up the paths (statement caches, connections) before measuring
-    await runLevel(clients, products, 10, 50);
-
-    console.log(
-      'Order transactions through the app client (runTransaction: balance read, order, 2 stock decreases):',
-    );
-    console.log('  clients  orders  commits/s   p50 ms   p99 ms  attempts/order  failed');
     const levels: LevelResult[] = [];
-    for (const level of LEVELS) {
-      const r = await runLevel(clients, products, level.clients, level.orders);
-      levels.push(r);
-      if (r.failed > 0) console.log(`           first failure: ${String(firstFailure)}`);
-      console.log(
-        `  ${String(r.clients).padStart(7)}  ${String(r.count).padStart(6)}  ${f(r.perSecond, 0).padStart(9)}  ${f(r.p50).padStart(7)}  ${f(r.p99).padStart(7)}  ${f(r.attemptsPerOrder).padStart(14)}  ${String(r.failed).padStart(6)}`,
-      );
+    if (want('orders')) {
+      // warm up the paths (statement caches, connections) before measuring
+      await runLevel(clients, products, 10, 50);
+      for (const level of LEVELS)
+        levels.push(await runLevel(clients, products, level.clients, level.orders));
     }
-
-    const db = clients[0].db;
-    const prefix = await timeQueries(async (n) => {
-      const text = PREFIXES[n % PREFIXES.length];
-      const snap = await getDocs(
-        query(
-          collectionGroup(db, 'products'),
-          orderBy('name'),
-          startAt(text),
-          endAt(`${text}\uf8ff`),
-          limit(20),
-        ),
-      );
-      return snap.size;
-    });
-    const category = await timeQueries(async (n) => {
-      const snap = await getDocs(
-        query(
-          collectionGroup(db, 'products'),
-          where('categoryId', '==', CATEGORY_IDS[n % CATEGORY_IDS.length]),
-          orderBy('createdAt', 'desc'),
-          limit(10),
-        ),
-      );
-      return snap.size;
-    });
-
-    const fan = await fanOut(api, clients);
+    const queries = want('queries') ? await timeCatalogQueries(clients[0], server.url) : null;
+    const fan = want('fanout') ? await fanOut(api, server.url) : null;
 
     const floor = runFloor(
       floorDir,
@@ -355,38 +567,9 @@ async function main(): Promise<void> {
       { orders: 2000, queries: QUERY_RUNS, prefixes: PREFIXES, categories: CATEGORY_IDS },
     );
 
-    console.log(
-      `\n  floor (same transaction straight on SQLite, one at a time): ${f(floor.orders.perSecond, 0)} commits/s, p50 ${f(floor.orders.p50, 3)} ms, p99 ${f(floor.orders.p99, 3)} ms`,
-    );
-    for (const r of levels)
-      console.log(
-        `  ${String(r.clients).padStart(3)} client(s): server p50 / floor p50 = ${f(r.p50 / floor.orders.p50, 1)}×; floor throughput / server throughput = ${f(floor.orders.perSecond / r.perSecond, 1)}×`,
-      );
-
-    console.log(
-      `\nQueries over ${products.length.toLocaleString('en-US')} products, ${QUERY_RUNS} runs each, one at a time:`,
-    );
-    console.log(
-      '                                           server p50  p99 ms   floor p50  p99 ms   ratio (p50)',
-    );
-    const row = (name: string, s: Summary, fl: Summary) =>
-      console.log(
-        `  ${name.padEnd(40)} ${f(s.p50).padStart(8)} ${f(s.p99).padStart(7)}   ${f(fl.p50, 3).padStart(8)} ${f(fl.p99, 3).padStart(7)}   ${f(s.p50 / fl.p50, 1).padStart(8)}×`,
-      );
-    row('name prefix (collection group, limit 20)', prefix, floor.prefixQuery);
-    row('category page (createdAt desc, limit 10)', category, floor.categoryQuery);
-
-    const afterCommit = fan.map((r) => r.afterCommit);
-    const afterSend = fan.map((r) => r.afterSend);
-    console.log(
-      `\nFan-out: one notification to ${LISTENERS.toLocaleString('en-US')} listeners (${clients.length} connections, ${LISTENERS / clients.length} listeners each), ${FANOUT_ROUNDS} rounds:`,
-    );
-    console.log(
-      `  commit (server's commit time) → last listener's snapshot: median ${f(median(afterCommit), 1)} ms, max ${f(Math.max(...afterCommit), 1)} ms`,
-    );
-    console.log(
-      `  commit request sent → last listener's snapshot:         median ${f(median(afterSend), 1)} ms, max ${f(Math.max(...afterSend), 1)} ms`,
-    );
+    if (want('orders')) printOrders(levels, floor);
+    if (queries) printQueries(queries.prefix, queries.category, floor);
+    if (fan) printFanOut(fan);
     console.log(`\n(whole run ${f((performance.now() - begun) / 1000, 1)} s)`);
   } finally {
     await Promise.all(clients.map((c) => deleteApp(c.app)));

@@ -45,6 +45,11 @@ export interface BenchProduct {
   quantity: number;
 }
 
+/** The benchmark shops' account ids, sign-in numbers and password. */
+export const shopUid = (i: number) => `24${String(i + 1).padStart(8, '0')}`;
+export const shopNumber = (i: number) => `7724${String(i + 1).padStart(6, '0')}`;
+export const PASSWORD = 'bench-password';
+
 export function supplierIdOf(s: number): string {
   return `bench-supplier-${String(s).padStart(3, '0')}`;
 }

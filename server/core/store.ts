@@ -56,10 +56,21 @@ CREATE TABLE IF NOT EXISTS ix (
 CREATE TABLE IF NOT EXISTS meta (k TEXT PRIMARY KEY, v TEXT NOT NULL);
 `;
 
+/** Documents kept parsed in memory, most recently read last. */
+const CACHE_SIZE = 10_000;
+
 export class DocStore {
   readonly sql: Database.Database;
   private lastCommit = 0;
   private readonly stmts;
+  /**
+   * Recent reads by "db\0path", null for a missing document: the committed state, shared by
+   * every reader (records are never changed in place). A write drops its entry at once; inside
+   * a transaction a document it wrote is not kept again until the transaction has ended, so a
+   * rolled-back write leaves nothing behind.
+   */
+  private readonly cache = new Map<string, StoredDoc | null>();
+  private readonly writtenInTransaction = new Set<string>();
 
   /**
    * `durability` FULL (default): a commit is on disk before it is acknowledged, so it
@@ -111,16 +122,42 @@ export class DocStore {
   }
 
   get(db: string, path: string): StoredDoc | null {
+    const key = `${db}\u0000${path}`;
+    const hit = this.cache.get(key);
+    if (hit !== undefined) {
+      this.cache.delete(key);
+      this.cache.set(key, hit);
+      return hit;
+    }
     const row = this.stmts.get.get(db, path);
-    return row ? rowToDoc(row) : null;
+    const doc = row ? rowToDoc(row) : null;
+    if (this.writtenInTransaction.size > 0 && !this.sql.inTransaction) {
+      this.writtenInTransaction.clear();
+    }
+    if (!this.writtenInTransaction.has(key)) {
+      this.cache.set(key, doc);
+      if (this.cache.size > CACHE_SIZE) this.cache.delete(this.cache.keys().next().value!);
+    }
+    return doc;
   }
 
   /** Runs `fn` inside one SQLite write transaction: all of it or none of it. */
   transaction<T>(fn: () => T): T {
-    return this.sql.transaction(fn).immediate();
+    try {
+      return this.sql.transaction(fn).immediate();
+    } finally {
+      if (!this.sql.inTransaction) this.writtenInTransaction.clear();
+    }
+  }
+
+  private forget(db: string, path: string): void {
+    const key = `${db}\u0000${path}`;
+    this.cache.delete(key);
+    if (this.sql.inTransaction) this.writtenInTransaction.add(key);
   }
 
   write(db: string, p: DocPath, before: StoredDoc | null, data: MapValue, time: number): StoredDoc {
+    this.forget(db, p.path);
     const created = before ? before.created : time;
     this.stmts.upsert.run({
       db,
@@ -149,6 +186,7 @@ export class DocStore {
   }
 
   remove(db: string, p: DocPath, before: StoredDoc): void {
+    this.forget(db, p.path);
     this.removeEntries(db, p, before.data);
     this.stmts.del.run(db, p.path);
   }

@@ -16,7 +16,7 @@ import { fail } from '../lib/errors';
 import { log } from '../lib/log';
 import { FUNCTIONS_REGION } from '../settings';
 import { callerOf, clientAddress, readBody, readJson } from './request';
-import { sendJson } from './respond';
+import { noteTiming, sendJson } from './respond';
 import {
   callableSchema,
   commitSchema,
@@ -159,7 +159,10 @@ export const endpoints: Endpoint[] = [
       const db = dbParam(ctx);
       const body = await readJson(ctx.req, getSchema);
       const caller = await callerOf(ctx.req, ctx.services);
-      sendJson(ctx.res, 200, ctx.services.backend.get(caller, db, body.paths));
+      const t = performance.now();
+      const answer = ctx.services.backend.get(caller, db, body.paths);
+      noteTiming(ctx.res, 'get', performance.now() - t);
+      sendJson(ctx.res, 200, answer);
     },
   },
   {
@@ -169,7 +172,9 @@ export const endpoints: Endpoint[] = [
       const db = dbParam(ctx);
       const body = await readJson(ctx.req, querySchema);
       const caller = await callerOf(ctx.req, ctx.services);
+      const t = performance.now();
       const { docs, readTime } = ctx.services.backend.query(caller, db, body.query as WireQuery);
+      noteTiming(ctx.res, 'query', performance.now() - t);
       sendJson(ctx.res, 200, { docs, readTime });
     },
   },
@@ -346,7 +351,10 @@ export const endpoints: Endpoint[] = [
     pattern: /^\/v1\/operator\/stats$/,
     async handle({ req, res, services }) {
       requireOperator(await callerOf(req, services));
-      sendJson(res, 200, { listeners: services.listenerCount?.() ?? 0 });
+      sendJson(res, 200, {
+        listeners: services.listenerCount?.() ?? 0,
+        fanOuts: services.fanOutStats?.() ?? [],
+      });
     },
   },
   {

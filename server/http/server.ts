@@ -5,12 +5,13 @@ import { toErrorBody } from '../lib/errors';
 import { log } from '../lib/log';
 import { endpoints } from './endpoints';
 import { ClientGone, isCrossOrigin } from './request';
-import { COMMON_HEADERS, isOperatorPath, sendJson } from './respond';
+import { COMMON_HEADERS, isOperatorPath, sendJson, startTiming } from './respond';
 import type { Services } from './services';
 import { isApiPath, serveStatic } from './static';
 
 export function createHttpServer(services: Services): http.Server {
   const server = http.createServer((req, res) => {
+    startTiming(res);
     void handle(req, res, services);
   });
   server.requestTimeout = 60_000;

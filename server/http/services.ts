@@ -4,6 +4,7 @@ import type { Backend } from '../core/backend';
 import type { FileStore } from '../core/files';
 import type { VerificationService } from '../core/verification';
 import type { FunctionRegistry } from '../functions/registry';
+import type { FanOutStat } from '../realtime/broker';
 
 export interface Services {
   backend: Backend;
@@ -16,6 +17,8 @@ export interface Services {
   webDir?: string;
   /** Live listeners held now, over every connection (set once the broker exists). */
   listenerCount?: () => number;
+  /** The broker's last fan-outs (set once the broker exists). */
+  fanOutStats?: () => FanOutStat[];
   /** Addresses of reverse proxies whose X-Forwarded-For names the client. */
   trustedProxies: readonly string[];
   limits: Limits;

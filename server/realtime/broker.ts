@@ -46,6 +46,8 @@ const messageSchema = z.discriminatedUnion('type', [
 
 interface Connection {
   ws: WebSocket;
+  /** The connection's socket: held corked while one fan-out writes to it, so it goes out at once. */
+  socket: Duplex;
   /** The client's address, for the limit of connections per address. */
   address: string;
   caller: Caller;
@@ -73,8 +75,26 @@ interface Result {
   json: string;
 }
 
+/** One fan-out: the listeners it sent a new result to, and its time from the commit, in ms. */
+export interface FanOutStat {
+  listeners: number;
+  ms: number;
+}
+
+/** The fan-outs kept for the operator's figures. */
+const FAN_OUT_STATS = 20;
+
 /** Results read during one fan-out, by target. */
 type FanOutReads = Map<string, { raw: StoredDoc[] | StoredDoc | null; out?: Result }>;
+
+/**
+ * What one fan-out learned: the stored results by target, and each caller's answer (a result,
+ * or the refusal) by target, so that listeners of one caller on one target are judged once.
+ */
+interface FanOut {
+  reads: FanOutReads;
+  answers: Map<Caller, Map<string, Result | { refused: unknown }>>;
+}
 
 function serialize(docs: WireDocument[]): Result {
   return { sig: docs.map((d) => `${d.path}@${d.version}`).join('|'), json: JSON.stringify(docs) };
@@ -88,11 +108,17 @@ export class Broker {
   private readonly queryListeners = new Map<string, Map<string, Set<Listener>>>();
   private readonly connections = new Set<Connection>();
   private readonly perAddress = new Map<string, number>();
+  private readonly fanOuts: FanOutStat[] = [];
 
   constructor(private readonly services: Services) {
     services.backend.onCommit((db, changes) => {
       try {
-        this.fanOut(db, changes);
+        const started = performance.now();
+        const reached = this.fanOut(db, changes);
+        if (reached > 0) {
+          this.fanOuts.push({ listeners: reached, ms: performance.now() - started });
+          if (this.fanOuts.length > FAN_OUT_STATS) this.fanOuts.shift();
+        }
         this.endBarred(changes);
       } catch (e) {
         log(`fan-out failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
@@ -116,12 +142,17 @@ export class Broker {
       );
       return;
     }
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, address));
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, address, socket));
   }
 
   close(): void {
     for (const c of this.connections) c.ws.terminate();
     this.wss.close();
+  }
+
+  /** The last fan-outs that reached any listener, oldest first. */
+  fanOutStats(): FanOutStat[] {
+    return [...this.fanOuts];
   }
 
   listenerCount(): number {
@@ -130,9 +161,10 @@ export class Broker {
     return n;
   }
 
-  private accept(ws: WebSocket, address: string): void {
+  private accept(ws: WebSocket, address: string, socket: Duplex): void {
     const conn: Connection = {
       ws,
+      socket,
       address,
       caller: ANON,
       expiresAt: Infinity,
@@ -385,26 +417,51 @@ export class Broker {
     return toWires(shaped);
   }
 
-  /** Judges and runs one listener, sending its result when it changed (or always when `force`). */
-  private refresh(l: Listener, force: boolean, reads?: FanOutReads): void {
+  /** `evaluate`, once per caller and target in one fan-out. */
+  private answer(l: Listener, caller: Caller, fan?: FanOut): Result {
+    if (!fan) return this.evaluate(l, caller);
+    let byTarget = fan.answers.get(caller);
+    if (!byTarget) fan.answers.set(caller, (byTarget = new Map()));
+    const key = `${l.db}\u0000${l.doc ? 'd' : 'q'}\u0000${l.key}`;
+    let known = byTarget.get(key);
+    if (!known) {
+      try {
+        known = this.evaluate(l, caller, fan.reads);
+      } catch (e) {
+        known = { refused: e };
+      }
+      byTarget.set(key, known);
+    }
+    if ('refused' in known) throw known.refused;
+    return known;
+  }
+
+  /**
+   * Judges and runs one listener, sending its result when it changed (or always when `force`);
+   * whether it sent one.
+   */
+  private refresh(l: Listener, force: boolean, fan?: FanOut): boolean {
     const caller = this.currentCaller(l.conn);
     let result: Result;
     try {
-      result = this.evaluate(l, caller, reads);
+      result = this.answer(l, caller, fan);
     } catch (e) {
       this.detach(l);
       l.conn.listeners.delete(l.id);
-      return this.sendError(l.conn, l.id, e);
+      this.sendError(l.conn, l.id, e);
+      return false;
     }
-    if (!force && result.sig === l.last) return;
+    if (!force && result.sig === l.last) return false;
     l.last = result.sig;
-    if (l.conn.ws.readyState !== WebSocket.OPEN) return;
+    if (l.conn.ws.readyState !== WebSocket.OPEN) return false;
     // a ServerMessage 'snapshot', written without serialising the shared docs again
     const readTime = this.services.backend.store.readTime();
     l.conn.ws.send(`{"type":"snapshot","id":${l.id},"docs":${result.json},"readTime":${readTime}}`);
+    return true;
   }
 
-  private fanOut(db: string, changes: DocChange[]): void {
+  /** Sends the listeners the changes touch their new results; how many it sent. */
+  private fanOut(db: string, changes: DocChange[]): number {
     const affected = new Set<Listener>();
     const docs = this.docListeners.get(db);
     const queries = this.queryListeners.get(db);
@@ -421,8 +478,22 @@ export class Broker {
         if (before || after) affected.add(l);
       }
     }
-    if (affected.size === 0) return;
-    const reads: FanOutReads = new Map();
-    for (const l of affected) this.refresh(l, false, reads);
+    if (affected.size === 0) return 0;
+    const fan: FanOut = { reads: new Map(), answers: new Map() };
+    // every answer of this fan-out to one connection leaves in one write
+    const corked = new Set<Connection>();
+    let sent = 0;
+    try {
+      for (const l of affected) {
+        if (!corked.has(l.conn)) {
+          corked.add(l.conn);
+          l.conn.socket.cork();
+        }
+        if (this.refresh(l, false, fan)) sent++;
+      }
+    } finally {
+      for (const conn of corked) conn.socket.uncork();
+    }
+    return sent;
   }
 }

@@ -175,8 +175,15 @@ export class OperatorApi {
     return this.post('/v1/operator/users/update', change, true);
   }
 
-  /** The server's own figures: how many live listeners it holds now. */
-  stats(): Promise<{ listeners: number }> {
+  /**
+   * The server's own figures: how many live listeners it holds now, and its last fan-outs (how
+   * many listeners each reached, and the milliseconds from the commit to the last answer handed
+   * to its connection).
+   */
+  stats(): Promise<{
+    listeners: number;
+    fanOuts: { listeners: number; ms: number }[];
+  }> {
     return this.post('/v1/operator/stats', {}, true);
   }
 

@@ -31,13 +31,18 @@ function launch(
   dataDir: string,
   env: Record<string, string>,
   port: number,
+  nodeArgs: readonly string[] = [],
 ): Promise<{ child: ChildProcess; url: string; port: number; log: () => string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [...TSX_LOADER, path.join(ROOT, 'server', 'main.ts')], {
-      cwd: ROOT,
-      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      [...nodeArgs, ...TSX_LOADER, path.join(ROOT, 'server', 'main.ts')],
+      {
+        cwd: ROOT,
+        env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     let out = '';
     let err = '';
     const timer = setTimeout(() => {
@@ -69,11 +74,17 @@ function waitExit(child: ChildProcess): Promise<void> {
 }
 
 export async function startTestServer(
-  opts: { dataDir?: string; env?: Record<string, string> } = {},
+  opts: {
+    dataDir?: string;
+    env?: Record<string, string>;
+    /** Flags of node itself, e.g. `--cpu-prof` for the benchmark's profile. */
+    nodeArgs?: readonly string[];
+  } = {},
 ): Promise<TestServer> {
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'jumla-backend-'));
   const env = opts.env ?? {};
-  let current = await launch(dataDir, env, 0);
+  const nodeArgs = opts.nodeArgs ?? [];
+  let current = await launch(dataDir, env, 0, nodeArgs);
   const operatorKey =
     env.OPERATOR_KEY ?? fs.readFileSync(path.join(dataDir, 'operator.key'), 'utf8').trim();
   const server: TestServer = {
@@ -94,9 +105,9 @@ export async function startTestServer(
         await waitExit(current.child);
       }
       try {
-        current = await launch(dataDir, env, current.port);
+        current = await launch(dataDir, env, current.port, nodeArgs);
       } catch {
-        current = await launch(dataDir, env, 0);
+        current = await launch(dataDir, env, 0, nodeArgs);
       }
       server.url = current.url;
     },
