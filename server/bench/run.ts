@@ -241,10 +241,10 @@ interface QueryTimes {
   store: Summary;
 }
 
+/** A part of the answer's Server-Timing; NaN (printed "—") from a server that sends none. */
 function timingOf(header: string | null, name: string): number {
   const m = new RegExp(`(?:^|,)\\s*${name};dur=([0-9.]+)`).exec(header ?? '');
-  if (!m) throw new Error(`the answer carries no Server-Timing "${name}"`);
-  return Number(m[1]);
+  return m ? Number(m[1]) : NaN;
 }
 
 async function timeQuery(
@@ -438,7 +438,8 @@ async function fanOut(api: OperatorApi, url: string): Promise<FanOutResult> {
         reached: times.map((t) => t - commitTime / 1000),
       });
     }
-    const server = (await api.stats()).fanOuts.slice(-FANOUT_ROUNDS);
+    // a server that keeps no figures of its fan-outs gives none ("—")
+    const server = ((await api.stats()).fanOuts ?? []).slice(-FANOUT_ROUNDS);
     return { rounds, server };
   } finally {
     for (const w of threads) w.postMessage({ type: 'stop' } satisfies ListenerThreadCommand);
