@@ -5,7 +5,7 @@
  * serves queries on one collection and on the collection group of its id:
  * screens run both (a supplier's products and the products of all suppliers).
  */
-import { COMPOSITE_INDEXES } from '@/server/core/indexes';
+import { COMPOSITE_INDEXES, INDEX_EXEMPTIONS } from '@/server/core/indexes';
 
 export interface HostedIndex {
   collectionGroup: string;
@@ -13,9 +13,16 @@ export interface HostedIndex {
   fields: { fieldPath: string; order: 'ASCENDING' | 'DESCENDING' }[];
 }
 
+/** A field without single-field indexes: the local list's exemptions. */
+export interface HostedFieldOverride {
+  collectionGroup: string;
+  fieldPath: string;
+  indexes: never[];
+}
+
 export interface HostedIndexFile {
   indexes: HostedIndex[];
-  fieldOverrides: never[];
+  fieldOverrides: HostedFieldOverride[];
 }
 
 export function hostedIndexes(): HostedIndexFile {
@@ -32,7 +39,12 @@ export function hostedIndexes(): HostedIndexFile {
       });
     }
   }
-  return { indexes, fieldOverrides: [] };
+  const fieldOverrides = INDEX_EXEMPTIONS.map((e) => ({
+    collectionGroup: e.collectionId,
+    fieldPath: e.field,
+    indexes: [],
+  }));
+  return { indexes, fieldOverrides };
 }
 
 /** The file as `scripts/make-firestore-indexes.ts` writes it. */

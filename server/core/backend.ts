@@ -13,6 +13,7 @@ import type {
 
 import type { Caller } from './accounts';
 import { commit, type DocChange } from './commit';
+import { GroupCommitter } from './groupCommit';
 import { checkDatabaseId, parseDocPath } from './paths';
 import { normalizeQuery, type NormalQuery, QueryRunner } from './query';
 import { accountBars, checkCommit, checkDocRead, checkQueryRead, shapeQueryResult } from './rules';
@@ -25,15 +26,29 @@ export type CommitListener = (db: string, changes: DocChange[], time: number) =>
 
 export class Backend {
   readonly queries: QueryRunner;
+  readonly groups: GroupCommitter;
   private readonly listeners = new Set<CommitListener>();
+  private readonly bars;
 
   constructor(readonly store: DocStore) {
     this.queries = new QueryRunner(store);
-    // the bars follow every commit before any other listener hears of it
-    const bars = accountBars(store);
-    this.onCommit((db, changes) => {
-      for (const c of changes) bars.apply(db, c.path, c.after?.data ?? null);
+    this.bars = accountBars(store);
+    this.groups = new GroupCommitter(store, {
+      // the bars follow every commit before anything else is judged or heard
+      applied: (db, changes) => this.followBars(db, changes),
+      undone: (db, changes) => {
+        for (const c of [...changes].reverse()) this.bars.apply(db, c.path, c.before?.data ?? null);
+      },
+      committed: (db, changes, time) => this.tell(db, changes, time),
     });
+  }
+
+  private followBars(db: string, changes: DocChange[]): void {
+    for (const c of changes) this.bars.apply(db, c.path, c.after?.data ?? null);
+  }
+
+  private tell(db: string, changes: DocChange[], time: number): void {
+    for (const fn of this.listeners) fn(db, changes, time);
   }
 
   onCommit(fn: CommitListener): () => void {
@@ -90,6 +105,7 @@ export class Backend {
     return shapeQueryResult(ctx, nq, stored());
   }
 
+  /** A commit on its own, stored and durable when this returns (the server's own writes). */
   commit(
     caller: Caller,
     dbId: string,
@@ -100,7 +116,28 @@ export class Backend {
     const result = commit(this.store, db, writes, preconditions, (ctx) =>
       checkCommit({ caller, store: this.store, db }, ctx),
     );
-    for (const fn of this.listeners) fn(db, result.changes, result.time);
+    this.followBars(db, result.changes);
+    this.tell(db, result.changes, result.time);
+    return { commitTime: result.time, paths: writes.map((w) => w.path) };
+  }
+
+  /**
+   * A client's commit: written in a group with the commits that come with it (see
+   * groupCommit.ts), answered once the group is durable.
+   */
+  async commitInGroup(
+    caller: Caller,
+    dbId: string,
+    writes: WireWrite[],
+    preconditions?: WirePrecondition[],
+  ): Promise<CommitResponse> {
+    const db = checkDatabaseId(dbId);
+    const result = await this.groups.commit({
+      db,
+      writes,
+      preconditions,
+      check: (ctx) => checkCommit({ caller, store: this.store, db }, ctx),
+    });
     return { commitTime: result.time, paths: writes.map((w) => w.path) };
   }
 }

@@ -6,10 +6,11 @@
  * - one entry per distinct array element, for array-contains;
  * - composite entries for the multi-field orders the app's screens use.
  *
- * Every entry exists twice: under the document's own collection (scope
- * "c:<parent path>") and under its collection group (scope "g:<collection id>").
- * A key is the encoded value(s) followed by the encoded document path, so keys
- * are unique and ordered by value, then by document name.
+ * Entries stand under the document's own collection (scope "c:<parent path>")
+ * and, for a nested collection, under its collection group too (scope
+ * "g:<collection id>"); see documentScopes. Exempt fields have none. A key is
+ * the encoded value(s) followed by the encoded document path, so keys are
+ * unique and ordered by value, then by document name.
  */
 import { createHash } from 'node:crypto';
 
@@ -24,6 +25,7 @@ import {
   isTimestamp,
   type MapValue,
   type Value,
+  valuesEqual,
 } from './values';
 
 export interface CompositeField {
@@ -56,9 +58,27 @@ export const COMPOSITE_INDEXES: readonly CompositeIndex[] = [
   composite('userOffers', ['userId', 'asc'], ['createdAt', 'desc']),
 ];
 
+/**
+ * Fields that carry no single-field entries, as the hosted store's index exemptions: values no
+ * query of the app reads by. A query that filters or orders on one is refused (query/required.ts).
+ */
+export interface IndexExemption {
+  collectionId: string;
+  field: string;
+}
+
+export const INDEX_EXEMPTIONS: readonly IndexExemption[] = [
+  // an order's lines travel with their order and are never queried
+  { collectionId: 'orders', field: 'items' },
+];
+
+export function isExempt(collectionId: string, field: string): boolean {
+  return INDEX_EXEMPTIONS.some((e) => e.collectionId === collectionId && e.field === field);
+}
+
 /** Changes whenever the index layout changes, so stored entries are rebuilt. */
 export const INDEX_LAYOUT_VERSION = createHash('sha256')
-  .update(JSON.stringify(['v2', COMPOSITE_INDEXES]))
+  .update(JSON.stringify(['v3', COMPOSITE_INDEXES, INDEX_EXEMPTIONS]))
   .digest('hex')
   .slice(0, 16);
 
@@ -68,6 +88,12 @@ const MAX_NESTING = 4;
 
 export interface IndexEntry {
   scope: string;
+  ix: string;
+  key: Buffer;
+}
+
+/** An entry within a scope: the index and the key. */
+interface Keyed {
   ix: string;
   key: Buffer;
 }
@@ -86,17 +112,46 @@ export function groupScope(collectionId: string): string {
   return `g:${collectionId}`;
 }
 
+/**
+ * The scopes a document's entries are kept under. A top-level collection holds the same
+ * documents as the group of its id does at the top level: its entries stand once, under the
+ * collection, and a collection-group query reads the group's scope and that collection's
+ * (queryScopes). A nested collection's entries stand under the collection and the group.
+ */
+export function documentScopes(parent: string, collectionId: string): string[] {
+  return parent.includes('/')
+    ? [collectionScope(parent), groupScope(collectionId)]
+    : [collectionScope(parent)];
+}
+
+/** The scopes a query reads its index ranges from, merged in key order. */
+export function queryScopes(q: { group: boolean; parent: string; collectionId: string }): string[] {
+  return q.group
+    ? [groupScope(q.collectionId), collectionScope(q.collectionId)]
+    : [collectionScope(q.parent)];
+}
+
 function isMap(v: Value): v is MapValue {
   return isPlainObject(v) && !isTimestamp(v) && !isRef(v);
 }
 
-/** Every field path of the data (nested maps to a depth), in canonical text form, with its value. */
-function walk(data: MapValue, prefix: string, depth: number, out: [string, Value][]): void {
-  for (const [k, v] of Object.entries(data)) {
-    const field = prefix ? `${prefix}.${quoteSegment(k)}` : quoteSegment(k);
-    out.push([field, v]);
-    if (isMap(v) && depth < MAX_NESTING) walk(v, field, depth + 1, out);
-  }
+/**
+ * Every indexed field path of the data (nested maps to a depth), in canonical text form, with
+ * its value; exempt fields and what lies inside them are left out.
+ */
+export function indexedFields(collectionId: string, data: MapValue): Map<string, Value> {
+  const out = new Map<string, Value>();
+  const walk = (map: MapValue, prefix: string, depth: number) => {
+    for (const k in map) {
+      const v = map[k];
+      const field = prefix ? `${prefix}.${quoteSegment(k)}` : quoteSegment(k);
+      if (depth === 0 && isExempt(collectionId, field)) continue;
+      out.set(field, v);
+      if (isMap(v) && depth < MAX_NESTING) walk(v, field, depth + 1);
+    }
+  };
+  walk(data, '', 0);
+  return out;
 }
 
 export function compositeKey(values: Value[], fields: CompositeField[], pathKey: Buffer): Buffer {
@@ -110,6 +165,48 @@ export function compositeKey(values: Value[], fields: CompositeField[], pathKey:
   return Buffer.concat(parts);
 }
 
+/** The entries of one field's value: its own, and one per distinct element of a list. */
+function fieldEntries(field: string, v: Value, pathKey: Buffer, out: Keyed[]): void {
+  const enc = encodeValue(v);
+  if (enc.length <= MAX_ENTRY_BYTES) {
+    out.push({ ix: fieldIndexName(field), key: Buffer.concat([enc, pathKey]) });
+  }
+  if (Array.isArray(v)) {
+    const seen = new Set<string>();
+    for (const item of v) {
+      const e = encodeValue(item);
+      if (e.length > MAX_ENTRY_BYTES) continue;
+      const hex = e.toString('hex');
+      if (seen.has(hex)) continue;
+      seen.add(hex);
+      out.push({ ix: arrayIndexName(field), key: Buffer.concat([e, pathKey]) });
+    }
+  }
+}
+
+/** The composite entry of one index, when the document has every one of its fields. */
+function compositeEntry(
+  ci: CompositeIndex,
+  fields: Map<string, Value>,
+  pathKey: Buffer,
+  out: Keyed[],
+): void {
+  const values: Value[] = [];
+  for (const f of ci.fields) {
+    const v = fields.get(f.field);
+    if (v === undefined) return;
+    values.push(v);
+  }
+  const key = compositeKey(values, ci.fields, pathKey);
+  if (key.length <= MAX_ENTRY_BYTES * 2) out.push({ ix: ci.name, key });
+}
+
+function inScopes(scopes: string[], keyed: Keyed[]): IndexEntry[] {
+  const out: IndexEntry[] = [];
+  for (const scope of scopes) for (const k of keyed) out.push({ scope, ix: k.ix, key: k.key });
+  return out;
+}
+
 export function entriesFor(
   path: string,
   parent: string,
@@ -117,42 +214,49 @@ export function entriesFor(
   data: MapValue,
 ): IndexEntry[] {
   const pathKey = encodePath(path);
-  const keyed: { ix: string; key: Buffer }[] = [];
-  const fields: [string, Value][] = [];
-  walk(data, '', 0, fields);
-  const byField = new Map<string, Value>();
-  for (const [field, v] of fields) {
-    byField.set(field, v);
-    const enc = encodeValue(v);
-    if (enc.length <= MAX_ENTRY_BYTES) {
-      keyed.push({ ix: fieldIndexName(field), key: Buffer.concat([enc, pathKey]) });
-    }
-    if (Array.isArray(v)) {
-      const seen = new Set<string>();
-      for (const item of v) {
-        const e = encodeValue(item);
-        if (e.length > MAX_ENTRY_BYTES) continue;
-        const hex = e.toString('hex');
-        if (seen.has(hex)) continue;
-        seen.add(hex);
-        keyed.push({ ix: arrayIndexName(field), key: Buffer.concat([e, pathKey]) });
-      }
-    }
+  const fields = indexedFields(collectionId, data);
+  const keyed: Keyed[] = [];
+  for (const [field, v] of fields) fieldEntries(field, v, pathKey, keyed);
+  for (const ci of COMPOSITE_INDEXES) {
+    if (ci.collectionId === collectionId) compositeEntry(ci, fields, pathKey, keyed);
+  }
+  return inScopes(documentScopes(parent, collectionId), keyed);
+}
+
+/**
+ * The entries a change of a document's data removes and adds: those of the fields whose
+ * values changed and of the composite indexes over them. The rest stay as they are.
+ */
+export function entryChanges(
+  path: string,
+  parent: string,
+  collectionId: string,
+  before: MapValue,
+  after: MapValue,
+): { removed: IndexEntry[]; added: IndexEntry[] } {
+  const was = indexedFields(collectionId, before);
+  const now = indexedFields(collectionId, after);
+  const changed = new Set<string>();
+  for (const [field, v] of was) {
+    const next = now.get(field);
+    if (next === undefined || !valuesEqual(v, next)) changed.add(field);
+  }
+  for (const field of now.keys()) if (!was.has(field)) changed.add(field);
+  if (changed.size === 0) return { removed: [], added: [] };
+  const pathKey = encodePath(path);
+  const removed: Keyed[] = [];
+  const added: Keyed[] = [];
+  for (const field of changed) {
+    const old = was.get(field);
+    if (old !== undefined) fieldEntries(field, old, pathKey, removed);
+    const next = now.get(field);
+    if (next !== undefined) fieldEntries(field, next, pathKey, added);
   }
   for (const ci of COMPOSITE_INDEXES) {
-    if (ci.collectionId !== collectionId) continue;
-    const values: Value[] = [];
-    for (const f of ci.fields) {
-      const v = byField.get(f.field);
-      if (v === undefined) break;
-      values.push(v);
-    }
-    if (values.length !== ci.fields.length) continue;
-    const key = compositeKey(values, ci.fields, pathKey);
-    if (key.length <= MAX_ENTRY_BYTES * 2) keyed.push({ ix: ci.name, key });
+    if (ci.collectionId !== collectionId || !ci.fields.some((f) => changed.has(f.field))) continue;
+    compositeEntry(ci, was, pathKey, removed);
+    compositeEntry(ci, now, pathKey, added);
   }
-  const out: IndexEntry[] = [];
-  const scopes = [collectionScope(parent), groupScope(collectionId)];
-  for (const scope of scopes) for (const k of keyed) out.push({ scope, ...k });
-  return out;
+  const scopes = documentScopes(parent, collectionId);
+  return { removed: inScopes(scopes, removed), added: inScopes(scopes, added) };
 }

@@ -122,8 +122,11 @@ describe('queries', () => {
         writes.push({ kind: 'set', path: `users/${supplier}/products/p${i}`, data: data as never });
       }
     }
-    writes.push({ kind: 'set', path: 'offers/top1', data: { costPoints: 5 } });
-    writes.push({ kind: 'set', path: 'users/s1/offers/o1', data: { thresholdQty: 5 } });
+    // one collection id at the top level and under suppliers: a group meets both
+    writes.push({ kind: 'set', path: 'offers/top1', data: { costPoints: 5, rank: 3 } });
+    writes.push({ kind: 'set', path: 'offers/top2', data: { costPoints: 9, rank: 1 } });
+    writes.push({ kind: 'set', path: 'users/s1/offers/o1', data: { thresholdQty: 5, rank: 2 } });
+    writes.push({ kind: 'set', path: 'users/s2/offers/o2', data: { thresholdQty: 5, rank: 4 } });
     commit(store, DB, writes, undefined);
     const rows = store.sql.prepare<[], { path: string }>('SELECT path FROM docs').all();
     for (const r of rows) all.push(store.get(DB, r.path)!);
@@ -314,6 +317,18 @@ describe('queries', () => {
     ],
     ['the offers group meets the top-level offers', group({ collectionId: 'offers' })],
     [
+      'the offers group in the order of a field of both levels',
+      group({ collectionId: 'offers', orderBy: [desc('rank')], limit: 3 }),
+    ],
+    [
+      'an equality over both levels',
+      group({ collectionId: 'offers', where: [{ field: 'thresholdQty', op: '==', value: 5 }] }),
+    ],
+    [
+      'the top-level offers alone',
+      coll('offers', { where: [{ field: 'rank', op: '>', value: 0 }], orderBy: [asc('rank')] }),
+    ],
+    [
       'equality and a different order',
       group({ where: [{ field: 'categoryId', op: '==', value: 'c3' }], orderBy: [desc('price')] }),
     ],
@@ -423,5 +438,82 @@ describe('queries', () => {
       });
       expect({ name, text }).not.toEqual({ name, text: expect.stringMatching(/SCAN|TEMP B-TREE/) });
     }
+  });
+});
+
+describe('index entries', () => {
+  let dir: string;
+  let store: DocStore;
+  const DB = '(default)';
+
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'jumla-entries-'));
+    store = new DocStore(path.join(dir, 'store.sqlite'));
+    commit(
+      store,
+      DB,
+      [
+        { kind: 'set', path: 'users/s1/products/p1', data: { name: 'رز', price: 1000 } },
+        {
+          kind: 'set',
+          path: 'orders/o1',
+          data: {
+            userId: 'u1',
+            status: 'pending',
+            items: [{ id: 'p1', name: 'رز', quantity: 2, price: 1000 }],
+          },
+        },
+      ],
+      undefined,
+    );
+  });
+
+  afterAll(() => {
+    store.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const entries = (p: string) =>
+    store.sql
+      .prepare<[string], { scope: string; ix: string }>('SELECT scope, ix FROM ix WHERE path = ?')
+      .all(p)
+      .map((r) => `${r.scope} ${r.ix}`)
+      .sort();
+
+  it('stand once for a top-level collection, and under the group too for a nested one', () => {
+    expect(entries('users/s1/products/p1')).toEqual([
+      'c:users/s1/products f:name',
+      'c:users/s1/products f:price',
+      'g:products f:name',
+      'g:products f:price',
+    ]);
+    // an order's lines have none: the exemption
+    expect(entries('orders/o1')).toEqual(['c:orders f:status', 'c:orders f:userId']);
+  });
+
+  it('refuses a query on an exempt field, inside it too, rather than scanning', () => {
+    const runner = new QueryRunner(store);
+    for (const q of [
+      {
+        parent: 'orders',
+        where: [{ field: 'items', op: 'array-contains', value: 'x' }],
+        orderBy: [],
+      },
+      { parent: 'orders', where: [], orderBy: [{ field: 'items.0', dir: 'asc' }] },
+    ] as WireQuery[]) {
+      expect(() => runner.results(DB, normalizeQuery(q))).toThrow(
+        expect.objectContaining({
+          code: 'failed-precondition',
+          message: expect.stringContaining('exempt from indexing'),
+        }),
+      );
+    }
+    // the same query on another collection is answered
+    const other = normalizeQuery({
+      parent: 'users/s1/products',
+      where: [{ field: 'items', op: 'array-contains', value: 'x' }],
+      orderBy: [],
+    });
+    expect(runner.results(DB, other)).toEqual([]);
   });
 });

@@ -8,9 +8,9 @@ import Database from 'better-sqlite3';
 import {
   collectionScope,
   entriesFor,
+  entryChanges,
   groupScope,
   INDEX_LAYOUT_VERSION,
-  type IndexEntry,
 } from './indexes';
 import type { DocPath } from './paths';
 import { parseDocPath } from './paths';
@@ -82,6 +82,7 @@ export class DocStore {
     this.sql.pragma('journal_mode = WAL');
     this.sql.pragma(`synchronous = ${durability === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
     this.sql.pragma('busy_timeout = 5000');
+    this.sql.pragma('cache_size = -65536');
     this.sql.exec(SCHEMA);
     this.stmts = {
       get: this.sql.prepare<[string, string], DocRow>(
@@ -169,18 +170,14 @@ export class DocStore {
       created,
       updated: time,
     });
-    const next = entriesFor(p.path, p.parent, p.collectionId, data);
     if (!before) {
-      for (const e of next) this.stmts.ixAdd.run(db, e.scope, e.ix, e.key, p.path);
+      for (const e of entriesFor(p.path, p.parent, p.collectionId, data))
+        this.stmts.ixAdd.run(db, e.scope, e.ix, e.key, p.path);
     } else {
       // only the entries of fields that changed are rewritten
-      const id = (e: IndexEntry) => `${e.scope}\u0000${e.ix}\u0000${e.key.toString('latin1')}`;
-      const prev = entriesFor(p.path, p.parent, p.collectionId, before.data);
-      const keep = new Set(next.map(id));
-      const had = new Set(prev.map(id));
-      for (const e of prev) if (!keep.has(id(e))) this.stmts.ixDel.run(db, e.scope, e.ix, e.key);
-      for (const e of next)
-        if (!had.has(id(e))) this.stmts.ixAdd.run(db, e.scope, e.ix, e.key, p.path);
+      const { removed, added } = entryChanges(p.path, p.parent, p.collectionId, before.data, data);
+      for (const e of removed) this.stmts.ixDel.run(db, e.scope, e.ix, e.key);
+      for (const e of added) this.stmts.ixAdd.run(db, e.scope, e.ix, e.key, p.path);
     }
     return { path: p.path, data, created, updated: time };
   }

@@ -301,16 +301,127 @@ export function prefixSuccessor(prefix: Buffer): Buffer {
   return out;
 }
 
+/** Texts in the order of their UTF-8 bytes, which is the order of their code points. */
 export function compareUtf8(a: string, b: string): number {
-  return Buffer.compare(Buffer.from(a, 'utf8'), Buffer.from(b, 'utf8'));
+  if (a === b) return 0;
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x === y) continue;
+    // a surrogate begins a code point above U+FFFF: after every unit of the basic plane
+    const xs = x >= 0xd800 && x < 0xe000;
+    const ys = y >= 0xd800 && y < 0xe000;
+    if (xs !== ys) return xs ? 1 : -1;
+    return x < y ? -1 : 1;
+  }
+  return a.length === b.length ? 0 : a.length < b.length ? -1 : 1;
 }
 
+const RANK: Record<TypeClass, number> = {
+  null: 0,
+  boolean: 1,
+  number: 2,
+  timestamp: 3,
+  string: 4,
+  ref: 5,
+  array: 6,
+  map: 7,
+};
+
+function compareNumbers(a: number, b: number): number {
+  if (a === b) return 0;
+  if (Number.isNaN(a)) return Number.isNaN(b) ? 0 : -1;
+  if (Number.isNaN(b)) return 1;
+  return a < b ? -1 : 1;
+}
+
+function comparePathSegments(a: string, b: string): number {
+  if (a === b) return 0;
+  const as = a.split('/');
+  const bs = b.split('/');
+  for (let i = 0; i < Math.min(as.length, bs.length); i++) {
+    const c = compareUtf8(as[i], bs[i]);
+    if (c !== 0) return c;
+  }
+  return as.length === bs.length ? 0 : as.length < bs.length ? -1 : 1;
+}
+
+/**
+ * The order of the encodings (see above), computed on the values themselves: the two always
+ * agree, and this one allocates nothing.
+ */
 export function compareValues(a: Value, b: Value): number {
-  return Buffer.compare(encodeValue(a), encodeValue(b));
+  if (a === b) return 0;
+  const ta = typeClass(a);
+  const tb = typeClass(b);
+  if (ta !== tb) return RANK[ta] < RANK[tb] ? -1 : 1;
+  switch (ta) {
+    case 'null':
+      return 0;
+    case 'boolean':
+      return a === b ? 0 : a ? 1 : -1;
+    case 'number':
+      return compareNumbers(a as number, b as number);
+    case 'timestamp': {
+      const x = a as WireTimestamp;
+      const y = b as WireTimestamp;
+      return compareNumbers(x.s, y.s) || compareNumbers(x.n, y.n);
+    }
+    case 'string':
+      return compareUtf8(a as string, b as string);
+    case 'ref': {
+      const x = a as WireRef;
+      const y = b as WireRef;
+      return compareUtf8(x.db, y.db) || comparePathSegments(x.path, y.path);
+    }
+    case 'array': {
+      const x = a as Value[];
+      const y = b as Value[];
+      for (let i = 0; i < Math.min(x.length, y.length); i++) {
+        const c = compareValues(x[i], y[i]);
+        if (c !== 0) return c;
+      }
+      return x.length === y.length ? 0 : x.length < y.length ? -1 : 1;
+    }
+    case 'map': {
+      const x = a as MapValue;
+      const y = b as MapValue;
+      const xk = Object.keys(x).sort(compareUtf8);
+      const yk = Object.keys(y).sort(compareUtf8);
+      for (let i = 0; i < Math.min(xk.length, yk.length); i++) {
+        const c = compareUtf8(xk[i], yk[i]) || compareValues(x[xk[i]], y[yk[i]]);
+        if (c !== 0) return c;
+      }
+      return xk.length === yk.length ? 0 : xk.length < yk.length ? -1 : 1;
+    }
+  }
 }
 
+/** Whether two values are the same value of the store (1 and 1.0, 0 and -0, NaN and NaN are). */
 export function valuesEqual(a: Value, b: Value): boolean {
-  return compareValues(a, b) === 0;
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) {
+    return typeof a === 'number' && typeof b === 'number' && Number.isNaN(a) && Number.isNaN(b);
+  }
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!valuesEqual(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const x = a as MapValue;
+  const y = b as MapValue;
+  let count = 0;
+  for (const k in x) {
+    if (x[k] === undefined) continue;
+    const v = y[k];
+    if (v === undefined || !valuesEqual(x[k], v)) return false;
+    count++;
+  }
+  let other = 0;
+  for (const k in y) if (y[k] !== undefined) other++;
+  return count === other;
 }
 
 // ---------------------------------------------------------------------------

@@ -188,7 +188,12 @@ export const endpoints: Endpoint[] = [
       sendJson(
         ctx.res,
         200,
-        ctx.services.backend.commit(caller, db, body.writes as WireWrite[], body.preconditions),
+        await ctx.services.backend.commitInGroup(
+          caller,
+          db,
+          body.writes as WireWrite[],
+          body.preconditions,
+        ),
       );
     },
   },

@@ -5,8 +5,10 @@
  * orders on two fields, need a composite index. A query that needs one the list lacks is refused
  * with the hosted store's code, so a query that works here works on the hosted store too.
  */
+import { quoteSegment } from '@/common/fieldPath';
+
 import { fail } from '../../lib/errors';
-import type { CompositeIndex } from '../indexes';
+import { type CompositeIndex, isExempt } from '../indexes';
 import { NAME, type NormalQuery, type Order } from './normalize';
 
 interface NeededIndex {
@@ -47,8 +49,27 @@ function serves(index: CompositeIndex, need: NeededIndex): boolean {
   return same || reversed;
 }
 
-/** Refuses, with "failed-precondition" naming the index, a query whose composite index is not listed. */
+/** The first field the query filters or orders on that is exempt from indexing, or null. */
+function exemptFieldOf(q: NormalQuery): string | null {
+  for (const { field, parts } of [...q.filters, ...q.orders]) {
+    // a field inside an exempt one is not indexed either
+    if (field !== NAME && isExempt(q.collectionId, quoteSegment(parts[0]))) return field;
+  }
+  return null;
+}
+
+/**
+ * Refuses, with "failed-precondition" naming the index, a query whose composite index is not
+ * listed, or that filters or orders on a field exempt from indexing: never a scan in its place.
+ */
 export function requireListedIndex(q: NormalQuery, indexes: readonly CompositeIndex[]): void {
+  const exempt = exemptFieldOf(q);
+  if (exempt !== null) {
+    fail(
+      'failed-precondition',
+      `The query requires an index: collection group "${q.collectionId}", field ${exempt}, which is exempt from indexing.`,
+    );
+  }
   const need = neededIndex(q);
   if (!need || indexes.some((index) => serves(index, need))) return;
   const fields = [

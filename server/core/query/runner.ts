@@ -5,7 +5,7 @@
  */
 import type { WireQuery } from '@/common/protocol';
 
-import { collectionScope, COMPOSITE_INDEXES, type CompositeIndex, groupScope } from '../indexes';
+import { collectionScope, COMPOSITE_INDEXES, type CompositeIndex, queryScopes } from '../indexes';
 import { type DocStore, rowToDoc, type StoredDoc } from '../store';
 import { KEY_MAX, keyBounds } from './bounds';
 import { afterStart, beforeEnd, compareDocs, inScope, matchesQuery } from './match';
@@ -20,9 +20,14 @@ interface DocRow {
   updated: number;
 }
 
+type IndexArgs = [string, string, string, Buffer, Buffer];
+type GroupArgs = { db: string; group: string; top: string; ix: string; lo: Buffer; hi: Buffer };
+
 export class QueryRunner {
   private readonly ixAsc;
   private readonly ixDesc;
+  private readonly groupIxAsc;
+  private readonly groupIxDesc;
   private readonly parentAsc;
   private readonly parentDesc;
   private readonly groupAsc;
@@ -36,15 +41,42 @@ export class QueryRunner {
     const ixSql = (dir: string) =>
       `SELECT d.path, d.data, d.created, d.updated FROM ix JOIN docs d ON d.db = ix.db AND d.path = ix.path
        WHERE ix.db = ? AND ix.scope = ? AND ix.ix = ? AND ix.key >= ? AND ix.key < ? ORDER BY ix.key ${dir}`;
+    // a collection group: its nested collections' scope and the top-level collection's, merged
+    // in key order by SQLite as it reads them (no sort of the whole range)
+    const arm = (scope: string) =>
+      `SELECT ix.key AS k, d.path, d.data, d.created, d.updated FROM ix JOIN docs d ON d.db = ix.db AND d.path = ix.path
+       WHERE ix.db = @db AND ix.scope = ${scope} AND ix.ix = @ix AND ix.key >= @lo AND ix.key < @hi`;
+    const groupIxSql = (dir: string) =>
+      `${arm('@group')} UNION ALL ${arm('@top')} ORDER BY 1 ${dir}`;
     const sql = store.sql;
-    this.ixAsc = sql.prepare<[string, string, string, Buffer, Buffer], DocRow>(ixSql('ASC'));
-    this.ixDesc = sql.prepare<[string, string, string, Buffer, Buffer], DocRow>(ixSql('DESC'));
+    this.ixAsc = sql.prepare<IndexArgs, DocRow>(ixSql('ASC'));
+    this.ixDesc = sql.prepare<IndexArgs, DocRow>(ixSql('DESC'));
+    this.groupIxAsc = sql.prepare<[GroupArgs], DocRow>(groupIxSql('ASC'));
+    this.groupIxDesc = sql.prepare<[GroupArgs], DocRow>(groupIxSql('DESC'));
     const scanSql = (col: string, dir: string) =>
       `SELECT path, data, created, updated FROM docs WHERE db = ? AND ${col} = ? ORDER BY pkey ${dir}`;
     this.parentAsc = sql.prepare<[string, string], DocRow>(scanSql('parent', 'ASC'));
     this.parentDesc = sql.prepare<[string, string], DocRow>(scanSql('parent', 'DESC'));
     this.groupAsc = sql.prepare<[string, string], DocRow>(scanSql('cid', 'ASC'));
     this.groupDesc = sql.prepare<[string, string], DocRow>(scanSql('cid', 'DESC'));
+  }
+
+  /** The rows of one index range of the query's scopes, in key order (or its reverse). */
+  private indexRows(
+    db: string,
+    q: NormalQuery,
+    ix: string,
+    forward: boolean,
+    lo: Buffer,
+    hi: Buffer,
+  ): IterableIterator<DocRow> {
+    if (!q.group) {
+      const stmt = forward ? this.ixAsc : this.ixDesc;
+      return stmt.iterate(db, collectionScope(q.parent), ix, lo, hi);
+    }
+    const [group, top] = queryScopes(q);
+    const stmt = forward ? this.groupIxAsc : this.groupIxDesc;
+    return stmt.iterate({ db, group, top, ix, lo, hi });
   }
 
   /** The documents a normalised query returns, in its order, after its cursors and limit. */
@@ -66,23 +98,42 @@ export class QueryRunner {
   explain(db: string, raw: WireQuery): { plan: Source['kind']; ix?: string; detail: string[] } {
     const plan = planQuery(normalizeQuery(raw));
     const src = plan.source;
-    let stmt;
-    let args: unknown[];
-    const scope = plan.query.group
-      ? groupScope(plan.query.collectionId)
-      : collectionScope(plan.query.parent);
+    const q = plan.query;
+    let rows: { detail: string }[];
+    const explain = (source: string) => this.store.sql.prepare(`EXPLAIN QUERY PLAN ${source}`);
     if (src.kind === 'index') {
-      stmt = src.forward ? this.ixAsc : this.ixDesc;
-      args = [db, scope, src.ix, Buffer.alloc(0), KEY_MAX];
+      const lo = Buffer.alloc(0);
+      if (q.group) {
+        const [group, top] = queryScopes(q);
+        rows = explain(this.groupIxAsc.source).all({
+          db,
+          group,
+          top,
+          ix: src.ix,
+          lo,
+          hi: KEY_MAX,
+        }) as {
+          detail: string;
+        }[];
+      } else {
+        rows = explain(this.ixAsc.source).all(
+          db,
+          collectionScope(q.parent),
+          src.ix,
+          lo,
+          KEY_MAX,
+        ) as {
+          detail: string;
+        }[];
+      }
     } else if (src.kind === 'scan') {
-      stmt = plan.query.group ? this.groupAsc : this.parentAsc;
-      args = [db, plan.query.group ? plan.query.collectionId : plan.query.parent];
+      const stmt = q.group ? this.groupAsc : this.parentAsc;
+      rows = explain(stmt.source).all(db, q.group ? q.collectionId : q.parent) as {
+        detail: string;
+      }[];
     } else {
       return { plan: 'names', detail: ['point lookups by primary key'] };
     }
-    const rows = this.store.sql.prepare(`EXPLAIN QUERY PLAN ${stmt.source}`).all(...args) as {
-      detail: string;
-    }[];
     return {
       plan: src.kind,
       ix: src.kind === 'index' ? src.ix : undefined,
@@ -112,13 +163,11 @@ export class QueryRunner {
       for (const row of stmt.iterate(db, q.group ? q.collectionId : q.parent)) yield rowToDoc(row);
       return;
     }
-    const scope = q.group ? groupScope(q.collectionId) : collectionScope(q.parent);
-    const stmt = src.forward ? this.ixAsc : this.ixDesc;
     const seen = src.prefixes ? new Set<string>() : null;
     for (const prefix of src.prefixes ?? [src.prefix]) {
       const b = keyBounds(src, q, prefix);
       if (Buffer.compare(b.lo, b.hi) >= 0) continue;
-      for (const row of stmt.iterate(db, scope, src.ix, b.lo, b.hi)) {
+      for (const row of this.indexRows(db, q, src.ix, src.forward, b.lo, b.hi)) {
         if (seen) {
           if (seen.has(row.path)) continue;
           seen.add(row.path);

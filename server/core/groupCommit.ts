@@ -1,0 +1,120 @@
+/**
+ * Group commit: the commits that arrive while one group is being written wait,
+ * and are then written together in one SQLite transaction, each in a savepoint
+ * of its own. A commit that its checks refuse rolls back its own savepoint and
+ * nothing else; the others of the group go on. The group's transaction ends
+ * with one durable commit (one sync of the log for the whole group), and only
+ * then is any commit of it acknowledged or heard by the listeners.
+ */
+import type { WirePrecondition, WireWrite } from '@/common/protocol';
+
+import { commit, type CommitCheck, type CommitResult, type DocChange } from './commit';
+import type { DocStore } from './store';
+
+/** At most this many commits share one transaction; the rest follow in the next one. */
+export const MAX_GROUP = 256;
+
+export interface GroupedCommit {
+  db: string;
+  writes: WireWrite[];
+  preconditions?: WirePrecondition[];
+  check?: CommitCheck;
+}
+
+interface Pending extends GroupedCommit {
+  resolve(result: CommitResult): void;
+  reject(error: unknown): void;
+}
+
+export interface GroupHooks {
+  /**
+   * Each commit's changes, inside the group's transaction right after its savepoint is kept,
+   * so that the next commit of the group is judged after it.
+   */
+  applied(db: string, changes: DocChange[]): void;
+  /** The group's transaction failed as a whole: each applied change is undone, last first. */
+  undone(db: string, changes: DocChange[]): void;
+  /** The group is durable: its commits' changes by database, in commit order. */
+  committed(db: string, changes: DocChange[], time: number): void;
+}
+
+export class GroupCommitter {
+  private queue: Pending[] = [];
+  private scheduled = false;
+  /** How many commits each of the last groups held, for the benchmark's figures. */
+  readonly sizes: number[] = [];
+
+  constructor(
+    private readonly store: DocStore,
+    private readonly hooks: GroupHooks,
+  ) {}
+
+  /** Resolves once the commit is durable; rejects with its refusal, storing nothing of it. */
+  commit(c: GroupedCommit): Promise<CommitResult> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ ...c, resolve, reject });
+      this.schedule();
+    });
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    // after the requests that came with this turn of the event loop, so that they join the group
+    setImmediate(() => {
+      this.scheduled = false;
+      this.flush();
+    });
+  }
+
+  private flush(): void {
+    const group = this.queue.splice(0, MAX_GROUP);
+    if (this.queue.length > 0) this.schedule();
+    if (group.length === 0) return;
+    this.sizes.push(group.length);
+    if (this.sizes.length > 1000) this.sizes.splice(0, this.sizes.length - 1000);
+
+    const kept: { c: Pending; result: CommitResult }[] = [];
+    const refused: { c: Pending; error: unknown }[] = [];
+    try {
+      this.store.transaction(() => {
+        for (const c of group) {
+          try {
+            // commit() nests its transaction in this one: a savepoint of its own
+            const result = commit(this.store, c.db, c.writes, c.preconditions, c.check);
+            kept.push({ c, result });
+            this.hooks.applied(c.db, result.changes);
+          } catch (error) {
+            refused.push({ c, error });
+          }
+        }
+      });
+    } catch (error) {
+      // the group's own commit failed (a full disk, an I/O error): none of it is stored
+      for (const { c, result } of [...kept].reverse()) this.hooks.undone(c.db, result.changes);
+      for (const { c } of kept) c.reject(error);
+      for (const r of refused) r.c.reject(r.error);
+      return;
+    }
+    for (const r of refused) r.c.reject(r.error);
+    if (kept.length === 0) return;
+    // the listeners hear of the group once per database, the changes in commit order
+    const byDb = new Map<string, { changes: DocChange[]; time: number }>();
+    for (const { c, result } of kept) {
+      const entry = byDb.get(c.db);
+      if (entry) {
+        entry.changes.push(...result.changes);
+        entry.time = result.time;
+      } else {
+        byDb.set(c.db, { changes: [...result.changes], time: result.time });
+      }
+    }
+    try {
+      for (const [db, { changes, time }] of byDb) {
+        if (changes.length > 0) this.hooks.committed(db, changes, time);
+      }
+    } finally {
+      for (const { c, result } of kept) c.resolve(result);
+    }
+  }
+}
