@@ -9,6 +9,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 
+import { useSchemeColors } from './schemeColors';
+
 export const LOADING_TEXT = 'جاري التحميل…';
 export const LOAD_FAILED_TEXT = 'تعذر تحميل البيانات.';
 export const RETRY_TEXT = 'إعادة المحاولة';
@@ -21,27 +23,29 @@ export type ScreenStateProps =
   | { kind: 'error'; text?: string; onRetry?: () => void; testID?: string };
 
 export function ScreenState(props: ScreenStateProps) {
+  const scheme = useSchemeColors();
+  const textStyle = [styles.text, { color: scheme.textMuted }];
   const testID = props.testID ?? `state-${props.kind}`;
   if (props.kind === 'loading') {
     return (
       <View style={styles.box} testID={testID} accessibilityRole="progressbar">
-        <ActivityIndicator size="large" color={COLORS.primary} />
-        <Text style={styles.text}>{props.text ?? LOADING_TEXT}</Text>
+        <ActivityIndicator size="large" color={scheme.accent} />
+        <Text style={textStyle}>{props.text ?? LOADING_TEXT}</Text>
       </View>
     );
   }
   if (props.kind === 'empty') {
     return (
       <View style={styles.box} testID={testID}>
-        {props.icon ? <Ionicons name={props.icon} size={48} color={COLORS.placeholder} /> : null}
-        <Text style={styles.text}>{props.text}</Text>
+        {props.icon ? <Ionicons name={props.icon} size={48} color={scheme.placeholder} /> : null}
+        <Text style={textStyle}>{props.text}</Text>
       </View>
     );
   }
   return (
     <View style={styles.box} testID={testID} accessibilityRole="alert">
       <Ionicons name="alert-circle-outline" size={48} color={COLORS.danger} />
-      <Text style={styles.text}>{props.text ?? LOAD_FAILED_TEXT}</Text>
+      <Text style={textStyle}>{props.text ?? LOAD_FAILED_TEXT}</Text>
       {props.onRetry ? (
         <Pressable
           onPress={props.onRetry}
@@ -78,7 +82,6 @@ const styles = StyleSheet.create({
   text: {
     fontFamily: FONTS.medium,
     fontSize: 15,
-    color: COLORS.textMuted,
     textAlign: 'center',
   },
   retry: {

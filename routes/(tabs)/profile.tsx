@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PROFILE_TEXT } from '@/components/profile/profileRules';
 import { useProfileScreen } from '@/components/profile/useProfileScreen';
 import { LEFT_TO_RIGHT } from '@/components/rtl';
+import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenState } from '@/components/ScreenState';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 
@@ -36,19 +37,20 @@ function InfoRow({ icon, value, testID }: { icon: IconName; value: string; testI
 }
 
 export default function ProfileScreen() {
+  const scheme = useSchemeColors();
   const p = useProfileScreen();
   const insets = useSafeAreaInsets();
 
   if (p.loading && !p.editing) {
     return (
-      <View style={styles.root} testID="screen-profile">
+      <View style={[styles.root, { backgroundColor: scheme.background }]} testID="screen-profile">
         <ScreenState kind="loading" testID="profile-loading" />
       </View>
     );
   }
   if (p.readFailed && !p.editing) {
     return (
-      <View style={styles.root} testID="screen-profile">
+      <View style={[styles.root, { backgroundColor: scheme.background }]} testID="screen-profile">
         <ScreenState kind="error" text={PROFILE_TEXT.fetchFailed} onRetry={p.retry} />
       </View>
     );
@@ -74,7 +76,7 @@ export default function ProfileScreen() {
 
   return (
     <ScrollView
-      style={styles.root}
+      style={[styles.root, { backgroundColor: scheme.background }]}
       contentContainerStyle={{ paddingBottom: insets.bottom + SPACING.xl }}
       keyboardShouldPersistTaps="handled"
       testID="screen-profile"

@@ -11,6 +11,7 @@ import { PointsPill } from '@/components/coupons/PointsPill';
 import { CustomHeader } from '@/components/CustomHeader';
 import { showDialog } from '@/components/dialog';
 import { ProductCard } from '@/components/ProductCard';
+import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenState } from '@/components/ScreenState';
 import { COLORS, SPACING } from '@/constants/theme';
 import { useLastAnswer } from '@/data/lastAnswer';
@@ -27,6 +28,7 @@ const renderProduct: ListRenderItem<ProductDoc> = ({ item }) => (
 );
 
 export default function PointsProductsScreen() {
+  const scheme = useSchemeColors();
   const { user } = useAuth();
   const cart = useCart();
   const balanceState = useLastAnswer(usePointsBalance(user?.uid));
@@ -40,7 +42,10 @@ export default function PointsProductsScreen() {
   }, [error]);
 
   return (
-    <View style={styles.screen} testID="screen-couponproducts">
+    <View
+      style={[styles.screen, { backgroundColor: scheme.background }]}
+      testID="screen-couponproducts"
+    >
       <CustomHeader title="منتجات بالنقاط" canGoBack Cart cartCount={cart?.cartCount ?? 0} />
       <LinearGradient
         colors={GRADIENT}

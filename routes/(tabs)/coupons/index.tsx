@@ -14,6 +14,7 @@ import { OfferCard } from '@/components/coupons/OfferCard';
 import { canBuy } from '@/components/coupons/offerText';
 import { PointsPill } from '@/components/coupons/PointsPill';
 import { useOfferPurchase } from '@/components/coupons/useOfferPurchase';
+import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenState } from '@/components/ScreenState';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 import { useLastAnswer } from '@/data/lastAnswer';
@@ -73,6 +74,7 @@ function HubTop({ balance }: { balance: number }) {
 }
 
 export default function OffersScreen() {
+  const scheme = useSchemeColors();
   const { user } = useAuth();
   const uid = user?.uid ?? null;
   const balanceState = useLastAnswer(usePointsBalance(uid));
@@ -92,7 +94,7 @@ export default function OffersScreen() {
 
   if (offers.status !== 'ready') {
     return (
-      <View style={styles.screen} testID="screen-coupons">
+      <View style={[styles.screen, { backgroundColor: scheme.background }]} testID="screen-coupons">
         {offers.status === 'loading' ? (
           <ScreenState kind="loading" />
         ) : (
@@ -102,7 +104,7 @@ export default function OffersScreen() {
     );
   }
   return (
-    <View style={styles.screen} testID="screen-coupons">
+    <View style={[styles.screen, { backgroundColor: scheme.background }]} testID="screen-coupons">
       <FlatList
         data={offers.data}
         keyExtractor={(offer) => offer.id}

@@ -3,6 +3,7 @@ import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-nat
 
 import { BoughtOfferCard } from '@/components/coupons/BoughtOfferCard';
 import { CustomHeader } from '@/components/CustomHeader';
+import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenState } from '@/components/ScreenState';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 import { type BoughtOffer, useBoughtOffers } from '@/data/userOffers';
@@ -11,6 +12,7 @@ import { useAuth } from '@/providers/AuthProvider';
 const renderRecord: ListRenderItem<BoughtOffer> = ({ item }) => <BoughtOfferCard record={item} />;
 
 export default function MyOffersScreen() {
+  const scheme = useSchemeColors();
   const { user } = useAuth();
   const bought = useBoughtOffers(user?.uid);
 
@@ -32,7 +34,7 @@ export default function MyOffersScreen() {
       />
     );
   return (
-    <View style={styles.screen} testID="screen-mycoupons">
+    <View style={[styles.screen, { backgroundColor: scheme.background }]} testID="screen-mycoupons">
       <CustomHeader title="عروضي" canGoBack />
       {body}
     </View>
