@@ -7,6 +7,7 @@ import { auth, functions, getActiveDb, setActiveDb } from '@/backend/clients';
 import { httpsCallable } from '@/backend/functions';
 import { signInWithEmailAndPassword } from '@/backend/signin';
 import { doc, type DocumentData, runTransaction } from '@/backend/store';
+import { CHECK_VERIFICATION, PROVISION_ACCOUNT, START_VERIFICATION } from '@/common/registration';
 
 /** What "startWhatsAppVerification" and "checkWhatsAppVerification" answer. */
 export interface VerificationAnswer {
@@ -37,18 +38,18 @@ async function call<Req, Res>(name: string, data: Req): Promise<Res> {
 }
 
 export function startWhatsAppVerification(phone: string): Promise<VerificationAnswer> {
-  return call('startWhatsAppVerification', { phone });
+  return call(START_VERIFICATION, { phone });
 }
 
 export function checkWhatsAppVerification(
   phone: string,
   code: string,
 ): Promise<VerificationAnswer> {
-  return call('checkWhatsAppVerification', { phone, code });
+  return call(CHECK_VERIFICATION, { phone, code });
 }
 
 export function provisionSupplierAccount(request: ProvisionRequest): Promise<ProvisionAnswer> {
-  return call('provisionSupplierAccount', request);
+  return call(PROVISION_ACCOUNT, request);
 }
 
 /** Signs in on the app's sign-in client; the auth provider and the router hear of it. */

@@ -3,13 +3,12 @@
  * so the screen and its tests share them.
  */
 import { onlyDigits } from '@/common/phone';
+import { MIN_PASSWORD_LENGTH } from '@/common/registration';
 
 export const PHONE_FORMAT_MESSAGE = 'يرجى إدخال رقم صحيح بصيغة 7xxxxxxxxx.';
 export const PASSWORD_LENGTH_MESSAGE = 'كلمة المرور يجب ألا تقل عن 6 أحرف.';
 export const LOGIN_SUCCESS_MESSAGE = 'تم تسجيل الدخول بنجاح.';
 export const UNEXPECTED_ERROR_MESSAGE = 'حدث خطأ غير متوقع. حاول مرة أخرى.';
-
-const MIN_PASSWORD_LENGTH = 6;
 
 /**
  * Empty when the digits of the text (Arabic-Indic ones read as 0 to 9) are

@@ -4,6 +4,7 @@
  * Pure; the screen and its tests share them.
  */
 import { latinDigits, normalizePhoneLocal, phoneToE164 } from '@/common/phone';
+import { MIN_PASSWORD_LENGTH } from '@/common/registration';
 
 /** The governorate picker's names, in its order. */
 export const GOVERNORATES: readonly string[] = [
@@ -90,7 +91,7 @@ export function validatePhoneLocal(phoneLocal: string): string {
 
 /** At least six characters, spaces included. */
 export function validatePassword(password: string): string {
-  return password.length >= 6 ? '' : MESSAGES.password;
+  return password.length >= MIN_PASSWORD_LENGTH ? '' : MESSAGES.password;
 }
 
 /** Empty passes; else one "@" between non-blank parts, with a full stop after it. */

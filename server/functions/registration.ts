@@ -12,6 +12,13 @@ import { z } from 'zod';
 
 import { normalizePhoneLocal, phoneToE164, phoneToEmail } from '@/common/phone';
 import { DB_CODE_MAP, dbIdByProvince, isKnownProvince } from '@/common/provinces';
+import {
+  CHECK_VERIFICATION,
+  INTERNATIONAL_MOBILE,
+  MIN_PASSWORD_LENGTH,
+  PROVISION_ACCOUNT,
+  START_VERIFICATION,
+} from '@/common/registration';
 
 import { normalizeEmail, OPERATOR } from '../core/accounts';
 import { provisionedAccounts, provisionedProfile } from '../core/provisioning';
@@ -28,13 +35,7 @@ import {
 } from './accountIds';
 import { type CallableHandler, type CallContext, HttpsError } from './registry';
 
-export const START_VERIFICATION = 'startWhatsAppVerification';
-export const CHECK_VERIFICATION = 'checkWhatsAppVerification';
-export const PROVISION_ACCOUNT = 'provisionSupplierAccount';
-
-const MIN_PASSWORD_LENGTH = 6;
-/** An Iraqi mobile number in international form. */
-const MOBILE = /^\+9647[0-9]{9}$/;
+export { CHECK_VERIFICATION, PROVISION_ACCOUNT, START_VERIFICATION };
 
 const startSchema = z.strictObject({ phone: z.string().max(32) });
 const checkSchema = z.strictObject({ phone: z.string().max(32), code: z.string().max(32) });
@@ -72,7 +73,7 @@ function parse<T>(schema: z.ZodType<T>, data: unknown): T {
 }
 
 function mobile(phone: string): string {
-  if (!MOBILE.test(phone))
+  if (!INTERNATIONAL_MOBILE.test(phone))
     throw new HttpsError('invalid-argument', 'phone is an Iraqi mobile number, +9647 and 9 digits');
   return phone;
 }
@@ -92,7 +93,7 @@ export async function provision(
   if (req.password.length < MIN_PASSWORD_LENGTH) return { ok: false, error: 'weak-password' };
   // the number as the first two functions received it, made the same way from what was typed
   const phone = phoneToE164(req.phoneLocal);
-  if (!MOBILE.test(phone) || !/^7[0-9]{9}$/.test(normalizePhoneLocal(req.phoneLocal)))
+  if (!INTERNATIONAL_MOBILE.test(phone) || !/^7[0-9]{9}$/.test(normalizePhoneLocal(req.phoneLocal)))
     return { ok: false, error: 'invalid-phone' };
   const email = phoneToEmail(req.phoneLocal, SIGN_IN_EMAIL_DOMAIN);
   if (normalizeEmail(req.loginEmail) !== email) return { ok: false, error: 'login-email-mismatch' };

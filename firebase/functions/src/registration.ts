@@ -16,6 +16,13 @@ import { z } from 'zod';
 import { COUNTRY_CODE, normalizePhoneLocal, phoneToEmail } from '@/common/phone';
 import { DATABASE_IDS, DB_CODE_MAP, dbIdByProvince, isKnownProvince } from '@/common/provinces';
 import {
+  CHECK_VERIFICATION,
+  INTERNATIONAL_MOBILE,
+  MIN_PASSWORD_LENGTH,
+  PROVISION_ACCOUNT,
+  START_VERIFICATION,
+} from '@/common/registration';
+import {
   type DigitSource,
   MAX_ACCOUNT_ID_DRAWS,
   newAccountId,
@@ -26,13 +33,7 @@ import type { ProvisionResult } from '@/server/functions/registration';
 import type { FunctionStore } from './store';
 import type { HostedVerification } from './verification';
 
-export const START_VERIFICATION = 'startWhatsAppVerification';
-export const CHECK_VERIFICATION = 'checkWhatsAppVerification';
-export const PROVISION_ACCOUNT = 'provisionSupplierAccount';
-
-const MIN_PASSWORD_LENGTH = 6;
-/** An Iraqi mobile number in international form. */
-const MOBILE = /^\+9647[0-9]{9}$/;
+export { CHECK_VERIFICATION, PROVISION_ACCOUNT, START_VERIFICATION };
 
 const startSchema = z.strictObject({ phone: z.string().max(32) });
 const checkSchema = z.strictObject({ phone: z.string().max(32), code: z.string().max(32) });
@@ -81,7 +82,7 @@ function parse<T>(schema: z.ZodType<T>, data: unknown): T {
 }
 
 function mobile(phone: string): string {
-  if (!MOBILE.test(phone))
+  if (!INTERNATIONAL_MOBILE.test(phone))
     throw new BadRequest('phone is an Iraqi mobile number, +9647 and 9 digits');
   return phone;
 }
