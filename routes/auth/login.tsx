@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 
 import { SUPPORT_PHONE } from '@/backend/settings';
+import { useFormColors } from '@/components/formColors';
 import { InlineMessage, type InlineMessageKind } from '@/components/InlineMessage';
 import {
   errorCodeOf,
@@ -24,8 +25,7 @@ import {
   validatePhone,
 } from '@/components/login/loginRules';
 import { LEFT_TO_RIGHT } from '@/components/rtl';
-import { useSchemeName } from '@/components/schemeColors';
-import { COLORS, FONTS, SHELL_SCHEMES, type ShellColors, SPACING } from '@/constants/theme';
+import { COLORS, FONTS, SPACING } from '@/constants/theme';
 import { useAuth } from '@/providers/AuthProvider';
 
 const LOGO = require('@/assets/images/logo.png');
@@ -40,9 +40,7 @@ const NO_MESSAGE: Message = { kind: 'info', text: '' };
 
 export default function LoginScreen() {
   const { loginWithPhone } = useAuth();
-  const scheme = useSchemeName();
-  const themed = THEMED[scheme];
-  const placeholderColor = SHELL_SCHEMES[scheme].placeholder;
+  const { themed, placeholder: placeholderColor } = useFormColors();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -259,18 +257,3 @@ const styles = StyleSheet.create({
   linkButton: { marginTop: SPACING.lg, alignItems: 'center', paddingVertical: SPACING.sm },
   linkText: { fontFamily: FONTS.medium, fontSize: 15, color: COLORS.link },
 });
-
-/** The colours of each scheme; the rest of the look is the same in both. */
-function themedStyles(c: ShellColors) {
-  return StyleSheet.create({
-    screen: { backgroundColor: c.background },
-    logo: c.logoTint ? { tintColor: c.logoTint } : {},
-    accent: { color: c.accent },
-    muted: { color: c.textMuted },
-    countryCode: { color: c.text, borderColor: c.border, backgroundColor: c.surface },
-    input: { color: c.text, borderColor: c.border, backgroundColor: c.background },
-    outline: { borderColor: c.accent },
-  });
-}
-
-const THEMED = { light: themedStyles(SHELL_SCHEMES.light), dark: themedStyles(SHELL_SCHEMES.dark) };

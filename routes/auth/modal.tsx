@@ -2,11 +2,13 @@ import { router } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFormColors } from '@/components/formColors';
 import { PRIVACY_TITLE, privacyPolicyText } from '@/components/register/privacyPolicy';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 
 export default function TermsModal() {
   const insets = useSafeAreaInsets();
+  const { themed } = useFormColors();
 
   function close() {
     if (router.canGoBack()) router.back();
@@ -15,14 +17,18 @@ export default function TermsModal() {
 
   return (
     <View
-      style={[styles.root, { paddingTop: insets.top + SPACING.lg, paddingBottom: insets.bottom }]}
+      style={[
+        styles.root,
+        themed.screen,
+        { paddingTop: insets.top + SPACING.lg, paddingBottom: insets.bottom },
+      ]}
       testID="screen-terms"
     >
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={[styles.title, themed.accent]} accessibilityRole="header">
         {PRIVACY_TITLE}
       </Text>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <Text style={styles.body} testID="terms-text">
+        <Text style={[styles.body, themed.text]} testID="terms-text">
           {privacyPolicyText()}
         </Text>
       </ScrollView>

@@ -15,6 +15,7 @@ import {
   View,
 } from 'react-native';
 
+import { useFormColors } from '@/components/formColors';
 import { InlineMessage } from '@/components/InlineMessage';
 import { GovernorateSheet } from '@/components/register/GovernorateSheet';
 import type { FieldKey } from '@/components/register/registerRules';
@@ -37,13 +38,14 @@ function FieldError({ text, field }: { text: string; field: FieldKey }) {
 export default function RegisterScreen() {
   const r = useRegistration();
   const [sheetOpen, setSheetOpen] = useState(false);
+  const { themed, colors, placeholder } = useFormColors();
 
   const input = (name: TextField, props: TextInputProps) => (
     <TextInput
-      style={styles.input}
+      style={[styles.input, themed.input]}
       value={r.fields[name]}
       onChangeText={(text) => r.setField(name, text)}
-      placeholderTextColor={COLORS.placeholder}
+      placeholderTextColor={placeholder}
       autoCorrect={false}
       {...props}
     />
@@ -56,21 +58,26 @@ export default function RegisterScreen() {
 
   return (
     <KeyboardAvoidingView
-      style={styles.flex}
+      style={[styles.flex, themed.screen]}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       testID="screen-register"
     >
       <ScrollView
         contentContainerStyle={styles.scroll}
         keyboardShouldPersistTaps="handled"
-        style={styles.flex}
+        style={[styles.flex, themed.screen]}
       >
         <View style={[styles.column, LEFT_TO_RIGHT]}>
-          <Image source={LOGO} style={styles.logo} contentFit="contain" />
-          <Text style={styles.title} accessibilityRole="header">
+          <Image
+            source={LOGO}
+            style={styles.logo}
+            tintColor={colors.logoTint}
+            contentFit="contain"
+          />
+          <Text style={[styles.title, themed.accent]} accessibilityRole="header">
             إنشاء حساب
           </Text>
-          <Text style={styles.subtitle}>أدخل بياناتك لإتمام التسجيل</Text>
+          <Text style={[styles.subtitle, themed.muted]}>أدخل بياناتك لإتمام التسجيل</Text>
 
           <InlineMessage kind={r.banner.kind} text={r.banner.text} testID="register-message" />
 
@@ -78,7 +85,7 @@ export default function RegisterScreen() {
             <>
               <Pressable
                 onPress={r.pickImage}
-                style={styles.photoBox}
+                style={[styles.photoBox, themed.box]}
                 accessibilityRole="button"
                 testID="register-photo"
               >
@@ -92,7 +99,7 @@ export default function RegisterScreen() {
                 ) : (
                   <View style={styles.photoEmpty}>
                     <Ionicons name="camera-outline" size={32} color={COLORS.textHint} />
-                    <Text style={styles.photoHint}>اضغط لاختيار صورة المحل</Text>
+                    <Text style={[styles.photoHint, themed.muted]}>اضغط لاختيار صورة المحل</Text>
                   </View>
                 )}
               </Pressable>
@@ -114,25 +121,27 @@ export default function RegisterScreen() {
 
               <Pressable
                 onPress={() => setSheetOpen(true)}
-                style={[styles.input, styles.picker]}
+                style={[styles.input, themed.input, styles.picker]}
                 accessibilityRole="button"
                 testID="register-governorate"
               >
                 <Ionicons name="chevron-down" size={18} color={COLORS.textHint} />
-                <Text style={[styles.pickerText, !r.governorate && styles.pickerPlaceholder]}>
+                <Text
+                  style={[styles.pickerText, themed.text, !r.governorate && { color: placeholder }]}
+                >
                   {r.governorate || 'اختر المحافظة'}
                 </Text>
               </Pressable>
               <FieldError text={r.errors.governorate} field="governorate" />
 
               <View style={styles.phoneRow}>
-                <Text style={styles.countryCode}>+964</Text>
+                <Text style={[styles.countryCode, themed.countryCode]}>+964</Text>
                 <TextInput
-                  style={[styles.input, styles.phoneInput]}
+                  style={[styles.input, themed.input, styles.phoneInput]}
                   value={r.fields.phoneLocal}
                   onChangeText={(text) => r.setField('phoneLocal', text)}
                   placeholder="7XXXXXXXXX"
-                  placeholderTextColor={COLORS.placeholder}
+                  placeholderTextColor={placeholder}
                   keyboardType="phone-pad"
                   autoCapitalize="none"
                   autoCorrect={false}
@@ -150,7 +159,7 @@ export default function RegisterScreen() {
               <FieldError text={r.errors.password} field="password" />
 
               <View style={styles.termsRow}>
-                <Text style={styles.termsText}>
+                <Text style={[styles.termsText, themed.muted]}>
                   أوافق على{' '}
                   <Text
                     style={styles.termsLink}
@@ -171,7 +180,7 @@ export default function RegisterScreen() {
                   <Ionicons
                     name={r.agreed ? 'checkbox' : 'square-outline'}
                     size={24}
-                    color={r.agreed ? COLORS.primary : COLORS.textHint}
+                    color={r.agreed ? colors.accent : colors.textMuted}
                   />
                 </Pressable>
               </View>
@@ -186,13 +195,13 @@ export default function RegisterScreen() {
             </>
           ) : (
             <>
-              <Text style={styles.codeLine}>أدخل الرمز الذي وصلك عبر WhatsApp</Text>
+              <Text style={[styles.codeLine, themed.muted]}>أدخل الرمز الذي وصلك عبر WhatsApp</Text>
               <TextInput
-                style={[styles.input, styles.codeInput]}
+                style={[styles.input, themed.input, styles.codeInput]}
                 value={r.code}
                 onChangeText={r.setCode}
                 placeholder="XXXXXX"
-                placeholderTextColor={COLORS.placeholder}
+                placeholderTextColor={placeholder}
                 keyboardType="number-pad"
                 maxLength={6}
                 textContentType="oneTimeCode"
@@ -337,7 +346,6 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     writingDirection: 'rtl',
   },
-  pickerPlaceholder: { color: COLORS.placeholder },
   phoneRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, marginTop: SPACING.md },
   countryCode: {
     fontFamily: FONTS.bold,
