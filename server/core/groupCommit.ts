@@ -3,11 +3,14 @@
  * and are then written together in one SQLite transaction, each in a savepoint
  * of its own. A commit that its checks refuse rolls back its own savepoint and
  * nothing else; the others of the group go on. The group's transaction ends
- * with one durable commit (one sync of the log for the whole group), and only
- * then is any commit of it acknowledged or heard by the listeners.
+ * with one commit, made durable by one sync of the log off the event loop
+ * (store.whenDurable) while the next groups are written; only then is any
+ * commit of it acknowledged or heard by the listeners.
  */
 import type { WirePrecondition, WireWrite } from '@/common/protocol';
 
+import { ApiError } from '../lib/errors';
+import { log } from '../lib/log';
 import { commit, type CommitCheck, type CommitResult, type DocChange } from './commit';
 import type { DocStore } from './store';
 
@@ -77,7 +80,7 @@ export class GroupCommitter {
     const kept: { c: Pending; result: CommitResult }[] = [];
     const refused: { c: Pending; error: unknown }[] = [];
     try {
-      this.store.transaction(() => {
+      this.store.groupTransaction(() => {
         for (const c of group) {
           try {
             // commit() nests its transaction in this one: a savepoint of its own
@@ -98,6 +101,17 @@ export class GroupCommitter {
     }
     for (const r of refused) r.c.reject(r.error);
     if (kept.length === 0) return;
+    this.store.whenDurable().then(
+      () => this.done(kept),
+      (error: unknown) => {
+        log(`a group's commit could not be made durable: ${String(error)}`);
+        const failure = new ApiError('unavailable', 'The commit could not be made durable on disk');
+        for (const { c } of kept) c.reject(failure);
+      },
+    );
+  }
+
+  private done(kept: { c: Pending; result: CommitResult }[]): void {
     // the listeners hear of the group once per database, the changes in commit order
     const byDb = new Map<string, { changes: DocChange[]; time: number }>();
     for (const { c, result } of kept) {

@@ -3,6 +3,8 @@
  * rows keyed by (database, path); their index entries (see indexes.ts) are
  * rewritten with every write, in the same SQLite transaction.
  */
+import fs from 'node:fs';
+
 import Database from 'better-sqlite3';
 
 import {
@@ -71,27 +73,46 @@ export class DocStore {
    */
   private readonly cache = new Map<string, StoredDoc | null>();
   private readonly writtenInTransaction = new Set<string>();
+  private readonly durability: 'FULL' | 'NORMAL';
+  private walFd: number | null = null;
+  /** Group transactions committed, and how many of them the last finished sync of the log holds. */
+  private groupsCommitted = 0;
+  private groupsSynced = 0;
+  private syncing = false;
+  private readonly syncWaiters: {
+    upTo: number;
+    resolve: () => void;
+    reject: (e: unknown) => void;
+  }[] = [];
 
   /**
    * `durability` FULL (default): a commit is on disk before it is acknowledged, so it
    * survives a crash of the machine. NORMAL: in WAL mode it still survives a crash of the
    * server process (kill -9), not a power loss; about twice the commit rate.
    */
-  constructor(file: string, durability: 'FULL' | 'NORMAL' = 'FULL') {
+  constructor(
+    private readonly file: string,
+    durability: 'FULL' | 'NORMAL' = 'FULL',
+  ) {
+    this.durability = durability === 'NORMAL' ? 'NORMAL' : 'FULL';
     this.sql = new Database(file);
     this.sql.pragma('journal_mode = WAL');
-    this.sql.pragma(`synchronous = ${durability === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
+    this.sql.pragma(`synchronous = ${this.durability}`);
     this.sql.pragma('busy_timeout = 5000');
+    // 64 MiB of pages in memory (the default is 2 MiB): index entries are written all over
+    // their tables, and a commit that finds its pages here spends a third less
     this.sql.pragma('cache_size = -65536');
     this.sql.exec(SCHEMA);
     this.stmts = {
       get: this.sql.prepare<[string, string], DocRow>(
         'SELECT path, data, created, updated FROM docs WHERE db = ? AND path = ?',
       ),
-      upsert: this.sql.prepare(
+      insert: this.sql.prepare<[string, string, string, string, Buffer, string, number, number]>(
         `INSERT INTO docs (db, path, parent, cid, pkey, data, created, updated)
-         VALUES (@db, @path, @parent, @cid, @pkey, @data, @created, @updated)
-         ON CONFLICT (db, path) DO UPDATE SET data = excluded.data, updated = excluded.updated`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      update: this.sql.prepare<[string, number, string, string]>(
+        'UPDATE docs SET data = ?, updated = ? WHERE db = ? AND path = ?',
       ),
       del: this.sql.prepare('DELETE FROM docs WHERE db = ? AND path = ?'),
       ixAdd: this.sql.prepare(
@@ -108,6 +129,7 @@ export class DocStore {
 
   close(): void {
     this.sql.close();
+    if (this.walFd !== null && !this.syncing) fs.closeSync(this.walFd);
   }
 
   /** A commit time in microseconds, strictly greater than every earlier one. */
@@ -151,6 +173,74 @@ export class DocStore {
     }
   }
 
+  /**
+   * One SQLite transaction whose commit does not wait for the disk on the event loop: with
+   * FULL durability its commit is written to the log at once and `whenDurable` syncs the log in
+   * the background. Every other write of the connection keeps its own synchronous commit.
+   */
+  groupTransaction<T>(fn: () => T): T {
+    if (this.durability !== 'FULL' || this.sql.inTransaction || this.sql.memory) {
+      return this.transaction(fn);
+    }
+    this.sql.pragma('synchronous = NORMAL');
+    try {
+      const out = this.transaction(fn);
+      this.groupsCommitted++;
+      return out;
+    } finally {
+      this.sql.pragma('synchronous = FULL');
+    }
+  }
+
+  /**
+   * Resolves once every group transaction committed so far is on disk: after a sync of the
+   * log (off the event loop) that began after their commits. Groups that commit while one sync
+   * runs wait for the next, which holds them all.
+   */
+  whenDurable(): Promise<void> {
+    const upTo = this.groupsCommitted;
+    if (upTo <= this.groupsSynced) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      this.syncWaiters.push({ upTo, resolve, reject });
+      this.syncLog();
+    });
+  }
+
+  private syncLog(): void {
+    if (this.syncing || this.syncWaiters.length === 0) return;
+    const upTo = this.groupsCommitted;
+    let fd: number;
+    try {
+      // the log exists from the first write on; it is the one file a commit in WAL mode writes
+      fd = this.walFd ??= fs.openSync(`${this.file}-wal`, 'r');
+    } catch (e) {
+      for (const w of this.syncWaiters.splice(0)) w.reject(e);
+      return;
+    }
+    this.syncing = true;
+    fs.fdatasync(fd, (err) => {
+      this.syncing = false;
+      if (!this.sql.open) {
+        fs.closeSync(fd);
+        for (const w of this.syncWaiters.splice(0)) w.reject(new Error('the store was closed'));
+        return;
+      }
+      if (err) {
+        // what the log held may not be on disk: none of the waiting commits is acknowledged
+        for (const w of this.syncWaiters.splice(0)) w.reject(err);
+        return;
+      }
+      this.groupsSynced = Math.max(this.groupsSynced, upTo);
+      let kept = 0;
+      for (const w of this.syncWaiters) {
+        if (w.upTo <= upTo) w.resolve();
+        else this.syncWaiters[kept++] = w;
+      }
+      this.syncWaiters.length = kept;
+      this.syncLog();
+    });
+  }
+
   private forget(db: string, path: string): void {
     const key = `${db}\u0000${path}`;
     this.cache.delete(key);
@@ -160,16 +250,21 @@ export class DocStore {
   write(db: string, p: DocPath, before: StoredDoc | null, data: MapValue, time: number): StoredDoc {
     this.forget(db, p.path);
     const created = before ? before.created : time;
-    this.stmts.upsert.run({
-      db,
-      path: p.path,
-      parent: p.parent,
-      cid: p.collectionId,
-      pkey: encodePath(p.path),
-      data: JSON.stringify(data),
-      created,
-      updated: time,
-    });
+    // `before` is the document as this transaction reads it: there, or not there
+    if (before) this.stmts.update.run(JSON.stringify(data), time, db, p.path);
+    else {
+      const { path, parent, collectionId } = p;
+      this.stmts.insert.run(
+        db,
+        path,
+        parent,
+        collectionId,
+        encodePath(path),
+        JSON.stringify(data),
+        created,
+        time,
+      );
+    }
     if (!before) {
       for (const e of entriesFor(p.path, p.parent, p.collectionId, data))
         this.stmts.ixAdd.run(db, e.scope, e.ix, e.key, p.path);
