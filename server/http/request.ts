@@ -9,6 +9,7 @@ import { loneSurrogateIn } from '../core/values';
 import { fail } from '../lib/errors';
 import { safeEqual } from '../lib/secrets';
 import type { Services } from './services';
+import { verifiedTokens } from './tokens';
 
 export const JSON_LIMIT = 1_048_576;
 
@@ -81,7 +82,8 @@ export async function callerOf(req: IncomingMessage, services: Services): Promis
   const header = req.headers.authorization;
   if (!header) return ANON;
   const [scheme, credential] = header.split(' ', 2);
-  if (scheme === 'Bearer' && credential) return services.accounts.verify(credential);
+  if (scheme === 'Bearer' && credential)
+    return verifiedTokens(services.accounts).verify(credential);
   if (scheme === 'Operator' && credential) {
     // the operator side is a command on the machine, never a page of some web origin
     if (isCrossOrigin(req))
