@@ -116,6 +116,7 @@ export class Backend {
     const result = commit(this.store, db, writes, preconditions, (ctx) =>
       checkCommit({ caller, store: this.store, db }, ctx),
     );
+    this.store.remember(db, result.changes);
     this.followBars(db, result.changes);
     this.tell(db, result.changes, result.time);
     return { commitTime: result.time, paths: writes.map((w) => w.path) };

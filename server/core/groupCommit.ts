@@ -101,6 +101,7 @@ export class GroupCommitter {
     }
     for (const r of refused) r.c.reject(r.error);
     if (kept.length === 0) return;
+    for (const { c, result } of kept) this.store.remember(c.db, result.changes);
     this.store.whenDurable().then(
       () => this.done(kept),
       (error: unknown) => {

@@ -164,6 +164,20 @@ export class DocStore {
     return doc;
   }
 
+  /**
+   * Keeps committed documents for the next reads (a commit's own results: the documents the
+   * next commits read most are the ones the last commits wrote).
+   */
+  remember(db: string, changes: readonly { path: string; after: StoredDoc | null }[]): void {
+    if (this.sql.inTransaction) return;
+    for (const c of changes) {
+      const key = `${db}\u0000${c.path}`;
+      this.cache.delete(key);
+      this.cache.set(key, c.after);
+    }
+    while (this.cache.size > CACHE_SIZE) this.cache.delete(this.cache.keys().next().value!);
+  }
+
   /** Runs `fn` inside one SQLite write transaction: all of it or none of it. */
   transaction<T>(fn: () => T): T {
     try {
