@@ -74,7 +74,11 @@ export async function startBackend(settings: Settings): Promise<RunningBackend> 
   privatiseDataDir(settings.dataDir);
   const operatorKey = loadOrCreateSecret(settings.operatorKey, settings.dataDir, 'operator.key');
   const tokenSecret = loadOrCreateSecret(settings.tokenSecret, settings.dataDir, 'token.secret');
-  const store = new DocStore(path.join(settings.dataDir, 'store.sqlite'), settings.durability);
+  const store = new DocStore(
+    path.join(settings.dataDir, 'store.sqlite'),
+    settings.durability,
+    'background',
+  );
   // made before any commit can ask it: a table made inside a refused commit would go with it
   provisionedAccounts(store);
   createdProfiles(store);

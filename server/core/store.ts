@@ -7,6 +7,8 @@ import fs from 'node:fs';
 
 import Database from 'better-sqlite3';
 
+import { log } from '../lib/log';
+import { type Checkpointer, startCheckpointer } from './checkpointer';
 import {
   collectionScope,
   entriesFor,
@@ -74,6 +76,7 @@ export class DocStore {
   private readonly cache = new Map<string, StoredDoc | null>();
   private readonly writtenInTransaction = new Set<string>();
   private readonly durability: 'FULL' | 'NORMAL';
+  private readonly checkpointer: Checkpointer | null = null;
   private walFd: number | null = null;
   /** Group transactions committed, and how many of them the last finished sync of the log holds. */
   private groupsCommitted = 0;
@@ -90,9 +93,14 @@ export class DocStore {
    * survives a crash of the machine. NORMAL: in WAL mode it still survives a crash of the
    * server process (kill -9), not a power loss; about twice the commit rate.
    */
+  /**
+   * `checkpoints` "background": the log is copied into the database file by a thread of its own
+   * (see checkpointer.ts) instead of at the end of some commit, which then waits for the disk.
+   */
   constructor(
     private readonly file: string,
     durability: 'FULL' | 'NORMAL' = 'FULL',
+    checkpoints: 'inline' | 'background' = 'inline',
   ) {
     this.durability = durability === 'NORMAL' ? 'NORMAL' : 'FULL';
     this.sql = new Database(file);
@@ -103,6 +111,10 @@ export class DocStore {
     // their tables, and a commit that finds its pages here spends a third less
     this.sql.pragma('cache_size = -65536');
     this.sql.exec(SCHEMA);
+    if (checkpoints === 'background' && !this.sql.memory) {
+      this.sql.pragma('wal_autocheckpoint = 0');
+      this.checkpointer = startCheckpointer(file, log);
+    }
     this.stmts = {
       get: this.sql.prepare<[string, string], DocRow>(
         'SELECT path, data, created, updated FROM docs WHERE db = ? AND path = ?',
@@ -128,6 +140,7 @@ export class DocStore {
   }
 
   close(): void {
+    this.checkpointer?.stop();
     this.sql.close();
     if (this.walFd !== null && !this.syncing) fs.closeSync(this.walFd);
   }
