@@ -1,6 +1,6 @@
 /**
  * The store's memory of recent reads: it always answers the committed state, also after a
- * transaction that wrote and then failed.
+ * transaction that wrote and then failed; and the stored text answers carry.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -9,6 +9,7 @@ import path from 'node:path';
 import { commit } from './commit';
 import { parseDocPath } from './paths';
 import { DocStore } from './store';
+import { toWire, wireDocsJson } from './wire';
 
 const DB = '(default)';
 let dir: string;
@@ -48,4 +49,20 @@ it('a write that is rolled back leaves the committed document, also when it was 
   expect(points('users/a')).toBe(5);
   commit(store, DB, [{ kind: 'delete', path: 'users/a' }], undefined);
   expect(points('users/a')).toBe('missing');
+});
+
+it('answers carry the stored text of each document, and write anew a record whose data was replaced', () => {
+  commit(
+    store,
+    DB,
+    [{ kind: 'set', path: 'orders/o1', data: { userId: 'u1', orderNumber: '12345678', n: -0 } }],
+    undefined,
+  );
+  const stored = store.get(DB, 'orders/o1')!;
+  const shaped = { ...stored, data: { orderNumber: stored.data.orderNumber ?? null } };
+  const wire = [toWire('orders/o1', stored), toWire('orders/o1', shaped), toWire('orders/x', null)];
+  const text = wireDocsJson(wire);
+  expect(JSON.parse(text)).toEqual(JSON.parse(JSON.stringify(wire)));
+  // the shaped record does not carry what the stored one holds
+  expect(JSON.parse(text)[1].data).toEqual({ orderNumber: '12345678' });
 });

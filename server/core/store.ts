@@ -36,13 +36,21 @@ interface DocRow {
   updated: number;
 }
 
+/**
+ * The JSON text each stored data map was read from or written as, so that an answer sends it
+ * as it is instead of writing it again. Kept by the map's identity: a record whose data is
+ * replaced (a shaped result) has a new map, and that one is written anew.
+ */
+const jsonTexts = new WeakMap<MapValue, string>();
+
+export function storedJson(data: MapValue): string | undefined {
+  return jsonTexts.get(data);
+}
+
 export function rowToDoc(row: DocRow): StoredDoc {
-  return {
-    path: row.path,
-    data: JSON.parse(row.data) as MapValue,
-    created: row.created,
-    updated: row.updated,
-  };
+  const data = JSON.parse(row.data) as MapValue;
+  jsonTexts.set(data, row.data);
+  return { path: row.path, data, created: row.created, updated: row.updated };
 }
 
 const SCHEMA = `
@@ -277,20 +285,13 @@ export class DocStore {
   write(db: string, p: DocPath, before: StoredDoc | null, data: MapValue, time: number): StoredDoc {
     this.forget(db, p.path);
     const created = before ? before.created : time;
+    const json = JSON.stringify(data);
+    jsonTexts.set(data, json);
     // `before` is the document as this transaction reads it: there, or not there
-    if (before) this.stmts.update.run(JSON.stringify(data), time, db, p.path);
+    if (before) this.stmts.update.run(json, time, db, p.path);
     else {
       const { path, parent, collectionId } = p;
-      this.stmts.insert.run(
-        db,
-        path,
-        parent,
-        collectionId,
-        encodePath(path),
-        JSON.stringify(data),
-        created,
-        time,
-      );
+      this.stmts.insert.run(db, path, parent, collectionId, encodePath(path), json, created, time);
     }
     if (!before) {
       for (const e of entriesFor(p.path, p.parent, p.collectionId, data))

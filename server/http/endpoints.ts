@@ -10,13 +10,14 @@ import type { WireQuery, WireWrite } from '@/common/protocol';
 import type { Caller } from '../core/accounts';
 import { checkObjectPath } from '../core/files';
 import { accountBars } from '../core/rules';
+import { wireDocsJson } from '../core/wire';
 import { outboxEndpoint } from '../functions/outbox';
 import { HttpsError } from '../functions/registry';
 import { fail } from '../lib/errors';
 import { log } from '../lib/log';
 import { FUNCTIONS_REGION } from '../settings';
 import { callerOf, clientAddress, readBody, readJson } from './request';
-import { noteTiming, sendJson } from './respond';
+import { noteTiming, sendJson, sendJsonText } from './respond';
 import {
   callableSchema,
   commitSchema,
@@ -160,9 +161,10 @@ export const endpoints: Endpoint[] = [
       const body = await readJson(ctx.req, getSchema);
       const caller = await callerOf(ctx.req, ctx.services);
       const t = performance.now();
-      const answer = ctx.services.backend.get(caller, db, body.paths);
+      const { docs, readTime } = ctx.services.backend.get(caller, db, body.paths);
+      const text = `{"docs":${wireDocsJson(docs)},"readTime":${readTime}}`;
       noteTiming(ctx.res, 'get', performance.now() - t);
-      sendJson(ctx.res, 200, answer);
+      sendJsonText(ctx.res, 200, text);
     },
   },
   {
@@ -174,8 +176,9 @@ export const endpoints: Endpoint[] = [
       const caller = await callerOf(ctx.req, ctx.services);
       const t = performance.now();
       const { docs, readTime } = ctx.services.backend.query(caller, db, body.query as WireQuery);
+      const text = `{"docs":${wireDocsJson(docs)},"readTime":${readTime}}`;
       noteTiming(ctx.res, 'query', performance.now() - t);
-      sendJson(ctx.res, 200, { docs, readTime });
+      sendJsonText(ctx.res, 200, text);
     },
   },
   {

@@ -20,7 +20,7 @@ import { inScope, matchesQuery, normalizeQuery, type NormalQuery } from '../core
 import { profileBars, refuseBarred } from '../core/rules';
 import type { StoredDoc } from '../core/store';
 import { loneSurrogateIn } from '../core/values';
-import { toWire } from '../core/wire';
+import { toWire, wireDocsJson } from '../core/wire';
 import { clientAddress } from '../http/request';
 import { wireQuerySchema } from '../http/schemas';
 import type { Services } from '../http/services';
@@ -97,7 +97,7 @@ interface FanOut {
 }
 
 function serialize(docs: WireDocument[]): Result {
-  return { sig: docs.map((d) => `${d.path}@${d.version}`).join('|'), json: JSON.stringify(docs) };
+  return { sig: docs.map((d) => `${d.path}@${d.version}`).join('|'), json: wireDocsJson(docs) };
 }
 
 export class Broker {
