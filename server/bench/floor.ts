@@ -131,6 +131,8 @@ export function runFloor(
     "SELECT path, data FROM docs WHERE cid = 'products' AND category = ? ORDER BY created DESC LIMIT ?",
   );
   const timeQueries = (run: (n: number) => Row[]): Summary => {
+    // a warm-up first, as the in-process store's queries have
+    for (let n = 0; n < opts.queries / 4; n++) for (const r of run(n)) JSON.parse(r.data);
     const times: number[] = [];
     const start = performance.now();
     for (let n = 0; n < opts.queries; n++) {

@@ -44,6 +44,7 @@ import { OperatorApi } from '@/server/seed/operatorApi';
 import { startTestServer } from '@/server/testing/startServer';
 
 import { type FloorResult, runFloor } from './floor';
+import { timeStoreQueries } from './inProcess';
 import type { ListenerThreadCommand, ListenerThreadReport, ListenerThreadSetup } from './listeners';
 import {
   BENCH_DB,
@@ -239,6 +240,8 @@ interface QueryTimes {
   handling: Summary;
   /** Of that, the store's part: the read rules, the index read and the documents (Server-Timing "query"). */
   store: Summary;
+  /** The store's part again, in this process, one query after the other as the floor runs. */
+  inProcess?: Summary;
 }
 
 /** A part of the answer's Server-Timing; NaN (printed "—") from a server that sends none. */
@@ -282,32 +285,33 @@ async function timeQuery(
   };
 }
 
+const prefixWire = (n: number): WireQuery => {
+  const text = PREFIXES[n % PREFIXES.length];
+  return {
+    parent: '',
+    collectionId: 'products',
+    collectionGroup: true,
+    where: [],
+    orderBy: [{ field: 'name', dir: 'asc' }],
+    startAt: { values: [text], inclusive: true },
+    endAt: { values: [`${text}\uf8ff`], inclusive: true },
+    limit: 20,
+  };
+};
+const categoryWire = (n: number): WireQuery => ({
+  parent: '',
+  collectionId: 'products',
+  collectionGroup: true,
+  where: [{ field: 'categoryId', op: '==', value: CATEGORY_IDS[n % CATEGORY_IDS.length] }],
+  orderBy: [{ field: 'createdAt', dir: 'desc' }],
+  limit: 10,
+});
+
 async function timeCatalogQueries(
   client: Client,
   url: string,
 ): Promise<{ prefix: QueryTimes; category: QueryTimes }> {
   const { db } = client;
-  const prefixWire = (n: number): WireQuery => {
-    const text = PREFIXES[n % PREFIXES.length];
-    return {
-      parent: '',
-      collectionId: 'products',
-      collectionGroup: true,
-      where: [],
-      orderBy: [{ field: 'name', dir: 'asc' }],
-      startAt: { values: [text], inclusive: true },
-      endAt: { values: [`${text}\uf8ff`], inclusive: true },
-      limit: 20,
-    };
-  };
-  const categoryWire = (n: number): WireQuery => ({
-    parent: '',
-    collectionId: 'products',
-    collectionGroup: true,
-    where: [{ field: 'categoryId', op: '==', value: CATEGORY_IDS[n % CATEGORY_IDS.length] }],
-    orderBy: [{ field: 'createdAt', dir: 'desc' }],
-    limit: 10,
-  });
   const prefix = await timeQuery(
     client,
     url,
@@ -491,17 +495,20 @@ function printQueries(prefix: QueryTimes, category: QueryTimes, floor: FloorResu
       "  handling:   the server's own handling of that request, headers in to answer written\n" +
       '              (body, JSON, token, rules, the query, the answer\'s JSON; Server-Timing "app")\n' +
       '  store:      of that, the store\'s part: read rules, index read, documents (Server-Timing "query")\n' +
+      "  in-process: the store's part once more, in this process, one query after the other with\n" +
+      "              nothing between them, as the floor is timed (the server's figure is taken between\n" +
+      "              network round trips, with the processor's caches cooled)\n" +
       '  floor:      the query straight on SQLite in this process, its rows parsed from JSON\n' +
-      '  The floor does the store\'s work alone: "store" is the figure comparable with it.',
+      '  The floor does the store\'s work alone: "in-process" is the figure comparable with it.',
   );
   const cell = (s: Summary, fl: Summary) =>
     `${f(s.p50, 3)} / ${f(s.p99, 3)} (${f(s.p50 / fl.p50, 1)}×)`.padStart(24);
   console.log(
-    `  ${''.padEnd(28)} ${'app client'.padStart(24)} ${'HTTP'.padStart(24)} ${'handling'.padStart(24)} ${'store'.padStart(24)} ${'floor'.padStart(16)}`,
+    `  ${''.padEnd(28)} ${'app client'.padStart(24)} ${'HTTP'.padStart(24)} ${'handling'.padStart(24)} ${'store'.padStart(24)} ${'in-process'.padStart(24)} ${'floor'.padStart(16)}`,
   );
   const row = (name: string, q: QueryTimes, fl: Summary) =>
     console.log(
-      `  ${name.padEnd(28)} ${cell(q.client, fl)} ${cell(q.http, fl)} ${cell(q.handling, fl)} ${cell(q.store, fl)} ${`${f(fl.p50, 3)} / ${f(fl.p99, 3)}`.padStart(16)}`,
+      `  ${name.padEnd(28)} ${cell(q.client, fl)} ${cell(q.http, fl)} ${cell(q.handling, fl)} ${cell(q.store, fl)} ${q.inProcess ? cell(q.inProcess, fl) : '—'.padStart(24)} ${`${f(fl.p50, 3)} / ${f(fl.p99, 3)}`.padStart(16)}`,
     );
   row('name prefix (group, limit 20)', prefix, floor.prefixQuery);
   row('category page (group, 10)', category, floor.categoryQuery);
@@ -568,6 +575,15 @@ async function main(): Promise<void> {
       { orders: 2000, queries: QUERY_RUNS, prefixes: PREFIXES, categories: CATEGORY_IDS },
     );
 
+    if (queries) {
+      const warm = timeStoreQueries(floorDir, products, shopUid(0), {
+        prefix: prefixWire,
+        category: categoryWire,
+        runs: QUERY_RUNS,
+      });
+      queries.prefix.inProcess = warm.prefix;
+      queries.category.inProcess = warm.category;
+    }
     if (want('orders')) printOrders(levels, floor);
     if (queries) printQueries(queries.prefix, queries.category, floor);
     if (fan) printFanOut(fan);

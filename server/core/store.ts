@@ -84,6 +84,11 @@ export class DocStore {
   private readonly cache = new Map<string, StoredDoc | null>();
   private readonly writtenInTransaction = new Set<string>();
   private readonly durability: 'FULL' | 'NORMAL';
+  /**
+   * "db\0id" of every top-level collection that has held documents since the start: a
+   * collection-group query of another id has no top-level entries to read.
+   */
+  private readonly topLevel = new Set<string>();
   private readonly checkpointer: Checkpointer | null = null;
   private walFd: number | null = null;
   /** Group transactions committed, and how many of them the last finished sync of the log holds. */
@@ -144,6 +149,10 @@ export class DocStore {
       metaSet: this.sql.prepare('INSERT OR REPLACE INTO meta (k, v) VALUES (?, ?)'),
     };
     this.lastCommit = this.stmts.maxUpdated.get()?.m ?? 0;
+    const tops = this.sql.prepare<[], { db: string; parent: string }>(
+      "SELECT DISTINCT db, parent FROM docs WHERE instr(parent, '/') = 0",
+    );
+    for (const { db, parent } of tops.iterate()) this.topLevel.add(`${db}\u0000${parent}`);
     this.rebuildIndexesIfStale();
   }
 
@@ -197,6 +206,11 @@ export class DocStore {
       this.cache.set(key, c.after);
     }
     while (this.cache.size > CACHE_SIZE) this.cache.delete(this.cache.keys().next().value!);
+  }
+
+  /** Whether a top-level collection of this id may hold documents (it has held some). */
+  hasTopLevel(db: string, collectionId: string): boolean {
+    return this.topLevel.has(`${db}\u0000${collectionId}`);
   }
 
   /** Runs `fn` inside one SQLite write transaction: all of it or none of it. */
@@ -291,6 +305,7 @@ export class DocStore {
     if (before) this.stmts.update.run(json, time, db, p.path);
     else {
       const { path, parent, collectionId } = p;
+      if (!parent.includes('/')) this.topLevel.add(`${db}\u0000${parent}`);
       this.stmts.insert.run(db, path, parent, collectionId, encodePath(path), json, created, time);
     }
     if (!before) {

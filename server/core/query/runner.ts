@@ -70,13 +70,14 @@ export class QueryRunner {
     lo: Buffer,
     hi: Buffer,
   ): IterableIterator<DocRow> {
-    if (!q.group) {
+    // a collection's own scope, or a group's; and the top-level collection of the group's id
+    const [own, top] = queryScopes(q);
+    if (!q.group || !this.store.hasTopLevel(db, q.collectionId)) {
       const stmt = forward ? this.ixAsc : this.ixDesc;
-      return stmt.iterate(db, collectionScope(q.parent), ix, lo, hi);
+      return stmt.iterate(db, own, ix, lo, hi);
     }
-    const [group, top] = queryScopes(q);
     const stmt = forward ? this.groupIxAsc : this.groupIxDesc;
-    return stmt.iterate({ db, group, top, ix, lo, hi });
+    return stmt.iterate({ db, group: own, top, ix, lo, hi });
   }
 
   /** The documents a normalised query returns, in its order, after its cursors and limit. */
