@@ -466,7 +466,7 @@ type Section = 'orders' | 'queries' | 'fanout';
 
 function printOrders(levels: readonly LevelResult[], floor: FloorResult): void {
   console.log(
-    'Order transactions through the app client (runTransaction: balance read, order, 2 stock decreases):',
+    'Order transactions through the app client (runTransaction: balance read, order, 2 stock decreases),\nevery client warmed up with an order first:',
   );
   console.log('  clients  orders  commits/s   p50 ms   p99 ms  attempts/order  failed');
   for (const r of levels) {
@@ -560,8 +560,10 @@ async function main(): Promise<void> {
 
     const levels: LevelResult[] = [];
     if (want('orders')) {
-      // warm up the paths (statement caches, connections) before measuring
+      // warm up the paths (statement caches) and every client (its connection, its token known
+      // to the server) before measuring: the figures are of clients that have placed an order
       await runLevel(clients, products, 10, 50);
+      await runLevel(clients, products, SHOPS, SHOPS);
       for (const level of LEVELS)
         levels.push(await runLevel(clients, products, level.clients, level.orders));
     }

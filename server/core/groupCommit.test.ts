@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import type { Caller } from './accounts';
 import { OPERATOR } from './accounts';
 import { Backend } from './backend';
@@ -88,4 +90,23 @@ it('judges a commit after the bars of the commits before it in the same group', 
   });
   expect(backend.groups.sizes.slice(-1)).toEqual([2]);
   expect(store.get(DB, 'users/shop1')?.data.name).toBeUndefined();
+});
+
+it('waits for a database another connection holds without holding the event loop', async () => {
+  const other = new Database(path.join(dir, 'store.sqlite'));
+  other.prepare('BEGIN IMMEDIATE').run();
+  const ticks: number[] = [];
+  const timer = setInterval(() => ticks.push(Date.now()), 5);
+  const done = backend.commitInGroup(OPERATOR, DB, [
+    { kind: 'set', path: 'notes/late', data: { n: 1 } },
+  ]);
+  await new Promise((resolve) => setTimeout(resolve, 60));
+  // the other connection still holds the database: the event loop went on all along
+  expect(store.get(DB, 'notes/late')).toBeNull();
+  expect(ticks.length).toBeGreaterThan(3);
+  other.prepare('COMMIT').run();
+  await done;
+  clearInterval(timer);
+  other.close();
+  expect(store.get(DB, 'notes/late')?.data).toEqual({ n: 1 });
 });

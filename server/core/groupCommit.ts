@@ -16,6 +16,12 @@ import type { DocStore } from './store';
 
 /** At most this many commits share one transaction; the rest follow in the next one. */
 export const MAX_GROUP = 256;
+/** How long a group waits when another connection holds the database for a moment. */
+const BUSY_RETRY_MS = 2;
+
+function isBusy(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && error.code === 'SQLITE_BUSY';
+}
 
 export interface GroupedCommit {
   db: string;
@@ -60,14 +66,16 @@ export class GroupCommitter {
     });
   }
 
-  private schedule(): void {
+  private schedule(afterMs?: number): void {
     if (this.scheduled) return;
     this.scheduled = true;
-    // after the requests that came with this turn of the event loop, so that they join the group
-    setImmediate(() => {
+    const run = () => {
       this.scheduled = false;
       this.flush();
-    });
+    };
+    // after the requests that came with this turn of the event loop, so that they join the group
+    if (afterMs === undefined) setImmediate(run);
+    else setTimeout(run, afterMs);
   }
 
   private flush(): void {
@@ -79,8 +87,10 @@ export class GroupCommitter {
 
     const kept: { c: Pending; result: CommitResult }[] = [];
     const refused: { c: Pending; error: unknown }[] = [];
+    let began = false;
     try {
       this.store.groupTransaction(() => {
+        began = true;
         for (const c of group) {
           try {
             // commit() nests its transaction in this one: a savepoint of its own
@@ -93,6 +103,13 @@ export class GroupCommitter {
         }
       });
     } catch (error) {
+      if (!began && isBusy(error)) {
+        // the log is being made to start again (checkpointer.ts): the group waits its turn
+        // without holding the event loop, and goes first
+        this.queue.unshift(...group);
+        this.schedule(BUSY_RETRY_MS);
+        return;
+      }
       // the group's own commit failed (a full disk, an I/O error): none of it is stored
       for (const { c, result } of [...kept].reverse()) this.hooks.undone(c.db, result.changes);
       for (const { c } of kept) c.reject(error);

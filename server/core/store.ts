@@ -68,6 +68,9 @@ CREATE TABLE IF NOT EXISTS ix (
 CREATE TABLE IF NOT EXISTS meta (k TEXT PRIMARY KEY, v TEXT NOT NULL);
 `;
 
+/** How long a write of another connection is waited for. */
+const BUSY_TIMEOUT_MS = 5000;
+
 /** Documents kept parsed in memory, most recently read last. */
 const CACHE_SIZE = 10_000;
 
@@ -119,7 +122,7 @@ export class DocStore {
     this.sql = new Database(file);
     this.sql.pragma('journal_mode = WAL');
     this.sql.pragma(`synchronous = ${this.durability}`);
-    this.sql.pragma('busy_timeout = 5000');
+    this.sql.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     // 64 MiB of pages in memory (the default is 2 MiB): index entries are written all over
     // their tables, and a commit that finds its pages here spends a third less
     this.sql.pragma('cache_size = -65536');
@@ -228,16 +231,18 @@ export class DocStore {
    * the background. Every other write of the connection keeps its own synchronous commit.
    */
   groupTransaction<T>(fn: () => T): T {
-    if (this.durability !== 'FULL' || this.sql.inTransaction || this.sql.memory) {
-      return this.transaction(fn);
-    }
-    this.sql.pragma('synchronous = NORMAL');
+    if (this.sql.inTransaction || this.sql.memory) return this.transaction(fn);
+    // a database held by the checkpointer for a moment is answered SQLITE_BUSY at once, for
+    // the caller to try again later, rather than waited for here on the event loop
+    this.sql.pragma('busy_timeout = 0');
+    if (this.durability === 'FULL') this.sql.pragma('synchronous = NORMAL');
     try {
       const out = this.transaction(fn);
-      this.groupsCommitted++;
+      if (this.durability === 'FULL') this.groupsCommitted++;
       return out;
     } finally {
-      this.sql.pragma('synchronous = FULL');
+      if (this.durability === 'FULL') this.sql.pragma('synchronous = FULL');
+      this.sql.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     }
   }
 
