@@ -105,7 +105,7 @@ it('waits for a database another connection holds without holding the event loop
   expect(store.get(DB, 'notes/late')).toBeNull();
   expect(ticks.length).toBeGreaterThan(3);
   other.prepare('COMMIT').run();
-  await done;
+  await expect(done).resolves.toMatchObject({ paths: ['notes/late'] });
   clearInterval(timer);
   other.close();
   expect(store.get(DB, 'notes/late')?.data).toEqual({ n: 1 });

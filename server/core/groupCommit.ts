@@ -20,7 +20,12 @@ export const MAX_GROUP = 256;
 const BUSY_RETRY_MS = 2;
 
 function isBusy(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && error.code === 'SQLITE_BUSY';
+  return (
+    error instanceof Error &&
+    'code' in error &&
+    typeof error.code === 'string' &&
+    error.code.startsWith('SQLITE_BUSY')
+  );
 }
 
 export interface GroupedCommit {
@@ -110,10 +115,11 @@ export class GroupCommitter {
         this.schedule(BUSY_RETRY_MS);
         return;
       }
-      // the group's own commit failed (a full disk, an I/O error): none of it is stored
+      // the group's own transaction failed (a full disk, an I/O error): none of it is stored,
+      // and every commit of it hears so, also those it did not reach
       for (const { c, result } of [...kept].reverse()) this.hooks.undone(c.db, result.changes);
-      for (const { c } of kept) c.reject(error);
-      for (const r of refused) r.c.reject(r.error);
+      const own = new Map(refused.map((r) => [r.c, r.error]));
+      for (const c of group) c.reject(own.has(c) ? own.get(c) : error);
       return;
     }
     for (const r of refused) r.c.reject(r.error);
