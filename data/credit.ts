@@ -5,9 +5,22 @@
  * and list shares these caches, so a screen of twenty cards of one supplier reads its answers once.
  *
  * Answers are kept per database: a supplier id means one supplier in one province.
+ *
+ * A list of suppliers (the home's) asks for all its grants at once: one collection-group query of
+ * this shop's own grant paths (`documentId() in [...]`), at most 30 paths a query as the store
+ * allows, instead of one read per supplier.
  */
 import { getActiveDb } from '@/backend/clients';
-import { doc, type Firestore, getDoc } from '@/backend/store';
+import {
+  collectionGroup,
+  doc,
+  documentId,
+  type Firestore,
+  getDoc,
+  getDocs,
+  query,
+  where,
+} from '@/backend/store';
 import {
   allowedPaymentTypes,
   allowsCreditForAll,
@@ -48,6 +61,57 @@ function readGrant(supplierId: string, uid: string): Promise<boolean> {
     const snap = await getDoc(doc(db, 'users', supplierId, 'credit-users', uid));
     return snap.exists();
   });
+}
+
+/** The most values one `in` condition may hold. */
+export const GRANTS_PER_QUERY = 30;
+
+const grantPath = (supplierId: string, uid: string) => `users/${supplierId}/credit-users/${uid}`;
+
+/** Which of these suppliers grant credit to the shop, in one query per 30 of them. */
+async function queryGrants(
+  db: Firestore,
+  supplierIds: readonly string[],
+  uid: string,
+): Promise<Set<string>> {
+  const granted = new Set<string>();
+  const chunks: string[][] = [];
+  for (let i = 0; i < supplierIds.length; i += GRANTS_PER_QUERY)
+    chunks.push(supplierIds.slice(i, i + GRANTS_PER_QUERY).map((id) => grantPath(id, uid)));
+  const answers = await Promise.all(
+    chunks.map((paths) =>
+      getDocs(query(collectionGroup(db, 'credit-users'), where(documentId(), 'in', paths))),
+    ),
+  );
+  // the supplier is the document above the grant's collection
+  for (const snap of answers) for (const d of snap.docs) granted.add(d.ref.path.split('/')[1]);
+  return granted;
+}
+
+/**
+ * Puts the grants of every supplier in the list that has no answer yet into the run's cache, read
+ * together. Lookups of the same suppliers made meanwhile (a card's) wait for this read. A failed
+ * read is not kept: each lookup then counts it as no credit and the next one reads again.
+ */
+export function loadGrants(supplierIds: readonly string[], uid: string | null | undefined): void {
+  if (!uid) return;
+  const db = getActiveDb();
+  const wanted = [...new Set(supplierIds.filter(Boolean))];
+  const asked: string[] = [];
+  let settle!: (granted: Promise<Set<string>>) => void;
+  const together = new Promise<Set<string>>((resolve) => {
+    settle = resolve;
+  });
+  for (const supplierId of wanted) {
+    // the read is started only for the suppliers the cache has neither an answer nor a read for
+    void creditGranted
+      .get(shopKey(db, supplierId, uid), () => {
+        asked.push(supplierId);
+        return together.then((granted) => granted.has(supplierId));
+      })
+      .catch(() => undefined);
+  }
+  settle(asked.length > 0 ? queryGrants(db, asked, uid) : Promise.resolve(new Set()));
 }
 
 /**

@@ -1,16 +1,22 @@
 /**
  * What the product cards need of the signed-in shop's own profile (`users/{uid}`): its `role`,
- * its per-supplier `discounts` and its `points` balance. One listener serves every card on screen:
- * it starts with the first card and stops when the last one goes, so a screen of twenty cards
- * costs one read and follows changes of the discounts and the balance as they are committed.
+ * its per-supplier `discounts` and its `points` balance, taken from the shared profile listener
+ * (`shopProfileSource.ts`) that the sign-in holds too: a screen of twenty cards costs no read of
+ * its own and follows changes of the discounts and the balance as they are committed.
  */
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { doc, type Firestore, onSnapshot } from '@/backend/store';
 import type { ShopDiscounts } from '@/components/productCard/pricing';
 
 import { useActiveDb } from './activeDb';
-import { type DataError, toDataError } from './live';
+import type { DataError } from './live';
+import {
+  PROFILE_LOADING,
+  type ProfileFields,
+  type ProfileState,
+  shopProfileState,
+  watchShopProfile,
+} from './shopProfileSource';
 
 export interface ShopTerms {
   /** 'loading' until the first answer; 'error' after a failed listener (values stay). */
@@ -33,17 +39,7 @@ export const NO_TERMS: ShopTerms = {
 
 export const BALANCE_FAILED = 'فشل جلب رصيد النقاط:';
 
-interface Shared {
-  state: ShopTerms;
-  readonly watchers: Set<() => void>;
-  stop: (() => void) | null;
-  /** The stop put off after the last card left, cancelled when another card comes. */
-  leaving: ReturnType<typeof setTimeout> | null;
-}
-
-const shared = new Map<string, Shared>();
-
-function termsOf(data: Record<string, unknown> | undefined): Omit<ShopTerms, 'status' | 'error'> {
+function termsOf(data: ProfileFields | null): Omit<ShopTerms, 'status' | 'error'> {
   const role = typeof data?.role === 'number' ? data.role : null;
   const raw = data?.discounts;
   const discounts =
@@ -52,74 +48,30 @@ function termsOf(data: Record<string, unknown> | undefined): Omit<ShopTerms, 'st
   return { role, discounts, points: Number.isFinite(points) ? points : 0 };
 }
 
-function entryFor(db: Firestore, uid: string): { key: string; entry: Shared } {
-  const key = `${db.databaseId}\u0000${uid}`;
-  let entry = shared.get(key);
-  if (!entry) {
-    entry = { state: NO_TERMS, watchers: new Set(), stop: null, leaving: null };
-    shared.set(key, entry);
-  }
-  return { key, entry };
-}
+// one terms record per profile state, so that a redraw without a new answer changes nothing
+const derived = new WeakMap<ProfileState, ShopTerms>();
 
-function publish(entry: Shared, state: ShopTerms): void {
-  entry.state = state;
-  for (const watcher of Array.from(entry.watchers)) watcher();
-}
-
-function subscribe(db: Firestore, uid: string, watcher: () => void): () => void {
-  const { key, entry } = entryFor(db, uid);
-  entry.watchers.add(watcher);
-  if (entry.leaving) {
-    clearTimeout(entry.leaving);
-    entry.leaving = null;
+function termsFor(state: ProfileState): ShopTerms {
+  if (state === PROFILE_LOADING) return NO_TERMS;
+  let terms = derived.get(state);
+  if (!terms) {
+    terms = { status: state.status, error: state.error, ...termsOf(state.data) };
+    if (state.status === 'error') console.warn(BALANCE_FAILED, state.error);
+    derived.set(state, terms);
   }
-  if (!entry.stop) {
-    try {
-      entry.stop = onSnapshot(
-        doc(db, 'users', uid),
-        (snap) =>
-          publish(entry, {
-            status: 'ready',
-            error: null,
-            ...termsOf(snap.exists() ? snap.data() : undefined),
-          }),
-        (error) => {
-          console.warn(BALANCE_FAILED, error);
-          publish(entry, { ...entry.state, status: 'error', error: toDataError(error) });
-        },
-      );
-    } catch (error) {
-      console.warn(BALANCE_FAILED, error);
-      entry.stop = () => undefined;
-      entry.state = { ...entry.state, status: 'error', error: toDataError(error) };
-    }
-  }
-  return () => {
-    entry.watchers.delete(watcher);
-    if (entry.watchers.size > 0 || entry.leaving) return;
-    // a list that redraws all its cards at once (a refresh) keeps the one listener
-    entry.leaving = setTimeout(() => {
-      entry.leaving = null;
-      if (entry.watchers.size > 0) return;
-      entry.stop?.();
-      // the next card starts afresh: an answer kept here would grow old without its listener
-      shared.delete(key);
-    }, 0);
-  };
+  return terms;
 }
 
 /** The shop's role, discounts and balance, shared by every card; loading while signed out. */
 export function useShopTerms(uid: string | null | undefined): ShopTerms {
   const db = useActiveDb();
-  const key = uid ? `${db.databaseId}\u0000${uid}` : '';
   const watch = useCallback(
-    (watcher: () => void) => (uid ? subscribe(db, uid, watcher) : () => undefined),
+    (watcher: () => void) => (uid ? watchShopProfile(db, uid, watcher) : () => undefined),
     [db, uid],
   );
   const snapshot = useCallback(
-    () => (key ? (shared.get(key)?.state ?? NO_TERMS) : NO_TERMS),
-    [key],
+    () => (uid ? termsFor(shopProfileState(db, uid)) : NO_TERMS),
+    [db, uid],
   );
   return useSyncExternalStore(watch, snapshot, snapshot);
 }

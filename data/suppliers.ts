@@ -11,7 +11,7 @@ import {
   paymentLabelOf,
 } from '@/components/productCard/payment';
 
-import { hasCreditWithSupplier, rememberSupplierPaymentTypes } from './credit';
+import { hasCreditWithSupplier, loadGrants, rememberSupplierPaymentTypes } from './credit';
 import { type DocRecord, docRecord } from './records';
 
 export const HOME_SUPPLIERS_LIMIT = 60;
@@ -26,13 +26,17 @@ export async function readHomeSuppliers(): Promise<DocRecord[]> {
 
 /**
  * Every supplier's label, looked up together: credit for every shop, or a grant to this shop
- * (each grant read at most once per run and shop). A supplier that already grants credit to all
- * needs no grant read: the label is the same.
+ * (each grant read at most once per run and shop, all of them in one query). A supplier that
+ * already grants credit to all needs no grant read: the label is the same.
  */
 export async function homePaymentLabels(
   suppliers: readonly DocRecord[],
   uid: string | null | undefined,
 ): Promise<Record<string, PaymentLabel>> {
+  loadGrants(
+    suppliers.filter((s) => !allowsCreditForAll(s.allowedPaymentTypes)).map((s) => s.id),
+    uid,
+  );
   const entries = await Promise.all(
     suppliers.map(async (supplier): Promise<[string, PaymentLabel]> => {
       rememberSupplierPaymentTypes(supplier.id, supplier.allowedPaymentTypes);

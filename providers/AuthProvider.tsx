@@ -36,6 +36,7 @@ import {
   type User,
 } from '@/backend/signin';
 import { doc, type Firestore, getDoc } from '@/backend/store';
+import { holdShopProfile, readShopProfile } from '@/data/shopProfileSource';
 
 import {
   type Discounts,
@@ -110,7 +111,8 @@ export async function findUserDocAcrossDatabases(uid: string): Promise<FoundProf
  * with "app/user-disabled-local". Reads the database given (the active one when
  * none is): the sign-in's own choice must be read, not whatever a change
  * handling running beside it has made active meanwhile. A read that fails lets
- * the sign-in stand; a missing profile passes.
+ * the sign-in stand; a missing profile passes. The read is the shared profile
+ * listener's answer, which the change handling and the screens use as well.
  */
 export async function ensureNotLocallyDisabled(
   uid: string,
@@ -118,7 +120,7 @@ export async function ensureNotLocallyDisabled(
 ): Promise<void> {
   let profile: ProfileData | null;
   try {
-    profile = await readProfile(database, uid);
+    profile = await readShopProfile(database, uid);
   } catch {
     return;
   }
@@ -143,12 +145,29 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [loading, setLoading] = useState(true);
   const [db, setDb] = useState<Firestore>(defaultDb);
 
+  // The signed-in shop's profile listener, held from the sign-in until the
+  // sign-out: the disabled check, hydrate and the product cards all read this
+  // one listener instead of a read each.
+  const heldProfile = useRef<{ key: string; release: () => void } | null>(null);
+  const holdProfile = useCallback((database: Firestore, uid: string) => {
+    const key = `${database.databaseId}\u0000${uid}`;
+    if (heldProfile.current?.key === key) return;
+    heldProfile.current?.release();
+    heldProfile.current = { key, release: holdShopProfile(database, uid) };
+  }, []);
+  const releaseProfile = useCallback(() => {
+    heldProfile.current?.release();
+    heldProfile.current = null;
+  }, []);
+  useEffect(() => releaseProfile, [releaseProfile]);
+
   const resetState = useCallback(() => {
+    releaseProfile();
     setUser(null);
     setRole(null);
     setDiscounts(EMPTY_DISCOUNTS);
     setDb(defaultDb);
-  }, []);
+  }, [releaseProfile]);
 
   // Every sign-in change gets a number. Handling of an older change that
   // ends after a newer one began writes nothing more: a profile read for a
@@ -156,60 +175,65 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // nor move the active database.
   const latestChange = useRef(0);
 
-  const hydrate = useCallback(async (signedIn: User, isCurrent: () => boolean) => {
-    setUser(signedIn);
-    const uid = signedIn.uid;
-    // the push token of this sign-in waits for the database chosen here
-    const round = beginShopDatabase(uid);
-    let chosen: Firestore | null = getActiveDb();
-    try {
-      const storedDbId = await AsyncStorage.getItem(STORAGE_KEY_DB_ID);
-      if (!isCurrent()) return;
-      if (isNumericAccountId(uid)) {
-        const active = await setActiveDb(null, dbIdFromAccountId(uid));
+  const hydrate = useCallback(
+    async (signedIn: User, isCurrent: () => boolean) => {
+      setUser(signedIn);
+      const uid = signedIn.uid;
+      // the push token of this sign-in waits for the database chosen here
+      const round = beginShopDatabase(uid);
+      let chosen: Firestore | null = getActiveDb();
+      try {
+        const storedDbId = await AsyncStorage.getItem(STORAGE_KEY_DB_ID);
         if (!isCurrent()) return;
-        setDb(active);
-        chosen = active;
-      } else if (!storedDbId) {
-        // setActiveDb stores "dbId" = "(default)" itself
-        const active = await setActiveDb(null, DEFAULT_ALPHANUMERIC_DB_ID);
-        if (!isCurrent()) return;
-        setDb(active);
-        chosen = active;
-      } else {
-        chosen = getActiveDb();
-      }
-
-      let profile = await readProfile(chosen, uid);
-      if (!profile) {
-        const found = await findUserDocAcrossDatabases(uid);
-        if (!isCurrent()) return;
-        if (found) {
-          // setActiveDb stores "dbId" = the database where the profile was found
-          const active = await setActiveDb(null, found.dbId);
+        if (isNumericAccountId(uid)) {
+          const active = await setActiveDb(null, dbIdFromAccountId(uid));
           if (!isCurrent()) return;
           setDb(active);
           chosen = active;
-          profile = found.data;
+        } else if (!storedDbId) {
+          // setActiveDb stores "dbId" = "(default)" itself
+          const active = await setActiveDb(null, DEFAULT_ALPHANUMERIC_DB_ID);
+          if (!isCurrent()) return;
+          setDb(active);
+          chosen = active;
+        } else {
+          chosen = getActiveDb();
         }
-      }
-      if (!isCurrent()) return;
 
-      setRole(roleOf(profile));
-      setDiscounts(discountsOf(profile));
+        holdProfile(chosen, uid);
+        let profile = await readShopProfile(chosen, uid);
+        if (!profile) {
+          const found = await findUserDocAcrossDatabases(uid);
+          if (!isCurrent()) return;
+          if (found) {
+            // setActiveDb stores "dbId" = the database where the profile was found
+            const active = await setActiveDb(null, found.dbId);
+            if (!isCurrent()) return;
+            setDb(active);
+            chosen = active;
+            holdProfile(active, uid);
+            profile = found.data;
+          }
+        }
+        if (!isCurrent()) return;
 
-      // the sign-out comes back as a change and resets the state; the
-      // start-up screen's router then shows the login screen
-      if (isLocallyDisabled(profile)) {
-        chosen = null;
-        await signOut(auth);
+        setRole(roleOf(profile));
+        setDiscounts(discountsOf(profile));
+
+        // the sign-out comes back as a change and resets the state; the
+        // start-up screen's router then shows the login screen
+        if (isLocallyDisabled(profile)) {
+          chosen = null;
+          await signOut(auth);
+        }
+      } catch (error) {
+        console.error('hydrate error:', error);
+      } finally {
+        settleShopDatabase(uid, round, chosen);
       }
-    } catch (error) {
-      console.error('hydrate error:', error);
-    } finally {
-      settleShopDatabase(uid, round, chosen);
-    }
-  }, []);
+    },
+    [holdProfile],
+  );
 
   const handleChange = useCallback(
     async (next: User | null) => {
@@ -254,12 +278,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           const signedIn = credential.user;
           const chosen = await setActiveDb(null, signInDbId(signedIn.uid));
           setDb(chosen);
+          holdProfile(chosen, signedIn.uid);
           await ensureNotLocallyDisabled(signedIn.uid, chosen);
           setUser(signedIn);
           return signedIn;
         })(),
       ),
-    [],
+    [holdProfile],
   );
 
   const loginWithPhone = useCallback(

@@ -84,6 +84,12 @@ function nameLookupsOnlyOf(q: NormalQuery, paths: (p: string) => boolean): boole
   return f !== undefined && (f.paths ?? []).every(paths);
 }
 
+/** `users/{supplierId}/credit-users/{uid}`: a supplier's grant of credit to this shop. */
+function isGrantPathOf(path: string, uid: string): boolean {
+  const segs = path.split('/');
+  return segs.length === 4 && segs[0] === 'users' && segs[2] === 'credit-users' && segs[3] === uid;
+}
+
 export function checkQueryRead(ctx: RuleContext, q: NormalQuery): void {
   if (ctx.caller.kind === 'operator') return;
   refuseBarred(ctx);
@@ -93,6 +99,12 @@ export function checkQueryRead(ctx: RuleContext, q: NormalQuery): void {
     if (SUPPLIER_CATALOG.has(cid)) {
       requireMember(ctx, cid);
       return;
+    }
+    // the shop's own grants of many suppliers at once, each named by its full path
+    if (cid === 'credit-users') {
+      const uid = signedInUid(ctx);
+      if (nameLookupsOnlyOf(q, (p) => isGrantPathOf(p, uid))) return;
+      deny("other shops' credit grants are private");
     }
     deny(`no collection-group access to ${cid}`);
   }

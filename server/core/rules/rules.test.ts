@@ -528,6 +528,65 @@ const ROWS: Row[] = [
     expect: 'permission-denied',
   },
   {
+    name: 'its own credit grants of many suppliers in one query, by path',
+    caller: 'shop',
+    req: {
+      query: group('credit-users', {
+        where: [
+          {
+            field: '__name__',
+            op: 'in',
+            value: [`users/s1/credit-users/${A}`, `users/s2/credit-users/${A}`],
+          },
+        ],
+      }),
+    },
+    expect: 'ok',
+    has: [`"users/s1/credit-users/${A}"`],
+  },
+  {
+    name: "a grant query that names another shop's grant too",
+    caller: 'shop',
+    req: {
+      query: group('credit-users', {
+        where: [
+          {
+            field: '__name__',
+            op: 'in',
+            value: [`users/s1/credit-users/${A}`, `users/s1/credit-users/${B}`],
+          },
+        ],
+      }),
+    },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'every credit grant of the province',
+    caller: 'shop',
+    req: { query: group('credit-users') },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'its own grants by path, deeper than a supplier',
+    caller: 'shop',
+    req: {
+      query: group('credit-users', {
+        where: [eq('__name__', `users/s1/x/y/credit-users/${A}`)],
+      }),
+    },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'a blocked shop asks for its own grants',
+    caller: 'blockedShop',
+    req: {
+      query: group('credit-users', {
+        where: [eq('__name__', `users/s1/credit-users/${E}`)],
+      }),
+    },
+    expect: 'permission-denied',
+  },
+  {
     name: 'its own orders',
     caller: 'shop',
     req: { query: col('orders', { where: [eq('userId', A)] }) },
