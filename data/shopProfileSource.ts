@@ -8,7 +8,7 @@
  * that redraws all its cards at once keeps it). A failed listener keeps its last data with the
  * error; the next one-shot read starts it again.
  */
-import { doc, type Firestore, onSnapshot } from '@/backend/store';
+import { doc, type Firestore, getDoc, onSnapshot } from '@/backend/store';
 
 import { type DataError, toDataError } from './live';
 
@@ -104,10 +104,21 @@ export function holdShopProfile(db: Firestore, uid: string): () => void {
 
 /**
  * The profile's fields now (null when the document does not exist): the held answer when the
- * listener has one, else its first answer. Fails when the listener fails; a listener that had
- * failed before is started again first.
+ * listener has one, else its first answer. When the listener is refused (the local backend
+ * refuses a barred account every listener, its own profile's too, while it still lets it read
+ * that profile once), the document is read once instead; fails when that read fails too. A
+ * listener that had failed before is started again first.
  */
-export function readShopProfile(db: Firestore, uid: string): Promise<ProfileFields | null> {
+export async function readShopProfile(db: Firestore, uid: string): Promise<ProfileFields | null> {
+  try {
+    return await firstAnswer(db, uid);
+  } catch {
+    const snap = await getDoc(doc(db, 'users', uid));
+    return snap.exists() ? (snap.data() as ProfileFields) : null;
+  }
+}
+
+function firstAnswer(db: Firestore, uid: string): Promise<ProfileFields | null> {
   const entry = entries.get(keyOf(db, uid));
   if (entry?.state.status === 'error' && entry.stop) {
     entry.stop();

@@ -11,6 +11,7 @@ import { phoneToEmail } from '@/backend/phone';
 import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
 import type { Firestore } from '@/backend/store';
 import type { WireValue } from '@/common/protocol';
+import { watchReads as watchWire } from '@/components/testing/readLog';
 import { adminCommit, createUser } from '@/server/testing/operator';
 import { startTestServer, type TestServer } from '@/server/testing/startServer';
 
@@ -177,19 +178,22 @@ describe('AuthProvider sign-in', () => {
     await expect(findUserDocAcrossDatabases(FIXTURES.nowhere.uid)).resolves.toBeNull();
   });
 
-  it('a numeric id whose profile is in its province reads no other database', async () => {
+  it('a numeric id whose profile is in its province reads it once, there and nowhere else', async () => {
     const { result } = await renderAuth();
-    const watch = watchReads();
+    const log = watchWire();
     try {
       await act(() => result.current.loginWithPhone(FIXTURES.baghdadShop.phone, PASSWORD));
       await waitFor(() => expect(result.current.role).toBe(1));
       // room for a search that should not happen
       await new Promise((r) => setTimeout(r, 300));
     } finally {
-      watch.restore();
+      log.stop();
     }
-    expect(watch.reads.length).toBeGreaterThan(0);
-    expect(new Set(watch.reads)).toEqual(new Set(['baghdad']));
+    // the login's disabled check and hydrate share one listener on the profile
+    expect(log.listens()).toEqual([
+      { db: 'baghdad', doc: `users/${FIXTURES.baghdadShop.uid}`, query: null },
+    ]);
+    expect(log.reads()).toEqual([]);
   });
 
   it('goes on searching past a database whose read fails', async () => {

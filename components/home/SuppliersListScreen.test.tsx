@@ -3,7 +3,7 @@
  * province has little or refuses the shop.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { configure, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, render, screen, waitFor } from '@testing-library/react-native';
 import type * as React from 'react';
 import type * as ReactNative from 'react-native';
 import { Alert } from 'react-native';
@@ -11,9 +11,9 @@ import { Alert } from 'react-native';
 import { auth } from '@/backend/clients';
 import { phoneToEmail } from '@/backend/phone';
 import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
-import type { WireFields, WireWrite } from '@/common/protocol';
-import { watchReads } from '@/components/testing/readLog';
-import { AuthProvider } from '@/providers/AuthProvider';
+import type { WireFields, WireQuery, WireWrite } from '@/common/protocol';
+import { type ReadLog, watchReads } from '@/components/testing/readLog';
+import { AuthProvider, type AuthValue, useAuth } from '@/providers/AuthProvider';
 import { CartProvider } from '@/providers/CartProvider';
 import SuppliersListScreen from '@/routes/(tabs)/index/index';
 import { adminCommit, createUser } from '@/server/testing/operator';
@@ -54,6 +54,7 @@ const OUTSIDER = { uid: '2600000953', phone: '7726000953' };
 let server: TestServer;
 
 const set = (path: string, data: WireFields): WireWrite => ({ kind: 'set', path, data });
+const ts = (s: number) => ({ __t: 'ts', s, n: 0 }) as const;
 
 function supplierDocs(n: number, credit: boolean, featured: boolean): WireWrite[] {
   const id = `sup${n}`;
@@ -85,11 +86,32 @@ beforeAll(async () => {
     set('categories/c2', { name: 'منظفات', iconUrl: 'https://example.test/c2.png' }),
   ]);
   await adminCommit(server, 'baghdad', [
-    set(`users/${BAGHDAD.uid}`, { role: 1, name: 'متجر بغداد' }),
+    set(`users/${BAGHDAD.uid}`, { role: 1, name: 'متجر بغداد', discounts: { sup3: 10 } }),
     ...supplierDocs(1, true, true),
     ...supplierDocs(2, false, true),
     ...supplierDocs(3, false, false),
     set(`users/sup2/credit-users/${BAGHDAD.uid}`, {}),
+    set('users/sup1/offers/q1', { includedProductIds: ['sup1-p0'], thresholdQty: 5, rewardQty: 1 }),
+    set('users/sup2/weightOffers/w1', {
+      includedProductIds: ['sup2-p0'],
+      thresholdWeight: 10,
+      rewardWeight: 1,
+    }),
+    // a point offer: the collection group of quantity offers meets it, and leaves it out
+    set('offers/po1', { label: 'قسيمة', costPoints: 10, includedProductIds: ['sup3-p0'] }),
+    set('notifications/n1', { audience: 'all', title: 'للجميع', createdAt: ts(10) }),
+    set('notifications/n2', {
+      audience: 'user',
+      targetUserId: BAGHDAD.uid,
+      title: 'لك',
+      createdAt: ts(20),
+    }),
+    set('notifications/n3', {
+      audience: 'user',
+      targetUserId: OUTSIDER.uid,
+      title: 'لغيرك',
+      createdAt: ts(30),
+    }),
     set('banners/b1', { imageUrl: 'https://example.test/b1.png' }),
     set('supplier-logos/l1', {
       url: 'https://example.test/l1.png',
@@ -120,6 +142,85 @@ function renderHome() {
   );
 }
 
+/** The home as the start-up router shows it: once a sign-in through `useAuth` is reported. */
+function SignedInHome({ onAuth }: { onAuth: (value: AuthValue) => void }) {
+  const value = useAuth();
+  onAuth(value);
+  return value.user ? <SuppliersListScreen /> : null;
+}
+
+async function signInThroughProvider(shop: { phone: string }) {
+  let current: AuthValue | null = null;
+  const view = render(
+    <AuthProvider>
+      <CartProvider>
+        <SignedInHome onAuth={(value) => (current = value)} />
+      </CartProvider>
+    </AuthProvider>,
+  );
+  await waitFor(() => expect(current?.loading).toBe(false));
+  await act(async () => {
+    await current?.loginWithPhone(shop.phone, PASSWORD);
+  });
+  await screen.findByTestId('home-grid', {}, { timeout: 20_000 });
+  return view;
+}
+
+type Kind =
+  | 'profile'
+  | 'supplier documents'
+  | 'suppliers'
+  | 'credit grants'
+  | 'quantity offers'
+  | 'weight offers'
+  | 'point offers'
+  | 'featured products'
+  | 'categories'
+  | 'banners'
+  | 'logos'
+  | 'notifications'
+  | 'other';
+
+function kindOfDoc(path: string, uid: string): Kind {
+  const segs = path.split('/');
+  if (segs[2] === 'credit-users') return 'credit grants';
+  if (segs.length === 2 && segs[0] === 'users')
+    return segs[1] === uid ? 'profile' : 'supplier documents';
+  return 'other';
+}
+
+const COLLECTION_KINDS: Record<string, Kind> = {
+  users: 'suppliers',
+  'credit-users': 'credit grants',
+  weightOffers: 'weight offers',
+  products: 'featured products',
+  categories: 'categories',
+  banners: 'banners',
+  'supplier-logos': 'logos',
+  notifications: 'notifications',
+};
+
+function kindOfQuery(q: WireQuery): Kind {
+  const id = q.collectionGroup ? q.collectionId! : q.parent.split('/').pop()!;
+  // `offers` is a supplier's quantity offers, or at the top the point offers
+  if (id === 'offers')
+    return q.collectionGroup || q.parent !== 'offers' ? 'quantity offers' : 'point offers';
+  return COLLECTION_KINDS[id] ?? 'other';
+}
+
+/** Exchanges with the store per kind of data: a get of several documents of one kind counts once. */
+function tripsByKind(log: ReadLog, uid: string): Partial<Record<Kind, number>> {
+  const trips: Partial<Record<Kind, number>> = {};
+  const count = (kinds: Iterable<Kind>) => {
+    for (const kind of new Set(kinds)) trips[kind] = (trips[kind] ?? 0) + 1;
+  };
+  for (const read of log.reads())
+    count(read.query ? [kindOfQuery(read.query)] : read.paths.map((p) => kindOfDoc(p, uid)));
+  for (const listen of log.listens())
+    count([listen.query ? kindOfQuery(listen.query) : kindOfDoc(listen.doc ?? '', uid)]);
+  return trips;
+}
+
 async function shownHome(shop: { phone: string }) {
   await signInWithEmailAndPassword(auth, phoneToEmail(shop.phone), PASSWORD);
   const view = renderHome();
@@ -128,39 +229,45 @@ async function shownHome(shop: { phone: string }) {
 }
 
 describe('SuppliersListScreen', () => {
-  it('costs one read per kind of data, each credit answer once per run, none per card', async () => {
+  it('a sign-in and the first draw cost one exchange per kind of data; a second draw reads no answer kept for the run', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const log = watchReads();
-    const first = await shownHome(BAGHDAD);
+    const first = await signInThroughProvider(BAGHDAD);
     // twelve featured products of three suppliers, each with the payment label of its supplier
     await waitFor(() => expect(screen.getAllByText('نقد / دين')).toHaveLength(8));
     expect(screen.getAllByText('نقد')).toHaveLength(4);
-    expect(screen.getByTestId('product-price-sup3-p1')).toHaveTextContent('السعر: 2,000 د.ع');
+    // the shop's own discount for sup3, from the profile the sign-in read
+    await waitFor(() =>
+      expect(screen.getByTestId('product-price-sup3-p1')).toHaveTextContent('السعر: 1,800 د.ع'),
+    );
+    // a quantity offer of sup1 and a weight offer of sup2; the point offer marks nothing
+    await screen.findByTestId('product-offer-sup1-p0');
+    await screen.findByTestId('product-offer-sup2-p0');
+    expect(screen.queryByTestId('product-offer-sup3-p0')).toBeNull();
+    // the message for all and the one for this shop, not another shop's
+    await waitFor(() => expect(screen.getByTestId('header-bell-badge')).toHaveTextContent('2'));
     for (const title of ['الأقسام', 'الموردون المميزون', 'المنتجات المميزة'])
       expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText('مواد غذائية')).toBeTruthy();
+    expect(screen.getByTestId('home-banners')).toBeTruthy();
+    // room for a late read that should not come
+    await act(() => new Promise((r) => setTimeout(r, 500)));
 
-    const kinds = () => ({
-      suppliers: log.queries('users'),
-      categories: log.queries('categories'),
-      featured: log.queries('products'),
-      banners: log.queries('banners'),
-      logos: log.queries('supplier-logos'),
-      grants: log.reads().filter((r) => r.paths.some((p) => p.includes('/credit-users/'))).length,
-      supplierDocs: log.reads().filter((r) => r.paths.some((p) => /^users\/sup\d$/.test(p))).length,
-      offers: log.queries('users/sup1/offers') + log.queries('users/sup1/weightOffers'),
-    });
-    await waitFor(() => expect(kinds().offers).toBe(2));
-    // a supplier with credit for all needs no grant read: two grant reads for sup2 and sup3
-    expect(kinds()).toEqual({
+    // the profile: one listener for the sign-in's check, hydrate and the cards; the grants of
+    // sup2 and sup3 (sup1 gives credit to all) in one query; offers of the whole province in one
+    // query per kind. The messages for all and for this shop are two queries: no single query of
+    // the store's conditions (without "or") can ask for both and nothing of other shops'.
+    expect(tripsByKind(log, BAGHDAD.uid)).toEqual({
+      profile: 1,
       suppliers: 1,
+      'credit grants': 1,
+      'quantity offers': 1,
+      'weight offers': 1,
+      'featured products': 1,
       categories: 1,
-      featured: 1,
       banners: 1,
       logos: 1,
-      grants: 2,
-      supplierDocs: 0,
-      offers: 2,
+      notifications: 2,
     });
 
     // shown again: the credit answers and the offers come from the run's caches
@@ -169,15 +276,18 @@ describe('SuppliersListScreen', () => {
     renderHome();
     await screen.findByTestId('home-grid', {}, { timeout: 20_000 });
     await waitFor(() => expect(screen.getAllByText('نقد / دين')).toHaveLength(8));
-    expect(kinds()).toEqual({
+    await screen.findByTestId('product-offer-sup1-p0');
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    // the profile listener of the first draw may still be running when the second one starts
+    const { profile, ...again } = tripsByKind(log, BAGHDAD.uid);
+    expect(profile ?? 0).toBeLessThanOrEqual(1);
+    expect(again).toEqual({
       suppliers: 1,
+      'featured products': 1,
       categories: 1,
-      featured: 1,
       banners: 1,
       logos: 1,
-      grants: 0,
-      supplierDocs: 0,
-      offers: 0,
+      notifications: 2,
     });
     // a sign-in reports the shop before its province database is in place: no alert for that
     expect(alert).not.toHaveBeenCalled();

@@ -14,6 +14,7 @@ import { showDialog } from '@/components/dialog';
 import type { PaymentLabel } from '@/components/productCard/payment';
 import { useActiveDb } from '@/data/activeDb';
 import { readBanners } from '@/data/banners';
+import { loadProvinceCardOffers } from '@/data/cardOffers';
 import { readCategories } from '@/data/categories';
 import { readFeaturedProducts } from '@/data/featuredProducts';
 import type { DocRecord, ProductDoc } from '@/data/records';
@@ -73,6 +74,11 @@ export function useSuppliersHome(uid: string | null): SuppliersHome {
       // even look for the profile in every database): read only once it has
       const database = await shopDatabase(uid);
       if (!live || !database) return;
+      // the featured products' cards take their suppliers' offers from one read of the province's
+      // offers; a failure here leaves each card to read its own supplier's
+      loadProvinceCardOffers().catch((error: unknown) =>
+        console.warn('province offers error:', error),
+      );
       const loads: Promise<void>[] = [
         readHomeSuppliers().then(async (list) => {
           if (!live) return;

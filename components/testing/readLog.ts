@@ -1,8 +1,9 @@
 /**
  * For tests: the store reads the app sends to the local backend, taken off the wire (a spy on
- * `fetch`), so a test can count the round trips a screen costs.
+ * `fetch` for gets and queries, on the live connection's `send` for listeners), so a test can
+ * count the round trips a screen costs.
  */
-import type { WireQuery } from '@/common/protocol';
+import type { ClientMessage, WireQuery } from '@/common/protocol';
 
 export interface LoggedRead {
   readonly db: string;
@@ -11,8 +12,16 @@ export interface LoggedRead {
   readonly query: WireQuery | null;
 }
 
+/** A listener the app registered: one document or one query. */
+export interface LoggedListen {
+  readonly db: string;
+  readonly doc: string | null;
+  readonly query: WireQuery | null;
+}
+
 export interface ReadLog {
   readonly reads: () => readonly LoggedRead[];
+  readonly listens: () => readonly LoggedListen[];
   /** Gets of exactly this document path. */
   gets(path: string): number;
   /** Queries whose collection path (or collection-group id) is this. */
@@ -37,8 +46,29 @@ export function watchReads(): ReadLog {
     }
     return original(input, init);
   });
+  const listens: LoggedListen[] = [];
+  const socket = globalThis.WebSocket.prototype;
+  const socketSend = socket.send;
+  const sendSpy = jest.spyOn(socket, 'send').mockImplementation(function (
+    this: WebSocket,
+    data: Parameters<WebSocket['send']>[0],
+  ) {
+    if (typeof data === 'string') {
+      const msg = JSON.parse(data) as ClientMessage;
+      if (msg.type === 'listen') {
+        const target = msg.target;
+        listens.push({
+          db: msg.db,
+          doc: 'doc' in target ? target.doc : null,
+          query: 'query' in target ? target.query : null,
+        });
+      }
+    }
+    return socketSend.call(this, data);
+  });
   return {
     reads: () => reads,
+    listens: () => listens,
     gets: (path) => reads.filter((r) => r.paths.includes(path)).length,
     queries: (collection) =>
       reads.filter((r) => {
@@ -49,7 +79,11 @@ export function watchReads(): ReadLog {
       }).length,
     clear: () => {
       reads.length = 0;
+      listens.length = 0;
     },
-    stop: () => spy.mockRestore(),
+    stop: () => {
+      spy.mockRestore();
+      sendSpy.mockRestore();
+    },
   };
 }
