@@ -98,8 +98,8 @@ export function loadGrants(supplierIds: readonly string[], uid: string | null | 
   const db = getActiveDb();
   const wanted = [...new Set(supplierIds.filter(Boolean))];
   const asked: string[] = [];
-  let settle!: (granted: Promise<Set<string>>) => void;
-  const together = new Promise<Set<string>>((resolve) => {
+  let settle!: (grants: Promise<Grants>) => void;
+  const together = new Promise<Grants>((resolve) => {
     settle = resolve;
   });
   for (const supplierId of wanted) {
@@ -107,11 +107,52 @@ export function loadGrants(supplierIds: readonly string[], uid: string | null | 
     void creditGranted
       .get(shopKey(db, supplierId, uid), () => {
         asked.push(supplierId);
-        return together.then((granted) => granted.has(supplierId));
+        return together.then(({ granted, failed }) => {
+          if (failed.has(supplierId)) throw new Error('the grant could not be read');
+          return granted.has(supplierId);
+        });
       })
       .catch(() => undefined);
   }
-  settle(asked.length > 0 ? queryGrants(db, asked, uid) : Promise.resolve(new Set()));
+  settle(
+    asked.length > 0
+      ? grantsOf(db, asked, uid)
+      : Promise.resolve({ granted: new Set(), failed: new Set() }),
+  );
+}
+
+interface Grants {
+  readonly granted: ReadonlySet<string>;
+  /** Suppliers whose own read failed: no answer for them. */
+  readonly failed: ReadonlySet<string>;
+}
+
+/**
+ * The grants by one query, else (a store whose rules do not take the query, say) by one read per
+ * supplier: a refused query must not turn every grant into "no credit".
+ */
+async function grantsOf(
+  db: Firestore,
+  supplierIds: readonly string[],
+  uid: string,
+): Promise<Grants> {
+  try {
+    return { granted: await queryGrants(db, supplierIds, uid), failed: new Set() };
+  } catch (error) {
+    console.warn('credit grants query error:', error);
+    const granted = new Set<string>();
+    const failed = new Set<string>();
+    await Promise.all(
+      supplierIds.map(async (id) => {
+        try {
+          if ((await getDoc(doc(db, 'users', id, 'credit-users', uid))).exists()) granted.add(id);
+        } catch {
+          failed.add(id);
+        }
+      }),
+    );
+    return { granted, failed };
+  }
 }
 
 /**
