@@ -2,7 +2,7 @@
  * The payment labels of a list of suppliers against the real local backend: the shop's credit
  * grants asked for in one query, and read one by one when a store refuses that query.
  */
-import type { WireWrite } from '@/common/protocol';
+import type { WireFields, WireWrite } from '@/common/protocol';
 import { watchReads } from '@/components/testing/readLog';
 import { withShopBackend } from '@/data/testing/shopBackend';
 import { adminCommit } from '@/server/testing/operator';
@@ -15,8 +15,7 @@ jest.setTimeout(60_000);
 
 const SHOP = { uid: '1100000961', phone: '7711000961', password: 'secret123' };
 
-const set = (path: string, data: WireWrite['data'] = {}): WireWrite =>
-  ({ kind: 'set', path, data }) as WireWrite;
+const set = (path: string, data: WireFields = {}): WireWrite => ({ kind: 'set', path, data });
 
 // forAll gives credit to every shop; granted to this shop alone; cash gives none
 const ROWS = ['forAll', 'granted', 'cash', 'granted2', 'cash2'];
