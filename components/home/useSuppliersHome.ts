@@ -74,11 +74,6 @@ export function useSuppliersHome(uid: string | null): SuppliersHome {
       // even look for the profile in every database): read only once it has
       const database = await shopDatabase(uid);
       if (!live || !database) return;
-      // the featured products' cards take their suppliers' offers from one read of the province's
-      // offers; a failure here leaves each card to read its own supplier's
-      loadProvinceCardOffers().catch((error: unknown) =>
-        console.warn('province offers error:', error),
-      );
       const loads: Promise<void>[] = [
         readHomeSuppliers().then(async (list) => {
           if (!live) return;
@@ -91,7 +86,15 @@ export function useSuppliersHome(uid: string | null): SuppliersHome {
           if (live) setCategories(list);
         }),
         readFeaturedProducts().then((list) => {
-          if (live) setFeaturedProducts(shuffleZigZag(list));
+          if (!live) return;
+          // cards of several suppliers take their offers from one read of the province's offers
+          // (one query per kind) rather than two queries per supplier; a failure here leaves each
+          // card to read its own supplier's
+          if (new Set(list.map((p) => p.supplierId)).size > 1)
+            loadProvinceCardOffers().catch((error: unknown) =>
+              console.warn('province offers error:', error),
+            );
+          setFeaturedProducts(shuffleZigZag(list));
         }),
         readBanners().then((list) => {
           if (live) setBanners(list);
