@@ -4,14 +4,15 @@
  *
  * - order transactions through the app's own client (runTransaction as a shop:
  *   read the balance, take one point, write the order, decrease two shared
- *   products' stock) with 1, 10 and 100 clients at once;
+ *   products' stock) with 1, 10 and 100 clients at once, held by threads of their own
+ *   (orderClients.ts) so that this process's one thread is not what is measured;
  * - two catalogue queries over 10,000 products: the name-prefix search and a
  *   category page;
  * - the fan-out of one notification to 1,000 listeners;
  * - the same transactions and queries straight on SQLite in this process
  *   (floor.ts), and the ratio of the server's cost to that floor.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -23,19 +24,14 @@ import { phoneToEmail } from '@/backend/phone';
 import { BACKEND_CONFIG } from '@/backend/settings';
 import { getAuth, signInWithEmailAndPassword } from '@/backend/signin';
 import {
-  collection,
   collectionGroup,
-  doc,
   endAt,
   type Firestore,
   getDocs,
   getFirestore,
-  increment,
   limit,
   orderBy,
   query,
-  runTransaction,
-  serverTimestamp,
   startAt,
   where,
 } from '@/backend/store';
@@ -46,14 +42,13 @@ import { startTestServer } from '@/server/testing/startServer';
 import { type FloorResult, runFloor } from './floor';
 import { timeStoreQueries } from './inProcess';
 import type { ListenerThreadCommand, ListenerThreadReport, ListenerThreadSetup } from './listeners';
+import type { OrderThreadCommand, OrderThreadReport, OrderThreadSetup } from './orderClients';
 import {
   BENCH_DB,
   BENCH_PROVINCE,
   type BenchProduct,
   benchProducts,
   CATEGORIES,
-  orderFields,
-  orderLines,
   PASSWORD,
   productFields,
   PRODUCTS_PER_SUPPLIER,
@@ -152,70 +147,117 @@ async function signInClients(count: number): Promise<Client[]> {
   return clients;
 }
 
-let attempts = 0;
-
-async function placeOrder(
-  client: Client,
-  products: readonly BenchProduct[],
-  n: number,
-): Promise<void> {
-  const { db, uid } = client;
-  const order = orderFields(uid, orderLines(products, n));
-  await runTransaction(db, async (tx) => {
-    attempts++;
-    const shopRef = doc(db, 'users', uid);
-    const shop = await tx.get(shopRef);
-    const balance = (shop.get('points') as number | undefined) ?? 0;
-    if (balance < order.totalPoints) throw new Error('not enough points');
-    tx.update(shopRef, { points: balance - order.totalPoints });
-    tx.set(doc(collection(db, 'orders')), { ...order, createdAt: serverTimestamp() });
-    for (const line of order.items)
-      tx.update(doc(db, 'users', line.supplierId, 'products', line.id), {
-        quantity: increment(-line.quantity),
-      });
-  });
-}
-
 interface LevelResult extends Summary {
   clients: number;
   failed: number;
   firstFailure: unknown;
   attemptsPerOrder: number;
+  /** Processor time over the level's wall time (1 = one core busy), of the server's process and of this one. */
+  serverCpu: number;
+  clientCpu: number;
 }
 
+/** The threads that hold the shops' clients: shop k is held by thread k % ORDER_THREADS. */
+const ORDER_THREADS = 10;
+
+interface OrderThreads {
+  threads: Worker[];
+  counters: Int32Array;
+}
+
+async function startOrderThreads(url: string): Promise<OrderThreads> {
+  const shared = new SharedArrayBuffer(8);
+  const threads = Array.from({ length: ORDER_THREADS }, (_, t) => {
+    const setup: OrderThreadSetup = {
+      url,
+      shops: Array.from({ length: SHOPS }, (_, k) => k).filter((k) => k % ORDER_THREADS === t),
+      counters: shared,
+    };
+    // node itself does not read TypeScript: the thread loads tsx's require hook first
+    const file = join(__dirname, 'orderClients.ts');
+    return new Worker(`require('tsx/cjs'); require(${JSON.stringify(file)});`, {
+      eval: true,
+      workerData: setup,
+    });
+  });
+  await Promise.all(
+    threads.map(
+      (w) =>
+        new Promise<void>((resolve, reject) => {
+          w.once('error', reject);
+          w.once('message', (m: OrderThreadReport) =>
+            m.type === 'ready'
+              ? resolve()
+              : reject(new Error(`order thread: ${JSON.stringify(m)}`)),
+          );
+        }),
+    ),
+  );
+  return { threads, counters: new Int32Array(shared) };
+}
+
+async function stopOrderThreads({ threads }: OrderThreads): Promise<void> {
+  for (const w of threads) w.postMessage({ type: 'stop' } satisfies OrderThreadCommand);
+  await Promise.all(threads.map((w) => new Promise((resolve) => w.once('exit', resolve))));
+}
+
+/** Processor seconds the process has used so far (Linux; NaN elsewhere). */
+function processCpuSeconds(pid: number | undefined): number {
+  if (pid === undefined) return NaN;
+  try {
+    // utime and stime, fields 14 and 15, in clock ticks of 1/100 s
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return NaN;
+  }
+}
+
+/** `width` shops place `total` orders between them, each one order after the other. */
 async function runLevel(
-  clients: readonly Client[],
-  products: readonly BenchProduct[],
+  { threads, counters }: OrderThreads,
+  serverPid: number | undefined,
   width: number,
   total: number,
 ): Promise<LevelResult> {
-  let next = 0;
-  let failed = 0;
-  let firstFailure: unknown = null;
-  const times: number[] = [];
-  attempts = 0;
+  Atomics.store(counters, 0, 0);
+  Atomics.store(counters, 1, 0);
+  const serverBefore = processCpuSeconds(serverPid);
+  const clientBefore = process.cpuUsage();
   const start = performance.now();
-  await Promise.all(
-    Array.from({ length: width }, async (_, w) => {
-      const client = clients[w % clients.length];
-      for (let n = next++; n < total; n = next++) {
-        const t = performance.now();
-        try {
-          await placeOrder(client, products, n);
-          times.push(performance.now() - t);
-        } catch (err) {
-          if (failed++ === 0) firstFailure = err;
-        }
-      }
+  const reports = await Promise.all(
+    threads.map((w, t) => {
+      const shops = Array.from({ length: width }, (_, k) => k).filter(
+        (k) => k % ORDER_THREADS === t,
+      );
+      if (shops.length === 0) return null;
+      return new Promise<Extract<OrderThreadReport, { type: 'done' }>>((resolve, reject) => {
+        const onMessage = (m: OrderThreadReport) => {
+          w.off('message', onMessage);
+          if (m.type === 'done') resolve(m);
+          else reject(new Error(`order thread: ${JSON.stringify(m)}`));
+        };
+        w.on('message', onMessage);
+        w.postMessage({ type: 'run', shops, total } satisfies OrderThreadCommand);
+      });
     }),
   );
-  const summary = summarize(times, (performance.now() - start) / 1000);
+  const seconds = (performance.now() - start) / 1000;
+  const clientUsed = process.cpuUsage(clientBefore);
+  const done = reports.filter((r) => r !== null);
+  const summary = summarize(
+    done.flatMap((r) => r.times),
+    seconds,
+  );
   return {
     ...summary,
     clients: width,
-    failed,
-    firstFailure,
-    attemptsPerOrder: attempts / Math.max(1, total),
+    failed: done.reduce((sum, r) => sum + r.failed, 0),
+    firstFailure: done.find((r) => r.firstFailure !== null)?.firstFailure ?? null,
+    attemptsPerOrder: Atomics.load(counters, 1) / Math.max(1, total),
+    serverCpu: (processCpuSeconds(serverPid) - serverBefore) / seconds,
+    clientCpu: (clientUsed.user + clientUsed.system) / 1e6 / seconds,
   };
 }
 
@@ -466,12 +508,14 @@ type Section = 'orders' | 'queries' | 'fanout';
 
 function printOrders(levels: readonly LevelResult[], floor: FloorResult): void {
   console.log(
-    'Order transactions through the app client (runTransaction: balance read, order, 2 stock decreases),\nevery client warmed up with an order first:',
+    `Order transactions through the app client (runTransaction: balance read, order, 2 stock decreases),\nevery client warmed up with an order first, the clients spread over ${ORDER_THREADS} threads; CPU: processor\ntime over wall time (1.00 = one core) of the server's process and of this one:`,
   );
-  console.log('  clients  orders  commits/s   p50 ms   p99 ms  attempts/order  failed');
+  console.log(
+    '  clients  orders  commits/s   p50 ms   p99 ms  attempts/order  failed  server CPU  clients CPU',
+  );
   for (const r of levels) {
     console.log(
-      `  ${String(r.clients).padStart(7)}  ${String(r.count).padStart(6)}  ${f(r.perSecond, 0).padStart(9)}  ${f(r.p50).padStart(7)}  ${f(r.p99).padStart(7)}  ${f(r.attemptsPerOrder).padStart(14)}  ${String(r.failed).padStart(6)}`,
+      `  ${String(r.clients).padStart(7)}  ${String(r.count).padStart(6)}  ${f(r.perSecond, 0).padStart(9)}  ${f(r.p50).padStart(7)}  ${f(r.p99).padStart(7)}  ${f(r.attemptsPerOrder).padStart(14)}  ${String(r.failed).padStart(6)}  ${f(r.serverCpu).padStart(10)}  ${f(r.clientCpu).padStart(11)}`,
     );
     if (r.failed > 0) console.log(`           first failure: ${String(r.firstFailure)}`);
   }
@@ -553,19 +597,24 @@ async function main(): Promise<void> {
   try {
     const products = benchProducts();
     await load(api, products);
-    clients.push(...(await signInClients(SHOPS)));
+    if (want('queries')) clients.push(...(await signInClients(1)));
     console.log(
       `Local backend benchmark — ${products.length.toLocaleString('en-US')} products of ${SUPPLIERS} suppliers in "${BENCH_DB}", ${SHOPS} signed-in shops; SQLite WAL, synchronous=FULL on both sides.\n`,
     );
 
     const levels: LevelResult[] = [];
     if (want('orders')) {
-      // warm up the paths (statement caches) and every client (its connection, its token known
-      // to the server) before measuring: the figures are of clients that have placed an order
-      await runLevel(clients, products, 10, 50);
-      await runLevel(clients, products, SHOPS, SHOPS);
-      for (const level of LEVELS)
-        levels.push(await runLevel(clients, products, level.clients, level.orders));
+      const orderThreads = await startOrderThreads(server.url);
+      try {
+        // warm up the paths (statement caches) and every client (its connection, its token
+        // known to the server) before measuring: the figures are of clients that have ordered
+        await runLevel(orderThreads, server.pid(), 10, 50);
+        await runLevel(orderThreads, server.pid(), SHOPS, SHOPS);
+        for (const level of LEVELS)
+          levels.push(await runLevel(orderThreads, server.pid(), level.clients, level.orders));
+      } finally {
+        await stopOrderThreads(orderThreads);
+      }
     }
     const queries = want('queries') ? await timeCatalogQueries(clients[0], server.url) : null;
     const fan = want('fanout') ? await fanOut(api, server.url) : null;

@@ -19,6 +19,8 @@ export interface TestServer {
   restart(): Promise<void>;
   /** What the running server wrote to its log (stderr) so far. */
   log(): string;
+  /** The running server's process id. */
+  pid(): number | undefined;
 }
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -112,6 +114,7 @@ export async function startTestServer(
       server.url = current.url;
     },
     log: () => current.log(),
+    pid: () => current.child.pid,
   };
   return server;
 }
