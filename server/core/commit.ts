@@ -150,6 +150,10 @@ function getAt(data: MapValue, parts: string[]): Value | undefined {
   return cur;
 }
 
+/**
+ * Sets a field of `data`, a copy of its own at the top; the maps on the way down are copied
+ * before they change, so that the record it was copied from stays as it was.
+ */
 function setAt(data: MapValue, parts: string[], value: Value | undefined): void {
   let cur: MapValue = data;
   for (let i = 0; i < parts.length - 1; i++) {
@@ -157,6 +161,8 @@ function setAt(data: MapValue, parts: string[], value: Value | undefined): void 
     if (!isPlainObject(next) || '__t' in next) {
       if (value === undefined) return;
       cur[parts[i]] = {};
+    } else {
+      cur[parts[i]] = { ...(next as MapValue) };
     }
     cur = cur[parts[i]] as MapValue;
   }
@@ -188,8 +194,9 @@ function applyTransform(current: Value | undefined, t: Transform, time: number):
   }
 }
 
-function clone(data: MapValue): MapValue {
-  return structuredClone(data);
+/** A copy of the top level: setAt copies whatever it changes further down. */
+function copyOf(data: MapValue): MapValue {
+  return { ...data };
 }
 
 function applyOps(base: MapValue, ops: FieldOp[], time: number): MapValue {
@@ -235,13 +242,13 @@ function applyWrite(
           else
             ops.push({ parts, value: stripTransforms(v, parts, ops, where, parts.length, true) });
         }
-        return applyOps(current ? clone(current) : {}, ops, time);
+        return applyOps(current ? copyOf(current) : {}, ops, time);
       }
       collectOps(w.data, [], ops, where, {
         merge: w.merge === true,
         allowDelete: w.merge === true,
       });
-      return applyOps(w.merge && current ? clone(current) : {}, ops, time);
+      return applyOps(w.merge && current ? copyOf(current) : {}, ops, time);
     }
     case 'update': {
       if (!isPlainObject(w.data)) fail('invalid-argument', `${where}: data is a map of fields`);
@@ -253,7 +260,7 @@ function applyWrite(
         else ops.push({ parts, value: stripTransforms(v, parts, ops, where, 1) });
       }
       if (!current) fail('not-found', `No document to update: ${w.path}`);
-      return applyOps(clone(current), ops, time);
+      return applyOps(copyOf(current), ops, time);
     }
     default:
       fail('invalid-argument', `${where}: unknown write kind`);
@@ -291,6 +298,8 @@ export function commit(
     }
     const time = store.nextCommitTime();
     const changes = new Map<string, DocChange>();
+    // each document's JSON text as its last write left it, written once
+    const texts = new Map<DocChange, string>();
     writes.forEach((w, i) => {
       const where = `writes[${i}]`;
       let change = changes.get(w.path);
@@ -300,8 +309,12 @@ export function commit(
         changes.set(w.path, change);
       }
       const data = applyWrite(w, change.after?.data ?? null, time, where);
-      if (data && Buffer.byteLength(JSON.stringify(data), 'utf8') > MAX_DOC_BYTES) {
-        fail('invalid-argument', `${where}: document larger than 1 MiB`);
+      if (data) {
+        const json = JSON.stringify(data);
+        // a UTF-8 byte is at most three per UTF-16 unit: most texts need no count
+        if (json.length * 3 > MAX_DOC_BYTES && Buffer.byteLength(json, 'utf8') > MAX_DOC_BYTES)
+          fail('invalid-argument', `${where}: document larger than 1 MiB`);
+        texts.set(change, json);
       }
       change.after = data
         ? { path: w.path, data, created: change.after?.created ?? time, updated: time }
@@ -317,7 +330,7 @@ export function commit(
         c.after = c.before;
         continue;
       }
-      if (c.after) store.write(db, c.parsed, c.before, c.after.data, time);
+      if (c.after) store.write(db, c.parsed, c.before, c.after.data, time, texts.get(c));
       else if (c.before) store.remove(db, c.parsed, c.before);
       else continue;
       changed.push(c);

@@ -20,12 +20,9 @@ export const MAX_GROUP = 256;
 const BUSY_RETRY_MS = 2;
 
 function isBusy(error: unknown): boolean {
-  return (
-    error instanceof Error &&
-    'code' in error &&
-    typeof error.code === 'string' &&
-    error.code.startsWith('SQLITE_BUSY')
-  );
+  // by its code alone: an error made in another realm (a test's sandbox) is no instance of this Error
+  const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : null;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
 }
 
 export interface GroupedCommit {
@@ -92,10 +89,8 @@ export class GroupCommitter {
 
     const kept: { c: Pending; result: CommitResult }[] = [];
     const refused: { c: Pending; error: unknown }[] = [];
-    let began = false;
     try {
       this.store.groupTransaction(() => {
-        began = true;
         for (const c of group) {
           try {
             // commit() nests its transaction in this one: a savepoint of its own
@@ -103,21 +98,24 @@ export class GroupCommitter {
             kept.push({ c, result });
             this.hooks.applied(c.db, result.changes);
           } catch (error) {
+            // a busy database is no refusal of this commit: the whole group goes back
+            if (isBusy(error)) throw error;
             refused.push({ c, error });
           }
         }
       });
     } catch (error) {
-      if (!began && isBusy(error)) {
-        // the log is being made to start again (checkpointer.ts): the group waits its turn
-        // without holding the event loop, and goes first
+      for (const { c, result } of [...kept].reverse()) this.hooks.undone(c.db, result.changes);
+      if (isBusy(error)) {
+        // the log is being made to start again (checkpointer.ts), or another connection writes:
+        // nothing of the group is stored; it waits its turn without holding the event loop,
+        // and goes first
         this.queue.unshift(...group);
         this.schedule(BUSY_RETRY_MS);
         return;
       }
       // the group's own transaction failed (a full disk, an I/O error): none of it is stored,
       // and every commit of it hears so, also those it did not reach
-      for (const { c, result } of [...kept].reverse()) this.hooks.undone(c.db, result.changes);
       const own = new Map(refused.map((r) => [r.c, r.error]));
       for (const c of group) c.reject(own.has(c) ? own.get(c) : error);
       return;

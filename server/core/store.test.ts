@@ -51,6 +51,53 @@ it('a write that is rolled back leaves the committed document, also when it was 
   expect(points('users/a')).toBe('missing');
 });
 
+it('a savepoint that fails takes back its own writes alone: the next commit reads the earlier ones', () => {
+  commit(store, DB, [{ kind: 'set', path: 'users/a', data: { points: 1 } }], undefined);
+  const write = (p: string, n: number) =>
+    store.write(DB, parseDocPath(p), store.get(DB, p), { points: n }, store.nextCommitTime());
+  store.transaction(() => {
+    store.transaction(() => write('users/a', 2));
+    expect(() =>
+      store.transaction(() => {
+        write('users/a', 3);
+        write('users/b', 4);
+        write('users/a', 5);
+        throw new Error('refused');
+      }),
+    ).toThrow('refused');
+    // as SQLite holds it after the rollback to the savepoint
+    expect(points('users/a')).toBe(2);
+    expect(points('users/b')).toBe('missing');
+    store.transaction(() => {
+      store.remove(DB, parseDocPath('users/a'), store.get(DB, 'users/a')!);
+    });
+    expect(points('users/a')).toBe('missing');
+  });
+  expect(points('users/a')).toBe('missing');
+  expect(points('users/b')).toBe('missing');
+});
+
+it.each([
+  ['an update of a nested field', { 'm.b.c': 2 }, { a: 1, b: { c: 2, d: [1] } }],
+  [
+    'a list union deep down',
+    { 'm.b.d': { __t: 'arrayUnion', values: [2] } },
+    { a: 1, b: { c: 1, d: [1, 2] } },
+  ],
+  ['a deletion deep down', { 'm.b.c': { __t: 'delete' } }, { a: 1, b: { d: [1] } }],
+])('%s leaves the record it changed as it was', (_name, data, after) => {
+  commit(
+    store,
+    DB,
+    [{ kind: 'set', path: 'docs/d', data: { m: { a: 1, b: { c: 1, d: [1] } } } }],
+    undefined,
+  );
+  const before = store.get(DB, 'docs/d')!;
+  commit(store, DB, [{ kind: 'update', path: 'docs/d', data }], undefined);
+  expect(before.data).toEqual({ m: { a: 1, b: { c: 1, d: [1] } } });
+  expect(store.get(DB, 'docs/d')!.data).toEqual({ m: after });
+});
+
 it('answers carry the stored text of each document, and write anew a record whose data was replaced', () => {
   commit(
     store,

@@ -81,11 +81,17 @@ export class DocStore {
   /**
    * Recent reads by "db\0path", null for a missing document: the committed state, shared by
    * every reader (records are never changed in place). A write drops its entry at once; inside
-   * a transaction a document it wrote is not kept again until the transaction has ended, so a
+   * a transaction a document it wrote is not kept here until the transaction has ended, so a
    * rolled-back write leaves nothing behind.
    */
   private readonly cache = new Map<string, StoredDoc | null>();
-  private readonly writtenInTransaction = new Set<string>();
+  /**
+   * The documents the open transaction wrote, as it wrote them last (null: removed), so that
+   * the next commits of a group read them without SQLite; and the undo log of the savepoints:
+   * each entry's earlier state (undefined: none), for a refused commit to take its writes back.
+   */
+  private readonly pending = new Map<string, StoredDoc | null>();
+  private readonly undo: { key: string; was: StoredDoc | null | undefined }[] = [];
   private readonly durability: 'FULL' | 'NORMAL';
   /**
    * "db\0id" of every top-level collection that has held documents since the start: a
@@ -179,6 +185,13 @@ export class DocStore {
 
   get(db: string, path: string): StoredDoc | null {
     const key = `${db}\u0000${path}`;
+    if (this.pending.size > 0) {
+      if (!this.sql.inTransaction) this.endPending();
+      else {
+        const written = this.pending.get(key);
+        if (written !== undefined) return written;
+      }
+    }
     const hit = this.cache.get(key);
     if (hit !== undefined) {
       this.cache.delete(key);
@@ -187,13 +200,8 @@ export class DocStore {
     }
     const row = this.stmts.get.get(db, path);
     const doc = row ? rowToDoc(row) : null;
-    if (this.writtenInTransaction.size > 0 && !this.sql.inTransaction) {
-      this.writtenInTransaction.clear();
-    }
-    if (!this.writtenInTransaction.has(key)) {
-      this.cache.set(key, doc);
-      if (this.cache.size > CACHE_SIZE) this.cache.delete(this.cache.keys().next().value!);
-    }
+    this.cache.set(key, doc);
+    if (this.cache.size > CACHE_SIZE) this.cache.delete(this.cache.keys().next().value!);
     return doc;
   }
 
@@ -216,13 +224,33 @@ export class DocStore {
     return this.topLevel.has(`${db}\u0000${collectionId}`);
   }
 
-  /** Runs `fn` inside one SQLite write transaction: all of it or none of it. */
+  /**
+   * Runs `fn` inside one SQLite write transaction: all of it or none of it. Inside another
+   * transaction it is a savepoint, which a throw of `fn` rolls back alone.
+   */
   transaction<T>(fn: () => T): T {
+    const mark = this.undo.length;
     try {
       return this.sql.transaction(fn).immediate();
+    } catch (e) {
+      if (this.sql.inTransaction) this.undoTo(mark);
+      throw e;
     } finally {
-      if (!this.sql.inTransaction) this.writtenInTransaction.clear();
+      if (!this.sql.inTransaction) this.endPending();
     }
+  }
+
+  private undoTo(mark: number): void {
+    while (this.undo.length > mark) {
+      const { key, was } = this.undo.pop()!;
+      if (was === undefined) this.pending.delete(key);
+      else this.pending.set(key, was);
+    }
+  }
+
+  private endPending(): void {
+    this.pending.clear();
+    this.undo.length = 0;
   }
 
   /**
@@ -295,16 +323,25 @@ export class DocStore {
     });
   }
 
-  private forget(db: string, path: string): void {
+  /** The document's new state, seen by the rest of its transaction and by nobody else yet. */
+  private written(db: string, path: string, doc: StoredDoc | null): void {
     const key = `${db}\u0000${path}`;
     this.cache.delete(key);
-    if (this.sql.inTransaction) this.writtenInTransaction.add(key);
+    if (!this.sql.inTransaction) return;
+    this.undo.push({ key, was: this.pending.get(key) });
+    this.pending.set(key, doc);
   }
 
-  write(db: string, p: DocPath, before: StoredDoc | null, data: MapValue, time: number): StoredDoc {
-    this.forget(db, p.path);
+  /** `json`: the data's JSON text when the caller has it already. */
+  write(
+    db: string,
+    p: DocPath,
+    before: StoredDoc | null,
+    data: MapValue,
+    time: number,
+    json: string = JSON.stringify(data),
+  ): StoredDoc {
     const created = before ? before.created : time;
-    const json = JSON.stringify(data);
     jsonTexts.set(data, json);
     // `before` is the document as this transaction reads it: there, or not there
     if (before) this.stmts.update.run(json, time, db, p.path);
@@ -322,13 +359,15 @@ export class DocStore {
       for (const e of removed) this.stmts.ixDel.run(db, e.scope, e.ix, e.key);
       for (const e of added) this.stmts.ixAdd.run(db, e.scope, e.ix, e.key, p.path);
     }
-    return { path: p.path, data, created, updated: time };
+    const doc = { path: p.path, data, created, updated: time };
+    this.written(db, p.path, doc);
+    return doc;
   }
 
   remove(db: string, p: DocPath, before: StoredDoc): void {
-    this.forget(db, p.path);
     this.removeEntries(db, p, before.data);
     this.stmts.del.run(db, p.path);
+    this.written(db, p.path, null);
   }
 
   private removeEntries(db: string, p: DocPath, data: MapValue): void {
