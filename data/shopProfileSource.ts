@@ -97,6 +97,15 @@ export function shopProfileState(db: Firestore, uid: string): ProfileState {
   return entries.get(keyOf(db, uid))?.state ?? PROFILE_LOADING;
 }
 
+/** Listens again after a failure; does nothing while the listener works or nobody holds it. */
+export function retryShopProfile(db: Firestore, uid: string): void {
+  const entry = entries.get(keyOf(db, uid));
+  if (entry?.state.status !== 'error' || !entry.stop) return;
+  entry.stop();
+  publish(entry, { ...entry.state, status: 'loading', error: null });
+  start(db, uid, entry);
+}
+
 /** Keeps the listener alive without watching it (the sign-in holds it for the screens). */
 export function holdShopProfile(db: Firestore, uid: string): () => void {
   return watchShopProfile(db, uid, () => undefined);
@@ -119,12 +128,7 @@ export async function readShopProfile(db: Firestore, uid: string): Promise<Profi
 }
 
 function firstAnswer(db: Firestore, uid: string): Promise<ProfileFields | null> {
-  const entry = entries.get(keyOf(db, uid));
-  if (entry?.state.status === 'error' && entry.stop) {
-    entry.stop();
-    publish(entry, { ...entry.state, status: 'loading', error: null });
-    start(db, uid, entry);
-  }
+  retryShopProfile(db, uid);
   return new Promise((resolve, reject) => {
     let release: (() => void) | null = null;
     let settled = false;
