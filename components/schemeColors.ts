@@ -3,12 +3,23 @@
  * made of them, so that screens, the tab bar and the header agree.
  */
 import { DarkTheme, DefaultTheme, type Theme } from 'expo-router';
-import { useColorScheme } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { Appearance } from 'react-native';
 
 import { type SchemeName, SHELL_SCHEMES, type ShellColors } from '@/constants/theme';
 
+function onSchemeChange(changed: () => void): () => void {
+  const subscription = Appearance.addChangeListener(changed);
+  return () => subscription.remove();
+}
+
+const schemeNow = (): SchemeName => (Appearance.getColorScheme() === 'dark' ? 'dark' : 'light');
+
+/** A web page drawn at build time is drawn light; the browser's scheme follows once it is taken over. */
+const schemeAtBuild = (): SchemeName => 'light';
+
 export function useSchemeName(): SchemeName {
-  return useColorScheme() === 'dark' ? 'dark' : 'light';
+  return useSyncExternalStore(onSchemeChange, schemeNow, schemeAtBuild);
 }
 
 export function useSchemeColors(): ShellColors {

@@ -1,13 +1,15 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
+import { finishWebPages } from '../../scripts/web-pages';
 import { precompressDir } from '../../server/http/compression';
 
 export const ROOT = join(__dirname, '..', '..');
 
 /**
- * Exports the web app into `outDir` (the bundler works offline), with brotli
- * and gzip copies of its text files for the server to send.
+ * Exports the web app into `outDir` (the bundler works offline), its pages
+ * made ready to serve (see scripts/web-pages.ts), with brotli and gzip copies
+ * of its text files for the server to send.
  */
 export function buildWeb(outDir: string): void {
   const r = spawnSync(
@@ -23,5 +25,6 @@ export function buildWeb(outDir: string): void {
   if (r.status !== 0) {
     throw new Error(`web export failed:\n${r.stdout}\n${r.stderr}`);
   }
+  finishWebPages(outDir);
   precompressDir(outDir);
 }

@@ -2,7 +2,6 @@ import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
   KeyboardAvoidingView,
   Linking,
   Platform,
@@ -17,6 +16,7 @@ import {
 import { SUPPORT_PHONE } from '@/backend/settings';
 import { useFormColors } from '@/components/formColors';
 import { InlineMessage, type InlineMessageKind } from '@/components/InlineMessage';
+import { LoginLogo } from '@/components/login/LoginLogo';
 import {
   errorCodeOf,
   LOGIN_SUCCESS_MESSAGE,
@@ -28,7 +28,6 @@ import { LEFT_TO_RIGHT } from '@/components/rtl';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 import { useAuth } from '@/providers/AuthProvider';
 
-const LOGO = require('@/assets/images/logo.png');
 const LOGO_ASPECT = 900 / 320;
 
 interface Message {
@@ -40,7 +39,7 @@ const NO_MESSAGE: Message = { kind: 'info', text: '' };
 
 export default function LoginScreen() {
   const { loginWithPhone } = useAuth();
-  const { themed, placeholder: placeholderColor } = useFormColors();
+  const { themed, colors, placeholder: placeholderColor } = useFormColors();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -97,12 +96,7 @@ export default function LoginScreen() {
         style={[styles.flex, themed.screen]}
       >
         <View style={[styles.column, LEFT_TO_RIGHT]}>
-          <Image
-            source={LOGO}
-            style={[styles.logo, themed.logo]}
-            resizeMode="contain"
-            accessibilityIgnoresInvertColors
-          />
+          <LoginLogo style={styles.logo} tint={colors.logoTint} />
           <Text style={[styles.title, themed.accent]} accessibilityRole="header">
             تسجيل الدخول
           </Text>

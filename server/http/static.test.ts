@@ -3,6 +3,7 @@
  * compressed by what the browser takes, kept for good when the name carries a hash, asked about
  * again otherwise.
  */
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -24,6 +25,11 @@ const INDEX = `<html>app${' '.repeat(2000)}</html>`;
 const PRECOMPRESSED_PATH = '/assets/page.0123456789abcdef0123456789abcdef.css';
 const PRECOMPRESSED = `body { color: red; }\n`.repeat(200);
 const FROM_THE_BUILD = 'a { color: blue; }\n';
+/** A page drawn at build time: its screen, and the one line of script that takes it over. */
+const FLAG_SCRIPT = 'globalThis.__EXPO_ROUTER_HYDRATE__=true;';
+const LOGIN_PAGE =
+  `<html><head><script type="module">${FLAG_SCRIPT}</script></head>` +
+  `<body><div id="root">login screen</div><script src="/entry.js" defer></script></body></html>`;
 
 interface Answer {
   status: number;
@@ -67,6 +73,10 @@ beforeAll(async () => {
   fs.writeFileSync(`${css}.gz`, zlib.gzipSync(FROM_THE_BUILD));
   const past = new Date(Date.now() - 60_000);
   fs.utimesSync(`${css}.gz`, past, past);
+  fs.mkdirSync(path.join(root, 'auth'));
+  fs.writeFileSync(path.join(root, 'auth', 'login.html'), LOGIN_PAGE);
+  fs.writeFileSync(path.join(root, 'auth', 'index.html'), '<html>auth page</html>');
+  fs.writeFileSync(path.join(root, 'cart.html'), '<html>cart page</html>');
   fs.writeFileSync(outside, 'do not serve');
   server = await startTestServer({ env: { WEB_DIR: root } });
 }, 60_000);
@@ -80,6 +90,11 @@ it.each([
   ['a file', SCRIPT_PATH, 200, 'console.log(', 'text/javascript'],
   ['the app at the root', '/', 200, '<html>app', 'text/html'],
   ['a client route', '/orders/123', 200, '<html>app', 'text/html'],
+  ["a route's own page", '/auth/login', 200, 'login screen', 'text/html'],
+  ["a route's own page, with a slash", '/auth/login/', 200, 'login screen', 'text/html'],
+  ["a folder's page", '/auth', 200, 'auth page', 'text/html'],
+  ['a route without a page of its own', '/auth/nothing', 200, '<html>app', 'text/html'],
+  ['a page at the top', '/cart', 200, 'cart page', 'text/html'],
   ['a climb out of the folder', `/../${path.basename(outside)}`, 200, '<html>app', 'text/html'],
   ['an encoded climb', `/%2e%2e/${path.basename(outside)}`, 200, '<html>app', 'text/html'],
   ['an API path is never the app', '/v1/nothing', 404, '"not-found"', 'application/json'],
@@ -162,5 +177,32 @@ describe('caching', () => {
     expect(fresh.headers.etag).not.toBe(etag);
     // the copy compressed before the change is not sent again
     expect(decoded(fresh)).toBe(changed);
+  });
+});
+
+describe('the policy of a page drawn at build time', () => {
+  const hashOf = (script: string) =>
+    `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+
+  it('allows its own inline script by hash and nothing else inline', async () => {
+    const answer = await get('/auth/login');
+    const policy = String(answer.headers['content-security-policy']);
+    expect(policy).toContain(`script-src 'self' ${hashOf(FLAG_SCRIPT)};`);
+    expect(policy.match(/script-src[^;]*/)?.[0]).not.toContain('unsafe');
+    // every other directive as on any file of the app
+    expect(policy.replace(/ 'sha256-[^']+'/g, '')).toBe(CONTENT_SECURITY_POLICY);
+    // a page without inline script keeps the strict policy
+    expect((await get('/cart')).headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+  });
+
+  it("follows a new build's page, not the hash of the one before", async () => {
+    const file = path.join(root, 'auth', 'login.html');
+    const script = 'globalThis.__EXPO_ROUTER_HYDRATE__=true;globalThis.rebuilt=1;';
+    fs.writeFileSync(file, LOGIN_PAGE.replace(FLAG_SCRIPT, script));
+    const later = new Date(Date.now() + 10_000);
+    fs.utimesSync(file, later, later);
+    const policy = String((await get('/auth/login')).headers['content-security-policy']);
+    expect(policy).toContain(hashOf(script));
+    expect(policy).not.toContain(hashOf(FLAG_SCRIPT));
   });
 });

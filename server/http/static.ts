@@ -1,7 +1,9 @@
 /**
- * The web app's files on the same port. A GET that is not an API path and
- * names no file gets index.html (the app routes on the client). Paths are
- * resolved inside the folder and never leave it.
+ * The web app's files on the same port. A route of the app has its own page
+ * (`/auth/login` is `auth/login.html`, `/auth` is `auth/index.html`); a GET
+ * that is not an API path and names neither a file nor a page gets index.html
+ * (the app routes on the client). Paths are resolved inside the folder and
+ * never leave it.
  *
  * Text files go compressed when the browser takes it (brotli before gzip):
  * from a `.br` / `.gz` file the build wrote beside them, else compressed once
@@ -9,6 +11,7 @@
  * changes, so the browser keeps it for good; index.html and every other file
  * is asked about again each time (answered 304 while it is unchanged).
  */
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
@@ -45,7 +48,10 @@ const TYPES: Record<string, string> = {
  * pictures and videos, the backend it talks to (HTTP and WebSocket) and the
  * file store, which answers on the same port. Pictures may also be inline
  * (data:) or picked on the device (blob:). React Native Web writes its styles
- * at run time, hence inline styles. No page may frame it.
+ * at run time, hence inline styles. No page may frame it. A page drawn at
+ * build time carries a line of script of its own (the flag that tells the app
+ * to take the drawn page over): that page allows exactly that script, by its
+ * hash (`contentSecurityPolicy`).
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -60,6 +66,41 @@ export const CONTENT_SECURITY_POLICY = [
   "form-action 'self'",
   "frame-ancestors 'none'",
 ].join('; ');
+
+/** The policy for a page whose inline scripts have these hashes (`sha256-…`). */
+export function contentSecurityPolicy(scriptHashes: readonly string[] = []): string {
+  if (scriptHashes.length === 0) return CONTENT_SECURITY_POLICY;
+  const allowed = scriptHashes.map((h) => `'${h}'`).join(' ');
+  return CONTENT_SECURITY_POLICY.replace("script-src 'self'", `script-src 'self' ${allowed}`);
+}
+
+/** The hashes of a page's inline scripts (those without `src`), as a policy names them. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes = new Set<string>();
+  const scripts = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
+  for (let m = scripts.exec(html); m; m = scripts.exec(html)) {
+    if (/\bsrc\s*=/i.test(m[1]) || m[2].length === 0) continue;
+    hashes.add(`sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}`);
+  }
+  return [...hashes];
+}
+
+/** A page's hashes, read once per version of the file. */
+const pageHashes = new Map<string, { size: number; mtimeMs: number; hashes: string[] }>();
+
+function hashesOfPage(file: string, stat: fs.Stats): string[] {
+  const known = pageHashes.get(file);
+  if (known && known.size === stat.size && known.mtimeMs === stat.mtimeMs) return known.hashes;
+  let hashes: string[] = [];
+  try {
+    hashes = inlineScriptHashes(fs.readFileSync(file, 'utf8'));
+  } catch {
+    // unreadable now: the page goes under the strict policy and is read again next time
+    return hashes;
+  }
+  pageHashes.set(file, { size: stat.size, mtimeMs: stat.mtimeMs, hashes });
+  return hashes;
+}
 
 const WEB_APP_HEADERS: Record<string, string> = {
   'content-security-policy': CONTENT_SECURITY_POLICY,
@@ -92,6 +133,22 @@ function resolveInside(root: string, pathname: string): string | null {
   if (decoded.includes('\0')) return null;
   const full = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
   return full === root || full.startsWith(root + path.sep) ? full : null;
+}
+
+/** The file a path names, else the page of the route it names: `name.html`, `name/index.html`. */
+function fileOrPage(root: string, pathname: string): { file: string; stat: fs.Stats } | null {
+  const file = resolveInside(root, pathname);
+  if (!file) return null;
+  const base = file.replace(/[\\/]+$/, '');
+  const candidates =
+    file === root
+      ? [path.join(root, 'index.html')]
+      : [file, `${base}.html`, path.join(base, 'index.html')];
+  for (const candidate of candidates) {
+    const stat = fileStat(candidate);
+    if (stat) return { file: candidate, stat };
+  }
+  return null;
 }
 
 function fileStat(p: string): fs.Stats | null {
@@ -128,12 +185,9 @@ export function serveStatic(
 ): boolean {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
   const absRoot = path.resolve(root);
-  let file = resolveInside(absRoot, pathname);
-  let stat = file ? fileStat(file) : null;
-  if (!file || !stat) {
-    file = path.join(absRoot, 'index.html');
-    stat = fileStat(file);
-  }
+  const found = fileOrPage(absRoot, pathname);
+  const file = found?.file ?? path.join(absRoot, 'index.html');
+  const stat = found?.stat ?? fileStat(file);
   if (!stat) return false;
 
   const ext = path.extname(file).toLowerCase();
@@ -147,6 +201,9 @@ export function serveStatic(
     ...(compressible ? { vary: 'Accept-Encoding' } : {}),
     ...WEB_APP_HEADERS,
   };
+  if (ext === '.html') {
+    headers['content-security-policy'] = contentSecurityPolicy(hashesOfPage(file, stat));
+  }
 
   if (isUnchanged(req, etag, stat)) {
     req.resume();
