@@ -105,16 +105,19 @@ describe('the sign-in router on any entry route', () => {
 });
 
 describe('the page before its script runs', () => {
-  it('is Arabic, right to left, titled and coloured as the app', async () => {
-    const html = await (await fetch(BASE_URL() + '/')).text();
-    expect(html).toMatch(/<html[^>]*\blang="ar"/);
-    expect(html).toMatch(/<html[^>]*\bdir="rtl"/);
-    expect(html).toContain('<title>جملة</title>');
-    expect(html).toMatch(/<meta name="theme-color" content="#283593"/i);
-    const noscript = /<noscript>([\s\S]*?)<\/noscript>/.exec(html)?.[1] ?? '';
-    expect(noscript).toMatch(/[\u0600-\u06FF]/);
-    expect(noscript).not.toMatch(/You need to enable/);
-  });
+  it.each(['/', '/auth/login', '/cart'])(
+    '%s is Arabic, right to left, titled and coloured as the app',
+    async (path) => {
+      const html = await (await fetch(BASE_URL() + path)).text();
+      expect(html).toMatch(/<html[^>]*\blang="ar"/);
+      expect(html).toMatch(/<html[^>]*\bdir="rtl"/);
+      expect(html).toContain('<title>جملة</title>');
+      expect(html).toMatch(/<meta name="theme-color" content="#283593"/i);
+      const noscript = /<noscript>([\s\S]*?)<\/noscript>/.exec(html)?.[1] ?? '';
+      expect(noscript).toMatch(/[\u0600-\u06FF]/);
+      expect(noscript).not.toMatch(/You need to enable/);
+    },
+  );
 
   it('without its script shows the launch colour, the name and the Arabic notice', async () => {
     const page = await app.open('/', { javaScriptEnabled: false });
@@ -130,6 +133,60 @@ describe('the page before its script runs', () => {
     expect((await logo.boundingBox())?.width).toBeGreaterThan(100);
     await expect(page.locator('noscript p').innerText()).resolves.toContain('جافاسكربت');
   });
+
+  it('at "/auth/login" is the login screen itself, logo and all, which the app then takes over', async () => {
+    const html = await (await fetch(BASE_URL() + '/auth/login')).text();
+    for (const text of ['تسجيل الدخول', 'أدخل رقم هاتفك وكلمة المرور', 'اتصل بخدمة العملاء']) {
+      expect(html).toContain(text);
+    }
+    expect(html).toMatch(/<img src="\/assets\/[^"]*logo[^"]*\.png"/);
+
+    const page = await app.open('/auth/login', { javaScriptEnabled: false });
+    const logo = page.getByTestId('screen-login').locator('img');
+    await page.waitForFunction(() => {
+      const img = document.querySelector('[data-testid="screen-login"] img');
+      return img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0;
+    });
+    const box = await logo.boundingBox();
+    expect(box && box.width / box.height).toBeCloseTo(900 / 320, 1);
+    // no launch view over a screen that is drawn already
+    expect(await page.locator('#launch').isVisible()).toBe(false);
+  });
+
+  // the page is drawn light: in the dark scheme the app must still take it over, then recolour it
+  it.each(['light', 'dark'] as const)(
+    'at "/auth/login" in the %s scheme is taken over as drawn under the strict policy, and signs in',
+    async (colorScheme) => {
+      // a page without the app first, so that the watch below is in place before the app's page loads
+      const page = await app.open('/launch-logo.png', { colorScheme });
+      const refused: string[] = [];
+      page.on('console', (m) => {
+        if (/Content Security Policy|Hydration|Minified React error/i.test(m.text()))
+          refused.push(m.text());
+      });
+      page.on('pageerror', (e) => refused.push(e.message));
+      // the screen's first element as the page drew it, before any script of the app ran
+      await page.addInitScript(() => {
+        const w = window as unknown as { __drawn?: Element | null };
+        new MutationObserver((_m, observer) => {
+          w.__drawn ??= document.querySelector('[data-testid="screen-login"]');
+          if (w.__drawn) observer.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await app.reopen(page, '/auth/login');
+      // the launch view goes once the app has drawn
+      await page.waitForFunction(() => !document.getElementById('launch'));
+      const same = await page.evaluate(
+        () =>
+          (window as unknown as { __drawn?: Element | null }).__drawn ===
+          document.querySelector('[data-testid="screen-login"]'),
+      );
+      expect(same).toBe(true);
+      await signIn(page);
+      await page.getByTestId('screen-home').waitFor();
+      expect(refused).toEqual([]);
+    },
+  );
 
   it('gives way to the app once it draws', async () => {
     const page = await app.open('/auth/login');
