@@ -188,9 +188,9 @@ describe('the page before its script runs', () => {
     },
   );
 
-  it('gives way to the app once it draws', async () => {
-    const page = await app.open('/auth/login');
-    await page.getByTestId('screen-login').waitFor();
+  it('gives way to the app once it draws a screen that was not drawn ahead', async () => {
+    const page = await app.open('/auth/register');
+    await page.getByTestId('screen-register').waitFor();
     expect(await page.locator('#launch').count()).toBe(0);
   });
 });
