@@ -88,7 +88,8 @@ export async function startBackend(settings: Settings): Promise<RunningBackend> 
       ? new WhatsAppCloudSender(verify.sender)
       : new OutboxSender(store.sql);
   const services: Services = {
-    backend: new Backend(store),
+    // the clients' commits are judged and written in a thread of their own
+    backend: new Backend(store, 'thread'),
     accounts: new Accounts(store.sql, Buffer.from(tokenSecret, 'utf8')),
     files: new FileStore(store.sql, settings.dataDir, settings.bucket ?? DEFAULT_STORAGE_BUCKET),
     functions: registerAll(new FunctionRegistry()),
@@ -132,8 +133,10 @@ export async function startBackend(settings: Settings): Promise<RunningBackend> 
         broker.close();
         server.closeAllConnections();
         server.close(() => {
-          store.close();
-          resolve();
+          void services.backend.close().then(() => {
+            store.close();
+            resolve();
+          });
         });
       }),
   };

@@ -14,12 +14,12 @@ import { Backend } from '../core/backend';
 import { DocStore } from '../core/store';
 import { BENCH_DB, type BenchProduct, productFields, summarize, type Summary } from './workload';
 
-export function timeStoreQueries(
+export async function timeStoreQueries(
   dir: string,
   products: readonly BenchProduct[],
   shopUid: string,
   queries: { prefix: (n: number) => WireQuery; category: (n: number) => WireQuery; runs: number },
-): { prefix: Summary; category: Summary } {
+): Promise<{ prefix: Summary; category: Summary }> {
   const store = new DocStore(join(dir, 'in-process.sqlite'), 'NORMAL');
   try {
     const backend = new Backend(store);
@@ -32,7 +32,7 @@ export function timeStoreQueries(
       })),
     ];
     for (let i = 0; i < writes.length; i += 500)
-      backend.commit(OPERATOR, BENCH_DB, writes.slice(i, i + 500));
+      await backend.commit(OPERATOR, BENCH_DB, writes.slice(i, i + 500));
     const caller = { kind: 'user' as const, uid: shopUid };
     const time = (make: (n: number) => WireQuery): Summary => {
       // warmed up as the floor is

@@ -627,7 +627,7 @@ async function main(): Promise<void> {
     );
 
     if (queries) {
-      const warm = timeStoreQueries(floorDir, products, shopUid(0), {
+      const warm = await timeStoreQueries(floorDir, products, shopUid(0), {
         prefix: prefixWire,
         category: categoryWire,
         runs: QUERY_RUNS,

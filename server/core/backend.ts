@@ -12,11 +12,13 @@ import type {
 } from '@/common/protocol';
 
 import type { Caller } from './accounts';
-import { commit, type DocChange } from './commit';
-import { GroupCommitter } from './groupCommit';
+import type { DocChange } from './commit';
+import { Committer } from './committer';
+import { CommitThread } from './commitThread';
+import type { GroupCommitter } from './groupCommit';
 import { checkDatabaseId, parseDocPath } from './paths';
 import { normalizeQuery, type NormalQuery, QueryRunner } from './query';
-import { accountBars, checkCommit, checkDocRead, checkQueryRead, shapeQueryResult } from './rules';
+import { accountBars, checkDocRead, checkQueryRead, shapeQueryResult } from './rules';
 import type { DocStore, StoredDoc } from './store';
 import { toWire } from './wire';
 
@@ -24,27 +26,45 @@ export const MAX_GET_PATHS = 300;
 
 export type CommitListener = (db: string, changes: DocChange[], time: number) => void;
 
+/**
+ * Where commits are judged and written: "here", in this thread on the store's own connection
+ * (tests, tools), or in a "thread" of their own on a connection of their own (the server).
+ */
+export type CommitPlace = 'here' | 'thread';
+
 export class Backend {
   readonly queries: QueryRunner;
-  readonly groups: GroupCommitter;
+  /** The groups of commits, when they are written here. */
+  readonly groups: GroupCommitter | null = null;
   private readonly listeners = new Set<CommitListener>();
-  private readonly bars;
+  private readonly commits: {
+    commit: Committer['commit'];
+    close(): Promise<void>;
+  };
 
-  constructor(readonly store: DocStore) {
+  constructor(
+    readonly store: DocStore,
+    place: CommitPlace = 'here',
+  ) {
     this.queries = new QueryRunner(store);
-    this.bars = accountBars(store);
-    this.groups = new GroupCommitter(store, {
-      // the bars follow every commit before anything else is judged or heard
-      applied: (db, changes) => this.followBars(db, changes),
-      undone: (db, changes) => {
-        for (const c of [...changes].reverse()) this.bars.apply(db, c.path, c.before?.data ?? null);
-      },
-      committed: (db, changes, time) => this.tell(db, changes, time),
-    });
+    const tell = (db: string, changes: DocChange[], time: number) => this.tell(db, changes, time);
+    if (place === 'here') {
+      // the committer follows the bars of this same store as it applies each commit
+      const committer = new Committer(store, tell);
+      this.groups = committer.groups;
+      this.commits = { commit: (r) => committer.commit(r), close: async () => {} };
+    } else {
+      const bars = accountBars(store);
+      this.commits = new CommitThread(store, (db, changes, time) => {
+        for (const c of changes) bars.apply(db, c.path, c.after?.data ?? null);
+        tell(db, changes, time);
+      });
+    }
   }
 
-  private followBars(db: string, changes: DocChange[]): void {
-    for (const c of changes) this.bars.apply(db, c.path, c.after?.data ?? null);
+  /** Ends the commits' thread, if they have one. */
+  close(): Promise<void> {
+    return this.commits.close();
   }
 
   private tell(db: string, changes: DocChange[], time: number): void {
@@ -105,40 +125,18 @@ export class Backend {
     return shapeQueryResult(ctx, nq, stored());
   }
 
-  /** A commit on its own, stored and durable when this returns (the server's own writes). */
-  commit(
-    caller: Caller,
-    dbId: string,
-    writes: WireWrite[],
-    preconditions?: WirePrecondition[],
-  ): CommitResponse {
-    const db = checkDatabaseId(dbId);
-    const result = commit(this.store, db, writes, preconditions, (ctx) =>
-      checkCommit({ caller, store: this.store, db }, ctx),
-    );
-    this.store.remember(db, result.changes);
-    this.followBars(db, result.changes);
-    this.tell(db, result.changes, result.time);
-    return { commitTime: result.time, paths: writes.map((w) => w.path) };
-  }
-
   /**
-   * A client's commit: written in a group with the commits that come with it (see
-   * groupCommit.ts), answered once the group is durable.
+   * A commit, written in a group with the commits that come with it (see groupCommit.ts),
+   * answered once the group is durable and its listeners have heard of it.
    */
-  async commitInGroup(
+  async commit(
     caller: Caller,
     dbId: string,
     writes: WireWrite[],
     preconditions?: WirePrecondition[],
   ): Promise<CommitResponse> {
     const db = checkDatabaseId(dbId);
-    const result = await this.groups.commit({
-      db,
-      writes,
-      preconditions,
-      check: (ctx) => checkCommit({ caller, store: this.store, db }, ctx),
-    });
-    return { commitTime: result.time, paths: writes.map((w) => w.path) };
+    const time = await this.commits.commit({ caller, db, writes, preconditions });
+    return { commitTime: time, paths: writes.map((w) => w.path) };
   }
 }

@@ -18,11 +18,11 @@ let dir: string;
 let store: DocStore;
 let backend: Backend;
 
-beforeEach(() => {
+beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'jumla-group-'));
   store = new DocStore(path.join(dir, 'store.sqlite'));
   backend = new Backend(store);
-  backend.commit(OPERATOR, DB, [
+  await backend.commit(OPERATOR, DB, [
     { kind: 'set', path: 'users/shop1', data: { role: 1, points: 10 } },
     { kind: 'set', path: 'counters/c', data: { n: 0 } },
   ]);
@@ -40,20 +40,20 @@ it('stores each commit of a group or refuses it alone, in one transaction, in ar
   const heard: string[][] = [];
   backend.onCommit((_db, changes) => heard.push(changes.map((c) => c.path)));
   const results = await Promise.allSettled([
-    backend.commitInGroup(OPERATOR, DB, [{ kind: 'set', path: 'notes/a', data: { n: 1 } }]),
+    backend.commit(OPERATOR, DB, [{ kind: 'set', path: 'notes/a', data: { n: 1 } }]),
     // refused by the rules: a shop writes no counters
-    backend.commitInGroup(shop, DB, [{ kind: 'set', path: 'counters/c', data: { n: 99 } }]),
-    backend.commitInGroup(OPERATOR, DB, [
+    backend.commit(shop, DB, [{ kind: 'set', path: 'counters/c', data: { n: 99 } }]),
+    backend.commit(OPERATOR, DB, [
       { kind: 'update', path: 'counters/c', data: { n: { __t: 'increment', by: 1 } } },
     ]),
     // read the counter before the commit above: it has changed since, so this one is aborted
-    backend.commitInGroup(
+    backend.commit(
       OPERATOR,
       DB,
       [{ kind: 'set', path: 'counters/c', data: { n: 50 } }],
       [{ path: 'counters/c', version }],
     ),
-    backend.commitInGroup(OPERATOR, DB, [{ kind: 'set', path: 'notes/b', data: { n: 2 } }]),
+    backend.commit(OPERATOR, DB, [{ kind: 'set', path: 'notes/b', data: { n: 2 } }]),
   ]);
   expect(results.map((r) => r.status)).toEqual([
     'fulfilled',
@@ -69,7 +69,7 @@ it('stores each commit of a group or refuses it alone, in one transaction, in ar
   expect(store.get(DB, 'notes/a')?.data).toEqual({ n: 1 });
   expect(store.get(DB, 'notes/b')?.data).toEqual({ n: 2 });
   // one transaction for the five, heard once, each kept commit with a time of its own
-  expect(backend.groups.sizes.slice(-1)).toEqual([5]);
+  expect(backend.groups!.sizes.slice(-1)).toEqual([5]);
   expect(heard).toEqual([['notes/a', 'counters/c', 'notes/b']]);
   const times = results.flatMap((r) => (r.status === 'fulfilled' ? [r.value.commitTime] : []));
   expect(new Set(times).size).toBe(3);
@@ -78,17 +78,17 @@ it('stores each commit of a group or refuses it alone, in one transaction, in ar
 
 it('judges a commit after the bars of the commits before it in the same group', async () => {
   const [bar, edit] = await Promise.allSettled([
-    backend.commitInGroup(OPERATOR, DB, [
+    backend.commit(OPERATOR, DB, [
       { kind: 'update', path: 'users/shop1', data: { disabled: true } },
     ]),
-    backend.commitInGroup(shop, DB, [{ kind: 'update', path: 'users/shop1', data: { name: 'x' } }]),
+    backend.commit(shop, DB, [{ kind: 'update', path: 'users/shop1', data: { name: 'x' } }]),
   ]);
   expect(bar.status).toBe('fulfilled');
   expect(edit).toMatchObject({
     status: 'rejected',
     reason: { message: expect.stringContaining('blocked') },
   });
-  expect(backend.groups.sizes.slice(-1)).toEqual([2]);
+  expect(backend.groups!.sizes.slice(-1)).toEqual([2]);
   expect(store.get(DB, 'users/shop1')?.data.name).toBeUndefined();
 });
 
@@ -97,9 +97,7 @@ it('waits for a database another connection holds without holding the event loop
   other.prepare('BEGIN IMMEDIATE').run();
   const ticks: number[] = [];
   const timer = setInterval(() => ticks.push(Date.now()), 5);
-  const done = backend.commitInGroup(OPERATOR, DB, [
-    { kind: 'set', path: 'notes/late', data: { n: 1 } },
-  ]);
+  const done = backend.commit(OPERATOR, DB, [{ kind: 'set', path: 'notes/late', data: { n: 1 } }]);
   await new Promise((resolve) => setTimeout(resolve, 60));
   // the other connection still holds the database: the event loop went on all along
   expect(store.get(DB, 'notes/late')).toBeNull();

@@ -92,7 +92,7 @@ export class DocStore {
    */
   private readonly pending = new Map<string, StoredDoc | null>();
   private readonly undo: { key: string; was: StoredDoc | null | undefined }[] = [];
-  private readonly durability: 'FULL' | 'NORMAL';
+  readonly durability: 'FULL' | 'NORMAL';
   /**
    * "db\0id" of every top-level collection that has held documents since the start: a
    * collection-group query of another id has no top-level entries to read.
@@ -117,12 +117,13 @@ export class DocStore {
    */
   /**
    * `checkpoints` "background": the log is copied into the database file by a thread of its own
-   * (see checkpointer.ts) instead of at the end of some commit, which then waits for the disk.
+   * (see checkpointer.ts) instead of at the end of some commit, which then waits for the disk;
+   * "elsewhere": another connection to the same file has that thread, and this one makes none.
    */
   constructor(
-    private readonly file: string,
+    readonly file: string,
     durability: 'FULL' | 'NORMAL' = 'FULL',
-    checkpoints: 'inline' | 'background' = 'inline',
+    checkpoints: 'inline' | 'background' | 'elsewhere' = 'inline',
   ) {
     this.durability = durability === 'NORMAL' ? 'NORMAL' : 'FULL';
     this.sql = new Database(file);
@@ -133,9 +134,9 @@ export class DocStore {
     // their tables, and a commit that finds its pages here spends a third less
     this.sql.pragma('cache_size = -65536');
     this.sql.exec(SCHEMA);
-    if (checkpoints === 'background' && !this.sql.memory) {
+    if (checkpoints !== 'inline' && !this.sql.memory) {
       this.sql.pragma('wal_autocheckpoint = 0');
-      this.checkpointer = startCheckpointer(file, log);
+      if (checkpoints === 'background') this.checkpointer = startCheckpointer(file, log);
     }
     this.stmts = {
       get: this.sql.prepare<[string, string], DocRow>(
@@ -217,6 +218,24 @@ export class DocStore {
       this.cache.set(key, c.after);
     }
     while (this.cache.size > CACHE_SIZE) this.cache.delete(this.cache.keys().next().value!);
+  }
+
+  /**
+   * Follows a group that another connection to the file committed (commitThread.ts): the
+   * documents it changed are read anew from SQLite, its top-level collections are known, and
+   * no read time falls below its commit time.
+   */
+  committedElsewhere(
+    db: string,
+    changes: readonly { path: string; parsed: DocPath; after: StoredDoc | null }[],
+    time: number,
+  ): void {
+    for (const c of changes) {
+      this.cache.delete(`${db}\u0000${c.path}`);
+      if (c.after && !c.parsed.parent.includes('/'))
+        this.topLevel.add(`${db}\u0000${c.parsed.parent}`);
+    }
+    this.lastCommit = Math.max(this.lastCommit, time);
   }
 
   /** Whether a top-level collection of this id may hold documents (it has held some). */

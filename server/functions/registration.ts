@@ -122,7 +122,7 @@ export async function provision(
         phone,
         provisionedAt: Date.now(),
       });
-      writeProvisionedProfile(services, dbId, uid, governorate, phone);
+      await writeProvisionedProfile(services, dbId, uid, governorate, phone);
       return { ok: true, uid, dbId };
     }
     verification.releaseVerified(phone);
@@ -139,15 +139,15 @@ export async function provision(
  * has uploaded the photo and written the rest. A failure here leaves the
  * account whole: the app can still write the profile itself.
  */
-function writeProvisionedProfile(
+async function writeProvisionedProfile(
   services: Services,
   dbId: string,
   uid: string,
   governorate: string,
   phone: string,
-): void {
+): Promise<void> {
   try {
-    services.backend.commit(OPERATOR, dbId, [
+    await services.backend.commit(OPERATOR, dbId, [
       { kind: 'create', path: `users/${uid}`, data: provisionedProfile(uid, governorate, phone) },
     ]);
   } catch (e) {

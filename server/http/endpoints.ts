@@ -191,7 +191,7 @@ export const endpoints: Endpoint[] = [
       sendJson(
         ctx.res,
         200,
-        await ctx.services.backend.commitInGroup(
+        await ctx.services.backend.commit(
           caller,
           db,
           body.writes as WireWrite[],

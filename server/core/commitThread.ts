@@ -1,0 +1,112 @@
+/**
+ * The clients' commits in a thread of their own (commitWorker.ts), so that the server's thread
+ * goes on reading requests, checking tokens and writing answers while a group is judged and
+ * written. The thread has its own connection to the store's file and is the one writer of
+ * documents; the server's thread keeps reading on its own connection. Each durable group is
+ * told here before any of its commits is answered: the server's store reads its documents
+ * anew, the account bars follow it, and then the listeners hear of it.
+ */
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+import type { ErrorCode } from '@/common/errors';
+
+import { ApiError } from '../lib/errors';
+import { log } from '../lib/log';
+import type { DocChange } from './commit';
+import type { CommitRequest, CommittedListener } from './committer';
+import type { DocStore } from './store';
+
+export interface CommitThreadSetup {
+  file: string;
+  durability: 'FULL' | 'NORMAL';
+}
+
+export type ToCommitThread =
+  { type: 'commit'; id: number; request: CommitRequest } | { type: 'close' };
+
+export type FromCommitThread =
+  | { type: 'committed'; db: string; changes: DocChange[]; time: number }
+  | { type: 'done'; id: number; time: number }
+  | { type: 'refused'; id: number; error: { code?: ErrorCode; message: string } };
+
+interface Waiting {
+  resolve(time: number): void;
+  reject(error: unknown): void;
+}
+
+function startWorker(setup: CommitThreadSetup): Worker {
+  const file = path.join(__dirname, `commitWorker${path.extname(__filename)}`);
+  // run from TypeScript (tsx), the thread loads the same loader first
+  return file.endsWith('.ts')
+    ? new Worker(`require('tsx/cjs'); require(${JSON.stringify(file)});`, {
+        eval: true,
+        workerData: setup,
+      })
+    : new Worker(file, { workerData: setup });
+}
+
+export class CommitThread {
+  private readonly worker: Worker;
+  private readonly waiting = new Map<number, Waiting>();
+  private nextId = 0;
+  private ended: Error | null = null;
+  private readonly exited: Promise<void>;
+
+  constructor(store: DocStore, committed: CommittedListener) {
+    this.worker = startWorker({ file: store.file, durability: store.durability });
+    this.worker.on('message', (m: FromCommitThread) => {
+      if (m.type === 'committed') {
+        try {
+          store.committedElsewhere(m.db, m.changes, m.time);
+          committed(m.db, m.changes, m.time);
+        } catch (e) {
+          log(
+            `a commit's followers failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+          );
+        }
+        return;
+      }
+      const w = this.waiting.get(m.id);
+      if (!w) return;
+      this.waiting.delete(m.id);
+      if (m.type === 'done') w.resolve(m.time);
+      else if (m.error.code) w.reject(new ApiError(m.error.code, m.error.message));
+      else w.reject(new Error(m.error.message));
+    });
+    this.worker.on('error', (e: Error) => {
+      log(`the commit thread failed: ${e.stack ?? e.message}`);
+      this.end(e);
+    });
+    this.exited = new Promise((resolve) =>
+      this.worker.once('exit', () => {
+        this.end(new Error('the commit thread ended'));
+        resolve();
+      }),
+    );
+  }
+
+  private end(cause: Error): void {
+    this.ended ??= cause;
+    const failure = new ApiError('unavailable', 'The store does not take commits now');
+    for (const w of this.waiting.values()) w.reject(failure);
+    this.waiting.clear();
+  }
+
+  /** Resolves with the commit time once the commit is durable and told; rejects with its refusal. */
+  commit(request: CommitRequest): Promise<number> {
+    if (this.ended)
+      return Promise.reject(new ApiError('unavailable', 'The store does not take commits now'));
+    return new Promise((resolve, reject) => {
+      const id = this.nextId++;
+      this.waiting.set(id, { resolve, reject });
+      this.worker.postMessage({ type: 'commit', id, request } satisfies ToCommitThread);
+    });
+  }
+
+  /** Ends the thread after the commits it holds; their waiters hear "unavailable". */
+  close(): Promise<void> {
+    if (!this.ended) this.worker.postMessage({ type: 'close' } satisfies ToCommitThread);
+    return this.exited;
+  }
+}
