@@ -74,6 +74,12 @@ export function useSuppliersHome(uid: string | null): SuppliersHome {
       // even look for the profile in every database): read only once it has
       const database = await shopDatabase(uid);
       if (!live || !database) return;
+      // the featured products' cards take their suppliers' offers from one read of the province's
+      // offers (one query per kind, beside the other loads, so that it is there when the cards
+      // are) rather than two queries per supplier; a failure here leaves each card to read its own
+      loadProvinceCardOffers().catch((error: unknown) =>
+        console.warn('province offers error:', error),
+      );
       const loads: Promise<void>[] = [
         readHomeSuppliers().then(async (list) => {
           if (!live) return;
@@ -86,15 +92,7 @@ export function useSuppliersHome(uid: string | null): SuppliersHome {
           if (live) setCategories(list);
         }),
         readFeaturedProducts().then((list) => {
-          if (!live) return;
-          // cards of several suppliers take their offers from one read of the province's offers
-          // (one query per kind) rather than two queries per supplier; a failure here leaves each
-          // card to read its own supplier's
-          if (new Set(list.map((p) => p.supplierId)).size > 1)
-            loadProvinceCardOffers().catch((error: unknown) =>
-              console.warn('province offers error:', error),
-            );
-          setFeaturedProducts(shuffleZigZag(list));
+          if (live) setFeaturedProducts(shuffleZigZag(list));
         }),
         readBanners().then((list) => {
           if (live) setBanners(list);
