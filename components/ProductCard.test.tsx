@@ -60,6 +60,13 @@ beforeAll(async () => {
     set('users/cashOnly', { role: 2, name: 'مورد النقد', allowedPaymentTypes: ['cash'] }),
     set('users/forAll', { role: 2, name: 'مورد للجميع', allowedPaymentTypes: ['cash', 'credit'] }),
     set('users/points', { role: 2, name: 'مورد النقاط' }),
+    set('users/late', { role: 2, name: 'مورد بطيء', allowedPaymentTypes: ['cash'] }),
+    set('users/late/offers/q2', {
+      includedProductIds: ['l0'],
+      thresholdQty: 6,
+      rewardQty: 1,
+      gift: { type: 'existing', productId: 'l0' },
+    }),
   ]);
   await signInWithEmailAndPassword(auth, phoneToEmail(SHOP.phone), SHOP.password);
 });
@@ -261,6 +268,28 @@ describe('ProductCard', () => {
     // the card that added drew (its label is given, so it asks for none); cashOnly cards did not
     expect(draws).toHaveBeenCalled();
     expect(drawnSuppliers.has('cashOnly')).toBe(false);
+  });
+
+  it('a tap before the offers arrive still adds the units the offer needs', async () => {
+    // the supplier's offer query is held on its way until the add was pressed
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const send = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const url = String(input instanceof Request ? input.url : input);
+      const body = typeof init?.body === 'string' ? init.body : '';
+      if (url.endsWith('/query') && body.includes('"parent":"users/late/')) await held;
+      return send(input, init);
+    });
+    renderCards(<ProductCard item={product('l0', 'late')} />);
+    await waitFor(() => expect(screen.getByTestId('product-add-l0')).toBeEnabled());
+    expect(screen.queryByText('6+1 مجانًا')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('product-add-l0'));
+    release();
+    await waitFor(() => expect(lines()).toHaveLength(1));
+    expect(lines()[0]).toMatchObject({ id: 'l0', quantity: 6, paymentType: 'cash' });
+    expect(lines()[0].offer).toMatchObject({ id: 'q2', minQty: 6 });
   });
 
   it('opens the details with the record, the discount and the offer; out of stock too', async () => {

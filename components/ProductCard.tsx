@@ -28,7 +28,12 @@ import { showDialog } from '@/components/dialog';
 import { formatMoney, formatPoints } from '@/components/format';
 import { LazyImage } from '@/components/LazyImage';
 import { buttonState } from '@/components/productCard/button';
-import { offerFor, qtyBadgeText, weightBadgeText } from '@/components/productCard/offers';
+import {
+  type CardOffer,
+  offerFor,
+  qtyBadgeText,
+  weightBadgeText,
+} from '@/components/productCard/offers';
 import { PAYMENT_DIALOG, paymentStep } from '@/components/productCard/payment';
 import {
   hasEnoughPoints,
@@ -207,6 +212,18 @@ const ProductCardView = memo(function ProductCardView({
     return type;
   };
 
+  /** The product's offer, read now when the card's offers have not arrived yet. */
+  const settledOffer = async (): Promise<CardOffer | null> => {
+    if (pointsMode || !supplierId || offers.value !== undefined) return offer;
+    try {
+      return offerFor(id, await loadCardOffers(supplierId));
+    } catch (error) {
+      // without its offer the product is still added and its details still open
+      console.warn('فشل جلب العروض للمورد', supplierId, error);
+      return offer;
+    }
+  };
+
   const handleAdd = async () => {
     if (!button.enabled || !addToCart || asking.current) return;
     if (pointsMode) {
@@ -227,19 +244,21 @@ const ProductCardView = memo(function ProductCardView({
     }
     asking.current = true;
     let type: PaymentType | null;
+    let addOffer: CardOffer | null;
     try {
-      type = await ensurePaymentType();
+      // a tap before the card's offers arrived still adds what the offer needs
+      [type, addOffer] = await Promise.all([ensurePaymentType(), settledOffer()]);
     } finally {
       asking.current = false;
     }
     if (!type) return;
-    const units = unitsToAdd(item, offer);
+    const units = unitsToAdd(item, addOffer);
     if (mounted.current) showAdded();
     addToCart(
       {
         ...item,
         price,
-        offer: offer ?? null,
+        offer: addOffer ?? null,
         paymentType: type,
         boughtWithPoints: false,
         isPointsItem: false,
@@ -254,16 +273,8 @@ const ProductCardView = memo(function ProductCardView({
       onPress();
       return;
     }
-    let detailsOffer = offer;
-    if (!pointsMode && supplierId && offers.value === undefined) {
-      try {
-        detailsOffer = offerFor(id, await loadCardOffers(supplierId));
-      } catch (error) {
-        // the details open without an offer rather than not at all
-        console.warn('فشل جلب العروض للمورد', supplierId, error);
-      }
-      if (!mounted.current) return;
-    }
+    const detailsOffer = await settledOffer();
+    if (!mounted.current) return;
     router.push({
       pathname: '/details',
       params: {
