@@ -8,6 +8,16 @@ const { backendKind, checkHostedSettings, hostedTwinOf } = require('./scripts/ba
 
 const config = getDefaultConfig(__dirname);
 
+// On the web every module's imports are read where they are first used rather than when the
+// module loads, so that starting the app runs only the code its first screen needs (the rest
+// of React Native Web, the animation libraries …) instead of every module it could reach.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 if (backendKind() === 'hosted') {
   checkHostedSettings();
   const upstream = config.resolver.resolveRequest;
