@@ -2,9 +2,11 @@
  * The clients' commits in a thread of their own (commitWorker.ts), so that the server's thread
  * goes on reading requests, checking tokens and writing answers while a group is judged and
  * written. The thread has its own connection to the store's file and is the one writer of
- * documents; the server's thread keeps reading on its own connection. Each durable group is
- * told here before any of its commits is answered: the server's store reads its documents
- * anew, the account bars follow it, and then the listeners hear of it.
+ * documents; the server's thread keeps reading on its own connection. Each group is told here
+ * as soon as it is written: the server's store reads its documents anew at once, and syncs
+ * the log, off this thread's event loop, so that the commit thread goes straight on to the
+ * next group. Once that sync is done the account bars follow the group, its listeners hear of
+ * it, and then its commits are answered.
  */
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -52,25 +54,31 @@ export class CommitThread {
   private nextId = 0;
   private ended: Error | null = null;
   private readonly exited: Promise<void>;
+  /** Settles once the last group told is durable. */
+  private durable: Promise<void> = Promise.resolve();
 
   constructor(store: DocStore, committed: CommittedListener) {
     this.worker = startWorker({ file: store.file, durability: store.durability });
     this.worker.on('message', (m: FromCommitThread) => {
       if (m.type === 'committed') {
-        try {
-          store.committedElsewhere(m.db, m.changes, m.time);
-          committed(m.db, m.changes, m.time);
-        } catch (e) {
-          log(
-            `a commit's followers failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
-          );
-        }
+        store.committedElsewhere(m.db, m.changes, m.time);
+        this.durable = store.whenDurable();
+        this.durable.then(
+          () => this.follow(committed, m),
+          (e: unknown) => log(`a group's commit could not be made durable: ${String(e)}`),
+        );
         return;
       }
       const w = this.waiting.get(m.id);
       if (!w) return;
       this.waiting.delete(m.id);
-      if (m.type === 'done') w.resolve(m.time);
+      // the commit's group was told before it: the answer waits for that group's sync
+      if (m.type === 'done')
+        this.durable.then(
+          () => w.resolve(m.time),
+          () =>
+            w.reject(new ApiError('unavailable', 'The commit could not be made durable on disk')),
+        );
       else if (m.error.code) w.reject(new ApiError(m.error.code, m.error.message));
       else w.reject(new Error(m.error.message));
     });
@@ -84,6 +92,19 @@ export class CommitThread {
         resolve();
       }),
     );
+  }
+
+  private follow(
+    committed: CommittedListener,
+    m: Extract<FromCommitThread, { type: 'committed' }>,
+  ): void {
+    try {
+      committed(m.db, m.changes, m.time);
+    } catch (e) {
+      log(
+        `a commit's followers failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+      );
+    }
   }
 
   private end(cause: Error): void {

@@ -102,6 +102,7 @@ export class DocStore {
   private walFd: number | null = null;
   /** Group transactions committed, and how many of them the last finished sync of the log holds. */
   private groupsCommitted = 0;
+  private readonly syncsOwnGroups: boolean;
   private groupsSynced = 0;
   private syncing = false;
   private readonly syncWaiters: {
@@ -118,13 +119,15 @@ export class DocStore {
   /**
    * `checkpoints` "background": the log is copied into the database file by a thread of its own
    * (see checkpointer.ts) instead of at the end of some commit, which then waits for the disk;
-   * "elsewhere": another connection to the same file has that thread, and this one makes none.
+   * "elsewhere": another connection to the same file (the server's, see commitThread.ts) has
+   * that thread, and syncs the log for this one's groups too before any of them is answered.
    */
   constructor(
     readonly file: string,
     durability: 'FULL' | 'NORMAL' = 'FULL',
     checkpoints: 'inline' | 'background' | 'elsewhere' = 'inline',
   ) {
+    this.syncsOwnGroups = checkpoints !== 'elsewhere';
     this.durability = durability === 'NORMAL' ? 'NORMAL' : 'FULL';
     this.sql = new Database(file);
     this.sql.pragma('journal_mode = WAL');
@@ -225,8 +228,8 @@ export class DocStore {
 
   /**
    * Follows a group that another connection to the file committed (commitThread.ts): the
-   * documents it changed are read anew from SQLite, its top-level collections are known, and
-   * no read time falls below its commit time.
+   * documents it changed are read anew from SQLite, its top-level collections are known, no
+   * read time falls below its commit time, and the next `whenDurable` holds it.
    */
   committedElsewhere(
     db: string,
@@ -239,6 +242,7 @@ export class DocStore {
         this.topLevel.add(`${db}\u0000${c.parsed.parent}`);
     }
     this.lastCommit = Math.max(this.lastCommit, time);
+    if (this.durability === 'FULL') this.groupsCommitted++;
   }
 
   /** Whether a top-level collection of this id may hold documents (it has held some). */
@@ -288,7 +292,7 @@ export class DocStore {
     if (this.durability === 'FULL') this.sql.pragma('synchronous = NORMAL');
     try {
       const out = this.transaction(fn);
-      if (this.durability === 'FULL') this.groupsCommitted++;
+      if (this.durability === 'FULL' && this.syncsOwnGroups) this.groupsCommitted++;
       return out;
     } finally {
       if (this.durability === 'FULL') this.sql.pragma('synchronous = FULL');
