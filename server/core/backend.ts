@@ -12,7 +12,7 @@ import type {
 } from '@/common/protocol';
 
 import type { Caller } from './accounts';
-import type { DocChange } from './commit';
+import type { StoredChange } from './commit';
 import { Committer } from './committer';
 import { CommitThread } from './commitThread';
 import type { GroupCommitter } from './groupCommit';
@@ -24,7 +24,7 @@ import { toWire } from './wire';
 
 export const MAX_GET_PATHS = 300;
 
-export type CommitListener = (db: string, changes: DocChange[], time: number) => void;
+export type CommitListener = (db: string, changes: StoredChange[], time: number) => void;
 
 /**
  * Where commits are judged and written: "here", in this thread on the store's own connection
@@ -47,7 +47,8 @@ export class Backend {
     place: CommitPlace = 'here',
   ) {
     this.queries = new QueryRunner(store);
-    const tell = (db: string, changes: DocChange[], time: number) => this.tell(db, changes, time);
+    const tell = (db: string, changes: StoredChange[], time: number) =>
+      this.tell(db, changes, time);
     if (place === 'here') {
       // the committer follows the bars of this same store as it applies each commit
       const committer = new Committer(store, tell);
@@ -67,7 +68,7 @@ export class Backend {
     return this.commits.close();
   }
 
-  private tell(db: string, changes: DocChange[], time: number): void {
+  private tell(db: string, changes: StoredChange[], time: number): void {
     for (const fn of this.listeners) fn(db, changes, time);
   }
 

@@ -37,6 +37,9 @@ interface FieldOp {
   transform?: Transform;
 }
 
+/** A document's change as those who follow the commits see it: its states before and after. */
+export type StoredChange = Omit<DocChange, 'writes'>;
+
 /** One document's state before and after a commit. */
 export interface DocChange {
   path: string;
@@ -205,7 +208,8 @@ function applyOps(base: MapValue, ops: FieldOp[], time: number): MapValue {
   for (const op of ordered) {
     if (op.transform)
       setAt(base, op.parts, applyTransform(getAt(base, op.parts), op.transform, time));
-    else setAt(base, op.parts, op.value === undefined ? undefined : structuredClone(op.value));
+    // a value is the write's own copy already (toStoredPrecision makes every list and map anew)
+    else setAt(base, op.parts, op.value);
   }
   return base;
 }

@@ -15,7 +15,7 @@ import type { ErrorCode } from '@/common/errors';
 
 import { ApiError } from '../lib/errors';
 import { log } from '../lib/log';
-import type { DocChange } from './commit';
+import type { StoredChange } from './commit';
 import type { CommitRequest, CommittedListener } from './committer';
 import type { DocStore } from './store';
 
@@ -28,7 +28,7 @@ export type ToCommitThread =
   { type: 'commit'; id: number; request: CommitRequest } | { type: 'close' };
 
 export type FromCommitThread =
-  | { type: 'committed'; db: string; changes: DocChange[]; time: number }
+  | { type: 'committed'; db: string; changes: StoredChange[]; time: number }
   | { type: 'done'; id: number; time: number }
   | { type: 'refused'; id: number; error: { code?: ErrorCode; message: string } };
 

@@ -24,8 +24,19 @@ function run({ file, durability }: CommitThreadSetup): void {
   const store = new DocStore(file, durability, 'elsewhere');
   provisionedAccounts(store);
   createdProfiles(store);
+  // the requests' writes stay here: those who follow the commits need the states alone
   const committer = new Committer(store, (db, changes, time) =>
-    send({ type: 'committed', db, changes, time }),
+    send({
+      type: 'committed',
+      db,
+      changes: changes.map((c) => ({
+        path: c.path,
+        parsed: c.parsed,
+        before: c.before,
+        after: c.after,
+      })),
+      time,
+    }),
   );
   port.on('message', (m: ToCommitThread) => {
     if (m.type === 'close') {

@@ -7,7 +7,7 @@
 import type { WirePrecondition, WireWrite } from '@/common/protocol';
 
 import type { Caller } from './accounts';
-import type { DocChange } from './commit';
+import type { StoredChange } from './commit';
 import { GroupCommitter } from './groupCommit';
 import { accountBars, checkCommit } from './rules';
 import type { DocStore } from './store';
@@ -20,7 +20,7 @@ export interface CommitRequest {
 }
 
 /** A group is durable: its commits' changes in one database, in commit order. */
-export type CommittedListener = (db: string, changes: DocChange[], time: number) => void;
+export type CommittedListener = (db: string, changes: StoredChange[], time: number) => void;
 
 export class Committer {
   readonly groups: GroupCommitter;

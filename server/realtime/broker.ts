@@ -14,7 +14,7 @@ import { z } from 'zod';
 import type { ClientMessage, ServerMessage, WireDocument } from '@/common/protocol';
 
 import { ANON, type Caller } from '../core/accounts';
-import type { DocChange } from '../core/commit';
+import type { StoredChange } from '../core/commit';
 import { checkDatabaseId, parseDocPath } from '../core/paths';
 import { inScope, matchesQuery, normalizeQuery, type NormalQuery } from '../core/query';
 import { profileBars, refuseBarred } from '../core/rules';
@@ -286,7 +286,7 @@ export class Broker {
   }
 
   /** A profile that now bars its account ends every listener of that account. */
-  private endBarred(changes: DocChange[]): void {
+  private endBarred(changes: StoredChange[]): void {
     for (const c of changes) {
       const segs = c.path.split('/');
       if (segs.length !== 2 || segs[0] !== 'users' || !profileBars(c.after?.data)) continue;
@@ -461,7 +461,7 @@ export class Broker {
   }
 
   /** Sends the listeners the changes touch their new results; how many it sent. */
-  private fanOut(db: string, changes: DocChange[]): number {
+  private fanOut(db: string, changes: StoredChange[]): number {
     const affected = new Set<Listener>();
     const docs = this.docListeners.get(db);
     const queries = this.queryListeners.get(db);
