@@ -120,18 +120,26 @@ interface FirstLoad {
   files: number;
   decoded: number;
   sent: number;
+  /** when the screen was first on the page */
   drawnMs: number;
 }
 
+/** The screen is on the page. */
+const onPage = (selector: string) => `document.querySelector(${JSON.stringify(selector)})`;
+/** The screen is on the page and the app runs it: its launch view is gone. */
+const takenOver = (selector: string) => `${onPage(selector)} && !document.getElementById('launch')`;
+
 /**
- * Marks the moment the selector first appears; runs before any script of the
- * page. A string, not a function: the page gets it exactly as written here.
+ * Marks the moments `drawn` and then `ready` (JavaScript conditions) first
+ * hold; runs before any script of the page. A string, not a function: the
+ * page gets it exactly as written here.
  */
-function markDrawn(selector: string): string {
+function markMoments(drawn: string, ready: string): string {
   return `(() => {
     const check = () => {
-      if (window.__drawnAt === undefined && document.querySelector(${JSON.stringify(selector)})) {
-        window.__drawnAt = performance.now();
+      if (window.__drawnAt === undefined && (${drawn})) window.__drawnAt = performance.now();
+      if (window.__readyAt === undefined && (${ready})) {
+        window.__readyAt = performance.now();
         observer.disconnect();
       }
     };
@@ -140,29 +148,39 @@ function markDrawn(selector: string): string {
   })();`;
 }
 
+/**
+ * The scripts fetched before the page is ready (`ready`: the screen is drawn,
+ * or for a screen the page draws itself, the app has taken it over), and when
+ * the screen was first drawn.
+ */
 async function firstLoad(
   context: BrowserContext,
   url: string,
   selector: string,
+  ready: string = onPage(selector),
 ): Promise<FirstLoad> {
-  await context.addInitScript({ content: markDrawn(selector) });
+  await context.addInitScript({ content: markMoments(onPage(selector), ready) });
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForSelector(selector, { timeout: 60_000 });
   await page.waitForFunction(
-    () => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined,
+    () => (window as unknown as { __readyAt?: number }).__readyAt !== undefined,
+    null,
+    { timeout: 60_000 },
   );
   const result = await page.evaluate(() => {
-    const drawnAt = (window as unknown as { __drawnAt: number }).__drawnAt;
+    const w = window as unknown as { __drawnAt: number; __readyAt: number };
     const scripts = performance
       .getEntriesByType('resource')
       .map((e) => e as PerformanceResourceTiming)
-      .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime <= drawnAt);
+      .filter((e) => new URL(e.name).pathname.endsWith('.js'));
+    // no named functions in here: the page gets this code as the test runner compiled it
+    const ready = scripts.filter((e) => e.startTime <= w.__readyAt);
     return {
-      files: scripts.length,
-      decoded: scripts.reduce((s, e) => s + e.decodedBodySize, 0),
-      sent: scripts.reduce((s, e) => s + e.encodedBodySize, 0),
-      drawnMs: drawnAt,
+      files: ready.length,
+      decoded: ready.reduce((s, e) => s + e.decodedBodySize, 0),
+      sent: ready.reduce((s, e) => s + e.encodedBodySize, 0),
+      drawnMs: w.__drawnAt,
     };
   });
   await page.close();
@@ -431,6 +449,7 @@ async function main(): Promise<void> {
           await fresh(),
           `${app.url}/auth/login`,
           '[data-testid="screen-login"]',
+          takenOver('[data-testid="screen-login"]'),
         ),
         minimal: await firstLoad(await fresh(), `${minimal.url}/`, '[data-testid="minimal-hello"]'),
       };
@@ -439,11 +458,16 @@ async function main(): Promise<void> {
       await browser.close();
     }
 
-    console.log('\nWeb app, first load: the scripts fetched before the first screen is drawn');
+    console.log(
+      '\nWeb app, first load: the scripts fetched before the first screen is drawn (the login: before the app has taken over the screen the page drew)',
+    );
     printLoad('start-up screen at /', loads.start, loads.minimal);
     printLoad('login screen at /auth/login', loads.login, loads.minimal);
     console.log(
       `  ${'minimal expo-router app'.padEnd(26)} ${mb(loads.minimal.decoded).padStart(8)} in ${loads.minimal.files} files, ${kb(loads.minimal.sent)} sent`,
+    );
+    console.log(
+      `  the login screen is on the page at ${Math.round(loads.login.drawnMs)} ms, the minimal app's screen at ${Math.round(loads.minimal.drawnMs)} ms`,
     );
 
     console.log('\nHow the files are sent (Accept-Encoding: br, gzip)');
@@ -451,6 +475,7 @@ async function main(): Promise<void> {
     for (const [label, urlPath] of [
       ['entry script', entry],
       ['index.html', '/'],
+      ['login page', '/auth/login'],
       ['launch picture', '/launch-logo.png'],
     ]) {
       const sent = await howSent(app.url, urlPath);
