@@ -5,7 +5,9 @@
  * nothing else; the others of the group go on. The group's transaction ends
  * with one commit, made durable by one sync of the log off the event loop
  * (store.whenDurable) while the next groups are written; only then is any
- * commit of it acknowledged or heard by the listeners.
+ * commit of it acknowledged or heard by the listeners. In the commits' own
+ * thread that sync is the server thread's, which answers the commits
+ * (commitThread.ts).
  */
 import type { WirePrecondition, WireWrite } from '@/common/protocol';
 
