@@ -7,7 +7,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
 import { useActiveDb } from './activeDb';
-import { type LiveResult, type Loadable,LOADING } from './live';
+import { type LiveResult, type Loadable, LOADING } from './live';
 import type { DocRecord } from './records';
 import {
   type ProfileState,
