@@ -2,9 +2,9 @@
  * The page every web route is drawn into at build time (it runs in Node, never
  * in the browser). Arabic and right to left before any script runs, with the
  * launch view: the splash colour and the name, shown over the page while its
- * script loads wherever no screen was drawn at build time (the start-up screen,
- * which plays its video over the same colour, and the page of any route that
- * was not drawn ahead). A screen drawn ahead, such as login, shows as it is.
+ * script loads wherever no screen was drawn at build time (see
+ * scripts/web-pages.ts; the start-up screen then plays its video over the same
+ * colour). A screen drawn ahead, such as login, shows as it is.
  */
 import type { PropsWithChildren } from 'react';
 
@@ -20,7 +20,7 @@ body { overflow: hidden; margin: 0; }
   background: ${COLORS.splash};
 }
 #launch { display: none; }
-#root:empty ~ #launch, #root:has([data-testid="screen-start"]) ~ #launch { display: flex; }
+#root:empty ~ #launch { display: flex; }
 #launch img { width: 56%; max-width: 280px; }
 noscript p {
   margin: 0 24px; color: ${COLORS.white};
