@@ -8,6 +8,7 @@
  * next group. Once that sync is done the account bars follow the group, its listeners hear of
  * it, and then its commits are answered.
  */
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
@@ -39,9 +40,11 @@ interface Waiting {
 
 function startWorker(setup: CommitThreadSetup): Worker {
   const file = path.join(__dirname, `commitWorker${path.extname(__filename)}`);
-  // run from TypeScript (tsx), the thread loads the same loader first
-  return file.endsWith('.ts')
-    ? new Worker(`require('tsx/cjs'); require(${JSON.stringify(file)});`, {
+  // run from TypeScript (tsx), the thread loads the same loader first, found from here
+  // whatever the working directory
+  const loader = file.endsWith('.ts') ? createRequire(__filename).resolve('tsx/cjs') : null;
+  return loader
+    ? new Worker(`require(${JSON.stringify(loader)}); require(${JSON.stringify(file)});`, {
         eval: true,
         workerData: setup,
       })
