@@ -250,6 +250,17 @@ function collectionOfQuery(q: WireQueryLike): string {
   return q.collectionId ?? parts[parts.length - 1] ?? '?';
 }
 
+// `users` holds two kinds of data the home reads: the shop's own profile and the suppliers
+function kindOfDoc(docPath: string): string {
+  const kind = collectionOfDoc(docPath);
+  return kind === 'users' ? 'users (own profile)' : kind;
+}
+
+function kindOfQuery(q: WireQueryLike): string {
+  const kind = collectionOfQuery(q);
+  return kind === 'users' ? 'users (suppliers)' : kind;
+}
+
 function watchStore(page: Page, calls: StoreCall[]): void {
   const t0 = Date.now();
   page.on('request', (req) => {
@@ -263,7 +274,7 @@ function watchStore(page: Page, calls: StoreCall[]): void {
       if (m[1] === 'get') {
         const byKind = new Map<string, string[]>();
         for (const p of body.paths ?? []) {
-          byKind.set(collectionOfDoc(p), [...(byKind.get(collectionOfDoc(p)) ?? []), p]);
+          byKind.set(kindOfDoc(p), [...(byKind.get(kindOfDoc(p)) ?? []), p]);
         }
         for (const [kind, paths] of byKind) {
           calls.push({ at: Date.now() - t0, kind, how: 'get', target: paths.join(' + ') });
@@ -271,7 +282,7 @@ function watchStore(page: Page, calls: StoreCall[]): void {
       } else if (body.query) {
         calls.push({
           at: Date.now() - t0,
-          kind: collectionOfQuery(body.query),
+          kind: kindOfQuery(body.query),
           how: 'query',
           target: describeQuery(body.query),
         });
@@ -289,7 +300,7 @@ function watchStore(page: Page, calls: StoreCall[]): void {
         };
         if (msg.type !== 'listen' || !msg.target) return;
         const { doc, query } = msg.target;
-        const kind = doc ? collectionOfDoc(doc) : collectionOfQuery(query ?? {});
+        const kind = doc ? kindOfDoc(doc) : kindOfQuery(query ?? {});
         const target = doc ?? describeQuery(query ?? {});
         calls.push({ at: Date.now() - t0, kind, how: 'listen', target });
       } catch {
