@@ -252,6 +252,10 @@ async function pdfText(html: string): Promise<string> {
   }
   writeFileSync(join(dir, 'invoice.html'), html);
   const fonts = spawnSync('pdffonts', [pdf], { encoding: 'utf8' });
+  if (fonts.error)
+    throw new Error(
+      `pdffonts did not run (apt-get install -y poppler-utils): ${fonts.error.message}`,
+    );
   expect(fonts.stdout).toMatch(/Tajawal-Regular/);
   expect(fonts.stdout).toMatch(/Tajawal-Bold/);
   const picture = spawnSync('pdftoppm', [
