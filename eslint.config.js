@@ -67,10 +67,10 @@ module.exports = defineConfig([
     },
   },
   {
-    // the backend reaches the app's code only through common/; its tests and the
-    // benchmark drive it through the app's own client
+    // the backend reaches the app's code only through common/; its tests drive it
+    // through the app's own client, as the benchmark (scripts/bench-backend/) does
     files: ['server/**/*.ts'],
-    ignores: ['server/**/*.test.ts', 'server/bench/**'],
+    ignores: ['server/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

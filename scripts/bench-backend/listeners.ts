@@ -12,8 +12,7 @@ import { phoneToEmail } from '@/backend/phone';
 import { BACKEND_CONFIG } from '@/backend/settings';
 import { getAuth, signInWithEmailAndPassword } from '@/backend/signin';
 import { collection, getFirestore, onSnapshot, orderBy, query, where } from '@/backend/store';
-
-import { BENCH_DB, PASSWORD, shopNumber } from './workload';
+import { BENCH_DB, PASSWORD, shopNumber } from '@/server/bench/workload';
 
 export interface ListenerThreadSetup {
   url: string;

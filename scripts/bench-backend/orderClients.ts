@@ -19,7 +19,6 @@ import {
   runTransaction,
   serverTimestamp,
 } from '@/backend/store';
-
 import {
   BENCH_DB,
   type BenchProduct,
@@ -28,7 +27,7 @@ import {
   orderLines,
   PASSWORD,
   shopNumber,
-} from './workload';
+} from '@/server/bench/workload';
 
 export interface OrderThreadSetup {
   url: string;

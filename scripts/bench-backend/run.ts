@@ -10,7 +10,7 @@
  *   category page;
  * - the fan-out of one notification to 1,000 listeners;
  * - the same transactions and queries straight on SQLite in this process
- *   (floor.ts), and the ratio of the server's cost to that floor.
+ *   (server/bench/floor.ts), and the ratio of the server's cost to that floor.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -36,13 +36,8 @@ import {
   where,
 } from '@/backend/store';
 import type { WireFields, WireQuery, WireTimestamp, WireWrite } from '@/common/protocol';
-import { OperatorApi } from '@/server/seed/operatorApi';
-import { startTestServer } from '@/server/testing/startServer';
-
-import { type FloorResult, runFloor } from './floor';
-import { timeStoreQueries } from './inProcess';
-import type { ListenerThreadCommand, ListenerThreadReport, ListenerThreadSetup } from './listeners';
-import type { OrderThreadCommand, OrderThreadReport, OrderThreadSetup } from './orderClients';
+import { type FloorResult, runFloor } from '@/server/bench/floor';
+import { timeStoreQueries } from '@/server/bench/inProcess';
 import {
   BENCH_DB,
   BENCH_PROVINCE,
@@ -58,7 +53,12 @@ import {
   type Summary,
   supplierIdOf,
   SUPPLIERS,
-} from './workload';
+} from '@/server/bench/workload';
+import { OperatorApi } from '@/server/seed/operatorApi';
+import { startTestServer } from '@/server/testing/startServer';
+
+import type { ListenerThreadCommand, ListenerThreadReport, ListenerThreadSetup } from './listeners';
+import type { OrderThreadCommand, OrderThreadReport, OrderThreadSetup } from './orderClients';
 
 if (typeof globalThis.WebSocket === 'undefined')
   globalThis.WebSocket = WebSocketImpl as unknown as typeof globalThis.WebSocket;
