@@ -157,6 +157,38 @@ interface LevelResult extends Summary {
   clientCpu: number;
 }
 
+/**
+ * Starts one thread of `file` (beside this one) per setup; resolves once every thread has said
+ * it is ready, rejects with the first other report or failure.
+ */
+async function startThreads<Setup>(
+  file: string,
+  setups: readonly Setup[],
+  label: string,
+): Promise<Worker[]> {
+  const path = join(__dirname, file);
+  // node itself does not read TypeScript: the thread loads tsx's require hook first
+  const threads = setups.map(
+    (setup) =>
+      new Worker(`require('tsx/cjs'); require(${JSON.stringify(path)});`, {
+        eval: true,
+        workerData: setup,
+      }),
+  );
+  await Promise.all(
+    threads.map(
+      (w) =>
+        new Promise<void>((resolve, reject) => {
+          w.once('error', reject);
+          w.once('message', (m: { type?: string }) =>
+            m.type === 'ready' ? resolve() : reject(new Error(`${label}: ${JSON.stringify(m)}`)),
+          );
+        }),
+    ),
+  );
+  return threads;
+}
+
 /** The threads that hold the shops' clients: shop k is held by thread k % ORDER_THREADS. */
 const ORDER_THREADS = 10;
 
@@ -167,32 +199,12 @@ interface OrderThreads {
 
 async function startOrderThreads(url: string): Promise<OrderThreads> {
   const shared = new SharedArrayBuffer(8);
-  const threads = Array.from({ length: ORDER_THREADS }, (_, t) => {
-    const setup: OrderThreadSetup = {
-      url,
-      shops: Array.from({ length: SHOPS }, (_, k) => k).filter((k) => k % ORDER_THREADS === t),
-      counters: shared,
-    };
-    // node itself does not read TypeScript: the thread loads tsx's require hook first
-    const file = join(__dirname, 'orderClients.ts');
-    return new Worker(`require('tsx/cjs'); require(${JSON.stringify(file)});`, {
-      eval: true,
-      workerData: setup,
-    });
-  });
-  await Promise.all(
-    threads.map(
-      (w) =>
-        new Promise<void>((resolve, reject) => {
-          w.once('error', reject);
-          w.once('message', (m: OrderThreadReport) =>
-            m.type === 'ready'
-              ? resolve()
-              : reject(new Error(`order thread: ${JSON.stringify(m)}`)),
-          );
-        }),
-    ),
-  );
+  const setups = Array.from({ length: ORDER_THREADS }, (_, t): OrderThreadSetup => ({
+    url,
+    shops: Array.from({ length: SHOPS }, (_, k) => k).filter((k) => k % ORDER_THREADS === t),
+    counters: shared,
+  }));
+  const threads = await startThreads('orderClients.ts', setups, 'order thread');
   return { threads, counters: new Int32Array(shared) };
 }
 
@@ -404,33 +416,12 @@ const LISTENER_THREADS = 10;
 /** Starts the threads that hold the listeners; resolves once every listener had its first snapshot. */
 async function startListenerThreads(url: string): Promise<Worker[]> {
   const perThread = SHOPS / LISTENER_THREADS;
-  const threads = Array.from({ length: LISTENER_THREADS }, (_, t) => {
-    const setup: ListenerThreadSetup = {
-      url,
-      shops: Array.from({ length: perThread }, (_, k) => t * perThread + k),
-      listenersPerShop: LISTENERS / SHOPS,
-    };
-    // node itself does not read TypeScript: the thread loads tsx's require hook first
-    const file = join(__dirname, 'listeners.ts');
-    return new Worker(`require('tsx/cjs'); require(${JSON.stringify(file)});`, {
-      eval: true,
-      workerData: setup,
-    });
-  });
-  await Promise.all(
-    threads.map(
-      (w) =>
-        new Promise<void>((resolve, reject) => {
-          w.once('error', reject);
-          w.once('message', (m: ListenerThreadReport) =>
-            m.type === 'ready'
-              ? resolve()
-              : reject(new Error(`listener thread: ${JSON.stringify(m)}`)),
-          );
-        }),
-    ),
-  );
-  return threads;
+  const setups = Array.from({ length: LISTENER_THREADS }, (_, t): ListenerThreadSetup => ({
+    url,
+    shops: Array.from({ length: perThread }, (_, k) => t * perThread + k),
+    listenersPerShop: LISTENERS / SHOPS,
+  }));
+  return startThreads('listeners.ts', setups, 'listener thread');
 }
 
 /** Every listener's time of first sight of the notification, from every thread. */
