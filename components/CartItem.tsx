@@ -11,7 +11,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { type CartLine, isGiftLine, isPointsLine } from '@/common/cartLines';
 import { giftsEqual, minimumState } from '@/components/cart/cartSummary';
 import { fixFirebaseUrl } from '@/components/fixFirebaseUrl';
-import { formatMoneyUS } from '@/components/format';
+import { formatMoney } from '@/common/format';
 import { LazyImage } from '@/components/LazyImage';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 
@@ -60,7 +60,7 @@ function CartItemView({
   const full = atStock(item);
   const state = index === firstRowIndex ? minimumState(minimum, subtotal) : null;
   const price = Number(item.price) || 0;
-  const amount = price === 0 ? 'مجاني' : formatMoneyUS(price * (Number(item.quantity) || 0));
+  const amount = price === 0 ? 'مجاني' : formatMoney(price * (Number(item.quantity) || 0));
   const minusOff = gift;
   const plusOff = gift || full || points;
   const id = item.id;

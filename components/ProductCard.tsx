@@ -25,7 +25,7 @@ import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from
 
 import type { PaymentType, ProductRecord } from '@/common/cartLines';
 import { showDialog } from '@/components/dialog';
-import { formatMoney, formatPoints } from '@/components/format';
+import { formatMoney, formatPoints } from '@/common/format';
 import { LazyImage } from '@/components/LazyImage';
 import { buttonState } from '@/components/productCard/button';
 import {

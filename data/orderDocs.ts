@@ -4,7 +4,7 @@
  */
 import { type CartLine, type CartLines, isGiftLine, type PaymentType } from '@/common/cartLines';
 import { amountOr0, linesTotal, pointsCost } from '@/common/orders';
-import { formatNumber } from '@/components/format';
+import { formatNumber } from '@/common/format';
 
 export const POINTS_SHORT_MESSAGE = 'رصيد النقاط غير كافٍ لإتمام الطلب.';
 

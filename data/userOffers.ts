@@ -2,7 +2,7 @@
  * The point offers a shop has bought (`userOffers` with its `userId`), live, newest first.
  */
 import { collection, query, where } from '@/backend/store';
-import { dateOf } from '@/components/orders/orderFacts';
+import { dateOf } from '@/common/format';
 
 import { useLastAnswer } from './lastAnswer';
 import { type LiveResult, type QuerySource, useLiveQuery } from './live';

@@ -1,5 +1,5 @@
 import { Timestamp } from '@/backend/store';
-import { formatNumber } from '@/components/format';
+import { formatNumber } from '@/common/format';
 import { formatOrderDate } from '@/components/orders/orderFacts';
 
 import { buildInvoiceHtml, invoiceFileName, type InvoiceOrder } from './invoiceHtml';

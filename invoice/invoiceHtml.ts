@@ -3,7 +3,7 @@
  * renderer. Pure: no React, no store. Every text taken from the order or the supplier is escaped,
  * so an item name holding markup shows as plain text.
  */
-import { formatNumber, MISSING_VALUE } from '@/components/format';
+import { formatNumber, MISSING_VALUE } from '@/common/format';
 import { formatOrderDate } from '@/components/orders/orderFacts';
 
 /** The order record of the history, with the supplier's logo address. */

@@ -26,7 +26,7 @@ import {
 import { GiftDetails } from '@/components/details/GiftDetails';
 import { showDialog } from '@/components/dialog';
 import { fixFirebaseUrl } from '@/components/fixFirebaseUrl';
-import { displayName, formatMoney, formatNumber, formatPoints } from '@/components/format';
+import { displayName, formatMoney, formatNumber, formatPoints } from '@/common/format';
 import { LazyImage } from '@/components/LazyImage';
 import { fullPrice } from '@/components/productCard/pricing';
 import { isOutOfStock } from '@/components/productCard/units';

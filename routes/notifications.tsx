@@ -5,6 +5,7 @@
 import { useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { dateOf, formatDateTime } from '@/common/format';
 import { CustomHeader } from '@/components/CustomHeader';
 import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenState } from '@/components/ScreenState';
@@ -18,8 +19,8 @@ import { useNotifications } from '@/notifications/useNotifications';
 export const EMPTY_INBOX = 'لا إشعارات';
 
 function timeOf(record: DocRecord): string | null {
-  const at = record.createdAt as { toDate?: () => Date } | null | undefined;
-  return at && typeof at.toDate === 'function' ? at.toDate().toLocaleString() : null;
+  const at = dateOf(record.createdAt);
+  return at ? formatDateTime(at) : null;
 }
 
 function NotificationRow({ record, read }: { record: DocRecord; read: boolean }) {

@@ -7,7 +7,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useSchemeColors } from '@/components/schemeColors';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 
-import { formatNumber } from '../format';
+import { formatNumber } from '@/common/format';
 import {
   BELOW_MINIMUM_TITLE,
   type BelowMinimum,

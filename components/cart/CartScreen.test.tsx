@@ -13,7 +13,7 @@ import { phoneToEmail } from '@/backend/phone';
 import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
 import type { ProductRecord } from '@/common/cartLines';
 import type { WireFields, WireValue } from '@/common/protocol';
-import { formatNumber } from '@/components/format';
+import { formatNumber } from '@/common/format';
 import { AuthProvider, useAuth } from '@/providers/AuthProvider';
 import { CartProvider, type CartValue, useCart } from '@/providers/CartProvider';
 import CartScreen from '@/routes/cart';

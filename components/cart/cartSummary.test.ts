@@ -1,5 +1,5 @@
 import type { CartLine } from '@/common/cartLines';
-import { formatNumber } from '@/components/format';
+import { formatNumber } from '@/common/format';
 
 import {
   belowMinimumLine,

@@ -11,7 +11,7 @@ import {
   isWeightGiftLine,
 } from '@/common/cartLines';
 import { amountOr0, linesTotal, pointsCost } from '@/common/orders';
-import { formatNumber } from '@/components/format';
+import { formatNumber } from '@/common/format';
 import { POINTS_SHORT_MESSAGE } from '@/data/orderDocs';
 
 export type SlotId = '8-11' | '11-14' | '14-17';

@@ -2,7 +2,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { displayName } from '@/components/format';
+import { displayName } from '@/common/format';
 import { LazyImage } from '@/components/LazyImage';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 import type { CategoryRecord } from '@/data/catalogRules';

@@ -13,7 +13,7 @@ import {
   SUPPLIERS_HEADING,
 } from '@/components/catalog/catalogTexts';
 import { categoryIcon } from '@/components/catalog/CategoryRow';
-import { displayName } from '@/components/format';
+import { displayName } from '@/common/format';
 import { LazyImage } from '@/components/LazyImage';
 import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenState } from '@/components/ScreenState';

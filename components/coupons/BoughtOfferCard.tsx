@@ -2,7 +2,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { displayName } from '@/components/format';
+import { displayName } from '@/common/format';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 import type { BoughtOffer } from '@/data/userOffers';
 

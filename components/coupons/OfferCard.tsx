@@ -7,7 +7,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatPoints, MISSING_VALUE } from '@/components/format';
+import { formatPoints, MISSING_VALUE } from '@/common/format';
 import { LazyImage } from '@/components/LazyImage';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 import { offerCost, type PointOffer } from '@/data/pointOffers';

@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatPoints } from '@/components/format';
+import { formatPoints } from '@/common/format';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 
 export function PointsPill({ balance, testID }: { balance: number; testID?: string }) {

@@ -1,4 +1,5 @@
 import { FirestoreError } from '@/backend/store';
+import { formatDateTime } from '@/common/format';
 import { NOT_ENOUGH_POINTS, type PointOffer, PurchaseRefused } from '@/data/pointOffers';
 import { newestFirst } from '@/data/userOffers';
 
@@ -59,7 +60,7 @@ describe('bought offers', () => {
   it('shows "—" while the time is not set, else the Arabic date and time', () => {
     expect(purchaseTimeText(undefined)).toBe('—');
     expect(purchaseTimeText(null)).toBe('—');
-    expect(purchaseTimeText({ seconds: 0 })).toBe(new Date(0).toLocaleString('ar-EG'));
+    expect(purchaseTimeText({ seconds: 0 })).toBe(formatDateTime(new Date(0)));
   });
 
   it('lists newest first, a purchase whose time is not set yet at the top', () => {

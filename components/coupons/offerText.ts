@@ -2,8 +2,7 @@
  * What the coupon screens say about an offer and a purchase: card titles, the value line, the
  * purchase time, the buy button's state and the texts of a refused or failed purchase.
  */
-import { displayName, formatMoney, MISSING_VALUE } from '@/components/format';
-import { dateOf } from '@/components/orders/orderFacts';
+import { dateOf, displayName, formatDateTime, formatMoney, MISSING_VALUE } from '@/common/format';
 import { offerCost, type PointOffer, PurchaseRefused } from '@/data/pointOffers';
 
 export const BUY_TEXT = 'اشترِ الآن';
@@ -45,7 +44,7 @@ export function boughtValueLine(record: Readonly<Record<string, unknown>>): stri
 /** The purchase time in the phone's Arabic date and time, or "—" while it is not set. */
 export function purchaseTimeText(createdAt: unknown): string {
   const date = dateOf(createdAt);
-  return date === null ? MISSING_VALUE : date.toLocaleString('ar-EG');
+  return date === null ? MISSING_VALUE : formatDateTime(date);
 }
 
 /** The text of a failed purchase: this app's own refusals as they are, store codes in Arabic. */

@@ -11,6 +11,7 @@ import { Alert } from 'react-native';
 import { auth, setActiveDb } from '@/backend/clients';
 import { phoneToEmail } from '@/backend/phone';
 import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
+import { formatDateTime } from '@/common/format';
 import type { WireFields, WireWrite } from '@/common/protocol';
 import { AuthProvider, useAuth } from '@/providers/AuthProvider';
 import { CartProvider } from '@/providers/CartProvider';
@@ -158,7 +159,7 @@ describe('MyOffersScreen', () => {
     expect(screen.getByTestId('bought-offer-r1')).toHaveTextContent(/التكلفة بالنقاط: 250/);
     expect(screen.getByTestId('bought-offer-r2')).not.toHaveTextContent(/القيمة/);
     expect(screen.getByTestId('bought-offer-time-r2')).toHaveTextContent(
-      new Date(1_700_000_000_000).toLocaleString('ar-EG'),
+      formatDateTime(new Date(1_700_000_000_000)),
     );
   });
 });

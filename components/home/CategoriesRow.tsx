@@ -2,7 +2,7 @@
 import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 
-import { displayName } from '@/components/format';
+import { displayName } from '@/common/format';
 import { LazyImage } from '@/components/LazyImage';
 import { useSchemeColors } from '@/components/schemeColors';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';

@@ -3,7 +3,7 @@ import { memo, useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
-import { displayName } from '@/components/format';
+import { displayName } from '@/common/format';
 import { LazyImage } from '@/components/LazyImage';
 import { useSchemeColors } from '@/components/schemeColors';
 import { COLORS, FONTS } from '@/constants/theme';

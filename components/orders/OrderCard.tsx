@@ -2,7 +2,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatMoney } from '@/components/format';
+import { formatMoney } from '@/common/format';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 
 import {

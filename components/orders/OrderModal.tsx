@@ -6,7 +6,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { useRouter } from 'expo-router';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { formatMoney } from '@/components/format';
+import { formatMoney } from '@/common/format';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 import { plainCopy } from '@/data/orderDocs';
 

@@ -1,4 +1,5 @@
 import { Timestamp } from '@/backend/store';
+import { formatDateTime } from '@/common/format';
 
 import {
   countOrders,
@@ -50,12 +51,10 @@ describe('getOrderDate', () => {
     expect(getOrderDate({ id: 'o', ...fields })?.getTime() ?? null).toBe(want);
   });
 
-  it('writes the date in US English, medium date and short time', () => {
+  it("writes the date in the app's one Arabic format", () => {
     const text = formatOrderDate(new Date(MS));
-    expect(text).toBe(
-      new Date(MS).toLocaleString('en-US', { dateStyle: 'medium', timeStyle: 'short' }),
-    );
-    expect(text).toMatch(/^[A-Z][a-z]{2} \d{1,2}, 2025, \d{1,2}:\d{2}\s[AP]M$/);
+    expect(text).toBe(formatDateTime(new Date(MS)));
+    expect(text).not.toMatch(/[A-Za-z]/);
     expect(formatOrderDate(null)).toBe('—');
   });
 });

@@ -2,7 +2,7 @@
  * What the order history shows of an order: its date, state, payment and slot texts, the counts
  * per state and the filters. Pure: no React, no store.
  */
-import { formatMoneyUS, MISSING_VALUE } from '@/components/format';
+import { dateOf, formatDateTime, formatMoney, MISSING_VALUE } from '@/common/format';
 
 /** An order as the history holds it: the `orders` document with `id` and `supplierName`. */
 export interface OrderRecord {
@@ -73,38 +73,16 @@ function firstItem(order: WithItems): Readonly<Record<string, unknown>> | undefi
   return first && typeof first === 'object' ? (first as Record<string, unknown>) : undefined;
 }
 
-/** A store timestamp, a map of `seconds` (and `nanoseconds`), a date or milliseconds. */
-export function dateOf(value: unknown): Date | null {
-  try {
-    if (value == null) return null;
-    if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
-    if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : null;
-    if (typeof value !== 'object') return null;
-    const v = value as { toDate?: unknown; seconds?: unknown; nanoseconds?: unknown };
-    let date: Date | null = null;
-    if (typeof v.toDate === 'function') {
-      const made: unknown = (v.toDate as () => unknown).call(value);
-      date = made instanceof Date ? made : null;
-    } else if (typeof v.seconds === 'number') {
-      const nanos = typeof v.nanoseconds === 'number' ? v.nanoseconds : 0;
-      date = new Date(v.seconds * 1000 + Math.floor(nanos / 1_000_000));
-    }
-    return date && !Number.isNaN(date.getTime()) ? date : null;
-  } catch {
-    return null;
-  }
-}
-
 /** The order's `createdAt`, else its first item's; none gives null. */
 export function getOrderDate(order: OrderRecord): Date | null {
   const value = order.createdAt ?? firstItem(order)?.createdAt;
   return dateOf(value);
 }
 
-/** US English, medium date and short time, in the phone's time zone ("May 20, 2025, 9:00 AM"). */
+/** The order's time in the one date format of the app; \"—\" without one. */
 export function formatOrderDate(date: Date | null): string {
   if (!date) return MISSING_VALUE;
-  return date.toLocaleString('en-US', { dateStyle: 'medium', timeStyle: 'short' });
+  return formatDateTime(date);
 }
 
 /** Newest first; an order without a date counts as time 0 and goes last. */
@@ -175,7 +153,7 @@ export function itemRows(items: unknown): ItemRow[] {
     return {
       key: `${index}-${String(item.id ?? '')}`,
       title: `${name}${free ? ' (هدية)' : ''} × ${quantity}`,
-      amount: free || price === 0 ? 'مجاني' : formatMoneyUS(price * quantity),
+      amount: free || price === 0 ? 'مجاني' : formatMoney(price * quantity),
     };
   });
 }
