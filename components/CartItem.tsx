@@ -9,9 +9,9 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type CartLine, isGiftLine, isPointsLine } from '@/common/cartLines';
+import { formatMoney } from '@/common/format';
 import { giftsEqual, minimumState } from '@/components/cart/cartSummary';
 import { fixFirebaseUrl } from '@/components/fixFirebaseUrl';
-import { formatMoney } from '@/common/format';
 import { LazyImage } from '@/components/LazyImage';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 

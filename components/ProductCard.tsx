@@ -24,8 +24,8 @@ import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } fr
 import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PaymentType, ProductRecord } from '@/common/cartLines';
-import { showDialog } from '@/components/dialog';
 import { formatMoney, formatPoints } from '@/common/format';
+import { showDialog } from '@/components/dialog';
 import { LazyImage } from '@/components/LazyImage';
 import { buttonState } from '@/components/productCard/button';
 import {

@@ -3,8 +3,8 @@
  * of its lines takes. Pure: the transaction in `placeOrder.ts` writes what this gives.
  */
 import { type CartLine, type CartLines, isGiftLine, type PaymentType } from '@/common/cartLines';
-import { amountOr0, linesTotal, pointsCost } from '@/common/orders';
 import { formatNumber } from '@/common/format';
+import { amountOr0, linesTotal, pointsCost } from '@/common/orders';
 
 export const POINTS_SHORT_MESSAGE = 'رصيد النقاط غير كافٍ لإتمام الطلب.';
 

@@ -9,6 +9,7 @@ import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PaymentType } from '@/common/cartLines';
+import { displayName, formatMoney, formatNumber, formatPoints } from '@/common/format';
 import {
   addButtonState,
   detailsPrice,
@@ -26,7 +27,6 @@ import {
 import { GiftDetails } from '@/components/details/GiftDetails';
 import { showDialog } from '@/components/dialog';
 import { fixFirebaseUrl } from '@/components/fixFirebaseUrl';
-import { displayName, formatMoney, formatNumber, formatPoints } from '@/common/format';
 import { LazyImage } from '@/components/LazyImage';
 import { fullPrice } from '@/components/productCard/pricing';
 import { isOutOfStock } from '@/components/productCard/units';

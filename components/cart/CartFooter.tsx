@@ -4,10 +4,10 @@
  */
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { formatNumber } from '@/common/format';
 import { useSchemeColors } from '@/components/schemeColors';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 
-import { formatNumber } from '@/common/format';
 import {
   BELOW_MINIMUM_TITLE,
   type BelowMinimum,

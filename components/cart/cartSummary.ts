@@ -10,8 +10,8 @@ import {
   isQtyGiftLine,
   isWeightGiftLine,
 } from '@/common/cartLines';
-import { amountOr0, linesTotal, pointsCost } from '@/common/orders';
 import { formatNumber } from '@/common/format';
+import { amountOr0, linesTotal, pointsCost } from '@/common/orders';
 import { POINTS_SHORT_MESSAGE } from '@/data/orderDocs';
 
 export type SlotId = '8-11' | '11-14' | '14-17';

@@ -6,6 +6,7 @@ import { router } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { displayName } from '@/common/format';
 import {
   CATEGORIES_TITLE,
   PRODUCTS_HEADING,
@@ -13,7 +14,6 @@ import {
   SUPPLIERS_HEADING,
 } from '@/components/catalog/catalogTexts';
 import { categoryIcon } from '@/components/catalog/CategoryRow';
-import { displayName } from '@/common/format';
 import { LazyImage } from '@/components/LazyImage';
 import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenState } from '@/components/ScreenState';

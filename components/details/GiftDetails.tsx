@@ -5,8 +5,8 @@
  */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fixFirebaseUrl } from '@/components/fixFirebaseUrl';
 import { displayName, formatNumber } from '@/common/format';
+import { fixFirebaseUrl } from '@/components/fixFirebaseUrl';
 import { LazyImage } from '@/components/LazyImage';
 import type { CardOffer } from '@/components/productCard/offers';
 import type { CardItem } from '@/components/productCard/pricing';
