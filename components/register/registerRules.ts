@@ -3,8 +3,18 @@
  * the words for the backend's error codes, the requests and the new profile.
  * Pure; the screen and its tests share them.
  */
-import { latinDigits, normalizePhoneLocal, phoneToE164 } from '@/common/phone';
+import { latinDigits, phoneToE164 } from '@/common/phone';
 import { MIN_PASSWORD_LENGTH } from '@/common/registration';
+import {
+  isLocalMobile,
+  isTooLong,
+  isValidEmail,
+  SHOP_FIELD_LIMITS,
+  SHOP_FIELD_MESSAGES,
+} from '@/common/shopFields';
+
+// the profile edit and the server judge the same field rules (common/shopFields.ts)
+export { isValidEmail };
 
 /** The governorate picker's names, in its order. */
 export const GOVERNORATES: readonly string[] = [
@@ -30,10 +40,12 @@ export const GOVERNORATES: readonly string[] = [
 
 export const MESSAGES = {
   fullName: 'الاسم الكامل إلزامي.',
-  realEmail: 'صيغة البريد غير صحيحة.',
+  fullNameTooLong: SHOP_FIELD_MESSAGES.nameTooLong,
+  realEmail: SHOP_FIELD_MESSAGES.email,
   address: 'العنوان إلزامي.',
+  addressTooLong: SHOP_FIELD_MESSAGES.addressTooLong,
   governorate: 'يرجى اختيار المحافظة.',
-  phoneLocal: 'يرجى إدخال رقم صحيح بصيغة 7XXXXXXXXX.',
+  phoneLocal: SHOP_FIELD_MESSAGES.phone,
   password: 'كلمة المرور يجب ألا تقل عن 6 أحرف.',
   image: 'يرجى اختيار صورة للمحل.',
   agreed: 'يجب الموافقة على الشروط والأحكام.',
@@ -86,7 +98,7 @@ export interface RegisterForm {
 
 /** The local number after its leading zeros are dropped: 7 and nine digits. */
 export function validatePhoneLocal(phoneLocal: string): string {
-  return /^7[0-9]{9}$/.test(normalizePhoneLocal(phoneLocal)) ? '' : MESSAGES.phoneLocal;
+  return isLocalMobile(phoneLocal) ? '' : MESSAGES.phoneLocal;
 }
 
 /** At least six characters, spaces included. */
@@ -94,17 +106,29 @@ export function validatePassword(password: string): string {
   return password.length >= MIN_PASSWORD_LENGTH ? '' : MESSAGES.password;
 }
 
-/** Empty passes; else one "@" between non-blank parts, with a full stop after it. */
-export function isValidEmail(email: string): boolean {
-  return email === '' || /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email);
+/** Required, and no longer than a profile keeps (the name and the address). */
+function requiredText(text: string, max: number, empty: string, tooLong: string): string {
+  const trimmed = text.trim();
+  if (!trimmed) return empty;
+  return isTooLong(trimmed, max) ? tooLong : '';
 }
 
 /** Every field's error; the code's error is cleared. Passes when all are empty. */
 export function validateFormBeforeSendCode(form: RegisterForm): FieldErrors {
   return {
-    fullName: form.fullName.trim() ? '' : MESSAGES.fullName,
+    fullName: requiredText(
+      form.fullName,
+      SHOP_FIELD_LIMITS.name,
+      MESSAGES.fullName,
+      MESSAGES.fullNameTooLong,
+    ),
     realEmail: isValidEmail(form.realEmail) ? '' : MESSAGES.realEmail,
-    address: form.address.trim() ? '' : MESSAGES.address,
+    address: requiredText(
+      form.address,
+      SHOP_FIELD_LIMITS.address,
+      MESSAGES.address,
+      MESSAGES.addressTooLong,
+    ),
     governorate: form.governorate ? '' : MESSAGES.governorate,
     phoneLocal: validatePhoneLocal(form.phoneLocal),
     password: validatePassword(form.password),
