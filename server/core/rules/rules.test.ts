@@ -796,6 +796,42 @@ const ROWS: Row[] = [
     expect: 'ok',
     then: { path: `users/${A}`, fields: { name: null } },
   },
+  // the registration form's rules hold for the profile screen's writes too
+  ...(
+    [
+      ['a phone with letters and an emoji', { phone: '+964abc😀123' }],
+      ['a phone with a trunk zero after the country code', { phone: '+96407700000001' }],
+      ['a phone typed the local way', { phone: '07700000001' }],
+      ['an e-mail without an at sign', { email: 'not-an-email' }],
+      ['a 300-character name', { name: 'ن'.repeat(300) }],
+      ['a 201-character address', { address: 'ع'.repeat(201) }],
+    ] as const
+  ).map<Row>(([what, data]) => ({
+    name: `saves ${what}`,
+    caller: 'shop',
+    req: { commit: [{ kind: 'update', path: `users/${A}`, data: { ...data } }] },
+    expect: 'permission-denied',
+  })),
+  {
+    name: "saves the profile screen's fields at their limits",
+    caller: 'shop',
+    req: {
+      commit: [
+        {
+          kind: 'update',
+          path: `users/${A}`,
+          data: {
+            name: '😀'.repeat(100),
+            email: 'shop@mail.iq',
+            phone: '+9647712345678',
+            address: 'ع'.repeat(200),
+          },
+        },
+      ],
+    },
+    expect: 'ok',
+    then: { path: `users/${A}`, fields: { email: 'shop@mail.iq', phone: '+9647712345678' } },
+  },
   {
     name: 'clears its address by deleting the field',
     caller: 'shop',
@@ -868,6 +904,20 @@ const ROWS: Row[] = [
     name: 'a provisioned shop creates its profile in another province',
     caller: 'provisioned',
     req: { commit: () => [{ kind: 'set', path: `users/${D}`, data: registration() }], db: 'basra' },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'a provisioned shop creates its profile with a 300-character name',
+    caller: 'provisioned',
+    req: {
+      commit: () => [
+        {
+          kind: 'set',
+          path: `users/${D}`,
+          data: { ...(registration() as object), name: 'ن'.repeat(300) } as never,
+        },
+      ],
+    },
     expect: 'permission-denied',
   },
   {

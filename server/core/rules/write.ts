@@ -10,6 +10,7 @@
  */
 import { isGiftLine } from '@/common/cartLines';
 import { amountOr0, linesTotal, orderPoints, pointsCost } from '@/common/orders';
+import { isStoredMobile, isTooLong, isValidEmail, SHOP_FIELD_LIMITS } from '@/common/shopFields';
 
 import type { CommitContext, DocChange } from '../commit';
 import {
@@ -422,6 +423,7 @@ function checkProfileValues(before: MapValue | undefined, after: MapValue): void
   ]) {
     if (!isText(after[f], true)) deny(`${f} is a text`);
   }
+  checkShopFields(before, after);
   const tokens = after.expoPushTokens;
   if (tokens !== undefined) {
     if (!Array.isArray(tokens) || tokens.length > 50 || !tokens.every((t) => isText(t))) {
@@ -431,4 +433,29 @@ function checkProfileValues(before: MapValue | undefined, after: MapValue): void
     if (!prev.every((t) => tokens.some((x) => valuesEqual(x, t))))
       deny('push tokens are only ever added');
   }
+}
+
+/**
+ * The shop's own fields keep the rules its registration and profile forms judge
+ * (common/shopFields.ts), wherever a write sets or changes them; a value stored
+ * before these rules, and left as it was, does not stop the edit of another field.
+ */
+function checkShopFields(before: MapValue | undefined, after: MapValue): void {
+  const set = (f: string) => {
+    const v = after[f];
+    if (typeof v !== 'string') return null;
+    const was = before?.[f];
+    return was !== undefined && valuesEqual(was, v) ? null : v;
+  };
+  const name = set('name');
+  if (name !== null && isTooLong(name, SHOP_FIELD_LIMITS.name))
+    deny(`a name is at most ${SHOP_FIELD_LIMITS.name} characters`);
+  const email = set('email');
+  if (email !== null && !isValidEmail(email)) deny('email is not an e-mail address');
+  const phone = set('phone');
+  if (phone !== null && !isStoredMobile(phone))
+    deny('phone is an Iraqi mobile number in the form +9647XXXXXXXXX');
+  const address = set('address');
+  if (address !== null && isTooLong(address, SHOP_FIELD_LIMITS.address))
+    deny(`an address is at most ${SHOP_FIELD_LIMITS.address} characters`);
 }
