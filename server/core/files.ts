@@ -56,7 +56,7 @@ export class FileStore {
       put: sql.prepare(
         `INSERT INTO files (path, content_type, size, token, updated) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
-         updated = excluded.updated`,
+         token = excluded.token, updated = excluded.updated`,
       ),
       del: sql.prepare('DELETE FROM files WHERE path = ?'),
     };
@@ -76,7 +76,11 @@ export class FileStore {
     };
   }
 
-  /** Writes the bytes durably, then the metadata; an existing object keeps its token. */
+  /**
+   * Writes the bytes durably, then the metadata. Every upload gets a new download token, as
+   * the hosted file store does: a replaced picture has a new address, so no cache that keeps
+   * the old address (the server's answers are cached for an hour) shows the old picture.
+   */
   put(objectPath: string, bytes: Buffer, contentType: string): FileMetadata {
     const target = this.blobPath(objectPath);
     const tmp = `${target}.${randomUUID()}.tmp`;
@@ -88,8 +92,7 @@ export class FileStore {
       fs.closeSync(fd);
     }
     fs.renameSync(tmp, target);
-    const existing = this.stmts.get.get(objectPath);
-    const token = existing?.token ?? randomUUID();
+    const token = randomUUID();
     this.stmts.put.run(objectPath, contentType, bytes.length, token, Date.now());
     return this.meta({ path: objectPath, content_type: contentType, size: bytes.length, token });
   }
