@@ -4,6 +4,7 @@
  * one environment configures both sides.
  */
 import { DEFAULT_SIGN_IN_EMAIL_DOMAIN } from '@/common/phone';
+import { recentLoginMs } from '@/common/recentLogin';
 
 function env(value: string | undefined): string | undefined {
   return value && value.trim() !== '' ? value.trim() : undefined;
@@ -19,3 +20,11 @@ export const SIGN_IN_EMAIL_DOMAIN =
 /** The bucket named in download addresses when the backend is started without one. */
 export const DEFAULT_STORAGE_BUCKET =
   env(process.env.EXPO_PUBLIC_STORAGE_BUCKET) ?? 'jumla-local.appspot.com';
+
+/**
+ * How long after its password sign-in a session may delete its account
+ * (EXPO_PUBLIC_RECENT_LOGIN_SECONDS, default 300: the hosted service's five
+ * minutes); the app's build reads the same variable to know when to ask for
+ * the password first. Tests shorten it.
+ */
+export const RECENT_LOGIN_MS = recentLoginMs(process.env.EXPO_PUBLIC_RECENT_LOGIN_SECONDS);

@@ -246,6 +246,83 @@ describe('sessions', () => {
     expect(await codeOf(signIn())).toBe('auth/invalid-credential');
   });
 
+  describe('a password given again renews the sign-in time of the same session', () => {
+    const OWNER = 'shop@jumla-shop.local';
+
+    it('the old session may then delete its account; its live connections go on', async () => {
+      const s = await signIn();
+      clock += 6 * 60 * 1000;
+      const late = await accounts.verify((await accounts.refresh(s.refreshToken)).idToken);
+      const renewed = await accounts.reauthenticate(late, OWNER, 'right-pass');
+      expect([renewed.uid, renewed.authTime]).toEqual(['1100000001', clock]);
+      const fresh = await accounts.verify(renewed.idToken);
+      expect(fresh.sid).toBe(late.sid);
+      expect(accounts.isLive('1100000001', late.sid)).toBe(true);
+      // the refresh token is new; the one before it is spent
+      await refused(accounts.refresh(s.refreshToken), 'auth/user-token-expired');
+      accounts.deleteSelf(fresh);
+      expect(accounts.get('1100000001')).toBeNull();
+    });
+
+    it.each([
+      ['a wrong password', OWNER, 'wrong-pass', 'auth/invalid-credential'],
+      [
+        "another account's address and password",
+        'other@jumla-shop.local',
+        'other-pass',
+        'auth/invalid-credential',
+      ],
+      ['a malformed address', 'not-an-address', 'right-pass', 'auth/invalid-email'],
+    ])('%s changes nothing', async (_n, email, password, code) => {
+      await accounts.create({
+        uid: '1100000002',
+        email: 'other@jumla-shop.local',
+        password: 'other-pass',
+      });
+      const s = await signIn();
+      clock += 6 * 60 * 1000;
+      const late = await accounts.verify((await accounts.refresh(s.refreshToken)).idToken);
+      expect(await codeOf(accounts.reauthenticate(late, email, password))).toBe(code);
+      expect(() => accounts.deleteSelf(late)).toThrow(
+        expect.objectContaining({ code: 'auth/requires-recent-login' }),
+      );
+      // the session holds as it was
+      expect((await accounts.refresh(s.refreshToken)).authTime).toBe(s.authTime);
+    });
+
+    it('wrong passwords given again are throttled as sign-ins are', async () => {
+      const late = await accounts.verify((await signIn()).idToken);
+      const codes: string[] = [];
+      for (let i = 0; i < 12; i++)
+        codes.push(await codeOf(accounts.reauthenticate(late, OWNER, 'wrong-pass', '10.0.0.9')));
+      expect(codes).toContain('auth/too-many-requests');
+    });
+
+    it('an ended session cannot renew itself', async () => {
+      const s = await signIn();
+      const caller = await accounts.verify(s.idToken);
+      accounts.signOut(caller);
+      expect(await codeOf(accounts.reauthenticate(caller, OWNER, 'right-pass'))).toBe(
+        'auth/user-token-expired',
+      );
+    });
+  });
+
+  it('judges "recent" by its setting', async () => {
+    const short = new Accounts(sql, Buffer.from('test-secret'), () => clock, 10_000);
+    const s = await short.signIn('shop@jumla-shop.local', 'right-pass');
+    clock += 11_000;
+    const late = await short.verify(s.idToken);
+    expect(() => short.deleteSelf(late)).toThrow(
+      expect.objectContaining({ code: 'auth/requires-recent-login' }),
+    );
+    const renewed = await short.verify(
+      (await short.reauthenticate(late, 'shop@jumla-shop.local', 'right-pass')).idToken,
+    );
+    short.deleteSelf(renewed);
+    expect(short.get('1100000001')).toBeNull();
+  });
+
   it('stores no password and no refresh token in the clear', async () => {
     const s = await signIn();
     const rows = [

@@ -8,7 +8,10 @@
  * live one hour and name their session; the refresh token is stored only as
  * its hash. A session ends at sign-out, and every session of an account ends
  * when it is disabled, its password is reset or it is removed; listeners of
- * ended sessions hear of it through `onSessionsEnded`.
+ * ended sessions hear of it through `onSessionsEnded`. Deleting the account
+ * needs a recent password sign-in (`recentLoginMs`); a session renews its
+ * sign-in time by giving its password again (`reauthenticate`), keeping its id
+ * so that its live connections go on.
  */
 import { createHash, randomBytes, scrypt, timingSafeEqual, webcrypto } from 'node:crypto';
 
@@ -18,10 +21,10 @@ import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 import type { AuthSession } from '@/common/protocol';
 
 import { fail } from '../lib/errors';
+import { RECENT_LOGIN_MS } from '../settings';
 import { SignInThrottle } from './signInThrottle';
 
 const ID_TOKEN_TTL_MS = 60 * 60 * 1000;
-export const RECENT_LOGIN_MS = 5 * 60 * 1000;
 const ISSUER = 'jumla-local-backend';
 const AUDIENCE = 'jumla';
 /** header.payload.signature, each base64url without padding; HS256 signs 32 bytes (43 characters). */
@@ -92,6 +95,8 @@ export class Accounts {
     private readonly sql: Database.Database,
     secret: Buffer,
     private readonly now: () => number = Date.now,
+    /** How long after the password sign-in a session may still delete its account. */
+    private readonly recentLoginMs: number = RECENT_LOGIN_MS,
   ) {
     sql.exec(`
       CREATE TABLE IF NOT EXISTS accounts (
@@ -134,6 +139,9 @@ export class Accounts {
       sessionLive: sql.prepare<[string, string], { revoked: number }>(
         'SELECT revoked FROM sessions WHERE sid = ? AND uid = ?',
       ),
+      renew: sql.prepare(
+        'UPDATE sessions SET refresh_hash = ?, auth_time = ? WHERE sid = ? AND uid = ? AND revoked = 0',
+      ),
       revoke: sql.prepare('UPDATE sessions SET revoked = 1 WHERE sid = ? AND uid = ?'),
       revokeAll: sql.prepare('UPDATE sessions SET revoked = 1 WHERE uid = ?'),
     };
@@ -152,6 +160,42 @@ export class Accounts {
    * attempts; a throttled attempt is refused before its password is looked at.
    */
   async signIn(emailRaw: string, password: string, address = 'unknown'): Promise<AuthSession> {
+    const account = await this.checkPassword(emailRaw, password, address);
+    return this.startSession(account.uid, account.email, this.now());
+  }
+
+  /**
+   * The caller's session signs in again with the account's password: the same
+   * session (its id, so its live connections go on) with a new sign-in time and
+   * a new refresh token. A wrong password is throttled like a sign-in and leaves
+   * the session as it was; another account's address and password are refused
+   * as a wrong credential.
+   */
+  async reauthenticate(
+    caller: Caller,
+    emailRaw: string,
+    password: string,
+    address = 'unknown',
+  ): Promise<AuthSession> {
+    if (caller.kind !== 'user' || !caller.uid || !caller.sid)
+      fail('unauthenticated', 'Sign in first');
+    const account = await this.checkPassword(emailRaw, password, address);
+    if (account.uid !== caller.uid)
+      fail('auth/invalid-credential', 'The credential is not of the signed-in account');
+    const refreshToken = randomBytes(32).toString('base64url');
+    const authTime = this.now();
+    const renewed = this.stmts.renew.run(sha256(refreshToken), authTime, caller.sid, caller.uid);
+    if (renewed.changes === 0)
+      fail('auth/user-token-expired', 'The sign-in has ended; sign in again');
+    return this.session(account.uid, account.email, caller.sid, refreshToken, authTime);
+  }
+
+  /** The account of a right address and password; throttled, and refused when disabled. */
+  private async checkPassword(
+    emailRaw: string,
+    password: string,
+    address: string,
+  ): Promise<AccountRow> {
     const email = checkEmail(emailRaw);
     const wait = this.throttle.waitFor(email, address);
     if (wait > 0) {
@@ -169,7 +213,7 @@ export class Accounts {
     }
     this.throttle.succeeded(email, address);
     if (account.disabled) fail('auth/user-disabled', 'This account is disabled');
-    return this.startSession(account.uid, account.email, this.now());
+    return account;
   }
 
   async signUp(emailRaw: string, password: string): Promise<AuthSession> {
@@ -196,7 +240,7 @@ export class Accounts {
 
   deleteSelf(caller: Caller): void {
     if (caller.kind !== 'user' || !caller.uid) fail('unauthenticated', 'Sign in first');
-    if (this.now() - (caller.authTime ?? 0) > RECENT_LOGIN_MS) {
+    if (this.now() - (caller.authTime ?? 0) > this.recentLoginMs) {
       fail('auth/requires-recent-login', 'Sign in again before deleting the account');
     }
     this.remove(caller.uid);

@@ -143,6 +143,20 @@ export const endpoints: Endpoint[] = [
   },
   {
     method: 'POST',
+    pattern: /^\/v1\/auth\/reauthenticate$/,
+    async handle({ req, res, services }) {
+      const body = await readJson(req, signInSchema);
+      const caller = await authCaller(req, services);
+      const address = clientAddress(req, services.trustedProxies);
+      sendJson(
+        res,
+        200,
+        await services.accounts.reauthenticate(caller, body.email, body.password, address),
+      );
+    },
+  },
+  {
+    method: 'POST',
     pattern: /^\/v1\/auth\/deleteUser$/,
     async handle({ req, res, services }) {
       await readBody(req, 1024);
