@@ -69,6 +69,41 @@ export interface UserCredential {
   operationType: 'signIn' | 'link' | 'reauthenticate';
 }
 
+/** A proof of identity that a sign-in or a re-authentication takes. */
+export interface AuthCredential {
+  readonly providerId: string;
+  readonly signInMethod: string;
+  toJSON(): object;
+}
+
+/** An e-mail address and password, as `EmailAuthProvider.credential` makes them. */
+export class EmailAuthCredential implements AuthCredential {
+  readonly providerId = 'password';
+  readonly signInMethod = 'password';
+
+  /** @internal use EmailAuthProvider.credential */
+  constructor(
+    /** @internal */ readonly _email: string,
+    /** @internal */ readonly _password: string,
+  ) {}
+
+  // the password never leaves in a serialised credential
+  toJSON(): object {
+    return { email: this._email, providerId: this.providerId, signInMethod: this.signInMethod };
+  }
+}
+
+export class EmailAuthProvider {
+  static readonly PROVIDER_ID = 'password';
+  static readonly EMAIL_PASSWORD_SIGN_IN_METHOD = 'password';
+  static readonly EMAIL_LINK_SIGN_IN_METHOD = 'emailLink';
+  readonly providerId = EmailAuthProvider.PROVIDER_ID;
+
+  static credential(email: string, password: string): EmailAuthCredential {
+    return new EmailAuthCredential(email, password);
+  }
+}
+
 export interface Auth {
   readonly app: FirebaseApp;
   readonly name: string;
@@ -171,6 +206,11 @@ class UserImpl implements User {
     return this.auth._deleteUser(this);
   }
 
+  /** @internal */
+  _reauthenticate(email: string, password: string): Promise<UserCredential> {
+    return this.auth._reauthenticate(this, email, password);
+  }
+
   /** Asks the backend again whether the session holds. */
   async reload(): Promise<void> {
     await this.auth._idToken(this, true);
@@ -179,6 +219,16 @@ class UserImpl implements User {
   toJSON(): object {
     return { uid: this.uid, email: this.email, authTime: this._session.authTime };
   }
+}
+
+/** Re-authenticates a user of this driver with an e-mail address and password. */
+export function reauthenticateUser(
+  user: User,
+  email: string,
+  password: string,
+): Promise<UserCredential> {
+  if (!(user instanceof UserImpl)) throw new TypeError('not a user of this sign-in client');
+  return user._reauthenticate(email, password);
 }
 
 function toObserver<T>(
@@ -309,6 +359,32 @@ export class AuthImpl implements Auth {
       if (!isSession(session)) throw authError('auth/internal-error', this.name);
       await this.changeSession(session);
       return { user: this.user as User, providerId: null, operationType: 'signIn' as const };
+    });
+  }
+
+  /**
+   * @internal Gives the password again: the backend renews the session's sign-in time (what the
+   * account's deletion asks for). A refusal leaves the session as it was, whatever its code.
+   */
+  _reauthenticate(user: UserImpl, email: string, password: string): Promise<UserCredential> {
+    return this.serial(async () => {
+      await this.ready;
+      if (this.user !== user) throw authError('auth/user-mismatch', this.name);
+      const token = await this._idToken(user, false);
+      let session: AuthSession;
+      try {
+        session = await request<AuthSession>('/v1/auth/reauthenticate', {
+          json: { email, password },
+          authorization: bearer(token),
+          timeoutMs: AUTH_TIMEOUT_MS,
+        });
+      } catch (err) {
+        throw toAuthError(err, this.name);
+      }
+      if (!isSession(session) || session.uid !== user.uid)
+        throw authError('auth/internal-error', this.name);
+      await this.changeSession(session);
+      return { user, providerId: 'password', operationType: 'reauthenticate' as const };
     });
   }
 

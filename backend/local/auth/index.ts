@@ -2,8 +2,11 @@
 import { appOrDefault, type FirebaseApp, hasService, service } from '../app';
 import {
   type Auth,
+  type AuthCredential,
   AuthImpl,
+  EmailAuthCredential,
   type NextOrObserver,
+  reauthenticateUser,
   type Unsubscribe,
   type User,
   type UserCredential,
@@ -14,6 +17,7 @@ import type { Persistence } from './persistence';
 export { FirebaseError } from '../errors';
 export type {
   Auth,
+  AuthCredential,
   IdTokenResult,
   NextOrObserver,
   Observer,
@@ -23,6 +27,7 @@ export type {
   UserInfo,
   UserMetadata,
 } from './client';
+export { EmailAuthCredential, EmailAuthProvider } from './client';
 export {
   browserLocalPersistence,
   getReactNativePersistence,
@@ -89,6 +94,24 @@ export function onIdTokenChanged(
   completed?: () => void,
 ): Unsubscribe {
   return impl(auth).onIdTokenChanged(nextOrObserver, error, completed);
+}
+
+/**
+ * Signs the current user in again with `credential` (an e-mail address and password): the
+ * sign-in becomes recent, as deleting the account asks. A wrong password fails with the
+ * sign-in's code and leaves the user signed in.
+ */
+export function reauthenticateWithCredential(
+  user: User,
+  credential: AuthCredential,
+): Promise<UserCredential> {
+  if (!(credential instanceof EmailAuthCredential))
+    return Promise.reject(authError('auth/argument-error', 'unknown'));
+  try {
+    return reauthenticateUser(user, credential._email, credential._password);
+  } catch {
+    return Promise.reject(authError('auth/argument-error', 'unknown'));
+  }
 }
 
 export function deleteUser(user: User): Promise<void> {
