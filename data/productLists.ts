@@ -198,15 +198,39 @@ function categoryPages(categoryId: string | undefined) {
 
 // ---- the lists -----------------------------------------------------------------------------
 
-function logged<A extends unknown[], R>(load: (...args: A) => Promise<R>) {
-  return async (...args: A): Promise<R> => {
-    try {
-      return await load(...args);
-    } catch (error) {
-      console.error('خطأ في fetchBatch:', error);
-      throw error;
+/** What a list reads: the offers list once its paths are collected. */
+export type ListSpec =
+  | { readonly kind: 'offers'; readonly paths: readonly string[] }
+  | { readonly kind: 'discounts' }
+  | { readonly kind: 'category' | 'all'; readonly categoryId: string | undefined };
+
+/**
+ * The loader of every list: the page after `cursor`, or the first page when it is null (a reset,
+ * which starts the offers list again at its first path). The offers list pages by the offset of
+ * its next path, the discounts list is one batch, the category and all lists page after the last
+ * document of the page before. A failure is logged here and passed on: the list stays as it was.
+ */
+export async function fetchBatch(
+  list: ListSpec,
+  db: Firestore,
+  cursor: unknown,
+): Promise<Page<ListedProduct, unknown>> {
+  try {
+    switch (list.kind) {
+      case 'offers':
+        return await readOfferPage(db, list.paths, typeof cursor === 'number' ? cursor : 0);
+      case 'discounts':
+        return await readDiscountBatch(db);
+      default:
+        return await categoryPages(list.categoryId)(
+          db,
+          (cursor as QueryDocumentSnapshot | null) ?? null,
+        );
     }
-  };
+  } catch (error) {
+    console.error('خطأ في fetchBatch:', error);
+    throw error;
+  }
 }
 
 /** A token per list of offer paths, so a new collection starts the pages again. */
@@ -221,31 +245,25 @@ function tokenOf(paths: readonly string[]): number {
   return token;
 }
 
+function keyOf(list: ListSpec): string {
+  if (list.kind === 'offers') return `offer-products:${tokenOf(list.paths)}`;
+  if (list.kind === 'discounts') return 'discount-products';
+  return `category-products:${list.categoryId ?? ''}`;
+}
+
 function listSource(
   kind: ListKind,
   categoryId: string | undefined,
   offerPaths: readonly string[] | undefined,
 ): PagedSource<ListedProduct, unknown> | null {
+  let list: ListSpec;
   if (kind === 'offers') {
     // no pages until the paths are collected; with none, the list is empty and asks nothing
     if (!offerPaths) return null;
-    return {
-      key: `offer-products:${tokenOf(offerPaths)}`,
-      loadPage: logged((db: Firestore, offset: unknown) =>
-        readOfferPage(db, offerPaths, typeof offset === 'number' ? offset : 0),
-      ),
-    };
-  }
-  if (kind === 'discounts') {
-    return { key: 'discount-products', loadPage: logged((db: Firestore) => readDiscountBatch(db)) };
-  }
-  const load = categoryPages(categoryId);
-  return {
-    key: `category-products:${categoryId ?? ''}`,
-    loadPage: logged((db: Firestore, cursor: unknown) =>
-      load(db, (cursor as QueryDocumentSnapshot | null) ?? null),
-    ),
-  };
+    list = { kind, paths: offerPaths };
+  } else if (kind === 'discounts') list = { kind };
+  else list = { kind, categoryId };
+  return { key: keyOf(list), loadPage: (db, cursor) => fetchBatch(list, db, cursor) };
 }
 
 export interface ProductListResult {
@@ -270,12 +288,19 @@ interface Labels {
   /** The database and account the labels are for. */
   readonly owner: string;
   readonly map: Readonly<Record<string, PaymentLabel>>;
+  /** Suppliers whose lookup failed: not asked again while the list is shown. */
+  readonly failed: ReadonlySet<string>;
 }
+
+const EMPTY_LABELS: Readonly<Record<string, PaymentLabel>> = {};
+const NO_FAILURES: ReadonlySet<string> = new Set();
 
 /**
  * The payment label of each supplier among the records, looked up in the background for the
  * suppliers that have none yet (all at once, each once per run through the shared credit caches).
- * A failed lookup is logged and leaves that supplier without a label: its cards work it out.
+ * A failed lookup is logged and leaves that supplier without a label: its cards work it out. The
+ * failure is remembered for the life of the list, so a lookup that keeps failing (a supplier the
+ * rules hide from this shop, say) is not read again with every answer that redraws the list.
  */
 export function usePaymentLabels(
   records: readonly { readonly supplierId: string }[],
@@ -283,38 +308,47 @@ export function usePaymentLabels(
 ): Readonly<Record<string, PaymentLabel>> {
   const database = useActiveDb();
   const owner = `${database.databaseId}\u0000${uid ?? ''}`;
-  const [labels, setLabels] = useState<Labels>({ owner, map: {} });
-  const known = labels.owner === owner ? labels.map : EMPTY_LABELS;
+  const [labels, setLabels] = useState<Labels>({ owner, map: {}, failed: NO_FAILURES });
+  const mine = labels.owner === owner;
+  const known = mine ? labels.map : EMPTY_LABELS;
+  const failed = mine ? labels.failed : NO_FAILURES;
 
   useEffect(() => {
     const missing = Array.from(new Set(records.map((r) => r.supplierId))).filter(
-      (id) => id !== '' && !(id in known),
+      (id) => id !== '' && !(id in known) && !failed.has(id),
     );
     if (missing.length === 0) return;
     let live = true;
     void Promise.all(
       missing.map(async (supplierId) => {
         try {
-          return [supplierId, await paymentLabelFor(supplierId, uid)] as const;
+          return { supplierId, label: await paymentLabelFor(supplierId, uid) };
         } catch (error) {
           console.warn(LABEL_FAILED, supplierId, error);
-          return null;
+          return { supplierId, label: null };
         }
       }),
     ).then((found) => {
       if (!live) return;
-      const added = Object.fromEntries(found.filter(present));
-      setLabels((now) => ({
-        owner,
-        map: now.owner === owner ? { ...now.map, ...added } : added,
-      }));
+      const added: Record<string, PaymentLabel> = {};
+      const lost: string[] = [];
+      for (const { supplierId, label } of found) {
+        if (label === null) lost.push(supplierId);
+        else added[supplierId] = label;
+      }
+      setLabels((now) => {
+        const same = now.owner === owner;
+        return {
+          owner,
+          map: same ? { ...now.map, ...added } : added,
+          failed: new Set([...(same ? now.failed : NO_FAILURES), ...lost]),
+        };
+      });
     });
     return () => {
       live = false;
     };
-  }, [records, known, owner, uid]);
+  }, [records, known, failed, owner, uid]);
 
   return known;
 }
-
-const EMPTY_LABELS: Readonly<Record<string, PaymentLabel>> = {};

@@ -68,12 +68,20 @@ export default function CategoryProductsScreen() {
   const labels = usePaymentLabels(items, user?.uid);
   const labelOf = useCallback((item: ListedProduct) => labels[item.supplierId], [labels]);
 
+  // pull-to-refresh: the first page again in place of the list; the offer paths are kept
+  const { refresh } = pages;
+  const onRefresh = useCallback(() => void refresh(), [refresh]);
+
   useFailureAlert(paths?.error, OFFER_PATHS_FAILED_TEXT);
   useFailureAlert(pages.error, PRODUCTS_FAILED_TEXT);
   useFailureAlert(pages.moreError, PRODUCTS_FAILED_TEXT);
 
   const collecting = paths !== null && paths.status === 'loading';
-  if ((collecting || pages.status === 'loading') && items.length === 0) {
+  // without its paths the offers list has no pages to wait for: a failed collection is the
+  // list's error, drawn under the header with its retry, never a spinner that waits for ever
+  const pathsFailed = paths !== null && paths.status === 'error';
+  const firstPage = !pathsFailed && pages.status === 'loading';
+  if ((collecting || firstPage) && items.length === 0) {
     return (
       <View style={[styles.screen, { backgroundColor: colors.surface }]} testID="screen-category">
         <ScreenState kind="loading" />
@@ -81,7 +89,6 @@ export default function CategoryProductsScreen() {
     );
   }
 
-  const pathsFailed = paths !== null && paths.status === 'error';
   return (
     <View style={[styles.screen, { backgroundColor: colors.surface }]} testID="screen-category">
       <CustomHeader
@@ -101,7 +108,7 @@ export default function CategoryProductsScreen() {
         loadingMore={pages.loadingMore}
         onEndReached={pages.loadMore}
         refreshing={pages.refreshing}
-        onRefresh={() => void pages.refresh()}
+        onRefresh={onRefresh}
         testID="category-grid"
       />
     </View>
