@@ -53,7 +53,15 @@ describe('orderPaymentType', () => {
     ['a paid group without a record', [line('a', 'A', 10, 1)], undefined, 'cash'],
     ['points lines alone', [pointsLine('p', 'A', 300)], undefined, 'points'],
     ['points lines and gifts', [pointsLine('p', 'A', 300), gift('g', 'A', 1)], undefined, 'points'],
-    ['a recorded type over points lines', [pointsLine('p', 'A', 300)], 'cash', 'cash'],
+    // nothing is owed: a credit choice left from a removed product makes no debt of it
+    ['credit recorded over points lines alone', [pointsLine('p', 'A', 300)], 'credit', 'points'],
+    ['cash recorded over points lines alone', [pointsLine('p', 'A', 300)], 'cash', 'points'],
+    [
+      'points lines beside a paid line',
+      [pointsLine('p', 'A', 300), line('a', 'A', 10, 1)],
+      'credit',
+      'credit',
+    ],
   ] as const)('%s', (_name, group, recorded, want) => {
     expect(orderPaymentType(group, recorded)).toBe(want);
   });

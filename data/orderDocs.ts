@@ -109,12 +109,17 @@ function isPaid(group: CartLines): boolean {
   return group.some((line) => !isGiftLine(line) && amountOr0(line.price) > 0);
 }
 
-/** The type recorded for the supplier; without one, "cash" for a paid group, else "points". */
+/**
+ * "points" for a group with nothing to pay in money, whatever was recorded for its supplier (a
+ * choice of credit made for a product since removed would otherwise call it a debt); else the type
+ * recorded for the supplier, "cash" without one.
+ */
 export function orderPaymentType(
   group: CartLines,
   recorded: PaymentType | undefined,
 ): OrderPaymentType {
-  return recorded ?? (isPaid(group) ? 'cash' : 'points');
+  if (!isPaid(group)) return 'points';
+  return recorded ?? 'cash';
 }
 
 function groupBySupplier(lines: CartLines): Map<string, CartLine[]> {

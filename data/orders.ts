@@ -23,11 +23,12 @@ import {
   updateDoc,
   where,
 } from '@/backend/store';
+import { lacksOrderNumber } from '@/common/orderLines';
 import { orderPoints } from '@/common/orders';
 import { type OrderRecord, orderSupplierId, sortNewestFirst } from '@/components/orders/orderFacts';
 
 import { useActiveDb } from './activeDb';
-import { type QuerySource, useLiveQuery } from './live';
+import { type DataError, type QuerySource, useLiveQuery } from './live';
 import { findUniqueOrderNumber } from './orderNumbers';
 import { docRecord } from './records';
 
@@ -57,8 +58,9 @@ async function assignOrderNumber(orderId: string): Promise<string | null> {
   }
 }
 
-const needsNumber = (order: OrderRecord) =>
-  typeof order.orderNumber !== 'string' || order.orderNumber === '';
+// a number stored in another form (a number, say) is the order's number all the same: it is shown
+// as stored and never replaced
+const needsNumber = (order: OrderRecord) => lacksOrderNumber(order.orderNumber);
 
 /** The supplier's name, else its id; null when the read failed (tried again next time). */
 async function readSupplierName(supplierId: string): Promise<string | null> {
@@ -117,10 +119,16 @@ function ordersSource(uid: string): QuerySource<OrderRecord[]> {
 }
 
 export interface ShopOrders {
-  /** True until the first result has been numbered and named. */
+  /** True until the first result has been numbered and named (or the listener failed). */
   readonly loading: boolean;
-  /** Newest first, each with its `supplierName`. */
+  /** Newest first, each with its `supplierName`; the last list shown stays through a failure. */
   readonly orders: readonly OrderRecord[];
+  /** The listener's failure, until a retry; null while it answers. */
+  readonly error: DataError | null;
+  /** Listens again after a failure. */
+  readonly retry: () => void;
+  /** Whether a list has been shown: "no orders" is only ever said of a list that was read. */
+  readonly loaded: boolean;
 }
 
 const NO_ORDERS: readonly OrderRecord[] = [];
@@ -214,10 +222,13 @@ export function useShopOrders(uid: string | null | undefined): ShopOrders {
     if (live.status === 'error') console.warn('orders listener error:', live.error);
   }, [live.status, live.error]);
 
-  if (!base) return { loading: false, orders: NO_ORDERS };
-  if (shown && shown.base === base) return { loading: false, orders: shown.orders };
+  const { retry } = live;
+  const error = live.status === 'error' ? live.error : null;
+  if (!base) return { loading: false, orders: NO_ORDERS, error: null, retry, loaded: false };
+  if (shown && shown.base === base)
+    return { loading: false, orders: shown.orders, error, retry, loaded: true };
   // a failed listener clears loading and keeps what the list held: nothing yet
-  return { loading: live.status !== 'error', orders: NO_ORDERS };
+  return { loading: error === null, orders: NO_ORDERS, error, retry, loaded: false };
 }
 
 /** The supplier's logo for its invoice: `photoURL` of its document, "" when there is none. */

@@ -106,6 +106,11 @@ describe('useShopOrders', () => {
 
   it('holds nothing without a signed-in shop', () => {
     const { result } = renderHook(() => useShopOrders(null));
-    expect(result.current).toEqual({ loading: false, orders: [] });
+    expect(result.current).toMatchObject({
+      loading: false,
+      orders: [],
+      error: null,
+      loaded: false,
+    });
   });
 });

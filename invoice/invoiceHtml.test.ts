@@ -1,12 +1,15 @@
 import { Timestamp } from '@/backend/store';
-import { formatNumber } from '@/common/format';
-import { formatOrderDate } from '@/components/orders/orderFacts';
+import { digitSystem, formatDateTime, setDigitSystem } from '@/common/format';
 
 import { buildInvoiceHtml, invoiceFileName, type InvoiceOrder } from './invoiceHtml';
 
 const SECONDS = 1_747_731_600;
+const START_DIGITS = digitSystem();
+const formatOrderDate = formatDateTime;
+
 const ORDER: InvoiceOrder = {
   id: 'Ord3r1D',
+  orderNumber: '48213607',
   supplierName: 'شركة الأمل',
   supplierLogo: 'http://127.0.0.1/logo.png',
   createdAt: { seconds: SECONDS, nanoseconds: 0 },
@@ -15,7 +18,7 @@ const ORDER: InvoiceOrder = {
   totalPrice: 1,
   items: [
     { name: 'رز بسمتي', price: 10500, quantity: 3 },
-    { name: 'رز بسمتي', price: 0, quantity: 1, isFreeItem: true },
+    { name: 'ترمس شاي', price: 0, quantity: 1, isFreeItem: true },
   ],
 };
 
@@ -23,15 +26,19 @@ const html = (fields: Partial<InvoiceOrder> = {}) => buildInvoiceHtml({ ...ORDER
 /** The text of the labelled cell of the information table. */
 const infoValue = (doc: string, label: string) =>
   new RegExp(`<b>${label}</b> ([^<]*)</td>`).exec(doc)?.[1];
+/** The item rows: number, product, unit price, quantity, line total. */
 const rows = (doc: string) =>
   [
     ...doc.matchAll(
-      /<tr><td>(\d+)<\/td><td><div>(.*?)<\/div><\/td><td>(.*?)<\/td><td>(.*?)<\/td><td>(.*?)<\/td><\/tr>/g,
+      /<tr class="\w+"><td>([^<]*)<\/td><td><div>(.*?)<\/div><\/td><td>(.*?)<\/td><td>(.*?)<\/td><td>(.*?)<\/td><\/tr>/g,
     ),
   ].map((m) => m.slice(1));
 
+afterEach(() => setDigitSystem(START_DIGITS));
+
 describe('the invoice document', () => {
   it('is an Arabic right-to-left UTF-8 document with the items, the net total and the heading', () => {
+    setDigitSystem('latn');
     const doc = html();
     expect(doc).toMatch(/^<!DOCTYPE html>\n<html dir="rtl" lang="ar">/);
     expect(doc).toContain('<meta charset="UTF-8" />');
@@ -40,13 +47,69 @@ describe('the invoice document', () => {
     expect(doc).toContain(
       '<th>#</th><th>المنتج  </th><th>سعر القطعة</th><th>الكمية</th><th>الإجمالي</th>',
     );
-    // the gift line is listed at 0 and adds nothing; the stored totalPrice is not used
+    // the gift line is named and marked, never priced 0; the stored totalPrice is not used
     expect(rows(doc)).toEqual([
-      ['1', 'رز بسمتي', formatNumber(10500), '3', formatNumber(31500)],
-      ['2', 'رز بسمتي', '0', '1', '0'],
+      ['1', 'رز بسمتي', '10,500', '3', '31,500'],
+      ['2', 'هدية: 1 × ترمس شاي', 'هدية', '1', 'هدية'],
     ]);
-    expect(doc).toContain(`<td class="net">${formatNumber(31500)} د.ع</td>`);
-    expect(infoValue(doc, 'رقم الفاتورة:')).toBe('Ord3r1D');
+    expect(doc).toContain('<td class="net">31,500 د.ع</td>');
+  });
+
+  it.each<[string, Partial<InvoiceOrder>, string]>([
+    ['the order number', {}, '48213607'],
+    ['a number stored as a number, as text', { orderNumber: 48213607 }, '48213607'],
+    ['the document id while there is no number', { orderNumber: undefined }, 'Ord3r1D'],
+    ['the document id for an empty number', { orderNumber: '' }, 'Ord3r1D'],
+  ])('is numbered with %s', (_name, fields, want) => {
+    setDigitSystem('latn');
+    expect(infoValue(html(fields), 'رقم الفاتورة:')).toBe(want);
+  });
+
+  it('writes every number and the date in one digit system, that of the phone', () => {
+    setDigitSystem('arab');
+    const doc = html({
+      items: [
+        { name: 'رز بسمتي', price: 10500, quantity: 3 },
+        { name: 'ترمس شاي', price: 0, quantity: 12, isFreeItem: true },
+      ],
+    });
+    expect(infoValue(doc, 'رقم الفاتورة:')).toBe('٤٨٢١٣٦٠٧');
+    expect(rows(doc)).toEqual([
+      ['١', 'رز بسمتي', '١٠٬٥٠٠', '٣', '٣١٬٥٠٠'],
+      ['٢', 'هدية: ١٢ × ترمس شاي', 'هدية', '١٢', 'هدية'],
+    ]);
+    expect(doc).toContain('<td class="net">٣١٬٥٠٠ د.ع</td>');
+    // the body's text holds no Latin digit, nor a Latin month or AM/PM (styles and markup aside)
+    const body = doc.slice(doc.indexOf('<body>')).replace(/<[^>]*>/g, '');
+    expect(body).not.toMatch(/[0-9]|AM|PM|[A-Z][a-z]{2} /);
+    expect(infoValue(doc, 'التاريخ:')).toBe(formatDateTime(new Date(SECONDS * 1000)));
+  });
+
+  it('is paper: dark text on a white page, whatever the scheme it is shown in', () => {
+    const doc = html();
+    expect(doc).toContain('<meta name="color-scheme" content="light" />');
+    expect(doc).toMatch(/html \{[^}]*color-scheme: light;[^}]*background: #ffffff;/);
+    expect(doc).toMatch(/body \{[^}]*color: #1f2937;[^}]*background: #ffffff;/);
+  });
+
+  it('names a points line by its points, and a points order "نقاط"', () => {
+    setDigitSystem('latn');
+    const doc = html({
+      paymentType: 'points',
+      items: [
+        {
+          name: 'كوب',
+          price: 0,
+          quantity: 1,
+          isPointsItem: true,
+          boughtWithPoints: true,
+          pointsPrice: 300,
+        },
+      ],
+    });
+    expect(infoValue(doc, 'نوع الدفع:')).toBe('نقاط');
+    expect(rows(doc)).toEqual([['1', 'كوب', '300 نقطة', '1', '300 نقطة']]);
+    expect(doc).toContain('<td class="net">0 د.ع</td>');
   });
 
   it.each<[string, Partial<InvoiceOrder>, string, string]>([
@@ -70,7 +133,16 @@ describe('the invoice document', () => {
     ['seconds without nanoseconds', { createdAt: { seconds: SECONDS } }, 'التاريخ:', '—'],
     ['milliseconds are no invoice date', { createdAt: SECONDS * 1000 }, 'التاريخ:', '—'],
     ['credit', {}, 'نوع الدفع:', 'دين'],
-    ['points', { paymentType: 'points' }, 'نوع الدفع:', 'نقد'],
+    // a points order, also an older one of points lines alone stored with its supplier's credit
+    ['points', { paymentType: 'points' }, 'نوع الدفع:', 'نقاط'],
+    [
+      'points lines alone, stored as credit',
+      {
+        items: [{ name: 'كوب', price: 0, quantity: 1, isPointsItem: true, pointsPrice: 300 }],
+      },
+      'نوع الدفع:',
+      'نقاط',
+    ],
     ['cash', { paymentType: 'cash' }, 'نوع الدفع:', 'نقد'],
     ['an address', {}, 'عنوان العميل:', 'كركوك - حي العروبة'],
     ['no address', { userAddress: undefined }, 'عنوان العميل:', '—'],
@@ -82,6 +154,7 @@ describe('the invoice document', () => {
   it('escapes every text of the order and the supplier', () => {
     const doc = html({
       id: 'a&b',
+      orderNumber: undefined,
       supplierName: '<script>x()</script>',
       supplierLogo: 'http://h/l.png" onerror="alert(1)',
       userAddress: "O'Neil <b>",

@@ -1,10 +1,28 @@
 /**
  * The purchase invoice of an order as an HTML document, right to left, for the print-to-PDF
- * renderer. Pure: no React, no store. Every text taken from the order or the supplier is escaped,
- * so an item name holding markup shows as plain text.
+ * renderer. Pure: no React, no store, nothing of the app but `common/`. Every text taken from the
+ * order or the supplier is escaped, so an item name holding markup shows as plain text.
+ *
+ * The invoice is paper: it is drawn dark on white whatever the phone's colour scheme, and says so
+ * to the renderer (`color-scheme: light`), so that a dark page never shows it dark on dark.
+ * It is numbered with the order's number, the one the history shows, in the same digits.
  */
-import { formatNumber, MISSING_VALUE } from '@/common/format';
-import { formatOrderDate } from '@/components/orders/orderFacts';
+import {
+  formatDateTime,
+  formatMoney,
+  formatNumber,
+  formatPoints,
+  MISSING_VALUE,
+} from '@/common/format';
+import {
+  GIFT_LABEL,
+  linePoints,
+  lineTitle,
+  orderDisplayNumber,
+  type OrderLine,
+  orderLines,
+  orderPaymentLabel,
+} from '@/common/orderLines';
 
 /** The order record of the history, with the supplier's logo address. */
 export interface InvoiceOrder {
@@ -46,11 +64,6 @@ export function escapeHtml(value: unknown): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 }
 
-function finiteOr0(value: unknown): number {
-  const n = Number(value ?? 0);
-  return Number.isFinite(n) ? n : 0;
-}
-
 /**
  * The invoice date: a store timestamp's date, or a map whose `seconds` is not 0 and which has
  * `nanoseconds`; nothing else (the first item's date is not used here).
@@ -69,27 +82,16 @@ export function invoiceDate(createdAt: unknown): Date | null {
   }
 }
 
-export interface InvoiceLine {
-  readonly name: string;
-  readonly price: number;
-  readonly quantity: number;
-}
-
-export function invoiceLines(items: unknown): InvoiceLine[] {
-  if (!Array.isArray(items)) return [];
-  return items.map((raw: unknown) => {
-    const item = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
-    return {
-      name: typeof item.name === 'string' ? item.name : '',
-      price: finiteOr0(item.price),
-      quantity: finiteOr0(item.quantity),
-    };
-  });
-}
-
 /** The net total: price × quantity over the items; the stored `totalPrice` is not used. */
-export function invoiceTotal(lines: readonly InvoiceLine[]): number {
+export function invoiceTotal(lines: readonly OrderLine[]): number {
   return lines.reduce((sum, line) => sum + line.price * line.quantity, 0);
+}
+
+/** The unit price and line total cells: money, "هدية" for a gift, the points of a points line. */
+function amountCells(line: OrderLine): [string, string] {
+  if (line.kind === 'gift') return [GIFT_LABEL, GIFT_LABEL];
+  if (line.kind === 'points') return [formatPoints(line.pointsPrice), linePoints(line)];
+  return [formatNumber(line.price), formatNumber(line.price * line.quantity)];
 }
 
 /** "invoice-" + the id + ".pdf", every character other than a letter, digit, "-" or "_" as "_". */
@@ -106,7 +108,8 @@ function fontFaces(fonts: InvoiceFonts | undefined): string {
 }
 
 const STYLE = `
-body { font-family: 'Tajawal', sans-serif; padding: 32px; color: #1f2937; }
+html { color-scheme: light; background: #ffffff; }
+body { font-family: 'Tajawal', sans-serif; padding: 32px; color: #1f2937; background: #ffffff; }
 h2, h3 { margin: 0; }
 table { width: 100%; border-collapse: collapse; margin-top: 16px; }
 th, td { border: 1px solid #e5e7eb; padding: 8px; font-size: 13px; }
@@ -123,29 +126,32 @@ th { background: #f1f5f9; }
 
 /** The whole invoice document; without `fonts` the body falls back to the renderer's sans-serif. */
 export function buildInvoiceHtml(order: InvoiceOrder, fonts?: InvoiceFonts): string {
-  const lines = invoiceLines(order.items);
+  const lines = orderLines(order.items);
   const logo = typeof order.supplierLogo === 'string' ? order.supplierLogo : '';
   const address =
     typeof order.userAddress === 'string' && order.userAddress !== ''
       ? order.userAddress
       : MISSING_VALUE;
-  const payment = order.paymentType === 'credit' ? 'دين' : 'نقد';
+  const payment = orderPaymentLabel(order);
   const date = invoiceDate(order.createdAt);
-  const dateText = date ? formatOrderDate(date) : MISSING_VALUE;
+  const dateText = date ? formatDateTime(date) : MISSING_VALUE;
 
   const rows = lines
-    .map(
-      (line, index) =>
-        `<tr><td>${index + 1}</td><td><div>${escapeHtml(line.name)}</div></td>` +
-        `<td>${formatNumber(line.price)}</td><td>${line.quantity}</td>` +
-        `<td>${formatNumber(line.price * line.quantity)}</td></tr>`,
-    )
+    .map((line, index) => {
+      const [unit, total] = amountCells(line);
+      return (
+        `<tr class="${line.kind}"><td>${formatNumber(index + 1)}</td>` +
+        `<td><div>${escapeHtml(lineTitle(line))}</div></td>` +
+        `<td>${unit}</td><td>${formatNumber(line.quantity)}</td><td>${total}</td></tr>`
+      );
+    })
     .join('\n');
 
   return `<!DOCTYPE html>
 <html dir="rtl" lang="ar">
 <head>
 <meta charset="UTF-8" />
+<meta name="color-scheme" content="light" />
 <style>
 ${fontFaces(fonts)}${STYLE}</style>
 </head>
@@ -155,7 +161,7 @@ ${logo ? `<img class="logo" src="${escapeHtml(logo)}" alt="" />\n` : ''}<h3 clas
 <h2 class="title">فاتورة شراء</h2>
 </div>
 <table class="info">
-<tr><td><b>رقم الفاتورة:</b> ${escapeHtml(order.id)}</td><td><b>التاريخ:</b> ${escapeHtml(dateText)}</td></tr>
+<tr><td><b>رقم الفاتورة:</b> ${escapeHtml(orderDisplayNumber(order))}</td><td><b>التاريخ:</b> ${escapeHtml(dateText)}</td></tr>
 <tr><td><b>نوع الدفع:</b> ${payment}</td><td><b>عنوان العميل:</b> ${escapeHtml(address)}</td></tr>
 </table>
 <table class="items">
@@ -163,7 +169,7 @@ ${logo ? `<img class="logo" src="${escapeHtml(logo)}" alt="" />\n` : ''}<h3 clas
 ${rows}
 </table>
 <table class="summary">
-<tr><td>المجموع الصافي</td><td class="net">${formatNumber(invoiceTotal(lines))} د.ع</td></tr>
+<tr><td>المجموع الصافي</td><td class="net">${formatMoney(invoiceTotal(lines))}</td></tr>
 </table>
 </body>
 </html>

@@ -1,8 +1,12 @@
-/** The four filters of the history, and the box shown when a filter keeps no order. */
+/**
+ * The four filters of the history, the box shown when there is no order to list, and the notice
+ * over a list that could not be brought up to date.
+ */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSchemeColors } from '@/components/schemeColors';
+import { RETRY_TEXT } from '@/components/ScreenState';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 
 import { FILTERS, type OrderFilter } from './orderFacts';
@@ -45,12 +49,38 @@ export function FiltersBar({
   );
 }
 
-export function EmptyBox() {
+export const NO_ORDERS_TEXT = 'لا توجد طلبات';
+export const NO_MATCHING_ORDERS_TEXT = 'لا توجد طلبات مطابقة';
+export const ORDERS_FAILED_TEXT = 'تعذر تحميل الطلبات.';
+export const ORDERS_STALE_TEXT = 'تعذر تحديث الطلبات، وقد لا تكون القائمة محدّثة.';
+
+/** "no matching orders" when a filter keeps none of the orders; "no orders" for a shop with none. */
+export function EmptyBox({ matching }: { matching: boolean }) {
   const colors = useSchemeColors();
   return (
     <View style={styles.empty} testID="orders-empty">
       <Ionicons name="file-tray-outline" size={44} color={colors.placeholder} />
-      <Text style={[styles.emptyText, { color: colors.textMuted }]}>لا توجد طلبات مطابقة</Text>
+      <Text style={[styles.emptyText, { color: colors.textMuted }]}>
+        {matching ? NO_MATCHING_ORDERS_TEXT : NO_ORDERS_TEXT}
+      </Text>
+    </View>
+  );
+}
+
+/** Over the last list read: the listener failed, and a retry listens again. */
+export function StaleNotice({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.stale} accessibilityRole="alert" testID="orders-stale">
+      <Ionicons name="cloud-offline-outline" size={20} color={COLORS.danger} />
+      <Text style={styles.staleText}>{ORDERS_STALE_TEXT}</Text>
+      <Pressable
+        onPress={onRetry}
+        style={({ pressed }) => [styles.staleRetry, pressed && styles.pressed]}
+        accessibilityRole="button"
+        testID="orders-stale-retry"
+      >
+        <Text style={styles.staleRetryText}>{RETRY_TEXT}</Text>
+      </Pressable>
     </View>
   );
 }
@@ -74,4 +104,25 @@ const styles = StyleSheet.create({
   chosenText: { color: COLORS.white },
   empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 64, gap: SPACING.md },
   emptyText: { fontFamily: FONTS.medium, fontSize: 15 },
+  stale: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.sm,
+    marginHorizontal: SPACING.md,
+    marginTop: SPACING.sm,
+    padding: SPACING.sm,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: COLORS.danger,
+    backgroundColor: COLORS.dangerTint,
+  },
+  staleText: { flex: 1, fontFamily: FONTS.medium, fontSize: 13, color: COLORS.dangerText },
+  staleRetry: {
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.xs,
+    borderRadius: 8,
+    backgroundColor: COLORS.primary,
+  },
+  pressed: { opacity: 0.8 },
+  staleRetryText: { fontFamily: FONTS.bold, fontSize: 13, color: COLORS.white },
 });

@@ -45,7 +45,7 @@ function OrderCardView({
         </Text>
         <StatusBadge status={listStatus(order.status)} testID={`order-status-${order.id}`} />
       </View>
-      <RowSmall label="الدفع" value={paymentLabel(order.paymentType)} />
+      <RowSmall label="الدفع" value={paymentLabel(order)} />
       <RowSmall label="التوصيل" value={slotLabel(order.deliverySlot)} />
       <RowSmall label="المجموع" value={formatMoney(order.totalPrice)} />
       <RowSmall label="التاريخ" value={formatOrderDate(getOrderDate(order))} />

@@ -63,7 +63,7 @@ export function OrderModal({ visible, onClose, order, router }: OrderModalProps)
               </Text>
             </View>
             <RowInfo label="المورد" value={order.supplierName ?? ''} />
-            <RowInfo label="الدفع" value={paymentLabel(order.paymentType)} />
+            <RowInfo label="الدفع" value={paymentLabel(order)} />
             <RowInfo label="موعد التوصيل" value={slotLabel(order.deliverySlot)} />
             <RowInfo label="المجموع" value={formatMoney(order.totalPrice)} />
             <RowInfo label="التاريخ" value={formatOrderDate(getOrderDate(order))} />

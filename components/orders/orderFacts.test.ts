@@ -1,5 +1,5 @@
 import { Timestamp } from '@/backend/store';
-import { formatDateTime } from '@/common/format';
+import { digitSystem, formatDateTime, setDigitSystem } from '@/common/format';
 
 import {
   countOrders,
@@ -10,9 +10,12 @@ import {
   type OrderRecord,
   orderSupplierId,
   paymentLabel,
+  shownOrderNumber,
   slotLabel,
   sortNewestFirst,
 } from './orderFacts';
+
+const START_DIGITS = digitSystem();
 
 const MS = Date.UTC(2025, 4, 20, 9, 30, 0);
 
@@ -60,11 +63,40 @@ describe('getOrderDate', () => {
 });
 
 describe('labels', () => {
+  const pointsLine = {
+    id: 'p',
+    name: 'كوب',
+    price: 0,
+    quantity: 1,
+    isPointsItem: true,
+    boughtWithPoints: true,
+    pointsPrice: 300,
+  };
+  const giftLine = { id: 'g', name: 'ترمس', price: 0, quantity: 1, isFreeItem: true };
+  const paid = { id: 'r', name: 'رز', price: 10500, quantity: 1 };
+
+  it.each<[string, Partial<OrderRecord>, string]>([
+    ['credit', { paymentType: 'credit', items: [paid] }, 'دين'],
+    ['cash', { paymentType: 'cash', items: [paid] }, 'نقد'],
+    ['points', { paymentType: 'points', items: [pointsLine] }, 'نقاط'],
+    // an older order of points lines stored with the credit its supplier had in the cart
+    [
+      'points lines and a gift stored as credit',
+      { paymentType: 'credit', items: [pointsLine, giftLine] },
+      'نقاط',
+    ],
+    [
+      'points lines beside a paid line',
+      { paymentType: 'credit', items: [pointsLine, paid] },
+      'دين',
+    ],
+    ['a gift alone is not paid with points', { paymentType: 'cash', items: [giftLine] }, 'نقد'],
+    ['none', {}, 'نقد'],
+  ])('payment: %s', (_name, fields, want) => {
+    expect(paymentLabel({ ...fields })).toBe(want);
+  });
+
   it.each([
-    ['credit', paymentLabel('credit'), 'دين'],
-    ['cash', paymentLabel('cash'), 'نقد'],
-    ['points', paymentLabel('points'), 'نقد'],
-    ['none', paymentLabel(undefined), 'نقد'],
     ['slot 8-11', slotLabel('8-11'), '8-11 ص'],
     ['slot 11-14', slotLabel('11-14'), '11 ص-2 م'],
     ['slot 14-17', slotLabel('14-17'), '2-5 م'],
@@ -73,6 +105,25 @@ describe('labels', () => {
     ['no slot', slotLabel(undefined), '—'],
   ])('%s', (_name, got, want) => {
     expect(got).toBe(want);
+  });
+});
+
+describe('the number the sheet shows', () => {
+  afterEach(() => setDigitSystem(START_DIGITS));
+
+  it.each<[string, unknown, string, string]>([
+    ['a text number', '48213607', '48213607', '٤٨٢١٣٦٠٧'],
+    // written by another side as a number: shown as stored, as text
+    ['a number', 48213607, '48213607', '٤٨٢١٣٦٠٧'],
+    ['none: the document id, never in other digits', undefined, 'o6EU7Vw', 'o6EU7Vw'],
+    ['an empty text', '', 'o6EU7Vw', 'o6EU7Vw'],
+    ['null', null, 'o6EU7Vw', 'o6EU7Vw'],
+    ['a map is no number', { n: 1 }, 'o6EU7Vw', 'o6EU7Vw'],
+  ])('%s', (_name, orderNumber, latn, arab) => {
+    setDigitSystem('latn');
+    expect(shownOrderNumber({ id: 'o6EU7Vw', orderNumber })).toBe(latn);
+    setDigitSystem('arab');
+    expect(shownOrderNumber({ id: 'o6EU7Vw', orderNumber })).toBe(arab);
   });
 });
 
@@ -113,18 +164,76 @@ describe('counts, filters and order', () => {
 });
 
 describe('item rows of the sheet', () => {
-  it('marks gifts, shows free and priced amounts in US grouping', () => {
+  afterEach(() => setDigitSystem(START_DIGITS));
+
+  it('names gifts in the words of the cart, shows points lines and amounts in one digit system', () => {
+    setDigitSystem('arab');
     expect(
       itemRows([
         { id: 'p1', name: 'رز', price: 10500, quantity: 3 },
-        { id: 'g1', name: 'كوب', price: 0, quantity: 2, isFreeItem: true },
-        { id: 'p2', name: 'شاي', price: 0, quantity: 1, boughtWithPoints: true },
+        { id: 'g1', name: 'ترمس شاي', price: 0, quantity: 2, isFreeItem: true },
+        {
+          id: 'p2',
+          name: 'شاي',
+          price: 0,
+          quantity: 1,
+          isPointsItem: true,
+          boughtWithPoints: true,
+          pointsPrice: 300,
+        },
+        { id: 'p3', name: 'ملح', price: 0, quantity: 1 },
       ]).map(({ title, amount }) => [title, amount]),
     ).toEqual([
-      ['رز × 3', '31,500 د.ع'],
-      ['كوب (هدية) × 2', 'مجاني'],
-      ['شاي × 1', 'مجاني'],
+      ['رز × ٣', '٣١٬٥٠٠ د.ع'],
+      ['هدية: ٢ × ترمس شاي', 'مجاني'],
+      ['شاي × ١', '٣٠٠ نقطة'],
+      ['ملح × ١', 'مجاني'],
     ]);
     expect(itemRows(undefined)).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown>[], string]>([
+    [
+      'a weight gift of another product, named',
+      [
+        { id: 'r', name: 'رز', price: 1, quantity: 10 },
+        { id: 'g', name: 'ترمس', quantity: 6, isFreeItem: true, weightOfferRef: 'w' },
+      ],
+      'هدية: 6 × ترمس',
+    ],
+    [
+      'an older gift with a stand-in name, of a product also ordered',
+      [
+        { id: 'r', name: 'رز', price: 1, quantity: 10 },
+        {
+          id: 'x',
+          name: 'هدية وزن',
+          quantity: 6,
+          isFreeItem: true,
+          underlyingGiftId: 'r',
+          triggeringProductId: 'r',
+        },
+      ],
+      'هدية: 6 × رز',
+    ],
+    [
+      'an older gift with a stand-in name of a product not ordered',
+      [
+        { id: 'r', name: 'رز', price: 1, quantity: 10 },
+        {
+          id: 'x',
+          name: 'هدية عدد',
+          quantity: 1,
+          isFreeItem: true,
+          underlyingGiftId: 'z',
+          triggeringProductId: 'r',
+        },
+      ],
+      'هدية: 1 (مع رز)',
+    ],
+    ['a gift with nothing to tell', [{ id: 'x', quantity: 2, isFreeItem: true }], 'هدية: 2'],
+  ])('%s', (_name, items, want) => {
+    setDigitSystem('latn');
+    expect(itemRows(items).at(-1)?.title).toBe(want);
   });
 });

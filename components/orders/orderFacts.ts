@@ -2,7 +2,14 @@
  * What the order history shows of an order: its date, state, payment and slot texts, the counts
  * per state and the filters. Pure: no React, no store.
  */
-import { dateOf, formatDateTime, formatMoney, MISSING_VALUE } from '@/common/format';
+import { dateOf, formatDateTime, formatMoney, formatNumber, MISSING_VALUE } from '@/common/format';
+import {
+  linePoints,
+  lineTitle,
+  orderDisplayNumber,
+  orderLines,
+  orderPaymentLabel,
+} from '@/common/orderLines';
 
 /** An order as the history holds it: the `orders` document with `id` and `supplierName`. */
 export interface OrderRecord {
@@ -47,8 +54,9 @@ export function listStatus(status: unknown): OrderStatus {
   return knownStatus(status) ?? 'pending';
 }
 
-export function paymentLabel(paymentType: unknown): string {
-  return paymentType === 'credit' ? 'دين' : 'نقد';
+/** "دين", "نقد", or "نقاط" for an order paid with points alone. */
+export function paymentLabel(order: Pick<OrderRecord, 'paymentType' | 'items'>): string {
+  return orderPaymentLabel(order);
 }
 
 const SLOT_LABELS: Readonly<Record<string, string>> = {
@@ -123,11 +131,9 @@ export function filterOrders<T extends OrderRecord>(
   return filter === 'all' ? orders : orders.filter((order) => order.status === filter);
 }
 
-/** The number the sheet shows: the order number, or the document id before it has one. */
+/** The number the sheet shows: the order number in the chosen digits, or the document id. */
 export function shownOrderNumber(order: OrderRecord): string {
-  return typeof order.orderNumber === 'string' && order.orderNumber !== ''
-    ? order.orderNumber
-    : order.id;
+  return orderDisplayNumber(order);
 }
 
 export interface ItemRow {
@@ -136,24 +142,23 @@ export interface ItemRow {
   readonly amount: string;
 }
 
-function finiteOr0(value: unknown): number {
-  const n = Number(value ?? 0);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** One line per item of the sheet: "name (هدية) × quantity" and its amount or "مجاني". */
+/**
+ * One line per item of the sheet: "name × quantity" with its amount, a gift in the cart's words
+ * ("هدية: 1 × ترمس شاي") as "مجاني", a points line with the points it took.
+ */
 export function itemRows(items: unknown): ItemRow[] {
-  if (!Array.isArray(items)) return [];
-  return items.map((raw: unknown, index) => {
-    const item = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
-    const free = item.isFreeItem === true;
-    const price = finiteOr0(item.price);
-    const quantity = finiteOr0(item.quantity);
-    const name = typeof item.name === 'string' ? item.name : '';
+  const raw: readonly unknown[] = Array.isArray(items) ? items : [];
+  return orderLines(items).map((line, index) => {
+    const item = raw[index];
+    const id = item && typeof item === 'object' ? (item as { id?: unknown }).id : undefined;
+    const key = `${index}-${String(id ?? '')}`;
+    if (line.kind === 'gift') return { key, title: lineTitle(line), amount: 'مجاني' };
+    const title = `${lineTitle(line)} × ${formatNumber(line.quantity)}`;
+    if (line.kind === 'points') return { key, title, amount: linePoints(line) };
     return {
-      key: `${index}-${String(item.id ?? '')}`,
-      title: `${name}${free ? ' (هدية)' : ''} × ${quantity}`,
-      amount: free || price === 0 ? 'مجاني' : formatMoney(price * quantity),
+      key,
+      title,
+      amount: line.price === 0 ? 'مجاني' : formatMoney(line.price * line.quantity),
     };
   });
 }

@@ -8,7 +8,12 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { EmptyBox, FiltersBar } from '@/components/orders/FiltersBar';
+import {
+  EmptyBox,
+  FiltersBar,
+  ORDERS_FAILED_TEXT,
+  StaleNotice,
+} from '@/components/orders/FiltersBar';
 import { OrderCard } from '@/components/orders/OrderCard';
 import {
   countOrders,
@@ -30,7 +35,9 @@ export default function OrdersScreen() {
   const insets = useSafeAreaInsets();
   const colors = useSchemeColors();
   // the listener waits for the sign-in state
-  const { loading, orders } = useShopOrders(authLoading ? null : (user?.uid ?? null));
+  const { loading, orders, error, retry, loaded } = useShopOrders(
+    authLoading ? null : (user?.uid ?? null),
+  );
   const [filter, setFilter] = useState<OrderFilter>('all');
   const [shown, setShown] = useState<OrderRecord | null>(null);
 
@@ -53,16 +60,22 @@ export default function OrdersScreen() {
         </Text>
       </View>
     );
+  } else if (error && !loaded) {
+    // nothing was read: saying "no orders" here would tell the shop its orders are gone
+    body = (
+      <ScreenState kind="error" text={ORDERS_FAILED_TEXT} onRetry={retry} testID="orders-error" />
+    );
   } else {
     body = (
       <>
         <OrdersBand counts={counts} />
         <FiltersBar value={filter} onChange={setFilter} />
+        {error ? <StaleNotice onRetry={retry} /> : null}
         <FlatList
           data={list}
           keyExtractor={(order) => order.id}
           renderItem={({ item }) => <OrderCard order={item} onOpen={open} />}
-          ListEmptyComponent={<EmptyBox />}
+          ListEmptyComponent={<EmptyBox matching={orders.length > 0} />}
           contentContainerStyle={styles.list}
         />
         <OrderModal visible={shown !== null} onClose={close} order={sheetOrder} router={router} />
