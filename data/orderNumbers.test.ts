@@ -1,4 +1,18 @@
+import { db } from '@/backend/clients';
+import { collection, onSnapshot, query, where } from '@/backend/store';
+import { digitSystem, setDigitSystem } from '@/common/format';
+import { orderDisplayNumber } from '@/common/orderLines';
+import type { WireFields } from '@/common/protocol';
+import type { OrderRecord } from '@/components/orders/orderFacts';
+import { withShopBackend } from '@/data/testing/shopBackend';
+import { adminCommit, adminGet } from '@/server/testing/operator';
+import type { TestServer } from '@/server/testing/startServer';
+
 import { findUniqueOrderNumber, generate8DigitOrderNumber } from './orderNumbers';
+import { newOrderListMemory, prepareOrders } from './orders';
+import { docRecord } from './records';
+
+jest.setTimeout(60_000);
 
 describe('generate8DigitOrderNumber', () => {
   it.each([
@@ -45,3 +59,98 @@ describe('findUniqueOrderNumber', () => {
     expect(s.asked).toHaveLength(lookups);
   });
 });
+
+/**
+ * Against the real local backend: the shop's orders as its live list delivers them, each result
+ * made ready the way the history does it (`prepareOrders`).
+ */
+describe('numbering the live list', () => {
+  const SHOP = { uid: '1100000811', phone: '7711000811', password: 'secret123' };
+  const START_DIGITS = digitSystem();
+  let server: TestServer;
+
+  withShopBackend(
+    SHOP,
+    async (started) => {
+      server = started;
+      const order = (extra: WireFields): WireFields => ({
+        userId: SHOP.uid,
+        supplierId: 'supA',
+        status: 'pending',
+        totalPrice: 1000,
+        totalPoints: 0,
+        items: [{ id: 'p1', supplierId: 'supA', name: 'رز', price: 1000, quantity: 1 }],
+        ...extra,
+      });
+      await adminCommit(server, 'baghdad', [
+        { kind: 'set', path: `users/${SHOP.uid}`, data: { role: 1, name: 'متجر' } },
+        { kind: 'set', path: 'users/supA', data: { role: 2, name: 'شركة الأمل' } },
+        // written by another side as a number, not as text
+        { kind: 'set', path: 'orders/numeric', data: order({ orderNumber: 48213607 }) },
+        { kind: 'set', path: 'orders/fresh', data: order({}) },
+      ]);
+    },
+    { dbId: 'baghdad' },
+  );
+
+  afterEach(() => setDigitSystem(START_DIGITS));
+
+  const stored = async (id: string) =>
+    (await adminGet(server, 'baghdad', [`orders/${id}`])).docs[0]?.data?.orderNumber;
+
+  it('shows a number stored as a number as it is, and numbers only the order without one, once', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const memory = newOrderListMemory();
+    const shown: OrderRecord[][] = [];
+    let work = Promise.resolve();
+    const stop = onSnapshot(
+      query(collection(db, 'orders'), where('userId', '==', SHOP.uid)),
+      (snap) => {
+        const records = snap.docs.map((d) => docRecord(d) as OrderRecord);
+        // results are made ready in turn, as they arrive
+        work = work.then(async () => {
+          shown.push(await prepareOrders(records, memory));
+        });
+      },
+    );
+    try {
+      const byId = (id: string) => shown.at(-1)?.find((o) => o.id === id);
+      await waitUntil(async () => typeof (await stored('fresh')) === 'string');
+      const given = await stored('fresh');
+      expect(given).toMatch(/^\d{8}$/);
+
+      // more results (the supplier side changing an order) number nothing again
+      await adminCommit(server, 'baghdad', [
+        { kind: 'update', path: 'orders/fresh', data: { status: 'confirmed' } },
+        { kind: 'update', path: 'orders/numeric', data: { status: 'rejected' } },
+      ]);
+      await waitUntil(async () => byId('numeric')?.status === 'rejected');
+      await work;
+
+      expect(await stored('numeric')).toBe(48213607);
+      expect(await stored('fresh')).toBe(given);
+      for (const list of shown) {
+        expect(list.find((o) => o.id === 'numeric')?.orderNumber).toBe(48213607);
+      }
+      expect(byId('fresh')?.orderNumber).toBe(given);
+      // no write was tried and refused along the way
+      expect(warn).not.toHaveBeenCalled();
+
+      setDigitSystem('latn');
+      expect(orderDisplayNumber(byId('numeric')!)).toBe('48213607');
+      setDigitSystem('arab');
+      expect(orderDisplayNumber(byId('numeric')!)).toBe('٤٨٢١٣٦٠٧');
+    } finally {
+      stop();
+      warn.mockRestore();
+    }
+  });
+});
+
+async function waitUntil(check: () => Promise<boolean>, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

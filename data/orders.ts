@@ -8,7 +8,7 @@
  * two phones) cannot both credit, since the later commit finds the order changed, runs again and
  * sees the flag.
  */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { db } from '@/backend/clients';
 import {
@@ -153,6 +153,65 @@ function createAwardQueue() {
 }
 
 /**
+ * What one holder of the list keeps across the listener's results: the numbering under way or
+ * done per order (each order is numbered once, also when results overlap), and the supplier names.
+ */
+export interface OrderListMemory {
+  readonly numbers: Map<string, Promise<string | null>>;
+  readonly names: Map<string, string>;
+}
+
+export function newOrderListMemory(): OrderListMemory {
+  return { numbers: new Map(), names: new Map() };
+}
+
+/**
+ * One result of the listener made ready to show: the orders without a number numbered (an order
+ * that carries one in any form keeps it), the supplier names read once each, newest first.
+ */
+export async function prepareOrders(
+  records: readonly OrderRecord[],
+  memory: OrderListMemory,
+): Promise<OrderRecord[]> {
+  const numberOf = (orderId: string) => {
+    let given = memory.numbers.get(orderId);
+    if (!given) {
+      given = assignOrderNumber(orderId);
+      memory.numbers.set(orderId, given);
+      // a failed numbering is tried again with the next result
+      void given.then((n) => {
+        if (n === null) memory.numbers.delete(orderId);
+      });
+    }
+    return given;
+  };
+  const numbered = await Promise.all(
+    records.map(async (order) => {
+      if (!needsNumber(order)) return order;
+      const orderNumber = await numberOf(order.id);
+      return orderNumber === null ? order : { ...order, orderNumber };
+    }),
+  );
+  const missing = new Set<string>();
+  for (const order of numbered) {
+    const id = orderSupplierId(order);
+    if (id && !memory.names.has(id)) missing.add(id);
+  }
+  await Promise.all(
+    [...missing].map(async (id) => {
+      const name = await readSupplierName(id);
+      if (name !== null) memory.names.set(id, name);
+    }),
+  );
+  return sortNewestFirst(
+    numbered.map((order) => {
+      const id = orderSupplierId(order);
+      return { ...order, supplierName: memory.names.get(id) ?? id };
+    }),
+  );
+}
+
+/**
  * The shop's orders while the caller is shown. Each result of the listener is numbered and named
  * before it replaces the list; a result overtaken by a newer one is dropped, so an older state of
  * an order never comes back. Each order is numbered once for the life of the caller, also when
@@ -164,59 +223,23 @@ export function useShopOrders(uid: string | null | undefined): ShopOrders {
   const database = useActiveDb();
   const base = uid ? `${database.databaseId}\u0000${uid}` : null;
   const [shown, setShown] = useState<{ base: string; orders: readonly OrderRecord[] } | null>(null);
-  const names = useRef(new Map<string, string>());
-  const numbers = useRef(new Map<string, Promise<string | null>>());
+  const [memory] = useState(newOrderListMemory);
   const [awards] = useState(createAwardQueue);
 
   const records = live.status === 'ready' ? live.data : null;
   useEffect(() => {
     if (!records || !base || !uid) return;
     let current = true;
-    const numberOf = (orderId: string) => {
-      let given = numbers.current.get(orderId);
-      if (!given) {
-        given = assignOrderNumber(orderId);
-        numbers.current.set(orderId, given);
-        // a failed numbering is tried again with the next result
-        void given.then((n) => {
-          if (n === null) numbers.current.delete(orderId);
-        });
-      }
-      return given;
-    };
     void (async () => {
-      const numbered = await Promise.all(
-        records.map(async (order) => {
-          if (!needsNumber(order)) return order;
-          const orderNumber = await numberOf(order.id);
-          return orderNumber === null ? order : { ...order, orderNumber };
-        }),
-      );
-      const missing = new Set<string>();
-      for (const order of numbered) {
-        const id = orderSupplierId(order);
-        if (id && !names.current.has(id)) missing.add(id);
-      }
-      await Promise.all(
-        [...missing].map(async (id) => {
-          const name = await readSupplierName(id);
-          if (name !== null) names.current.set(id, name);
-        }),
-      );
+      const orders = await prepareOrders(records, memory);
       if (!current) return;
-      const orders = sortNewestFirst(
-        numbered.map((order) => {
-          const id = orderSupplierId(order);
-          return { ...order, supplierName: names.current.get(id) ?? id };
-        }),
-      );
       setShown({ base, orders });
       if (orders.length > 0) awards(uid, orders);
     })();
     return () => {
       current = false;
     };
-  }, [records, base, uid, awards]);
+  }, [records, base, uid, awards, memory]);
 
   useEffect(() => {
     if (live.status === 'error') console.warn('orders listener error:', live.error);

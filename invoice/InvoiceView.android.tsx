@@ -18,4 +18,5 @@ export function InvoiceView({ invoice }: { invoice: InvoiceDocument }) {
   );
 }
 
-const styles = StyleSheet.create({ view: { flex: 1 } });
+// paper: white under the document whatever the phone's scheme
+const styles = StyleSheet.create({ view: { flex: 1, backgroundColor: '#ffffff' } });

@@ -1,15 +1,25 @@
-/** The invoice on the web: the document in a frame filling the screen, printable as a PDF. */
+/**
+ * The invoice on the web: the document in a frame filling the screen, printable as a PDF. The
+ * frame is white like the page it holds (paper), so that no dark scheme shows through it.
+ */
 import { createElement } from 'react';
 
 import type { InvoiceDocument } from './invoiceHtml';
 
 export const INVOICE_FRAME_ID = 'invoice-frame';
+const PAPER = '#ffffff';
 
 export function InvoiceView({ invoice }: { invoice: InvoiceDocument }) {
   return createElement('iframe', {
     srcDoc: invoice.html,
     title: 'فاتورة شراء',
     'data-testid': INVOICE_FRAME_ID,
-    style: { flex: 1, width: '100%', border: 'none' },
+    style: {
+      flex: 1,
+      width: '100%',
+      border: 'none',
+      backgroundColor: PAPER,
+      colorScheme: 'light',
+    },
   });
 }
