@@ -35,11 +35,10 @@ function forShop(uid: string): QuerySource<DocRecord[]> {
   };
 }
 
+/** Each listener's latest answer; empty until it has answered (or while signed out). */
 export interface NotificationLists {
   readonly all: readonly DocRecord[];
   readonly mine: readonly DocRecord[];
-  /** Both listeners (one while signed out) have answered at least once. */
-  readonly answered: boolean;
 }
 
 interface Kept {
@@ -67,7 +66,6 @@ export function useNotificationLists(uid: string | null): NotificationLists {
   return {
     all: all?.data ?? NONE,
     mine: uid ? (mine?.data ?? NONE) : NONE,
-    answered: all !== null && (uid === null || mine !== null),
   };
 }
 

@@ -118,7 +118,7 @@ describe('notifications', () => {
     unmount();
   });
 
-  it('opening the inbox marks all ten read in one batch; the bell drops to 0; a new one is listed and marked', async () => {
+  it('opening the inbox marks all ten read, one batch per list as each answers; the bell drops to 0; a new one is listed and marked', async () => {
     const commits = watchCommits();
     render(
       <AuthProvider>
@@ -127,8 +127,14 @@ describe('notifications', () => {
       </AuthProvider>,
     );
     await waitFor(() => expect(screen.getByTestId('bell')).toHaveTextContent('0/11'), WAIT);
-    expect(commits).toHaveLength(1);
-    expect(commits[0].writes).toHaveLength(10);
+    // each list is marked as soon as it has answered: one batch each, or one for both when they
+    // answer together; every notification once
+    expect(commits.length).toBeGreaterThanOrEqual(1);
+    expect(commits.length).toBeLessThanOrEqual(2);
+    const marked = commits.flatMap((c) => c.writes.map((w) => w.path));
+    expect(marked).toHaveLength(10);
+    expect(new Set(marked).size).toBe(10);
+    const first = commits.length;
     // newest first, mixing the two lists
     const rows = screen.getAllByTestId(/^notification-/).map((row) => row.props.testID);
     expect(rows.slice(0, 3)).toEqual([
@@ -147,7 +153,7 @@ describe('notifications', () => {
     ]);
     await screen.findByText('وصلت الآن', {}, WAIT);
     await waitFor(() => expect(screen.getByTestId('bell')).toHaveTextContent('0/12'), WAIT);
-    expect(commits).toHaveLength(2);
-    expect(commits[1].writes.map((w) => w.path)).toEqual(['notifications/late']);
+    expect(commits).toHaveLength(first + 1);
+    expect(commits[first].writes.map((w) => w.path)).toEqual(['notifications/late']);
   });
 });

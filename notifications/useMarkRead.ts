@@ -1,9 +1,11 @@
 /**
- * Showing the inbox marks every listed notification as read for this shop: one batch for all the
- * unread ones once the list is complete, and again for those that arrive while it is shown. A
- * notification whose mark is written is not asked for again until the mark comes back through the
- * listener (the two listeners echo a batch at different moments); a failed batch is dropped and
- * its notifications are tried again at the next change of the list.
+ * Showing the inbox marks every listed notification as read for this shop: one batch for the
+ * unread ones of each answer, and again for those that arrive while it is shown. Each listener's
+ * messages are marked as soon as that listener has answered: waiting for both would leave the
+ * province's messages unread (and the bell lit) for as long as the shop's own listener is slow
+ * or failing. A notification whose mark is written is not asked for again until the mark comes back
+ * through the listener (the two listeners echo a batch at different moments); a failed batch is
+ * dropped and its notifications are tried again at the next change of the list.
  */
 import { useEffect, useRef } from 'react';
 
@@ -12,14 +14,10 @@ import type { DocRecord } from '@/data/records';
 
 import { isReadBy, unreadIds } from './inbox';
 
-export function useMarkRead(
-  notifications: readonly DocRecord[],
-  uid: string | null,
-  ready: boolean,
-): void {
+export function useMarkRead(notifications: readonly DocRecord[], uid: string | null): void {
   const writing = useRef(new Set<string>());
   useEffect(() => {
-    if (!uid || !ready || notifications.length === 0) return;
+    if (!uid || notifications.length === 0) return;
     const pending = writing.current;
     for (const record of notifications) if (isReadBy(record, uid)) pending.delete(record.id);
     const ids = unreadIds(notifications, uid).filter((id) => !pending.has(id));
@@ -28,5 +26,5 @@ export function useMarkRead(
     markNotificationsRead(ids, uid).catch(() => {
       for (const id of ids) pending.delete(id);
     });
-  }, [notifications, uid, ready]);
+  }, [notifications, uid]);
 }

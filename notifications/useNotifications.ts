@@ -16,14 +16,12 @@ export interface NotificationsState {
   readonly unreadCount: number;
   /** The signed-in account id, or null. */
   readonly uid: string | null;
-  /** Every listener has answered once: the list is complete. */
-  readonly ready: boolean;
 }
 
 export function useNotifications(): NotificationsState {
   const uid = useAuth().user?.uid ?? null;
-  const { all, mine, answered } = useNotificationLists(uid);
+  const { all, mine } = useNotificationLists(uid);
   const notifications = useMemo(() => mergeNotifications(all, mine), [all, mine]);
   const count = useMemo(() => unreadCount(notifications, uid), [notifications, uid]);
-  return { notifications, unreadCount: count, uid, ready: answered };
+  return { notifications, unreadCount: count, uid };
 }

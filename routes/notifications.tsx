@@ -45,14 +45,14 @@ function NotificationRow({ record, read }: { record: DocRecord; read: boolean })
 }
 
 export default function NotificationsScreen() {
-  const { notifications, uid, ready } = useNotifications();
+  const { notifications, uid } = useNotifications();
   const colors = useSchemeColors();
 
   useEffect(() => {
     if (uid) void registerForPush(uid);
   }, [uid]);
 
-  useMarkRead(notifications, uid, ready);
+  useMarkRead(notifications, uid);
 
   return (
     <View
