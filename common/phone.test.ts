@@ -1,4 +1,5 @@
 import {
+  isMobileNumber,
   normalizePhoneLocal,
   onlyDigits,
   phoneFromE164,
@@ -8,53 +9,65 @@ import {
 } from './phone';
 
 const DOMAIN = 'shops.test.local';
+const LOCAL = '7701234567';
 
-describe('phone identities', () => {
+describe('every way a shop owner writes one number gives one identity', () => {
   it.each([
-    ['7701234567', '7701234567'],
-    ['770 123 4567', '7701234567'],
-    ['770-123-4567', '7701234567'],
-    ['07701234567', '7701234567'],
-    ['007701234567', '7701234567'],
-    // Arabic-Indic and Eastern Arabic-Indic digits, as an Arabic keyboard types them
-    ['٠٧٧٠١٢٣٤٥٦٧', '7701234567'],
-    ['۰۷۷۰ ۱۲۳ ۴۵۶۷', '7701234567'],
-    ['٠770 ۱٢٣ 4567', '7701234567'],
-    ['', ''],
-    [undefined, ''],
-  ])('normalizePhoneLocal(%j) = %j', (typed, local) => {
-    expect(normalizePhoneLocal(typed)).toBe(local);
-    expect(phoneToEmail(typed, DOMAIN)).toBe(`${local}@${DOMAIN}`);
+    ['the ten digits', '7701234567'],
+    ['with the trunk zero', '07701234567'],
+    ['with two zeros in front', '007701234567'],
+    ['with 964 in front', '9647701234567'],
+    ['with +964 in front', '+9647701234567'],
+    ['with 00964 in front', '009647701234567'],
+    ['with +964 and the trunk zero', '+964 0770 123 4567'],
+    ['with spaces', '770 123 4567'],
+    ['with dashes and spaces around', ' 0770-123-4567 '],
+    ['with dots and brackets', '(0770) 123.4567'],
+    ['in Arabic-Indic digits', '٠٧٧٠١٢٣٤٥٦٧'],
+    ['in Persian digits with spaces', '۰۷۷۰ ۱۲۳ ۴۵۶۷'],
+    ['the two digit sets and Latin mixed', '٠770 ۱٢٣ 4567'],
+    ['+964 in Arabic-Indic digits', '+٩٦٤ ٧٧٠ ١٢٣ ٤٥٦٧'],
+    ['00964 in Persian digits', '۰۰۹۶۴۷۷۰۱۲۳۴۵۶۷'],
+    ['copied out of right-to-left text, with its direction marks', '\u200e+964 770 123 4567\u200f'],
+    ['with a no-break space', '0770\u00a0123\u00a04567'],
+  ])('%s (%j)', (_name, typed) => {
+    expect(isMobileNumber(typed)).toBe(true);
+    expect(normalizePhoneLocal(typed)).toBe(LOCAL);
+    expect(phoneToEmail(typed, DOMAIN)).toBe(`${LOCAL}@${DOMAIN}`);
+    expect(phoneToE164(typed)).toBe(`+964${LOCAL}`);
   });
+});
 
-  it('keeps a typed country code in the sign-in address', () => {
-    expect(phoneToEmail('9647701234567', DOMAIN)).toBe(`9647701234567@${DOMAIN}`);
-  });
-
+describe('what is not a mobile number is refused', () => {
   it.each([
-    ['7701234567'],
-    ['07701234567'],
-    ['9647701234567'],
-    ['+9647701234567'],
-    ['009647701234567'],
-    ['+964 770 123 4567'],
-    [' 0 770 123-4567 '],
-    ['+٩٦٤ ٧٧٠ ١٢٣ ٤٥٦٧'],
-    ['۰۰۹۶۴۷۷۰۱۲۳۴۵۶۷'],
-  ])('phoneToE164(%j) is +9647701234567', (typed) => {
-    expect(phoneToE164(typed)).toBe('+9647701234567');
+    ['empty', ''],
+    ['nothing', undefined],
+    ['blank', '   '],
+    ['nine digits', '770123456'],
+    ['eleven digits after the zeros', '77012345678'],
+    ['not beginning with 7', '8701234567'],
+    ['a landline with its area code', '017181234'],
+    ['964 and a number not beginning with 7', '9641234567890'],
+    ['letters among the digits', '770abc1234567'],
+    ['letters and an emoji after +964', '+964abc😀123'],
+    ['an emoji among the digits', '7701😀234567'],
+    ['a "+" inside the number', '0770+1234567'],
+    ['two "+" in front', '++9647701234567'],
+    ['digits of another script', '७७०१२३४५६७'],
+  ])('%s (%j)', (_name, typed) => {
+    expect(isMobileNumber(typed)).toBe(false);
+  });
+});
+
+describe('the identities of any text', () => {
+  it('an empty input gives an empty local part and the bare country code', () => {
+    expect(phoneToEmail('', DOMAIN)).toBe(`@${DOMAIN}`);
+    expect(phoneToE164(undefined)).toBe('+964');
+    expect(phoneToE164('abc')).toBe('+964');
   });
 
-  it.each([
-    ['007701234567', '+96407701234567'], // two trunk zeros: only one is removed
-    ['', '+964'],
-    ['abc', '+964'],
-  ])('phoneToE164(%j) = %j', (typed, e164) => {
-    expect(phoneToE164(typed)).toBe(e164);
-  });
-
-  it('the local way with or without one trunk zero agrees with the international form', () => {
-    for (const typed of ['7701234567', '07701234567', '0770 123 4567']) {
+  it('"+964" and the local number is the international form, for every way of writing it', () => {
+    for (const typed of ['7701234567', '07701234567', '007701234567', '+964 770 123 4567']) {
       expect('+964' + normalizePhoneLocal(typed)).toBe(phoneToE164(typed));
     }
   });

@@ -30,9 +30,35 @@ export function onlyDigits(text?: string | null): string {
   return latinDigits(text).replace(/[^0-9]/g, '');
 }
 
-/** The local number: digits only, every leading zero removed. */
+/**
+ * The local number of what a shop owner typed, whichever way it was written: its digits,
+ * the international prefix ("00964", "964", "+964") dropped, then every trunk zero. Every
+ * screen and function that signs in, registers or keeps a number reads it through this, so
+ * "07…", "7…", "964…", "+964…" and "00964…" reach one account and one stored number. No
+ * mobile number begins with 964, so dropping it never changes a number typed the local way.
+ */
 export function normalizePhoneLocal(typed?: string | null): string {
-  return onlyDigits(typed).replace(/^0+/, '');
+  let digits = onlyDigits(typed);
+  if (digits.startsWith('00964')) digits = digits.slice(5);
+  else if (digits.startsWith('964')) digits = digits.slice(3);
+  return digits.replace(/^0+/, '');
+}
+
+const LOCAL_MOBILE = /^7[0-9]{9}$/;
+// marks that a number copied out of right-to-left text brings along, and white space
+const INVISIBLE = /[\s\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+// what a phone's keypad or a written number puts between the digits; a "+" only in front
+const TYPED_NUMBER = /^\+?[0-9().-]*$/;
+
+/**
+ * Whether the text is an Iraqi mobile number as a person writes one: digits (Arabic-Indic
+ * too) with spaces, dashes, dots or brackets between them, in any of the forms above, whose
+ * local number is 7 and nine digits. Letters or other signs among the digits are refused
+ * rather than dropped, so that no stray character is taken for part of the number.
+ */
+export function isMobileNumber(typed?: string | null): boolean {
+  const text = latinDigits(typed).replace(INVISIBLE, '');
+  return TYPED_NUMBER.test(text) && LOCAL_MOBILE.test(normalizePhoneLocal(text));
 }
 
 /** The sign-in address of a typed number; the same account whichever way it was typed. */
@@ -40,13 +66,13 @@ export function phoneToEmail(typed: string | null | undefined, domain: string): 
   return `${normalizePhoneLocal(typed)}@${domain}`;
 }
 
-/** The international form: the prefix ("00964" or "964") removed, then at most one trunk zero. */
+/**
+ * The international form: "+964" and the local number. Made of the same local number as the
+ * sign-in address, so that the number a shop registers with is the number it signs in with
+ * (with two trunk zeros typed, both go: one kept would make a number the backend refuses).
+ */
 export function phoneToE164(typed?: string | null): string {
-  let digits = onlyDigits(typed);
-  if (digits.startsWith('00964')) digits = digits.slice(5);
-  else if (digits.startsWith('964')) digits = digits.slice(3);
-  if (digits.startsWith('0')) digits = digits.slice(1);
-  return COUNTRY_CODE + digits;
+  return COUNTRY_CODE + normalizePhoneLocal(typed);
 }
 
 /** The profile's form: "+964" and the typed text without its leading zeros; nothing else removed (Arabic-Indic digits read as 0 to 9). */

@@ -4,7 +4,7 @@
  * here once, with the words the screens show, so that what a form lets through is exactly what
  * the server stores, and a profile can never hold a value that registration would have refused.
  */
-import { COUNTRY_CODE, normalizePhoneLocal } from './phone';
+import { COUNTRY_CODE, isMobileNumber, normalizePhoneLocal } from './phone';
 import { INTERNATIONAL_MOBILE } from './registration';
 
 /** The longest texts a shop may keep in its profile, counted in characters (not UTF-16 units). */
@@ -19,7 +19,6 @@ export const SHOP_FIELD_MESSAGES = {
 } as const;
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const LOCAL_MOBILE = /^7[0-9]{9}$/;
 
 /** Characters as a person counts them: an emoji is one, not two. */
 export function characterCount(text: string): number {
@@ -36,9 +35,9 @@ export function isValidEmail(email: string): boolean {
   return characterCount(email) <= SHOP_FIELD_LIMITS.email && EMAIL.test(email);
 }
 
-/** A typed local number: after its leading zeros, 7 and nine digits (spaces and dashes aside). */
+/** A typed mobile number, by the one rule of the login, registration and the backend. */
 export function isLocalMobile(typed: string): boolean {
-  return LOCAL_MOBILE.test(normalizePhoneLocal(typed));
+  return isMobileNumber(typed);
 }
 
 /**

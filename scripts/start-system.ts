@@ -61,7 +61,7 @@ function printDemoShops(): void {
   console.log('\nDemo shops (number at sign-in, password) — demo data only:');
   for (const shop of DEMO_SHOPS) {
     console.log(
-      `  ${shop.number.padEnd(11)} ${shop.password.padEnd(12)} ${shop.province.padEnd(10)} ${shop.note}`,
+      `  ${shop.typed.padEnd(12)} ${shop.password.padEnd(12)} ${shop.province.padEnd(10)} ${shop.note}`,
     );
   }
 }

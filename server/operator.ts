@@ -270,7 +270,7 @@ async function listCodes(url: string, key: string, args: ParsedArgs, out: (s: st
 export function formatDemoShops(shops: readonly DemoShop[] = DEMO_SHOPS): string[] {
   return shops.map(
     (s) =>
-      `  ${s.number}  ${s.password.padEnd(12)} ${s.province.padEnd(8)} ${s.uid.padEnd(28)} ${s.note}`,
+      `  ${s.typed}  ${s.password.padEnd(12)} ${s.province.padEnd(8)} ${s.uid.padEnd(28)} ${s.note}`,
   );
 }
 

@@ -13,16 +13,20 @@ describe('validatePhone', () => {
     ['ten digits beginning with 7', '7701234567', ''],
     ['the same typed with spaces', '770 123 4567', ''],
     ['the same typed with dashes and spaces', ' 770-123-4567 ', ''],
-    ['eleven digits beginning with 07', '07701234567', PHONE_FORMAT_MESSAGE],
-    ['with the country code in front', '9647701234567', PHONE_FORMAT_MESSAGE],
+    // registration accepts these forms, so the login does too
+    ['eleven digits beginning with 07', '07701234567', ''],
+    ['with the country code in front', '9647701234567', ''],
+    ['with +964 in front, spaced', '+964 770 123 4567', ''],
+    ['with 00964 in front', '009647701234567', ''],
+    ['Arabic-Indic digits', '٧٧٠١٢٣٤٥٦٧', ''],
+    ['Arabic-Indic digits with the trunk zero', '٠٧٧٠١٢٣٤٥٦٧', ''],
+    ['Persian digits with spaces', '۰۷۷۰ ۱۲۳ ۴۵۶۷', ''],
     ['nine digits', '770123456', PHONE_FORMAT_MESSAGE],
     ['eleven digits beginning with 7', '77012345678', PHONE_FORMAT_MESSAGE],
     ['ten digits beginning with 8', '8701234567', PHONE_FORMAT_MESSAGE],
     ['empty', '', PHONE_FORMAT_MESSAGE],
     ['letters only', 'abcdefghij', PHONE_FORMAT_MESSAGE],
-    ['Arabic-Indic digits', '٧٧٠١٢٣٤٥٦٧', ''],
-    ['Eastern Arabic-Indic digits with spaces', '۷۷۰ ۱۲۳ ۴۵۶۷', ''],
-    ['Arabic-Indic digits with the trunk zero', '٠٧٧٠١٢٣٤٥٦٧', PHONE_FORMAT_MESSAGE],
+    ['letters among the digits', '770abc1234567', PHONE_FORMAT_MESSAGE],
   ])('%s', (_name, phone, expected) => {
     expect(validatePhone(phone)).toBe(expected);
   });

@@ -2,7 +2,7 @@
  * The login form's checks and the texts of sign-in refusals. Pure text rules,
  * so the screen and its tests share them.
  */
-import { onlyDigits } from '@/common/phone';
+import { isMobileNumber } from '@/common/phone';
 import { MIN_PASSWORD_LENGTH } from '@/common/registration';
 
 export const PHONE_FORMAT_MESSAGE = 'يرجى إدخال رقم صحيح بصيغة 7xxxxxxxxx.';
@@ -11,13 +11,12 @@ export const LOGIN_SUCCESS_MESSAGE = 'تم تسجيل الدخول بنجاح.';
 export const UNEXPECTED_ERROR_MESSAGE = 'حدث خطأ غير متوقع. حاول مرة أخرى.';
 
 /**
- * Empty when the digits of the text (Arabic-Indic ones read as 0 to 9) are
- * exactly a local number (7 and nine digits). Leading zeros count as digits
- * here, so "07…" is refused.
+ * Empty when the text is a mobile number by the one rule that registration and the backend
+ * judge too (common/phone.ts): "07…", "7…", "964…", "+964…", "00964…", in any digits, with
+ * spaces or dashes. A shop owner who registered with the trunk zero signs in with it.
  */
 export function validatePhone(phone: string): string {
-  const digits = onlyDigits(phone);
-  return /^7[0-9]{9}$/.test(digits) ? '' : PHONE_FORMAT_MESSAGE;
+  return isMobileNumber(phone) ? '' : PHONE_FORMAT_MESSAGE;
 }
 
 export function validatePassword(password: string): string {

@@ -30,8 +30,10 @@ describe('number rule', () => {
     ['with dashes', '770-123-4567', true],
     ['with two zeros in front (all leading zeros drop)', '007701234567', true],
     ['in Arabic-Indic digits', '٠٧٧٠ ١٢٣ ٤٥٦٧', true],
-    ['with 964 in front', '9647701234567', false],
-    ['with +964 in front', '+964 770 123 4567', false],
+    ['with 964 in front', '9647701234567', true],
+    ['with +964 in front', '+964 770 123 4567', true],
+    ['with 00964 in front', '009647701234567', true],
+    ['with letters among the digits', '770abc1234567', false],
     ['nine digits', '770123456', false],
     ['beginning with 8', '8701234567', false],
     ['empty', '', false],
@@ -39,9 +41,12 @@ describe('number rule', () => {
     expect(validatePhoneLocal(typed)).toBe(passes ? '' : MESSAGES.phoneLocal);
   });
 
-  it('sends and stores the international form of a number typed with a zero and spaces', () => {
-    expect(registrationPhone('0 770 123 4567')).toBe('+9647701234567');
-  });
+  it.each(['0 770 123 4567', '007701234567', '+964 770 123 4567', '٠٧٧٠١٢٣٤٥٦٧'])(
+    'sends and stores the international form of %j',
+    (typed) => {
+      expect(registrationPhone(typed)).toBe('+9647701234567');
+    },
+  );
 });
 
 describe('password and e-mail rules', () => {
@@ -98,7 +103,7 @@ describe('validateFormBeforeSendCode', () => {
     ['a malformed real e-mail', { realEmail: 'ali@mail' }, 'realEmail'],
     ['no photo', { hasPhoto: false }, 'image'],
     ['terms not accepted', { agreed: false }, 'agreed'],
-    ['the number with its country code', { phoneLocal: '+9647701234567' }, 'phoneLocal'],
+    ['nine digits as the number', { phoneLocal: '770123456' }, 'phoneLocal'],
   ])('%s', (_name, change, failing) => {
     const errors = validateFormBeforeSendCode({ ...VALID, ...change });
     const failed = Object.entries(errors).filter(([, m]) => m !== '');

@@ -3,10 +3,9 @@
  * the words for the backend's error codes, the requests and the new profile.
  * Pure; the screen and its tests share them.
  */
-import { latinDigits, phoneToE164 } from '@/common/phone';
+import { isMobileNumber, latinDigits, phoneToE164 } from '@/common/phone';
 import { MIN_PASSWORD_LENGTH } from '@/common/registration';
 import {
-  isLocalMobile,
   isTooLong,
   isValidEmail,
   SHOP_FIELD_LIMITS,
@@ -96,9 +95,9 @@ export interface RegisterForm {
   agreed: boolean;
 }
 
-/** The local number after its leading zeros are dropped: 7 and nine digits. */
+/** The one mobile number rule of the login and the backend (common/phone.ts), in this form's words. */
 export function validatePhoneLocal(phoneLocal: string): string {
-  return isLocalMobile(phoneLocal) ? '' : MESSAGES.phoneLocal;
+  return isMobileNumber(phoneLocal) ? '' : MESSAGES.phoneLocal;
 }
 
 /** At least six characters, spaces included. */

@@ -108,6 +108,12 @@ describe('provisionSupplierAccount', () => {
     ],
     ['with a five-character password', { verify: PHONE }, { password: '12345' }, 'weak-password'],
     ['with a number that is not mobile', { verify: PHONE }, { phoneLocal: '123' }, 'invalid-phone'],
+    [
+      'with letters among the digits',
+      { verify: PHONE },
+      { phoneLocal: '0770abc1234567' },
+      'invalid-phone',
+    ],
   ])('refuses a request %s', async (_name, setup, over, error) => {
     const b = backend();
     if (setup.verify) await b.verify(setup.verify);
@@ -151,6 +157,20 @@ describe('provisionSupplierAccount', () => {
       error: 'phone-not-verified',
     });
   });
+
+  it.each(['+964 770 123 4567', '009647701234567', '٠٧٧٠١٢٣٤٥٦٧'])(
+    'provisions the account of the same number typed as %j',
+    async (phoneLocal) => {
+      const b = backend();
+      await b.verify(PHONE);
+      await expect(b.call(PROVISION_ACCOUNT, request({ phoneLocal }))).resolves.toMatchObject({
+        ok: true,
+      });
+      await expect(
+        b.services.accounts.signIn('7701234567@jumla-shop.local', 'secret1'),
+      ).resolves.toMatchObject({ uid: expect.stringMatching(/^12/) });
+    },
+  );
 
   it('a number that has an account gets "email-exists" after a new check', async () => {
     const b = backend();

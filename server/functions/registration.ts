@@ -10,7 +10,7 @@
  */
 import { z } from 'zod';
 
-import { normalizePhoneLocal, phoneToE164, phoneToEmail } from '@/common/phone';
+import { isMobileNumber, phoneToE164, phoneToEmail } from '@/common/phone';
 import { DB_CODE_MAP, dbIdByProvince, isKnownProvince } from '@/common/provinces';
 import {
   CHECK_VERIFICATION,
@@ -92,9 +92,8 @@ export async function provision(
   if (!isKnownProvince(governorate)) return { ok: false, error: 'unknown-governorate' };
   if (req.password.length < MIN_PASSWORD_LENGTH) return { ok: false, error: 'weak-password' };
   // the number as the first two functions received it, made the same way from what was typed
+  if (!isMobileNumber(req.phoneLocal)) return { ok: false, error: 'invalid-phone' };
   const phone = phoneToE164(req.phoneLocal);
-  if (!INTERNATIONAL_MOBILE.test(phone) || !/^7[0-9]{9}$/.test(normalizePhoneLocal(req.phoneLocal)))
-    return { ok: false, error: 'invalid-phone' };
   const email = phoneToEmail(req.phoneLocal, SIGN_IN_EMAIL_DOMAIN);
   if (normalizeEmail(req.loginEmail) !== email) return { ok: false, error: 'login-email-mismatch' };
   // the number's check is taken now, before anything waits, so that it serves once

@@ -48,7 +48,8 @@ async function signedIn(shop: DemoShop) {
   const app = initializeApp(BACKEND_CONFIG, `shop-${shop.uid}`);
   apps.push(app);
   const auth = getAuth(app);
-  await signInWithEmailAndPassword(auth, phoneToEmail(shop.number), shop.password);
+  // with the number as it is printed for the shop owner to type ("07…")
+  await signInWithEmailAndPassword(auth, phoneToEmail(shop.typed), shop.password);
   return { app, auth, db: getFirestore(app, shop.dbId), home: getFirestore(app, DEFAULT_DB_ID) };
 }
 
@@ -216,6 +217,7 @@ describe.each(DEMO_PROVINCES.map((p) => [p.name, p.dbId] as const))(
 describe('the demo shops', () => {
   it('sign in with their numbers; blocked and disabled ones are refused by their profile only', async () => {
     for (const shop of DEMO_SHOPS) {
+      expect(shop.typed).toMatch(/^07[0-9]{9}$/);
       const { auth, db } = await signedIn(shop);
       expect(auth.currentUser?.uid).toBe(shop.uid);
       const profile = await getDoc(doc(db, 'users', shop.uid));

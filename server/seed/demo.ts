@@ -28,8 +28,10 @@ import {
 } from './pictures';
 
 export interface DemoShop {
-  /** the local number typed at sign-in */
+  /** the local number: ten digits beginning with 7 */
   number: string;
+  /** the number as its owner types it at sign-in, with the trunk zero ("07…"); printed so */
+  typed: string;
   password: string;
   /** Arabic province name */
   province: string;
@@ -39,7 +41,7 @@ export interface DemoShop {
   note: string;
 }
 
-interface ShopProfile extends DemoShop {
+interface ShopProfile extends Omit<DemoShop, 'typed'> {
   address: string;
   points: number;
   status?: 'blocked';
@@ -167,6 +169,7 @@ const SHOPS: readonly ShopProfile[] = [
 export const DEMO_SHOPS: readonly DemoShop[] = SHOPS.map(
   ({ number, password, province, dbId, uid, name, note }) => ({
     number,
+    typed: `0${number}`,
     password,
     province,
     dbId,

@@ -13,7 +13,7 @@
  */
 import { z } from 'zod';
 
-import { COUNTRY_CODE, normalizePhoneLocal, phoneToEmail } from '@/common/phone';
+import { COUNTRY_CODE, isMobileNumber, normalizePhoneLocal, phoneToEmail } from '@/common/phone';
 import { DATABASE_IDS, DB_CODE_MAP, dbIdByProvince, isKnownProvince } from '@/common/provinces';
 import {
   CHECK_VERIFICATION,
@@ -104,8 +104,8 @@ export async function provision(deps: RegistrationDeps, data: unknown): Promise<
   const governorate = req.governorate.trim();
   if (!isKnownProvince(governorate)) return { ok: false, error: 'unknown-governorate' };
   if (req.password.length < MIN_PASSWORD_LENGTH) return { ok: false, error: 'weak-password' };
+  if (!isMobileNumber(req.phoneLocal)) return { ok: false, error: 'invalid-phone' };
   const local = normalizePhoneLocal(req.phoneLocal);
-  if (!/^7[0-9]{9}$/.test(local)) return { ok: false, error: 'invalid-phone' };
   const email = phoneToEmail(req.phoneLocal, deps.signInDomain);
   if (req.loginEmail.trim().toLowerCase() !== email)
     return { ok: false, error: 'login-email-mismatch' };
