@@ -1,0 +1,165 @@
+/**
+ * The order history screen against the real local backend, shops signed in through the auth
+ * provider: what a shop with no orders is told, and what a failed read of the orders shows — never
+ * "no orders" for orders that could not be read, and the last list kept when there was one.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { auth } from '@/backend/clients';
+import { phoneToEmail } from '@/backend/phone';
+import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
+import type { WireFields } from '@/common/protocol';
+import { AuthProvider, useAuth } from '@/providers/AuthProvider';
+import OrdersScreen from '@/routes/(tabs)/orders';
+import { adminCommit, createUser } from '@/server/testing/operator';
+import { startTestServer, type TestServer } from '@/server/testing/startServer';
+
+jest.setTimeout(60_000);
+
+const PASSWORD = 'secret123';
+const NEW_SHOP = { uid: '1100000821', phone: '7711000821' };
+const SHOP = { uid: '1100000822', phone: '7711000822' };
+const LATE_SHOP = { uid: '1100000823', phone: '7711000823' };
+
+let server: TestServer;
+
+const profile = (extra: WireFields = {}): WireFields => ({ role: 1, name: 'متجر', ...extra });
+const setProfile = (uid: string, extra: WireFields = {}) =>
+  adminCommit(server, 'baghdad', [{ kind: 'set', path: `users/${uid}`, data: profile(extra) }]);
+
+const order = (uid: string, status: string): WireFields => ({
+  userId: uid,
+  supplierId: 'supA',
+  status,
+  orderNumber: '48213607',
+  paymentType: 'cash',
+  deliverySlot: '8-11',
+  totalPrice: 21000,
+  totalPoints: 0,
+  items: [{ id: 'p1', supplierId: 'supA', name: 'رز', price: 10500, quantity: 2 }],
+  createdAt: { __t: 'ts', s: 1_747_731_600, n: 0 },
+});
+
+beforeAll(async () => {
+  server = await startTestServer();
+  process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
+  for (const shop of [NEW_SHOP, SHOP, LATE_SHOP]) {
+    await createUser(server, {
+      uid: shop.uid,
+      email: phoneToEmail(shop.phone),
+      password: PASSWORD,
+    });
+    await setProfile(shop.uid);
+  }
+  await adminCommit(server, 'baghdad', [
+    { kind: 'set', path: 'users/supA', data: { role: 2, name: 'شركة الأمل' } },
+    { kind: 'set', path: 'orders/pendingA', data: order(SHOP.uid, 'pending') },
+    { kind: 'set', path: 'orders/lateA', data: order(LATE_SHOP.uid, 'pending') },
+  ]);
+});
+
+afterAll(async () => {
+  await signOut(auth).catch(() => undefined);
+  await AsyncStorage.clear();
+  await server?.stop();
+});
+
+/** Its children once the provider has the shop signed in; nothing before. */
+function SignedIn({ children }: { children: ReactNode }) {
+  const { user, loading } = useAuth();
+  return user && !loading ? <>{children}</> : null;
+}
+
+function tree(view: ReactNode) {
+  return (
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <AuthProvider>
+        <SignedIn>{view}</SignedIn>
+      </AuthProvider>
+    </SafeAreaProvider>
+  );
+}
+
+async function signInAs(shop: { phone: string }) {
+  await signOut(auth).catch(() => undefined);
+  await signInWithEmailAndPassword(auth, phoneToEmail(shop.phone), PASSWORD);
+}
+
+describe('OrdersScreen', () => {
+  it('tells a shop with no orders "لا توجد طلبات", and "no matching orders" only of a filter', async () => {
+    await signInAs(NEW_SHOP);
+    const { unmount } = render(tree(<OrdersScreen />));
+    await screen.findByTestId('orders-empty', {}, { timeout: 15_000 });
+    expect(screen.getByText('لا توجد طلبات')).toBeTruthy();
+    expect(screen.queryByText('لا توجد طلبات مطابقة')).toBeNull();
+
+    // an order arrives; a filter that keeps none of the orders says so
+    await act(() =>
+      adminCommit(server, 'baghdad', [
+        { kind: 'set', path: 'orders/newA', data: order(NEW_SHOP.uid, 'pending') },
+      ]),
+    );
+    await screen.findByTestId('order-card-newA', {}, { timeout: 10_000 });
+    fireEvent.press(screen.getByTestId('orders-filter-rejected'));
+    expect(screen.getByText('لا توجد طلبات مطابقة')).toBeTruthy();
+    unmount();
+  });
+
+  it('keeps the last list under an error with retry when the orders cannot be read', async () => {
+    await signInAs(SHOP);
+    const { unmount } = render(tree(<OrdersScreen />));
+    await screen.findByTestId('order-card-pendingA', {}, { timeout: 15_000 });
+
+    // a blocked shop is refused every listener, its orders' too
+    await act(() => setProfile(SHOP.uid, { status: 'blocked' }));
+    await screen.findByTestId('orders-stale', {}, { timeout: 10_000 });
+    expect(screen.getByText('تعذر تحديث الطلبات، وقد لا تكون القائمة محدّثة.')).toBeTruthy();
+    expect(screen.getByTestId('order-card-pendingA')).toBeTruthy();
+    expect(screen.getByTestId('orders-count-all')).toHaveTextContent('1 طلب');
+    expect(screen.queryByTestId('orders-empty')).toBeNull();
+
+    // lifted, the retry listens again and the list follows the store once more
+    await act(() => setProfile(SHOP.uid));
+    await act(() =>
+      adminCommit(server, 'baghdad', [
+        { kind: 'update', path: 'orders/pendingA', data: { status: 'rejected' } },
+      ]),
+    );
+    fireEvent.press(screen.getByTestId('orders-stale-retry'));
+    await waitFor(() => expect(screen.queryByTestId('orders-stale')).toBeNull(), {
+      timeout: 10_000,
+    });
+    await waitFor(
+      () => expect(screen.getByTestId('order-status-pendingA')).toHaveTextContent('مرفوض'),
+      { timeout: 10_000 },
+    );
+    unmount();
+  });
+
+  it('shows an error with retry, not "no orders", when the first read fails', async () => {
+    await signInAs(LATE_SHOP);
+    const { rerender, unmount } = render(tree(<></>));
+    // signed in first; refused from then on, before the history is opened
+    await waitFor(() => expect(auth.currentUser?.uid).toBe(LATE_SHOP.uid));
+    await act(() => setProfile(LATE_SHOP.uid, { status: 'blocked' }));
+    rerender(tree(<OrdersScreen />));
+
+    await screen.findByTestId('orders-error', {}, { timeout: 15_000 });
+    expect(screen.getByText('تعذر تحميل الطلبات.')).toBeTruthy();
+    expect(screen.queryByTestId('orders-empty')).toBeNull();
+
+    await act(() => setProfile(LATE_SHOP.uid));
+    fireEvent.press(screen.getByTestId('orders-error-retry'));
+    await screen.findByTestId('order-card-lateA', {}, { timeout: 10_000 });
+    expect(screen.queryByTestId('orders-error')).toBeNull();
+    unmount();
+  });
+});
