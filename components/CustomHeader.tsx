@@ -16,6 +16,7 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { LEFT_TO_RIGHT } from '@/components/rtl';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 
 export interface CustomHeaderProps {
@@ -145,8 +146,9 @@ export function useCartPulse(count: number, stepMs = 120): Animated.Value {
 
 const styles = StyleSheet.create({
   band: { paddingBottom: SPACING.md, paddingHorizontal: SPACING.md },
-  // left to right whatever the app's direction
-  row: { flexDirection: 'row', alignItems: 'center', direction: 'ltr', minHeight: BUTTON_SIZE },
+  // left to right whatever the app's direction, in the form each platform keeps (the web drops a
+  // layout `direction` in development builds)
+  row: { flexDirection: 'row', alignItems: 'center', ...LEFT_TO_RIGHT, minHeight: BUTTON_SIZE },
   button: {
     width: BUTTON_SIZE,
     height: BUTTON_SIZE,

@@ -16,6 +16,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { LOADING_PICTURE } from '@/components/LazyImage';
+import { LEFT_TO_RIGHT } from '@/components/rtl';
 import { COLORS } from '@/constants/theme';
 import { useSupplierLogos } from '@/data/logos';
 
@@ -80,8 +81,9 @@ const styles = StyleSheet.create({
     height: STRIP_HEIGHT,
     overflow: 'hidden',
     backgroundColor: COLORS.surfaceMuted,
-    // always left to right, whatever the app's direction
-    direction: 'ltr',
+    // always left to right, whatever the app's direction, in the form each platform keeps (the web
+    // drops a layout `direction` in development builds)
+    ...LEFT_TO_RIGHT,
     justifyContent: 'center',
   },
   row: { flexDirection: 'row', alignItems: 'center', position: 'absolute', left: 0 },
