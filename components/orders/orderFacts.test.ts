@@ -96,6 +96,16 @@ describe('labels', () => {
     expect(paymentLabel({ ...fields })).toBe(want);
   });
 
+  it('writes the slot in the chosen digits', () => {
+    setDigitSystem('arab');
+    expect([slotLabel('8-11'), slotLabel('11-14'), slotLabel('x')]).toEqual([
+      '٨-١١ ص',
+      '١١ ص-٢ م',
+      '—',
+    ]);
+    setDigitSystem(START_DIGITS);
+  });
+
   it.each([
     ['slot 8-11', slotLabel('8-11'), '8-11 ص'],
     ['slot 11-14', slotLabel('11-14'), '11 ص-2 م'],

@@ -2,7 +2,14 @@
  * What the order history shows of an order: its date, state, payment and slot texts, the counts
  * per state and the filters. Pure: no React, no store.
  */
-import { dateOf, formatDateTime, formatMoney, formatNumber, MISSING_VALUE } from '@/common/format';
+import {
+  dateOf,
+  formatDateTime,
+  formatMoney,
+  formatNumber,
+  localDigits,
+  MISSING_VALUE,
+} from '@/common/format';
 import {
   linePoints,
   lineTitle,
@@ -65,9 +72,10 @@ const SLOT_LABELS: Readonly<Record<string, string>> = {
   '14-17': '2-5 م',
 };
 
+/** The slot's hours, in the digits of every other number on the screen. */
 export function slotLabel(slot: unknown): string {
   return typeof slot === 'string' && Object.hasOwn(SLOT_LABELS, slot)
-    ? SLOT_LABELS[slot]
+    ? localDigits(SLOT_LABELS[slot])
     : MISSING_VALUE;
 }
 
