@@ -5,22 +5,25 @@
  *
  *   --dev       the bundler's live reload instead of a built web app
  *   --reset     put the demo data back as it was (the shops' orders go too)
- *   PORT, DATA_DIR, OPERATOR_KEY  as for the backend
+ *   PORT, HOST, DATA_DIR, OPERATOR_KEY  as for the backend; `npm run operator` finds
+ *               the backend by the same settings (server/localBackend.ts)
  */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { buildWeb } from '../e2e/harness/buildWeb';
+import {
+  type LocalBackendPlace,
+  localBackendPlace,
+  localOperatorKey,
+} from '../server/localBackend';
 import { DEMO_SHOPS } from '../server/seed/demo';
 import { seedDemo } from '../server/seed/seed';
 
 const ROOT = join(__dirname, '..');
 const args = new Set(process.argv.slice(2));
 const dev = args.has('--dev');
-const dataDir = process.env.DATA_DIR ?? join(ROOT, '.data');
-const port = process.env.PORT ?? '8787';
 const devPort = process.env.DEV_PORT ?? '8081';
 const children: ChildProcess[] = [];
 
@@ -32,10 +35,10 @@ process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 
 /** Starts the backend and resolves with its address once it listens. */
-function startBackend(env: Record<string, string>): Promise<string> {
+function startBackend(place: LocalBackendPlace, env: Record<string, string>): Promise<string> {
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), [join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: port, DATA_DIR: dataDir, ...env },
+    env: { ...process.env, PORT: String(place.port), DATA_DIR: place.dataDir, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   children.push(child);
@@ -50,13 +53,6 @@ function startBackend(env: Record<string, string>): Promise<string> {
   });
 }
 
-function operatorKey(): string {
-  if (process.env.OPERATOR_KEY) return process.env.OPERATOR_KEY;
-  const file = join(dataDir, 'operator.key');
-  if (!existsSync(file)) throw new Error(`no operator key in ${file}`);
-  return readFileSync(file, 'utf8').trim();
-}
-
 function printDemoShops(): void {
   console.log('\nDemo shops (number at sign-in, password) — demo data only:');
   for (const shop of DEMO_SHOPS) {
@@ -67,15 +63,19 @@ function printDemoShops(): void {
 }
 
 async function main(): Promise<void> {
+  // where the operator command looks for it, from the same settings
+  const place = localBackendPlace(process.env);
   let webDir: string | undefined;
   if (!dev) {
     webDir = join(ROOT, 'dist');
     console.log('Building the web app…');
     buildWeb(webDir);
   }
-  const backendUrl = await startBackend(webDir ? { WEB_DIR: webDir } : {});
+  const backendUrl = await startBackend(place, webDir ? { WEB_DIR: webDir } : {});
 
-  const seeded = await seedDemo(backendUrl, operatorKey(), { reset: args.has('--reset') });
+  const seeded = await seedDemo(backendUrl, localOperatorKey(process.env), {
+    reset: args.has('--reset'),
+  });
   console.log(
     seeded.skipped
       ? 'Demo data already in place (npm start -- --reset puts it back).'

@@ -11,7 +11,16 @@ import { collection, getDocs, getFirestore, query, where } from '@/backend/store
 import { adminCommit, adminGet } from '@/server/testing/operator';
 import { startTestServer, type TestServer } from '@/server/testing/startServer';
 
-import { DEMO_SHOPS, parseArgs, resolveKey, runOperator, UsageError } from './operator';
+import { localBackendPlace, localBackendUrl } from './localBackend';
+import {
+  DEMO_SHOPS,
+  formatDemoShops,
+  parseArgs,
+  resolveKey,
+  resolveUrl,
+  runOperator,
+  UsageError,
+} from './operator';
 
 jest.setTimeout(120_000);
 
@@ -57,6 +66,63 @@ describe('arguments and settings', () => {
     expect(() => resolveKey(parseArgs([]), { DATA_DIR: '/nonexistent' })).toThrow(
       /\/nonexistent\/operator\.key/,
     );
+  });
+});
+
+describe('finding the backend as npm start runs it', () => {
+  const portOf = (url: string) => new URL(url).port;
+
+  it('with only the PORT and DATA_DIR of a backend on another port, "codes" and "orders" reach it', async () => {
+    expect(portOf(server.url)).not.toBe('8787');
+    const env = { PORT: portOf(server.url), DATA_DIR: server.dataDir };
+    await runOperator(['codes'], (l) => lines.push(l), env);
+    expect(lines).toEqual(['the outbox is empty']);
+    lines.length = 0;
+    await runOperator(
+      ['orders', '--db', 'kirkuk', '--status', 'pending'],
+      (l) => lines.push(l),
+      env,
+    );
+    expect(lines.at(-1)).toBe('1 order(s)');
+  });
+
+  it.each([
+    ['nothing set', {}, [], 'http://127.0.0.1:8787'],
+    ['PORT', { PORT: ' 9123 ' }, [], 'http://127.0.0.1:9123'],
+    ['a blank PORT (unset, as the backend reads it)', { PORT: '  ' }, [], 'http://127.0.0.1:8787'],
+    ['HOST on every interface', { PORT: '9123', HOST: '0.0.0.0' }, [], 'http://127.0.0.1:9123'],
+    ['an IPv6 HOST', { PORT: '9123', HOST: '::1' }, [], 'http://[::1]:9123'],
+    ['BACKEND_URL before PORT', { PORT: '9123', BACKEND_URL: 'http://b:1/' }, [], 'http://b:1'],
+    [
+      '--url before all',
+      { PORT: '9123', BACKEND_URL: 'http://b:1' },
+      ['--url', 'http://u:2'],
+      'http://u:2',
+    ],
+  ])('the address with %s', (_name, env, argv, url) => {
+    expect(resolveUrl(parseArgs(argv), env)).toBe(url);
+  });
+
+  it.each([
+    ['PORT=0, whose port only the backend knows', { PORT: '0' }, /--url/],
+    ['a PORT that is no port', { PORT: 'http' }, /PORT is not a port: http/],
+  ])('refuses %s, saying what to do', (_name, env, message) => {
+    expect(() => resolveUrl(parseArgs([]), env)).toThrow(UsageError);
+    expect(() => resolveUrl(parseArgs([]), env)).toThrow(message);
+  });
+
+  it('reads a relative DATA_DIR from where it is run, as the backend does', () => {
+    const place = localBackendPlace({ DATA_DIR: 'some/dir' });
+    expect(place.keyFile).toBe(`${process.cwd()}/some/dir/operator.key`);
+    expect(localBackendUrl({ ...place, port: 0 })).toBeUndefined();
+  });
+
+  it('lists the demo numbers as a shop owner types them, with the trunk zero', () => {
+    const listed = formatDemoShops();
+    expect(listed).toHaveLength(DEMO_SHOPS.length);
+    for (const [i, shop] of DEMO_SHOPS.entries()) {
+      expect(listed[i]).toContain(` 0${shop.number} `);
+    }
   });
 });
 

@@ -3,14 +3,20 @@
  *   npm run operator -- <command> [options]
  * Speaks to a running server with the operator key; see `help`.
  */
-import { existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-
 import { phoneToE164 } from '@/common/phone';
 import type { WireDocument, WireFilter, WireQuery, WireValue } from '@/common/protocol';
 import { DATABASE_IDS, normalizeDbId } from '@/common/provinces';
 
 import { readOutbox } from './functions/outbox';
+import {
+  DEFAULT_PORT,
+  type Env,
+  localBackendPlace,
+  LocalBackendSettingError,
+  localBackendUrl,
+  localOperatorKey,
+  readOperatorKeyFile,
+} from './localBackend';
 import { DEMO_SHOPS, type DemoShop } from './seed/demo';
 import { OperatorApi, OperatorError } from './seed/operatorApi';
 import { seedWith } from './seed/seed';
@@ -18,7 +24,6 @@ import { seedWith } from './seed/seed';
 export { DEMO_SHOPS, type DemoShop };
 export { seedDemo, type SeedOptions, type SeedResult } from './seed/seed';
 
-export const DEFAULT_BACKEND_URL = 'http://127.0.0.1:8787';
 const ORDER_STATES = ['pending', 'confirmed', 'rejected'] as const;
 
 const HELP = `npm run operator -- <command> [options]
@@ -38,15 +43,16 @@ Commands
   help                                 this text
 
 Options
-  --url <address>      the backend (else BACKEND_URL, else ${DEFAULT_BACKEND_URL})
-  --key-file <file>    the operator key file (else OPERATOR_KEY, else <DATA_DIR>/operator.key)
+  --url <address>      the backend (else BACKEND_URL, else the one npm start runs with the same
+                       PORT and HOST: http://127.0.0.1:<PORT>, PORT ${DEFAULT_PORT} when unset)
+  --key-file <file>    the operator key file (else OPERATOR_KEY, else <DATA_DIR>/operator.key,
+                       DATA_DIR as for npm start: .data/ when unset)
 
 Database ids: ${DATABASE_IDS.join(', ')} ("kirkuk" means "(default)").`;
 
 export class UsageError extends Error {}
 
-/** The settings read from the environment. */
-export type Env = Readonly<Record<string, string | undefined>>;
+export type { Env };
 
 export interface ParsedArgs {
   positional: string[];
@@ -93,22 +99,31 @@ export function dbArg(value: string | undefined): string {
   return id;
 }
 
-export function resolveKey(args: ParsedArgs, env: Env = process.env): string {
-  const file = text(args, 'key-file');
-  if (!file && env.OPERATOR_KEY?.trim()) return env.OPERATOR_KEY.trim();
-  const path =
-    file ?? join(resolve(env.DATA_DIR ?? join(__dirname, '..', '.data')), 'operator.key');
-  if (!existsSync(path))
-    throw new UsageError(
-      `no operator key: set OPERATOR_KEY, or pass --key-file (looked for ${path}; the server writes it at its first start)`,
-    );
-  const key = readFileSync(path, 'utf8').trim();
-  if (!key) throw new UsageError(`the operator key file ${path} is empty`);
-  return key;
+/** The settings' refusals are the user's to fix: said as usage, without a trace. */
+function asUsage<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (err) {
+    if (err instanceof LocalBackendSettingError) throw new UsageError(err.message);
+    throw err;
+  }
 }
 
+export function resolveKey(args: ParsedArgs, env: Env = process.env): string {
+  const file = text(args, 'key-file');
+  return asUsage(() => (file ? readOperatorKeyFile(file) : localOperatorKey(env)));
+}
+
+/** --url, else BACKEND_URL, else where `npm start` runs the backend with these settings. */
 export function resolveUrl(args: ParsedArgs, env: Env = process.env): string {
-  return (text(args, 'url') ?? env.BACKEND_URL ?? DEFAULT_BACKEND_URL).replace(/\/+$/, '');
+  const given = text(args, 'url') ?? env.BACKEND_URL?.trim();
+  if (given) return given.replace(/\/+$/, '');
+  const url = asUsage(() => localBackendUrl(localBackendPlace(env)));
+  if (!url)
+    throw new UsageError(
+      'PORT=0 lets the backend pick its port at its start: pass the address it printed with --url',
+    );
+  return url;
 }
 
 // ---------------------------------------------------------------------------
@@ -314,7 +329,7 @@ function describe(err: unknown): string {
   if (err instanceof UsageError) return err.message;
   if (err instanceof OperatorError) {
     if (err.code === 'unavailable')
-      return `${err.message} (is the server running? --url / BACKEND_URL)`;
+      return `${err.message} (is the server running? --url, BACKEND_URL or PORT)`;
     if (err.code === 'unauthenticated' || err.code === 'permission-denied')
       return `the server refused the operator key (${err.code}): ${err.message}`;
     return `${err.code}: ${err.message}`;
