@@ -102,6 +102,8 @@ export interface OrderLine {
   readonly pointsPrice: number;
   /** The name of the line that earned a gift, when the order holds it. */
   readonly earnedBy: string | null;
+  /** A gift that is an article of the offer, not one of the supplier's products. */
+  readonly custom: boolean;
 }
 
 /**
@@ -127,6 +129,7 @@ export function orderLines(items: unknown): OrderLine[] {
         price: 0,
         pointsPrice: 0,
         earnedBy: nameOfLine(line.triggeringProductId),
+        custom: line.isCustom === true,
       };
     }
     return {
@@ -136,17 +139,20 @@ export function orderLines(items: unknown): OrderLine[] {
       price: kind === 'points' ? 0 : amountOr0(line.price),
       pointsPrice: kind === 'points' ? amountOr0(line.pointsPrice) : 0,
       earnedBy: null,
+      custom: false,
     };
   });
 }
 
+export const CUSTOM_GIFT_MARK = ' (منتج عرض)';
+
 /**
- * A gift in the words of the cart: "هدية: 1 × ترمس شاي"; without a known name, what earned it:
- * "هدية: 6 (مع رز بسمتي)", or "هدية: 6" alone.
+ * A gift in the words of the cart: "هدية: 1 × ترمس شاي", an article of the offer marked
+ * " (منتج عرض)"; without a known name, what earned it: "هدية: 6 (مع رز بسمتي)", or "هدية: 6".
  */
 export function giftText(line: OrderLine): string {
   const head = `${GIFT_LABEL}: ${formatNumber(line.quantity)}`;
-  if (line.name) return `${head} × ${line.name}`;
+  if (line.name) return `${head} × ${line.name}${line.custom ? CUSTOM_GIFT_MARK : ''}`;
   return line.earnedBy ? `${head} (مع ${line.earnedBy})` : head;
 }
 

@@ -242,6 +242,11 @@ describe('item rows of the sheet', () => {
       'هدية: 1 (مع رز)',
     ],
     ['a gift with nothing to tell', [{ id: 'x', quantity: 2, isFreeItem: true }], 'هدية: 2'],
+    [
+      'an article of the offer, marked as the cart marks it',
+      [{ id: 'c', name: 'ترمس شاي هدية', quantity: 1, isFreeItem: true, isCustom: true }],
+      'هدية: 1 × ترمس شاي هدية (منتج عرض)',
+    ],
   ])('%s', (_name, items, want) => {
     setDigitSystem('latn');
     expect(itemRows(items).at(-1)?.title).toBe(want);
