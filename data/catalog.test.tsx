@@ -9,13 +9,14 @@ import { auth, db, setActiveDb } from '@/backend/clients';
 import { phoneToEmail } from '@/backend/phone';
 import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
 import type { WireFields, WireWrite } from '@/common/protocol';
+import { watchReads } from '@/components/testing/readLog';
 import { adminCommit, createUser } from '@/server/testing/operator';
 import { startTestServer, type TestServer } from '@/server/testing/startServer';
 
 import type { CategoryRecord } from './catalogRules';
-import { collectOfferPaths, useProductList } from './productLists';
+import { collectOfferPaths, fetchBatch, useProductList } from './productLists';
 import { readSearchDirectory, uniqueByPath, useProductSearch } from './search';
-import { readCategoryGroup, readSupplierCategories, useSupplierProducts } from './supplierCatalog';
+import { fetchCategories, readCategoryGroup, useSupplierProducts } from './supplierCatalog';
 
 jest.setTimeout(60_000);
 
@@ -139,7 +140,7 @@ describe('a supplier’s categories', () => {
         running--;
       }
     };
-    const categories = await readSupplierCategories(db, 'wide', watched);
+    const categories = await fetchCategories(db, 'wide', watched);
     expect(sizes).toEqual([10, 10, 3]);
     expect(most).toBe(1);
     // the two ids without a document simply are not there; the rest in name order
@@ -150,7 +151,7 @@ describe('a supplier’s categories', () => {
 
   it('makes no category query for products without a usable categoryId', async () => {
     const watched = jest.fn(readCategoryGroup);
-    await expect(readSupplierCategories(db, 'blank', watched)).resolves.toEqual([]);
+    await expect(fetchCategories(db, 'blank', watched)).resolves.toEqual([]);
     expect(watched).not.toHaveBeenCalled();
   });
 });
@@ -208,6 +209,35 @@ describe('the offers list', () => {
     );
     expect(result.current.pages.ended).toBe(false);
     unmount();
+  });
+});
+
+describe('fetchBatch, the loader of every list', () => {
+  it('with exactly 20 offer paths a third call makes no query and ends; a failed page is logged and passed on', async () => {
+    const paths = Array.from({ length: 20 }, (_, i) => `users/offerer/products/o${pad(i)}`);
+    const log = watchReads();
+    const list = { kind: 'offers', paths } as const;
+    const first = await fetchBatch(list, db, null);
+    const second = await fetchBatch(list, db, first.next);
+    expect([first.items.length, second.items.length]).toEqual([10, 10]);
+    expect(second.next).toBe(20);
+    const asked = log.queries('products');
+    const third = await fetchBatch(list, db, second.next);
+    expect(third).toEqual({ items: [], next: null });
+    expect(log.queries('products')).toBe(asked);
+    log.stop();
+
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    // a Baghdad shop may not read the catalogue of Basra
+    const basra = await setActiveDb(null, 'basra');
+    try {
+      await expect(
+        fetchBatch({ kind: 'category', categoryId: 'ten' }, basra, null),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
+    } finally {
+      await setActiveDb(null, 'baghdad');
+    }
+    expect(errors.mock.calls.map(([prefix]) => prefix)).toEqual(['خطأ في fetchBatch:']);
   });
 });
 

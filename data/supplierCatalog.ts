@@ -46,8 +46,11 @@ export async function readCategoriesByIds(
   return sortCategories(found);
 }
 
-/** Every product of the supplier, read once, tells which categories are in use. */
-export async function readSupplierCategories(
+/**
+ * The categories in which the supplier has products: every product of the supplier, read once,
+ * tells which categories are in use; their names come from the shared categories, 10 ids a query.
+ */
+export async function fetchCategories(
   db: Firestore,
   supplierId: string,
   readGroup?: (ids: readonly string[]) => Promise<CategoryRecord[]>,
@@ -69,7 +72,7 @@ export function useSupplierCategories(
   return useRead(
     supplierId ? `supplier-categories:${supplierId}` : null,
     'active',
-    supplierId ? (db) => readSupplierCategories(db, supplierId) : null,
+    supplierId ? (db) => fetchCategories(db, supplierId) : null,
   );
 }
 

@@ -8,16 +8,19 @@ import type * as React from 'react';
 import type * as ReactNative from 'react-native';
 import { Alert } from 'react-native';
 
-import { auth } from '@/backend/clients';
+import { auth, setActiveDb } from '@/backend/clients';
 import { phoneToEmail } from '@/backend/phone';
 import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
 import type { WireFields, WireQuery, WireWrite } from '@/common/protocol';
 import { type ReadLog, watchReads } from '@/components/testing/readLog';
 import { AuthProvider, type AuthValue, useAuth } from '@/providers/AuthProvider';
 import { CartProvider } from '@/providers/CartProvider';
+import { beginShopDatabase, settleShopDatabase } from '@/providers/signInGate';
 import SuppliersListScreen from '@/routes/(tabs)/index/index';
 import { adminCommit, createUser } from '@/server/testing/operator';
 import { startTestServer, type TestServer } from '@/server/testing/startServer';
+
+import { fetchAll } from './useSuppliersHome';
 
 // The animation, gesture and carousel libraries need their native parts, which do not exist under
 // test: the animation library's own stand-ins, and carousels drawn as plain rows of their pages.
@@ -323,5 +326,39 @@ describe('SuppliersListScreen', () => {
     );
     expect(alert).toHaveBeenCalledTimes(1);
     expect(alert.mock.calls[0].slice(0, 2)).toEqual(['خطأ', 'تعذّر تحميل البيانات']);
+  });
+});
+
+describe('fetchAll', () => {
+  it('puts each part in place from the shop’s database, the labels by the credit rule; a replaced reload reads nothing', async () => {
+    await signInWithEmailAndPassword(auth, phoneToEmail(BAGHDAD.phone), PASSWORD);
+    const database = await setActiveDb(null, 'baghdad');
+    settleShopDatabase(BAGHDAD.uid, beginShopDatabase(BAGHDAD.uid), database);
+    const got: Record<string, unknown> = {};
+    const failures: unknown[] = [];
+    const sink = {
+      live: () => true,
+      suppliers: (list: readonly { id: string }[]) => (got.suppliers = list.map((s) => s.id)),
+      labels: (byId: object) => (got.labels = byId),
+      categories: (list: readonly { id: string }[]) => (got.categories = list.map((c) => c.id)),
+      featuredProducts: (list: readonly unknown[]) => (got.featured = list.length),
+      banners: (list: readonly { id: string }[]) => (got.banners = list.map((b) => b.id)),
+      failed: (error: unknown) => failures.push(error),
+    };
+    await expect(fetchAll(BAGHDAD.uid, sink)).resolves.toBe(true);
+    expect(failures).toEqual([]);
+    expect(got).toEqual({
+      suppliers: expect.arrayContaining(['sup1', 'sup2', 'sup3']),
+      // credit for all shops (sup1), granted to this shop (sup2), neither (sup3)
+      labels: { sup1: 'نقد / دين', sup2: 'نقد / دين', sup3: 'نقد' },
+      categories: ['c1', 'c2'],
+      featured: 12,
+      banners: ['b1'],
+    });
+
+    const replaced = { ...sink, live: () => false, suppliers: jest.fn(), banners: jest.fn() };
+    await expect(fetchAll(BAGHDAD.uid, replaced)).resolves.toBe(false);
+    expect(replaced.suppliers).not.toHaveBeenCalled();
+    expect(replaced.banners).not.toHaveBeenCalled();
   });
 });

@@ -40,6 +40,54 @@ export interface SuppliersHome {
 
 const NONE: readonly never[] = [];
 
+/** Where a reload puts what it read; `live` is false once a newer reload has replaced it. */
+interface HomeSink {
+  readonly live: () => boolean;
+  readonly suppliers: (list: readonly DocRecord[]) => void;
+  readonly labels: (byId: Readonly<Record<string, PaymentLabel>>) => void;
+  readonly categories: (list: readonly DocRecord[]) => void;
+  readonly featuredProducts: (list: readonly ProductDoc[]) => void;
+  readonly banners: (list: readonly DocRecord[]) => void;
+  /** A load failed (each failure is told; the sink alerts once). */
+  readonly failed: (error: unknown) => void;
+}
+
+/**
+ * The reload of everything but the logo strip: suppliers (then their payment labels), categories,
+ * featured products and banners, side by side, each put in place as soon as it has arrived.
+ * Resolves when all have ended, failed or not: true, or false when it read nothing (replaced, or
+ * no database for the shop yet).
+ */
+export async function fetchAll(uid: string, sink: HomeSink): Promise<boolean> {
+  // a sign-in is reported before the provider has put the shop's database in place (it may
+  // even look for the profile in every database): read only once it has
+  const database = await shopDatabase(uid);
+  if (!sink.live() || !database) return false;
+  // the featured products' cards take their suppliers' offers from one read of the province's
+  // offers (one query per kind, beside the other loads, so that it is there when the cards
+  // are) rather than two queries per supplier; a failure here leaves each card to read its own
+  loadProvinceCardOffers().catch((error: unknown) => console.warn('province offers error:', error));
+  const loads: Promise<void>[] = [
+    readHomeSuppliers().then(async (list) => {
+      if (!sink.live()) return;
+      sink.suppliers(list);
+      const byId = await homePaymentLabels(list, uid);
+      if (sink.live()) sink.labels(byId);
+    }),
+    readCategories().then((list) => {
+      if (sink.live()) sink.categories(list);
+    }),
+    readFeaturedProducts().then((list) => {
+      if (sink.live()) sink.featuredProducts(shuffleZigZag(list));
+    }),
+    readBanners().then((list) => {
+      if (sink.live()) sink.banners(list);
+    }),
+  ];
+  await Promise.all(loads.map((load) => load.catch(sink.failed)));
+  return true;
+}
+
 export function useSuppliersHome(uid: string | null): SuppliersHome {
   const dbId = useActiveDb().databaseId;
   const [suppliers, setSuppliers] = useState<readonly DocRecord[]>(NONE);
@@ -55,56 +103,36 @@ export function useSuppliersHome(uid: string | null): SuppliersHome {
   const [doneKey, setDoneKey] = useState<string | null>(null);
   const waiting = useRef<(() => void)[]>([]);
 
-  // fetchAll
+  // fetchAll once per shop, database and refresh round
   useEffect(() => {
     // signed out there is nothing of a province to show; the start-up router leaves the tabs
     if (!uid || key === null) return;
     let live = true;
     let alerted = false;
-    const fail = (error: unknown) => {
-      if (!live) return;
-      console.error('fetchAll error:', error);
-      setDoneKey(key);
-      if (alerted) return;
-      alerted = true;
-      showDialog(LOAD_FAILED_TITLE, LOAD_FAILED_MESSAGE);
-    };
-    const run = async () => {
-      // a sign-in is reported before the provider has put the shop's database in place (it may
-      // even look for the profile in every database): read only once it has
-      const database = await shopDatabase(uid);
-      if (!live || !database) return;
-      // the featured products' cards take their suppliers' offers from one read of the province's
-      // offers (one query per kind, beside the other loads, so that it is there when the cards
-      // are) rather than two queries per supplier; a failure here leaves each card to read its own
-      loadProvinceCardOffers().catch((error: unknown) =>
-        console.warn('province offers error:', error),
-      );
-      const loads: Promise<void>[] = [
-        readHomeSuppliers().then(async (list) => {
-          if (!live) return;
-          setSuppliers(list);
-          setFeaturedSuppliers(list.filter((s) => s.isFeatured === true));
-          const byId = await homePaymentLabels(list, uid);
-          if (live) setLabels(byId);
-        }),
-        readCategories().then((list) => {
-          if (live) setCategories(list);
-        }),
-        readFeaturedProducts().then((list) => {
-          if (live) setFeaturedProducts(shuffleZigZag(list));
-        }),
-        readBanners().then((list) => {
-          if (live) setBanners(list);
-        }),
-      ];
-      void Promise.all(loads.map((load) => load.catch(fail))).then(() => {
+    const sink: HomeSink = {
+      live: () => live,
+      suppliers: (list) => {
+        setSuppliers(list);
+        setFeaturedSuppliers(list.filter((s) => s.isFeatured === true));
+      },
+      labels: setLabels,
+      categories: setCategories,
+      featuredProducts: setFeaturedProducts,
+      banners: setBanners,
+      failed: (error) => {
         if (!live) return;
+        console.error('fetchAll error:', error);
         setDoneKey(key);
-        for (const done of waiting.current.splice(0)) done();
-      });
+        if (alerted) return;
+        alerted = true;
+        showDialog(LOAD_FAILED_TITLE, LOAD_FAILED_MESSAGE);
+      },
     };
-    void run();
+    void fetchAll(uid, sink).then((ran) => {
+      if (!live || !ran) return;
+      setDoneKey(key);
+      for (const done of waiting.current.splice(0)) done();
+    });
     return () => {
       live = false;
     };
