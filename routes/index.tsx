@@ -2,6 +2,8 @@
  * The first screen of every start: holds the launch screen until the splash
  * video is ready, plays it once, shows the onboarding on the first start, then
  * hands over to the sign-in router that routes every sign-in change of the run.
+ * The video greets a visit once: a reload of the web page in the same tab goes
+ * straight on to where the app goes after it (components/onboarding/splashOnce.ts).
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEventListener } from 'expo';
@@ -15,21 +17,26 @@ import { checkForAppUpdate } from '@/components/onboarding/appUpdate';
 import { hideLaunchScreen } from '@/components/onboarding/launchScreen';
 import { LazyOnboardingScreen, preloadOnboarding } from '@/components/onboarding/LazyOnboarding';
 import { HAS_SEEN_ONBOARDING_KEY } from '@/components/onboarding/slides';
+import { markSplashPlayed, splashPlaysNow } from '@/components/onboarding/splashOnce';
+import { visitStorage } from '@/components/onboarding/visitStorage';
 import { ensureRightToLeft } from '@/components/rtl';
 import { COLORS } from '@/constants/theme';
 import NotificationLinkHandler from '@/notifications/NotificationLinkHandler';
 
 export default function InitialScreen() {
-  const [videoPhase, setVideoPhase] = useState(true);
+  // decided once, as the screen first shows
+  const [playsSplash] = useState(() => splashPlaysNow(visitStorage()));
+  const [videoPhase, setVideoPhase] = useState(playsSplash);
   const [onboardingPhase, setOnboardingPhase] = useState(false);
   const ended = useRef(false);
   const launchHidden = useRef(false);
 
-  const player = useVideoPlayer(SPLASH_VIDEO, (p) => {
+  // without the video, the player holds nothing and loads nothing
+  const player = useVideoPlayer(playsSplash ? SPLASH_VIDEO : null, (p) => {
     p.loop = false;
     // the video has no sound; muted playback may start without a tap on the web
     p.muted = true;
-    p.play();
+    if (playsSplash) p.play();
   });
 
   const handleVideoEnd = useCallback(async () => {
@@ -60,6 +67,15 @@ export default function InitialScreen() {
   useEffect(() => {
     ensureRightToLeft();
     void checkForAppUpdate();
+    if (!playsSplash) {
+      // played already in this visit: on at once to what follows it
+      launchHidden.current = true;
+      hideLaunchScreen();
+      void handleVideoEnd();
+      return;
+    }
+    // a reload from here on is the same visit, also one in the middle of the video
+    markSplashPlayed(visitStorage());
     // the player is attached now; on the web it starts only once a view holds it
     player.play();
     // on a first start the slides' code arrives while the video plays
@@ -69,7 +85,7 @@ export default function InitialScreen() {
       },
       () => preloadOnboarding(),
     );
-  }, [player]);
+  }, [player, playsSplash, handleVideoEnd]);
 
   useEventListener(player, 'statusChange', ({ status }) => {
     if ((status === 'readyToPlay' || status === 'error') && !launchHidden.current) {
