@@ -4,6 +4,7 @@
  * are those of the local backend.
  */
 import { DEFAULT_SIGN_IN_EMAIL_DOMAIN } from '@/common/phone';
+import { recentLoginMs } from '@/common/recentLogin';
 
 // Each variable is named literally: the bundler replaces only literal
 // `process.env.EXPO_PUBLIC_…` reads with their build-time values.
@@ -60,3 +61,12 @@ export function localBackendUrl(): string {
 
 /** The push service's project id, when the build configuration holds one. */
 export const PUSH_PROJECT_ID_SETTING = env(process.env.EXPO_PUBLIC_PUSH_PROJECT_ID);
+
+/**
+ * How long after a password sign-in the backend lets the account be deleted
+ * (EXPO_PUBLIC_RECENT_LOGIN_SECONDS, the local backend reads the same; the
+ * hosted service's five minutes by default). Read at each use for the tests.
+ */
+export function recentLoginWindowMs(): number {
+  return recentLoginMs(process.env.EXPO_PUBLIC_RECENT_LOGIN_SECONDS);
+}

@@ -2,6 +2,8 @@
  * The profile screen against the real local backend: a Basra shop made through
  * the operator side and signed in through the auth provider. The picture
  * library and the system dialogs are the phone's; they are stood in for here.
+ * The backend and the app take a sign-in as recent for three seconds only, so
+ * that the deletion's road with an old sign-in is walked without waiting.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -13,7 +15,14 @@ import { phoneToEmail } from '@/backend/phone';
 import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
 import { AuthProvider } from '@/providers/AuthProvider';
 import ProfileScreen from '@/routes/(tabs)/profile';
-import { adminCommit, adminGet, createUser } from '@/server/testing/operator';
+import {
+  adminCommit,
+  adminGet,
+  createUser,
+  downloadUrl,
+  signIn,
+  uploadFile,
+} from '@/server/testing/operator';
 import { startTestServer, type TestServer } from '@/server/testing/startServer';
 
 jest.setTimeout(60_000);
@@ -35,11 +44,15 @@ const PNG = Uint8Array.from(
   (c) => c.charCodeAt(0),
 );
 
+const RECENT_S = 3;
+
 let server: TestServer;
 let alert: jest.SpyInstance;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  const window = { EXPO_PUBLIC_RECENT_LOGIN_SECONDS: String(RECENT_S) };
+  server = await startTestServer({ env: window });
+  Object.assign(process.env, window);
   process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
   await createUser(server, {
     uid: SHOP.uid,
@@ -96,6 +109,18 @@ async function showSignedIn() {
 
 const lastAlert = () => alert.mock.calls.at(-1)?.slice(0, 2);
 
+/** Answers the last dialog with its button `text`. */
+async function answerDialog(text: string) {
+  const buttons = (alert.mock.calls.at(-1)?.[2] ?? []) as { text: string; onPress?: () => void }[];
+  const button = buttons.find((b) => b.text === text);
+  if (!button) throw new Error(`no button "${text}" in the last dialog`);
+  await act(async () => button.onPress?.());
+}
+
+async function profileDoc(uid: string) {
+  return (await adminGet(server, 'basra', [`users/${uid}`])).docs[0];
+}
+
 describe('ProfileScreen', () => {
   it('shows the logo without a photo; a save with a picked photo stores its new address', async () => {
     await showSignedIn();
@@ -140,5 +165,132 @@ describe('ProfileScreen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('profile-photo')));
     mockPicker.granted = true;
     expect(lastAlert()).toEqual(['تنبيه', 'لم يتم منح الإذن للوصول إلى الصور.']);
+  });
+
+  it("a save is refused with the registration form's words; nothing is written", async () => {
+    await showSignedIn();
+    const before = (await profileDoc(SHOP.uid)).data;
+    fireEvent.press(screen.getByTestId('profile-edit'));
+    fireEvent.changeText(screen.getByTestId('profile-phone-input'), '+964abc😀123');
+    fireEvent.changeText(screen.getByTestId('profile-email-input'), 'not-an-email');
+    fireEvent.changeText(screen.getByTestId('profile-name-input'), 'ن'.repeat(300));
+    await act(async () => fireEvent.press(screen.getByTestId('profile-save')));
+    expect(lastAlert()).toEqual(['تنبيه', 'يرجى تصحيح الأخطاء في الحقول.']);
+    expect(
+      ['phone', 'email', 'name'].map(
+        (f) => screen.getByTestId(`profile-${f}-error`).props.children as string,
+      ),
+    ).toEqual([
+      'يرجى إدخال رقم صحيح بصيغة 7XXXXXXXXX.',
+      'صيغة البريد غير صحيحة.',
+      'الاسم يجب ألا يزيد عن 100 حرف.',
+    ]);
+    expect((await profileDoc(SHOP.uid)).data).toEqual(before);
+
+    // put right, typed the way a shop owner writes it: stored as registration stores it
+    fireEvent.changeText(screen.getByTestId('profile-phone-input'), '0771 200 0799');
+    fireEvent.changeText(screen.getByTestId('profile-email-input'), ' shop@mail.iq ');
+    fireEvent.changeText(screen.getByTestId('profile-name-input'), 'متجر البصرة');
+    await act(async () => fireEvent.press(screen.getByTestId('profile-save')));
+    await waitFor(() => expect(lastAlert()).toEqual(['تم', 'تم حفظ التعديلات بنجاح']));
+    expect((await profileDoc(SHOP.uid)).data).toMatchObject({
+      phone: '+9647712000799',
+      email: 'shop@mail.iq',
+      name: 'متجر البصرة',
+    });
+  });
+
+  it('a replaced photo gets a new address; the old one no longer answers', async () => {
+    await showSignedIn();
+    const before = (await profileDoc(SHOP.uid)).data!.photoURL as string;
+    const other = Uint8Array.from([...PNG.slice(0, -1), 0]);
+    mockPicker.result = {
+      canceled: false,
+      assets: [{ uri: 'file:///second.png', mimeType: 'image/png', file: new Blob([other]) }],
+    };
+    fireEvent.press(screen.getByTestId('profile-edit'));
+    await act(async () => fireEvent.press(screen.getByTestId('profile-photo')));
+    await act(async () => fireEvent.press(screen.getByTestId('profile-save')));
+    await waitFor(() => expect(lastAlert()).toEqual(['تم', 'تم حفظ التعديلات بنجاح']));
+    const after = (await profileDoc(SHOP.uid)).data!.photoURL as string;
+    expect(after).not.toBe(before);
+    expect((await fetch(before)).status).toBe(404);
+    expect(new Uint8Array(await (await fetch(after)).arrayBuffer())).toEqual(other);
+  });
+});
+
+describe('deleting the account after an old sign-in', () => {
+  const OLD = { uid: '1200000702', phone: '7712000702', password: 'old-secret' };
+  let photoURL = '';
+
+  beforeAll(async () => {
+    await signOut(auth);
+    await createUser(server, {
+      uid: OLD.uid,
+      email: phoneToEmail(OLD.phone),
+      password: OLD.password,
+    });
+    const meta = await uploadFile(server, `shops/${OLD.uid}.jpg`, PNG, 'image/png');
+    photoURL = downloadUrl(server, meta.bucket, meta.path, meta.downloadToken);
+    await adminCommit(server, 'basra', [
+      {
+        kind: 'set',
+        path: `users/${OLD.uid}`,
+        data: { role: 1, points: 0, name: 'متجر قديم', address: 'العشار', photoURL },
+      },
+    ]);
+    await signInWithEmailAndPassword(auth, phoneToEmail(OLD.phone), OLD.password);
+    // past the window of a recent sign-in
+    await new Promise((resolve) => setTimeout(resolve, RECENT_S * 1000 + 1200));
+  });
+
+  async function askToDelete() {
+    await showSignedIn();
+    fireEvent.press(screen.getByTestId('profile-delete'));
+    await waitFor(() => expect(alert).toHaveBeenCalled());
+    expect(lastAlert()).toEqual([
+      'تأكيد الحذف',
+      'سيتم حذف حسابك وكل بياناتك نهائيًا ولا يمكن التراجع.\nهل أنت متأكد؟',
+    ]);
+    await answerDialog('حذف');
+    await screen.findByTestId('profile-password-prompt');
+  }
+
+  async function nothingDeleted() {
+    expect((await profileDoc(OLD.uid)).exists).toBe(true);
+    expect((await fetch(photoURL)).status).toBe(200);
+    await expect(signIn(server, phoneToEmail(OLD.phone), OLD.password)).resolves.toMatchObject({
+      uid: OLD.uid,
+    });
+    expect(auth.currentUser?.uid).toBe(OLD.uid);
+  }
+
+  it("a wrong password is refused with the login's words and deletes nothing, nor does a cancel", async () => {
+    await askToDelete();
+    fireEvent.changeText(screen.getByTestId('profile-password-input'), 'wrong-secret');
+    await act(async () => fireEvent.press(screen.getByTestId('profile-password-confirm')));
+    await waitFor(() =>
+      expect(screen.getByTestId('profile-password-error').props.children).toBe(
+        'كلمة المرور غير صحيحة.',
+      ),
+    );
+    await nothingDeleted();
+    await act(async () => fireEvent.press(screen.getByTestId('profile-password-cancel')));
+    expect(screen.queryByTestId('profile-password-prompt')).toBeNull();
+    await screen.findByTestId('profile-edit');
+    await nothingDeleted();
+  });
+
+  it('the right password lets profile, photo and account go together, and signs out', async () => {
+    await askToDelete();
+    fireEvent.changeText(screen.getByTestId('profile-password-input'), OLD.password);
+    await act(async () => fireEvent.press(screen.getByTestId('profile-password-confirm')));
+    await waitFor(() => expect(auth.currentUser).toBeNull(), { timeout: 10_000 });
+    expect((await profileDoc(OLD.uid)).exists).toBe(false);
+    expect((await fetch(photoURL)).status).toBe(404);
+    await expect(signIn(server, phoneToEmail(OLD.phone), OLD.password)).rejects.toMatchObject({
+      code: 'auth/invalid-credential',
+    });
+    expect(await AsyncStorage.getItem('dbId')).toBeNull();
   });
 });

@@ -1,10 +1,13 @@
 import {
   editsOf,
+  hasProfileErrors,
+  NO_PROFILE_ERRORS,
   type ProfileEdits,
   profileUpdateOf,
   savedProfileOf,
   type ShownProfile,
   shownProfileOf,
+  validateProfileEdits,
 } from './profileRules';
 
 const STORED: ShownProfile = {
@@ -60,14 +63,14 @@ describe('what a save writes', () => {
       { name: 'علي حسن', address: 'البصرة' },
     ],
     [
-      'a new phone takes "+964" and loses its leading zeros, nothing else',
+      'a new phone is stored as registration stores it: "+964" and the ten digits',
       { phoneText: '0770 999 8888' },
-      { phone: '+964770 999 8888' },
+      { phone: '+9647709998888' },
     ],
     [
-      'a "964" typed in front stays',
-      { phoneText: '9647709998888' },
-      { phone: '+9649647709998888' },
+      'Arabic-Indic digits are read as such',
+      { phoneText: '٠٧٧٠٩٩٩٨٨٨٨' },
+      { phone: '+9647709998888' },
     ],
   ])('%s', (_name, change, expected) => {
     expect(profileUpdateOf({ ...untouched, ...change }, STORED, STORED.photoURL)).toMatchObject(
@@ -97,5 +100,46 @@ describe('what a save writes', () => {
       address: 'العشار',
       photoURL: 'https://files/new.jpg',
     });
+  });
+});
+
+describe("the checks of a save, with the registration form's words", () => {
+  const untouched = editsOf(STORED);
+
+  it.each<[string, Partial<ProfileEdits>, Partial<Record<keyof ProfileEdits, string>>]>([
+    ['nothing touched', {}, {}],
+    [
+      'emptied name, e-mail and phone (null, null, the stored phone)',
+      { name: ' ', email: '', phoneText: '' },
+      {},
+    ],
+    ['a number with its trunk zero and spaces', { phoneText: '0770 999 8888' }, {}],
+    ['a name of 100 characters', { name: 'ن'.repeat(100) }, {}],
+    ['an e-mail with surrounding spaces (stored trimmed)', { email: ' shop@mail.iq ' }, {}],
+    [
+      'letters and an emoji in the number',
+      { phoneText: '+964abc😀123' },
+      { phoneText: 'يرجى إدخال رقم صحيح بصيغة 7XXXXXXXXX.' },
+    ],
+    [
+      'spaces for a number',
+      { phoneText: '   ' },
+      { phoneText: 'يرجى إدخال رقم صحيح بصيغة 7XXXXXXXXX.' },
+    ],
+    [
+      'an e-mail without an at sign',
+      { email: 'not-an-email' },
+      { email: 'صيغة البريد غير صحيحة.' },
+    ],
+    ['a 300-character name', { name: 'ن'.repeat(300) }, { name: 'الاسم يجب ألا يزيد عن 100 حرف.' }],
+    [
+      'a 201-character address',
+      { address: 'ع'.repeat(201) },
+      { address: 'العنوان يجب ألا يزيد عن 200 حرف.' },
+    ],
+  ])('%s', (_name, change, errors) => {
+    const found = validateProfileEdits({ ...untouched, ...change });
+    expect(found).toEqual({ ...NO_PROFILE_ERRORS, ...errors });
+    expect(hasProfileErrors(found)).toBe(Object.keys(errors).length > 0);
   });
 });

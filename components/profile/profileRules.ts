@@ -2,7 +2,15 @@
  * The profile screen's texts and the rules of its edit: what the edit fields
  * start from and what a save writes. Pure; the screen and its tests share them.
  */
-import { phoneFromE164, phoneToE164Simple } from '@/common/phone';
+import { phoneFromE164 } from '@/common/phone';
+import {
+  isLocalMobile,
+  isTooLong,
+  isValidEmail,
+  SHOP_FIELD_LIMITS,
+  SHOP_FIELD_MESSAGES,
+  storedMobileOf,
+} from '@/common/shopFields';
 
 export const PROFILE_TEXT = {
   title: 'حسابي الشخصي',
@@ -14,11 +22,19 @@ export const PROFILE_TEXT = {
   saveFailed: 'فشل حفظ التعديلات',
   deleteTitle: 'تأكيد الحذف',
   deleteQuestion: 'سيتم حذف حسابك وكل بياناتك نهائيًا ولا يمكن التراجع.\nهل أنت متأكد؟',
-  recentLogin: 'يجب تسجيل الدخول من جديد ثم إعادة محاولة حذف الحساب.',
   deleteFailed: 'فشل حذف الحساب',
   copiedTitle: 'تم النسخ',
   copied: 'تم نسخ معرّف المستخدم.',
   logoutFailed: 'فشل تسجيل الخروج',
+  fixFields: 'يرجى تصحيح الأخطاء في الحقول.',
+  passwordTitle: 'تأكيد كلمة المرور',
+  passwordBefore: 'لحماية حسابك، أدخل كلمة المرور قبل حذف الحساب نهائيًا.',
+  passwordFinish: 'حُذفت بيانات المحل وصورته. أدخل كلمة المرور لإتمام حذف الحساب.',
+  passwordPlaceholder: 'كلمة المرور',
+  passwordConfirm: 'تأكيد',
+  passwordCancel: 'إلغاء',
+  accountRemains:
+    'حُذفت بيانات المحل وصورته، لكن حساب الدخول لم يُحذف بعد. اضغط «حذف الحساب نهائيًا» مرة أخرى لإتمام الحذف.',
 } as const;
 
 /** The shown profile's fields; absent ones stay empty. */
@@ -67,7 +83,43 @@ export function editsOf(profile: ShownProfile): ProfileEdits {
   };
 }
 
-/** The fields a save writes; a phone or photo address that is none is left as it is. */
+export type ProfileFieldErrors = Record<keyof ProfileEdits, string>;
+
+export const NO_PROFILE_ERRORS: ProfileFieldErrors = {
+  name: '',
+  email: '',
+  phoneText: '',
+  address: '',
+};
+
+/**
+ * The registration form's rules for the fields as a save writes them (trimmed);
+ * an emptied name, e-mail or phone is allowed (null, null, the stored phone),
+ * an empty address is refused before this (its own notice).
+ */
+export function validateProfileEdits(edits: ProfileEdits): ProfileFieldErrors {
+  return {
+    name: isTooLong(edits.name.trim(), SHOP_FIELD_LIMITS.name)
+      ? SHOP_FIELD_MESSAGES.nameTooLong
+      : '',
+    email: isValidEmail(edits.email.trim()) ? '' : SHOP_FIELD_MESSAGES.email,
+    phoneText:
+      edits.phoneText === '' || isLocalMobile(edits.phoneText) ? '' : SHOP_FIELD_MESSAGES.phone,
+    address: isTooLong(edits.address.trim(), SHOP_FIELD_LIMITS.address)
+      ? SHOP_FIELD_MESSAGES.addressTooLong
+      : '',
+  };
+}
+
+export function hasProfileErrors(errors: ProfileFieldErrors): boolean {
+  return Object.values(errors).some((message) => message !== '');
+}
+
+/**
+ * The fields a save writes; a phone or photo address that is none is left as it is. A typed
+ * phone is stored in the one form registration stores ("+964" and the ten digits), whatever
+ * spaces, trunk zero or Arabic-Indic digits it was typed with.
+ */
 export function profileUpdateOf(
   edits: ProfileEdits,
   stored: ShownProfile,
@@ -75,7 +127,7 @@ export function profileUpdateOf(
 ): Record<string, string | null> {
   const name = edits.name.trim();
   const email = edits.email.trim();
-  const phone = edits.phoneText !== '' ? phoneToE164Simple(edits.phoneText) : stored.phone;
+  const phone = edits.phoneText !== '' ? storedMobileOf(edits.phoneText) : stored.phone;
   return {
     name: name || null,
     email: email || null,

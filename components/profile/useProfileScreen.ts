@@ -9,20 +9,37 @@ import { Linking } from 'react-native';
 
 import { SUPPORT_PHONE } from '@/backend/settings';
 import { showDialog } from '@/components/dialog';
+import {
+  errorCodeOf,
+  mapAuthErrorToMessage,
+  validatePassword,
+} from '@/components/login/loginRules';
 import { askPhotoLibraryAccess, pickShopPhoto } from '@/data/photoPicker';
 import { useShopProfile } from '@/data/profile';
-import { deleteShopProfile, deleteSignInAccount, saveProfileEdits } from '@/data/profileEdits';
+import {
+  confirmPassword,
+  deleteShopProfile,
+  deleteSignInAccount,
+  saveProfileEdits,
+  signInIsRecent,
+} from '@/data/profileEdits';
 import { deleteShopPhoto, type PickedPhoto, uploadShopPhoto } from '@/data/shopPhoto';
 import { useAuth } from '@/providers/AuthProvider';
 
+import { deleteAccountSteps } from './accountDeletion';
+import type { PasswordPromptState } from './PasswordPrompt';
 import {
   editsOf,
+  hasProfileErrors,
+  NO_PROFILE_ERRORS,
   PROFILE_TEXT,
   type ProfileEdits,
+  type ProfileFieldErrors,
   profileUpdateOf,
   savedProfileOf,
   type ShownProfile,
   shownProfileOf,
+  validateProfileEdits,
 } from './profileRules';
 
 function showAlert(title: string, message: string): void {
@@ -44,11 +61,6 @@ function messageOf(error: unknown): string | undefined {
   return typeof message === 'string' && message ? message : undefined;
 }
 
-function codeOf(error: unknown): string | undefined {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' ? code : undefined;
-}
-
 export function useProfileScreen() {
   const { user, logout } = useAuth();
   const uid = user?.uid ?? null;
@@ -60,7 +72,13 @@ export function useProfileScreen() {
   const [picked, setPicked] = useState<PickedPhoto | null>(null);
   const [working, setWorking] = useState(false);
   const [uploading, setUploading] = useState(false);
+  const [errors, setErrors] = useState<ProfileFieldErrors>(NO_PROFILE_ERRORS);
+  const [prompt, setPrompt] = useState<PasswordPromptState | null>(null);
+  // the deletion waiting for the prompt's answer: true once signed in again, false when declined
+  const promptAnswer = useRef<((signedInAgain: boolean) => void) | null>(null);
   const workingRef = useRef(false);
+  // while the account goes, its profile's listener is refused: that is no failure to show
+  const deletingRef = useRef(false);
 
   const profile =
     saved && saved.basis === read.data
@@ -69,7 +87,7 @@ export function useProfileScreen() {
 
   const readFailed = read.status === 'error';
   useEffect(() => {
-    if (!readFailed) return;
+    if (!readFailed || deletingRef.current) return;
     console.warn('[fetchProfile]', read.error);
     showAlert('خطأ', PROFILE_TEXT.fetchFailed);
   }, [readFailed, read.error]);
@@ -78,6 +96,7 @@ export function useProfileScreen() {
 
   function startEditing() {
     setEdits(editsOf(profile));
+    setErrors(NO_PROFILE_ERRORS);
     setEditing(true);
   }
 
@@ -103,6 +122,12 @@ export function useProfileScreen() {
     if (!uid || workingRef.current) return;
     if (!edits.address.trim()) {
       showAlert('تنبيه', PROFILE_TEXT.addressEmpty);
+      return;
+    }
+    const found = validateProfileEdits(edits);
+    setErrors(found);
+    if (hasProfileErrors(found)) {
+      showAlert('تنبيه', PROFILE_TEXT.fixFields);
       return;
     }
     workingRef.current = true;
@@ -131,21 +156,71 @@ export function useProfileScreen() {
     }
   }
 
+  /** Opens the password prompt; answers once the shop signed in again or declined. */
+  function askPassword(finishing: boolean): Promise<boolean> {
+    return new Promise((resolve) => {
+      promptAnswer.current = resolve;
+      setPrompt({ finishing, password: '', error: '', busy: false });
+    });
+  }
+
+  function closePrompt(signedInAgain: boolean) {
+    const answer = promptAnswer.current;
+    promptAnswer.current = null;
+    setPrompt(null);
+    answer?.(signedInAgain);
+  }
+
+  function setPromptPassword(password: string) {
+    setPrompt((p) => (p ? { ...p, password } : p));
+  }
+
+  async function confirmPrompt() {
+    if (!prompt || prompt.busy) return;
+    const tooShort = validatePassword(prompt.password);
+    if (tooShort) {
+      setPrompt({ ...prompt, error: tooShort });
+      return;
+    }
+    setPrompt({ ...prompt, busy: true, error: '' });
+    try {
+      await confirmPassword(prompt.password);
+      closePrompt(true);
+    } catch (error) {
+      // stays open: the shop may type the password again, or cancel
+      setPrompt((p) =>
+        p ? { ...p, busy: false, error: mapAuthErrorToMessage(errorCodeOf(error)) } : p,
+      );
+    }
+  }
+
   async function handleDeleteAccount() {
     const yes = await confirmDeletion();
-    if (!yes || !uid) return;
+    if (!yes || !uid || workingRef.current) return;
+    workingRef.current = true;
+    deletingRef.current = true;
     setWorking(true);
     try {
-      await deleteShopProfile(uid);
-      // there may be no photo; the account goes all the same
-      await deleteShopPhoto(uid).catch(() => undefined);
-      await deleteSignInAccount();
-      await logout();
+      const outcome = await deleteAccountSteps({
+        isRecent: () => signInIsRecent(),
+        askPassword,
+        deleteProfile: () => deleteShopProfile(uid),
+        deletePhoto: () => deleteShopPhoto(uid),
+        deleteAccount: deleteSignInAccount,
+        logout,
+      });
+      if (outcome.kind === 'failed') {
+        showAlert('خطأ', messageOf(outcome.error) ?? PROFILE_TEXT.deleteFailed);
+      } else if (outcome.kind === 'account-remains') {
+        console.warn('[handleDeleteAccount]', outcome.error);
+        showAlert('خطأ', PROFILE_TEXT.accountRemains);
+      }
     } catch (error) {
-      if (codeOf(error) === 'auth/requires-recent-login')
-        showAlert('تنبيه', PROFILE_TEXT.recentLogin);
-      else showAlert('خطأ', messageOf(error) ?? PROFILE_TEXT.deleteFailed);
+      console.warn('[handleDeleteAccount]', error);
+      showAlert('خطأ', messageOf(error) ?? PROFILE_TEXT.deleteFailed);
     } finally {
+      workingRef.current = false;
+      deletingRef.current = false;
       setWorking(false);
     }
   }
@@ -182,6 +257,7 @@ export function useProfileScreen() {
     loading,
     editing,
     edits,
+    errors,
     setEdit,
     startEditing,
     picked,
@@ -189,6 +265,10 @@ export function useProfileScreen() {
     pickImage,
     handleSave,
     handleDeleteAccount,
+    prompt,
+    setPromptPassword,
+    confirmPrompt,
+    cancelPrompt: () => closePrompt(false),
     copyUid,
     handleLogout,
     callSupport,

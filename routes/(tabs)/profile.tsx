@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { PasswordPrompt } from '@/components/profile/PasswordPrompt';
 import { PROFILE_TEXT } from '@/components/profile/profileRules';
 import { useProfileScreen } from '@/components/profile/useProfileScreen';
 import { LEFT_TO_RIGHT } from '@/components/rtl';
@@ -24,6 +25,15 @@ const LOGO = require('@/assets/images/logo.png');
 const PHOTO_SIZE = 112;
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
+
+function FieldError({ text, testID }: { text: string; testID: string }) {
+  if (!text) return null;
+  return (
+    <Text style={styles.fieldError} accessibilityRole="alert" testID={testID}>
+      {text}
+    </Text>
+  );
+}
 
 function InfoRow({ icon, value, testID }: { icon: IconName; value: string; testID: string }) {
   return (
@@ -40,11 +50,21 @@ export default function ProfileScreen() {
   const scheme = useSchemeColors();
   const p = useProfileScreen();
   const insets = useSafeAreaInsets();
+  // drawn over every state: the deletion's spinner stands behind it while it is asked
+  const prompt = (
+    <PasswordPrompt
+      prompt={p.prompt}
+      onChange={p.setPromptPassword}
+      onConfirm={p.confirmPrompt}
+      onCancel={p.cancelPrompt}
+    />
+  );
 
   if (p.loading && !p.editing) {
     return (
       <View style={[styles.root, { backgroundColor: scheme.background }]} testID="screen-profile">
         <ScreenState kind="loading" testID="profile-loading" />
+        {prompt}
       </View>
     );
   }
@@ -124,12 +144,14 @@ export default function ProfileScreen() {
         {p.editing ? (
           <>
             {field('name', { placeholder: 'الاسم', testID: 'profile-name-input' })}
+            <FieldError text={p.errors.name} testID="profile-name-error" />
             {field('email', {
               placeholder: 'البريد الإلكتروني',
               keyboardType: 'email-address',
               autoCapitalize: 'none',
               testID: 'profile-email-input',
             })}
+            <FieldError text={p.errors.email} testID="profile-email-error" />
             <View style={[styles.phoneRow, LEFT_TO_RIGHT]}>
               <Text style={styles.countryCode}>+964</Text>
               <TextInput
@@ -142,7 +164,9 @@ export default function ProfileScreen() {
                 testID="profile-phone-input"
               />
             </View>
+            <FieldError text={p.errors.phoneText} testID="profile-phone-error" />
             {field('address', { placeholder: 'العنوان', testID: 'profile-address-input' })}
+            <FieldError text={p.errors.address} testID="profile-address-error" />
           </>
         ) : (
           <>
@@ -211,6 +235,7 @@ export default function ProfileScreen() {
           <Text style={styles.outlineText}>اتصل بخدمة العملاء</Text>
         </Pressable>
       </View>
+      {prompt}
     </ScrollView>
   );
 }
@@ -309,6 +334,13 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     color: COLORS.text,
     backgroundColor: COLORS.background,
+  },
+  fieldError: {
+    fontFamily: FONTS.medium,
+    fontSize: 13,
+    color: COLORS.dangerText,
+    textAlign: 'right',
+    marginTop: -SPACING.xs,
   },
   phoneRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   countryCode: {
