@@ -94,6 +94,15 @@ export function useProfileScreen() {
 
   const loading = !uid || read.status === 'loading' || working;
 
+  /**
+   * Reads the profile `users/{uid}` again, after a failed read. The first read is the sign-in's
+   * own listener of the profile, which this screen shares rather than reading a copy; reading
+   * again starts that listener anew, and its answer (or its failure) comes back through `read`.
+   */
+  function fetchProfile() {
+    read.retry();
+  }
+
   function startEditing() {
     setEdits(editsOf(profile));
     setErrors(NO_PROFILE_ERRORS);
@@ -253,7 +262,7 @@ export function useProfileScreen() {
     uid,
     profile,
     readFailed,
-    retry: read.status === 'error' ? read.retry : undefined,
+    retry: read.status === 'error' ? fetchProfile : undefined,
     loading,
     editing,
     edits,
