@@ -1,9 +1,11 @@
 /**
  * The road of an order on the web build against the seeded backend: a shop of its own signs in,
  * puts products of two suppliers into the cart from the home screen (both with gift offers),
- * chooses a slot and sends; the history shows two pending orders with their numbers; the operator
- * confirms one; its points arrive once; its invoice opens, and the invoice document rendered to
- * PDF by Chromium reads back with the Arabic item names and the total.
+ * chooses a slot and sends; the history shows two pending orders with their numbers and their
+ * gifts named; the operator confirms one; its points arrive once; its invoice opens with the
+ * order's number, the gift named and every number in the page's digits, stays paper (dark on
+ * white) in the dark scheme, and the invoice document rendered to PDF by Chromium reads back with
+ * the Arabic item names and the total, on a white page in either scheme.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
@@ -34,7 +36,11 @@ const SHOP = {
 };
 /** Supplier 2 gives 2 units of the same product for every 10; supplier 1 grants credit too. */
 const DRINKS = { supplier: 'kirkuk-supplier-2', product: 'kirkuk-supplier-2-p01' };
-const FOOD = { supplier: 'kirkuk-supplier-1', product: 'kirkuk-supplier-1-p01' };
+const FOOD = {
+  supplier: 'kirkuk-supplier-1',
+  product: 'kirkuk-supplier-1-p01',
+  gift: 'ترمس شاي هدية',
+};
 
 const operator = () => new OperatorApi(BASE_URL(), process.env.E2E_OPERATOR_KEY ?? '');
 
@@ -67,7 +73,40 @@ async function until<T>(what: string, check: () => Promise<T | null | false>, ms
 function asPdfText(text: string): string {
   return text.replace(/ل([اأإآ])/g, '$1ل').replace(/\s+/g, '');
 }
-const plain = (text: string) => text.replace(/[\u200e\u200f\u202a-\u202e\s]+/g, '');
+const plain = (text: string) => text.replace(/[\u200e\u200f\u202a-\u202e\u2066-\u2069\s]+/g, '');
+
+/** The page's locale is Arabic: every number it writes is in Arabic-Indic digits. */
+const arab = (text: string) => text.replace(/[0-9]/g, (d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)]);
+/** What no Arabic date or number of the page holds: Latin digits, month names, AM or PM. */
+const LATIN_DATE_OR_DIGIT =
+  /[0-9]|\b(?:Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)[a-z]*\b|\b[AP]M\b/;
+
+/** Pictures of the screen in the light and the dark scheme, kept in the temporary folder. */
+async function lookAt(page: Page, name: string): Promise<void> {
+  for (const colorScheme of ['dark', 'light'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(tmpdir(), `${name}-${colorScheme}.png`) });
+  }
+}
+
+/** The text without the names stored in the data, which may hold digits of their own. */
+const withoutStored = (text: string, stored: readonly unknown[]) =>
+  stored.reduce<string>((t, name) => t.split(String(name)).join(''), text);
+
+/** The WCAG contrast ratio of two CSS colours given as "rgb(r, g, b)". */
+function contrast(a: string, b: string): number {
+  const lum = (css: string) => {
+    const [r, g, bl] = (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+    const ch = (v: number) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(bl);
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
 
 async function answerDialog(page: Page, title: string, button = 0): Promise<string> {
   const dialog = page.getByTestId('dialog');
@@ -123,11 +162,11 @@ describe('the road of an order', () => {
     await page.getByTestId('screen-cart').waitFor();
     await page.getByTestId(`cart-row-${DRINKS.product}`).waitFor();
     await page.getByTestId(`cart-row-${FOOD.product}`).waitFor();
-    // the gift lines stand under the rows that earned them
+    // the gift lines stand under the rows that earned them, named
     const drinksRow = await page.getByTestId(`cart-row-${DRINKS.product}`).innerText();
-    expect(drinksRow).toContain(`هدية عدد: 2 × ${String(drinks.name)}`);
+    expect(drinksRow).toContain(`هدية: ${arab('2')} × ${String(drinks.name)}`);
     const foodRow = await page.getByTestId(`cart-row-${FOOD.product}`).innerText();
-    expect(foodRow).toContain('(منتج عرض)');
+    expect(foodRow).toContain(`هدية: ${arab('1')} × ${FOOD.gift}`);
 
     // no slot yet: the placement asks for one and sends nothing
     await page.getByTestId('cart-send').click();
@@ -175,13 +214,39 @@ describe('the road of an order', () => {
       const now = await shopOrders();
       return now.every((o) => /^\d{8}$/.test(String(o.data.orderNumber))) ? now : null;
     });
+    // one digit system and Arabic dates in the history
+    const stored = [
+      drinks.name,
+      food.name,
+      FOOD.gift,
+      SHOP.address,
+      (await read(`users/${DRINKS.supplier}`)).name,
+      (await read(`users/${FOOD.supplier}`)).name,
+    ];
+    const history = await page.getByTestId('screen-orders').innerText();
+    expect(withoutStored(history, stored)).not.toMatch(LATIN_DATE_OR_DIGIT);
+    expect(history).toContain(arab('11 ص-2 م'));
+
     await page.getByTestId(`order-card-${drinksOrder.id}`).click();
-    const number = numbered.find((o) => o.id === drinksOrder.id)!.data.orderNumber;
+    const number = String(numbered.find((o) => o.id === drinksOrder.id)!.data.orderNumber);
     await expect(page.getByTestId('order-sheet-number').innerText()).resolves.toBe(
-      `رقم الطلب: ${String(number)}`,
+      `رقم الطلب: ${arab(number)}`,
     );
+    const sheet = await page.getByTestId('order-sheet').innerText();
+    expect(sheet).toContain(`هدية: ${arab('2')} × ${String(drinks.name)}`);
+    expect(sheet).toContain(`${String(drinks.name)} × ${arab('10')}`);
+    expect(withoutStored(sheet, stored)).not.toMatch(LATIN_DATE_OR_DIGIT);
     // no invoice for an order under review
     expect(await page.getByTestId('order-sheet-pdf').count()).toBe(0);
+    await lookAt(page, 'orders-sheet');
+    await page.getByTestId('order-sheet-close').click();
+    await lookAt(page, 'orders-history');
+
+    // a custom gift of another supplier's offer, named as the cart named it
+    await page.getByTestId(`order-card-${foodOrder.id}`).click();
+    await expect(page.getByTestId('order-sheet').innerText()).resolves.toContain(
+      `هدية: ${arab('1')} × ${FOOD.gift}`,
+    );
     await page.getByTestId('order-sheet-close').click();
 
     // the operator confirms the drinks order; the history shows it live and credits it once
@@ -216,37 +281,78 @@ describe('the road of an order', () => {
     expect(html).toContain('فاتورة شراء');
     // the customer's address is text, not markup
     expect(html).toContain('&lt;قرب&gt;');
-    const shown = await page.frameLocator('iframe[data-testid="invoice-frame"]').locator('body');
-    await expect(shown.innerText()).resolves.toContain(String(drinks.name));
+    const invoice = page.frameLocator('iframe[data-testid="invoice-frame"]');
+    const body = await invoice.locator('body').innerText();
+    // numbered as the history numbers it, the gift named, one digit system, an Arabic date
+    expect(body).toContain(`رقم الفاتورة: ${arab(number)}`);
+    expect(body).not.toContain(drinksOrder.id);
+    expect(body).toContain(String(drinks.name));
+    expect(body).toContain(`هدية: ${arab('2')} × ${String(drinks.name)}`);
+    expect(withoutStored(body, stored)).not.toMatch(LATIN_DATE_OR_DIGIT);
+    await page.screenshot({ path: join(tmpdir(), 'invoice-view-light.png') });
+
+    // the dark scheme: the app around it turns dark, the invoice stays dark text on white
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await until('the dark scheme', async () => {
+      const bg = await page
+        .getByTestId('screen-pdf')
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
+      return bg !== 'rgb(255, 255, 255)';
+    });
+    const look = await invoice.locator('body').evaluate((b) => {
+      const cell = b.querySelector('td') ?? b;
+      return {
+        text: getComputedStyle(cell).color,
+        page: getComputedStyle(b).backgroundColor,
+        root: getComputedStyle(b.ownerDocument.documentElement).backgroundColor,
+      };
+    });
+    const frameBg = await frame.evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect([look.page, look.root, frameBg]).toEqual([
+      'rgb(255, 255, 255)',
+      'rgb(255, 255, 255)',
+      'rgb(255, 255, 255)',
+    ]);
+    expect(contrast(look.text, look.page)).toBeGreaterThan(7);
+    await page.screenshot({ path: join(tmpdir(), 'invoice-view-dark.png') });
+    await page.emulateMedia({ colorScheme: 'light' });
+
     await page.getByTestId('pdf-close').click();
     await page.getByTestId('screen-pdf').waitFor({ state: 'detached' });
 
-    const text = await pdfText(html);
-    expect(plain(text)).toContain(asPdfText('فاتورة شراء'));
-    expect(plain(text)).toContain(asPdfText(String(drinks.name)));
-    expect(plain(text)).toContain(asPdfText('المجموع الصافي'));
-    const total = (10 * Number(drinks.price)).toLocaleString(
-      await page.evaluate(() => navigator.language),
-    );
-    expect(plain(text)).toContain(plain(`${total} د.ع`));
+    for (const scheme of ['light', 'dark'] as const) {
+      const { text, whiteness } = await pdfText(html, scheme);
+      expect(plain(text)).toContain(asPdfText('فاتورة شراء'));
+      expect(plain(text)).toContain(asPdfText(String(drinks.name)));
+      expect(plain(text)).toContain(asPdfText('المجموع الصافي'));
+      expect(plain(text)).toContain(plain(arab(number)));
+      const total = (10 * Number(drinks.price)).toLocaleString('ar-IQ');
+      expect(plain(text)).toContain(plain(`${total} د.ع`));
+      // paper in either scheme: nearly every pixel of the page is white
+      expect(whiteness).toBeGreaterThan(0.9);
+    }
     expect(pageErrors).toEqual([]);
   });
 });
 
 /**
- * Renders the invoice document to PDF in Chromium, reads its text back with pdftotext and draws
- * its first page as a picture with pdftoppm (kept beside the PDF for a look).
+ * Renders the invoice document to PDF in Chromium in the given colour scheme, reads its text back
+ * with pdftotext and draws its first page as a picture with pdftoppm (kept beside the PDF for a
+ * look); `whiteness` is the share of the page's pixels that are (nearly) white.
  */
-async function pdfText(html: string): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), 'invoice-'));
+async function pdfText(
+  html: string,
+  colorScheme: 'light' | 'dark',
+): Promise<{ text: string; whiteness: number }> {
+  const dir = mkdtempSync(join(tmpdir(), `invoice-${colorScheme}-`));
   const pdf = join(dir, 'invoice.pdf');
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-    const page = await browser.newPage();
+    const page = await browser.newPage({ colorScheme });
     await page.setContent(html, { waitUntil: 'load' });
     await page.evaluate(() => document.fonts.ready);
-    await page.pdf({ path: pdf });
+    await page.pdf({ path: pdf, printBackground: true });
   } finally {
     await browser?.close();
   }
@@ -271,8 +377,24 @@ async function pdfText(html: string): Promise<string> {
   ]);
   expect(picture.status).toBe(0);
   expect(statSync(join(dir, 'page-1.png')).size).toBeGreaterThan(10_000);
-  console.log(`invoice rendered: ${join(dir, 'page-1.png')}`);
+  console.log(`invoice rendered (${colorScheme}): ${join(dir, 'page-1.png')}`);
   const out = spawnSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
   expect(out.status).toBe(0);
-  return out.stdout;
+  return { text: out.stdout, whiteness: whiteShare(pdf) };
+}
+
+/** The share of nearly white pixels of the PDF's first page, read from a small grey picture. */
+function whiteShare(pdf: string): number {
+  const grey = spawnSync('pdftoppm', ['-gray', '-r', '20', '-f', '1', '-l', '1', pdf], {
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  expect(grey.status).toBe(0);
+  // a binary PGM: "P5", width, height, maximum value, then one byte per pixel
+  const data = grey.stdout;
+  const header = /^P5\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(data.subarray(0, 64).toString('latin1'));
+  if (!header) throw new Error('pdftoppm gave no grey picture');
+  const pixels = data.subarray(header[0].length);
+  let white = 0;
+  for (const value of pixels) if (value > 240) white += 1;
+  return white / pixels.length;
 }
