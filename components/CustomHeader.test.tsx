@@ -1,9 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
+import { setDigitSystem } from '@/common/format';
+
 import { CustomHeader } from './CustomHeader';
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  setDigitSystem('latn');
+});
 
 describe('CustomHeader', () => {
   it.each([
@@ -16,6 +21,13 @@ describe('CustomHeader', () => {
     expect(screen.queryByTestId('header-cart-space') !== null).toBe(!button);
     if (badge) expect(screen.getByTestId('header-cart-badge')).toHaveTextContent(badge);
     else expect(screen.queryByTestId('header-cart-badge')).toBeNull();
+  });
+
+  it("writes both badges in the phone's digits", () => {
+    setDigitSystem('arab');
+    render(<CustomHeader title="الرئيسية" Cart cartCount={150} Notifications notifCount={3} />);
+    expect(screen.getByTestId('header-cart-badge')).toHaveTextContent('١٥٠');
+    expect(screen.getByTestId('header-bell-badge')).toHaveTextContent('٣');
   });
 
   it('shows the bell badge only above 0, and its buttons lead to their screens', () => {

@@ -16,6 +16,7 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { formatNumber } from '@/common/format';
 import { LEFT_TO_RIGHT } from '@/components/rtl';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 
@@ -37,7 +38,7 @@ function Badge({ count, testID }: { count: number; testID: string }) {
   if (!(count > 0)) return null;
   return (
     <View style={styles.badge} testID={testID} pointerEvents="none">
-      <Text style={styles.badgeText}>{String(count)}</Text>
+      <Text style={styles.badgeText}>{formatNumber(count)}</Text>
     </View>
   );
 }

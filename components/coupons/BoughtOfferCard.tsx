@@ -6,7 +6,7 @@ import { displayName } from '@/common/format';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 import type { BoughtOffer } from '@/data/userOffers';
 
-import { boughtValueLine, purchaseTimeText } from './offerText';
+import { boughtCostLine, boughtValueLine, purchaseTimeText } from './offerText';
 
 function BoughtOfferCardView({ record }: { record: BoughtOffer }) {
   const value = boughtValueLine(record);
@@ -14,7 +14,7 @@ function BoughtOfferCardView({ record }: { record: BoughtOffer }) {
   return (
     <View style={styles.card} testID={`bought-offer-${id}`}>
       <Text style={styles.label}>{displayName(record.label)}</Text>
-      <Text style={styles.line}>{`التكلفة بالنقاط: ${String(record.costPoints ?? 0)}`}</Text>
+      <Text style={styles.line}>{boughtCostLine(record)}</Text>
       {value ? <Text style={styles.line}>{value}</Text> : null}
       <Text style={styles.time} testID={`bought-offer-time-${id}`}>
         {purchaseTimeText(record.createdAt)}

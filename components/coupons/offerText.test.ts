@@ -1,9 +1,10 @@
 import { FirestoreError } from '@/backend/store';
-import { formatDateTime } from '@/common/format';
+import { formatDateTime, setDigitSystem } from '@/common/format';
 import { NOT_ENOUGH_POINTS, type PointOffer, PurchaseRefused } from '@/data/pointOffers';
 import { newestFirst } from '@/data/userOffers';
 
 import {
+  boughtCostLine,
   boughtValueLine,
   canBuy,
   offerTitle,
@@ -56,6 +57,23 @@ describe('bought offers', () => {
   ])('value line of %s', (_name, record, want) => {
     expect(boughtValueLine(record)).toBe(want);
   });
+
+  it.each([
+    ['latn', { type: 'product', costPoints: 250, valueIQD: 27000 }, '250', 'القيمة: 27000 د.ع'],
+    ['arab', { type: 'product', costPoints: 250, valueIQD: 27000 }, '٢٥٠', 'القيمة: ٢٧٠٠٠ د.ع'],
+    ['arab', { type: 'service' }, '٠', null],
+  ] as const)(
+    "cost and value as plain numbers in the phone's digits (%s)",
+    (system, record, cost, value) => {
+      setDigitSystem(system);
+      try {
+        expect(boughtCostLine(record)).toBe(`التكلفة بالنقاط: ${cost}`);
+        expect(boughtValueLine(record)).toBe(value);
+      } finally {
+        setDigitSystem('latn');
+      }
+    },
+  );
 
   it('shows "—" while the time is not set, else the Arabic date and time', () => {
     expect(purchaseTimeText(undefined)).toBe('—');

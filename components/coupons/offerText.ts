@@ -2,7 +2,14 @@
  * What the coupon screens say about an offer and a purchase: card titles, the value line, the
  * purchase time, the buy button's state and the texts of a refused or failed purchase.
  */
-import { dateOf, displayName, formatDateTime, formatMoney, MISSING_VALUE } from '@/common/format';
+import {
+  dateOf,
+  displayName,
+  formatDateTime,
+  formatMoney,
+  localDigits,
+  MISSING_VALUE,
+} from '@/common/format';
 import { offerCost, type PointOffer, PurchaseRefused } from '@/data/pointOffers';
 
 export const BUY_TEXT = 'اشترِ الآن';
@@ -36,9 +43,19 @@ export function canBuy(offer: PointOffer, balance: number, running: boolean): bo
   return !running && cost !== null && balance >= cost;
 }
 
+// a bought offer's cost and value are plain numbers (no grouping), in the phone's digits like
+// every other number on screen
+
+/** "التكلفة بالنقاط: 250" for a bought offer. */
+export function boughtCostLine(record: Readonly<Record<string, unknown>>): string {
+  return `التكلفة بالنقاط: ${localDigits(String(record.costPoints ?? 0))}`;
+}
+
 /** "القيمة: 27000 د.ع" for a bought offer of goods; null for any other type. */
 export function boughtValueLine(record: Readonly<Record<string, unknown>>): string | null {
-  return record.type === 'product' ? `القيمة: ${amount(record.valueIQD)} د.ع` : null;
+  return record.type === 'product'
+    ? `القيمة: ${localDigits(String(amount(record.valueIQD)))} د.ع`
+    : null;
 }
 
 /** The purchase time in the phone's Arabic date and time, or "—" while it is not set. */
