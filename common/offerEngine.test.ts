@@ -5,12 +5,15 @@ import {
   applyQtyThresholdOffers,
   applyWeightOffers,
   keepOrMergeIdentity,
+  sameArray,
+} from './offerEngine';
+import {
+  type GiftProduct,
   normalizeQtyOffer,
   normalizeWeightOffer,
   type QtyOffer,
-  sameArray,
   type WeightOffer,
-} from './offerEngine';
+} from './offers';
 
 function money(id: string, quantity: number, extra: Partial<CartLine> = {}): CartLine {
   return {
@@ -228,7 +231,7 @@ describe('quantity offers', () => {
       'an existing gift without product',
       { includedProductIds: ['p1'], thresholdQty: 10, rewardQty: 2, gift: { type: 'existing' } },
     ],
-    ['only the older fields', { productId: 'p1', minQty: 10, freeQty: 2, giftProductIds: ['p1'] }],
+    ['no gift at all', { includedProductIds: ['p1'], thresholdQty: 10, rewardQty: 2 }],
   ])('an offer with %s makes nothing', (_case, doc) => {
     const result = rebuild([money('p1', 30)], [normalizeQtyOffer('o1', doc)]);
     expect(ids(result)).toEqual(['p1']);
@@ -293,7 +296,6 @@ describe('weight offers', () => {
       'a zero reward',
       { includedProductIds: ['p1'], thresholdWeight: 20, rewardWeight: 0, giftProductIds: ['g'] },
     ],
-    ['no gift products', { includedProductIds: ['p1'], thresholdWeight: 20, rewardWeight: 5 }],
   ])('an offer with %s makes nothing', (_case, doc) => {
     const result = rebuild([money('p1', 40, { weight: 1 })], [], [normalizeWeightOffer('w', doc)]);
     expect(ids(result)).toEqual(['p1']);
@@ -423,30 +425,114 @@ describe('keepOrMergeIdentity', () => {
   });
 });
 
-describe('normalizing offer documents', () => {
-  it.each([
-    ['included ids first', { includedProductIds: ['a'], mainProductIds: ['b'] }, ['a']],
-    ['then the main product ids', { mainProductIds: ['b'] }, ['b']],
-    ['else none', { productId: 'c' }, []],
-  ])('a quantity offer takes %s', (_case, doc, included) => {
-    expect(normalizeQtyOffer('o', doc).includedProductIds).toEqual(included);
+describe('offers in the older field names', () => {
+  it('give what the same offer in the current names gives', () => {
+    const older = normalizeQtyOffer('o1', {
+      mainProductIds: ['p1'],
+      minQty: 12,
+      freeQty: 2,
+      freeProductId: 'g',
+    });
+    const current = normalizeQtyOffer('o1', {
+      includedProductIds: ['p1'],
+      thresholdQty: 12,
+      rewardQty: 2,
+      gift: { type: 'existing', productId: 'g' },
+    });
+    const lines = [money('p1', 25), money('g', 1, { name: 'ترمس شاي' })];
+    const made = gifts(rebuild(lines, [older]));
+    expect(made.map((g) => [g.id, g.name, g.quantity])).toEqual([
+      ['g-qty-free-o1-p1', 'ترمس شاي', 4],
+    ]);
+    expect(gifts(rebuild(lines, [current]))).toEqual(made);
   });
 
-  it('reads numbers written as text and counts missing values as 0', () => {
-    expect(normalizeQtyOffer('o', { thresholdQty: '10', gift: null })).toEqual({
-      id: 'o',
-      includedProductIds: [],
-      thresholdQty: 10,
-      rewardQty: 0,
-      gift: null,
+  it('a single older product id is both the product bought and the product given', () => {
+    const offer = normalizeQtyOffer('o1', { productId: 'p1', minQty: 10, freeQty: 2 });
+    expect(gifts(rebuild([money('p1', 10)], [offer])).map((g) => [g.id, g.quantity])).toEqual([
+      ['p1-qty-free-o1-p1', 2],
+    ]);
+  });
+
+  it('a weight offer rewarded in rewardQty gives that weight', () => {
+    const offer = normalizeWeightOffer('w1', {
+      includedProductIds: ['p1'],
+      thresholdWeight: 20,
+      rewardQty: 4,
+      giftProductIds: ['p1'],
     });
-    expect(normalizeWeightOffer('w', undefined)).toEqual({
-      id: 'w',
-      includedProductIds: [],
-      thresholdWeight: 0,
-      rewardWeight: 0,
-      giftProductIds: [],
+    const made = gifts(rebuild([money('p1', 10, { weight: 2 })], [], [offer]));
+    expect(made.map((g) => [g.id, g.quantity])).toEqual([['p1-weight-free-w1-p1', 2]]);
+  });
+});
+
+describe('gift products that are not in the cart', () => {
+  const tea: GiftProduct = {
+    id: 'tea',
+    supplierId: 's1',
+    name: 'ترمس شاي',
+    images: ['https://img.test/tea.jpg'],
+    weight: 2,
+    listPrice: 6000,
+  };
+  const catalogue = new Map([['tea', tea]]);
+
+  it.each([
+    [
+      'a weight gift: named, pictured and weighed after its product',
+      [],
+      [weightOffer('w1', ['p1'], ['tea'], 20, 6)],
+      'tea-weight-free-w1-p1',
+      3,
+    ],
+    [
+      'a quantity gift of another product without a name of its own',
+      [qtyOffer('o1', ['p1'], { type: 'existing', productId: 'tea' }, 10, 1)],
+      [],
+      'tea-qty-free-o1-p1',
+      2,
+    ],
+  ])('%s', (_case, qty, weight, id, quantity) => {
+    const line = money('p1', 20, { weight: 1 });
+    const result = applyCartChange([], () => [line], qty, weight, catalogue);
+    expect(gifts(result)).toEqual([
+      expect.objectContaining({
+        id,
+        name: 'ترمس شاي',
+        images: ['https://img.test/tea.jpg'],
+        listPrice: 6000,
+        quantity,
+        price: 0,
+        stock: 0,
+        supplierId: 's1',
+      }),
+    ]);
+  });
+
+  it('the gift product in the cart is the base, not its catalogue record', () => {
+    const inCart = money('tea', 1, { name: 'ترمس شاي (سلة)', weight: 4 });
+    const made = gifts(
+      applyCartChange(
+        [],
+        () => [money('p1', 20, { weight: 1 }), inCart],
+        [],
+        [weightOffer('w1', ['p1'], ['tea'], 20, 6)],
+        catalogue,
+      ),
+    );
+    expect(made.map((g) => [g.name, g.quantity])).toEqual([['ترمس شاي (سلة)', 2]]);
+  });
+
+  it('a weight offer that names no gift product gives more of the product bought', () => {
+    const offer = normalizeWeightOffer('w1', {
+      includedProductIds: ['p1'],
+      thresholdWeight: 20,
+      rewardWeight: 5,
     });
+    const made = gifts(rebuild([money('p1', 40, { weight: 1 })], [], [offer]));
+    expect(made.map((g) => [g.id, g.name, g.quantity])).toEqual([
+      ['p1-weight-free-w1-p1', 'منتج p1', 10],
+    ]);
   });
 });
 

@@ -15,36 +15,14 @@ import {
   type QtyGiftLine,
   type WeightGiftLine,
 } from './cartLines';
-
-type DocData = Readonly<Record<string, unknown>> | undefined | null;
-
-export interface OfferGift {
-  /** "custom" (an article that is not a product) or "existing" (one of the supplier's products). */
-  readonly type?: string;
-  readonly name?: string;
-  /** Picture of a custom gift. */
-  readonly photoURL?: string;
-  /** The gift product of an "existing" gift. */
-  readonly productId?: string;
-}
-
-/** Buy `thresholdQty` units of an included product, get `rewardQty` units of the gift. */
-export interface QtyOffer {
-  readonly id: string;
-  readonly includedProductIds: readonly string[];
-  readonly thresholdQty: number;
-  readonly rewardQty: number;
-  readonly gift: OfferGift | null;
-}
-
-/** Buy `thresholdWeight` kilograms of an included product, get `rewardWeight` kilograms free. */
-export interface WeightOffer {
-  readonly id: string;
-  readonly includedProductIds: readonly string[];
-  readonly thresholdWeight: number;
-  readonly rewardWeight: number;
-  readonly giftProductIds: readonly string[];
-}
+import {
+  giftIdsFor,
+  type GiftProduct,
+  type GiftProducts,
+  NO_GIFT_PRODUCTS,
+  type QtyOffer,
+  type WeightOffer,
+} from './offers';
 
 /** The earlier lines of the cart by `id`, the first line of each id. */
 export type LinesById = ReadonlyMap<string, CartLine>;
@@ -63,51 +41,12 @@ function numberOr0(value: unknown): number {
   return Number.isNaN(n) ? 0 : n;
 }
 
-function idList(value: unknown): string[] | undefined {
-  return Array.isArray(value) ? value.map((item) => String(item)) : undefined;
-}
-
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
 function isPositive(n: number): boolean {
   return n > 0 && Number.isFinite(n);
-}
-
-function normalizeGift(value: unknown): OfferGift | null {
-  if (value == null || typeof value !== 'object' || Array.isArray(value)) return null;
-  const gift = value as Record<string, unknown>;
-  return {
-    type: text(gift.type),
-    name: text(gift.name),
-    photoURL: text(gift.photoURL),
-    productId: gift.productId == null ? undefined : String(gift.productId),
-  };
-}
-
-/** A quantity offer from a document of `users/{supplierId}/offers`. */
-export function normalizeQtyOffer(id: string, data: DocData): QtyOffer {
-  const d = data ?? {};
-  return {
-    id,
-    includedProductIds: idList(d.includedProductIds) ?? idList(d.mainProductIds) ?? [],
-    thresholdQty: numberOr0(d.thresholdQty),
-    rewardQty: numberOr0(d.rewardQty),
-    gift: normalizeGift(d.gift),
-  };
-}
-
-/** A weight offer from a document of `users/{supplierId}/weightOffers`. */
-export function normalizeWeightOffer(id: string, data: DocData): WeightOffer {
-  const d = data ?? {};
-  return {
-    id,
-    includedProductIds: idList(d.includedProductIds) ?? [],
-    thresholdWeight: numberOr0(d.thresholdWeight),
-    rewardWeight: numberOr0(d.rewardWeight),
-    giftProductIds: idList(d.giftProductIds) ?? [],
-  };
 }
 
 /** Same length and the very same records in the same places. */
@@ -154,30 +93,28 @@ export function keepOrMergeIdentity<T extends CartLine>(previous: LinesById, lin
 
 /**
  * The inputs each gift line was made from. Records are never changed in place, so a gift whose
- * offer, triggering line and base product are the very same records as when it was made is the
- * same gift: the engine hands it back without building and comparing it again. Held weakly: a
- * gift line that leaves the cart takes its entry with it.
+ * offer, triggering line and base (the gift product's cart line, or its catalogue record) are the
+ * very same records as when it was made is the same gift: the engine hands it back without
+ * building and comparing it again. Held weakly: a gift line that leaves the cart takes its entry
+ * with it.
  */
 interface GiftInputs {
   readonly offer: object;
   readonly line: CartLine;
-  readonly base: CartLine | undefined;
+  readonly base: object | undefined;
 }
 
 const giftInputs = new WeakMap<CartLine, GiftInputs>();
 
 /** The earlier gift `id` when it was made from these very records, else null. */
-function unchangedGift(
-  previous: LinesById,
-  id: string,
-  offer: object,
-  line: CartLine,
-  base: CartLine | undefined,
-): CartLine | null {
+function unchangedGift(previous: LinesById, id: string, inputs: GiftInputs): CartLine | null {
   const before = previous.get(id);
   if (!before) return null;
-  const inputs = giftInputs.get(before);
-  return inputs && inputs.offer === offer && inputs.line === line && inputs.base === base
+  const made = giftInputs.get(before);
+  return made &&
+    made.offer === inputs.offer &&
+    made.line === inputs.line &&
+    made.base === inputs.base
     ? before
     : null;
 }
@@ -217,77 +154,121 @@ function linesOfOffer(
   return [...found].sort((a, b) => a - b).map((i) => lines[i]);
 }
 
-/** A base line's fields for a gift; a points line's points flags stay behind (a gift costs no points). */
-function baseFields(base: CartLine | undefined): Partial<CartLine> {
+/**
+ * Where a product gift takes its fields from: the gift product's line when it is in the cart
+ * (the triggering line itself when the gift is the same product), else its catalogue record.
+ */
+type GiftBase =
+  | { readonly kind: 'line'; readonly line: CartLine }
+  | { readonly kind: 'product'; readonly product: GiftProduct }
+  | null;
+
+function baseOf(id: string, byId: LinesById, giftProducts: GiftProducts): GiftBase {
+  const line = byId.get(id);
+  if (line) return { kind: 'line', line };
+  const product = giftProducts.get(id);
+  return product ? { kind: 'product', product } : null;
+}
+
+const baseRecord = (base: GiftBase): object | undefined =>
+  base ? (base.kind === 'line' ? base.line : base.product) : undefined;
+
+/**
+ * A base's fields for a gift line. A cart line gives all of its fields but the points flags (a
+ * gift costs no points); a catalogue record gives its unit weight and list price for the record.
+ */
+function baseFields(base: GiftBase): Record<string, unknown> {
   if (!base) return {};
-  if (!isPointsLine(base)) return base;
-  const fields: Record<string, unknown> = { ...base };
+  if (base.kind === 'product') {
+    const { weight, listPrice } = base.product;
+    return {
+      ...(weight !== undefined ? { weight } : {}),
+      ...(listPrice !== undefined ? { listPrice } : {}),
+    };
+  }
+  if (!isPointsLine(base.line)) return { ...base.line };
+  const fields: Record<string, unknown> = { ...base.line };
   delete fields.isPointsItem;
   delete fields.boughtWithPoints;
   delete fields.pointsPrice;
-  return fields as Partial<CartLine>;
+  return fields;
 }
 
-function pictures(base: CartLine | undefined): readonly string[] {
-  return Array.isArray(base?.images) ? base.images : [];
+function baseName(base: GiftBase): string | undefined {
+  if (!base) return undefined;
+  return text(base.kind === 'line' ? base.line.name : base.product.name) || undefined;
 }
 
-function qtyGift(
+function basePictures(base: GiftBase): readonly string[] {
+  if (!base) return [];
+  const images = base.kind === 'line' ? base.line.images : base.product.images;
+  return Array.isArray(images) ? images : [];
+}
+
+function baseSupplier(base: GiftBase): string | undefined {
+  if (!base) return undefined;
+  return (base.kind === 'line' ? base.line.supplierId : base.product.supplierId) || undefined;
+}
+
+function baseWeight(base: GiftBase): number {
+  if (!base) return 0;
+  return numberOr0(base.kind === 'line' ? base.line.weight : base.product.weight);
+}
+
+function customGift(offer: QtyOffer, line: CartLine, quantity: number): QtyGiftLine {
+  const gift = offer.gift;
+  return {
+    id: `custom-${offer.id}-qty-${line.id}`,
+    triggeringProductId: line.id,
+    underlyingGiftId: `custom-${offer.id}`,
+    name: gift?.name || CUSTOM_GIFT_NAME,
+    images: gift?.photoURL ? [gift.photoURL] : [],
+    quantity,
+    stock: 0,
+    price: 0,
+    isFreeItem: true,
+    hiddenInCart: true,
+    supplierId: line.supplierId,
+    qtyOfferRef: offer.id,
+    isCustom: true,
+  };
+}
+
+function productQtyGift(
   offer: QtyOffer,
   line: CartLine,
-  times: number,
-  byId: Map<string, CartLine>,
-): QtyGiftLine | null {
-  const gift = offer.gift;
-  if (!gift) return null;
-  const quantity = times * offer.rewardQty;
-  if (gift.type === 'custom') {
-    return {
-      id: `custom-${offer.id}-qty-${line.id}`,
-      triggeringProductId: line.id,
-      underlyingGiftId: `custom-${offer.id}`,
-      name: gift.name || CUSTOM_GIFT_NAME,
-      images: gift.photoURL ? [gift.photoURL] : [],
-      quantity,
-      stock: 0,
-      price: 0,
-      isFreeItem: true,
-      hiddenInCart: true,
-      supplierId: line.supplierId,
-      qtyOfferRef: offer.id,
-      isCustom: true,
-    };
-  }
-  if (gift.type === 'existing' && gift.productId) {
-    const base = byId.get(gift.productId);
-    return {
-      ...baseFields(base),
-      id: `${gift.productId}-qty-free-${offer.id}-${line.id}`,
-      triggeringProductId: line.id,
-      underlyingGiftId: gift.productId,
-      name: gift.name || text(base?.name) || QTY_GIFT_NAME,
-      images: pictures(base),
-      quantity,
-      stock: 0,
-      price: 0,
-      isFreeItem: true,
-      hiddenInCart: true,
-      supplierId: base?.supplierId || line.supplierId,
-      qtyOfferRef: offer.id,
-      isCustom: false,
-    };
-  }
-  return null;
+  giftId: string,
+  base: GiftBase,
+  quantity: number,
+): QtyGiftLine {
+  return {
+    ...(baseFields(base) as Partial<CartLine>),
+    id: `${giftId}-qty-free-${offer.id}-${line.id}`,
+    triggeringProductId: line.id,
+    underlyingGiftId: giftId,
+    name: offer.gift?.name || baseName(base) || QTY_GIFT_NAME,
+    images: basePictures(base),
+    quantity,
+    stock: 0,
+    price: 0,
+    isFreeItem: true,
+    hiddenInCart: true,
+    supplierId: baseSupplier(base) || line.supplierId,
+    qtyOfferRef: offer.id,
+    isCustom: false,
+  };
 }
 
 /**
  * Rebuilds the gift lines of the quantity offers: every full multiple of an offer's threshold on
- * one included line earns its reward again. Lines never add up with each other.
+ * one included line earns its reward again, of each gift the offer names. Lines never add up with
+ * each other. A gift product not in the cart is named from `giftProducts` (its catalogue record).
  */
 export function applyQtyThresholdOffers(
   lines: CartLines,
   offers: readonly QtyOffer[],
   previous: LinesById,
+  giftProducts: GiftProducts = NO_GIFT_PRODUCTS,
 ): CartLines {
   const gifts: CartLine[] = [];
   if (offers.length > 0) {
@@ -295,23 +276,32 @@ export function applyQtyThresholdOffers(
     const byId = indexById(lines);
     for (const offer of offers) {
       if (!isPositive(offer.thresholdQty) || !isPositive(offer.rewardQty)) continue;
+      const custom = offer.gift?.type === 'custom';
+      if (!custom && offer.giftProductIds.length === 0) continue;
       for (const line of linesOfOffer(lines, positions, offer.includedProductIds)) {
         const times = Math.floor(numberOr0(line.quantity) / offer.thresholdQty);
         if (times <= 0) continue;
-        const gift = offer.gift;
-        const base =
-          gift?.type === 'existing' && gift.productId ? byId.get(gift.productId) : undefined;
-        const id =
-          gift?.type === 'custom'
-            ? `custom-${offer.id}-qty-${line.id}`
-            : `${gift?.productId}-qty-free-${offer.id}-${line.id}`;
-        const same = unchangedGift(previous, id, offer, line, base);
-        if (same) {
-          gifts.push(same);
+        const quantity = times * offer.rewardQty;
+        if (custom) {
+          const inputs = { offer, line, base: undefined };
+          const same = unchangedGift(previous, `custom-${offer.id}-qty-${line.id}`, inputs);
+          gifts.push(
+            same ??
+              remember(keepOrMergeIdentity(previous, customGift(offer, line, quantity)), inputs),
+          );
           continue;
         }
-        const made = qtyGift(offer, line, times, byId);
-        if (made) gifts.push(remember(keepOrMergeIdentity(previous, made), { offer, line, base }));
+        for (const giftId of offer.giftProductIds) {
+          const base = baseOf(giftId, byId, giftProducts);
+          const inputs = { offer, line, base: baseRecord(base) };
+          const same = unchangedGift(previous, `${giftId}-qty-free-${offer.id}-${line.id}`, inputs);
+          if (same) {
+            gifts.push(same);
+            continue;
+          }
+          const made = productQtyGift(offer, line, giftId, base, quantity);
+          gifts.push(remember(keepOrMergeIdentity(previous, made), inputs));
+        }
       }
     }
   }
@@ -321,12 +311,15 @@ export function applyQtyThresholdOffers(
 /**
  * Rebuilds the gift lines of the weight offers: each included line's weight (unit `weight` ×
  * quantity) earns the reward weight once per full threshold, and every gift product of the offer
- * gets the whole reward weight in units of its own weight.
+ * gets the whole reward weight in units of its own weight (that of its cart line, else of its
+ * catalogue record; 1 kilogram when it has none). An offer that names no gift product gives more
+ * of the included product itself.
  */
 export function applyWeightOffers(
   lines: CartLines,
   offers: readonly WeightOffer[],
   previous: LinesById,
+  giftProducts: GiftProducts = NO_GIFT_PRODUCTS,
 ): CartLines {
   const gifts: CartLine[] = [];
   if (offers.length > 0) {
@@ -338,32 +331,33 @@ export function applyWeightOffers(
         const lineWeight = numberOr0(line.weight) * numberOr0(line.quantity);
         const times = Math.floor(lineWeight / offer.thresholdWeight + WEIGHT_EPSILON);
         if (times <= 0) continue;
-        for (const giftId of offer.giftProductIds) {
-          const base = byId.get(giftId);
+        for (const giftId of giftIdsFor(offer, line.id)) {
+          const base = baseOf(giftId, byId, giftProducts);
           const id = `${giftId}-weight-free-${offer.id}-${line.id}`;
-          const same = unchangedGift(previous, id, offer, line, base);
+          const inputs = { offer, line, base: baseRecord(base) };
+          const same = unchangedGift(previous, id, inputs);
           if (same) {
             gifts.push(same);
             continue;
           }
-          const unitWeight = numberOr0(base?.weight) || 1;
+          const unitWeight = baseWeight(base) || 1;
           const units = Math.ceil((offer.rewardWeight * times) / unitWeight - WEIGHT_EPSILON);
           const gift: WeightGiftLine = {
-            ...baseFields(base),
+            ...(baseFields(base) as Partial<CartLine>),
             id,
             triggeringProductId: line.id,
             underlyingGiftId: giftId,
-            name: text(base?.name) || WEIGHT_GIFT_NAME,
-            images: pictures(base),
+            name: baseName(base) || WEIGHT_GIFT_NAME,
+            images: basePictures(base),
             quantity: units,
             stock: 0,
             price: 0,
             isFreeItem: true,
             hiddenInCart: true,
-            supplierId: base?.supplierId || line.supplierId,
+            supplierId: baseSupplier(base) || line.supplierId,
             weightOfferRef: offer.id,
           };
-          gifts.push(remember(keepOrMergeIdentity(previous, gift), { offer, line, base }));
+          gifts.push(remember(keepOrMergeIdentity(previous, gift), inputs));
         }
       }
     }
@@ -386,17 +380,18 @@ export type CartChange = (lines: CartLines) => CartLines;
 
 /**
  * One change of the cart: applies `change`, then rebuilds the gift lines from the offers loaded
- * so far. Hands back `current` itself when the result holds the very same records.
+ * so far (gift products not in the cart named from `giftProducts`). Hands back `current` itself when the result holds the very same records.
  */
 export function applyCartChange(
   current: CartLines,
   change: CartChange,
   qtyOffers: readonly QtyOffer[],
   weightOffers: readonly WeightOffer[],
+  giftProducts: GiftProducts = NO_GIFT_PRODUCTS,
 ): CartLines {
   const previous = indexById(current);
   const changed = change(current);
-  const withQty = applyQtyThresholdOffers(changed, qtyOffers, previous);
-  const result = applyWeightOffers(withQty, weightOffers, previous);
+  const withQty = applyQtyThresholdOffers(changed, qtyOffers, previous, giftProducts);
+  const result = applyWeightOffers(withQty, weightOffers, previous, giftProducts);
   return sameArray(result, current) ? current : result;
 }

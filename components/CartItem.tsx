@@ -9,7 +9,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type CartLine, isGiftLine, isPointsLine } from '@/common/cartLines';
-import { formatMoney } from '@/common/format';
+import { formatMoney, formatNumber } from '@/common/format';
+import { giftLineText } from '@/common/offers';
 import { giftsEqual, minimumState } from '@/components/cart/cartSummary';
 import { fixFirebaseUrl } from '@/components/fixFirebaseUrl';
 import { LazyImage } from '@/components/LazyImage';
@@ -96,7 +97,7 @@ function CartItemView({
                 <Ionicons name="remove" size={18} color={COLORS.white} />
               </Pressable>
               <Text style={styles.quantity} testID={`cart-qty-${id}`}>
-                {String(item.quantity)}
+                {formatNumber(item.quantity)}
               </Text>
               <Pressable
                 onPress={() => onPlus(item)}
@@ -125,23 +126,18 @@ function CartItemView({
           </View>
         </View>
       </View>
-      {!points && qtyGifts
-        ? qtyGifts.map((g) => (
-            <View key={g.id} style={styles.gift} testID={`cart-gift-${g.id}`}>
-              <LazyImage uri={firstPicture(g)} style={styles.giftPicture} />
-              <Text style={styles.giftText}>
-                {`هدية عدد: ${g.quantity} × ${g.name ?? ''}${g.isCustom ? ' (منتج عرض)' : ''}`}
-              </Text>
-            </View>
-          ))
-        : null}
-      {weightGifts
-        ? weightGifts.map((g) => (
-            <View key={g.id} style={styles.gift} testID={`cart-gift-${g.id}`}>
-              <Text style={styles.giftText}>{`هدية وزن: ${g.quantity} × ${g.name ?? ''}`}</Text>
-            </View>
-          ))
-        : null}
+      {!points && qtyGifts ? qtyGifts.map((g) => <GiftRow key={g.id} gift={g} />) : null}
+      {weightGifts ? weightGifts.map((g) => <GiftRow key={g.id} gift={g} />) : null}
+    </View>
+  );
+}
+
+/** A gift the line earned, quantity and weight offers alike: its picture and its named line. */
+function GiftRow({ gift }: { gift: CartLine }) {
+  return (
+    <View style={styles.gift} testID={`cart-gift-${gift.id}`}>
+      <LazyImage uri={firstPicture(gift)} style={styles.giftPicture} />
+      <Text style={styles.giftText}>{giftLineText(gift)}</Text>
     </View>
   );
 }

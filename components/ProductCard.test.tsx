@@ -147,7 +147,7 @@ describe('ProductCard', () => {
     renderCards(items.map((item) => <ProductCard key={item.id} item={item} />));
 
     await waitFor(() => expect(screen.getAllByText('نقد / دين')).toHaveLength(20));
-    await screen.findByText('10+2 مجانًا');
+    await screen.findByText('\u206610+2\u2069 مجانًا');
     await screen.findByText('20 كغ + 2 مجانًا');
     expect(log.gets(`users/granted/credit-users/${SHOP.uid}`)).toBe(1);
     expect(log.gets('users/granted')).toBe(1);
@@ -168,7 +168,7 @@ describe('ProductCard', () => {
       </>,
     );
     await waitFor(() => expect(screen.getAllByText('نقد / دين')).toHaveLength(2));
-    await screen.findByText('10+2 مجانًا');
+    await screen.findByText('\u206610+2\u2069 مجانًا');
     // the button waits for the shop's role and discounts
     await waitFor(() => expect(screen.getByTestId('product-add-g0')).toBeEnabled());
 
@@ -192,7 +192,7 @@ describe('ProductCard', () => {
       price: 10000,
       paymentType: 'credit',
     });
-    expect(lines()[0].offer).toMatchObject({ id: 'q1', minQty: 10, freeQty: 2 });
+    expect(lines()[0].offer).toMatchObject({ id: 'q1', thresholdQty: 10, rewardQty: 2 });
     expect(screen.getByTestId('product-add-g0')).toHaveTextContent('✓ تمت الإضافة');
 
     // another product of the same supplier: no question, the weight offer's 20 kg of 2.5 kg units
@@ -283,13 +283,13 @@ describe('ProductCard', () => {
     });
     renderCards(<ProductCard item={product('l0', 'late')} />);
     await waitFor(() => expect(screen.getByTestId('product-add-l0')).toBeEnabled());
-    expect(screen.queryByText('6+1 مجانًا')).toBeNull();
+    expect(screen.queryByText('\u20666+1\u2069 مجانًا')).toBeNull();
 
     fireEvent.press(screen.getByTestId('product-add-l0'));
     release();
     await waitFor(() => expect(lines()).toHaveLength(1));
     expect(lines()[0]).toMatchObject({ id: 'l0', quantity: 6, paymentType: 'cash' });
-    expect(lines()[0].offer).toMatchObject({ id: 'q2', minQty: 6 });
+    expect(lines()[0].offer).toMatchObject({ id: 'q2', thresholdQty: 6 });
   });
 
   it('opens the details with the record, the discount and the offer; out of stock too', async () => {
@@ -318,7 +318,11 @@ describe('ProductCard', () => {
     fireEvent.press(screen.getByTestId('product-card-g0'));
     await waitFor(() => expect(push).toHaveBeenCalledTimes(2));
     const params = (push.mock.calls[1][0] as { params: Record<string, string> }).params;
-    expect(JSON.parse(params.off)).toMatchObject({ id: 'q1', minQty: 10, giftProductIds: ['g0'] });
+    expect(JSON.parse(params.off)).toMatchObject({
+      id: 'q1',
+      thresholdQty: 10,
+      giftProductIds: ['g0'],
+    });
 
     fireEvent.press(screen.getByTestId('product-card-g3'));
     expect(onPress).toHaveBeenCalledTimes(1);

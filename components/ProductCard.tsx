@@ -24,16 +24,12 @@ import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } fr
 import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PaymentType, ProductRecord } from '@/common/cartLines';
-import { formatMoney, formatPoints } from '@/common/format';
+import { formatMoney, formatNumber, formatPoints } from '@/common/format';
+import { type Offer, offerFor } from '@/common/offers';
 import { showDialog } from '@/components/dialog';
 import { LazyImage } from '@/components/LazyImage';
 import { buttonState } from '@/components/productCard/button';
-import {
-  type CardOffer,
-  offerFor,
-  qtyBadgeText,
-  weightBadgeText,
-} from '@/components/productCard/offers';
+import { qtyBadgeText, weightBadgeText } from '@/components/productCard/offers';
 import { PAYMENT_DIALOG, paymentStep } from '@/components/productCard/payment';
 import {
   hasEnoughPoints,
@@ -70,6 +66,17 @@ export interface ProductCardProps {
 export const ADDED_MS = 1400;
 export const CARD_MIN_HEIGHT = 260;
 const PICTURE_HEIGHT = 112;
+
+/**
+ * The old price struck through: a line of the same dark colour runs through the middle of the
+ * digits and hides them (an Arabic-Indic zero is a dot), so the line is a thin, paler red and
+ * the digits stay in the text's own muted colour.
+ */
+export const STRUCK_PRICE = {
+  textDecorationLine: 'line-through',
+  textDecorationStyle: 'solid',
+  textDecorationColor: 'rgba(220, 38, 38, 0.55)',
+} as const;
 
 let measuredWidth: number | null = null;
 
@@ -213,7 +220,7 @@ const ProductCardView = memo(function ProductCardView({
   };
 
   /** The product's offer, read now when the card's offers have not arrived yet. */
-  const settledOffer = async (): Promise<CardOffer | null> => {
+  const settledOffer = async (): Promise<Offer | null> => {
     if (pointsMode || !supplierId || offers.value !== undefined) return offer;
     try {
       return offerFor(id, await loadCardOffers(supplierId));
@@ -244,7 +251,7 @@ const ProductCardView = memo(function ProductCardView({
     }
     asking.current = true;
     let type: PaymentType | null;
-    let addOffer: CardOffer | null;
+    let addOffer: Offer | null;
     try {
       // a tap before the card's offers arrived still adds what the offer needs
       [type, addOffer] = await Promise.all([ensurePaymentType(), settledOffer()]);
@@ -305,7 +312,11 @@ const ProductCardView = memo(function ProductCardView({
             <Badge text={shownLabel} tone="payment" testID={`product-payment-${id}`} />
           ) : null}
           {!pointsMode && percent > 0 ? (
-            <Badge text={`خصم ${percent}%`} tone="discount" testID={`product-discount-${id}`} />
+            <Badge
+              text={`خصم ${formatNumber(percent)}%`}
+              tone="discount"
+              testID={`product-discount-${id}`}
+            />
           ) : null}
           {qtyBadge ? <Badge text={qtyBadge} tone="offer" testID={`product-offer-${id}`} /> : null}
           {weightBadge ? (
@@ -356,7 +367,7 @@ const ProductCardView = memo(function ProductCardView({
           </Text>
         ) : (
           <Text style={[styles.muted, muted]} testID={`product-stock-${id}`}>
-            {'المتبقي: ' + String(Number(item.quantity ?? 0) || 0)}
+            {'المتبقي: ' + formatNumber(Number(item.quantity ?? 0) || 0)}
           </Text>
         )}
         <Pressable
@@ -424,12 +435,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, padding: SPACING.sm, gap: 2 },
   name: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.text },
   description: { fontFamily: FONTS.regular, fontSize: 12, color: COLORS.textHint },
-  fullPrice: {
-    fontFamily: FONTS.regular,
-    fontSize: 12,
-    color: COLORS.textHint,
-    textDecorationLine: 'line-through',
-  },
+  fullPrice: { fontFamily: FONTS.regular, fontSize: 13, ...STRUCK_PRICE },
   price: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.primary },
   muted: { fontFamily: FONTS.regular, fontSize: 12, color: COLORS.textMuted },
   loadingRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs },

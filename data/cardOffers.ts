@@ -1,7 +1,8 @@
 /**
- * A supplier's quantity and weight offers as the product card shows them, read once per run and
- * shared by every card: the first card of a supplier reads, the others wait for the same read.
- * A failed read is not kept; the next card of that supplier tries again.
+ * A supplier's quantity and weight offers as the product card shows them (`fetchQtyOffers`,
+ * `fetchWeightOffers`: maps by product, read by the one offer reader of `@/common/offers`), read
+ * once per run and shared by every card: the first card of a supplier reads, the others wait for
+ * the same read. A failed read is not kept; the next card of that supplier tries again.
  *
  * A screen that shows many suppliers' cards at once (the home) reads the offers of the whole
  * province instead, one collection-group query per kind; every supplier's cards then take their
@@ -17,10 +18,11 @@ import {
 } from '@/backend/store';
 import {
   type OfferDoc,
+  type OfferMap,
   qtyOfferMap,
   type SupplierCardOffers,
   weightOfferMap,
-} from '@/components/productCard/offers';
+} from '@/common/offers';
 
 import { createRunCache } from './runCache';
 import { type Cached, useCached } from './useCached';
@@ -36,11 +38,6 @@ const keyOf = (supplierId: string) => `${getActiveDb().databaseId}\u0000${suppli
 
 const offerDoc = (d: QueryDocumentSnapshot): OfferDoc => ({ id: d.id, data: d.data() });
 
-const fromDocs = (qty: readonly OfferDoc[], weight: readonly OfferDoc[]): SupplierCardOffers => ({
-  qty: qtyOfferMap(qty),
-  weight: weightOfferMap(weight),
-});
-
 export function knownCardOffers(supplierId: string): SupplierCardOffers | undefined {
   const own = offers.peek(keyOf(supplierId));
   if (own) return own;
@@ -53,7 +50,12 @@ export function knownCardOffers(supplierId: string): SupplierCardOffers | undefi
 }
 
 function offersIn(province: ByKind, supplierId: string): SupplierCardOffers {
-  return fromDocs(province.qty.get(supplierId) ?? [], province.weight.get(supplierId) ?? []);
+  const key = keyOf(supplierId);
+  const qty = qtyMaps.peek(key) ?? qtyOfferMap(province.qty.get(supplierId) ?? []);
+  const weight = weightMaps.peek(key) ?? weightOfferMap(province.weight.get(supplierId) ?? []);
+  qtyMaps.set(key, qty);
+  weightMaps.set(key, weight);
+  return { qty, weight };
 }
 
 /** A group's documents by the supplier above them; the top-level `offers` (no supplier) left out. */
@@ -91,16 +93,46 @@ export function loadProvinceCardOffers(): Promise<void> {
   return started.then(() => undefined);
 }
 
-export function loadCardOffers(supplierId: string): Promise<SupplierCardOffers> {
+const qtyMaps = createRunCache<OfferMap>();
+const weightMaps = createRunCache<OfferMap>();
+
+/** One kind of a supplier's offers: from the province's answer when there is one, else its own read. */
+async function offerDocsOf(
+  db: Firestore,
+  supplierId: string,
+  kind: keyof ByKind,
+  name: string,
+): Promise<OfferDoc[]> {
+  const province =
+    provinces.peek(db.databaseId) ?? (await underWay.get(db.databaseId)?.catch(() => undefined));
+  if (province) return province[kind].get(supplierId) ?? [];
+  return (await getDocs(collection(db, 'users', supplierId, name))).docs.map(offerDoc);
+}
+
+/** The supplier's quantity offers by product (`users/{supplierId}/offers`), cached for the run. */
+export function fetchQtyOffers(supplierId: string): Promise<OfferMap> {
   const db = getActiveDb();
+  return qtyMaps.get(keyOf(supplierId), async () =>
+    qtyOfferMap(await offerDocsOf(db, supplierId, 'qty', 'offers')),
+  );
+}
+
+/** The supplier's weight offers by product (`users/{supplierId}/weightOffers`), cached for the run. */
+export function fetchWeightOffers(supplierId: string): Promise<OfferMap> {
+  const db = getActiveDb();
+  return weightMaps.get(keyOf(supplierId), async () =>
+    weightOfferMap(await offerDocsOf(db, supplierId, 'weight', 'weightOffers')),
+  );
+}
+
+/** Both kinds of the supplier's offers, as one record that stays the same at every redraw. */
+export function loadCardOffers(supplierId: string): Promise<SupplierCardOffers> {
   return offers.get(keyOf(supplierId), async () => {
-    const province =
-      provinces.peek(db.databaseId) ?? (await underWay.get(db.databaseId)?.catch(() => undefined));
-    if (province) return offersIn(province, supplierId);
-    const docsOf = async (name: string): Promise<OfferDoc[]> =>
-      (await getDocs(collection(db, 'users', supplierId, name))).docs.map(offerDoc);
-    const [qty, weight] = await Promise.all([docsOf('offers'), docsOf('weightOffers')]);
-    return fromDocs(qty, weight);
+    const [qty, weight] = await Promise.all([
+      fetchQtyOffers(supplierId),
+      fetchWeightOffers(supplierId),
+    ]);
+    return { qty, weight };
   });
 }
 

@@ -5,7 +5,8 @@
  */
 
 import { addLine, type CartLines, type ProductRecord } from '@/common/cartLines';
-import { applyCartChange, normalizeQtyOffer } from '@/common/offerEngine';
+import { applyCartChange } from '@/common/offerEngine';
+import { normalizeQtyOffer } from '@/common/offers';
 import type { WireValue } from '@/common/protocol';
 import { withShopBackend } from '@/data/testing/shopBackend';
 import { adminCommit, adminGet, adminQuery } from '@/server/testing/operator';

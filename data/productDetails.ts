@@ -3,21 +3,17 @@
  * gave none, the payment types the shop may use with the supplier, and the products an offer
  * gives. Each read is dropped when the page closes or its inputs change before it ends.
  */
-import { db } from '@/backend/clients';
-import { doc, getDoc } from '@/backend/store';
+import { db, getActiveDb } from '@/backend/clients';
+import { collection, doc, getDoc, getDocs } from '@/backend/store';
 import type { PaymentType } from '@/common/cartLines';
-import {
-  type GiftEntry,
-  type GiftPlan,
-  resolveGiftProducts,
-} from '@/components/details/detailsRules';
-import { type CardOffer, offerFor } from '@/components/productCard/offers';
+import { type Offer, type OfferMap, qtyOfferMap, weightOfferMap } from '@/common/offers';
+import type { GiftEntry, GiftPlan } from '@/components/details/detailsRules';
 import { allowedPaymentTypes } from '@/components/productCard/payment';
 import type { CardItem } from '@/components/productCard/pricing';
 
-import { loadCardOffers } from './cardOffers';
 import { hasCreditWithSupplier, supplierAllowsCredit } from './credit';
 import { useRead } from './live';
+import { createRunCache } from './runCache';
 
 /** `users/{supplierId}/products/{productId}` as a record with `id`, or null when missing. */
 export async function fetchProduct(
@@ -29,8 +25,33 @@ export async function fetchProduct(
   return { id: snap.id, supplierId, ...snap.data() };
 }
 
+// the page's own caches of a supplier's offers for the run, apart from the cards'
+const qtyMaps = createRunCache<OfferMap>();
+const weightMaps = createRunCache<OfferMap>();
+
+const supplierKey = (supplierId: string) => `${getActiveDb().databaseId}\u0000${supplierId}`;
+
+async function offerDocs(supplierId: string, name: string) {
+  const snap = await getDocs(collection(getActiveDb(), 'users', supplierId, name));
+  return snap.docs.map((d) => ({ id: d.id, data: d.data() }));
+}
+
+/** The supplier's quantity offers by product, as the card reads them; cached for the run. */
+export function getQtyOffersForSupplier(supplierId: string): Promise<OfferMap> {
+  return qtyMaps.get(supplierKey(supplierId), async () =>
+    qtyOfferMap(await offerDocs(supplierId, 'offers')),
+  );
+}
+
+/** The supplier's weight offers by product, as the card reads them; cached for the run. */
+export function getWeightOffersForSupplier(supplierId: string): Promise<OfferMap> {
+  return weightMaps.get(supplierKey(supplierId), async () =>
+    weightOfferMap(await offerDocs(supplierId, 'weightOffers')),
+  );
+}
+
 /** The offer the card gave, else the product's offer looked up; none when the lookup fails. */
-export function useDetailsOffer(product: CardItem, given: CardOffer | null): CardOffer | null {
+export function useDetailsOffer(product: CardItem, given: Offer | null): Offer | null {
   const supplierId = typeof product.supplierId === 'string' ? product.supplierId : '';
   const lookup = !given && supplierId !== '' && product.id !== '';
   const found = useRead(
@@ -39,7 +60,11 @@ export function useDetailsOffer(product: CardItem, given: CardOffer | null): Car
     lookup
       ? async () => {
           try {
-            return offerFor(product.id, await loadCardOffers(supplierId));
+            const [qty, weight] = await Promise.all([
+              getQtyOffersForSupplier(supplierId),
+              getWeightOffersForSupplier(supplierId),
+            ]);
+            return qty.get(product.id) ?? weight.get(product.id) ?? null;
           } catch (error) {
             console.warn('details offer lookup error:', error);
             return null;
@@ -85,6 +110,22 @@ function planKey(plan: GiftPlan, product: CardItem): string | null {
 }
 
 /**
+ * The gift products of the page's offer: the product itself for its own id, the others read;
+ * ids without a document are left out. A failed read fails the whole list.
+ */
+export async function loadGiftProducts(
+  ids: readonly string[],
+  product: CardItem,
+  read: (supplierId: string, productId: string) => Promise<CardItem | null> = fetchProduct,
+): Promise<GiftEntry[]> {
+  const supplierId = String(product.supplierId ?? '');
+  const found = await Promise.all(
+    ids.map((id) => (id === product.id ? Promise.resolve(product) : read(supplierId, id))),
+  );
+  return found.filter((entry): entry is CardItem => entry !== null);
+}
+
+/**
  * The gift list of a plan; empty while it loads and when a gift product cannot be read (the page
  * then keeps its loading text).
  */
@@ -96,7 +137,7 @@ export function useGiftProducts(plan: GiftPlan, product: CardItem): readonly Gif
     plan.kind === 'products'
       ? async () => {
           try {
-            return await resolveGiftProducts(plan.ids, product, fetchProduct);
+            return await loadGiftProducts(plan.ids, product);
           } catch (error) {
             console.warn('details gift products error:', error);
             return [];

@@ -24,7 +24,9 @@ import {
   setLineQuantity,
 } from '@/common/cartLines';
 import { applyCartChange, type CartChange } from '@/common/offerEngine';
+import { NO_GIFT_PRODUCTS } from '@/common/offers';
 import {
+  readGiftProducts,
   readQtyOffers,
   readSupplierMeta,
   readWeightOffers,
@@ -70,14 +72,15 @@ export function CartProvider({ children }: { children: ReactNode }) {
     // the offer lists as they are when the change is made
     const qty = offers ? offers.qtyOffers() : [];
     const weight = offers ? offers.weightOffers() : [];
-    setCartItems((current) => applyCartChange(current, change, qty, weight));
+    const gifts = offers ? offers.giftProducts() : NO_GIFT_PRODUCTS;
+    setCartItems((current) => applyCartChange(current, change, qty, weight, gifts));
   }, []);
 
   // one loader for the run; made in an effect, where the refs it closes over may be touched
   useEffect(() => {
     mounted.current = true;
     loading.current ??= createSupplierLoading(
-      { readQtyOffers, readWeightOffers, readSupplierMeta },
+      { readQtyOffers, readWeightOffers, readGiftProducts, readSupplierMeta },
       {
         // the gift lines follow as soon as the offers are here, so an order sent right after a
         // supplier's first add carries them; an unchanged result publishes nothing

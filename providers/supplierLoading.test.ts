@@ -1,5 +1,5 @@
 import type { CartLines } from '@/common/cartLines';
-import { normalizeQtyOffer, normalizeWeightOffer, type QtyOffer } from '@/common/offerEngine';
+import { normalizeQtyOffer, normalizeWeightOffer, type QtyOffer } from '@/common/offers';
 
 import { createSupplierLoading } from './supplierLoading';
 
@@ -17,6 +17,7 @@ describe('createSupplierLoading', () => {
       {
         readQtyOffers: (id) => new Promise((resolve) => answers.set(id, resolve)),
         readWeightOffers: async (id) => [normalizeWeightOffer(`w-${id}`, {})],
+        readGiftProducts: async () => [],
         readSupplierMeta: async () => ({ minOrderAmount: 0, name: '' }),
       },
       {

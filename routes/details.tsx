@@ -9,7 +9,13 @@ import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PaymentType } from '@/common/cartLines';
-import { displayName, formatMoney, formatNumber, formatPoints } from '@/common/format';
+import {
+  displayName,
+  formatMoney,
+  formatNumber,
+  formatPoints,
+  formatWeight,
+} from '@/common/format';
 import {
   addButtonState,
   detailsPrice,
@@ -24,10 +30,11 @@ import {
   pointsPosition,
   productParam,
 } from '@/components/details/detailsRules';
-import { GiftDetails } from '@/components/details/GiftDetails';
+import { renderGiftDetails } from '@/components/details/GiftDetails';
 import { showDialog } from '@/components/dialog';
 import { fixFirebaseUrl } from '@/components/fixFirebaseUrl';
 import { LazyImage } from '@/components/LazyImage';
+import { STRUCK_PRICE } from '@/components/ProductCard';
 import { fullPrice } from '@/components/productCard/pricing';
 import { isOutOfStock } from '@/components/productCard/units';
 import { useSchemeColors } from '@/components/schemeColors';
@@ -153,10 +160,14 @@ export default function ProductDetailsModal() {
         ) : (
           <View style={styles.block} testID="details-money">
             {weight !== 0 ? (
-              <Text style={[styles.muted, muted]}>{`الوزن : ${formatNumber(weight)} كغ`}</Text>
+              <Text style={[styles.muted, muted]}>{`الوزن : ${formatWeight(weight)}`}</Text>
             ) : null}
             <View style={styles.priceRow}>
-              {percent !== 0 ? <Text style={styles.struck}>{formatMoney(full)}</Text> : null}
+              {percent !== 0 ? (
+                <Text style={[styles.struck, muted]} testID="details-full-price">
+                  {formatMoney(full)}
+                </Text>
+              ) : null}
               <Text style={[styles.price, { color: colors.accent }]} testID="details-price">
                 {formatMoney(price)}
               </Text>
@@ -173,9 +184,7 @@ export default function ProductDetailsModal() {
           <Text style={[styles.description, muted]}>{product.description}</Text>
         ) : null}
 
-        {!pointsUse && offer ? (
-          <GiftDetails offer={offer} product={product} plan={plan} gifts={gifts} />
-        ) : null}
+        {!pointsUse && offer ? renderGiftDetails({ offer, product, plan, gifts }) : null}
 
         {pointsProduct ? (
           <View style={styles.choices}>
@@ -269,12 +278,7 @@ const styles = StyleSheet.create({
   block: { marginTop: SPACING.sm, gap: SPACING.xs },
   priceRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
   price: { fontFamily: FONTS.bold, fontSize: 18, textAlign: 'right' },
-  struck: {
-    fontFamily: FONTS.regular,
-    fontSize: 15,
-    color: COLORS.textHint,
-    textDecorationLine: 'line-through',
-  },
+  struck: { fontFamily: FONTS.regular, fontSize: 15, ...STRUCK_PRICE },
   muted: { fontFamily: FONTS.medium, fontSize: 14, textAlign: 'right' },
   good: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.success, textAlign: 'right' },
   bad: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.danger, textAlign: 'right' },

@@ -5,13 +5,13 @@
  *   npm run bench:cart
  */
 import { addLine, type CartLines, setLineQuantity } from '@/common/cartLines';
+import { applyCartChange } from '@/common/offerEngine';
 import {
-  applyCartChange,
   normalizeQtyOffer,
   normalizeWeightOffer,
   type QtyOffer,
   type WeightOffer,
-} from '@/common/offerEngine';
+} from '@/common/offers';
 
 const OFFERS = 200;
 const SIZES = [500, 1000, 2000];

@@ -151,7 +151,7 @@ describe('CartScreen', () => {
     );
     expect(screen.getByTestId('cart-minimum-warning')).toHaveTextContent(/المتبقي: 40 د\.ع/);
     expect(sendDisabled()).toBe(true);
-    await waitFor(() => expect(screen.getByText('هدية عدد: 1 × كوب (منتج عرض)')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('هدية: 1 × كوب (منتج عرض)')).toBeTruthy());
 
     fireEvent.press(screen.getByTestId('cart-plus-m1'));
     expect(screen.getByTestId('cart-qty-m1')).toHaveTextContent('2');
@@ -161,7 +161,7 @@ describe('CartScreen', () => {
     expect(screen.getByText('لا يمكن إضافة أكثر من المتاح')).toBeTruthy();
     expect(screen.getByTestId('cart-plus-m1').props.accessibilityState?.disabled).toBe(true);
     expect(screen.queryByTestId('cart-minimum-warning')).toBeNull();
-    expect(screen.getByText('هدية عدد: 2 × كوب (منتج عرض)')).toBeTruthy();
+    expect(screen.getByText('هدية: 2 × كوب (منتج عرض)')).toBeTruthy();
     expect(screen.getByTestId('cart-amount-m1')).toHaveTextContent('120 د.ع');
     // the profile is in: the button is free
     await waitFor(() => expect(sendDisabled()).toBe(false));
@@ -201,7 +201,7 @@ describe('CartScreen', () => {
       { kind: 'update', path: `users/${SHOP.uid}`, data: { points: 80 } },
     ]);
     const cart = await renderCart(OIL, OIL, TEA);
-    await waitFor(() => expect(screen.getByText('هدية عدد: 2 × كوب (منتج عرض)')).toBeTruthy(), {
+    await waitFor(() => expect(screen.getByText('هدية: 2 × كوب (منتج عرض)')).toBeTruthy(), {
       timeout: 5_000,
     });
     await act(async () => fireEvent.press(screen.getByTestId('cart-send')));

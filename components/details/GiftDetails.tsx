@@ -6,21 +6,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { displayName, formatNumber } from '@/common/format';
+import { isWeightOffer, type Offer } from '@/common/offers';
 import { fixFirebaseUrl } from '@/components/fixFirebaseUrl';
 import { LazyImage } from '@/components/LazyImage';
-import type { CardOffer } from '@/components/productCard/offers';
 import type { CardItem } from '@/components/productCard/pricing';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 
-import {
-  CUSTOM_GIFT_ID,
-  freeCount,
-  freeWord,
-  type GiftEntry,
-  type GiftPlan,
-  isWeightOffer,
-  numberOf,
-} from './detailsRules';
+import { CUSTOM_GIFT_ID, freeWord, type GiftEntry, type GiftPlan } from './detailsRules';
 
 const NBSP = '\u00A0';
 
@@ -46,15 +38,16 @@ function GiftRow({ entry, children }: { entry: GiftEntry; children?: React.React
 }
 
 export interface GiftDetailsProps {
-  readonly offer: CardOffer;
+  readonly offer: Offer;
   readonly product: CardItem;
   readonly plan: GiftPlan;
   readonly gifts: readonly GiftEntry[];
 }
 
-export function GiftDetails({ offer, product, plan, gifts }: GiftDetailsProps) {
-  // nothing to look up: no list that could ever arrive, so no endless loading text
-  const nothingToLoad = plan.kind === 'none' || (plan.kind === 'products' && plan.ids.length === 0);
+/** The box of what the offer gives; drawn inside the page (no state of its own). */
+export function renderGiftDetails({ offer, product, plan, gifts }: GiftDetailsProps) {
+  // an offer that gives nothing advertises nothing (the cart would give nothing for it)
+  if (plan.kind === 'none' || (plan.kind === 'products' && plan.ids.length === 0)) return null;
 
   if (isWeightOffer(offer)) {
     return (
@@ -62,14 +55,14 @@ export function GiftDetails({ offer, product, plan, gifts }: GiftDetailsProps) {
         <Text style={styles.title}>{WEIGHT_GIFTS_TITLE}</Text>
         <Text style={styles.line}>
           {`يجب شراء بوزن${NBSP}`}
-          <Text style={styles.bold}>{`${formatNumber(numberOf(offer.thresholdWeight))} كجم`}</Text>
+          <Text style={styles.bold}>{`${formatNumber(offer.thresholdWeight)} كجم`}</Text>
           {'.'}
         </Text>
         {gifts.length > 0 ? (
           <>
             <Text style={styles.line}>
               {`هدية بوزن${NBSP}`}
-              <Text style={styles.bold}>{`${formatNumber(numberOf(offer.rewardWeight))} كجم`}</Text>
+              <Text style={styles.bold}>{`${formatNumber(offer.rewardWeight)} كجم`}</Text>
               {' من:'}
             </Text>
             {gifts.map((entry) => (
@@ -78,14 +71,13 @@ export function GiftDetails({ offer, product, plan, gifts }: GiftDetailsProps) {
               </GiftRow>
             ))}
           </>
-        ) : nothingToLoad ? null : (
+        ) : (
           <Text style={styles.loading}>{WEIGHT_GIFTS_LOADING}</Text>
         )}
       </View>
     );
   }
 
-  if (nothingToLoad) return null;
   const custom = plan.kind === 'custom';
   return (
     <View style={styles.box} testID="gift-details">
@@ -97,7 +89,9 @@ export function GiftDetails({ offer, product, plan, gifts }: GiftDetailsProps) {
               {displayName(entry.name) +
                 (custom && entry.id === CUSTOM_GIFT_ID ? CUSTOM_GIFT_MARK : '')}
             </Text>
-            <Text style={styles.free}>{`${freeCount(offer)} ${freeWord(offer, product)}`}</Text>
+            <Text style={styles.free}>
+              {`${formatNumber(offer.rewardQty)} ${freeWord(offer, product)}`}
+            </Text>
           </GiftRow>
         ))
       ) : (

@@ -1,4 +1,5 @@
-import { cardQtyOffer, cardWeightOffer } from '@/components/productCard/offers';
+import { setDigitSystem } from '@/common/format';
+import { normalizeQtyOffer, normalizeWeightOffer } from '@/common/offers';
 import type { CardItem } from '@/components/productCard/pricing';
 
 import {
@@ -12,7 +13,6 @@ import {
   planAdd,
   pointsPosition,
   productParam,
-  resolveGiftProducts,
 } from './detailsRules';
 
 const product: CardItem = {
@@ -49,7 +49,7 @@ describe('route parameters', () => {
 });
 
 describe('gift list of each offer kind', () => {
-  const custom = cardQtyOffer('q1', {
+  const custom = normalizeQtyOffer('q1', {
     thresholdQty: 10,
     rewardQty: 1,
     gift: { type: 'custom', name: 'ترمس', photoURL: 'https://img.test/t.png' },
@@ -58,7 +58,11 @@ describe('gift list of each offer kind', () => {
   it.each([
     [
       'weight offer: its gift product ids',
-      cardWeightOffer('w1', { thresholdWeight: 20, rewardWeight: 5, giftProductIds: ['p1', 'p9'] }),
+      normalizeWeightOffer('w1', {
+        thresholdWeight: 20,
+        rewardWeight: 5,
+        giftProductIds: ['p1', 'p9'],
+      }),
       { kind: 'products', ids: ['p1', 'p9'] },
     ],
     [
@@ -71,23 +75,46 @@ describe('gift list of each offer kind', () => {
     ],
     [
       'custom gift without a picture',
-      cardQtyOffer('q2', { gift: { type: 'custom', name: 'كوب' } }),
+      normalizeQtyOffer('q2', {
+        thresholdQty: 5,
+        rewardQty: 1,
+        gift: { type: 'custom', name: 'كوب' },
+      }),
       { kind: 'custom', gift: { id: 'custom-gift', name: 'كوب', images: [] } },
     ],
     [
       'existing gift: its product',
-      cardQtyOffer('q3', { gift: { type: 'existing', productId: 'p7' } }),
+      normalizeQtyOffer('q3', {
+        thresholdQty: 5,
+        rewardQty: 1,
+        gift: { type: 'existing', productId: 'p7' },
+      }),
       { kind: 'products', ids: ['p7'] },
     ],
     [
       'older fields: the single free product id',
-      cardQtyOffer('q4', { mainProductIds: ['p1'], minQty: 6, freeQty: 1, freeProductId: 'p3' }),
+      normalizeQtyOffer('q4', {
+        mainProductIds: ['p1'],
+        minQty: 6,
+        freeQty: 1,
+        freeProductId: 'p3',
+      }),
       { kind: 'products', ids: ['p3'] },
     ],
     [
       'older fields: a list of free products',
-      cardQtyOffer('q5', { freeProductIds: ['p3', 'p4'] }),
+      normalizeQtyOffer('q5', { minQty: 5, freeQty: 1, freeProductIds: ['p3', 'p4'] }),
       { kind: 'products', ids: ['p3', 'p4'] },
+    ],
+    [
+      'weight offer naming no gift product: more of the product itself',
+      normalizeWeightOffer('w2', { thresholdWeight: 20, rewardWeight: 2 }),
+      { kind: 'products', ids: ['p1'] },
+    ],
+    [
+      'quantity offer without any gift: nothing, as in the cart',
+      normalizeQtyOffer('q6', { includedProductIds: ['p1'], thresholdQty: 5, rewardQty: 1 }),
+      { kind: 'none' },
     ],
   ])('%s', (_name, offer, expected) => {
     expect(giftPlan(offer, product, false)).toEqual(expected);
@@ -98,42 +125,52 @@ describe('gift list of each offer kind', () => {
     expect(giftPlan(null, product, false)).toEqual({ kind: 'none' });
     expect(giftPlan(custom, { id: 'p1' }, false)).toEqual({ kind: 'none' });
   });
-
-  it('resolves the product itself without a read and leaves out ids without a document', async () => {
-    const fetchProduct = jest.fn(async (_s: string, id: string) =>
-      id === 'p9' ? null : { id, supplierId: 's1', name: `منتج ${id}` },
-    );
-    const gifts = await resolveGiftProducts(['p1', 'p9', 'p3'], product, fetchProduct);
-    expect(gifts.map((g) => g.id)).toEqual(['p1', 'p3']);
-    expect(gifts[0]).toBe(product);
-    expect(fetchProduct.mock.calls).toEqual([
-      ['s1', 'p9'],
-      ['s1', 'p3'],
-    ]);
-  });
 });
 
 describe('offer line', () => {
   it.each([
     [
       'quantity offer, another product as gift',
-      cardQtyOffer('q', { thresholdQty: 10, rewardQty: 2, giftProductIds: ['p2'] }),
+      normalizeQtyOffer('q', { thresholdQty: 10, rewardQty: 2, giftProductIds: ['p2'] }),
       'عرض: اشترِ 10 واحصل على 2 قطعة مجانًا',
     ],
     [
       'quantity offer, the product itself',
-      cardQtyOffer('q', { minQty: 10, freeQty: 2, gift: { type: 'existing', productId: 'p1' } }),
+      normalizeQtyOffer('q', {
+        minQty: 10,
+        freeQty: 2,
+        gift: { type: 'existing', productId: 'p1' },
+      }),
       'عرض: اشترِ 10 واحصل على 2 مجانًا',
     ],
-    ['quantity offer without a free count', cardQtyOffer('q', { thresholdQty: 10 }), null],
+    ['quantity offer without a free count', normalizeQtyOffer('q', { thresholdQty: 10 }), null],
     [
       'weight offer, falling back to rewardQty',
-      cardWeightOffer('w', { thresholdWeight: 20, rewardQty: 3 }),
+      normalizeWeightOffer('w', { thresholdWeight: 20, rewardQty: 3 }),
       `عرض وزن: اشترِ بوزن${NBSP}20 كجم لتحصل على${NBSP}3 كجم هدية`,
+    ],
+    [
+      'quantity offer without any gift',
+      normalizeQtyOffer('q', { thresholdQty: 10, rewardQty: 2 }),
+      null,
     ],
     ['no offer', null, null],
   ])('%s', (_name, offer, expected) => {
     expect(offerLine(offer, product)).toBe(expected);
+  });
+
+  it('writes its numbers in the digits of the rest of the page', () => {
+    setDigitSystem('arab');
+    try {
+      const weight = normalizeWeightOffer('w', { thresholdWeight: 20, rewardWeight: 2.5 });
+      expect(offerLine(weight, product)).toBe(
+        `عرض وزن: اشترِ بوزن${NBSP}٢٠ كجم لتحصل على${NBSP}٢٫٥ كجم هدية`,
+      );
+      const qty = normalizeQtyOffer('q', { thresholdQty: 12, rewardQty: 2, freeProductId: 'p2' });
+      expect(offerLine(qty, product)).toBe('عرض: اشترِ ١٢ واحصل على ٢ قطعة مجانًا');
+    } finally {
+      setDigitSystem('latn');
+    }
   });
 });
 
@@ -198,7 +235,7 @@ describe('add button', () => {
 });
 
 describe('planAdd', () => {
-  const offer10 = cardQtyOffer('q', {
+  const offer10 = normalizeQtyOffer('q', {
     thresholdQty: 10,
     rewardQty: 2,
     gift: { type: 'existing', productId: 'p1' },

@@ -4,11 +4,15 @@
  * gift test are the product card's own rules. Pure.
  */
 import type { PaymentType, ProductRecord } from '@/common/cartLines';
+import { formatNumber } from '@/common/format';
 import {
-  type CardOffer,
+  giftIdsFor,
   isSameGiftProduct,
-  WEIGHT_OFFER_TYPE,
-} from '@/components/productCard/offers';
+  isWeightOffer,
+  type Offer,
+  offerGivesGifts,
+  readOfferRecord,
+} from '@/common/offers';
 import { type CardItem, cardPrice } from '@/components/productCard/pricing';
 import { isOutOfStock, unitsToAdd } from '@/components/productCard/units';
 
@@ -32,15 +36,9 @@ export function productParam(text: string | string[] | undefined): CardItem {
   return { ...record, id: typeof record.id === 'string' ? record.id : String(record.id ?? '') };
 }
 
-/** The offer of the `off` parameter, when it is a record with an id and a type. */
-export function offerParam(text: string | string[] | undefined): CardOffer | null {
-  const record = parseRecordParam(text);
-  if (!record) return null;
-  return {
-    ...record,
-    id: String(record.id ?? ''),
-    type: typeof record.type === 'string' ? record.type : 'quantity-threshold',
-  };
+/** The offer of the `off` parameter, read again by the one offer reader; null without a record. */
+export function offerParam(text: string | string[] | undefined): Offer | null {
+  return readOfferRecord(parseRecordParam(text));
 }
 
 /** The `disc` parameter as a percent; 0 when missing or not a number. */
@@ -150,7 +148,7 @@ export type AddPlan =
 export interface AddInputs {
   readonly product: CardItem;
   readonly price: number;
-  readonly offer: CardOffer | null;
+  readonly offer: Offer | null;
   readonly pointsUse: boolean;
   readonly inCartWithPoints: boolean;
   readonly notEnough: boolean;
@@ -182,7 +180,7 @@ export function planAdd(a: AddInputs): AddPlan {
     record: {
       ...a.product,
       price: a.price,
-      offer: a.offer,
+      offer: a.offer ? { ...a.offer } : null,
       paymentType: a.paymentType,
       boughtWithPoints: false,
       isPointsItem: false,
@@ -194,34 +192,21 @@ export function planAdd(a: AddInputs): AddPlan {
 
 const NBSP = '\u00A0';
 
-function firstNumber(...values: unknown[]): number {
-  for (const value of values) if (value !== undefined && value !== null) return numberOf(value);
-  return 0;
-}
-
-export const isWeightOffer = (offer: CardOffer | null): boolean =>
-  offer?.type === WEIGHT_OFFER_TYPE;
-
 /** "مجانًا" when the gift is the product itself, else "قطعة مجانًا". */
-export function freeWord(offer: CardOffer, product: CardItem): string {
+export function freeWord(offer: Offer, product: CardItem): string {
   return isSameGiftProduct(offer, product) ? 'مجانًا' : 'قطعة مجانًا';
 }
 
-export function freeCount(offer: CardOffer): number {
-  return firstNumber(offer.freeQty, offer.rewardQty);
-}
-
-/** The line under the price; null for a quantity offer without both terms. */
-export function offerLine(offer: CardOffer | null, product: CardItem): string | null {
-  if (!offer) return null;
+/** The line under the price, its numbers in the page's digits; null for an offer that gives nothing. */
+export function offerLine(offer: Offer | null, product: CardItem): string | null {
+  if (!offer || !offerGivesGifts(offer)) return null;
   if (isWeightOffer(offer)) {
-    const threshold = numberOf(offer.thresholdWeight);
-    const reward = firstNumber(offer.rewardWeight, offer.rewardQty);
+    const threshold = formatNumber(offer.thresholdWeight);
+    const reward = formatNumber(offer.rewardWeight);
     return `عرض وزن: اشترِ بوزن${NBSP}${threshold} كجم لتحصل على${NBSP}${reward} كجم هدية`;
   }
-  const min = firstNumber(offer.minQty, offer.thresholdQty);
-  const free = freeCount(offer);
-  if (min === 0 || free === 0) return null;
+  const min = formatNumber(offer.thresholdQty);
+  const free = formatNumber(offer.rewardQty);
   return `عرض: اشترِ ${min} واحصل على ${free} ${freeWord(offer, product)}`;
 }
 
@@ -238,50 +223,13 @@ export type GiftPlan =
 
 const NO_GIFTS: GiftPlan = { kind: 'none' };
 
-function giftOf(offer: CardOffer): Fields | null {
-  const gift = offer.gift;
-  return gift && typeof gift === 'object' && !Array.isArray(gift) ? (gift as Fields) : null;
-}
-
-function textIds(value: unknown): string[] {
-  const list = Array.isArray(value) ? value : value !== undefined && value !== null ? [value] : [];
-  return list.filter((id) => id !== '' && id !== null && id !== undefined).map(String);
-}
-
-export function giftPlan(offer: CardOffer | null, product: CardItem, pointsUse: boolean): GiftPlan {
+/** Which gifts the offer gives, as the cart gives them. */
+export function giftPlan(offer: Offer | null, product: CardItem, pointsUse: boolean): GiftPlan {
   if (pointsUse || !offer || !product.supplierId) return NO_GIFTS;
-  if (isWeightOffer(offer)) return { kind: 'products', ids: textIds(offer.giftProductIds) };
-  const gift = giftOf(offer);
-  if (gift?.type === 'custom') {
-    const photo = typeof gift.photoURL === 'string' && gift.photoURL !== '' ? [gift.photoURL] : [];
-    return {
-      kind: 'custom',
-      gift: { id: CUSTOM_GIFT_ID, name: gift.name, images: photo },
-    };
+  if (!isWeightOffer(offer) && offer.gift?.type === 'custom') {
+    const photo = offer.gift.photoURL ? [offer.gift.photoURL] : [];
+    return { kind: 'custom', gift: { id: CUSTOM_GIFT_ID, name: offer.gift.name, images: photo } };
   }
-  if (
-    gift?.type === 'existing' &&
-    gift.productId !== undefined &&
-    gift.productId !== null &&
-    gift.productId !== ''
-  ) {
-    return { kind: 'products', ids: [String(gift.productId)] };
-  }
-  return { kind: 'products', ids: textIds(offer.giftProductIds) };
-}
-
-/**
- * The gift products of a plan: the product itself for its own id, the others looked up; ids
- * without a document are left out. A failed lookup fails the whole list.
- */
-export async function resolveGiftProducts(
-  ids: readonly string[],
-  product: CardItem,
-  fetchProduct: (supplierId: string, productId: string) => Promise<CardItem | null>,
-): Promise<GiftEntry[]> {
-  const supplierId = String(product.supplierId ?? '');
-  const found = await Promise.all(
-    ids.map((id) => (id === product.id ? Promise.resolve(product) : fetchProduct(supplierId, id))),
-  );
-  return found.filter((entry): entry is CardItem => entry !== null);
+  const ids = giftIdsFor(offer, product.id);
+  return offerGivesGifts(offer) && ids.length > 0 ? { kind: 'products', ids } : NO_GIFTS;
 }

@@ -94,7 +94,12 @@ beforeAll(async () => {
     ...supplierDocs(2, false, true),
     ...supplierDocs(3, false, false),
     set(`users/sup2/credit-users/${BAGHDAD.uid}`, {}),
-    set('users/sup1/offers/q1', { includedProductIds: ['sup1-p0'], thresholdQty: 5, rewardQty: 1 }),
+    set('users/sup1/offers/q1', {
+      includedProductIds: ['sup1-p0'],
+      thresholdQty: 5,
+      rewardQty: 1,
+      gift: { type: 'custom', name: 'كوب' },
+    }),
     set('users/sup2/weightOffers/w1', {
       includedProductIds: ['sup2-p0'],
       thresholdWeight: 10,

@@ -1,14 +1,8 @@
+import { setDigitSystem } from '@/common/format';
+import { normalizeQtyOffer, normalizeWeightOffer } from '@/common/offers';
+
 import { buttonState } from './button';
-import {
-  cardQtyOffer,
-  cardWeightOffer,
-  isSameGiftProduct,
-  offerFor,
-  qtyBadgeText,
-  qtyOfferMap,
-  weightBadgeText,
-  weightOfferMap,
-} from './offers';
+import { qtyBadgeText, weightBadgeText } from './offers';
 import { allowedPaymentTypes, allowsCreditForAll, paymentLabelOf, paymentStep } from './payment';
 import { hasEnoughPoints, isPointsModeFor, pointsStanding } from './points';
 import { type CardItem, cardPrice, discountPercent } from './pricing';
@@ -91,127 +85,49 @@ describe('credit rule and payment labels', () => {
   });
 });
 
-describe('offer records', () => {
-  it('reads the older field names as the current ones', () => {
-    const offer = cardQtyOffer('o1', {
-      mainProductIds: ['p1'],
-      minQty: 6,
-      freeQty: 1,
-      freeProductId: 'p1',
-    });
-    expect(offer).toMatchObject({
-      id: 'o1',
-      gift: null,
-      minQty: 6,
-      freeQty: 1,
-      giftProductIds: ['p1'],
-      type: 'quantity-threshold',
-    });
-    expect(cardQtyOffer('o2', { thresholdQty: 10, rewardQty: 2 })).toMatchObject({
-      minQty: 10,
-      freeQty: 2,
-    });
-  });
-
-  it.each([
-    ['giftProductIds first', { giftProductIds: ['a'], freeProductIds: ['b'] }, ['a']],
-    ['then freeProductIds', { freeProductIds: ['b'], freeProductId: 'c' }, ['b']],
-    ['then freeProductId', { freeProductId: 'c', productId: 'd' }, ['c']],
-    ['then the offer’s productId', { productId: 'd' }, ['d']],
-    [
-      'an empty list falls to an existing gift',
-      { giftProductIds: [], gift: { type: 'existing', productId: 'g' } },
-      ['g'],
-    ],
-    ['a custom gift names none', { gift: { type: 'custom', name: 'كوب' } }, []],
-    ['nothing', {}, []],
-  ])('gift product ids: %s', (_name, data, ids) => {
-    expect(cardQtyOffer('o', data).giftProductIds).toEqual(ids);
-  });
-
-  it('maps offers by product; of two offers naming one product the later id wins', () => {
-    const qty = qtyOfferMap([
-      { id: 'b', data: { includedProductIds: ['p1'], thresholdQty: 5, rewardQty: 1 } },
-      { id: 'a', data: { includedProductIds: ['p1', 'p2'], thresholdQty: 10, rewardQty: 2 } },
-      { id: 'c', data: { mainProductIds: ['p3'] } },
-      { id: 'd', data: { productId: 'p4' } },
-    ]);
-    expect(qty.get('p1')?.id).toBe('b');
-    expect(qty.get('p2')?.id).toBe('a');
-    expect([...qty.keys()].sort()).toEqual(['p1', 'p2', 'p3', 'p4']);
-    const weight = weightOfferMap([
-      { id: 'w', data: { includedProductIds: ['p1', 'p5'], thresholdWeight: 20 } },
-    ]);
-    expect(weight.get('p5')).toMatchObject({
-      id: 'w',
-      type: 'weight-threshold',
-      thresholdWeight: 20,
-    });
-    // the quantity offer first, then the weight offer, else none
-    expect(offerFor('p1', { qty, weight })?.id).toBe('b');
-    expect(offerFor('p5', { qty, weight })?.id).toBe('w');
-    expect(offerFor('p9', { qty, weight })).toBeNull();
-  });
-});
-
-describe('isSameGiftProduct', () => {
-  it.each([
-    [
-      'an existing gift naming the product',
-      { gift: { type: 'existing', productId: 'p1' } },
-      { id: 'p1' },
-      true,
-    ],
-    [
-      'an existing gift naming the product’s productId',
-      { gift: { type: 'existing', productId: 'X' } },
-      { id: 'p1', productId: 'X' },
-      true,
-    ],
-    [
-      'ids compared as text',
-      { gift: { type: 'existing', productId: 7 } },
-      { id: 'p1', pid: '7' },
-      true,
-    ],
-    [
-      'an existing gift naming another product',
-      { gift: { type: 'existing', productId: 'p2' } },
-      { id: 'p1' },
-      false,
-    ],
-    [
-      'a custom gift',
-      { gift: { type: 'custom', name: 'كوب' }, giftProductIds: ['p1'] },
-      { id: 'p1' },
-      false,
-    ],
-    ['giftProductIds holding the product', { giftProductIds: ['p9', 'p1'] }, { id: 'p1' }, true],
-    ['a single gift id', { giftProductIds: 'p1' }, { id: 'p1' }, true],
-    ['empty ids are no candidates', { giftProductIds: [''] }, { id: 'p1', productId: '' }, false],
-    ['no offer', null, { id: 'p1' }, false],
-    ['no product', { giftProductIds: ['p1'] }, null, false],
-  ])('%s', (_name, offer, product, same) => {
-    expect(isSameGiftProduct(offer, product)).toBe(same);
-  });
-});
-
 describe('offer badges', () => {
+  afterEach(() => setDigitSystem('latn'));
+  const LRI = '\u2066';
+  const PDI = '\u2069';
+
   it.each([
     [
       'another product as gift',
       { thresholdQty: 10, rewardQty: 2, gift: { type: 'custom' } },
-      '10+2 قطعة مجانًا',
+      `${LRI}10+2${PDI} قطعة مجانًا`,
     ],
     [
       'the product itself as gift',
-      { minQty: 10, freeQty: 2, gift: { type: 'existing', productId: 'p1' } },
-      '10+2 مجانًا',
+      { thresholdQty: 10, rewardQty: 2, gift: { type: 'existing', productId: 'p1' } },
+      `${LRI}10+2${PDI} مجانًا`,
     ],
-    ['no free count', { thresholdQty: 10 }, null],
-    ['a zero minimum', { thresholdQty: 0, rewardQty: 2 }, null],
+    [
+      'an offer in the older names, another product as gift',
+      { mainProductIds: ['p1'], minQty: 12, freeQty: 2, freeProductId: 'p7' },
+      `${LRI}12+2${PDI} قطعة مجانًا`,
+    ],
+    ['no free count', { thresholdQty: 10, gift: { type: 'custom' } }, null],
+    ['a zero minimum', { thresholdQty: 0, rewardQty: 2, gift: { type: 'custom' } }, null],
+    // the cart would give nothing for it: nothing is advertised
+    [
+      'terms without any gift',
+      { includedProductIds: ['p1'], thresholdQty: 10, rewardQty: 2 },
+      null,
+    ],
   ])('quantity: %s', (_name, data, text) => {
-    expect(qtyBadgeText(cardQtyOffer('o', data), item())).toBe(text);
+    expect(qtyBadgeText(normalizeQtyOffer('o', data), item())).toBe(text);
+  });
+
+  it('writes the terms in Arabic-Indic digits, kept in their own order', () => {
+    setDigitSystem('arab');
+    const offer = normalizeQtyOffer('o', {
+      thresholdQty: 10,
+      rewardQty: 1,
+      gift: { type: 'custom' },
+    });
+    expect(qtyBadgeText(offer, item())).toBe(`${LRI}١٠+١${PDI} قطعة مجانًا`);
+    const weight = normalizeWeightOffer('w', { thresholdWeight: 20, rewardWeight: 2.5 });
+    expect(weightBadgeText(weight)).toBe('٢٠ كغ + ٢٫٥ مجانًا');
   });
 
   it.each([
@@ -224,13 +140,13 @@ describe('offer badges', () => {
     ['a zero threshold', { thresholdWeight: 0, rewardWeight: 2 }, null],
     ['no reward', { thresholdWeight: 20 }, null],
   ])('weight: %s', (_name, data, text) => {
-    expect(weightBadgeText(cardWeightOffer('w', data))).toBe(text);
+    expect(weightBadgeText(normalizeWeightOffer('w', data))).toBe(text);
   });
 });
 
 describe('units an add puts in', () => {
-  const qty = (data: Record<string, unknown>) => cardQtyOffer('o', data);
-  const weight = (data: Record<string, unknown>) => cardWeightOffer('w', data);
+  const qty = (data: Record<string, unknown>) => normalizeQtyOffer('o', data);
+  const weight = (data: Record<string, unknown>) => normalizeWeightOffer('w', data);
   it.each([
     ['no offer', {}, null, 1],
     ['10 + 2 with 50 in stock', {}, qty({ thresholdQty: 10, rewardQty: 2 }), 10],

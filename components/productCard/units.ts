@@ -1,5 +1,6 @@
 /** How many units one tap of the add button puts in: what the product's offer needs, within stock. Pure. */
-import { type CardOffer, WEIGHT_OFFER_TYPE } from './offers';
+import { isWeightOffer, type Offer } from '@/common/offers';
+
 import type { CardItem } from './pricing';
 
 // 20 kg of 2.5 kg units is 8 units, but 2.1 / 0.7 is 3.0000000000000004 in binary floating
@@ -26,19 +27,19 @@ export function unitWeightOf(item: CardItem): number {
 }
 
 /** 1 without an offer; the weight or quantity the offer's threshold needs. */
-export function unitsWanted(item: CardItem, offer: CardOffer | null): number {
+export function unitsWanted(item: CardItem, offer: Offer | null): number {
   if (!offer) return 1;
-  if (offer.type === WEIGHT_OFFER_TYPE) {
+  if (isWeightOffer(offer)) {
     const unit = unitWeightOf(item);
     const threshold = numberOr0(offer.thresholdWeight);
     return unit > 0 && threshold > 0 ? Math.ceil(threshold / unit - EPSILON) : 1;
   }
-  const min = numberOr0(offer.minQty ?? offer.thresholdQty);
+  const min = numberOr0(offer.thresholdQty);
   return min > 0 ? min : 1;
 }
 
 /** Units wanted, between 1 and the stock when the stock is positive; 1 otherwise. */
-export function unitsToAdd(item: CardItem, offer: CardOffer | null): number {
+export function unitsToAdd(item: CardItem, offer: Offer | null): number {
   const wanted = unitsWanted(item, offer);
   const stock = numberOr0(item.quantity);
   if (stock <= 0) return 1;

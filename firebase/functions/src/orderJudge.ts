@@ -8,12 +8,14 @@
  * read. Pure: the caller reads the documents.
  */
 import { type CartLine, type CartLines, isGiftLine, lineKind } from '@/common/cartLines';
+import { applyQtyThresholdOffers, applyWeightOffers } from '@/common/offerEngine';
 import {
-  applyQtyThresholdOffers,
-  applyWeightOffers,
+  type GiftProduct,
+  giftProductIdsOf,
+  giftProductOf,
   normalizeQtyOffer,
   normalizeWeightOffer,
-} from '@/common/offerEngine';
+} from '@/common/offers';
 import { amountOr0, linesTotal, pointsCost } from '@/common/orders';
 import { creditAllowed, minimumOrder, shopPrice } from '@/common/pricing';
 
@@ -33,7 +35,10 @@ export interface OrderInputs {
   shop: Data | null;
   /** The supplier's profile. */
   supplier: Data | null;
-  /** The supplier's products that the order's lines name, by id; a missing one is absent. */
+  /**
+   * The supplier's products that the order's lines name and those its offers give
+   * (`giftProductIdsOf` the offers), by id; a missing one is absent.
+   */
   products: ReadonlyMap<string, Data>;
   /** Whether the supplier's `credit-users` holds the shop. */
   creditGrant: boolean;
@@ -94,8 +99,16 @@ function engineGifts(inputs: OrderInputs, bought: Data[]): Map<string, CartLine>
   const weight = inputs.weightOffers.map((d) => normalizeWeightOffer(d.id, d.data));
   const gifts = new Map<string, CartLine>();
   if (qty.length === 0 && weight.length === 0) return gifts;
+  // a gift line is named after its product, as the cart names it
+  const supplierId = String(inputs.order.supplierId ?? '');
+  const products = new Map<string, GiftProduct>();
+  for (const id of giftProductIdsOf([...qty, ...weight])) {
+    const stored = inputs.products.get(id);
+    if (stored) products.set(id, giftProductOf(id, supplierId, stored));
+  }
   const paid = bought as unknown as CartLines;
-  const all = applyWeightOffers(applyQtyThresholdOffers(paid, qty, new Map()), weight, new Map());
+  const withQty = applyQtyThresholdOffers(paid, qty, new Map(), products);
+  const all = applyWeightOffers(withQty, weight, new Map(), products);
   for (const line of all.slice(paid.length)) gifts.set(line.id, line);
   return gifts;
 }

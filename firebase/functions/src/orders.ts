@@ -11,6 +11,7 @@
  * with: the rules could not tie those to its lines, so giving back what the
  * order claims could hand out stock or points that were never taken.
  */
+import { giftProductIdsOf, normalizeQtyOffer, normalizeWeightOffer } from '@/common/offers';
 import { orderPoints } from '@/common/orders';
 import { generate8DigitOrderNumber, ORDER_NUMBER_TRIES } from '@/data/orderNumbers';
 
@@ -34,23 +35,29 @@ export async function readOrderInputs(
   const userId = String(order.userId ?? '');
   const items = Array.isArray(order.items) ? (order.items as Data[]) : [];
   const base = `users/${supplierId}`;
+  const [shop, supplier, grant, qtyOffers, weightOffers, placement] = await Promise.all([
+    store.get(db, `users/${userId}`),
+    supplierId ? store.get(db, base) : Promise.resolve(null),
+    supplierId ? store.get(db, `${base}/credit-users/${userId}`) : Promise.resolve(null),
+    supplierId ? store.list(db, `${base}/offers`) : Promise.resolve([]),
+    supplierId ? store.list(db, `${base}/weightOffers`) : Promise.resolve([]),
+    store.where(db, 'orders', { userId, createdAt: order.createdAt }),
+  ]);
+  // the products the lines name, and those the offers give (the gift lines are named after them)
+  const offered = giftProductIdsOf([
+    ...qtyOffers.map((d) => normalizeQtyOffer(d.id, d.data)),
+    ...weightOffers.map((d) => normalizeWeightOffer(d.id, d.data)),
+  ]);
   const ids = [
     ...new Set(
-      items
-        .map((line) => line?.id)
-        .filter((id): id is string => typeof id === 'string' && id !== '' && !id.includes('/')),
+      [...items.map((line) => line?.id), ...offered].filter(
+        (id): id is string => typeof id === 'string' && id !== '' && !id.includes('/'),
+      ),
     ),
   ];
-  const [shop, supplier, grant, qtyOffers, weightOffers, placement, ...products] =
-    await Promise.all([
-      store.get(db, `users/${userId}`),
-      supplierId ? store.get(db, base) : Promise.resolve(null),
-      supplierId ? store.get(db, `${base}/credit-users/${userId}`) : Promise.resolve(null),
-      supplierId ? store.list(db, `${base}/offers`) : Promise.resolve([]),
-      supplierId ? store.list(db, `${base}/weightOffers`) : Promise.resolve([]),
-      store.where(db, 'orders', { userId, createdAt: order.createdAt }),
-      ...ids.map((id) => (supplierId ? store.get(db, `${base}/products/${id}`) : null)),
-    ]);
+  const products = await Promise.all(
+    ids.map((id) => (supplierId ? store.get(db, `${base}/products/${id}`) : null)),
+  );
   const byId = new Map<string, Data>();
   ids.forEach((id, i) => {
     const p = products[i];

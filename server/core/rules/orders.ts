@@ -8,12 +8,14 @@
  * for a price, a weight or a gift.
  */
 import { type CartLine, type CartLines, lineKind } from '@/common/cartLines';
+import { applyQtyThresholdOffers, applyWeightOffers } from '@/common/offerEngine';
 import {
-  applyQtyThresholdOffers,
-  applyWeightOffers,
+  type GiftProduct,
+  giftProductIdsOf,
+  giftProductOf,
   normalizeQtyOffer,
   normalizeWeightOffer,
-} from '@/common/offerEngine';
+} from '@/common/offers';
 import { amountOr0, linesTotal } from '@/common/orders';
 import { creditAllowed, minimumOrder, shopPrice } from '@/common/pricing';
 
@@ -42,9 +44,14 @@ function collectionDocs(store: DocStore, db: string, parent: string): StoredDoc[
 
 const idOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
-/** The gift lines the engine makes from `lines` (the order's money and points lines) and the offers. */
+/**
+ * The gift lines the engine makes from `lines` (the order's money and points lines), the offers
+ * and the stored products they give, read as the cart reads them: a gift line is named after its
+ * product, never after what the shop sent.
+ */
 function engineGifts(
   ctx: RuleContext,
+  read: Read,
   supplierId: string,
   lines: MapValue[],
 ): Map<string, CartLine> {
@@ -57,9 +64,15 @@ function engineGifts(
   );
   const gifts = new Map<string, CartLine>();
   if (qty.length === 0 && weight.length === 0) return gifts;
+  const products = new Map<string, GiftProduct>();
+  for (const id of giftProductIdsOf([...qty, ...weight])) {
+    if (id.includes('/')) continue;
+    const stored = read(`${base}/products/${id}`);
+    if (stored) products.set(id, giftProductOf(id, supplierId, stored.data));
+  }
   const paid = lines as unknown as CartLines;
-  const withQty = applyQtyThresholdOffers(paid, qty, new Map());
-  const all = applyWeightOffers(withQty, weight, new Map());
+  const withQty = applyQtyThresholdOffers(paid, qty, new Map(), products);
+  const all = applyWeightOffers(withQty, weight, new Map(), products);
   for (const line of all.slice(paid.length)) gifts.set(line.id, line);
   return gifts;
 }
@@ -132,7 +145,7 @@ export function checkOrderAgainstCatalog(
   }
 
   if (gifts.length > 0) {
-    const made = engineGifts(ctx, supplierId, bought);
+    const made = engineGifts(ctx, read, supplierId, bought);
     for (const gift of gifts) {
       const id = gift.id as string;
       const expected = made.get(id);

@@ -19,7 +19,8 @@ import {
   serverTimestamp,
 } from '@/backend/store';
 import { addLine, type ProductRecord } from '@/common/cartLines';
-import { applyCartChange, normalizeQtyOffer, normalizeWeightOffer } from '@/common/offerEngine';
+import { applyCartChange } from '@/common/offerEngine';
+import { normalizeQtyOffer, normalizeWeightOffer } from '@/common/offers';
 import { shopPrice } from '@/common/pricing';
 import type { WireFields } from '@/common/protocol';
 import { planPlacement } from '@/data/orderDocs';

@@ -32,7 +32,8 @@ import {
   writeBatch,
 } from '@/backend/store';
 import { addLine, type CartLines, type ProductRecord } from '@/common/cartLines';
-import { applyCartChange, normalizeQtyOffer, normalizeWeightOffer } from '@/common/offerEngine';
+import { applyCartChange } from '@/common/offerEngine';
+import { normalizeQtyOffer, normalizeWeightOffer } from '@/common/offers';
 import { shopPrice } from '@/common/pricing';
 import type { WireQuery, WireWrite } from '@/common/protocol';
 import { planPlacement } from '@/data/orderDocs';
