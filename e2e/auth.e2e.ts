@@ -5,7 +5,7 @@
 import type { Page, Request } from 'playwright-core';
 
 import { DEMO_SHOPS } from '../server/seed/demo';
-import { browserFixture } from './harness/browser';
+import { BASE_URL, browserFixture } from './harness/browser';
 
 const app = browserFixture();
 
@@ -82,9 +82,15 @@ async function waitForSlide(page: Page, index: number): Promise<void> {
   }, index);
 }
 
-/** A restart of the app: its address opened again in the same browser storage. */
-async function restart(page: Page): Promise<void> {
-  await app.reopen(page, '/');
+/**
+ * A restart of the app: its address opened in a new tab of the same browser, which keeps the
+ * stored keys (the sign-in, the onboarding's mark) and is a new visit, so the splash plays.
+ */
+async function restart(page: Page): Promise<Page> {
+  const next = await page.context().newPage();
+  await next.addInitScript(installScreenRecorder);
+  await next.goto(BASE_URL() + '/');
+  return next;
 }
 
 async function skipOnboarding(page: Page): Promise<void> {
@@ -128,10 +134,10 @@ describe('start-up and sign-in', () => {
     expect(await page.getByTestId('screen-login').count()).toBe(0);
 
     // a restart: the kept sign-in goes from the video straight to the tabs
-    await restart(page);
-    await waitForVideoToPlay(page);
-    await page.getByTestId('screen-home').waitFor({ timeout: 30_000 });
-    const seen = await screensSeen(page);
+    const restarted = await restart(page);
+    await waitForVideoToPlay(restarted);
+    await restarted.getByTestId('screen-home').waitFor({ timeout: 30_000 });
+    const seen = await screensSeen(restarted);
     expect(seen).toContain('screen-start');
     expect(seen).not.toContain('screen-onboarding');
     expect(seen).not.toContain('screen-login');
@@ -143,10 +149,28 @@ describe('start-up and sign-in', () => {
     await expect(page.getByTestId('onboarding-next').count()).resolves.toBe(1);
     await skipOnboarding(page);
 
-    await restart(page);
-    await waitForVideoToPlay(page);
-    await page.getByTestId('screen-login').waitFor({ timeout: 30_000 });
-    expect(await screensSeen(page)).not.toContain('screen-onboarding');
+    const restarted = await restart(page);
+    await waitForVideoToPlay(restarted);
+    await restarted.getByTestId('screen-login').waitFor({ timeout: 30_000 });
+    expect(await screensSeen(restarted)).not.toContain('screen-onboarding');
+  });
+
+  it.each([
+    ['with its trunk zero, as npm start prints it', MAIN_SHOP.typed],
+    ['with +964 in front', `+964 ${MAIN_SHOP.number}`],
+  ])('a number typed %s signs in to the same account', async (_name, typed) => {
+    const page = await openFresh('/auth/login');
+    await page.getByTestId('screen-login').waitFor();
+    await fillLogin(page, typed, MAIN_SHOP.password);
+    await page.getByTestId('screen-home').waitFor();
+    // the kept sign-in is the shop's own account (no destructuring: the page runs it as written)
+    const session = await page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith('firebase:authUser'))
+        .map((key) => localStorage.getItem(key))
+        .join(''),
+    );
+    expect(session).toContain(MAIN_SHOP.uid);
   });
 
   it('a wrong password shows its message in the box and stays on the login screen', async () => {
@@ -178,12 +202,18 @@ describe('start-up and sign-in', () => {
     expect(await screensSeen(page)).not.toContain('screen-home');
   });
 
-  it('refuses bad input before anything is sent: eleven digits beginning with 07, short or empty fields', async () => {
+  it('refuses bad input before anything is sent: a short number, letters, short or empty fields', async () => {
     const page = await openFresh('/auth/login');
     const signIns = watchSignIns(page);
     await page.getByTestId('screen-login').waitFor();
     const cases = [
-      ['0' + MAIN_SHOP.number, MAIN_SHOP.password, 'يرجى إدخال رقم صحيح بصيغة 7xxxxxxxxx.', ''],
+      [
+        '0' + MAIN_SHOP.number.slice(0, 9),
+        MAIN_SHOP.password,
+        'يرجى إدخال رقم صحيح بصيغة 7xxxxxxxxx.',
+        '',
+      ],
+      ['0770abc1000001', MAIN_SHOP.password, 'يرجى إدخال رقم صحيح بصيغة 7xxxxxxxxx.', ''],
       [MAIN_SHOP.number, '12345', '', 'كلمة المرور يجب ألا تقل عن 6 أحرف.'],
       ['', '', 'يرجى إدخال رقم صحيح بصيغة 7xxxxxxxxx.', 'كلمة المرور يجب ألا تقل عن 6 أحرف.'],
     ];

@@ -26,7 +26,8 @@ describe('registration', () => {
     page.on('request', (r) => {
       if (r.url().includes('/fn/')) sent.push(r.url());
     });
-    await page.getByTestId('register-phone').fill('+964 770 123 4567');
+    // nine digits: no mobile number however it is written
+    await page.getByTestId('register-phone').fill('+964 770 123 456');
     await page.getByTestId('register-password').fill('12345');
     await page.getByTestId('register-send').click();
     await page.getByText('يرجى تصحيح الأخطاء في الحقول.').waitFor();

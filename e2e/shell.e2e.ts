@@ -66,9 +66,9 @@ describe('the sign-in router on any entry route', () => {
     await page.getByTestId('screen-home').waitFor();
   });
 
-  it('a number typed in Arabic-Indic digits signs in to the same account', async () => {
+  it('a number typed in Arabic-Indic digits, with its trunk zero, signs in to the same account', async () => {
     const page = await app.open('/auth/login');
-    await signIn(page, arabicIndic(SHOP.number));
+    await signIn(page, arabicIndic(SHOP.typed));
     await page.getByTestId('screen-home').waitFor();
     // the kept sign-in is the shop's own account (no destructuring: the page runs it as written)
     const session = await page.evaluate(() =>
@@ -101,6 +101,58 @@ describe('the sign-in router on any entry route', () => {
 
     await app.reopen(page, '/auth/login');
     await page.getByTestId('screen-home').waitFor();
+  });
+});
+
+/** Notes, in the page, whether the splash video is drawn at any time of this load. */
+function watchSplash(): void {
+  const slot = window as unknown as { __splashDrawn?: boolean };
+  slot.__splashDrawn = false;
+  const look = () => {
+    if (document.querySelector('[data-testid="splash-video"]')) slot.__splashDrawn = true;
+  };
+  new MutationObserver(look).observe(document, { childList: true, subtree: true });
+}
+
+const splashDrawn = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __splashDrawn?: boolean }).__splashDrawn);
+
+async function videoPlays(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const video = document.querySelector('[data-testid="splash-video"] video');
+    return video instanceof HTMLVideoElement && video.currentTime > 0;
+  });
+}
+
+describe('the splash video, once per visit', () => {
+  it('a reload of the tab goes straight on to the slides, the login or the tabs; a new tab plays it again', async () => {
+    const page = await app.open('/');
+    await videoPlays(page);
+    // from now on every load of this tab is watched from its first paint
+    await page.addInitScript(watchSplash);
+
+    // reloaded during the slides: the slides again, without the video
+    await page.getByTestId('screen-onboarding').waitFor();
+    await page.reload();
+    await page.getByTestId('screen-onboarding').waitFor();
+    expect(await splashDrawn(page)).toBe(false);
+
+    await page.getByTestId('onboarding-skip').click();
+    await page.getByTestId('screen-login').waitFor();
+    await signIn(page);
+    await page.getByTestId('screen-home').waitFor();
+
+    // the home is the start-up screen's own address: its reload is what the shop owner meets
+    await app.reopen(page, '/');
+    await page.getByTestId('screen-home').waitFor();
+    expect(await splashDrawn(page)).toBe(false);
+    expect(await page.getByTestId('screen-onboarding').count()).toBe(0);
+
+    // a new tab is a new visit: the video again, then the kept sign-in on the tabs
+    const tab = await page.context().newPage();
+    await tab.goto(BASE_URL() + '/');
+    await videoPlays(tab);
+    await tab.getByTestId('screen-home').waitFor({ timeout: 30_000 });
   });
 });
 
