@@ -31,6 +31,11 @@ const operator = () => {
   return new OperatorApi(BASE_URL(), key);
 };
 
+/** A whole number as the app writes it on an Arabic phone (the browser's locale is "ar-IQ"). */
+function arabicDigits(n: number): string {
+  return String(n).replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+}
+
 async function signIn(number: string, password: string): Promise<Page> {
   const page = await app.open('/');
   await page.evaluate(() => localStorage.setItem('hasSeenOnboarding', '1'));
@@ -121,6 +126,23 @@ describe('suppliers home', () => {
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     const text = await page.evaluate(() => document.body.innerText);
     expect(text).not.toMatch(/[A-Za-z]/);
+
+    // one digit system: every price, old price, stock, offer and discount badge of the cards on
+    // screen in the Arabic-Indic digits of the phone's locale, none in Latin digits
+    const figures = await page.evaluate(() =>
+      Array.from(
+        document.querySelectorAll(
+          '[data-testid^="product-price-"], [data-testid^="product-full-price-"], ' +
+            '[data-testid^="product-stock-"], [data-testid^="product-offer-"], ' +
+            '[data-testid^="product-discount-"], [data-testid^="product-points-badge-"], ' +
+            '[data-testid^="product-balance-"]',
+        ),
+        (el) => (el as HTMLElement).innerText,
+      ).filter((t) => /[0-9\u0660-\u0669]/.test(t)),
+    );
+    expect(figures.length).toBeGreaterThan(0);
+    expect(figures.filter((t) => /[0-9]/.test(t))).toEqual([]);
+    expect(figures.every((t) => /[\u0660-\u0669]/.test(t))).toBe(true);
   });
 
   it('asks "نقد أم دَيْن؟" once per supplier; "إلغاء" adds nothing; the cart badge counts and pulses', async () => {
@@ -145,7 +167,7 @@ describe('suppliers home', () => {
     // for the 100 kg
     // (the gifts follow as soon as the cart has read the supplier's offers)
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="header-cart-badge"]')?.textContent === '12',
+      () => document.querySelector('[data-testid="header-cart-badge"]')?.textContent === '١٢',
     );
     expect(await pulse).toBeGreaterThan(1.1);
     await expect(page.getByTestId(`product-add-${FIRST}`).innerText()).resolves.toBe(
@@ -156,7 +178,7 @@ describe('suppliers home', () => {
     await page.getByTestId(`product-add-${SECOND}`).scrollIntoViewIfNeeded();
     await page.getByTestId(`product-add-${SECOND}`).click();
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="header-cart-badge"]')?.textContent !== '12',
+      () => document.querySelector('[data-testid="header-cart-badge"]')?.textContent !== '١٢',
     );
     expect(await dialog.count()).toBe(0);
   });
@@ -165,7 +187,9 @@ describe('suppliers home', () => {
     const unread = await unreadFor(NAJAF.dbId, NAJAF.uid);
     expect(unread).toBeGreaterThan(0);
     const page = await signIn(NAJAF.number, NAJAF.password);
-    await expect(page.getByTestId('header-bell-badge').innerText()).resolves.toBe(String(unread));
+    await expect(page.getByTestId('header-bell-badge').innerText()).resolves.toBe(
+      arabicDigits(unread),
+    );
 
     await page.getByTestId('header-bell').click();
     await page.getByTestId('screen-notifications').waitFor();

@@ -48,6 +48,11 @@ async function setPoints(points: number): Promise<void> {
   await operator().commit(DB, [{ kind: 'update', path: `users/${SHOP.uid}`, data: { points } }]);
 }
 
+/** An English date: a Latin month name or AM/PM. */
+const LATIN_DATE =
+  /\b(January|February|March|April|May|June|July|August|September|October|November|December|Jan|Feb|Mar|Apr|Jun|Jul|Aug|Sep|Sept|Oct|Nov|Dec)\b|\b[AP]M\b/i;
+const ARABIC_DIGIT = /[\u0660-\u0669]/;
+
 /** The number in a text such as "١٬٢٠٠ نقطة", whatever digits the locale writes. */
 function numberIn(text: string): number {
   const western = text.replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660));
@@ -150,8 +155,32 @@ describe('spending points', () => {
     await card.waitFor();
     const text = await card.innerText();
     expect(text).toContain(String(record.label));
-    expect(text).toContain('التكلفة بالنقاط: 250');
-    expect(text).toContain('القيمة: 27000 د.ع');
+    // the phone's locale is Arabic: plain numbers in Arabic-Indic digits, the time in Arabic
+    expect(text).toContain('التكلفة بالنقاط: ٢٥٠');
+    expect(text).toContain('القيمة: ٢٧٠٠٠ د.ع');
+    const time = await page.locator('[data-testid^="bought-offer-time-"]').first().innerText();
+    expect(time).not.toBe('—');
+    expect(time).not.toMatch(LATIN_DATE);
+    expect(time).not.toMatch(/[0-9]/);
+    expect(time).toMatch(ARABIC_DIGIT);
+  });
+
+  it('the inbox writes its times in Arabic: no Latin month name, no AM/PM', async () => {
+    const page = await signInToCoupons();
+    await page.getByTestId('tab-index').click();
+    await page.getByTestId('screen-home').getByTestId('header-bell').click();
+    await page.getByTestId('screen-notifications').waitFor();
+    const times = page.locator('[data-testid^="inbox-time-"]');
+    await times.first().waitFor();
+    const shown = await times.allInnerTexts();
+    expect(shown.length).toBeGreaterThan(0);
+    for (const time of shown) {
+      expect(time).not.toMatch(LATIN_DATE);
+      expect(time).not.toMatch(/[0-9]/);
+      expect(time).toMatch(ARABIC_DIGIT);
+    }
+    const screenText = await page.getByTestId('screen-notifications').innerText();
+    expect(screenText).not.toMatch(LATIN_DATE);
   });
 
   it('takes a points product into the cart, sends the order and sees the balance drop', async () => {

@@ -39,7 +39,14 @@ function NotificationRow({ record, read }: { record: DocRecord; read: boolean })
     >
       {title ? <Text style={[styles.title, { color: colors.text }]}>{title}</Text> : null}
       {body ? <Text style={[styles.body, { color: colors.textMuted }]}>{body}</Text> : null}
-      {time ? <Text style={[styles.time, { color: colors.placeholder }]}>{time}</Text> : null}
+      {time ? (
+        <Text
+          style={[styles.time, { color: colors.placeholder }]}
+          testID={`inbox-time-${record.id}`}
+        >
+          {time}
+        </Text>
+      ) : null}
     </View>
   );
 }
