@@ -52,7 +52,11 @@ function answer(
   return { role: 1, discounts: null, products: new Map(Object.entries(products)), ...terms };
 }
 
-const about = (line: CartLine) => ({ id: line.id, supplierId: line.supplierId, name: line.name });
+const about = (line: CartLine) => ({
+  id: line.id,
+  supplierId: line.supplierId,
+  name: String(line.name),
+});
 
 describe('repriceLines', () => {
   it.each<[string, CartLine, CatalogueAnswer, Partial<CartLine> | null, CartNotice[]]>([

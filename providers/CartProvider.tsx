@@ -1,7 +1,8 @@
 /**
  * The shop's cart for the whole run of the app: the lines the screens put in, the gift lines the
  * suppliers' offers add on top, the payment type chosen per supplier and the suppliers' settings.
- * The cart lives in memory only and starts empty at every start of the app.
+ * The cart of the signed-in account is kept on the device and read back at the next start
+ * (`useKeptCart`).
  */
 import {
   createContext,
@@ -33,7 +34,9 @@ import {
   type SupplierMeta,
 } from '@/data/supplierOffers';
 
+import { useAuth } from './AuthProvider';
 import { createSupplierLoading, type SupplierLoading } from './supplierLoading';
+import { type KeptCartState, useKeptCart } from './useKeptCart';
 
 export interface CartValue {
   /** Money and points lines in the order of their first add, then quantity gifts, then weight gifts. */
@@ -47,6 +50,8 @@ export interface CartValue {
   supplierPayment: Readonly<Record<string, PaymentType>>;
   setSupplierPaymentType: (supplierId: string, type: PaymentType) => void;
   supplierMeta: Readonly<Record<string, SupplierMeta>>;
+  /** The cart read back from the device: its check against the catalogue and what changed. */
+  keptCart: KeptCartState;
 }
 
 const CartContext = createContext<CartValue | null>(null);
@@ -129,6 +134,16 @@ export function CartProvider({ children }: { children: ReactNode }) {
     [],
   );
 
+  const uid = useAuth().user?.uid ?? null;
+  const keptCart = useKeptCart({
+    uid,
+    cartItems,
+    supplierPayment,
+    setCart,
+    setSupplierPayment,
+    clearCart,
+  });
+
   const value = useMemo<CartValue>(
     () => ({
       cartItems,
@@ -140,6 +155,7 @@ export function CartProvider({ children }: { children: ReactNode }) {
       supplierPayment,
       setSupplierPaymentType,
       supplierMeta,
+      keptCart,
     }),
     [
       cartItems,
@@ -150,6 +166,7 @@ export function CartProvider({ children }: { children: ReactNode }) {
       supplierPayment,
       setSupplierPaymentType,
       supplierMeta,
+      keptCart,
     ],
   );
 

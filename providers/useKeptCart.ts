@@ -11,7 +11,6 @@ import {
   type SetStateAction,
   useCallback,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -79,11 +78,26 @@ export function useKeptCart(input: KeptCartInput): KeptCartState {
   const { uid, cartItems, supplierPayment, setCart, setSupplierPayment, clearCart } = input;
   // the account whose cart is read back and may now be written; null while it is being read
   const [keptUid, setKeptUid] = useState<string | null>(null);
-  const [status, setStatus] = useState<KeptCartStatus>('ready');
+  const [status, setStatus] = useState<KeptCartStatus>(uid === null ? 'ready' : 'restoring');
   const [notices, setNotices] = useState<readonly CartNotice[]>(NO_NOTICES);
   const [writer] = useState(createCartWriter);
-  // the account the cart in memory belongs to
+  // the account the cart in memory is drawn for
+  const [drawnFor, setDrawnFor] = useState(uid);
+  // the account whose cart the device has been asked for
   const owner = useRef<string | null>(null);
+
+  // Another account (or none): the cart in memory is emptied while this very render is under
+  // way, so that no screen is ever drawn with one shop's cart for another, not even for a frame.
+  if (drawnFor !== uid) {
+    setDrawnFor(uid);
+    if (drawnFor !== null) {
+      clearCart();
+      setSupplierPayment(NO_PAYMENTS);
+      setNotices(NO_NOTICES);
+    }
+    setKeptUid(null);
+    setStatus(uid === null ? 'ready' : 'restoring');
+  }
   // every sign-in change gets a number: an answer for an earlier one is dropped
   const round = useRef(0);
   const lines = useRef(cartItems);
@@ -123,24 +137,17 @@ export function useKeptCart(input: KeptCartInput): KeptCartState {
     [setCart, setSupplierPayment],
   );
 
-  // before anything is drawn for the new account: the previous one's cart must not show
-  useLayoutEffect(() => {
+  // the previous account's cart leaves the device; the new one's is read back
+  useEffect(() => {
     const previous = owner.current;
     if (previous === uid) return;
     const turn = ++round.current;
     owner.current = uid;
-    setKeptUid(null);
-    if (previous !== null) {
-      writer.clear(previous);
-      clearCart();
-      setSupplierPayment(NO_PAYMENTS);
-      setNotices(NO_NOTICES);
-    }
-    setStatus(uid === null ? 'ready' : 'restoring');
+    if (previous !== null) writer.clear(previous);
     if (uid !== null) {
       restore(uid, turn).catch((error: unknown) => console.warn('restore cart error:', error));
     }
-  }, [uid, writer, clearCart, setSupplierPayment, restore]);
+  }, [uid, writer, restore]);
 
   // every state of the read-back account's cart, written a moment later
   useEffect(() => {

@@ -9,11 +9,13 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { CartLine, CartLines } from '@/common/cartLines';
 import { CartFooter } from '@/components/cart/CartFooter';
 import { checkBeforePlacement, type SlotId, summarizeCart } from '@/components/cart/cartSummary';
+import { KeptCartNotices } from '@/components/cart/KeptCartNotices';
 import { placementErrorText } from '@/components/cart/placementErrors';
 import { CartItem } from '@/components/CartItem';
 import { CustomHeader } from '@/components/CustomHeader';
 import { showDialog } from '@/components/dialog';
 import { useSchemeColors } from '@/components/schemeColors';
+import { ScreenState } from '@/components/ScreenState';
 import { FONTS } from '@/constants/theme';
 import { placeOrder } from '@/data/placeOrder';
 import { pointsOf, useShopProfile } from '@/data/profile';
@@ -66,7 +68,11 @@ export default function CartScreen() {
 
   // the order carries the shop's name, phone and address: wait for the profile before sending
   const profileWaiting = uid !== null && profile.status !== 'ready';
-  const sendDisabled = busy || lines.length === 0 || summary.blocked || profileWaiting;
+  // lines read back from the device go out only at the prices checked against the catalogue
+  const kept = cart?.keptCart;
+  const keptWaiting = kept !== undefined && kept.status !== 'ready';
+  const sendDisabled =
+    busy || lines.length === 0 || summary.blocked || profileWaiting || keptWaiting;
 
   async function send(): Promise<void> {
     if (!cart || sending.current) return;
@@ -97,6 +103,8 @@ export default function CartScreen() {
         supplierMeta: cart.supplierMeta,
       });
       cart.clearCart();
+      // the notices spoke of the cart just sent
+      cart.keptCart.dismissNotices();
       if (mounted.current) setSlot(null);
       showDialog('تم', 'تم إرسال الطلب بنجاح.');
       leave();
@@ -136,10 +144,24 @@ export default function CartScreen() {
             subtotal={summary.subtotals.get(item.supplierId) ?? 0}
           />
         )}
+        ListHeaderComponent={
+          kept ? (
+            <KeptCartNotices
+              status={kept.status}
+              notices={kept.notices}
+              onDismiss={kept.dismissNotices}
+              onRecheck={kept.recheck}
+            />
+          ) : null
+        }
         ListEmptyComponent={
-          <View style={styles.empty} testID="cart-empty">
-            <Text style={[styles.emptyText, { color: colors.textMuted }]}>السلة فارغة</Text>
-          </View>
+          kept?.status === 'restoring' ? (
+            <ScreenState kind="loading" testID="cart-restoring" />
+          ) : (
+            <View style={styles.empty} testID="cart-empty">
+              <Text style={[styles.emptyText, { color: colors.textMuted }]}>السلة فارغة</Text>
+            </View>
+          )
         }
         ListFooterComponent={
           <CartFooter
