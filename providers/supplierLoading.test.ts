@@ -1,5 +1,10 @@
 import type { CartLines } from '@/common/cartLines';
-import { normalizeQtyOffer, normalizeWeightOffer, type QtyOffer } from '@/common/offers';
+import {
+  giftProductOf,
+  normalizeQtyOffer,
+  normalizeWeightOffer,
+  type QtyOffer,
+} from '@/common/offers';
 
 import { createSupplierLoading } from './supplierLoading';
 
@@ -45,5 +50,49 @@ describe('createSupplierLoading', () => {
         .map((o) => o.id)
         .sort(),
     ).toEqual(['w-A', 'w-B']);
+  });
+
+  it('loads the products the offers give with the offers, and tries again after a failed read', async () => {
+    const events: string[] = [];
+    let fail = true;
+    const lines = [{ id: 'a1', supplierId: 'A', quantity: 1, stock: 9 }] as CartLines;
+    const loading = createSupplierLoading(
+      {
+        readQtyOffers: async () => [
+          normalizeQtyOffer('q', {
+            mainProductIds: ['a1'],
+            minQty: 1,
+            freeQty: 1,
+            freeProductId: 'g1',
+          }),
+        ],
+        readWeightOffers: async () => [
+          normalizeWeightOffer('w', { includedProductIds: ['a1'], giftProductIds: ['g1', 'g2'] }),
+        ],
+        readGiftProducts: async (supplierId, ids) => {
+          events.push(`gifts ${ids.join(',')}`);
+          if (fail) throw new Error('offline');
+          return ids.map((id) => giftProductOf(id, supplierId, { name: `هدية ${id}` }));
+        },
+        readSupplierMeta: async () => ({ minOrderAmount: 0, name: '' }),
+      },
+      {
+        offersLoaded: (id) => events.push(`loaded ${id}`),
+        metaLoaded: () => undefined,
+        currentLines: () => lines,
+      },
+    );
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    loading.start(lines);
+    await flush();
+    // no offers without the names of their gifts
+    expect(events).toEqual(['gifts g1,g2']);
+    expect(loading.qtyOffers()).toEqual([]);
+    fail = false;
+    loading.start(lines);
+    await flush();
+    expect(events).toEqual(['gifts g1,g2', 'gifts g1,g2', 'loaded A']);
+    expect([...loading.giftProducts().values()].map((g) => g.name)).toEqual(['هدية g1', 'هدية g2']);
+    expect(loading.qtyOffers().map((o) => o.id)).toEqual(['q']);
   });
 });
