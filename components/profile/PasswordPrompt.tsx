@@ -40,7 +40,7 @@ export function PasswordPrompt({
   if (!prompt) return null;
   const message = prompt.finishing ? PROFILE_TEXT.passwordFinish : PROFILE_TEXT.passwordBefore;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
+    <Modal transparent visible animationType="none" onRequestClose={onCancel}>
       <View style={styles.overlay}>
         <View
           style={styles.box}

@@ -68,6 +68,11 @@ describe('what a save writes', () => {
       { phone: '+9647709998888' },
     ],
     [
+      'a number typed with "964" in front',
+      { phoneText: '9647709998888' },
+      { phone: '+9647709998888' },
+    ],
+    [
       'Arabic-Indic digits are read as such',
       { phoneText: '٠٧٧٠٩٩٩٨٨٨٨' },
       { phone: '+9647709998888' },

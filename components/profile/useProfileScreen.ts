@@ -167,9 +167,14 @@ export function useProfileScreen() {
 
   /** Opens the password prompt; answers once the shop signed in again or declined. */
   function askPassword(finishing: boolean): Promise<boolean> {
-    return new Promise((resolve) => {
+    // the profile stays drawn behind the prompt, not the deletion's spinner
+    setWorking(false);
+    return new Promise<boolean>((resolve) => {
       promptAnswer.current = resolve;
       setPrompt({ finishing, password: '', error: '', busy: false });
+    }).then((signedInAgain) => {
+      setWorking(true);
+      return signedInAgain;
     });
   }
 

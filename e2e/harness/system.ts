@@ -11,12 +11,15 @@ import { join } from 'node:path';
 import { seedDemo } from '../../server/seed/seed';
 import { startTestServer } from '../../server/testing/startServer';
 import { buildWeb } from './buildWeb';
+import { E2E_RECENT_LOGIN_ENV } from './recentLogin';
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'jumla-e2e-'));
   const webDir = join(work, 'web');
+  // the build takes its settings from this environment, the backend from its own
+  Object.assign(process.env, E2E_RECENT_LOGIN_ENV);
   buildWeb(webDir);
-  const server = await startTestServer({ env: { WEB_DIR: webDir } });
+  const server = await startTestServer({ env: { WEB_DIR: webDir, ...E2E_RECENT_LOGIN_ENV } });
   const stop = () => {
     server.stop().finally(() => process.exit(0));
   };
