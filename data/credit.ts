@@ -25,7 +25,7 @@ import {
   allowedPaymentTypes,
   allowsCreditForAll,
   type PaymentLabel,
-  paymentLabelOf,
+  toLabel,
 } from '@/components/productCard/payment';
 
 import { createRunCache } from './runCache';
@@ -193,7 +193,7 @@ export function paymentLabelFor(
       supplierAllowsCredit(supplierId),
       uid ? readGrant(supplierId, uid) : Promise.resolve(false),
     ]);
-    return paymentLabelOf(allowedPaymentTypes(forAll || granted));
+    return toLabel(allowedPaymentTypes(forAll || granted));
   });
 }
 

@@ -8,7 +8,7 @@ import {
   allowedPaymentTypes,
   allowsCreditForAll,
   type PaymentLabel,
-  paymentLabelOf,
+  toLabel,
 } from '@/components/productCard/payment';
 
 import { hasCreditWithSupplier, loadGrants, rememberSupplierPaymentTypes } from './credit';
@@ -43,7 +43,7 @@ export async function homePaymentLabels(
       const credit =
         allowsCreditForAll(supplier.allowedPaymentTypes) ||
         (await hasCreditWithSupplier(supplier.id, uid));
-      return [supplier.id, paymentLabelOf(allowedPaymentTypes(credit))];
+      return [supplier.id, toLabel(allowedPaymentTypes(credit))];
     }),
   );
   return Object.fromEntries(entries);

@@ -31,17 +31,17 @@ export function allowedPaymentTypes(creditAllowed: boolean): PaymentType[] {
   return creditAllowed ? ['cash', 'credit'] : ['cash'];
 }
 
-/** "نقد / دين" for cash and credit, "دين" for credit alone, "نقد" otherwise. */
-export function paymentLabelOf(types: readonly string[]): PaymentLabel {
+/**
+ * The payment label of a list of payment kinds (`toLabel`): "نقد / دين" for cash and credit,
+ * "دين" for credit alone, "نقد" otherwise.
+ */
+export function toLabel(types: readonly string[]): PaymentLabel {
   const cash = types.includes('cash');
   const credit = types.includes('credit');
   if (cash && credit) return LABEL_BOTH;
   if (credit) return LABEL_CREDIT;
   return LABEL_CASH;
 }
-
-/** The home's name for the same rule. */
-export const toLabel = paymentLabelOf;
 
 /** What to do before an add: nothing (a type is recorded), ask, or record a type without asking. */
 export type PaymentStep =

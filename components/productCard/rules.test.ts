@@ -3,7 +3,7 @@ import { normalizeQtyOffer, normalizeWeightOffer } from '@/common/offers';
 
 import { buttonState } from './button';
 import { qtyBadgeText, weightBadgeText } from './offers';
-import { allowedPaymentTypes, allowsCreditForAll, paymentLabelOf, paymentStep } from './payment';
+import { allowedPaymentTypes, allowsCreditForAll, paymentStep, toLabel } from './payment';
 import { hasEnoughPoints, isPointsModeFor, pointsStanding } from './points';
 import { type CardItem, cardPrice, discountPercent } from './pricing';
 import { isOutOfStock, unitsToAdd } from './units';
@@ -60,7 +60,7 @@ describe('credit rule and payment labels', () => {
     ['nothing', [], 'نقد'],
     ['unknown kinds', ['points'], 'نقد'],
   ])('%s gives its label', (_name, types, label) => {
-    expect(paymentLabelOf(types)).toBe(label);
+    expect(toLabel(types)).toBe(label);
   });
 
   it.each([
@@ -71,7 +71,7 @@ describe('credit rule and payment labels', () => {
     ['a text instead of a list is no credit', 'credit', false, 'نقد'],
   ])('%s', (_name, allowed, granted, label) => {
     const credit = allowsCreditForAll(allowed) || granted;
-    expect(paymentLabelOf(allowedPaymentTypes(credit))).toBe(label);
+    expect(toLabel(allowedPaymentTypes(credit))).toBe(label);
   });
 
   it.each([
