@@ -219,6 +219,29 @@ describe('ProfileScreen', () => {
   });
 });
 
+describe('deleting the account soon after signing in', () => {
+  it('asks no password: profile and account go at once', async () => {
+    const FRESH = { uid: '1200000703', phone: '7712000703', password: 'fresh-secret' };
+    await signOut(auth);
+    await createUser(server, {
+      uid: FRESH.uid,
+      email: phoneToEmail(FRESH.phone),
+      password: FRESH.password,
+    });
+    await adminCommit(server, 'basra', [
+      { kind: 'set', path: `users/${FRESH.uid}`, data: { role: 1, points: 0, name: 'جديد' } },
+    ]);
+    await signInWithEmailAndPassword(auth, phoneToEmail(FRESH.phone), FRESH.password);
+    await showSignedIn();
+    fireEvent.press(screen.getByTestId('profile-delete'));
+    await waitFor(() => expect(lastAlert()?.[0]).toBe('تأكيد الحذف'));
+    await answerDialog('حذف');
+    await waitFor(() => expect(auth.currentUser).toBeNull(), { timeout: 10_000 });
+    expect(screen.queryByTestId('profile-password-prompt')).toBeNull();
+    expect((await profileDoc(FRESH.uid)).exists).toBe(false);
+  });
+});
+
 describe('deleting the account after an old sign-in', () => {
   const OLD = { uid: '1200000702', phone: '7712000702', password: 'old-secret' };
   let photoURL = '';
