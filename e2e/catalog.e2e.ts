@@ -137,7 +137,7 @@ describe('catalog', () => {
 
     const details = page.getByTestId('screen-details');
     await expect(details.getByTestId('details-offer').innerText()).resolves.toBe(
-      'عرض: اشترِ 10 واحصل على 2 مجانًا',
+      'عرض: اشترِ ١٠ واحصل على ٢ مجانًا',
     );
     await expect(details.getByTestId('details-add').innerText()).resolves.toContain(
       'أضف إلى السلة (نقد)',
