@@ -1,0 +1,117 @@
+/**
+ * The cart survives a reload of the page: a shop of its own fills the cart from the home, reloads
+ * at once, and finds the same lines and gifts; the page's storage holds that shop's cart alone;
+ * a sign-out takes the cart with it, and the next sign-in starts with an empty cart.
+ */
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { phoneToEmail } from '../common/phone';
+import type { WireValue } from '../common/protocol';
+import { OperatorApi } from '../server/seed/operatorApi';
+import { SIGN_IN_EMAIL_DOMAIN } from '../server/settings';
+import { BASE_URL, browserFixture } from './harness/browser';
+
+const app = browserFixture();
+
+const DB = '(default)';
+const SHOP = {
+  uid: '1700000095',
+  number: '7701000095',
+  password: 'cart-keep-1',
+  name: 'متجر السلة المحفوظة',
+};
+/** Supplier 2 gives 2 units of the same product for every 10: the card adds 10 at a tap. */
+const DRINKS = { supplier: 'kirkuk-supplier-2', product: 'kirkuk-supplier-2-p01' };
+
+const operator = () => new OperatorApi(BASE_URL(), process.env.E2E_OPERATOR_KEY ?? '');
+const arab = (text: string) => text.replace(/[0-9]/g, (d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)]);
+
+async function read(path: string): Promise<Record<string, WireValue>> {
+  const [doc] = await operator().get(DB, [path]);
+  return doc?.data ?? {};
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByTestId('screen-login').waitFor({ timeout: 60_000 });
+  await page.getByTestId('login-phone').fill(SHOP.number);
+  await page.getByTestId('login-password').fill(SHOP.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('screen-home').waitFor({ timeout: 30_000 });
+}
+
+/** The keys of the page's storage that hold a cart. */
+const cartKeys = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('cart:')));
+
+beforeAll(async () => {
+  const api = operator();
+  await api.createUser({
+    uid: SHOP.uid,
+    email: phoneToEmail(SHOP.number, SIGN_IN_EMAIL_DOMAIN),
+    password: SHOP.password,
+  });
+  await api.commit(DB, [
+    {
+      kind: 'set',
+      path: `users/${SHOP.uid}`,
+      data: {
+        role: 1,
+        name: SHOP.name,
+        phone: `+964${SHOP.number}`,
+        address: 'كركوك - شارع الأطباء',
+        points: 0,
+        accountId: SHOP.uid,
+      },
+    },
+  ]);
+});
+
+describe('the kept cart', () => {
+  it('is still there after a reload, and goes with the sign-out', async () => {
+    const page = await app.open('/');
+    const pageErrors: string[] = [];
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    await page.evaluate(() => localStorage.setItem('hasSeenOnboarding', '1'));
+    await app.reopen(page, '/');
+    await signIn(page);
+    const drinks = await read(`users/${DRINKS.supplier}/products/${DRINKS.product}`);
+
+    await page.getByTestId(`product-add-${DRINKS.product}`).click();
+    // 10 units and the 2 they earn
+    await page.getByTestId('header-cart-badge').getByText(arab('12')).waitFor();
+
+    // reloaded at once, before any pause: leaving the page writes the cart
+    await app.reopen(page, '/');
+    await page.getByTestId('screen-home').waitFor({ timeout: 30_000 });
+    await page.getByTestId('header-cart-badge').getByText(arab('12')).waitFor({ timeout: 20_000 });
+    expect(await cartKeys(page)).toEqual([`cart:${SHOP.uid}`]);
+
+    await page.getByTestId('header-cart').click();
+    await page.getByTestId('screen-cart').waitFor();
+    const row = page.getByTestId(`cart-row-${DRINKS.product}`);
+    await row.waitFor();
+    await expect(page.getByTestId(`cart-qty-${DRINKS.product}`).innerText()).resolves.toBe(
+      arab('10'),
+    );
+    await expect(row.innerText()).resolves.toContain(`هدية: ${arab('2')} × ${String(drinks.name)}`);
+    // nothing changed in the catalogue meanwhile: no notice
+    expect(await page.getByTestId('cart-kept-notices').count()).toBe(0);
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: join(tmpdir(), `cart-keep-${colorScheme}.png`) });
+    }
+
+    // the sign-out takes the cart from the page and from the memory
+    await page.getByTestId('header-back').click();
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('profile-logout').click();
+    await signIn(page);
+    expect(await cartKeys(page)).toEqual([]);
+    expect(await page.getByTestId('header-cart-badge').count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+});
