@@ -441,6 +441,33 @@ describe('the kept cart', () => {
     expect(other.drawn.filter((d) => d.uid === OTHER.uid && d.ids.includes('pA1'))).toEqual([]);
   });
 
+  it('leaves a kept cart it could not read where it is, for the next start', async () => {
+    const first = await startApp(SHOP.uid);
+    act(() => first.result.current.cart.addToCart(A1, 3));
+    await storedIds(SHOP.uid, ['pA1']);
+    first.unmount();
+
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // the package's stand-in for the device's storage is itself a mock: its own reads go on
+    const getItem = AsyncStorage.getItem as jest.MockedFunction<typeof AsyncStorage.getItem>;
+    const realRead = getItem.getMockImplementation()!;
+    getItem.mockImplementation((key: string) =>
+      key === cartStorageKey(SHOP.uid) ? Promise.reject(new Error('storage busy')) : realRead(key),
+    );
+    const unreadable = await startApp(SHOP.uid);
+    expect(unreadable.result.current.cart.cartItems).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('readCart error:', expect.any(Error));
+    // leaving writes whatever is waiting: the empty cart of this start must not be among it
+    unreadable.unmount();
+    getItem.mockImplementation(realRead);
+    await storedIds(SHOP.uid, ['pA1']);
+
+    const next = await startApp(SHOP.uid);
+    expect(next.result.current.cart.cartItems.map((line) => [line.id, line.quantity])).toEqual(
+      expect.arrayContaining([['pA1', 3]]),
+    );
+  });
+
   it('drops a corrupt stored value without harm', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await AsyncStorage.setItem(cartStorageKey(SHOP.uid), '{"v":1,"uid":"1100000601","lines":[{');

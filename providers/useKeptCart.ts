@@ -24,7 +24,7 @@ import {
   mergeNotices,
   repriceLines,
 } from '@/common/cartRepricing';
-import { type KeptCart, mergeKeptLines } from '@/common/keptCart';
+import { isEmptyKeptCart, type KeptCart, mergeKeptLines } from '@/common/keptCart';
 import type { CartChange } from '@/common/offerEngine';
 import { readCartCatalogue } from '@/data/cartCatalogue';
 
@@ -100,6 +100,8 @@ export function useKeptCart(input: KeptCartInput): KeptCartState {
   }
   // every sign-in change gets a number: an answer for an earlier one is dropped
   const round = useRef(0);
+  // the device could not be read: its value stays until the shop puts something in the cart
+  const keepUnread = useRef(false);
   const lines = useRef(cartItems);
   useEffect(() => {
     lines.current = cartItems;
@@ -112,12 +114,16 @@ export function useKeptCart(input: KeptCartInput): KeptCartState {
       const database = await shopDatabase(account);
       if (!current() || database === null) return;
       let kept: KeptCart | null = null;
+      let unread = false;
       try {
         kept = await readCart(account);
       } catch (error) {
+        unread = true;
         console.warn('readCart error:', error);
       }
       if (!current()) return;
+      // a kept cart that could not be read must not be replaced by the empty one of this start
+      keepUnread.current = unread;
       if (!kept) {
         setKeptUid(account);
         setStatus('ready');
@@ -152,7 +158,12 @@ export function useKeptCart(input: KeptCartInput): KeptCartState {
   // every state of the read-back account's cart, written a moment later
   useEffect(() => {
     if (keptUid === null || keptUid !== uid) return;
-    writer.schedule(keptUid, { lines: cartItems, payment: supplierPayment, notices });
+    const kept = { lines: cartItems, payment: supplierPayment, notices };
+    if (keepUnread.current) {
+      if (isEmptyKeptCart(kept)) return;
+      keepUnread.current = false;
+    }
+    writer.schedule(keptUid, kept);
   }, [keptUid, uid, cartItems, supplierPayment, notices, writer]);
 
   // leaving the app (or the page) writes the last state at once
