@@ -28,7 +28,7 @@ describe('formatting in one digit system', () => {
     ['arab', 'a decimal weight', () => formatNumber(2.5), '٢٫٥'],
     ['arab', 'digits of a text', () => localDigits('رقم 12345678'), 'رقم ١٢٣٤٥٦٧٨'],
     ['arab', 'a date in Arabic', () => formatDateTime(evening), '٢٥ كانون الأول ٢٠٢٦، ٧:٣٨ م'],
-    ['arab', 'offer terms isolated', () => formatOfferTerms(10, 2), '\u2066١٠+٢\u2069'],
+    ['arab', 'offer terms isolated', () => formatOfferTerms(10, 2), '\u2066١٠\u200e+\u200e٢\u2069'],
   ] as const)('%s: %s', (system, _name, got, want) => {
     setDigitSystem(system);
     expect(got()).toBe(want);

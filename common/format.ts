@@ -16,6 +16,7 @@ export type DigitSystem = 'arab' | 'latn';
 // either digit system (Arabic-Indic digits around "+" would otherwise read "2+10").
 const LRI = '\u2066';
 const PDI = '\u2069';
+const LRM = '\u200E';
 
 function localeDigits(): DigitSystem {
   try {
@@ -86,9 +87,14 @@ export function localDigits(text: string): string {
   return digits === 'arab' ? text.replace(/[0-9]/g, (d) => ARABIC_INDIC[Number(d)]) : text;
 }
 
-/** An offer's terms, "10+2", isolated so that they read in their own order in Arabic text. */
+/**
+ * An offer's terms, "10+2", isolated so that they read in their own order in Arabic text. The
+ * isolate alone is not enough for Arabic-Indic digits: a "+" between two of them takes their
+ * right-to-left direction and the pair shows as "٢+١٠"; left-to-right marks around the joiner
+ * hold it in the isolate's own direction.
+ */
 export function formatOfferTerms(first: unknown, second: unknown, joiner = '+'): string {
-  return `${LRI}${formatNumber(first)}${joiner}${formatNumber(second)}${PDI}`;
+  return `${LRI}${formatNumber(first)}${LRM}${joiner}${LRM}${formatNumber(second)}${PDI}`;
 }
 
 /** A store timestamp, a map of `seconds` (and `nanoseconds`), a date or milliseconds. */

@@ -147,7 +147,7 @@ describe('ProductCard', () => {
     renderCards(items.map((item) => <ProductCard key={item.id} item={item} />));
 
     await waitFor(() => expect(screen.getAllByText('نقد / دين')).toHaveLength(20));
-    await screen.findByText('\u206610+2\u2069 مجانًا');
+    await screen.findByText('\u206610\u200e+\u200e2\u2069 مجانًا');
     await screen.findByText('20 كغ + 2 مجانًا');
     expect(log.gets(`users/granted/credit-users/${SHOP.uid}`)).toBe(1);
     expect(log.gets('users/granted')).toBe(1);
@@ -168,7 +168,7 @@ describe('ProductCard', () => {
       </>,
     );
     await waitFor(() => expect(screen.getAllByText('نقد / دين')).toHaveLength(2));
-    await screen.findByText('\u206610+2\u2069 مجانًا');
+    await screen.findByText('\u206610\u200e+\u200e2\u2069 مجانًا');
     // the button waits for the shop's role and discounts
     await waitFor(() => expect(screen.getByTestId('product-add-g0')).toBeEnabled());
 
@@ -283,7 +283,7 @@ describe('ProductCard', () => {
     });
     renderCards(<ProductCard item={product('l0', 'late')} />);
     await waitFor(() => expect(screen.getByTestId('product-add-l0')).toBeEnabled());
-    expect(screen.queryByText('\u20666+1\u2069 مجانًا')).toBeNull();
+    expect(screen.queryByText('\u20666\u200e+\u200e1\u2069 مجانًا')).toBeNull();
 
     fireEvent.press(screen.getByTestId('product-add-l0'));
     release();

@@ -24,7 +24,7 @@ import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } fr
 import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PaymentType, ProductRecord } from '@/common/cartLines';
-import { formatMoney, formatNumber, formatPoints } from '@/common/format';
+import { digitSystem, formatMoney, formatNumber, formatPoints } from '@/common/format';
 import { type Offer, offerFor } from '@/common/offers';
 import { showDialog } from '@/components/dialog';
 import { LazyImage } from '@/components/LazyImage';
@@ -47,6 +47,7 @@ import {
 import { isOutOfStock, unitsToAdd } from '@/components/productCard/units';
 import { useSchemeColors } from '@/components/schemeColors';
 import { LOADING_TEXT } from '@/components/ScreenState';
+import { StruckPrice } from '@/components/StruckPrice';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 import { loadCardOffers, useCardOffers } from '@/data/cardOffers';
 import { usePaymentLabel } from '@/data/credit';
@@ -66,17 +67,6 @@ export interface ProductCardProps {
 export const ADDED_MS = 1400;
 export const CARD_MIN_HEIGHT = 260;
 const PICTURE_HEIGHT = 112;
-
-/**
- * The old price struck through: a line of the same dark colour runs through the middle of the
- * digits and hides them (an Arabic-Indic zero is a dot), so the line is a thin, paler red and
- * the digits stay in the text's own muted colour.
- */
-export const STRUCK_PRICE = {
-  textDecorationLine: 'line-through',
-  textDecorationStyle: 'solid',
-  textDecorationColor: 'rgba(220, 38, 38, 0.55)',
-} as const;
 
 let measuredWidth: number | null = null;
 
@@ -313,7 +303,7 @@ const ProductCardView = memo(function ProductCardView({
           ) : null}
           {!pointsMode && percent > 0 ? (
             <Badge
-              text={`خصم ${formatNumber(percent)}%`}
+              text={`خصم ${formatNumber(percent)}${digitSystem() === 'arab' ? '٪' : '%'}`}
               tone="discount"
               testID={`product-discount-${id}`}
             />
@@ -352,9 +342,11 @@ const ProductCardView = memo(function ProductCardView({
         ) : (
           <>
             {percent > 0 ? (
-              <Text style={[styles.fullPrice, muted]} testID={`product-full-price-${id}`}>
-                {formatMoney(fullPrice(item))}
-              </Text>
+              <StruckPrice
+                text={formatMoney(fullPrice(item))}
+                style={[styles.fullPrice, muted]}
+                testID={`product-full-price-${id}`}
+              />
             ) : null}
             <Text style={[styles.price, { color: colors.accent }]} testID={`product-price-${id}`}>
               {'السعر: ' + formatMoney(price)}
@@ -435,7 +427,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, padding: SPACING.sm, gap: 2 },
   name: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.text },
   description: { fontFamily: FONTS.regular, fontSize: 12, color: COLORS.textHint },
-  fullPrice: { fontFamily: FONTS.regular, fontSize: 13, ...STRUCK_PRICE },
+  fullPrice: { fontFamily: FONTS.regular, fontSize: 13 },
   price: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.primary },
   muted: { fontFamily: FONTS.regular, fontSize: 12, color: COLORS.textMuted },
   loadingRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs },

@@ -78,7 +78,7 @@ describe('catalog', () => {
     await products.getByTestId(`product-add-${JUICE}`).click();
     await cashIfAsked(page);
     // ten units for the offer of 10, and the two the offer gives
-    await cartBadge(page, 'screen-products', '12');
+    await cartBadge(page, 'screen-products', '١٢');
   });
 
   it('opens the offer and the discount lists from the entry cards', async () => {
@@ -144,6 +144,6 @@ describe('catalog', () => {
     );
     await details.getByTestId('details-add').click();
     await page.getByTestId('screen-details').waitFor({ state: 'detached' });
-    await cartBadge(page, 'screen-products', '12');
+    await cartBadge(page, 'screen-products', '١٢');
   });
 });

@@ -38,6 +38,7 @@ jest.setTimeout(600_000);
 
 const LRI = '\u2066';
 const PDI = '\u2069';
+const LRM = '\u200e';
 const PASSWORD = 'secret123';
 
 let server: TestServer;
@@ -132,7 +133,7 @@ function advertised(offer: Offer, product: ProductRecord) {
     return { threshold: Number(m![1]), reward: Number(m![2]), itself: null };
   }
   const text = qtyBadgeText(offer, product);
-  const m = new RegExp(`^${LRI}(\\d+)\\+(\\d+)${PDI}( قطعة)? مجانًا$`).exec(text ?? '');
+  const m = new RegExp(`^${LRI}(\\d+)${LRM}\\+${LRM}(\\d+)${PDI}( قطعة)? مجانًا$`).exec(text ?? '');
   expect([offer.id, m]).toEqual([offer.id, expect.anything()]);
   return { threshold: Number(m![1]), reward: Number(m![2]), itself: m![3] === undefined };
 }

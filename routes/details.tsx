@@ -34,10 +34,10 @@ import { renderGiftDetails } from '@/components/details/GiftDetails';
 import { showDialog } from '@/components/dialog';
 import { fixFirebaseUrl } from '@/components/fixFirebaseUrl';
 import { LazyImage } from '@/components/LazyImage';
-import { STRUCK_PRICE } from '@/components/ProductCard';
 import { fullPrice } from '@/components/productCard/pricing';
 import { isOutOfStock } from '@/components/productCard/units';
 import { useSchemeColors } from '@/components/schemeColors';
+import { StruckPrice } from '@/components/StruckPrice';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 import { useDetailsOffer, useGiftProducts, usePaymentOptions } from '@/data/productDetails';
 import { useShopTerms } from '@/data/shopTerms';
@@ -164,9 +164,11 @@ export default function ProductDetailsModal() {
             ) : null}
             <View style={styles.priceRow}>
               {percent !== 0 ? (
-                <Text style={[styles.struck, muted]} testID="details-full-price">
-                  {formatMoney(full)}
-                </Text>
+                <StruckPrice
+                  text={formatMoney(full)}
+                  style={[styles.struck, muted]}
+                  testID="details-full-price"
+                />
               ) : null}
               <Text style={[styles.price, { color: colors.accent }]} testID="details-price">
                 {formatMoney(price)}
@@ -278,7 +280,7 @@ const styles = StyleSheet.create({
   block: { marginTop: SPACING.sm, gap: SPACING.xs },
   priceRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
   price: { fontFamily: FONTS.bold, fontSize: 18, textAlign: 'right' },
-  struck: { fontFamily: FONTS.regular, fontSize: 15, ...STRUCK_PRICE },
+  struck: { fontFamily: FONTS.regular, fontSize: 15 },
   muted: { fontFamily: FONTS.medium, fontSize: 14, textAlign: 'right' },
   good: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.success, textAlign: 'right' },
   bad: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.danger, textAlign: 'right' },

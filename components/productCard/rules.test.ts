@@ -89,22 +89,23 @@ describe('offer badges', () => {
   afterEach(() => setDigitSystem('latn'));
   const LRI = '\u2066';
   const PDI = '\u2069';
+  const LRM = '\u200e';
 
   it.each([
     [
       'another product as gift',
       { thresholdQty: 10, rewardQty: 2, gift: { type: 'custom' } },
-      `${LRI}10+2${PDI} قطعة مجانًا`,
+      `${LRI}10${LRM}+${LRM}2${PDI} قطعة مجانًا`,
     ],
     [
       'the product itself as gift',
       { thresholdQty: 10, rewardQty: 2, gift: { type: 'existing', productId: 'p1' } },
-      `${LRI}10+2${PDI} مجانًا`,
+      `${LRI}10${LRM}+${LRM}2${PDI} مجانًا`,
     ],
     [
       'an offer in the older names, another product as gift',
       { mainProductIds: ['p1'], minQty: 12, freeQty: 2, freeProductId: 'p7' },
-      `${LRI}12+2${PDI} قطعة مجانًا`,
+      `${LRI}12${LRM}+${LRM}2${PDI} قطعة مجانًا`,
     ],
     ['no free count', { thresholdQty: 10, gift: { type: 'custom' } }, null],
     ['a zero minimum', { thresholdQty: 0, rewardQty: 2, gift: { type: 'custom' } }, null],
@@ -125,7 +126,7 @@ describe('offer badges', () => {
       rewardQty: 1,
       gift: { type: 'custom' },
     });
-    expect(qtyBadgeText(offer, item())).toBe(`${LRI}١٠+١${PDI} قطعة مجانًا`);
+    expect(qtyBadgeText(offer, item())).toBe(`${LRI}١٠${LRM}+${LRM}١${PDI} قطعة مجانًا`);
     const weight = normalizeWeightOffer('w', { thresholdWeight: 20, rewardWeight: 2.5 });
     expect(weightBadgeText(weight)).toBe('٢٠ كغ + ٢٫٥ مجانًا');
   });

@@ -177,6 +177,90 @@ describe('the order check', () => {
   });
 });
 
+describe('gifts of offers in the older names, of a product not in the order', () => {
+  // one flask (2 kg) for every 6 sacks of tea, in the older names; 4 kg of flasks for 20 kg of tea
+  const line = {
+    id: 't1',
+    supplierId: 's3',
+    name: 'Tea',
+    price: 3000,
+    quantity: 6,
+    weight: 5,
+    stock: 50,
+    paymentType: 'cash',
+  };
+  const named = (extra: Data = {}) => ({
+    id: 'g1-qty-free-q1-t1',
+    triggeringProductId: 't1',
+    underlyingGiftId: 'g1',
+    name: 'Flask',
+    images: ['https://img.test/flask.png'],
+    weight: 2,
+    listPrice: 7000,
+    quantity: 1,
+    stock: 0,
+    price: 0,
+    isFreeItem: true,
+    hiddenInCart: true,
+    supplierId: 's3',
+    qtyOfferRef: 'q1',
+    isCustom: false,
+    ...extra,
+  });
+  const weightGift = {
+    ...named(),
+    id: 'g1-weight-free-w1-t1',
+    quantity: 2,
+    qtyOfferRef: undefined,
+    isCustom: undefined,
+    weightOfferRef: 'w1',
+  };
+  const { qtyOfferRef: _q, isCustom: _c, ...weightLine } = weightGift;
+
+  beforeAll(async () => {
+    await seed('users/s3', { role: 2, name: 'Third' });
+    await seed('users/s3/products/t1', { name: 'Tea', price: 3000, quantity: 50, weight: 5 });
+    await seed('users/s3/products/g1', {
+      name: 'Flask',
+      price: 7000,
+      quantity: 9,
+      weight: 2,
+      images: ['https://img.test/flask.png'],
+    });
+    await seed('users/s3/offers/q1', {
+      mainProductIds: ['t1'],
+      minQty: 6,
+      freeQty: 1,
+      freeProductId: 'g1',
+    });
+    await seed('users/s3/weightOffers/w1', {
+      includedProductIds: ['t1'],
+      thresholdWeight: 20,
+      rewardQty: 4,
+      giftProductIds: ['g1'],
+    });
+  });
+
+  it.each([
+    ['named after the gift product', [named(), weightLine], null],
+    [
+      'under another name',
+      [named({ name: 'Golden flask' }), weightLine],
+      'gift line g1-qty-free-q1-t1',
+    ],
+    [
+      'with more units than the offer gives',
+      [named(), { ...weightLine, quantity: 3 }],
+      'gift line g1-weight-free-w1-t1',
+    ],
+  ])('%s', async (_name, gifts, reason) => {
+    const id = await place(order([line, ...gifts], { supplierId: 's3' }));
+    const verdict = await checkNewOrder(store, DB, id);
+    if (reason === null) expect(verdict).toEqual({ ok: true });
+    else expect(verdict).toMatchObject({ ok: false, reason: expect.stringContaining(reason) });
+  });
+});
+
 describe('the points award', () => {
   it('credits a checked, confirmed order once, with its flag; an unchecked one not at all', async () => {
     const checked = await place(order([money('p1', 1800, 3)]));
