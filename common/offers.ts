@@ -232,11 +232,14 @@ type Fields = Readonly<Record<string, unknown>>;
  * "هدية: 1 × ترمس شاي", the name being the one the engine stored on the line (the gift product's
  * own, or the custom article's, then marked " (منتج عرض)"), the count in the phone's digits.
  */
+/** The mark of a gift that is an article of the offer, not one of the supplier's products. */
+export const CUSTOM_GIFT_MARK = ' (منتج عرض)';
+
 export function giftLineText(
   gift: Readonly<{ quantity?: unknown; name?: unknown; isCustom?: unknown }>,
 ): string {
   const name = typeof gift.name === 'string' && gift.name.trim() !== '' ? gift.name : MISSING_NAME;
-  const mark = gift.isCustom === true ? ' (منتج عرض)' : '';
+  const mark = gift.isCustom === true ? CUSTOM_GIFT_MARK : '';
   return `هدية: ${formatNumber(gift.quantity)} × ${name}${mark}`;
 }
 

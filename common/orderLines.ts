@@ -5,6 +5,7 @@
  */
 import { lineKind, type LineKindFields } from './cartLines';
 import { displayName, formatNumber, formatPoints, localDigits } from './format';
+import { giftLineText } from './offers';
 import { amountOr0 } from './orders';
 
 export const GIFT_LABEL = 'هدية';
@@ -144,15 +145,14 @@ export function orderLines(items: unknown): OrderLine[] {
   });
 }
 
-export const CUSTOM_GIFT_MARK = ' (منتج عرض)';
-
 /**
  * A gift in the words of the cart: "هدية: 1 × ترمس شاي", an article of the offer marked
  * " (منتج عرض)"; without a known name, what earned it: "هدية: 6 (مع رز بسمتي)", or "هدية: 6".
  */
 export function giftText(line: OrderLine): string {
+  if (line.name)
+    return giftLineText({ quantity: line.quantity, name: line.name, isCustom: line.custom });
   const head = `${GIFT_LABEL}: ${formatNumber(line.quantity)}`;
-  if (line.name) return `${head} × ${line.name}${line.custom ? CUSTOM_GIFT_MARK : ''}`;
   return line.earnedBy ? `${head} (مع ${line.earnedBy})` : head;
 }
 

@@ -93,23 +93,28 @@ describe('isProductPath', () => {
 });
 
 describe('offer product ids', () => {
+  // the same products the card and the cart take the offer for
   it.each([
     ['current names', { includedProductIds: ['a'], productId: 'x' }, ['a']],
-    ['both lists, in order', { includedProductIds: ['a'], mainProductIds: ['b'] }, ['a', 'b']],
-    ['older list only', { mainProductIds: ['b'] }, ['b']],
     [
-      'a single productId when both lists are empty',
-      { includedProductIds: [], productId: 'x' },
-      ['x'],
+      'the current list wins over the older one',
+      { includedProductIds: ['a'], mainProductIds: ['b'] },
+      ['a'],
     ],
+    ['older list only', { mainProductIds: ['b'] }, ['b']],
+    ['a single productId without a list', { productId: 'x' }, ['x']],
+    ['ids as text', { includedProductIds: [7] }, ['7']],
     ['nothing', {}, []],
   ])('quantity offer: %s', (_name, data, expected) => {
     expect(qtyOfferProductIds(data)).toEqual(expected);
   });
 
-  it('weight offer reads includedProductIds alone', () => {
-    expect(weightOfferProductIds({ includedProductIds: ['a'], productId: 'x' })).toEqual(['a']);
-    expect(weightOfferProductIds({ mainProductIds: ['b'] })).toEqual([]);
+  it.each([
+    ['current names', { includedProductIds: ['a'], productId: 'x' }, ['a']],
+    ['older list only', { mainProductIds: ['b'] }, ['b']],
+    ['nothing', {}, []],
+  ])('weight offer: %s', (_name, data, expected) => {
+    expect(weightOfferProductIds(data)).toEqual(expected);
   });
 });
 

@@ -4,6 +4,8 @@
  * Pure: no React, no store.
  */
 
+import { normalizeQtyOffer, normalizeWeightOffer } from '@/common/offers';
+
 type Fields = Readonly<Record<string, unknown>>;
 
 /** Category ids of each `in` query: the store bounds the values of one `in` condition. */
@@ -76,22 +78,16 @@ export function isProductPath(path: string): boolean {
   );
 }
 
-const idList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-
 /**
- * The product ids a quantity offer names: `includedProductIds` then `mainProductIds`; when both
- * are empty, its single `productId`.
+ * The product ids an offer names, read as the cards and the cart read them: the offers list shows
+ * exactly the products whose cards advertise the offer and whose gifts the cart gives.
  */
-export function qtyOfferProductIds(data: Fields): unknown[] {
-  const ids = [...idList(data.includedProductIds), ...idList(data.mainProductIds)];
-  if (ids.length === 0 && data.productId !== undefined && data.productId !== null) {
-    return [data.productId];
-  }
-  return ids;
+export function qtyOfferProductIds(data: Fields): string[] {
+  return [...normalizeQtyOffer('', data).includedProductIds];
 }
 
-export function weightOfferProductIds(data: Fields): unknown[] {
-  return idList(data.includedProductIds);
+export function weightOfferProductIds(data: Fields): string[] {
+  return [...normalizeWeightOffer('', data).includedProductIds];
 }
 
 export interface ListedRecord {

@@ -6,7 +6,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { displayName, formatNumber } from '@/common/format';
-import { isWeightOffer, type Offer } from '@/common/offers';
+import { CUSTOM_GIFT_MARK, isWeightOffer, type Offer } from '@/common/offers';
 import { fixFirebaseUrl } from '@/components/fixFirebaseUrl';
 import { LazyImage } from '@/components/LazyImage';
 import type { CardItem } from '@/components/productCard/pricing';
@@ -20,7 +20,6 @@ export const WEIGHT_GIFTS_TITLE = 'تفاصيل عرض الوزن';
 export const QTY_GIFTS_TITLE = 'الهدية المجانية';
 export const WEIGHT_GIFTS_LOADING = 'جاري تحميل تفاصيل الهدايا…';
 export const QTY_GIFTS_LOADING = 'جاري تحميل تفاصيل الهدية…';
-export const CUSTOM_GIFT_MARK = ' (منتج عرض)';
 
 function pictureOf(entry: GiftEntry): string | undefined {
   const images = entry.images;
