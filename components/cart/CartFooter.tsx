@@ -4,7 +4,7 @@
  */
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatNumber } from '@/common/format';
+import { formatNumber, localDigits } from '@/common/format';
 import { useSchemeColors } from '@/components/schemeColors';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 
@@ -61,7 +61,7 @@ export function CartFooter(props: CartFooterProps) {
                       chosen && styles.slotTextChosen,
                     ]}
                   >
-                    {s.label}
+                    {localDigits(s.label)}
                   </Text>
                 </Pressable>
               );
