@@ -6,6 +6,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { auth } from '@/backend/clients';
@@ -146,9 +147,11 @@ describe('OrdersScreen', () => {
 
   it('shows an error with retry, not "no orders", when the first read fails', async () => {
     await signInAs(LATE_SHOP);
-    const { rerender, unmount } = render(tree(<></>));
-    // signed in first; refused from then on, before the history is opened
-    await waitFor(() => expect(auth.currentUser?.uid).toBe(LATE_SHOP.uid));
+    const { rerender, unmount } = render(tree(<View testID="signed-in" />));
+    // signed in and taken in by the provider first (a shop blocked before its profile was read
+    // is signed out instead); refused from then on, before the history is opened
+    await screen.findByTestId('signed-in', {}, { timeout: 15_000 });
+    expect(auth.currentUser?.uid).toBe(LATE_SHOP.uid);
     await act(() => setProfile(LATE_SHOP.uid, { status: 'blocked' }));
     rerender(tree(<OrdersScreen />));
 
