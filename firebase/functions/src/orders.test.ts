@@ -156,6 +156,12 @@ describe('the order check', () => {
     expect(await store.get(DB, `orders/${id}`)).toEqual(stored);
   });
 
+  it('keeps a number stored in another form than text, as the history shows it', async () => {
+    const id = await place(order([money('p1', 1800, 1)], { orderNumber: 48213607 }));
+    await checkNewOrder(store, DB, id);
+    expect((await store.get(DB, `orders/${id}`))?.orderNumber).toBe(48213607);
+  });
+
   it("judges totalPoints over the whole placement: both orders of one commit carry the cart's points", async () => {
     await seed('users/s2', { role: 2, name: 'Second' });
     await seed('users/s2/products/q1', { name: 'Oil', price: 500, quantity: 5 });

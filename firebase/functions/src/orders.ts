@@ -12,6 +12,7 @@
  * order claims could hand out stock or points that were never taken.
  */
 import { giftProductIdsOf, normalizeQtyOffer, normalizeWeightOffer } from '@/common/offers';
+import { lacksOrderNumber } from '@/common/orderLines';
 import { orderPoints } from '@/common/orders';
 import { generate8DigitOrderNumber, ORDER_NUMBER_TRIES } from '@/data/orderNumbers';
 
@@ -108,7 +109,7 @@ export async function checkNewOrder(
   const order = await store.get(db, path);
   if (!order || order.check) return null;
   const verdict = judgeOrder(await readOrderInputs(store, db, order));
-  const needsNumber = typeof order.orderNumber !== 'string' || order.orderNumber === '';
+  const needsNumber = lacksOrderNumber(order.orderNumber);
   const number = needsNumber ? await reserveNumber(store, db, orderId, random) : null;
   const check: OrderCheck = verdict.ok
     ? { ok: true, at: now() }
@@ -118,8 +119,7 @@ export async function checkNewOrder(
     if (!current || current.check) return null;
     const fields: Record<string, unknown> = { check };
     if (!verdict.ok) fields.status = 'rejected';
-    if (number && (typeof current.orderNumber !== 'string' || current.orderNumber === ''))
-      fields.orderNumber = number;
+    if (number && lacksOrderNumber(current.orderNumber)) fields.orderNumber = number;
     tx.update(path, fields);
     return verdict;
   });
