@@ -5,6 +5,11 @@
  * every order against them. Pure.
  */
 
+/** The card's view of a product record: its document fields with `id` and `supplierId`. */
+export type CardItem = { readonly id: string; readonly supplierId?: string } & Readonly<
+  Record<string, unknown>
+>;
+
 /** A product as the catalogue holds it: its document fields, with `supplierId`. */
 export type PricedProduct = { readonly supplierId?: unknown } & Readonly<Record<string, unknown>>;
 

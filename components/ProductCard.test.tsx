@@ -11,6 +11,7 @@ import { Alert, type AlertButton } from 'react-native';
 import { auth } from '@/backend/clients';
 import { phoneToEmail } from '@/backend/phone';
 import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
+import type { CardItem } from '@/common/pricing';
 import type { WireFields, WireWrite } from '@/common/protocol';
 import { loadCardOffers } from '@/data/cardOffers';
 import * as credit from '@/data/credit';
@@ -20,7 +21,6 @@ import { adminCommit, createUser, serverListenerCount } from '@/server/testing/o
 import { startTestServer, type TestServer } from '@/server/testing/startServer';
 
 import { ProductCard } from './ProductCard';
-import type { CardItem } from './productCard/pricing';
 import { watchReads } from './testing/readLog';
 
 // the backend answers slower when the whole suite runs at once

@@ -26,11 +26,13 @@ import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from
 import type { PaymentType, ProductRecord } from '@/common/cartLines';
 import { digitSystem, formatMoney, formatNumber, formatPoints } from '@/common/format';
 import { type Offer, offerFor } from '@/common/offers';
+import { PAYMENT_DIALOG, paymentStep } from '@/common/payment';
+import { type CardItem, cardPrice, discountPercent, fullPrice } from '@/common/pricing';
+import { isOutOfStock, unitsToAdd } from '@/common/productUnits';
 import { showDialog } from '@/components/dialog';
 import { LazyImage } from '@/components/LazyImage';
 import { buttonState } from '@/components/productCard/button';
 import { qtyBadgeText, weightBadgeText } from '@/components/productCard/offers';
-import { PAYMENT_DIALOG, paymentStep } from '@/components/productCard/payment';
 import {
   hasEnoughPoints,
   isPointsModeFor,
@@ -38,13 +40,6 @@ import {
   pointsPriceOf,
   pointsStanding,
 } from '@/components/productCard/points';
-import {
-  type CardItem,
-  cardPrice,
-  discountPercent,
-  fullPrice,
-} from '@/components/productCard/pricing';
-import { isOutOfStock, unitsToAdd } from '@/components/productCard/units';
 import { useSchemeColors } from '@/components/schemeColors';
 import { LOADING_TEXT } from '@/components/ScreenState';
 import { StruckPrice } from '@/components/StruckPrice';

@@ -26,7 +26,7 @@ import {
   allowsCreditForAll,
   type PaymentLabel,
   toLabel,
-} from '@/components/productCard/payment';
+} from '@/common/payment';
 
 import { createRunCache } from './runCache';
 import { type Cached, useCached } from './useCached';

@@ -1,14 +1,14 @@
 import { db } from '@/backend/clients';
 import { collection, onSnapshot, query, where } from '@/backend/store';
 import { digitSystem, setDigitSystem } from '@/common/format';
+import type { OrderRecord } from '@/common/orderFacts';
 import { orderDisplayNumber } from '@/common/orderLines';
+import { findUniqueOrderNumber, generate8DigitOrderNumber } from '@/common/orderNumbers';
 import type { WireFields } from '@/common/protocol';
-import type { OrderRecord } from '@/components/orders/orderFacts';
 import { withShopBackend } from '@/data/testing/shopBackend';
 import { adminCommit, adminGet } from '@/server/testing/operator';
 import type { TestServer } from '@/server/testing/startServer';
 
-import { findUniqueOrderNumber, generate8DigitOrderNumber } from './orderNumbers';
 import { newOrderListMemory, prepareOrders } from './orders';
 import { docRecord } from './records';
 

@@ -3,8 +3,8 @@
  * the app's own clients, its orders written and confirmed by the operator side.
  */
 
+import type { OrderRecord } from '@/common/orderFacts';
 import type { WireFields, WireValue } from '@/common/protocol';
-import type { OrderRecord } from '@/components/orders/orderFacts';
 import { withShopBackend } from '@/data/testing/shopBackend';
 import { adminCommit, adminGet } from '@/server/testing/operator';
 import type { TestServer } from '@/server/testing/startServer';

@@ -23,16 +23,16 @@ import {
   updateDoc,
   where,
 } from '@/backend/store';
+import { type OrderRecord, orderSupplierId, sortNewestFirst } from '@/common/orderFacts';
 import { lacksOrderNumber } from '@/common/orderLines';
+import { findUniqueOrderNumber } from '@/common/orderNumbers';
 import { orderPoints } from '@/common/orders';
-import { type OrderRecord, orderSupplierId, sortNewestFirst } from '@/components/orders/orderFacts';
 
 import { useActiveDb } from './activeDb';
 import { type DataError, type QuerySource, useLiveQuery } from './live';
-import { findUniqueOrderNumber } from './orderNumbers';
 import { docRecord } from './records';
 
-export { generate8DigitOrderNumber } from './orderNumbers';
+export { generate8DigitOrderNumber } from '@/common/orderNumbers';
 
 /** A number that no order of the active database carries yet (see `findUniqueOrderNumber`). */
 export function getUniqueOrderNumber(): Promise<string> {

@@ -6,10 +6,10 @@
 import { db, getActiveDb } from '@/backend/clients';
 import { collection, doc, getDoc, getDocs } from '@/backend/store';
 import type { PaymentType } from '@/common/cartLines';
+import type { GiftEntry, GiftPlan } from '@/common/detailsRules';
 import { type Offer, type OfferMap, qtyOfferMap, weightOfferMap } from '@/common/offers';
-import type { GiftEntry, GiftPlan } from '@/components/details/detailsRules';
-import { allowedPaymentTypes } from '@/components/productCard/payment';
-import type { CardItem } from '@/components/productCard/pricing';
+import { allowedPaymentTypes } from '@/common/payment';
+import type { CardItem } from '@/common/pricing';
 
 import { hasCreditWithSupplier, supplierAllowsCredit } from './credit';
 import { useRead } from './live';

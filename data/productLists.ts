@@ -16,7 +16,7 @@ import {
   type QueryDocumentSnapshot,
   where,
 } from '@/backend/store';
-import type { PaymentLabel } from '@/components/productCard/payment';
+import type { PaymentLabel } from '@/common/payment';
 
 import { useActiveDb } from './activeDb';
 import {

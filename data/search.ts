@@ -16,7 +16,7 @@ import {
   startAt,
   where,
 } from '@/backend/store';
-import type { PaymentLabel } from '@/components/productCard/payment';
+import type { PaymentLabel } from '@/common/payment';
 
 import type { CategoryRecord } from './catalogRules';
 import { paymentLabelFor, rememberSupplierPaymentTypes } from './credit';

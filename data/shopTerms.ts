@@ -6,7 +6,7 @@
  */
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { ShopDiscounts } from '@/components/productCard/pricing';
+import type { ShopDiscounts } from '@/common/pricing';
 
 import { useActiveDb } from './activeDb';
 import type { DataError } from './live';

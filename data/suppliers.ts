@@ -9,7 +9,7 @@ import {
   allowsCreditForAll,
   type PaymentLabel,
   toLabel,
-} from '@/components/productCard/payment';
+} from '@/common/payment';
 
 import { hasCreditWithSupplier, loadGrants, rememberSupplierPaymentTypes } from './credit';
 import { type DocRecord, docRecord } from './records';

@@ -12,6 +12,7 @@ import { auth, setActiveDb } from '@/backend/clients';
 import { phoneToEmail } from '@/backend/phone';
 import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
 import type { CartLine, CartLines, ProductRecord } from '@/common/cartLines';
+import { giftPlan } from '@/common/detailsRules';
 import { setDigitSystem } from '@/common/format';
 import {
   isWeightOffer,
@@ -20,10 +21,9 @@ import {
   type Offer,
 } from '@/common/offers';
 import { shopPrice } from '@/common/pricing';
+import { unitsWanted } from '@/common/productUnits';
 import { DB_CODE_MAP } from '@/common/provinces';
-import { giftPlan } from '@/components/details/detailsRules';
 import { qtyBadgeText, weightBadgeText } from '@/components/productCard/offers';
-import { unitsWanted } from '@/components/productCard/units';
 import { placeOrder } from '@/data/placeOrder';
 import { loadGiftProducts } from '@/data/productDetails';
 import { DEMO_PROVINCES } from '@/server/seed/catalog';

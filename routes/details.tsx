@@ -10,13 +10,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PaymentType } from '@/common/cartLines';
 import {
-  displayName,
-  formatMoney,
-  formatNumber,
-  formatPoints,
-  formatWeight,
-} from '@/common/format';
-import {
   addButtonState,
   detailsPrice,
   discountParam,
@@ -29,13 +22,20 @@ import {
   planAdd,
   pointsPosition,
   productParam,
-} from '@/components/details/detailsRules';
+} from '@/common/detailsRules';
+import {
+  displayName,
+  formatMoney,
+  formatNumber,
+  formatPoints,
+  formatWeight,
+} from '@/common/format';
+import { fullPrice } from '@/common/pricing';
+import { isOutOfStock } from '@/common/productUnits';
 import { renderGiftDetails } from '@/components/details/GiftDetails';
 import { showDialog } from '@/components/dialog';
 import { fixFirebaseUrl } from '@/components/fixFirebaseUrl';
 import { LazyImage } from '@/components/LazyImage';
-import { fullPrice } from '@/components/productCard/pricing';
-import { isOutOfStock } from '@/components/productCard/units';
 import { useSchemeColors } from '@/components/schemeColors';
 import { StruckPrice } from '@/components/StruckPrice';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';

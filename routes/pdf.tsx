@@ -8,7 +8,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { orderSupplierId } from '@/components/orders/orderFacts';
+import { orderSupplierId } from '@/common/orderFacts';
 import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenState } from '@/components/ScreenState';
 import { COLORS, SPACING } from '@/constants/theme';

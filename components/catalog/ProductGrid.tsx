@@ -7,8 +7,8 @@
 import type { ReactElement } from 'react';
 import { FlatList, type ListRenderItem, RefreshControl, StyleSheet } from 'react-native';
 
+import type { CardItem } from '@/common/pricing';
 import { ProductCard } from '@/components/ProductCard';
-import type { CardItem } from '@/components/productCard/pricing';
 import { useSchemeColors } from '@/components/schemeColors';
 import { ListFooterSpinner, ScreenState } from '@/components/ScreenState';
 import { COLORS, SPACING } from '@/constants/theme';

@@ -5,14 +5,13 @@
  */
 import { StyleSheet, Text, View } from 'react-native';
 
+import { CUSTOM_GIFT_ID, freeWord, type GiftEntry, type GiftPlan } from '@/common/detailsRules';
 import { displayName, formatNumber } from '@/common/format';
 import { CUSTOM_GIFT_MARK, isWeightOffer, type Offer } from '@/common/offers';
+import type { CardItem } from '@/common/pricing';
 import { fixFirebaseUrl } from '@/components/fixFirebaseUrl';
 import { LazyImage } from '@/components/LazyImage';
-import type { CardItem } from '@/components/productCard/pricing';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
-
-import { CUSTOM_GIFT_ID, freeWord, type GiftEntry, type GiftPlan } from './detailsRules';
 
 const NBSP = '\u00A0';
 

@@ -10,8 +10,8 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { PaymentLabel } from '@/common/payment';
 import { showDialog } from '@/components/dialog';
-import type { PaymentLabel } from '@/components/productCard/payment';
 import { useActiveDb } from '@/data/activeDb';
 import { readBanners } from '@/data/banners';
 import { loadProvinceCardOffers } from '@/data/cardOffers';

@@ -5,11 +5,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FILTERS, type OrderFilter } from '@/common/orderFacts';
 import { useSchemeColors } from '@/components/schemeColors';
 import { RETRY_TEXT } from '@/components/ScreenState';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
-
-import { FILTERS, type OrderFilter } from './orderFacts';
 
 export function FiltersBar({
   value,

@@ -3,8 +3,6 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '@/common/format';
-import { COLORS, FONTS, SPACING } from '@/constants/theme';
-
 import {
   formatOrderDate,
   getOrderDate,
@@ -12,7 +10,9 @@ import {
   type OrderRecord,
   paymentLabel,
   slotLabel,
-} from './orderFacts';
+} from '@/common/orderFacts';
+import { COLORS, FONTS, SPACING } from '@/constants/theme';
+
 import { StatusBadge } from './StatusBadge';
 
 /** A label with ":" at one end of the line and its value at the other. */

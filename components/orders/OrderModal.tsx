@@ -7,9 +7,6 @@ import type { useRouter } from 'expo-router';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '@/common/format';
-import { COLORS, FONTS, SPACING } from '@/constants/theme';
-import { plainCopy } from '@/data/orderDocs';
-
 import {
   formatOrderDate,
   getOrderDate,
@@ -19,7 +16,10 @@ import {
   paymentLabel,
   shownOrderNumber,
   slotLabel,
-} from './orderFacts';
+} from '@/common/orderFacts';
+import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { plainCopy } from '@/data/orderDocs';
+
 import { StatusBadge } from './StatusBadge';
 
 export function RowInfo({ label, value }: { label: string; value: string }) {

@@ -4,10 +4,10 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatNumber } from '@/common/format';
+import { type OrderCounts, type OrderStatus, STATUS_LABELS } from '@/common/orderFacts';
 import { useSchemeColors } from '@/components/schemeColors';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 
-import { type OrderCounts, type OrderStatus, STATUS_LABELS } from './orderFacts';
 import { STATUS_COLORS } from './statusLook';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];

@@ -1,9 +1,9 @@
 /** The label of an order's state on a tint of the state's colour; empty for an unknown state. */
 import { StyleSheet, Text, View } from 'react-native';
 
+import { type OrderStatus, STATUS_LABELS } from '@/common/orderFacts';
 import { FONTS, SPACING } from '@/constants/theme';
 
-import { type OrderStatus, STATUS_LABELS } from './orderFacts';
 import { STATUS_COLORS } from './statusLook';
 
 export function StatusBadge({ status, testID }: { status: OrderStatus | null; testID?: string }) {

@@ -1,6 +1,5 @@
 import { Timestamp } from '@/backend/store';
 import { digitSystem, formatDateTime, setDigitSystem } from '@/common/format';
-
 import {
   countOrders,
   filterOrders,
@@ -13,7 +12,7 @@ import {
   shownOrderNumber,
   slotLabel,
   sortNewestFirst,
-} from './orderFacts';
+} from '@/common/orderFacts';
 
 const START_DIGITS = digitSystem();
 

@@ -1,7 +1,6 @@
 /** The colours of each order state: green confirmed, amber pending, red rejected. */
+import type { OrderStatus } from '@/common/orderFacts';
 import { COLORS } from '@/constants/theme';
-
-import type { OrderStatus } from './orderFacts';
 
 export const STATUS_COLORS: Readonly<Record<OrderStatus, { fg: string; bg: string }>> = {
   confirmed: { fg: COLORS.success, bg: COLORS.successTint },

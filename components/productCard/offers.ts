@@ -5,8 +5,7 @@
  */
 import { formatNumber, formatOfferTerms } from '@/common/format';
 import { isSameGiftProduct, isWeightOffer, type Offer, offerGivesGifts } from '@/common/offers';
-
-import type { CardItem } from './pricing';
+import type { CardItem } from '@/common/pricing';
 
 /**
  * "10+2 قطعة مجانًا", or "10+2 مجانًا" when the gift is the product itself, the terms in the

@@ -1,5 +1,5 @@
 /** Points mode: which records are points lines and whether the balance covers one more unit. Pure. */
-import type { CardItem } from './pricing';
+import type { CardItem } from '@/common/pricing';
 
 type Line = Readonly<Record<string, unknown>> & { readonly id: string };
 

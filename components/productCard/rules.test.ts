@@ -1,12 +1,12 @@
 import { setDigitSystem } from '@/common/format';
 import { normalizeQtyOffer, normalizeWeightOffer } from '@/common/offers';
+import { allowedPaymentTypes, allowsCreditForAll, paymentStep, toLabel } from '@/common/payment';
+import { type CardItem, cardPrice, discountPercent } from '@/common/pricing';
+import { isOutOfStock, unitsToAdd } from '@/common/productUnits';
 
 import { buttonState } from './button';
 import { qtyBadgeText, weightBadgeText } from './offers';
-import { allowedPaymentTypes, allowsCreditForAll, paymentStep, toLabel } from './payment';
 import { hasEnoughPoints, isPointsModeFor, pointsStanding } from './points';
-import { type CardItem, cardPrice, discountPercent } from './pricing';
-import { isOutOfStock, unitsToAdd } from './units';
 
 const item = (fields: Record<string, unknown> = {}): CardItem => ({
   id: 'p1',

@@ -8,6 +8,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { countOrders, filterOrders, type OrderFilter, type OrderRecord } from '@/common/orderFacts';
 import {
   EmptyBox,
   FiltersBar,
@@ -15,12 +16,6 @@ import {
   StaleNotice,
 } from '@/components/orders/FiltersBar';
 import { OrderCard } from '@/components/orders/OrderCard';
-import {
-  countOrders,
-  filterOrders,
-  type OrderFilter,
-  type OrderRecord,
-} from '@/components/orders/orderFacts';
 import { OrderModal } from '@/components/orders/OrderModal';
 import { OrdersBand } from '@/components/orders/OrdersBand';
 import { useSchemeColors } from '@/components/schemeColors';

@@ -13,8 +13,8 @@
  */
 import { giftProductIdsOf, normalizeQtyOffer, normalizeWeightOffer } from '@/common/offers';
 import { lacksOrderNumber } from '@/common/orderLines';
+import { generate8DigitOrderNumber, ORDER_NUMBER_TRIES } from '@/common/orderNumbers';
 import { orderPoints } from '@/common/orders';
-import { generate8DigitOrderNumber, ORDER_NUMBER_TRIES } from '@/data/orderNumbers';
 
 import { type Data, judgeOrder, type OrderInputs, type Verdict } from './orderJudge';
 import type { FunctionStore } from './store';

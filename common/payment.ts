@@ -5,8 +5,8 @@
  * A shop may buy on credit from a supplier whose `allowedPaymentTypes` holds "credit" (credit for
  * every shop) or whose `credit-users` holds a document named by the shop's account id.
  */
-import type { PaymentType } from '@/common/cartLines';
-import { creditAllowed } from '@/common/pricing';
+import type { PaymentType } from './cartLines';
+import { creditAllowed } from './pricing';
 
 export const LABEL_CASH = 'نقد';
 export const LABEL_CREDIT = 'دين';

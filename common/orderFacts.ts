@@ -9,14 +9,14 @@ import {
   formatNumber,
   localDigits,
   MISSING_VALUE,
-} from '@/common/format';
+} from './format';
 import {
   linePoints,
   lineTitle,
   orderDisplayNumber,
   orderLines,
   orderPaymentLabel,
-} from '@/common/orderLines';
+} from './orderLines';
 
 /** An order as the history holds it: the `orders` document with `id` and `supplierName`. */
 export interface OrderRecord {

@@ -1,7 +1,3 @@
-import { setDigitSystem } from '@/common/format';
-import { normalizeQtyOffer, normalizeWeightOffer } from '@/common/offers';
-import type { CardItem } from '@/components/productCard/pricing';
-
 import {
   addButtonState,
   type AddState,
@@ -14,6 +10,9 @@ import {
   pointsPosition,
   productParam,
 } from './detailsRules';
+import { setDigitSystem } from './format';
+import { normalizeQtyOffer, normalizeWeightOffer } from './offers';
+import type { CardItem } from './pricing';
 
 const product: CardItem = {
   id: 'p1',

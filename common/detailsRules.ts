@@ -3,8 +3,8 @@
  * offer line and which gifts the offer gives. Price, units of an add, the points check and the
  * gift test are the product card's own rules. Pure.
  */
-import type { PaymentType, ProductRecord } from '@/common/cartLines';
-import { formatNumber } from '@/common/format';
+import type { PaymentType, ProductRecord } from './cartLines';
+import { formatNumber } from './format';
 import {
   giftIdsFor,
   isSameGiftProduct,
@@ -12,9 +12,9 @@ import {
   type Offer,
   offerGivesGifts,
   readOfferRecord,
-} from '@/common/offers';
-import { type CardItem, cardPrice } from '@/components/productCard/pricing';
-import { isOutOfStock, unitsToAdd } from '@/components/productCard/units';
+} from './offers';
+import { type CardItem, cardPrice } from './pricing';
+import { isOutOfStock, unitsToAdd } from './productUnits';
 
 type Fields = Readonly<Record<string, unknown>>;
 

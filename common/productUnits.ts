@@ -1,6 +1,5 @@
 /** How many units one tap of the add button puts in: what the product's offer needs, within stock. Pure. */
-import { isWeightOffer, type Offer } from '@/common/offers';
-
+import { isWeightOffer, type Offer } from './offers';
 import type { CardItem } from './pricing';
 
 // 20 kg of 2.5 kg units is 8 units, but 2.1 / 0.7 is 3.0000000000000004 in binary floating
