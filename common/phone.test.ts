@@ -4,7 +4,6 @@ import {
   onlyDigits,
   phoneFromE164,
   phoneToE164,
-  phoneToE164Simple,
   phoneToEmail,
 } from './phone';
 
@@ -70,16 +69,6 @@ describe('the identities of any text', () => {
     for (const typed of ['7701234567', '07701234567', '007701234567', '+964 770 123 4567']) {
       expect('+964' + normalizePhoneLocal(typed)).toBe(phoneToE164(typed));
     }
-  });
-
-  it.each([
-    ['07701234567', '+9647701234567'],
-    ['770 123 4567', '+964770 123 4567'],
-    ['9647701234567', '+9649647701234567'],
-    ['٠٧٧٠ ١٢٣ ٤٥٦٧', '+964770 123 4567'],
-    ['', '+964'],
-  ])('simple form of %j = %j', (typed, stored) => {
-    expect(phoneToE164Simple(typed)).toBe(stored);
   });
 
   it.each([

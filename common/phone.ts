@@ -75,11 +75,6 @@ export function phoneToE164(typed?: string | null): string {
   return COUNTRY_CODE + normalizePhoneLocal(typed);
 }
 
-/** The profile's form: "+964" and the typed text without its leading zeros; nothing else removed (Arabic-Indic digits read as 0 to 9). */
-export function phoneToE164Simple(typed?: string | null): string {
-  return COUNTRY_CODE + latinDigits(typed).replace(/^0+/, '');
-}
-
 /** The edit-field text of a stored international form. */
 export function phoneFromE164(stored?: string | null): string {
   return (stored ?? '').replace(/^\+?/, '').replace(/^964/, '').replace(/^0?/, '');

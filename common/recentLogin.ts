@@ -4,7 +4,7 @@
  * deletion with "auth/requires-recent-login"; the app asks for the password before it deletes
  * anything. Both read the window from the same setting, so a test can shorten it on both sides.
  */
-export const DEFAULT_RECENT_LOGIN_SECONDS = 300;
+const DEFAULT_RECENT_LOGIN_SECONDS = 300;
 
 /** The window in ms of a setting in whole or decimal seconds; anything else is the default. */
 export function recentLoginMs(setting: string | undefined): number {

@@ -1,11 +1,10 @@
+import { isMobileNumber, phoneToE164 } from './phone';
 import {
   characterCount,
-  isLocalMobile,
   isStoredMobile,
   isTooLong,
   isValidEmail,
   SHOP_FIELD_LIMITS,
-  storedMobileOf,
 } from './shopFields';
 
 describe('the shop profile field rules', () => {
@@ -22,9 +21,9 @@ describe('the shop profile field rules', () => {
     ['not beginning with 7', '6701234567', false],
     ['empty', '', false],
   ])('a typed mobile number: %s', (_n, typed, passes) => {
-    expect(isLocalMobile(typed)).toBe(passes);
+    expect(isMobileNumber(typed)).toBe(passes);
     // what passes is stored in the one form the server accepts
-    if (passes) expect(isStoredMobile(storedMobileOf(typed))).toBe(true);
+    if (passes) expect(isStoredMobile(phoneToE164(typed))).toBe(true);
   });
 
   it.each([

@@ -4,7 +4,6 @@
  * here once, with the words the screens show, so that what a form lets through is exactly what
  * the server stores, and a profile can never hold a value that registration would have refused.
  */
-import { COUNTRY_CODE, isMobileNumber, normalizePhoneLocal } from './phone';
 import { INTERNATIONAL_MOBILE } from './registration';
 
 /** The longest texts a shop may keep in its profile, counted in characters (not UTF-16 units). */
@@ -33,19 +32,6 @@ export function isTooLong(text: string, max: number): boolean {
 export function isValidEmail(email: string): boolean {
   if (email === '') return true;
   return characterCount(email) <= SHOP_FIELD_LIMITS.email && EMAIL.test(email);
-}
-
-/** A typed mobile number, by the one rule of the login, registration and the backend. */
-export function isLocalMobile(typed: string): boolean {
-  return isMobileNumber(typed);
-}
-
-/**
- * The stored form of a typed local number that `isLocalMobile` passed: "+964" and the ten
- * digits, whatever spaces, dashes, trunk zeros or Arabic-Indic digits it was typed with.
- */
-export function storedMobileOf(typed: string): string {
-  return COUNTRY_CODE + normalizePhoneLocal(typed);
 }
 
 /** A stored mobile number: "+964", 7 and nine digits, nothing else. */

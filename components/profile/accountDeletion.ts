@@ -7,6 +7,7 @@
  * off, a slow deletion), the password is asked again to finish; what stays
  * when the shop declines is named exactly.
  */
+import { errorCodeOf } from '@/components/login/loginRules';
 
 export interface DeletionSteps {
   /** Whether the sign-in is recent enough for the backend to delete the account. */
@@ -35,11 +36,6 @@ export type DeletionOutcome =
 /** Asks at most this often to finish, however often the backend refuses. */
 const FINISH_ATTEMPTS = 3;
 
-function codeOf(error: unknown): string | undefined {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' ? code : undefined;
-}
-
 export async function deleteAccountSteps(steps: DeletionSteps): Promise<DeletionOutcome> {
   if (!(await steps.isRecent()) && !(await steps.askPassword(false))) return { kind: 'cancelled' };
   try {
@@ -54,7 +50,7 @@ export async function deleteAccountSteps(steps: DeletionSteps): Promise<Deletion
       break;
     } catch (error) {
       const again =
-        codeOf(error) === 'auth/requires-recent-login' &&
+        errorCodeOf(error) === 'auth/requires-recent-login' &&
         attempt < FINISH_ATTEMPTS &&
         (await steps.askPassword(true));
       if (!again) return { kind: 'account-remains', error };

@@ -2,14 +2,12 @@
  * The profile screen's texts and the rules of its edit: what the edit fields
  * start from and what a save writes. Pure; the screen and its tests share them.
  */
-import { phoneFromE164 } from '@/common/phone';
+import { isMobileNumber, phoneFromE164, phoneToE164 } from '@/common/phone';
 import {
-  isLocalMobile,
   isTooLong,
   isValidEmail,
   SHOP_FIELD_LIMITS,
   SHOP_FIELD_MESSAGES,
-  storedMobileOf,
 } from '@/common/shopFields';
 
 export const PROFILE_TEXT = {
@@ -104,7 +102,7 @@ export function validateProfileEdits(edits: ProfileEdits): ProfileFieldErrors {
       : '',
     email: isValidEmail(edits.email.trim()) ? '' : SHOP_FIELD_MESSAGES.email,
     phoneText:
-      edits.phoneText === '' || isLocalMobile(edits.phoneText) ? '' : SHOP_FIELD_MESSAGES.phone,
+      edits.phoneText === '' || isMobileNumber(edits.phoneText) ? '' : SHOP_FIELD_MESSAGES.phone,
     address: isTooLong(edits.address.trim(), SHOP_FIELD_LIMITS.address)
       ? SHOP_FIELD_MESSAGES.addressTooLong
       : '',
@@ -127,7 +125,7 @@ export function profileUpdateOf(
 ): Record<string, string | null> {
   const name = edits.name.trim();
   const email = edits.email.trim();
-  const phone = edits.phoneText !== '' ? storedMobileOf(edits.phoneText) : stored.phone;
+  const phone = edits.phoneText !== '' ? phoneToE164(edits.phoneText) : stored.phone;
   return {
     name: name || null,
     email: email || null,

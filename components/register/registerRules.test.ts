@@ -1,5 +1,6 @@
+import { isValidEmail } from '@/common/shopFields';
+
 import {
-  isValidEmail,
   mapFnErrorToMessage,
   MESSAGES,
   newShopProfile,

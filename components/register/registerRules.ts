@@ -12,9 +12,6 @@ import {
   SHOP_FIELD_MESSAGES,
 } from '@/common/shopFields';
 
-// the profile edit and the server judge the same field rules (common/shopFields.ts)
-export { isValidEmail };
-
 /** The governorate picker's names, in its order. */
 export const GOVERNORATES: readonly string[] = [
   'بغداد',
