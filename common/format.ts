@@ -27,17 +27,10 @@ function localeDigits(): DigitSystem {
   }
 }
 
-let digits: DigitSystem = localeDigits();
-let numbers = new Intl.NumberFormat(`ar-IQ-u-nu-${digits}`, { maximumFractionDigits: 3 });
-let days = new Intl.DateTimeFormat(`ar-IQ-u-nu-${digits}`, {
-  day: 'numeric',
-  month: 'long',
-  year: 'numeric',
-});
-let hours = new Intl.DateTimeFormat(`ar-IQ-u-nu-${digits}`, {
-  hour: 'numeric',
-  minute: '2-digit',
-});
+let digits: DigitSystem = 'latn';
+let numbers: Intl.NumberFormat;
+let days: Intl.DateTimeFormat;
+let hours: Intl.DateTimeFormat;
 
 /** The digit system every text is written in. */
 export function digitSystem(): DigitSystem {
@@ -46,15 +39,14 @@ export function digitSystem(): DigitSystem {
 
 /** Chooses the digit system (the app follows the phone; tests choose one). */
 export function setDigitSystem(system: DigitSystem): void {
+  const locale = `ar-IQ-u-nu-${system}`;
   digits = system;
-  numbers = new Intl.NumberFormat(`ar-IQ-u-nu-${system}`, { maximumFractionDigits: 3 });
-  days = new Intl.DateTimeFormat(`ar-IQ-u-nu-${system}`, {
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  });
-  hours = new Intl.DateTimeFormat(`ar-IQ-u-nu-${system}`, { hour: 'numeric', minute: '2-digit' });
+  numbers = new Intl.NumberFormat(locale, { maximumFractionDigits: 3 });
+  days = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long', year: 'numeric' });
+  hours = new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' });
 }
+
+setDigitSystem(localeDigits());
 
 function finite(value: unknown): number {
   const n = Number(value ?? 0);
@@ -78,6 +70,11 @@ export function formatPoints(value: unknown): string {
 /** A weight in kilograms: "2.5 كغ" or "٢٫٥ كغ". */
 export function formatWeight(value: unknown): string {
   return formatNumber(value) + WEIGHT_SUFFIX;
+}
+
+/** A percentage with the sign of the chosen digits: "15%" or "١٥٪". */
+export function formatPercent(value: unknown): string {
+  return formatNumber(value) + (digits === 'arab' ? '٪' : '%');
 }
 
 const ARABIC_INDIC = '٠١٢٣٤٥٦٧٨٩';
@@ -123,12 +120,6 @@ export function dateOf(value: unknown): Date | null {
 export function formatDateTime(date: Date): string {
   if (Number.isNaN(date.getTime())) return MISSING_VALUE;
   return `${days.format(date)}، ${hours.format(date)}`;
-}
-
-/** A date alone, in the same format: "25 كانون الأول 2026". */
-export function formatDate(date: Date): string {
-  if (Number.isNaN(date.getTime())) return MISSING_VALUE;
-  return days.format(date);
 }
 
 /** A name to show: the text itself, or "بدون اسم" when it is empty or not a text. */

@@ -20,6 +20,7 @@ import {
   type GiftProduct,
   type GiftProducts,
   NO_GIFT_PRODUCTS,
+  offerGivesGifts,
   type QtyOffer,
   type WeightOffer,
 } from './offers';
@@ -43,10 +44,6 @@ function numberOr0(value: unknown): number {
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
-}
-
-function isPositive(n: number): boolean {
-  return n > 0 && Number.isFinite(n);
 }
 
 /** Same length and the very same records in the same places. */
@@ -275,9 +272,9 @@ export function applyQtyThresholdOffers(
     const positions = triggerPositions(lines);
     const byId = indexById(lines);
     for (const offer of offers) {
-      if (!isPositive(offer.thresholdQty) || !isPositive(offer.rewardQty)) continue;
+      // the very rule by which cards and details advertise the offer
+      if (!offerGivesGifts(offer)) continue;
       const custom = offer.gift?.type === 'custom';
-      if (!custom && offer.giftProductIds.length === 0) continue;
       for (const line of linesOfOffer(lines, positions, offer.includedProductIds)) {
         const times = Math.floor(numberOr0(line.quantity) / offer.thresholdQty);
         if (times <= 0) continue;
@@ -326,7 +323,7 @@ export function applyWeightOffers(
     const positions = triggerPositions(lines);
     const byId = indexById(lines);
     for (const offer of offers) {
-      if (!isPositive(offer.thresholdWeight) || !isPositive(offer.rewardWeight)) continue;
+      if (!offerGivesGifts(offer)) continue;
       for (const line of linesOfOffer(lines, positions, offer.includedProductIds)) {
         const lineWeight = numberOr0(line.weight) * numberOr0(line.quantity);
         const times = Math.floor(lineWeight / offer.thresholdWeight + WEIGHT_EPSILON);

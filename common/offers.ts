@@ -227,14 +227,14 @@ export function giftProductOf(id: string, supplierId: string, data: DocData): Gi
 
 type Fields = Readonly<Record<string, unknown>>;
 
+/** The mark of a gift that is an article of the offer, not one of the supplier's products. */
+export const CUSTOM_GIFT_MARK = ' (منتج عرض)';
+
 /**
  * A gift line as the shop reads it, in the cart, the order sheet and the invoice alike:
  * "هدية: 1 × ترمس شاي", the name being the one the engine stored on the line (the gift product's
  * own, or the custom article's, then marked " (منتج عرض)"), the count in the phone's digits.
  */
-/** The mark of a gift that is an article of the offer, not one of the supplier's products. */
-export const CUSTOM_GIFT_MARK = ' (منتج عرض)';
-
 export function giftLineText(
   gift: Readonly<{ quantity?: unknown; name?: unknown; isCustom?: unknown }>,
 ): string {

@@ -24,7 +24,7 @@ import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } fr
 import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PaymentType, ProductRecord } from '@/common/cartLines';
-import { digitSystem, formatMoney, formatNumber, formatPoints } from '@/common/format';
+import { formatMoney, formatNumber, formatPercent, formatPoints } from '@/common/format';
 import { type Offer, offerFor } from '@/common/offers';
 import { PAYMENT_DIALOG, paymentStep } from '@/common/payment';
 import { type CardItem, cardPrice, discountPercent, fullPrice } from '@/common/pricing';
@@ -298,7 +298,7 @@ const ProductCardView = memo(function ProductCardView({
           ) : null}
           {!pointsMode && percent > 0 ? (
             <Badge
-              text={`خصم ${formatNumber(percent)}${digitSystem() === 'arab' ? '٪' : '%'}`}
+              text={`خصم ${formatPercent(percent)}`}
               tone="discount"
               testID={`product-discount-${id}`}
             />

@@ -5,31 +5,21 @@
  * fails the whole answer: a product that could not be read must not count as gone.
  */
 import { db } from '@/backend/clients';
-import { doc, getDoc } from '@/backend/store';
 import type { CartLines } from '@/common/cartLines';
-import { type CatalogueAnswer, catalogueKey, type CatalogueProduct } from '@/common/cartRepricing';
+import { type CatalogueAnswer, catalogueKey } from '@/common/cartRepricing';
 
+import { fetchProduct } from './productDetails';
 import { readShopProfile } from './shopProfileSource';
+import { termsOf } from './shopTerms';
 
 export async function readCartCatalogue(uid: string, lines: CartLines): Promise<CatalogueAnswer> {
-  const store = db;
   const wanted = new Map<string, { supplierId: string; id: string }>();
   for (const line of lines) wanted.set(catalogueKey(line), line);
   const [profile, ...products] = await Promise.all([
-    readShopProfile(store, uid),
-    ...[...wanted.values()].map(async ({ supplierId, id }) => {
-      const snap = await getDoc(doc(store, 'users', supplierId, 'products', id));
-      return snap.exists() ? (snap.data() as CatalogueProduct) : null;
-    }),
+    readShopProfile(db, uid),
+    ...[...wanted.values()].map(({ supplierId, id }) => fetchProduct(supplierId, id)),
   ]);
+  const { role, discounts } = termsOf(profile);
   const keys = [...wanted.keys()];
-  const discounts = profile?.discounts;
-  return {
-    role: profile?.role ?? null,
-    discounts:
-      typeof discounts === 'object' && discounts !== null
-        ? (discounts as CatalogueAnswer['discounts'])
-        : null,
-    products: new Map(keys.map((key, i) => [key, products[i] ?? null])),
-  };
+  return { role, discounts, products: new Map(keys.map((key, i) => [key, products[i] ?? null])) };
 }

@@ -39,7 +39,8 @@ export const NO_TERMS: ShopTerms = {
 
 export const BALANCE_FAILED = 'فشل جلب رصيد النقاط:';
 
-function termsOf(data: ProfileFields | null): Omit<ShopTerms, 'status' | 'error'> {
+/** The role, discounts and points balance a profile gives; missing or odd fields count as none. */
+export function termsOf(data: ProfileFields | null): Omit<ShopTerms, 'status' | 'error'> {
   const role = typeof data?.role === 'number' ? data.role : null;
   const raw = data?.discounts;
   const discounts =

@@ -2,14 +2,7 @@
  * What the coupon screens say about an offer and a purchase: card titles, the value line, the
  * purchase time, the buy button's state and the texts of a refused or failed purchase.
  */
-import {
-  dateOf,
-  displayName,
-  formatDateTime,
-  formatMoney,
-  localDigits,
-  MISSING_VALUE,
-} from '@/common/format';
+import { displayName, formatMoney, formatStoredDateTime, localDigits } from '@/common/format';
 import { offerCost, type PointOffer, PurchaseRefused } from '@/data/pointOffers';
 
 export const BUY_TEXT = 'اشترِ الآن';
@@ -60,8 +53,7 @@ export function boughtValueLine(record: Readonly<Record<string, unknown>>): stri
 
 /** The purchase time in the phone's Arabic date and time, or "—" while it is not set. */
 export function purchaseTimeText(createdAt: unknown): string {
-  const date = dateOf(createdAt);
-  return date === null ? MISSING_VALUE : formatDateTime(date);
+  return formatStoredDateTime(createdAt);
 }
 
 /** The text of a failed purchase: this app's own refusals as they are, store codes in Arabic. */
