@@ -12,7 +12,7 @@ import {
   isGiftLine,
   isPointsLine,
 } from './cartLines';
-import { type ShopDiscounts, shopPrice } from './pricing';
+import { type ShopDiscounts, shopPrice, storedPointsPrice } from './pricing';
 
 /** A product document's fields as the store holds them now. */
 export type CatalogueProduct = Readonly<Record<string, unknown>>;
@@ -124,10 +124,6 @@ function refreshed(line: CartLine, product: CatalogueProduct, own: Partial<CartL
 
 const nameOf = (line: CartLine) => (typeof line.name === 'string' ? line.name : '');
 
-function positiveNumber(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
-}
-
 /**
  * The units left, read as the cart reads a product record when it is added: `stock`, else
  * `quantity`, else unlimited (any value that is not a number counts as absent).
@@ -158,8 +154,8 @@ export function repriceLines(lines: CartLines, answer: CatalogueAnswer): Reprice
     }
 
     if (isPointsLine(line)) {
-      const points = positiveNumber(product.pointsPrice);
-      if (product.isPointsItem !== true || points === null) {
+      const points = storedPointsPrice(product);
+      if (points === null) {
         notices.push({ kind: 'gone', ...about });
         continue;
       }

@@ -4,7 +4,7 @@
  * of a confirmed order. Lines are read as stored: a field that is not a finite
  * number counts 0, and nothing a client computed is taken on trust.
  */
-import { isPointsLine, type LineKindFields } from './cartLines';
+import { isGiftLine, isPointsLine, type LineKindFields } from './cartLines';
 
 /** The fields of a line the sums read. */
 export interface LineAmounts extends LineKindFields {
@@ -64,4 +64,9 @@ export function paidAmount(items: unknown): number {
 /** The loyalty points of a confirmed order: one per whole 1000 IQD of its paid amount. */
 export function orderPoints(items: unknown): number {
   return Math.floor(paidAmount(items) / IQD_PER_POINT);
+}
+
+/** A group is paid in money when it holds a line that is not a gift and has a positive price. */
+export function hasPaidLine(lines: readonly LineAmounts[]): boolean {
+  return lines.some((line) => !isGiftLine(line) && amountOr0(line.price) > 0);
 }

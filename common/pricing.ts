@@ -81,3 +81,14 @@ export function minimumOrder(
 ): number {
   return numberOr0(supplier?.minOrderAmount);
 }
+
+/** What a product sells for in points: its `pointsPrice` when it is a points item priced above 0. */
+export function storedPointsPrice(product: Readonly<Record<string, unknown>>): number | null {
+  const price = product.pointsPrice;
+  return product.isPointsItem === true &&
+    typeof price === 'number' &&
+    Number.isFinite(price) &&
+    price > 0
+    ? price
+    : null;
+}

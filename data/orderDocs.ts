@@ -4,7 +4,7 @@
  */
 import { type CartLine, type CartLines, isGiftLine, type PaymentType } from '@/common/cartLines';
 import { formatNumber } from '@/common/format';
-import { amountOr0, linesTotal, pointsCost } from '@/common/orders';
+import { amountOr0, hasPaidLine, linesTotal, pointsCost } from '@/common/orders';
 
 export const POINTS_SHORT_MESSAGE = 'رصيد النقاط غير كافٍ لإتمام الطلب.';
 
@@ -104,11 +104,6 @@ export function plainCopy(value: unknown): unknown {
   return out;
 }
 
-/** A group is paid when it holds a line that is not a gift and has a positive price. */
-function isPaid(group: CartLines): boolean {
-  return group.some((line) => !isGiftLine(line) && amountOr0(line.price) > 0);
-}
-
 /**
  * "points" for a group with nothing to pay in money, whatever was recorded for its supplier (a
  * choice of credit made for a product since removed would otherwise call it a debt); else the type
@@ -118,7 +113,7 @@ export function orderPaymentType(
   group: CartLines,
   recorded: PaymentType | undefined,
 ): OrderPaymentType {
-  if (!isPaid(group)) return 'points';
+  if (!hasPaidLine(group)) return 'points';
   return recorded ?? 'cash';
 }
 
@@ -143,7 +138,7 @@ export function planPlacement(input: PlacementInput): Placement {
     const totalPrice = linesTotal(group);
     const meta = input.supplierMeta[supplierId];
     const minimum = meta?.minOrderAmount ?? 0;
-    if (minimum > 0 && isPaid(group) && totalPrice < minimum) {
+    if (minimum > 0 && hasPaidLine(group) && totalPrice < minimum) {
       throw new PlacementError(
         `لم يتم بلوغ الحد الأدنى لطلب المورد ${meta?.name || supplierId} ` +
           `(${formatNumber(totalPrice)} من ${formatNumber(minimum)})`,

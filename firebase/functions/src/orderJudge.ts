@@ -16,8 +16,8 @@ import {
   normalizeQtyOffer,
   normalizeWeightOffer,
 } from '@/common/offers';
-import { amountOr0, linesTotal, pointsCost } from '@/common/orders';
-import { creditAllowed, minimumOrder, shopPrice } from '@/common/pricing';
+import { amountOr0, hasPaidLine, linesTotal, pointsCost } from '@/common/orders';
+import { creditAllowed, minimumOrder, shopPrice, storedPointsPrice } from '@/common/pricing';
 
 export type Data = Readonly<Record<string, unknown>>;
 
@@ -143,9 +143,8 @@ function judgeLines(inputs: OrderInputs, items: Data[]): void {
     if (!p) refuse(`no product ${id} of this supplier`);
     if (kind === 'points') {
       if (p.isPointsItem !== true) refuse(`${id} is not bought with points`);
-      const pointsPrice = p.pointsPrice;
-      if (typeof pointsPrice !== 'number' || !Number.isFinite(pointsPrice) || pointsPrice <= 0)
-        refuse(`${id} has no price in points`);
+      const pointsPrice = storedPointsPrice(p);
+      if (pointsPrice === null) refuse(`${id} has no price in points`);
       if (line.pointsPrice !== pointsPrice) refuse(`${id} costs ${pointsPrice} points`);
       if (line.quantity !== 1) refuse('a points line holds one unit');
       if (amountOr0(line.price) !== 0) refuse('a points line has no price in money');
@@ -172,7 +171,7 @@ function judgeLines(inputs: OrderInputs, items: Data[]): void {
     }
   }
 
-  const paid = bought.some((line) => amountOr0(line.price) > 0);
+  const paid = hasPaidLine(bought);
   if (order.paymentType === 'credit' && !mayBuyOnCredit())
     refuse('this supplier gives this shop no credit');
   if (order.paymentType === 'points' && paid) refuse('an order with paid lines is paid in money');

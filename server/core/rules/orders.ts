@@ -16,8 +16,8 @@ import {
   normalizeQtyOffer,
   normalizeWeightOffer,
 } from '@/common/offers';
-import { amountOr0, linesTotal } from '@/common/orders';
-import { creditAllowed, minimumOrder, shopPrice } from '@/common/pricing';
+import { amountOr0, hasPaidLine, linesTotal } from '@/common/orders';
+import { creditAllowed, minimumOrder, shopPrice, storedPointsPrice } from '@/common/pricing';
 
 import { type DocStore, rowToDoc, type StoredDoc } from '../store';
 import type { MapValue, Value } from '../values';
@@ -126,9 +126,8 @@ export function checkOrderAgainstCatalog(
     const p = product.data;
     if (kind === 'points') {
       if (p.isPointsItem !== true) deny(`${id} is not bought with points`);
-      const pointsPrice = p.pointsPrice;
-      if (typeof pointsPrice !== 'number' || !Number.isFinite(pointsPrice) || pointsPrice <= 0)
-        deny(`${id} has no price in points`);
+      const pointsPrice = storedPointsPrice(p);
+      if (pointsPrice === null) deny(`${id} has no price in points`);
       if (line.pointsPrice !== pointsPrice) deny(`${id} costs ${pointsPrice} points`);
       if (line.quantity !== 1) deny('a points line holds one unit');
       if (amountOr0(line.price) !== 0) deny('a points line has no price in money');
@@ -156,7 +155,7 @@ export function checkOrderAgainstCatalog(
     }
   }
 
-  const paid = bought.some((line) => amountOr0(line.price) > 0);
+  const paid = hasPaidLine(bought);
   if (order.paymentType === 'credit' && !mayBuyOnCredit())
     deny('this supplier gives this shop no credit');
   if (order.paymentType === 'points' && paid) deny('an order with paid lines is paid in money');
