@@ -18,6 +18,8 @@ import {
 import {
   giftIdsFor,
   type GiftProduct,
+  giftProductIdsOf,
+  giftProductOf,
   type GiftProducts,
   NO_GIFT_PRODUCTS,
   offerGivesGifts,
@@ -391,4 +393,29 @@ export function applyCartChange(
   const withQty = applyQtyThresholdOffers(changed, qtyOffers, previous, giftProducts);
   const result = applyWeightOffers(withQty, weightOffers, previous, giftProducts);
   return sameArray(result, current) ? current : result;
+}
+
+/**
+ * The gift lines that placed money and points lines earn, by id, as the cart makes them: the
+ * order checks judge an order's gift lines against these. `productData` looks up a product the
+ * offers give (null when there is none), so that each gift line is named after its product.
+ */
+export function giftLinesOf(
+  lines: CartLines,
+  qty: readonly QtyOffer[],
+  weight: readonly WeightOffer[],
+  supplierId: string,
+  productData: (id: string) => Readonly<Record<string, unknown>> | null | undefined,
+): Map<string, CartLine> {
+  const gifts = new Map<string, CartLine>();
+  if (qty.length === 0 && weight.length === 0) return gifts;
+  const products = new Map<string, GiftProduct>();
+  for (const id of giftProductIdsOf([...qty, ...weight])) {
+    const data = productData(id);
+    if (data) products.set(id, giftProductOf(id, supplierId, data));
+  }
+  const withQty = applyQtyThresholdOffers(lines, qty, new Map(), products);
+  const all = applyWeightOffers(withQty, weight, new Map(), products);
+  for (const line of all.slice(lines.length)) gifts.set(line.id, line);
+  return gifts;
 }

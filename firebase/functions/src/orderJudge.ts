@@ -8,14 +8,8 @@
  * read. Pure: the caller reads the documents.
  */
 import { type CartLine, type CartLines, isGiftLine, lineKind } from '@/common/cartLines';
-import { applyQtyThresholdOffers, applyWeightOffers } from '@/common/offerEngine';
-import {
-  type GiftProduct,
-  giftProductIdsOf,
-  giftProductOf,
-  normalizeQtyOffer,
-  normalizeWeightOffer,
-} from '@/common/offers';
+import { giftLinesOf } from '@/common/offerEngine';
+import { normalizeQtyOffer, normalizeWeightOffer } from '@/common/offers';
 import { amountOr0, hasPaidLine, linesTotal, pointsCost } from '@/common/orders';
 import { creditAllowed, minimumOrder, shopPrice, storedPointsPrice } from '@/common/pricing';
 
@@ -97,20 +91,11 @@ const isWholeCount = (v: unknown) => typeof v === 'number' && Number.isInteger(v
 function engineGifts(inputs: OrderInputs, bought: Data[]): Map<string, CartLine> {
   const qty = inputs.qtyOffers.map((d) => normalizeQtyOffer(d.id, d.data));
   const weight = inputs.weightOffers.map((d) => normalizeWeightOffer(d.id, d.data));
-  const gifts = new Map<string, CartLine>();
-  if (qty.length === 0 && weight.length === 0) return gifts;
   // a gift line is named after its product, as the cart names it
   const supplierId = String(inputs.order.supplierId ?? '');
-  const products = new Map<string, GiftProduct>();
-  for (const id of giftProductIdsOf([...qty, ...weight])) {
-    const stored = inputs.products.get(id);
-    if (stored) products.set(id, giftProductOf(id, supplierId, stored));
-  }
-  const paid = bought as unknown as CartLines;
-  const withQty = applyQtyThresholdOffers(paid, qty, new Map(), products);
-  const all = applyWeightOffers(withQty, weight, new Map(), products);
-  for (const line of all.slice(paid.length)) gifts.set(line.id, line);
-  return gifts;
+  return giftLinesOf(bought as unknown as CartLines, qty, weight, supplierId, (id) =>
+    inputs.products.get(id),
+  );
 }
 
 function judgeLines(inputs: OrderInputs, items: Data[]): void {

@@ -8,14 +8,8 @@
  * for a price, a weight or a gift.
  */
 import { type CartLine, type CartLines, lineKind } from '@/common/cartLines';
-import { applyQtyThresholdOffers, applyWeightOffers } from '@/common/offerEngine';
-import {
-  type GiftProduct,
-  giftProductIdsOf,
-  giftProductOf,
-  normalizeQtyOffer,
-  normalizeWeightOffer,
-} from '@/common/offers';
+import { giftLinesOf } from '@/common/offerEngine';
+import { normalizeQtyOffer, normalizeWeightOffer } from '@/common/offers';
 import { amountOr0, hasPaidLine, linesTotal } from '@/common/orders';
 import { creditAllowed, minimumOrder, shopPrice, storedPointsPrice } from '@/common/pricing';
 
@@ -62,19 +56,9 @@ function engineGifts(
   const weight = collectionDocs(ctx.store, ctx.db, `${base}/weightOffers`).map((d) =>
     normalizeWeightOffer(idOf(d.path), d.data),
   );
-  const gifts = new Map<string, CartLine>();
-  if (qty.length === 0 && weight.length === 0) return gifts;
-  const products = new Map<string, GiftProduct>();
-  for (const id of giftProductIdsOf([...qty, ...weight])) {
-    if (id.includes('/')) continue;
-    const stored = read(`${base}/products/${id}`);
-    if (stored) products.set(id, giftProductOf(id, supplierId, stored.data));
-  }
-  const paid = lines as unknown as CartLines;
-  const withQty = applyQtyThresholdOffers(paid, qty, new Map(), products);
-  const all = applyWeightOffers(withQty, weight, new Map(), products);
-  for (const line of all.slice(paid.length)) gifts.set(line.id, line);
-  return gifts;
+  return giftLinesOf(lines as unknown as CartLines, qty, weight, supplierId, (id) =>
+    id.includes('/') ? null : read(`${base}/products/${id}`)?.data,
+  );
 }
 
 /** A stored line holds every field of the line the engine makes, with the same value. */
