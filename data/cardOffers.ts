@@ -49,13 +49,13 @@ export function knownCardOffers(supplierId: string): SupplierCardOffers | undefi
   return found;
 }
 
+const fromDocs = (qty: readonly OfferDoc[], weight: readonly OfferDoc[]): SupplierCardOffers => ({
+  qty: qtyOfferMap(qty),
+  weight: weightOfferMap(weight),
+});
+
 function offersIn(province: ByKind, supplierId: string): SupplierCardOffers {
-  const key = keyOf(supplierId);
-  const qty = qtyMaps.peek(key) ?? qtyOfferMap(province.qty.get(supplierId) ?? []);
-  const weight = weightMaps.peek(key) ?? weightOfferMap(province.weight.get(supplierId) ?? []);
-  qtyMaps.set(key, qty);
-  weightMaps.set(key, weight);
-  return { qty, weight };
+  return fromDocs(province.qty.get(supplierId) ?? [], province.weight.get(supplierId) ?? []);
 }
 
 /** A group's documents by the supplier above them; the top-level `offers` (no supplier) left out. */
@@ -93,9 +93,6 @@ export function loadProvinceCardOffers(): Promise<void> {
   return started.then(() => undefined);
 }
 
-const qtyMaps = createRunCache<OfferMap>();
-const weightMaps = createRunCache<OfferMap>();
-
 /** One kind of a supplier's offers: from the province's answer when there is one, else its own read. */
 async function offerDocsOf(
   db: Firestore,
@@ -109,31 +106,26 @@ async function offerDocsOf(
   return (await getDocs(collection(db, 'users', supplierId, name))).docs.map(offerDoc);
 }
 
+/** Both kinds of the supplier's offers, as one record that stays the same at every redraw. */
+export function loadCardOffers(supplierId: string): Promise<SupplierCardOffers> {
+  const db = getActiveDb();
+  return offers.get(keyOf(supplierId), async () => {
+    const [qty, weight] = await Promise.all([
+      offerDocsOf(db, supplierId, 'qty', 'offers'),
+      offerDocsOf(db, supplierId, 'weight', 'weightOffers'),
+    ]);
+    return fromDocs(qty, weight);
+  });
+}
+
 /** The supplier's quantity offers by product (`users/{supplierId}/offers`), cached for the run. */
 export function fetchQtyOffers(supplierId: string): Promise<OfferMap> {
-  const db = getActiveDb();
-  return qtyMaps.get(keyOf(supplierId), async () =>
-    qtyOfferMap(await offerDocsOf(db, supplierId, 'qty', 'offers')),
-  );
+  return loadCardOffers(supplierId).then((found) => found.qty);
 }
 
 /** The supplier's weight offers by product (`users/{supplierId}/weightOffers`), cached for the run. */
 export function fetchWeightOffers(supplierId: string): Promise<OfferMap> {
-  const db = getActiveDb();
-  return weightMaps.get(keyOf(supplierId), async () =>
-    weightOfferMap(await offerDocsOf(db, supplierId, 'weight', 'weightOffers')),
-  );
-}
-
-/** Both kinds of the supplier's offers, as one record that stays the same at every redraw. */
-export function loadCardOffers(supplierId: string): Promise<SupplierCardOffers> {
-  return offers.get(keyOf(supplierId), async () => {
-    const [qty, weight] = await Promise.all([
-      fetchQtyOffers(supplierId),
-      fetchWeightOffers(supplierId),
-    ]);
-    return { qty, weight };
-  });
+  return loadCardOffers(supplierId).then((found) => found.weight);
 }
 
 /** A card's supplier offers; null reads nothing (points mode). */

@@ -7,7 +7,7 @@ import { db, getActiveDb } from '@/backend/clients';
 import { collection, doc, getDoc, getDocs } from '@/backend/store';
 import type { PaymentType } from '@/common/cartLines';
 import type { GiftEntry, GiftPlan } from '@/common/detailsRules';
-import { type Offer, type OfferMap, qtyOfferMap, weightOfferMap } from '@/common/offers';
+import { type Offer, offerFor, type OfferMap, qtyOfferMap, weightOfferMap } from '@/common/offers';
 import { allowedPaymentTypes } from '@/common/payment';
 import type { CardItem } from '@/common/pricing';
 
@@ -64,7 +64,7 @@ export function useDetailsOffer(product: CardItem, given: Offer | null): Offer |
               getQtyOffersForSupplier(supplierId),
               getWeightOffersForSupplier(supplierId),
             ]);
-            return qty.get(product.id) ?? weight.get(product.id) ?? null;
+            return offerFor(product.id, { qty, weight });
           } catch (error) {
             console.warn('details offer lookup error:', error);
             return null;
