@@ -102,10 +102,6 @@ export function useKeptCart(input: KeptCartInput): KeptCartState {
   const round = useRef(0);
   // the device could not be read: its value stays until the shop puts something in the cart
   const keepUnread = useRef(false);
-  const lines = useRef(cartItems);
-  useEffect(() => {
-    lines.current = cartItems;
-  }, [cartItems]);
 
   const restore = useCallback(
     async (account: string, turn: number) => {
@@ -183,7 +179,7 @@ export function useKeptCart(input: KeptCartInput): KeptCartState {
     const account = keptUid;
     if (account === null || status !== 'unchecked') return;
     const turn = round.current;
-    const asked = lines.current.filter((line) => !isGiftLine(line));
+    const asked = cartItems.filter((line) => !isGiftLine(line));
     setStatus('checking');
     void checked(account, asked).then((answer) => {
       if (round.current !== turn) return;
@@ -195,7 +191,7 @@ export function useKeptCart(input: KeptCartInput): KeptCartState {
       setNotices((shown) => mergeNotices(shown, repriceLines(asked, answer).notices));
       setStatus('ready');
     });
-  }, [keptUid, status, setCart]);
+  }, [keptUid, status, setCart, cartItems]);
 
   return useMemo(
     () => ({ status, notices, dismissNotices, recheck }),
