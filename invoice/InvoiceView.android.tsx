@@ -5,7 +5,7 @@
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import type { InvoiceDocument } from './invoiceHtml';
+import { type InvoiceDocument, PAPER } from './invoiceHtml';
 
 export function InvoiceView({ invoice }: { invoice: InvoiceDocument }) {
   return (
@@ -19,4 +19,4 @@ export function InvoiceView({ invoice }: { invoice: InvoiceDocument }) {
 }
 
 // paper: white under the document whatever the phone's scheme
-const styles = StyleSheet.create({ view: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = StyleSheet.create({ view: { flex: 1, backgroundColor: PAPER } });

@@ -4,10 +4,9 @@
  */
 import { createElement } from 'react';
 
-import type { InvoiceDocument } from './invoiceHtml';
+import { type InvoiceDocument, PAPER } from './invoiceHtml';
 
 export const INVOICE_FRAME_ID = 'invoice-frame';
-const PAPER = '#ffffff';
 
 export function InvoiceView({ invoice }: { invoice: InvoiceDocument }) {
   return createElement('iframe', {

@@ -107,9 +107,12 @@ function fontFaces(fonts: InvoiceFonts | undefined): string {
   return `${face(fonts.regular, 400)}\n${face(fonts.bold, 700)}\n`;
 }
 
+/** The invoice is paper: white whatever the phone's colour scheme. */
+export const PAPER = '#ffffff';
+
 const STYLE = `
-html { color-scheme: light; background: #ffffff; }
-body { font-family: 'Tajawal', sans-serif; padding: 32px; color: #1f2937; background: #ffffff; }
+html { color-scheme: light; background: ${PAPER}; }
+body { font-family: 'Tajawal', sans-serif; padding: 32px; color: #1f2937; background: ${PAPER}; }
 h2, h3 { margin: 0; }
 table { width: 100%; border-collapse: collapse; margin-top: 16px; }
 th, td { border: 1px solid #e5e7eb; padding: 8px; font-size: 13px; }
