@@ -7,6 +7,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { CartNotice } from '@/common/cartRepricing';
 import { displayName, formatMoney, formatNumber, formatPoints } from '@/common/format';
+import { RETRY_TEXT } from '@/components/ScreenState';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 import type { KeptCartStatus } from '@/providers/useKeptCart';
 
@@ -64,7 +65,7 @@ export function KeptCartNotices({ status, notices, onDismiss, onRecheck }: KeptC
                 accessibilityRole="button"
                 testID="cart-kept-recheck"
               >
-                <Text style={styles.buttonText}>إعادة المحاولة</Text>
+                <Text style={styles.buttonText}>{RETRY_TEXT}</Text>
               </Pressable>
             </>
           )}
