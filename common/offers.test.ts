@@ -146,6 +146,34 @@ describe('what an offer gives', () => {
       normalizeWeightOffer('w', { rewardWeight: 2, giftProductIds: ['g'] }),
       false,
     ],
+    [
+      'a quantity offer its supplier stopped',
+      normalizeQtyOffer('o', { thresholdQty: 10, rewardQty: 2, freeProductId: 'g', active: false }),
+      false,
+    ],
+    [
+      'a weight offer its supplier stopped',
+      normalizeWeightOffer('w', { thresholdWeight: 20, rewardWeight: 2, active: false }),
+      false,
+    ],
+    [
+      'a stopped offer handed on as a record',
+      readOfferRecord({
+        ...normalizeQtyOffer('o', { thresholdQty: 10, rewardQty: 2, gift: { type: 'custom' } }),
+        active: false,
+      }),
+      false,
+    ],
+    [
+      'an offer switched on again',
+      normalizeQtyOffer('o', { thresholdQty: 10, rewardQty: 2, freeProductId: 'g', active: true }),
+      true,
+    ],
+    [
+      'a switch that is not false leaves the offer running',
+      normalizeWeightOffer('w', { thresholdWeight: 20, rewardWeight: 2, active: 'no' }),
+      true,
+    ],
   ])('%s: %s', (_case, offer, gives) => {
     expect(offerGivesGifts(offer)).toBe(gives);
   });
@@ -225,6 +253,18 @@ describe('offers by product', () => {
     expect(offerFor('p5', { qty, weight })?.id).toBe('w');
     expect(offerFor('p9', { qty, weight })).toBeNull();
     expect(offerFor('p1', null)).toBeNull();
+  });
+
+  it('leaves a stopped offer out, so a running offer of the same product holds it', () => {
+    const qty = qtyOfferMap([
+      { id: 'a', data: { includedProductIds: ['p1', 'p2'], thresholdQty: 10, rewardQty: 2 } },
+      { id: 'b', data: { includedProductIds: ['p1'], active: false } },
+    ]);
+    const weight = weightOfferMap([
+      { id: 'w', data: { includedProductIds: ['p3'], active: false } },
+    ]);
+    expect(offerFor('p1', { qty, weight })?.id).toBe('a');
+    expect(offerFor('p3', { qty, weight })).toBeNull();
   });
 });
 

@@ -12,6 +12,10 @@
  *   `giftProductIds`, `freeProductIds` or a single `freeProductId`, and for a quantity offer at
  *   last its single `productId` (an older offer that names one product gives that product).
  *
+ * `active` is the supplier's start/stop switch: `false` stops the offer everywhere (no card
+ * advertises it, the cart gives nothing for it, the server accepts no gift of it); absent, as in
+ * every document written before the switch existed, it runs.
+ *
  * Pure: no React, no store.
  */
 
@@ -43,6 +47,8 @@ export interface QtyOffer {
   readonly gift: OfferGift | null;
   /** The supplier's products given; empty for a custom gift (and for an offer that gives none). */
   readonly giftProductIds: readonly string[];
+  /** Present, as false, only on an offer its supplier has stopped. */
+  readonly active?: false;
 }
 
 /** Buy `thresholdWeight` kilograms of an included product, get `rewardWeight` kilograms free. */
@@ -54,6 +60,8 @@ export interface WeightOffer {
   readonly rewardWeight: number;
   /** The products given as the free weight; none named: the included product itself (`giftIdsFor`). */
   readonly giftProductIds: readonly string[];
+  /** Present, as false, only on an offer its supplier has stopped. */
+  readonly active?: false;
 }
 
 export type Offer = QtyOffer | WeightOffer;
@@ -116,6 +124,11 @@ function readGift(value: unknown): OfferGift | null {
   return null;
 }
 
+/** `{ active: false }` for an offer its supplier stopped; nothing for one that runs. */
+function stopped(d: Readonly<Record<string, unknown>>): { active?: false } {
+  return d.active === false ? { active: false } : {};
+}
+
 function includedOf(d: Readonly<Record<string, unknown>>): string[] {
   return idList(d.includedProductIds) ?? idList(d.mainProductIds) ?? single(d.productId) ?? [];
 }
@@ -141,6 +154,7 @@ export function normalizeQtyOffer(id: string, data: DocData): QtyOffer {
     rewardQty: firstNumber(d.rewardQty, d.freeQty),
     gift,
     giftProductIds,
+    ...stopped(d),
   };
 }
 
@@ -154,6 +168,7 @@ export function normalizeWeightOffer(id: string, data: DocData): WeightOffer {
     thresholdWeight: firstNumber(d.thresholdWeight),
     rewardWeight: firstNumber(d.rewardWeight, d.rewardQty),
     giftProductIds: olderGiftIds(d) ?? [],
+    ...stopped(d),
   };
 }
 
@@ -186,11 +201,11 @@ export function giftIdsFor(offer: Offer, productId: string): readonly string[] {
 }
 
 /**
- * Whether the offer can give anything: positive terms, and for a quantity offer a gift. The cart
- * gives nothing for an offer without them, so no card or details page advertises one.
+ * Whether the offer can give anything: running, positive terms, and for a quantity offer a gift.
+ * The cart gives nothing for an offer without them, so no card or details page advertises one.
  */
 export function offerGivesGifts(offer: Offer | null | undefined): boolean {
-  if (!offer) return false;
+  if (!offer || offer.active === false) return false;
   if (isWeightOffer(offer))
     return isPositive(offer.thresholdWeight) && isPositive(offer.rewardWeight);
   return (
@@ -255,12 +270,16 @@ export interface OfferDoc {
   readonly data: Fields;
 }
 
-/** Documents in ascending id: when two offers name one product, the later one holds the entry. */
+/**
+ * Documents in ascending id: when two offers name one product, the later one holds the entry. A
+ * stopped offer holds none, so a running offer of the same product is the one its card shows.
+ */
 function byProduct(docs: readonly OfferDoc[], read: (doc: OfferDoc) => Offer): OfferMap {
   const map = new Map<string, Offer>();
   const sorted = [...docs].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   for (const doc of sorted) {
     const offer = read(doc);
+    if (offer.active === false) continue;
     for (const productId of offer.includedProductIds) map.set(productId, offer);
   }
   return map;
