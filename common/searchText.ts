@@ -155,6 +155,18 @@ export function matchesSearch(name: string, typed: string): boolean {
   return wanted.every((want) => words.some((word) => word.startsWith(want)));
 }
 
+/**
+ * Whether every word of the typed text stands anywhere in the name, both read alike: the filter of
+ * the lists read whole (suppliers, categories), where a word in the middle of a name counts too.
+ * An empty text matches everything.
+ */
+export function containsSearch(name: string, typed: string): boolean {
+  const wanted = searchWords(typed);
+  if (wanted.length === 0) return true;
+  const normal = normalizeSearchText(name);
+  return wanted.every((want) => normal.includes(want));
+}
+
 /** Whether two token lists hold the same tokens in the same order (the trigger's "no change"). */
 export function sameSearchTokens(a: unknown, b: readonly string[]): boolean {
   return Array.isArray(a) && a.length === b.length && a.every((token, index) => token === b[index]);

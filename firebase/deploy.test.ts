@@ -31,6 +31,18 @@ describe('the hosted deployment', () => {
     ]);
   });
 
+  it("keeps only the group's array-contains index of the products' search words", () => {
+    const overrides = hostedIndexes().fieldOverrides;
+    expect(overrides.filter((o) => o.fieldPath === 'searchTokens')).toEqual([
+      {
+        collectionGroup: 'products',
+        fieldPath: 'searchTokens',
+        indexes: [{ queryScope: 'COLLECTION_GROUP', arrayConfig: 'CONTAINS' }],
+      },
+    ]);
+    expect(overrides.find((o) => o.fieldPath === 'items')?.indexes).toEqual([]);
+  });
+
   it('deploys the rules and indexes to every one of the 18 databases', () => {
     const config = read('firebase.json') as {
       firestore: { database: string; rules: string; indexes: string }[];

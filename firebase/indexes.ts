@@ -13,11 +13,20 @@ export interface HostedIndex {
   fields: { fieldPath: string; order: 'ASCENDING' | 'DESCENDING' }[];
 }
 
-/** A field without single-field indexes: the local list's exemptions. */
+/** The single-field index an exempt field keeps (the products' search words). */
+export interface HostedFieldIndex {
+  queryScope: 'COLLECTION' | 'COLLECTION_GROUP';
+  arrayConfig: 'CONTAINS';
+}
+
+/**
+ * A field without the default single-field indexes: the local list's exemptions, with the one
+ * index a field keeps where it keeps one.
+ */
 export interface HostedFieldOverride {
   collectionGroup: string;
   fieldPath: string;
-  indexes: never[];
+  indexes: HostedFieldIndex[];
 }
 
 export interface HostedIndexFile {
@@ -39,10 +48,13 @@ export function hostedIndexes(): HostedIndexFile {
       });
     }
   }
-  const fieldOverrides = INDEX_EXEMPTIONS.map((e) => ({
+  const fieldOverrides = INDEX_EXEMPTIONS.map((e): HostedFieldOverride => ({
     collectionGroup: e.collectionId,
     fieldPath: e.field,
-    indexes: [],
+    indexes:
+      e.keeps === 'group-array-contains'
+        ? [{ queryScope: 'COLLECTION_GROUP', arrayConfig: 'CONTAINS' }]
+        : [],
   }));
   return { indexes, fieldOverrides };
 }

@@ -13,6 +13,10 @@ describe('filterByName', () => {
     ['a middle part of the name', 'النور', ['s1']],
     ['surrounding spaces are trimmed', '  النور ', ['s1']],
     ['case does not matter', 'TRAD', ['s2']],
+    ['spelled with heh and without hamza', 'الغذاييه', ['s1']],
+    ['with diacritics and tatweel', 'النُّـور', ['s1']],
+    ['two words of the name, in another order', 'الغذائية النور', ['s1']],
+    ['one of two words missing', 'النور زيت', []],
     ['no match', 'زيت', []],
   ])('%s', (_name, text, expected) => {
     expect(filterByName(suppliers, text).map((s) => s.id)).toEqual(expected);

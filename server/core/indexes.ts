@@ -61,19 +61,33 @@ export const COMPOSITE_INDEXES: readonly CompositeIndex[] = [
 /**
  * Fields that carry no single-field entries, as the hosted store's index exemptions: values no
  * query of the app reads by. A query that filters or orders on one is refused (query/required.ts).
+ * A field that `keeps` the group's array-contains index has that one alone: its elements are
+ * looked up one at a time across the collection group, and nothing else reads by it.
  */
 export interface IndexExemption {
   collectionId: string;
   field: string;
+  keeps?: 'group-array-contains';
 }
+
+/** The products' search words, written beside the name by `searchTokens` of common/searchText. */
+export const SEARCH_TOKENS_FIELD = 'searchTokens';
 
 export const INDEX_EXEMPTIONS: readonly IndexExemption[] = [
   // an order's lines travel with their order and are never queried
   { collectionId: 'orders', field: 'items' },
+  // up to 64 words a product: only "which products hold this word", over every supplier
+  { collectionId: 'products', field: SEARCH_TOKENS_FIELD, keeps: 'group-array-contains' },
 ];
 
+export function exemptionOf(collectionId: string, field: string): IndexExemption | undefined {
+  return INDEX_EXEMPTIONS.find((e) => e.collectionId === collectionId && e.field === field);
+}
+
+/** Whether the field has no index entries at all. */
 export function isExempt(collectionId: string, field: string): boolean {
-  return INDEX_EXEMPTIONS.some((e) => e.collectionId === collectionId && e.field === field);
+  const exemption = exemptionOf(collectionId, field);
+  return exemption !== undefined && exemption.keeps === undefined;
 }
 
 /** Changes whenever the index layout changes, so stored entries are rebuilt. */
@@ -96,6 +110,8 @@ export interface IndexEntry {
 interface Keyed {
   ix: string;
   key: Buffer;
+  /** Kept only where collection-group queries read (see groupReadScope). */
+  groupOnly?: boolean;
 }
 
 export function fieldIndexName(field: string): string {
@@ -122,6 +138,14 @@ export function documentScopes(parent: string, collectionId: string): string[] {
   return parent.includes('/')
     ? [collectionScope(parent), groupScope(collectionId)]
     : [collectionScope(parent)];
+}
+
+/**
+ * The one scope of a document's that collection-group queries read: the group's for a nested
+ * collection, the collection's own for a top-level one (queryScopes reads both).
+ */
+function groupReadScope(scopes: string[]): string {
+  return scopes[scopes.length - 1];
 }
 
 /** The scopes a query reads its index ranges from, merged in key order. */
@@ -165,10 +189,20 @@ export function compositeKey(values: Value[], fields: CompositeField[], pathKey:
   return Buffer.concat(parts);
 }
 
-/** The entries of one field's value: its own, and one per distinct element of a list. */
-function fieldEntries(field: string, v: Value, pathKey: Buffer, out: Keyed[]): void {
+/**
+ * The entries of one field's value: its own, and one per distinct element of a list; a field that
+ * keeps only the group's array-contains index has the element entries alone, for the group.
+ */
+function fieldEntries(
+  collectionId: string,
+  field: string,
+  v: Value,
+  pathKey: Buffer,
+  out: Keyed[],
+): void {
+  const groupOnly = exemptionOf(collectionId, field)?.keeps === 'group-array-contains';
   const enc = encodeValue(v);
-  if (enc.length <= MAX_ENTRY_BYTES) {
+  if (!groupOnly && enc.length <= MAX_ENTRY_BYTES) {
     out.push({ ix: fieldIndexName(field), key: Buffer.concat([enc, pathKey]) });
   }
   if (Array.isArray(v)) {
@@ -179,7 +213,7 @@ function fieldEntries(field: string, v: Value, pathKey: Buffer, out: Keyed[]): v
       const hex = e.toString('hex');
       if (seen.has(hex)) continue;
       seen.add(hex);
-      out.push({ ix: arrayIndexName(field), key: Buffer.concat([e, pathKey]) });
+      out.push({ ix: arrayIndexName(field), key: Buffer.concat([e, pathKey]), groupOnly });
     }
   }
 }
@@ -203,7 +237,10 @@ function compositeEntry(
 
 function inScopes(scopes: string[], keyed: Keyed[]): IndexEntry[] {
   const out: IndexEntry[] = [];
-  for (const scope of scopes) for (const k of keyed) out.push({ scope, ix: k.ix, key: k.key });
+  const group = groupReadScope(scopes);
+  for (const k of keyed) {
+    for (const scope of k.groupOnly ? [group] : scopes) out.push({ scope, ix: k.ix, key: k.key });
+  }
   return out;
 }
 
@@ -216,7 +253,7 @@ export function entriesFor(
   const pathKey = encodePath(path);
   const fields = indexedFields(collectionId, data);
   const keyed: Keyed[] = [];
-  for (const [field, v] of fields) fieldEntries(field, v, pathKey, keyed);
+  for (const [field, v] of fields) fieldEntries(collectionId, field, v, pathKey, keyed);
   for (const ci of COMPOSITE_INDEXES) {
     if (ci.collectionId === collectionId) compositeEntry(ci, fields, pathKey, keyed);
   }
@@ -248,9 +285,9 @@ export function entryChanges(
   const added: Keyed[] = [];
   for (const field of changed) {
     const old = was.get(field);
-    if (old !== undefined) fieldEntries(field, old, pathKey, removed);
+    if (old !== undefined) fieldEntries(collectionId, field, old, pathKey, removed);
     const next = now.get(field);
-    if (next !== undefined) fieldEntries(field, next, pathKey, added);
+    if (next !== undefined) fieldEntries(collectionId, field, next, pathKey, added);
   }
   for (const ci of COMPOSITE_INDEXES) {
     if (ci.collectionId !== collectionId || !ci.fields.some((f) => changed.has(f.field))) continue;

@@ -8,7 +8,7 @@
 import { quoteSegment } from '@/common/fieldPath';
 
 import { fail } from '../../lib/errors';
-import { type CompositeIndex, isExempt } from '../indexes';
+import { type CompositeIndex, exemptionOf } from '../indexes';
 import { NAME, type NormalQuery, type Order } from './normalize';
 
 interface NeededIndex {
@@ -49,11 +49,23 @@ function serves(index: CompositeIndex, need: NeededIndex): boolean {
   return same || reversed;
 }
 
-/** The first field the query filters or orders on that is exempt from indexing, or null. */
+/**
+ * The first field the query filters or orders on that is exempt from indexing, or null. A field
+ * that keeps the group's array-contains index answers that filter alone, on the collection group.
+ */
 function exemptFieldOf(q: NormalQuery): string | null {
-  for (const { field, parts } of [...q.filters, ...q.orders]) {
+  const uses: { field: string; parts: string[]; op?: string }[] = [...q.filters, ...q.orders];
+  for (const { field, parts, op } of uses) {
+    if (field === NAME) continue;
     // a field inside an exempt one is not indexed either
-    if (field !== NAME && isExempt(q.collectionId, quoteSegment(parts[0]))) return field;
+    const exemption = exemptionOf(q.collectionId, quoteSegment(parts[0]));
+    if (exemption === undefined) continue;
+    const kept =
+      exemption.keeps === 'group-array-contains' &&
+      q.group &&
+      parts.length === 1 &&
+      (op === 'array-contains' || op === 'array-contains-any');
+    if (!kept) return field;
   }
   return null;
 }
