@@ -8,6 +8,7 @@ import { phoneToEmail } from '@/backend/phone';
 import { BACKEND_CONFIG } from '@/backend/settings';
 import { getAuth, signInWithEmailAndPassword } from '@/backend/signin';
 import { collection, getDocs, getFirestore, query, where } from '@/backend/store';
+import { searchTokens } from '@/common/searchText';
 import { adminCommit, adminGet } from '@/server/testing/operator';
 import { startTestServer, type TestServer } from '@/server/testing/startServer';
 
@@ -216,6 +217,46 @@ describe('notify', () => {
       operator('notify', '--db', 'baghdad', '--title', 'x', '--user', '1700000001'),
     ).rejects.toThrow(/no shop 1700000001 in baghdad/);
     await expect(operator('notify', '--db', 'baghdad')).rejects.toThrow(/--title or --body/);
+  });
+});
+
+describe('reindex', () => {
+  const tokensOf = async (db: string, paths: string[]) =>
+    (await adminGet(server, db, paths)).docs.map((d) => d.data?.searchTokens);
+
+  it('gives every product the words of its name, in batches, and writes nothing the second time', async () => {
+    // more products without words than one batch holds, one with the words of an old name,
+    // one without a name; the seeded products already have theirs
+    const bare = Array.from({ length: 205 }, (_, i) => ({
+      kind: 'set' as const,
+      path: `users/old-supplier/products/p${String(i).padStart(3, '0')}`,
+      data: { name: `أرز قديم ${i}` },
+    }));
+    await adminCommit(server, 'basra', bare);
+    await adminCommit(server, 'najaf', [
+      {
+        kind: 'set',
+        path: 'users/s9/products/renamed',
+        data: { name: 'زيت ذرة', searchTokens: searchTokens('زيت زيتون') },
+      },
+      { kind: 'set', path: 'users/s9/products/nameless', data: { price: 1000 } },
+    ]);
+
+    await operator('reindex');
+    // the seed wrote the words of its own products: only these were missing or stale
+    expect(lines.slice(0, -1).sort()).toEqual(['  basra: 205', '  najaf: 1']);
+    expect(lines.at(-1)).toMatch(/^search words written for 206 of \d+ products$/);
+    expect(await tokensOf('basra', [bare[0].path, bare[204].path])).toEqual([
+      searchTokens('أرز قديم 0'),
+      searchTokens('أرز قديم 204'),
+    ]);
+    expect(
+      await tokensOf('najaf', ['users/s9/products/renamed', 'users/s9/products/nameless']),
+    ).toEqual([searchTokens('زيت ذرة'), undefined]);
+
+    lines.length = 0;
+    await operator('reindex');
+    expect(lines).toEqual([expect.stringMatching(/^search words written for 0 of \d+ products$/)]);
   });
 });
 

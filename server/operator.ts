@@ -17,6 +17,7 @@ import {
   localOperatorKey,
   readOperatorKeyFile,
 } from './localBackend';
+import { reindexProducts } from './reindex';
 import { DEMO_SHOPS, type DemoShop } from './seed/demo';
 import { OperatorApi, OperatorError } from './seed/operatorApi';
 import { seedWith } from './seed/seed';
@@ -38,6 +39,8 @@ Commands
   notify --db <id> --title <text> --body <text> [--user <uid>]
                                        a message to every shop of the province, or to one shop
   shops                                the demo sign-in numbers and passwords
+  reindex                              give every product of every province the search words
+                                       of its name (only those whose words differ are written)
   codes [--phone <number>]             the registration codes in the development outbox,
                                        newest first (valid 10 minutes, each checks once)
   help                                 this text
@@ -282,6 +285,12 @@ async function listCodes(url: string, key: string, args: ParsedArgs, out: (s: st
     );
 }
 
+async function reindex(api: OperatorApi, out: (s: string) => void): Promise<void> {
+  const result = await reindexProducts(api);
+  for (const [db, n] of Object.entries(result.updatedBy)) out(`  ${db}: ${n}`);
+  out(`search words written for ${result.updated} of ${result.checked} products`);
+}
+
 export function formatDemoShops(shops: readonly DemoShop[] = DEMO_SHOPS): string[] {
   return shops.map(
     (s) =>
@@ -305,7 +314,7 @@ export async function runOperator(
     formatDemoShops().forEach((l) => out(l));
     return;
   }
-  const known = ['seed', 'orders', 'confirm', 'reject', 'notify', 'codes'];
+  const known = ['seed', 'orders', 'confirm', 'reject', 'notify', 'codes', 'reindex'];
   if (!known.includes(command)) throw new UsageError(`unknown command "${command}" (see "help")`);
   if (command === 'codes')
     return listCodes(resolveUrl(args, env), resolveKey(args, env), args, out);
@@ -319,6 +328,7 @@ export async function runOperator(
       );
     return;
   }
+  if (command === 'reindex') return reindex(api, out);
   if (command === 'orders') return listOrders(api, args, out);
   if (command === 'confirm') return decide(api, args, 'confirmed', out);
   if (command === 'reject') return decide(api, args, 'rejected', out);

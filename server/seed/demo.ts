@@ -8,6 +8,7 @@
 import { phoneToEmail } from '@/common/phone';
 import type { WireFields, WireTimestamp, WireValue } from '@/common/protocol';
 import { DEFAULT_DB_ID } from '@/common/provinces';
+import { searchTokens } from '@/common/searchText';
 
 import { SIGN_IN_EMAIL_DOMAIN } from '../settings';
 import {
@@ -306,6 +307,7 @@ function buildDocuments(picture: Picture): DemoDatabase[] {
         const pointsPrice = k === 2 && (i === 0 || (province.full && i === 2)) ? 150 + i * 75 : 0;
         const data: WireFields = {
           name: goods.name,
+          searchTokens: searchTokens(goods.name),
           description: goods.description,
           price: goods.price,
           images,
@@ -332,8 +334,10 @@ function buildDocuments(picture: Picture): DemoDatabase[] {
       if (province.full && i === 0) {
         // no description, no pictures, no weight: the screens' fallbacks
         const id = `${sid}-p99`;
+        const name = 'ملح طعام 1 كغ × 20';
         const data: WireFields = {
-          name: 'ملح طعام 1 كغ × 20',
+          name,
+          searchTokens: searchTokens(name),
           price: 9000,
           quantity: 50,
           categoryId: 'cat-food',
