@@ -220,7 +220,7 @@ export function readProductForm(form: ProductForm): ProductFormResult {
 }
 
 /** A stored number as the form shows it: in the screens' digits, empty when absent or 0 (optional fields). */
-function typedNumber(value: unknown, zeroAsEmpty: boolean): string {
+export function formNumber(value: unknown, zeroAsEmpty: boolean): string {
   const n = Number(value);
   if (value === undefined || value === null || value === '' || !Number.isFinite(n)) return '';
   if (zeroAsEmpty && n === 0) return '';
@@ -242,14 +242,14 @@ export function productFormOf(data: Readonly<Record<string, unknown>>): ProductF
   return {
     name: text(data.name),
     description: text(data.description),
-    price: typedNumber(data.price, false),
-    quantity: typedNumber(data.quantity, false),
-    weight: typedNumber(weight, true),
+    price: formNumber(data.price, false),
+    quantity: formNumber(data.quantity, false),
+    weight: formNumber(weight, true),
     categoryId: text(data.categoryId),
-    discountCustomers: typedNumber(data.discountCustomers, true),
-    discountCompany: typedNumber(data.discountCompany, true),
+    discountCustomers: formNumber(data.discountCustomers, true),
+    discountCompany: formNumber(data.discountCompany, true),
     favorite: data.favorite === true,
     isPointsItem: points,
-    pointsPrice: points ? typedNumber(data.pointsPrice, true) : '',
+    pointsPrice: points ? formNumber(data.pointsPrice, true) : '',
   };
 }
