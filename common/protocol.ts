@@ -229,3 +229,10 @@ export type ServerMessage =
   /** The listener is refused or broken; no further messages for this id. */
   | { type: 'error'; id: number; code: StoreErrorCode; message: string }
   | { type: 'authed'; uid: string | null };
+
+/**
+ * The close code (RFC 6455 "try again later") of a connection that let more bytes wait to be
+ * sent to it than the server keeps for one connection: a client that does not read. Its
+ * listeners end with it; a new connection may register them again.
+ */
+export const SLOW_READER_CLOSE_CODE = 1013;

@@ -107,6 +107,9 @@ export async function startBackend(settings: Settings): Promise<RunningBackend> 
         settings.limits?.connectionsPerAddress ?? DEFAULT_LIMITS.connectionsPerAddress,
       listenersPerConnection:
         settings.limits?.listenersPerConnection ?? DEFAULT_LIMITS.listenersPerConnection,
+      listenersPerAccount:
+        settings.limits?.listenersPerAccount ?? DEFAULT_LIMITS.listenersPerAccount,
+      sendBufferBytes: settings.limits?.sendBufferBytes ?? DEFAULT_LIMITS.sendBufferBytes,
     },
   };
   const server = createHttpServer(services);

@@ -13,6 +13,9 @@
  *                 names the client (default: none; the connection's peer is the client)
  *   WS_MAX_CONNECTIONS_PER_ADDRESS  live connections at once from one address (default 256)
  *   WS_MAX_LISTENERS_PER_CONNECTION  listeners on one live connection (default 500)
+ *   WS_MAX_LISTENERS_PER_ACCOUNT  listeners of one account over all its connections (default 1000)
+ *   WS_MAX_SEND_BUFFER_BYTES  bytes waiting to be sent on one connection before it is closed as a
+ *                 slow reader (default 8 MiB)
  *   VERIFY_*, WHATSAPP_*  registration's WhatsApp codes: see core/verificationSettings.ts
  */
 import path from 'node:path';
@@ -69,6 +72,8 @@ export async function main(options: RunOptions = {}): Promise<void> {
     limits: {
       connectionsPerAddress: count('WS_MAX_CONNECTIONS_PER_ADDRESS'),
       listenersPerConnection: count('WS_MAX_LISTENERS_PER_CONNECTION'),
+      listenersPerAccount: count('WS_MAX_LISTENERS_PER_ACCOUNT'),
+      sendBufferBytes: count('WS_MAX_SEND_BUFFER_BYTES'),
     },
     verification: verificationSettingsFromEnv(env),
   });

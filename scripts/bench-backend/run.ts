@@ -9,6 +9,7 @@
  * - two catalogue queries over 10,000 products: the name-prefix search and a
  *   category page;
  * - the fan-out of one notification to 1,000 listeners;
+ * - one product change with 50,000 unrelated listeners held, against none (heldListeners.ts);
  * - the same transactions and queries straight on SQLite in this process
  *   (server/bench/floor.ts), and the ratio of the server's cost to that floor.
  */
@@ -57,6 +58,7 @@ import {
 import { OperatorApi } from '@/server/seed/operatorApi';
 import { startTestServer } from '@/server/testing/startServer';
 
+import { measureHeldListeners, printHeldListeners } from './heldListeners';
 import type { ListenerThreadCommand, ListenerThreadReport, ListenerThreadSetup } from './listeners';
 import type { OrderThreadCommand, OrderThreadReport, OrderThreadSetup } from './orderClients';
 
@@ -495,7 +497,7 @@ function argument(name: string): string | undefined {
   return at > 0 ? process.argv[at + 1] : undefined;
 }
 
-type Section = 'orders' | 'queries' | 'fanout';
+type Section = 'orders' | 'queries' | 'fanout' | 'held';
 
 function printOrders(levels: readonly LevelResult[], floor: FloorResult): void {
   console.log(
@@ -574,7 +576,7 @@ function printFanOut(fan: FanOutResult): void {
 async function main(): Promise<void> {
   const begun = performance.now();
   // `--profile DIR`: the server writes a CPU profile of the whole run into DIR;
-  // `--only orders,queries,fanout`: those parts alone
+  // `--only orders,queries,fanout,held`: those parts alone
   const profileDir = argument('--profile');
   const only = argument('--only')?.split(',');
   const want = (s: Section) => !only || only.includes(s);
@@ -609,6 +611,7 @@ async function main(): Promise<void> {
     }
     const queries = want('queries') ? await timeCatalogQueries(clients[0], server.url) : null;
     const fan = want('fanout') ? await fanOut(api, server.url) : null;
+    const held = want('held') ? await measureHeldListeners(api, server.url) : null;
 
     const floor = runFloor(
       floorDir,
@@ -629,6 +632,7 @@ async function main(): Promise<void> {
     if (want('orders')) printOrders(levels, floor);
     if (queries) printQueries(queries.prefix, queries.category, floor);
     if (fan) printFanOut(fan);
+    if (held) printHeldListeners(held);
     console.log(`\n(whole run ${f((performance.now() - begun) / 1000, 1)} s)`);
   } finally {
     await Promise.all(clients.map((c) => deleteApp(c.app)));

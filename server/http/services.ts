@@ -30,6 +30,18 @@ export interface Limits {
   connectionsPerAddress: number;
   /** Listeners on one connection. */
   listenersPerConnection: number;
+  /** Listeners of one signed-in account, over all its connections. */
+  listenersPerAccount: number;
+  /**
+   * Bytes that may wait to be sent on one connection (its socket's buffer and the server's
+   * queue); a connection that lets more wait is closed as a slow reader.
+   */
+  sendBufferBytes: number;
 }
 
-export const DEFAULT_LIMITS: Limits = { connectionsPerAddress: 256, listenersPerConnection: 500 };
+export const DEFAULT_LIMITS: Limits = {
+  connectionsPerAddress: 256,
+  listenersPerConnection: 500,
+  listenersPerAccount: 1000,
+  sendBufferBytes: 8 * 1024 * 1024,
+};

@@ -1,9 +1,16 @@
 /**
  * Live listeners over WebSocket. Each listener is a document or a query under
  * one connection's caller. After every commit the broker finds the listeners
- * the changed documents may touch — by database and collection first — runs
- * each distinct target once, and sends a listener its new result only when
- * the result changed and the read rule still allows it.
+ * the changed documents may touch — document listeners by path, queries through
+ * their index (scope and one filter, `listenerIndex.ts`), so a commit costs what
+ * it may deliver and not what is held — runs each distinct target once, and
+ * sends a listener its new result only when the result changed and the read
+ * rule still allows it.
+ *
+ * What a client can make the server hold is bounded per connection: bytes
+ * waiting to be sent (a connection that lets more wait is closed as a slow
+ * reader, with `SLOW_READER_CLOSE_CODE`), messages received and not yet handled
+ * (the socket stops being read), listeners per connection and per account.
  */
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -11,12 +18,17 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import { z } from 'zod';
 
-import type { ClientMessage, ServerMessage, WireDocument } from '@/common/protocol';
+import {
+  type ClientMessage,
+  type ServerMessage,
+  SLOW_READER_CLOSE_CODE,
+  type WireDocument,
+} from '@/common/protocol';
 
 import { ANON, type Caller } from '../core/accounts';
 import type { StoredChange } from '../core/commit';
 import { checkDatabaseId, parseDocPath } from '../core/paths';
-import { inScope, matchesQuery, normalizeQuery, type NormalQuery } from '../core/query';
+import { normalizeQuery, type NormalQuery } from '../core/query';
 import { profileBars, refuseBarred } from '../core/rules';
 import type { StoredDoc } from '../core/store';
 import { loneSurrogateIn } from '../core/values';
@@ -26,9 +38,20 @@ import { wireQuerySchema } from '../http/schemas';
 import type { Services } from '../http/services';
 import { ApiError } from '../lib/errors';
 import { log } from '../lib/log';
+import { concerned, QueryIndex } from './listenerIndex';
 
 /** A connection whose token ran out keeps its listeners this long, for the refresh. */
 const EXPIRY_GRACE_MS = 5 * 60 * 1000;
+
+/** Received messages waiting to be handled, in bytes, past which the socket is no longer read. */
+const INBOUND_PAUSE_BYTES = 1_048_576;
+/**
+ * Bytes one fan-out lets gather in a corked socket before handing them to the system: what the
+ * system takes at once is not counted against the connection as waiting.
+ */
+const CORKED_FLUSH_BYTES = 256 * 1024;
+/** What a snapshot message adds to its documents' JSON: its type, id and read time. */
+const SNAPSHOT_FRAME_BYTES = 96;
 
 const messageSchema = z.discriminatedUnion('type', [
   z.strictObject({ type: z.literal('auth'), idToken: z.string().max(8192).optional() }),
@@ -55,6 +78,10 @@ interface Connection {
   listeners: Map<number, Listener>;
   /** Messages are handled one after the other, in the order they came. */
   queue: Promise<void>;
+  /** Bytes of the messages received and not yet handled. */
+  inbound: number;
+  /** Closed as a slow reader: nothing more is sent, and its listeners are gone. */
+  dropped: boolean;
 }
 
 interface Listener {
@@ -67,12 +94,15 @@ interface Listener {
   query?: NormalQuery;
   /** Paths and versions of the last result sent. */
   last: string;
+  /** The account the listener counts against while attached (none for a signed-out caller). */
+  account: string | null;
 }
 
-/** A listener's result: what identifies it, and its docs as JSON. */
+/** A listener's result: what identifies it, and its docs as JSON (and that JSON's size). */
 interface Result {
   sig: string;
   json: string;
+  bytes: number;
 }
 
 /** One fan-out: the listeners it sent a new result to, and its time from the commit, in ms. */
@@ -97,17 +127,28 @@ interface FanOut {
 }
 
 function serialize(docs: WireDocument[]): Result {
-  return { sig: docs.map((d) => `${d.path}@${d.version}`).join('|'), json: wireDocsJson(docs) };
+  const json = wireDocsJson(docs);
+  return {
+    sig: docs.map((d) => `${d.path}@${d.version}`).join('|'),
+    json,
+    bytes: Buffer.byteLength(json),
+  };
+}
+
+function accountOf(caller: Caller): string | null {
+  return caller.kind === 'user' && caller.uid ? caller.uid : null;
 }
 
 export class Broker {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 1_048_576 });
   /** db → doc path → listeners */
   private readonly docListeners = new Map<string, Map<string, Set<Listener>>>();
-  /** db → collection id → listeners */
-  private readonly queryListeners = new Map<string, Map<string, Set<Listener>>>();
+  /** db → the query listeners, by scope and filter */
+  private readonly queryListeners = new Map<string, QueryIndex<Listener>>();
   private readonly connections = new Set<Connection>();
   private readonly perAddress = new Map<string, number>();
+  /** account → its listeners attached, over all its connections */
+  private readonly perAccount = new Map<string, number>();
   private readonly fanOuts: FanOutStat[] = [];
 
   constructor(private readonly services: Services) {
@@ -161,6 +202,13 @@ export class Broker {
     return n;
   }
 
+  /** Bytes waiting to be sent, over every connection. */
+  waitingBytes(): number {
+    let n = 0;
+    for (const c of this.connections) n += c.ws.bufferedAmount;
+    return n;
+  }
+
   private accept(ws: WebSocket, address: string, socket: Duplex): void {
     const conn: Connection = {
       ws,
@@ -170,10 +218,13 @@ export class Broker {
       expiresAt: Infinity,
       listeners: new Map(),
       queue: Promise.resolve(),
+      inbound: 0,
+      dropped: false,
     };
     this.connections.add(conn);
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     ws.on('message', (raw, isBinary) => {
+      if (conn.dropped) return;
       if (isBinary)
         return this.send(conn, {
           type: 'error',
@@ -182,10 +233,21 @@ export class Broker {
           message: 'Text messages only',
         });
       const text = raw.toString();
-      conn.queue = conn.queue.then(
-        () => this.onMessage(conn, text),
-        () => this.onMessage(conn, text),
-      );
+      const bytes = Buffer.isBuffer(raw) ? raw.length : Buffer.byteLength(text);
+      // a client that sends faster than its messages are handled is no longer read: what waits
+      // stays within one bound, and the rest waits in the client's own buffers
+      conn.inbound += bytes;
+      if (conn.inbound > INBOUND_PAUSE_BYTES && !ws.isPaused) ws.pause();
+      const handle = () =>
+        this.onMessage(conn, text)
+          .catch((e: unknown) =>
+            log(`live message failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`),
+          )
+          .finally(() => {
+            conn.inbound -= bytes;
+            if (ws.isPaused && conn.inbound <= INBOUND_PAUSE_BYTES / 2) ws.resume();
+          });
+      conn.queue = conn.queue.then(handle, handle);
     });
     ws.on('close', () => {
       for (const l of conn.listeners.values()) this.detach(l);
@@ -200,7 +262,28 @@ export class Broker {
   }
 
   private send(conn: Connection, msg: ServerMessage): void {
-    if (conn.ws.readyState === WebSocket.OPEN) conn.ws.send(JSON.stringify(msg));
+    const text = JSON.stringify(msg);
+    if (this.room(conn, Buffer.byteLength(text))) conn.ws.send(text);
+  }
+
+  /**
+   * Whether `bytes` more may wait to be sent on the connection. When they may not, the client is
+   * not reading what it is sent: it is closed, with the reason, and its listeners end now (it may
+   * connect again and register them anew).
+   */
+  private room(conn: Connection, bytes: number): boolean {
+    if (conn.dropped || conn.ws.readyState !== WebSocket.OPEN) return false;
+    const cap = this.services.limits.sendBufferBytes;
+    const waiting = conn.ws.bufferedAmount;
+    if (waiting + bytes <= cap) return true;
+    conn.dropped = true;
+    for (const l of conn.listeners.values()) this.detach(l);
+    conn.listeners.clear();
+    log(
+      `closed a slow reader (${conn.address}): ${waiting} bytes waiting and ${bytes} more, at most ${cap}`,
+    );
+    conn.ws.close(SLOW_READER_CLOSE_CODE, `Slow reader: more than ${cap} bytes waiting to be sent`);
+    return false;
   }
 
   private async onMessage(conn: Connection, text: string): Promise<void> {
@@ -235,6 +318,7 @@ export class Broker {
       });
     }
     const msg = result.data as ClientMessage;
+    if (conn.dropped) return;
     if (msg.type === 'auth') return this.onAuth(conn, msg.idToken);
     if (msg.type === 'unlisten') {
       const l = conn.listeners.get(msg.id);
@@ -263,10 +347,39 @@ export class Broker {
       conn.expiresAt = Infinity;
     }
     this.send(conn, { type: 'authed', uid: conn.caller.uid ?? null });
-    // a different account: every listener is judged again under it
-    if ((conn.caller.uid ?? null) !== previous) {
-      for (const l of Array.from(conn.listeners.values())) this.refresh(l, true);
+    if ((conn.caller.uid ?? null) !== previous) this.rejudge(conn);
+  }
+
+  /** The connection's caller changed: every listener is judged again under it, and counts against it. */
+  private rejudge(conn: Connection): void {
+    for (const l of Array.from(conn.listeners.values())) {
+      if (conn.dropped) return;
+      this.detach(l);
+      if (!this.accountHasRoom(conn, l.id)) {
+        conn.listeners.delete(l.id);
+        continue;
+      }
+      this.attach(l);
+      this.refresh(l, true);
     }
+  }
+
+  /**
+   * Whether the connection's account may hold one more listener; when not, listener `id` is
+   * refused with the reason. A signed-out connection is bounded by its own limit alone.
+   */
+  private accountHasRoom(conn: Connection, id: number): boolean {
+    const account = accountOf(conn.caller);
+    if (account === null) return true;
+    const limit = this.services.limits.listenersPerAccount;
+    if ((this.perAccount.get(account) ?? 0) < limit) return true;
+    this.send(conn, {
+      type: 'error',
+      id,
+      code: 'resource-exhausted',
+      message: `Too many listeners for one account (at most ${limit})`,
+    });
+    return false;
   }
 
   /**
@@ -281,7 +394,7 @@ export class Broker {
       if (sid !== undefined && caller.sid !== sid) continue;
       conn.caller = ANON;
       conn.expiresAt = Infinity;
-      for (const l of Array.from(conn.listeners.values())) this.refresh(l, true);
+      this.rejudge(conn);
     }
   }
 
@@ -320,15 +433,32 @@ export class Broker {
         message: `Too many listeners on one connection (at most ${limit})`,
       });
     }
+    if (!this.accountHasRoom(conn, msg.id)) return;
     let listener: Listener;
     try {
       const db = checkDatabaseId(msg.db);
       if ('doc' in msg.target) {
         parseDocPath(msg.target.doc);
-        listener = { id: msg.id, conn, db, key: msg.target.doc, doc: msg.target.doc, last: '' };
+        listener = {
+          id: msg.id,
+          conn,
+          db,
+          key: msg.target.doc,
+          doc: msg.target.doc,
+          last: '',
+          account: null,
+        };
       } else {
         const query = normalizeQuery(msg.target.query);
-        listener = { id: msg.id, conn, db, key: JSON.stringify(msg.target.query), query, last: '' };
+        listener = {
+          id: msg.id,
+          conn,
+          db,
+          key: JSON.stringify(msg.target.query),
+          query,
+          last: '',
+          account: null,
+        };
       }
     } catch (e) {
       return this.sendError(conn, msg.id, e);
@@ -338,24 +468,43 @@ export class Broker {
     this.refresh(listener, true);
   }
 
+  /** Files the listener where commits find it, and counts it against its connection's account. */
   private attach(l: Listener): void {
-    const [byDb, key] = l.doc
-      ? [this.docListeners, l.doc]
-      : [this.queryListeners, l.query!.collectionId];
-    let m = byDb.get(l.db);
-    if (!m) byDb.set(l.db, (m = new Map()));
-    let set = m.get(key);
-    if (!set) m.set(key, (set = new Set()));
-    set.add(l);
+    if (l.doc) {
+      let m = this.docListeners.get(l.db);
+      if (!m) this.docListeners.set(l.db, (m = new Map()));
+      let set = m.get(l.doc);
+      if (!set) m.set(l.doc, (set = new Set()));
+      set.add(l);
+    } else {
+      let index = this.queryListeners.get(l.db);
+      if (!index) this.queryListeners.set(l.db, (index = new QueryIndex()));
+      index.add(l, l.query!);
+    }
+    l.account = accountOf(l.conn.caller);
+    if (l.account !== null)
+      this.perAccount.set(l.account, (this.perAccount.get(l.account) ?? 0) + 1);
   }
 
+  /** Undoes `attach`; a listener not attached is left as it is. */
   private detach(l: Listener): void {
-    const [byDb, key] = l.doc
-      ? [this.docListeners, l.doc]
-      : [this.queryListeners, l.query!.collectionId];
-    const set = byDb.get(l.db)?.get(key);
-    set?.delete(l);
-    if (set && set.size === 0) byDb.get(l.db)?.delete(key);
+    if (l.doc) {
+      const m = this.docListeners.get(l.db);
+      const set = m?.get(l.doc);
+      if (!set?.delete(l)) return;
+      if (set.size === 0) m!.delete(l.doc);
+      if (m!.size === 0) this.docListeners.delete(l.db);
+    } else {
+      const index = this.queryListeners.get(l.db);
+      if (!index?.remove(l)) return;
+      if (index.size === 0) this.queryListeners.delete(l.db);
+    }
+    if (l.account !== null) {
+      const n = (this.perAccount.get(l.account) ?? 1) - 1;
+      if (n > 0) this.perAccount.set(l.account, n);
+      else this.perAccount.delete(l.account);
+      l.account = null;
+    }
   }
 
   private sendError(conn: Connection, id: number, e: unknown): void {
@@ -441,6 +590,7 @@ export class Broker {
    * whether it sent one.
    */
   private refresh(l: Listener, force: boolean, fan?: FanOut): boolean {
+    if (l.conn.dropped) return false;
     const caller = this.currentCaller(l.conn);
     let result: Result;
     try {
@@ -452,8 +602,22 @@ export class Broker {
       return false;
     }
     if (!force && result.sig === l.last) return false;
+    const bytes = result.bytes + SNAPSHOT_FRAME_BYTES;
+    const cap = this.services.limits.sendBufferBytes;
+    if (bytes > cap) {
+      // no reader could ever take it: this listener ends, the connection's others go on
+      this.detach(l);
+      l.conn.listeners.delete(l.id);
+      this.send(l.conn, {
+        type: 'error',
+        id: l.id,
+        code: 'resource-exhausted',
+        message: `The result is too large to follow live (${result.bytes} bytes, at most ${cap - SNAPSHOT_FRAME_BYTES})`,
+      });
+      return false;
+    }
+    if (!this.room(l.conn, bytes)) return false;
     l.last = result.sig;
-    if (l.conn.ws.readyState !== WebSocket.OPEN) return false;
     // a ServerMessage 'snapshot', written without serialising the shared docs again
     const readTime = this.services.backend.store.readTime();
     l.conn.ws.send(`{"type":"snapshot","id":${l.id},"docs":${result.json},"readTime":${readTime}}`);
@@ -467,16 +631,7 @@ export class Broker {
     const queries = this.queryListeners.get(db);
     for (const c of changes) {
       docs?.get(c.path)?.forEach((l) => affected.add(l));
-      const group = queries?.get(c.parsed.collectionId);
-      if (!group) continue;
-      for (const l of group) {
-        if (affected.has(l)) continue;
-        const q = l.query!;
-        if (!inScope(q, c.path)) continue;
-        const before = c.before && matchesQuery(q, c.before);
-        const after = c.after && matchesQuery(q, c.after);
-        if (before || after) affected.add(l);
-      }
+      if (queries) concerned(queries, (l) => l.query!, c.path, c.before, c.after, affected);
     }
     if (affected.size === 0) return 0;
     const fan: FanOut = { reads: new Map(), answers: new Map() };
@@ -490,6 +645,11 @@ export class Broker {
           l.conn.socket.cork();
         }
         if (this.refresh(l, false, fan)) sent++;
+        // what the system takes now does not wait against the connection's bound
+        if (l.conn.socket.writableLength > CORKED_FLUSH_BYTES) {
+          l.conn.socket.uncork();
+          l.conn.socket.cork();
+        }
       }
     } finally {
       for (const conn of corked) conn.socket.uncork();
