@@ -1,7 +1,7 @@
 /**
  * Finds suppliers, categories and products by name from one box. Suppliers and categories are
- * read once and filtered here as the text changes; products are searched in the store by the
- * start of their name, ten at a time, 300 ms after the typing stops.
+ * read once and filtered here as the text changes; products are searched in the store by any
+ * word of their name, however it is spelled, ten at a time, 300 ms after the typing stops.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useState } from 'react';
