@@ -1,0 +1,283 @@
+/**
+ * Small views the console's catalogue forms and lists share: a switch with its label, a chip
+ * that is chosen or not (one of many, or several of many), the picture of a product with its
+ * choose button, a row card, and a message line. Each says what it is to a screen reader: a
+ * switch or a choice with its checked state, a picture with what it shows.
+ */
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { useFormKitColors } from '@/components/form/formTheme';
+import { LinkButton } from '@/components/form/LinkButton';
+import { LazyImage } from '@/components/LazyImage';
+import { useSchemeColors } from '@/components/schemeColors';
+import { COLORS, FONTS, SPACING } from '@/constants/theme';
+
+export function SwitchRow(props: {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  hint?: string;
+  disabled?: boolean;
+  testID?: string;
+}) {
+  const colors = useFormKitColors();
+  return (
+    <View style={styles.switchRow}>
+      <View style={styles.switchText}>
+        <Text style={[styles.label, { color: colors.text }]} importantForAccessibility="no">
+          {props.label}
+        </Text>
+        {props.hint ? (
+          <Text style={[styles.hint, { color: colors.muted }]} importantForAccessibility="no">
+            {props.hint}
+          </Text>
+        ) : null}
+      </View>
+      <Switch
+        testID={props.testID}
+        value={props.value}
+        onValueChange={props.onChange}
+        disabled={props.disabled}
+        accessibilityRole="switch"
+        accessibilityLabel={props.label}
+        accessibilityHint={props.hint}
+        accessibilityState={{ checked: props.value, disabled: props.disabled }}
+        trackColor={{ true: COLORS.primaryLight, false: colors.border }}
+        thumbColor={props.value ? COLORS.primary : COLORS.white}
+      />
+    </View>
+  );
+}
+
+/** A choice among others: `multiple` makes it a checkbox, else a radio button. */
+export function ChoiceChip(props: {
+  label: string;
+  chosen: boolean;
+  onPress: () => void;
+  multiple?: boolean;
+  /** A second line (a price, a weight). */
+  detail?: string;
+  testID?: string;
+  accessibilityLabel?: string;
+}) {
+  const colors = useFormKitColors();
+  return (
+    <Pressable
+      testID={props.testID}
+      onPress={props.onPress}
+      accessibilityRole={props.multiple ? 'checkbox' : 'radio'}
+      accessibilityLabel={props.accessibilityLabel ?? props.label}
+      accessibilityState={{ checked: props.chosen }}
+      style={({ pressed }) => [
+        styles.chip,
+        {
+          borderColor: props.chosen ? colors.accent : colors.border,
+          backgroundColor: props.chosen ? colors.surface : colors.field,
+        },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text
+        style={[styles.chipMark, { color: props.chosen ? colors.accent : colors.muted }]}
+        importantForAccessibility="no"
+      >
+        {props.chosen ? (props.multiple ? '☑' : '◉') : props.multiple ? '☐' : '○'}
+      </Text>
+      <View style={styles.chipText}>
+        <Text style={[styles.chipLabel, { color: colors.text }]} numberOfLines={2}>
+          {props.label}
+        </Text>
+        {props.detail ? (
+          <Text style={[styles.hint, { color: colors.muted }]} numberOfLines={1}>
+            {props.detail}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+/** A group of choices under a visible label; its error said under it. */
+export function ChoiceGroup(props: {
+  label: string;
+  error?: string;
+  children: ReactNode;
+  testID?: string;
+  hint?: string;
+}) {
+  const colors = useFormKitColors();
+  return (
+    <View
+      style={styles.group}
+      testID={props.testID}
+      accessibilityRole="radiogroup"
+      accessibilityLabel={props.label}
+    >
+      <Text style={[styles.label, { color: colors.text }]}>{props.label}</Text>
+      {props.hint ? <Text style={[styles.hint, { color: colors.muted }]}>{props.hint}</Text> : null}
+      <View style={styles.chips}>{props.children}</View>
+      {props.error ? (
+        <Text
+          style={[styles.error, { color: colors.danger }]}
+          accessibilityRole="alert"
+          testID={props.testID ? `${props.testID}-error` : undefined}
+        >
+          {props.error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** A picture with the button that chooses another. */
+export function PictureField(props: {
+  label: string;
+  uri: string | null;
+  onPick: () => void;
+  pickLabel: string;
+  busy?: boolean;
+  testID?: string;
+}) {
+  const colors = useFormKitColors();
+  return (
+    <View style={styles.group}>
+      <Text style={[styles.label, { color: colors.text }]}>{props.label}</Text>
+      <View style={styles.pictureRow}>
+        <View
+          style={[styles.picture, { borderColor: colors.border, backgroundColor: colors.surface }]}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={props.uri ? props.label : `${props.label}: لا توجد صورة`}
+        >
+          <LazyImage uri={props.uri ?? undefined} style={styles.pictureImage} />
+        </View>
+        <LinkButton
+          label={props.pickLabel}
+          onPress={props.onPick}
+          disabled={props.busy}
+          testID={props.testID}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** A card of a list: its content, then its actions on one line. */
+export function RowCard(props: { children: ReactNode; actions?: ReactNode; testID?: string }) {
+  const scheme = useSchemeColors();
+  return (
+    <View
+      testID={props.testID}
+      style={[styles.card, { backgroundColor: scheme.background, borderColor: scheme.border }]}
+    >
+      {props.children}
+      {props.actions ? <View style={styles.actions}>{props.actions}</View> : null}
+    </View>
+  );
+}
+
+/** A line that tells what happened (a save that failed, a product kept because of an offer). */
+export function Notice(props: {
+  text: string | null;
+  tone?: 'danger' | 'success';
+  testID?: string;
+}) {
+  if (!props.text) return null;
+  const danger = props.tone !== 'success';
+  return (
+    <Text
+      testID={props.testID}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[
+        styles.notice,
+        {
+          backgroundColor: danger ? COLORS.dangerTint : COLORS.successTint,
+          color: danger ? COLORS.dangerText : COLORS.successText,
+        },
+      ]}
+    >
+      {props.text}
+    </Text>
+  );
+}
+
+export const catalogueStyles = StyleSheet.create({
+  page: { width: '100%', maxWidth: 960, alignSelf: 'center', padding: SPACING.lg, gap: SPACING.sm },
+  toolbar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-end',
+    gap: SPACING.md,
+  },
+  grow: { flexGrow: 1, flexShrink: 1, flexBasis: 240 },
+  title: { fontFamily: FONTS.bold, fontSize: 16, textAlign: 'right' },
+  body: { fontFamily: FONTS.regular, fontSize: 14, textAlign: 'right' },
+  small: { fontFamily: FONTS.regular, fontSize: 13, textAlign: 'right' },
+  tag: {
+    fontFamily: FONTS.medium,
+    fontSize: 12,
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: 2,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs },
+  rowLine: { flexDirection: 'row', gap: SPACING.md, alignItems: 'flex-start' },
+  thumb: { width: 64, height: 64, borderRadius: 10 },
+  fill: { flex: 1, gap: 2 },
+  formActions: { flexDirection: 'row', gap: SPACING.md, marginTop: SPACING.lg, flexWrap: 'wrap' },
+  pair: { flexDirection: 'row', flexWrap: 'wrap', columnGap: SPACING.md },
+  half: { flexGrow: 1, flexBasis: 200 },
+});
+
+const styles = StyleSheet.create({
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: SPACING.md,
+    marginTop: SPACING.md,
+    minHeight: 44,
+  },
+  switchText: { flex: 1 },
+  label: { fontFamily: FONTS.bold, fontSize: 14, textAlign: 'right' },
+  hint: { fontFamily: FONTS.regular, fontSize: 12, textAlign: 'right' },
+  group: { marginTop: SPACING.md, gap: SPACING.xs },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.sm,
+    borderWidth: 1.5,
+    borderRadius: 10,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm,
+    minHeight: 44,
+    maxWidth: 320,
+  },
+  chipMark: { fontSize: 18 },
+  chipText: { flexShrink: 1 },
+  chipLabel: { fontFamily: FONTS.medium, fontSize: 14, textAlign: 'right' },
+  pressed: { opacity: 0.8 },
+  error: { fontFamily: FONTS.regular, fontSize: 13, textAlign: 'right' },
+  pictureRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
+  picture: { width: 96, height: 96, borderRadius: 12, borderWidth: 1, overflow: 'hidden' },
+  pictureImage: { width: '100%', height: '100%' },
+  card: { borderWidth: 1, borderRadius: 14, padding: SPACING.md, gap: SPACING.sm },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: SPACING.sm,
+    justifyContent: 'flex-start',
+  },
+  notice: {
+    fontFamily: FONTS.medium,
+    fontSize: 14,
+    textAlign: 'right',
+    padding: SPACING.md,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+});
