@@ -13,21 +13,28 @@ import { DATABASE_IDS } from '@/common/provinces';
 interface Endpoint {
   region?: string[];
   callableTrigger?: object;
-  eventTrigger?: { eventType: string; eventFilters: Record<string, string> };
+  eventTrigger?: {
+    eventType: string;
+    eventFilters: Record<string, string>;
+    eventFilterPathPatterns?: Record<string, string>;
+  };
 }
 type Declared = { __endpoint: Endpoint };
 
 let dir: string;
-let bundle: Record<string, Declared> & { orders: Record<string, Declared> };
+let bundle: Record<string, Declared> & {
+  orders: Record<string, Declared>;
+  productSearch: Record<string, Declared>;
+};
 
 // The bundle is loaded by plain Node, as the hosted runtime loads it, not through the test
 // runner's transforms: it prints what each export declares.
 const DECLARED = `
 const bundle = require(process.argv[1]);
-const out = { orders: {} };
+const out = { orders: {}, productSearch: {} };
 for (const [name, value] of Object.entries(bundle)) {
-  if (name === 'orders') {
-    for (const [db, fn] of Object.entries(value)) out.orders[db] = { __endpoint: fn.__endpoint };
+  if (name === 'orders' || name === 'productSearch') {
+    for (const [db, fn] of Object.entries(value)) out[name][db] = { __endpoint: fn.__endpoint };
   } else if (value && value.__endpoint) {
     out[name] = { __endpoint: value.__endpoint };
   }
@@ -64,14 +71,18 @@ describe('the functions bundle', () => {
     },
   );
 
-  it('checks the orders of every database, each in its own trigger', () => {
+  it.each(['orders', 'productSearch'] as const)('%s: one trigger in every database', (group) => {
     const names = DATABASE_IDS.map((db) => (db === '(default)' ? 'default' : db));
-    expect(Object.keys(bundle.orders)).toEqual(names);
+    expect(Object.keys(bundle[group])).toEqual(names);
     DATABASE_IDS.forEach((db, i) => {
-      const { region, eventTrigger } = bundle.orders[names[i]].__endpoint;
+      const { region, eventTrigger } = bundle[group][names[i]].__endpoint;
       expect(region).toEqual(['europe-west1']);
       expect(eventTrigger?.eventType).toBe('google.cloud.firestore.document.v1.written');
       expect(eventTrigger?.eventFilters).toMatchObject({ database: db });
+      expect(eventTrigger?.eventFilterPathPatterns).toEqual({
+        document:
+          group === 'orders' ? 'orders/{orderId}' : 'users/{supplierId}/products/{productId}',
+      });
     });
   });
 });

@@ -20,6 +20,7 @@ import { verificationSettingsFromEnv } from '@/server/core/verificationSettings'
 
 import { adminAccounts, adminStore } from './admin';
 import { onOrderWritten } from './orders';
+import { onProductWritten } from './productSearch';
 import { BadRequest, registrationHandlers } from './registration';
 import { HostedVerification } from './verification';
 
@@ -92,6 +93,24 @@ export const orders = Object.fromEntries(
         const before = change.before.exists ? (change.before.data() ?? null) : null;
         const after = change.after.exists ? (change.after.data() ?? null) : null;
         await onOrderWritten(store, db, event.params.orderId, before, after);
+      },
+    ),
+  ]),
+);
+
+/**
+ * One trigger per database, deployed as the group "productSearch": products written without the
+ * search words of their names (or with stale ones) get them; a product already right is left.
+ */
+export const productSearch = Object.fromEntries(
+  DATABASE_IDS.map((db) => [
+    db === '(default)' ? 'default' : db,
+    onDocumentWritten(
+      { document: 'users/{supplierId}/products/{productId}', database: db, region: REGION },
+      async (event) => {
+        const after = event.data?.after;
+        if (!after?.exists) return;
+        await onProductWritten(store, db, after.ref.path, after.data() ?? null);
       },
     ),
   ]),
