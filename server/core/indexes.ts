@@ -55,6 +55,9 @@ export const COMPOSITE_INDEXES: readonly CompositeIndex[] = [
   composite('notifications', ['audience', 'asc'], ['createdAt', 'desc']),
   composite('notifications', ['audience', 'asc'], ['targetUserId', 'asc'], ['createdAt', 'desc']),
   composite('orders', ['userId', 'asc'], ['createdAt', 'desc']),
+  // the supplier console's orders, newest first, all or of one status
+  composite('orders', ['supplierId', 'asc'], ['createdAt', 'desc']),
+  composite('orders', ['status', 'asc'], ['supplierId', 'asc'], ['createdAt', 'desc']),
   composite('userOffers', ['userId', 'asc'], ['createdAt', 'desc']),
 ];
 

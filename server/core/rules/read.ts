@@ -11,6 +11,15 @@ import type { Value } from '../values';
 import { valuesEqual } from '../values';
 import { refuseBarred } from './bars';
 import { deny, field, requireMember, type RuleContext, signedInUid } from './context';
+import {
+  isOwnCreditList,
+  isOwnOrdersQuery,
+  isShopLookup,
+  isSupplierHere,
+  shapeShopLookup,
+  supplierReadsOrder,
+  supplierReadsShop,
+} from './supplier';
 
 /** Collections every member of the database reads in full. */
 const CATALOG = new Set(['banners', 'supplier-logos', 'offers']);
@@ -33,6 +42,7 @@ export function checkDocRead(ctx: RuleContext, path: string, doc: StoredDoc | nu
       // a member may learn that no such account is here (the cart reads a supplier's
       // settings and counts a missing document as empty); another account's profile
       // stays private
+      if (doc && field(data, 'role') === 1 && supplierReadsShop(ctx, uid, segs[1])) return;
       if (doc && field(data, 'role') !== 2) deny("another account's profile is private");
       return;
     }
@@ -47,6 +57,7 @@ export function checkDocRead(ctx: RuleContext, path: string, doc: StoredDoc | nu
     }
     if (top === 'orders' || top === 'userOffers') {
       const uid = requireMember(ctx, top);
+      if (top === 'orders' && supplierReadsOrder(ctx, uid, data)) return;
       if (field(data, 'userId') !== uid) deny(`${top} of other shops are private`);
       return;
     }
@@ -63,6 +74,7 @@ export function checkDocRead(ctx: RuleContext, path: string, doc: StoredDoc | nu
     }
     if (segs[2] === 'credit-users') {
       const uid = signedInUid(ctx);
+      if (segs[1] === uid && isSupplierHere(ctx, uid)) return;
       if (segs[3] !== uid) deny("another shop's credit grant is private");
       return;
     }
@@ -113,6 +125,7 @@ export function checkQueryRead(ctx: RuleContext, q: NormalQuery): void {
       const uid = signedInUid(ctx);
       if (nameLookupsOnlyOf(q, (p) => p === `users/${uid}`)) return;
       requireMember(ctx, 'suppliers');
+      if (isShopLookup(ctx, q, uid)) return;
       if (eqValue(q, 'role') !== 2) deny('a query on users must ask for role == 2');
       return;
     }
@@ -134,6 +147,7 @@ export function checkQueryRead(ctx: RuleContext, q: NormalQuery): void {
     if (cid === 'orders') {
       const uid = requireMember(ctx, cid);
       if (eqValue(q, 'userId') === uid) return;
+      if (isOwnOrdersQuery(ctx, q, uid)) return;
       // an order-number uniqueness check: that one condition alone, so that no other condition,
       // order or cursor can tell anything of the orders it meets (see shapeQueryResult)
       if (isOrderNumberCheck(q)) return;
@@ -154,6 +168,7 @@ export function checkQueryRead(ctx: RuleContext, q: NormalQuery): void {
     }
     if (cid === 'credit-users') {
       const uid = signedInUid(ctx);
+      if (isOwnCreditList(ctx, q.parent, uid)) return;
       if (nameLookupsOnlyOf(q, (p) => p.endsWith(`/credit-users/${uid}`))) return;
       deny("other shops' credit grants are private");
     }
@@ -168,8 +183,10 @@ export function checkQueryRead(ctx: RuleContext, q: NormalQuery): void {
  */
 export function shapeQueryResult(ctx: RuleContext, q: NormalQuery, docs: StoredDoc[]): StoredDoc[] {
   if (ctx.caller.kind === 'operator') return docs;
+  const uid = ctx.caller.uid;
+  if (uid && isShopLookup(ctx, q, uid)) return shapeShopLookup(docs);
+  if (uid && isOwnOrdersQuery(ctx, q, uid)) return docs;
   if (!q.group && q.parent === 'orders') {
-    const uid = ctx.caller.uid;
     // the number alone: not when the order was made or last changed either
     return docs.map((d) =>
       d.data.userId === uid

@@ -36,6 +36,7 @@ import { applyCartChange } from '@/common/offerEngine';
 import { normalizeQtyOffer, normalizeWeightOffer } from '@/common/offers';
 import { shopPrice } from '@/common/pricing';
 import type { WireQuery, WireWrite } from '@/common/protocol';
+import { searchTokens } from '@/common/searchText';
 import { planPlacement } from '@/data/orderDocs';
 import { readOutbox } from '@/server/functions/outbox';
 import { exchange, postJson } from '@/server/seed/operatorApi';
@@ -120,6 +121,12 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
     giftProductIds: ['p3'],
   },
   [`users/s1/credit-users/${A}`]: {},
+  // an older product that keeps its stock in `stock` too
+  'users/s1/products/p5': { name: 'Oil', price: 4000, quantity: 8, stock: 8 },
+  'users/s2': { role: 2, name: 'Supplier Two', allowedPaymentTypes: ['cash'] },
+  'users/s2/products/q1': { name: 'Tea', price: 500, quantity: 3 },
+  'users/s3': { role: 2, name: 'Supplier Three', status: 'blocked' },
+  'categories/c1': { name: 'Grains' },
   'banners/b1': { imageUrl: 'https://x/b.png' },
   'supplier-logos/l1': { url: 'https://x/l.png', createdAt: ts },
   'offers/po1': { label: 'Voucher', type: 'product', valueIQD: 5000, costPoints: 30 },
@@ -154,6 +161,22 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
     orderNumber: '12345678',
     createdAt: ts,
   },
+  'orders/oA4': {
+    userId: A,
+    supplierId: 's1',
+    status: 'pending',
+    items: [{ id: 'p1', price: 2000, quantity: 3 }],
+    totalPrice: 6000,
+    createdAt: ts,
+  },
+  'orders/oS2': {
+    userId: B,
+    supplierId: 's2',
+    status: 'pending',
+    items: [],
+    totalPrice: 0,
+    createdAt: ts,
+  },
   'userOffers/uA': { userId: A, offerId: 'po1' },
   'userOffers/uB': { userId: B, offerId: 'po1' },
   'notifications/nAll': { audience: 'all', title: 'hello', readBy: [], createdAt: ts },
@@ -167,6 +190,7 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
 };
 const DEFAULT_FIXTURE: Record<string, Record<string, unknown>> = {
   'categories/c1': { name: 'Grains' },
+  'categories/c2': { name: 'Drinks', iconUrl: 'https://x/c2.png' },
 };
 
 const TOP = [
@@ -227,7 +251,16 @@ async function reset(server: ServerRef): Promise<void> {
 }
 
 type Caller =
-  'shop' | 'otherShop' | 'newShop' | 'provisioned' | 'blockedShop' | 'signedOut' | 'operator';
+  | 'shop'
+  | 'otherShop'
+  | 'newShop'
+  | 'provisioned'
+  | 'blockedShop'
+  | 'signedOut'
+  | 'operator'
+  | 'supplier'
+  | 'otherSupplier'
+  | 'blockedSupplier';
 type Request =
   | { get: string[]; db?: string }
   | { query: WireQuery; db?: string }
@@ -1371,6 +1404,444 @@ const ROWS: Row[] = [
   },
 ];
 
+// ---- a supplier's console: s1 and s2 are suppliers of Baghdad, s3 a blocked one ----
+
+type Fields = Record<string, unknown>;
+const TEA = 'شاي أسود 500 غ';
+/** A product as the console writes it: every field the shop's screens read, its name's tokens. */
+const product = (over: Fields = {}): Fields => {
+  const name = typeof over.name === 'string' ? over.name : TEA;
+  return {
+    name,
+    description: 'black tea',
+    price: 3000,
+    quantity: 20,
+    weight: 0.5,
+    categoryId: 'c1',
+    photoURL: 'https://x/tea.png',
+    images: ['https://x/tea.png'],
+    discountCustomers: 0,
+    discountCompany: 0,
+    favorite: false,
+    isPointsItem: false,
+    pointsPrice: 0,
+    createdAt: now,
+    searchTokens: searchTokens(name),
+    ...over,
+  };
+};
+const qtyOffer = (over: Fields = {}): Fields => ({
+  includedProductIds: ['p1', 'p3'],
+  thresholdQty: 10,
+  rewardQty: 2,
+  gift: { type: 'existing', productId: 'p1', name: 'Rice' },
+  type: 'quantity-threshold',
+  active: true,
+  createdAt: now,
+  ...over,
+});
+const weightOffer = (over: Fields = {}): Fields => ({
+  includedProductIds: ['p3'],
+  thresholdWeight: 20,
+  rewardWeight: 2,
+  giftProductIds: ['p3'],
+  active: true,
+  createdAt: now,
+  ...over,
+});
+const put = (path: string, data: Fields): WireWrite[] => [
+  { kind: 'set', path, data: data as never },
+];
+const change = (path: string, data: Fields): WireWrite[] => [
+  { kind: 'update', path, data: data as never },
+];
+const remove = (path: string): WireWrite[] => [{ kind: 'delete', path }];
+const ownOrders = (...more: ReturnType<typeof eq>[]) =>
+  col('orders', {
+    where: [eq('supplierId', 's1'), ...more],
+    orderBy: [{ field: 'createdAt', dir: 'desc' }],
+    limit: 20,
+  });
+const lookup = (phone: string, extra: Partial<WireQuery> = {}) =>
+  col('users', { where: [eq('phone', phone), eq('role', 1)], limit: 1, ...extra });
+
+/** The same write by its owner, by another supplier and by a shop: allowed once only. */
+function byEveryone(name: string, req: Request, then?: Row['then']): Row[] {
+  return [
+    { name: `${name}: its own`, caller: 'supplier', req, expect: 'ok', then },
+    {
+      name: `${name}: another supplier's`,
+      caller: 'otherSupplier',
+      req,
+      expect: 'permission-denied',
+    },
+    { name: `${name}: a shop`, caller: 'shop', req, expect: 'permission-denied' },
+  ];
+}
+
+const refused = (name: string, req: Request, caller: Caller = 'supplier'): Row => ({
+  name,
+  caller,
+  req,
+  expect: 'permission-denied',
+});
+
+const SUPPLIER_ROWS: Row[] = [
+  // ---- its terms ----
+  ...byEveryone(
+    'sets the supplier terms',
+    {
+      commit: change('users/s1', {
+        allowedPaymentTypes: ['cash', 'credit'],
+        minOrderAmount: 25000,
+        categories: ['c1', 'c2'],
+      }),
+    },
+    {
+      path: 'users/s1',
+      fields: { allowedPaymentTypes: ['cash', 'credit'], minOrderAmount: 25000, role: 2 },
+    },
+  ),
+  ...(
+    [
+      ['takes cash out of its payment types', { allowedPaymentTypes: ['credit'] }],
+      ['names an unknown payment type', { allowedPaymentTypes: ['cash', 'points'] }],
+      ['a negative minimum order', { minOrderAmount: -1 }],
+      ['a minimum order in text', { minOrderAmount: '5000' }],
+      ['a category list that is not of ids', { categories: ['c1', 'a/b'] }],
+      [
+        'a category list beyond the bound',
+        { categories: Array.from({ length: 101 }, (_, i) => `c${i}`) },
+      ],
+      ['raises its own role', { role: 3 }],
+      ['gives itself points', { points: 100 }],
+      ['features itself (the operator does)', { isFeatured: true }],
+      ['changes its account id', { accountId: 's9' }],
+      ['changes its phone', { phone: '+9647800000000' }],
+    ] as const
+  ).map(([what, data]) => refused(`supplier terms: ${what}`, { commit: change('users/s1', data) })),
+  refused("writes a shop's profile", { commit: change(`users/${A}`, { points: 500 }) }),
+  refused('removes its own profile', { commit: remove('users/s1') }),
+  refused(
+    'a blocked supplier sets its terms',
+    {
+      commit: change('users/s3', { minOrderAmount: 0 }),
+    },
+    'blockedSupplier',
+  ),
+  refused('a supplier of Baghdad writes in Basra, where it is none', {
+    commit: put('users/s1/products/np', product()),
+    db: 'basra',
+  }),
+  refused(
+    'a shop sets payment types on its own profile',
+    {
+      commit: change(`users/${A}`, { allowedPaymentTypes: ['cash', 'credit'] }),
+    },
+    'shop',
+  ),
+
+  // ---- its products ----
+  ...byEveryone(
+    'creates a product',
+    { commit: put('users/s1/products/np', product()) },
+    {
+      path: 'users/s1/products/np',
+      fields: { name: TEA, price: 3000, searchTokens: searchTokens(TEA) },
+    },
+  ),
+  ...byEveryone(
+    'edits a product: price, stock and the name with its tokens',
+    {
+      commit: change('users/s1/products/p1', {
+        name: 'Rice 5 kg',
+        searchTokens: searchTokens('Rice 5 kg'),
+        price: 2100,
+        quantity: 12,
+      }),
+    },
+    { path: 'users/s1/products/p1', fields: { price: 2100, quantity: 12, discountCustomers: 5 } },
+  ),
+  ...byEveryone('deletes a product', { commit: remove('users/s1/products/p3') }),
+  {
+    name: 'creates a points item with its points price, and a product without weight',
+    caller: 'supplier',
+    req: {
+      commit: [
+        ...put('users/s1/products/pts', product({ isPointsItem: true, pointsPrice: 40 })),
+        ...put('users/s1/products/nw', (({ weight: _w, ...rest }) => rest)(product())),
+      ],
+    },
+    expect: 'ok',
+  },
+  {
+    name: 'rewrites an older product without the stock field it does not write',
+    caller: 'supplier',
+    req: {
+      commit: put('users/s1/products/p5', {
+        name: 'Oil',
+        price: 4000,
+        quantity: 9,
+        searchTokens: searchTokens('Oil'),
+      }),
+    },
+    expect: 'ok',
+    then: { path: 'users/s1/products/p5', fields: { quantity: 9 } },
+  },
+  refused('changes the stock field it does not write', {
+    commit: change('users/s1/products/p5', { stock: 9, searchTokens: searchTokens('Oil') }),
+  }),
+  ...(
+    [
+      ['without a name', { name: '  ' }],
+      ['a name beyond the bound', { name: 'ب'.repeat(201) }],
+      ['tokens that are not its name', { searchTokens: ['rice'] }],
+      ['no tokens', { searchTokens: null }],
+      ['a negative price', { price: -5 }],
+      ['a price in text', { price: '3000' }],
+      ['a fraction of a unit in stock', { quantity: 1.5 }],
+      ['a negative weight', { weight: -1 }],
+      ['a discount above 100', { discountCustomers: 150 }],
+      ['a negative company discount', { discountCompany: -1 }],
+      ['a points item without its points price', { isPointsItem: true, pointsPrice: 0 }],
+      ['a points price with a fraction', { isPointsItem: true, pointsPrice: 2.5 }],
+      ['favorite that is not true or false', { favorite: 'yes' }],
+      ['a category id with a slash', { categoryId: 'a/b' }],
+      ['a field the shop does not read', { supplierNote: 'x' }],
+      ['its stock as the older stock field', { stock: 5 }],
+      ['a made-up creation time', { createdAt: ts }],
+    ] as const
+  ).map(([what, over]) =>
+    refused(`a new product: ${what}`, { commit: put('users/s1/products/np', product(over)) }),
+  ),
+  refused('edits the name and leaves the old tokens', {
+    commit: change('users/s1/products/p1', { name: 'Basmati', searchTokens: searchTokens('Rice') }),
+  }),
+  refused("moves a product's creation time", {
+    commit: change('users/s1/products/p1', {
+      createdAt: now,
+      searchTokens: searchTokens('Rice'),
+    }),
+  }),
+  refused('a product beyond its supplier', {
+    commit: put('users/s1/products/np/x/y', product()),
+  }),
+
+  // ---- its offers ----
+  ...byEveryone(
+    'creates a quantity offer',
+    { commit: put('users/s1/offers/no', qtyOffer()) },
+    {
+      path: 'users/s1/offers/no',
+      fields: { thresholdQty: 10, rewardQty: 2, active: true },
+    },
+  ),
+  ...byEveryone(
+    'stops an offer',
+    { commit: change('users/s1/offers/o1', { active: false }) },
+    { path: 'users/s1/offers/o1', fields: { active: false, thresholdQty: 2 } },
+  ),
+  ...byEveryone('deletes an offer', { commit: remove('users/s1/offers/o2') }),
+  ...byEveryone('creates a weight offer', {
+    commit: put('users/s1/weightOffers/nw', weightOffer()),
+  }),
+  ...byEveryone('deletes a weight offer', { commit: remove('users/s1/weightOffers/w1') }),
+  {
+    name: 'an offer on a product made in the same commit, with a custom gift',
+    caller: 'supplier',
+    req: {
+      commit: [
+        ...put('users/s1/products/np', product()),
+        ...put(
+          'users/s1/offers/no',
+          qtyOffer({
+            includedProductIds: ['np'],
+            gift: { type: 'custom', name: 'كوب', photoURL: 'https://x/cup.png' },
+          }),
+        ),
+      ],
+    },
+    expect: 'ok',
+  },
+  ...(
+    [
+      ['names no product', { includedProductIds: [] }],
+      ["names another supplier's product", { includedProductIds: ['p1', 'q1'] }],
+      ['names a product that does not exist', { includedProductIds: ['nothing'] }],
+      ['names a product twice', { includedProductIds: ['p1', 'p1'] }],
+      ["gives another supplier's product", { gift: { type: 'existing', productId: 'q1' } }],
+      ['a custom gift without a name', { gift: { type: 'custom', name: '' } }],
+      ['a gift of an unknown kind', { gift: { type: 'coupon', name: 'x' } }],
+      ['no gift', { gift: null }],
+      ['a gift with more fields', { gift: { type: 'custom', name: 'x', price: 5 } }],
+      ['a threshold of 0', { thresholdQty: 0 }],
+      ['a reward with a fraction', { rewardQty: 1.5 }],
+      ['a switch that is not true or false', { active: 'off' }],
+      ['another type', { type: 'weight-threshold' }],
+      ['a field the engine does not read', { priority: 1 }],
+    ] as const
+  ).map(([what, over]) =>
+    refused(`a quantity offer: ${what}`, { commit: put('users/s1/offers/no', qtyOffer(over)) }),
+  ),
+  ...(
+    [
+      ['a reward of 0 kg', { rewardWeight: 0 }],
+      ['a threshold in text', { thresholdWeight: '20' }],
+      ["gives another supplier's product", { giftProductIds: ['q1'] }],
+      ['names no product', { includedProductIds: [] }],
+    ] as const
+  ).map(([what, over]) =>
+    refused(`a weight offer: ${what}`, {
+      commit: put('users/s1/weightOffers/nw', weightOffer(over)),
+    }),
+  ),
+  refused("moves an offer's creation time", {
+    commit: change('users/s1/offers/o1', { createdAt: ts }),
+  }),
+
+  // ---- its credit list ----
+  ...byEveryone(
+    'grants a shop credit',
+    { commit: put(`users/s1/credit-users/${B}`, { createdAt: now }) },
+    { path: `users/s1/credit-users/${B}`, fields: {} },
+  ),
+  ...byEveryone('withdraws a shop credit', { commit: remove(`users/s1/credit-users/${A}`) }),
+  refused('grants credit to a supplier', { commit: put('users/s1/credit-users/s2', {}) }),
+  refused('grants credit to an account that is not here', {
+    commit: put('users/s1/credit-users/nobody', {}),
+  }),
+  refused('a grant that carries more than its time', {
+    commit: put(`users/s1/credit-users/${B}`, { limit: 100000 }),
+  }),
+  {
+    name: 'its credit list, with the granted shop read by name and number',
+    caller: 'supplier',
+    req: { query: col('users/s1/credit-users') },
+    expect: 'ok',
+    has: [`users/s1/credit-users/${A}`],
+  },
+  refused(
+    "another supplier's credit list",
+    { query: col('users/s1/credit-users') },
+    'otherSupplier',
+  ),
+  {
+    name: 'reads the profile of a shop it grants credit',
+    caller: 'supplier',
+    req: { get: [`users/${A}`] },
+    expect: 'ok',
+    has: ['+9647700000001'],
+  },
+  refused('reads the profile of a shop it grants nothing', { get: [`users/${B}`] }),
+  {
+    name: 'finds a shop by its number: who it is, nothing private',
+    caller: 'supplier',
+    req: { query: lookup(PHONE_B) },
+    expect: 'ok',
+    has: [`"users/${B}"`, `shop ${B}`, PHONE_B],
+    hasNot: ['points', 'street of'],
+  },
+  refused('a number lookup without a limit', { query: lookup(PHONE_B, { limit: undefined }) }),
+  refused('a number lookup of every role', {
+    query: col('users', { where: [eq('phone', PHONE_B)], limit: 1 }),
+  }),
+  refused('a number lookup with another condition', {
+    query: lookup(PHONE_B, { where: [eq('phone', PHONE_B), eq('role', 1), eq('points', 10)] }),
+  }),
+  refused('a shop looks another shop up by number', { query: lookup(PHONE_B) }, 'shop'),
+
+  // ---- the orders placed with it ----
+  {
+    name: 'the orders placed with it, newest first',
+    caller: 'supplier',
+    req: { query: ownOrders() },
+    expect: 'ok',
+    has: ['"orders/oA"', '"orders/oA2"', '"orders/oA4"', 'userId'],
+    hasNot: ['orders/oB', 'orders/oS2'],
+  },
+  {
+    name: 'the orders placed with it, of one status',
+    caller: 'supplier',
+    req: { query: ownOrders(eq('status', 'pending')) },
+    expect: 'ok',
+    has: ['"orders/oA2"'],
+    hasNot: ['"orders/oA"', 'orders/oS2'],
+  },
+  {
+    name: 'one order placed with it',
+    caller: 'supplier',
+    req: { get: ['orders/oA2'] },
+    expect: 'ok',
+    has: ['pending'],
+  },
+  refused("another supplier's orders", { query: ownOrders() }, 'otherSupplier'),
+  refused('orders of another supplier by its id', {
+    query: col('orders', { where: [eq('supplierId', 's2')] }),
+  }),
+  refused("another supplier's order by id", { get: ['orders/oS2'] }),
+  refused("a shop reads a supplier's orders", { query: ownOrders() }, 'shop'),
+  ...byEveryone(
+    'confirms a pending order',
+    { commit: change('orders/oA2', { status: 'confirmed' }) },
+    { path: 'orders/oA2', fields: { status: 'confirmed' } },
+  ),
+  ...byEveryone(
+    'rejects a pending order with a reason',
+    { commit: change('orders/oA2', { status: 'rejected', rejectionReason: 'نفدت الكمية' }) },
+    { path: 'orders/oA2', fields: { status: 'rejected', rejectionReason: 'نفدت الكمية' } },
+  ),
+  ...(
+    [
+      ['a reason with a confirmation', 'oA2', { status: 'confirmed', rejectionReason: 'x' }],
+      [
+        'a reason beyond the bound',
+        'oA2',
+        { status: 'rejected', rejectionReason: 'x'.repeat(501) },
+      ],
+      ['a status of its own', 'oA2', { status: 'shipped' }],
+      ['back to pending', 'oA', { status: 'pending' }],
+      ['an order already answered', 'oA', { status: 'rejected' }],
+      ['a price slipped in with the answer', 'oA2', { status: 'confirmed', totalPrice: 1 }],
+      ['its lines', 'oA4', { items: [], status: 'confirmed' }],
+      ['the points flag', 'oA', { pointsAwarded: true }],
+      ['the shop of the order', 'oA2', { userId: B }],
+      ["another supplier's order", 'oS2', { status: 'confirmed' }],
+    ] as const
+  ).map(([what, id, data]) =>
+    refused(`answers an order: ${what}`, { commit: change(`orders/${id}`, data) }),
+  ),
+  refused('places an order', { commit: put('orders/new1', order()) }),
+  refused('removes an order', { commit: remove('orders/oA2') }),
+
+  // ---- the province's copy of a category ----
+  {
+    name: 'copies a category of the default database into its province',
+    caller: 'supplier',
+    req: { commit: put('categories/c2', { name: 'Drinks', iconUrl: 'https://x/c2.png' }) },
+    expect: 'ok',
+  },
+  refused(
+    'a shop copies a category',
+    { commit: put('categories/c2', { name: 'Drinks', iconUrl: 'https://x/c2.png' }) },
+    'shop',
+  ),
+  refused('a supplier copies into the default database', {
+    commit: put('categories/c3', { name: 'Drinks' }),
+    db: '(default)',
+  }),
+  refused('a copy that differs from the default database', {
+    commit: put('categories/c2', { name: 'Drinks!', iconUrl: 'https://x/c2.png' }),
+  }),
+  refused('a copy that leaves a field out', { commit: put('categories/c2', { name: 'Drinks' }) }),
+  refused('a category the default database lacks', {
+    commit: put('categories/c9', { name: 'Made up' }),
+  }),
+  refused("changes a province's category", {
+    commit: change('categories/c1', { name: 'Grains!' }),
+  }),
+  refused("removes a province's category", { commit: remove('categories/c1') }),
+];
+
 let server: TestServer;
 const tokens: Partial<Record<Caller, string>> = {};
 const apps: Partial<Record<Caller, FirebaseApp>> = {};
@@ -1382,6 +1853,9 @@ beforeAll(async () => {
     ['shop', A],
     ['otherShop', B],
     ['newShop', C],
+    ['supplier', 's1'],
+    ['otherSupplier', 's2'],
+    ['blockedSupplier', 's3'],
   ];
   for (const [caller, uid] of emails) {
     const email = `${uid}@jumla-shop.local`;
@@ -1511,24 +1985,30 @@ describe('access rules', () => {
     await reset(server);
   });
 
-  it.each(ROWS.map((r) => [r.name, r] as const))('%s', async (_name, row) => {
-    const writes = 'commit' in row.req || 'rawCommit' in row.req;
-    const before = writes ? await dump(server, row.req.db ?? DB) : '';
-    const { code, text } = await send(row);
-    expect({ code, text: code === row.expect ? '' : text }).toEqual({ code: row.expect, text: '' });
-    for (const s of row.has ?? []) expect(text).toContain(s);
-    for (const s of row.hasNot ?? []) expect(text).not.toContain(s);
-    if (writes && code !== 'ok') {
-      if (code === 'permission-denied') expect(text).toMatch(/permissions: .+/);
-      expect(await dump(server, row.req.db ?? DB)).toBe(before);
-    }
-    if (row.then) {
-      const doc = (
-        await adminQuery(server, DB, col(row.then.path.split('/').slice(0, -1).join('/')))
-      ).docs.find((d) => d.path === row.then!.path);
-      expect(doc?.data).toMatchObject(row.then.fields);
-    }
-  });
+  it.each([...ROWS, ...SUPPLIER_ROWS].map((r) => [r.name, r] as const))(
+    '%s',
+    async (_name, row) => {
+      const writes = 'commit' in row.req || 'rawCommit' in row.req;
+      const before = writes ? await dump(server, row.req.db ?? DB) : '';
+      const { code, text } = await send(row);
+      expect({ code, text: code === row.expect ? '' : text }).toEqual({
+        code: row.expect,
+        text: '',
+      });
+      for (const s of row.has ?? []) expect(text).toContain(s);
+      for (const s of row.hasNot ?? []) expect(text).not.toContain(s);
+      if (writes && code !== 'ok') {
+        if (code === 'permission-denied') expect(text).toMatch(/permissions: .+/);
+        expect(await dump(server, row.req.db ?? DB)).toBe(before);
+      }
+      if (row.then) {
+        const doc = (
+          await adminQuery(server, DB, col(row.then.path.split('/').slice(0, -1).join('/')))
+        ).docs.find((d) => d.path === row.then!.path);
+        expect(doc?.data).toMatchObject(row.then.fields);
+      }
+    },
+  );
 });
 
 describe('the shop photo', () => {

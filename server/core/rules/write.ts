@@ -25,6 +25,7 @@ import { deny, isMap, isMember, type RuleContext, signedInUid } from './context'
 import { checkOrderAgainstCatalog } from './orders';
 import { takeProfileAllowance } from './profiles';
 import { checkDocRead, notificationFor } from './read';
+import { checkSupplierCommit, isSupplierHere } from './supplier';
 
 const PROFILE_EDITABLE = new Set([
   'name',
@@ -131,6 +132,11 @@ export function checkCommit(ctx: RuleContext, commit: CommitContext): void {
   if (ctx.caller.kind === 'operator') return;
   const uid = signedInUid(ctx);
   refuseBarred(ctx);
+  // a supplier keeps its catalogue, terms and answers; none of a shop's writes is its own
+  if (isSupplierHere(ctx, uid)) {
+    checkSupplierCommit(ctx, commit, uid);
+    return;
+  }
   const ledger: Ledger = { points: 0, spends: false, stock: new Map(), pointsLines: 0 };
   const profilePath = `users/${uid}`;
   const member = () => isMember(ctx, uid);
