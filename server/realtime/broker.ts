@@ -239,7 +239,8 @@ export class Broker {
       conn.inbound += bytes;
       if (conn.inbound > INBOUND_PAUSE_BYTES && !ws.isPaused) ws.pause();
       const handle = () =>
-        this.onMessage(conn, text)
+        this.drained(conn)
+          .then(() => this.onMessage(conn, text))
           .catch((e: unknown) =>
             log(`live message failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`),
           )
@@ -264,6 +265,29 @@ export class Broker {
   private send(conn: Connection, msg: ServerMessage): void {
     const text = JSON.stringify(msg);
     if (this.room(conn, Buffer.byteLength(text))) conn.ws.send(text);
+  }
+
+  /**
+   * Resolves once the connection has taken what was sent to it, down to half its bound: a
+   * client's own requests (a listener's first snapshot, an answer) are served at the pace it
+   * reads, so that a burst of them never counts as a slow reader. What a commit sends cannot wait.
+   */
+  private async drained(conn: Connection): Promise<void> {
+    const low = this.services.limits.sendBufferBytes / 2;
+    while (!conn.dropped && conn.ws.readyState === WebSocket.OPEN && conn.ws.bufferedAmount > low) {
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          conn.socket.off('drain', done);
+          conn.ws.off('close', done);
+          clearTimeout(timer);
+          resolve();
+        };
+        conn.socket.once('drain', done);
+        conn.ws.once('close', done);
+        // a drain that came before this wait is seen at the next look
+        const timer = setTimeout(done, 50);
+      });
+    }
   }
 
   /**
