@@ -9,7 +9,7 @@
  */
 import { formatNumber } from './format';
 import { type OfferGift, QTY_OFFER_TYPE, type QtyOffer, type WeightOffer } from './offers';
-import { formNumber, parseDecimal, parseWholeNumber } from './productFields';
+import { formNumber, inScreenDigits, parseDecimal, parseWholeNumber } from './productFields';
 import { characterCount } from './shopFields';
 
 export const OFFER_LIMITS = {
@@ -182,7 +182,7 @@ export function readQtyOfferForm(
       };
   }
 
-  if (Object.keys(errors).length > 0 || !gift) return { ok: false, errors };
+  if (Object.keys(errors).length > 0 || !gift) return { ok: false, errors: inScreenDigits(errors) };
   return {
     ok: true,
     fields: {
@@ -222,7 +222,7 @@ export function readWeightOfferForm(
   if (gifts.error)
     errors.giftProductIds = gifts.ids.length === 0 ? M.giftProductsMissing : gifts.error;
 
-  if (Object.keys(errors).length > 0) return { ok: false, errors };
+  if (Object.keys(errors).length > 0) return { ok: false, errors: inScreenDigits(errors) };
   return {
     ok: true,
     fields: {

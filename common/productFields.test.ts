@@ -118,11 +118,14 @@ describe('the product form', () => {
     expect(readProductForm({ ...VALID, ...change })).toEqual({ ok: false, errors });
   });
 
-  it('writes its limits in the screens’ digits', () => {
+  it('writes the numbers of its words in the screens’ digits', () => {
     setDigitSystem('arab');
-    expect(readProductForm({ ...VALID, name: 'ن'.repeat(121) })).toEqual({
+    expect(readProductForm({ ...VALID, name: 'ن'.repeat(121), discountCompany: '101' })).toEqual({
       ok: false,
-      errors: { name: 'اسم المنتج يجب ألا يزيد عن ١٢٠ حرفًا.' },
+      errors: {
+        name: 'اسم المنتج يجب ألا يزيد عن ١٢٠ حرفًا.',
+        discountCompany: 'الخصم نسبة مئوية من ٠ إلى ١٠٠.',
+      },
     });
   });
 });

@@ -89,7 +89,7 @@ export const PRODUCT_FIELD_MESSAGES = {
   quantityMissing: 'أدخل الكمية المتوفرة.',
   quantity: 'الكمية عدد صحيح من الوحدات لا يقل عن صفر.',
   quantityTooHigh: () => `الكمية يجب ألا تزيد عن ${formatNumber(PRODUCT_LIMITS.quantity)}.`,
-  weight: 'الوزن رقم بالكيلوغرام لا يقل عن صفر، مثل 2٫5.',
+  weight: 'الوزن رقم بالكيلوغرام لا يقل عن صفر.',
   weightTooHigh: () => `الوزن يجب ألا يزيد عن ${formatNumber(PRODUCT_LIMITS.weight)} كغ.`,
   categoryMissing: 'اختر قسم المنتج.',
   discount: 'الخصم نسبة مئوية من 0 إلى 100.',
@@ -160,6 +160,17 @@ function weightOf(typed: string): Check<number> {
   return { value: n };
 }
 
+/** The words with their numbers ("من 0 إلى 100") in the screens' digits. */
+export function inScreenDigits<K extends string>(
+  errors: Partial<Record<K, string>>,
+): Partial<Record<K, string>> {
+  const out: Partial<Record<K, string>> = {};
+  for (const [field, text] of Object.entries(errors) as [K, string | undefined][]) {
+    if (text !== undefined) out[field] = localDigits(text);
+  }
+  return out;
+}
+
 /** The form's stored fields, or an Arabic word for each field that breaks its rule. */
 export function readProductForm(form: ProductForm): ProductFormResult {
   const m = PRODUCT_FIELD_MESSAGES;
@@ -200,7 +211,7 @@ export function readProductForm(form: ProductForm): ProductFormResult {
   const categoryId = form.categoryId.trim();
   if (categoryId === '') errors.categoryId = m.categoryMissing;
 
-  if (Object.keys(errors).length > 0) return { ok: false, errors };
+  if (Object.keys(errors).length > 0) return { ok: false, errors: inScreenDigits(errors) };
   return {
     ok: true,
     fields: {
