@@ -10,6 +10,8 @@
  *   category page;
  * - the fan-out of one notification to 1,000 listeners;
  * - one product change with 50,000 unrelated listeners held, against none (heldListeners.ts);
+ * - the search words: one word looked up over the 10,000 products, and a product's write with
+ *   and without its words, each against its floor (search.ts);
  * - the same transactions and queries straight on SQLite in this process
  *   (server/bench/floor.ts), and the ratio of the server's cost to that floor.
  */
@@ -61,6 +63,7 @@ import { startTestServer } from '@/server/testing/startServer';
 import { measureHeldListeners, printHeldListeners } from './heldListeners';
 import type { ListenerThreadCommand, ListenerThreadReport, ListenerThreadSetup } from './listeners';
 import type { OrderThreadCommand, OrderThreadReport, OrderThreadSetup } from './orderClients';
+import { measureSearch, printSearch } from './search';
 
 if (typeof globalThis.WebSocket === 'undefined')
   globalThis.WebSocket = WebSocketImpl as unknown as typeof globalThis.WebSocket;
@@ -497,7 +500,7 @@ function argument(name: string): string | undefined {
   return at > 0 ? process.argv[at + 1] : undefined;
 }
 
-type Section = 'orders' | 'queries' | 'fanout' | 'held';
+type Section = 'orders' | 'queries' | 'fanout' | 'held' | 'search';
 
 function printOrders(levels: readonly LevelResult[], floor: FloorResult): void {
   console.log(
@@ -576,7 +579,7 @@ function printFanOut(fan: FanOutResult): void {
 async function main(): Promise<void> {
   const begun = performance.now();
   // `--profile DIR`: the server writes a CPU profile of the whole run into DIR;
-  // `--only orders,queries,fanout,held`: those parts alone
+  // `--only orders,queries,fanout,held,search`: those parts alone
   const profileDir = argument('--profile');
   const only = argument('--only')?.split(',');
   const want = (s: Section) => !only || only.includes(s);
@@ -590,7 +593,7 @@ async function main(): Promise<void> {
   try {
     const products = benchProducts();
     await load(api, products);
-    if (want('queries')) clients.push(...(await signInClients(1)));
+    if (want('queries') || want('search')) clients.push(...(await signInClients(1)));
     console.log(
       `Local backend benchmark — ${products.length.toLocaleString('en-US')} products of ${SUPPLIERS} suppliers in "${BENCH_DB}", ${SHOPS} signed-in shops; SQLite WAL, synchronous=FULL on both sides.\n`,
     );
@@ -612,6 +615,10 @@ async function main(): Promise<void> {
     const queries = want('queries') ? await timeCatalogQueries(clients[0], server.url) : null;
     const fan = want('fanout') ? await fanOut(api, server.url) : null;
     const held = want('held') ? await measureHeldListeners(api, server.url) : null;
+    // last: it gives the products their search words, which the sections before read without
+    const search = want('search')
+      ? await measureSearch(api, server.url, clients[0], products, floorDir, QUERY_RUNS)
+      : null;
 
     const floor = runFloor(
       floorDir,
@@ -633,6 +640,7 @@ async function main(): Promise<void> {
     if (queries) printQueries(queries.prefix, queries.category, floor);
     if (fan) printFanOut(fan);
     if (held) printHeldListeners(held);
+    if (search) printSearch(search, products.length);
     console.log(`\n(whole run ${f((performance.now() - begun) / 1000, 1)} s)`);
   } finally {
     await Promise.all(clients.map((c) => deleteApp(c.app)));
