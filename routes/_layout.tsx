@@ -49,6 +49,7 @@ export default function RootLayout() {
             <Stack.Screen name="cart" />
             <Stack.Screen name="auth" />
             <Stack.Screen name="(tabs)" />
+            <Stack.Screen name="console" />
             <Stack.Screen name="pdf" options={{ presentation: 'modal' }} />
             <Stack.Screen name="details" options={{ presentation: 'modal' }} />
             <Stack.Screen name="+not-found" options={{ headerShown: true }} />

@@ -53,6 +53,9 @@ describe('where a report moves the app', () => {
     [['auth', 'register'], 'auth'],
     [['OnboardingScreen'], 'open'],
     [['+not-found'], 'open'],
+    // the console keeps its own sign-in: never taken away to the shop's login or tabs
+    [['console'], 'open'],
+    [['console', 'orders'], 'open'],
     [['(tabs)'], 'app'],
     [['(tabs)', 'profile'], 'app'],
     [['cart'], 'app'],

@@ -12,7 +12,7 @@ export type SignInTarget = '/(tabs)' | '/auth/login';
  * What kind of screen is on view when a report arrives:
  * - "start": the start-up screen, which always hands over to the tabs or to login;
  * - "auth": login, registration and the terms, where a signed-out user stays;
- * - "open": screens that stand on their own (the onboarding route, not-found);
+ * - "open": screens that stand on their own (the onboarding route, not-found, the console);
  * - "app": every screen of a signed-in shop.
  */
 export type RoutePlace = 'start' | 'auth' | 'open' | 'app';
@@ -47,7 +47,9 @@ export function placeOfSegments(segments: readonly string[]): RoutePlace {
   const first = segments[0];
   if (first === undefined || first === '' || first === 'index') return 'start';
   if (first === 'auth') return 'auth';
-  if (first === 'OnboardingScreen' || first.startsWith('+not-found')) return 'open';
+  // the supplier console signs in and out on its own screens: the shop's routing leaves it be
+  if (first === 'OnboardingScreen' || first === 'console' || first.startsWith('+not-found'))
+    return 'open';
   return 'app';
 }
 

@@ -1,0 +1,273 @@
+/**
+ * The frame of every console screen: the header with the screen's title, and the navigation —
+ * a side column on wide windows (from 900 points), a bar along the bottom on narrow ones, where
+ * a phone's thumb reaches it. Right to left: the side column stands at the right, the first
+ * entry of the bar at the right. The screens draw only their content inside.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Link, router } from 'expo-router';
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { LinkButton } from '@/components/form/LinkButton';
+import { useSchemeColors } from '@/components/schemeColors';
+import { FONTS, SPACING } from '@/constants/theme';
+
+import {
+  activeNavName,
+  CONSOLE_NAME,
+  CONSOLE_NAV,
+  type ConsoleNavItem,
+  parentOf,
+  SIGN_OUT_LABEL,
+} from './consoleNav';
+
+/** From this window width the navigation is a side column. */
+export const WIDE_WINDOW = 900;
+
+export interface ConsoleShellProps {
+  readonly segment: string;
+  readonly title: string;
+  readonly onSignOut: () => void;
+  readonly signingOut: boolean;
+  readonly children: ReactNode;
+}
+
+function NavEntry({
+  item,
+  active,
+  wide,
+}: {
+  item: ConsoleNavItem;
+  active: boolean;
+  wide: boolean;
+}) {
+  const colors = useSchemeColors();
+  const tint = active ? colors.accent : colors.textMuted;
+  return (
+    <Link href={item.href} asChild>
+      <Pressable
+        testID={`console-nav-${item.name}`}
+        accessibilityRole="link"
+        accessibilityLabel={item.label}
+        accessibilityState={{ selected: active }}
+        aria-current={active ? 'page' : undefined}
+        style={({ pressed }) => [
+          wide ? styles.sideEntry : styles.barEntry,
+          active && wide && { backgroundColor: colors.surface },
+          pressed && styles.pressed,
+        ]}
+      >
+        <Ionicons name={item.icon} size={wide ? 20 : 22} color={tint} />
+        <Text
+          style={[wide ? styles.sideLabel : styles.barLabel, { color: tint }]}
+          numberOfLines={1}
+        >
+          {item.label}
+        </Text>
+      </Pressable>
+    </Link>
+  );
+}
+
+function SignOutButton({
+  onPress,
+  busy,
+  wide,
+}: {
+  onPress: () => void;
+  busy: boolean;
+  wide: boolean;
+}) {
+  const colors = useSchemeColors();
+  return (
+    <Pressable
+      testID="console-sign-out"
+      accessibilityRole="button"
+      accessibilityLabel={SIGN_OUT_LABEL}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [
+        wide ? styles.sideEntry : styles.headerAction,
+        pressed && styles.pressed,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator color={colors.textMuted} />
+      ) : (
+        <Ionicons name="log-out-outline" size={20} color={colors.textMuted} />
+      )}
+      <Text style={[styles.sideLabel, { color: colors.textMuted }]} numberOfLines={1}>
+        {wide ? SIGN_OUT_LABEL : 'خروج'}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function ConsoleShell({
+  segment,
+  title,
+  onSignOut,
+  signingOut,
+  children,
+}: ConsoleShellProps) {
+  const colors = useSchemeColors();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const wide = width >= WIDE_WINDOW;
+  const active = activeNavName(segment);
+  const parent = parentOf(segment);
+
+  const header = (
+    <View
+      style={[
+        styles.header,
+        { backgroundColor: colors.bar, borderBottomColor: colors.barBorder },
+        !wide && { paddingTop: insets.top + SPACING.sm },
+      ]}
+    >
+      <View style={styles.titleBox}>
+        {parent ? (
+          <LinkButton
+            label={`رجوع إلى ${parent.label}`}
+            role="link"
+            onPress={() => router.navigate(parent.href)}
+            testID="console-back"
+            style={styles.back}
+          />
+        ) : null}
+        <Text
+          style={[styles.title, { color: colors.text }]}
+          accessibilityRole="header"
+          testID="console-title"
+          numberOfLines={1}
+        >
+          {title}
+        </Text>
+      </View>
+      {wide ? null : <SignOutButton onPress={onSignOut} busy={signingOut} wide={false} />}
+    </View>
+  );
+
+  if (wide) {
+    return (
+      <View style={[styles.row, { backgroundColor: colors.background }]} testID="console-shell">
+        <View
+          style={[styles.side, { backgroundColor: colors.bar, borderColor: colors.barBorder }]}
+          role="navigation"
+          accessibilityLabel="قائمة الواجهة"
+        >
+          <Text style={[styles.brand, { color: colors.accent }]}>جملة</Text>
+          <Text style={[styles.brandSub, { color: colors.textMuted }]}>{CONSOLE_NAME}</Text>
+          <View style={styles.entries}>
+            {CONSOLE_NAV.map((item) => (
+              <NavEntry key={item.name} item={item} active={item.name === active} wide />
+            ))}
+          </View>
+          <SignOutButton onPress={onSignOut} busy={signingOut} wide />
+        </View>
+        <View style={styles.main}>
+          {header}
+          <View style={styles.content} role="main">
+            {children}
+          </View>
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.column, { backgroundColor: colors.background }]} testID="console-shell">
+      {header}
+      <View style={styles.content} role="main">
+        {children}
+      </View>
+      <View
+        style={[
+          styles.bar,
+          {
+            backgroundColor: colors.bar,
+            borderTopColor: colors.barBorder,
+            paddingBottom: Math.max(insets.bottom, SPACING.xs),
+          },
+        ]}
+        role="navigation"
+        accessibilityLabel="قائمة الواجهة"
+      >
+        {CONSOLE_NAV.map((item) => (
+          <NavEntry key={item.name} item={item} active={item.name === active} wide={false} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flex: 1, flexDirection: 'row' },
+  column: { flex: 1 },
+  side: {
+    width: 240,
+    borderStartWidth: 0,
+    borderEndWidth: 1,
+    paddingVertical: SPACING.xl,
+    paddingHorizontal: SPACING.md,
+  },
+  brand: {
+    fontFamily: FONTS.black,
+    fontSize: 28,
+    textAlign: 'right',
+    paddingHorizontal: SPACING.sm,
+  },
+  brandSub: {
+    fontFamily: FONTS.medium,
+    fontSize: 13,
+    textAlign: 'right',
+    paddingHorizontal: SPACING.sm,
+    marginBottom: SPACING.xl,
+  },
+  entries: { flex: 1, gap: SPACING.xs },
+  sideEntry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.md,
+    minHeight: 44,
+    paddingHorizontal: SPACING.md,
+    borderRadius: 10,
+  },
+  sideLabel: { fontFamily: FONTS.medium, fontSize: 15, textAlign: 'right' },
+  main: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: SPACING.md,
+    paddingHorizontal: SPACING.lg,
+    paddingVertical: SPACING.sm,
+    minHeight: 56,
+    borderBottomWidth: 1,
+  },
+  titleBox: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  back: { paddingHorizontal: 0 },
+  title: { flexShrink: 1, fontFamily: FONTS.bold, fontSize: 20, textAlign: 'right' },
+  headerAction: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.xs,
+    minHeight: 44,
+    paddingHorizontal: SPACING.sm,
+  },
+  content: { flex: 1 },
+  bar: { flexDirection: 'row', borderTopWidth: 1, paddingTop: SPACING.xs },
+  barEntry: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 52, gap: 2 },
+  barLabel: { fontFamily: FONTS.medium, fontSize: 12, textAlign: 'center' },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,79 @@
+/**
+ * The console's sign-in: the number and password of the shop's login, the same identity, then a
+ * check that the account is a supplier of the database its sign-in chose. Any other account (a
+ * shop, an account without a supplier profile) is signed out again at once and told why, so the
+ * form stays with its message and nothing of the console is shown.
+ */
+import { useRef, useState } from 'react';
+
+import type { Firestore } from '@/backend/store';
+import { validatePassword, validatePhone } from '@/components/login/loginRules';
+import { readAccountRole } from '@/data/console/session';
+import { useAuth } from '@/providers/AuthProvider';
+import { shopDatabase } from '@/providers/signInGate';
+
+import { signInErrorMessage, SUPPLIERS_ONLY_MESSAGE } from './consoleErrors';
+import { SUPPLIER_ROLE } from './useConsoleSession';
+
+export const DISABLED_MESSAGE = 'تم تعطيل هذا الحساب، تواصل مع الدعم.';
+
+export interface SignInErrors {
+  readonly phone: string;
+  readonly password: string;
+  /** The form's message: a refusal of the sign-in or of the account. */
+  readonly form: string;
+}
+
+const NO_ERRORS: SignInErrors = { phone: '', password: '', form: '' };
+
+export interface ConsoleSignIn {
+  readonly busy: boolean;
+  readonly errors: SignInErrors;
+  readonly submit: (phone: string, password: string) => Promise<void>;
+}
+
+export function useConsoleSignIn(): ConsoleSignIn {
+  const { loginWithPhone, logout } = useAuth();
+  const [busy, setBusy] = useState(false);
+  const [errors, setErrors] = useState<SignInErrors>(NO_ERRORS);
+  // a second press before the disabled button is drawn must not start a second sign-in
+  const running = useRef(false);
+
+  async function submit(phone: string, password: string): Promise<void> {
+    if (running.current) return;
+    const fields = { phone: validatePhone(phone), password: validatePassword(password) };
+    setErrors({ ...fields, form: '' });
+    if (fields.phone || fields.password) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      const user = await loginWithPhone(phone, password);
+      if (!user) throw new Error('signed in without a user');
+      // the provider's choice of database: null when it signed the account out (a barred profile)
+      const database = await shopDatabase<Firestore>(user.uid);
+      if (!database) {
+        setErrors({ ...NO_ERRORS, form: DISABLED_MESSAGE });
+        return;
+      }
+      let role: number | null;
+      try {
+        role = await readAccountRole(database, user.uid);
+      } catch (error) {
+        // unchecked, the account does not stay signed in here
+        await logout();
+        throw error;
+      }
+      if (role !== SUPPLIER_ROLE) {
+        await logout();
+        setErrors({ ...NO_ERRORS, form: SUPPLIERS_ONLY_MESSAGE });
+      }
+    } catch (error) {
+      setErrors({ ...NO_ERRORS, form: signInErrorMessage(error) });
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }
+
+  return { busy, errors, submit };
+}
