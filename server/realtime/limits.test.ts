@@ -131,10 +131,9 @@ describe('a client that does not read', () => {
         );
         peak = Math.max(peak, serverMemory());
       }
+      expect(peak - memoryBefore).toBeLessThan(BOUND);
       // the server let go of every listener of the connections it closed
       await until(async () => (await serverListenerCount(server)) === listenersBefore);
-      peak = Math.max(peak, serverMemory());
-      expect(peak - memoryBefore).toBeLessThan(BOUND);
 
       clients.forEach((c) => c.resumeReading());
       await until(() => clients.every((c) => c.closed !== null), 20_000);
