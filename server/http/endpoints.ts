@@ -8,8 +8,9 @@ import { callableStatusOf, type CanonicalCode, httpStatusOf } from '@/common/err
 import type { WireQuery, WireWrite } from '@/common/protocol';
 
 import type { Caller } from '../core/accounts';
-import { checkObjectPath } from '../core/files';
+import { checkObjectPath, fileOwnerRefusal } from '../core/files';
 import { accountBars } from '../core/rules';
+import { isSupplierAnywhere } from '../core/rules/supplier';
 import { wireDocsJson } from '../core/wire';
 import { outboxEndpoint } from '../functions/outbox';
 import { HttpsError } from '../functions/registry';
@@ -81,18 +82,15 @@ function requireOperator(caller: Caller): void {
   if (caller.kind !== 'operator') fail('permission-denied', 'Operator credential required');
 }
 
-/** A shop may touch only its own photo, and a barred one not even that. */
+/** A shop may touch only its own photo, a supplier its own pictures, a barred one nothing. */
 function authoriseFile(caller: Caller, objectPath: string, services: Services): void {
   if (caller.kind === 'operator') return;
   const uid = requireUser(caller);
-  if (accountBars(services.backend.store).has(uid))
+  const { store } = services.backend;
+  if (accountBars(store).has(uid))
     fail('permission-denied', 'Missing or insufficient permissions: this account is blocked');
-  if (objectPath !== `shops/${uid}.jpg`) {
-    fail(
-      'permission-denied',
-      'Missing or insufficient permissions: a shop writes only its own photo',
-    );
-  }
+  const refusal = fileOwnerRefusal(uid, objectPath, () => isSupplierAnywhere(store, uid));
+  if (refusal) fail('permission-denied', `Missing or insufficient permissions: ${refusal}`);
 }
 
 function dbParam(ctx: Ctx): string {

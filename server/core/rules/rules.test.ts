@@ -1732,7 +1732,14 @@ const SUPPLIER_ROWS: Row[] = [
     expect: 'ok',
     has: ['+9647700000001'],
   },
-  refused('reads the profile of a shop it grants nothing', { get: [`users/${B}`] }),
+  {
+    name: 'the profile of a shop it grants nothing reads as missing',
+    caller: 'supplier',
+    req: { get: [`users/${B}`] },
+    expect: 'ok',
+    has: ['"exists":false'],
+    hasNot: [PHONE_B],
+  },
   {
     name: 'finds a shop by its number: who it is, nothing private',
     caller: 'supplier',
@@ -2047,6 +2054,54 @@ describe('the shop photo', () => {
       userCall(server, tokens.otherShop!, '/v1/files/delete', { path: `shops/${A}.jpg` }),
     ).rejects.toMatchObject({ code: 'permission-denied' });
     await userCall(server, tokens.shop!, '/v1/files/delete', { path: `shops/${A}.jpg` });
+    expect((await fetch(`${url}&token=${meta.downloadToken}`)).status).toBe(404);
+  });
+});
+
+describe('product and offer pictures', () => {
+  // who is a supplier is read from the profiles of the fixture
+  beforeEach(async () => {
+    await reset(server);
+  });
+
+  const upload = (caller: Caller, path: string, type = 'image/jpeg', size = 1000) =>
+    fetch(`${server.url}/v1/files/upload?path=${encodeURIComponent(path)}`, {
+      method: 'POST',
+      headers: { 'content-type': type, authorization: `Bearer ${tokens[caller]}` },
+      body: new Uint8Array(size),
+    });
+
+  it.each([
+    ['its own picture', 'supplier', 'products/s1/tea-1.jpg', 'image/jpeg', 1000, 200],
+    [
+      "another supplier's folder",
+      'otherSupplier',
+      'products/s1/tea-1.jpg',
+      'image/jpeg',
+      1000,
+      403,
+    ],
+    ['a shop among the products', 'shop', `products/${A}/tea.jpg`, 'image/jpeg', 1000, 403],
+    ['a blocked supplier', 'blockedSupplier', 'products/s3/tea.jpg', 'image/jpeg', 1000, 403],
+    ['not an image', 'supplier', 'products/s1/page.html', 'text/html', 1000, 400],
+    ['larger than 5 MB', 'supplier', 'products/s1/big.jpg', 'image/jpeg', 5 * 1024 * 1024 + 1, 400],
+    ["a shop's photo path", 'supplier', `shops/${A}.jpg`, 'image/jpeg', 1000, 403],
+  ] as const)('%s', async (_n, caller, path, type, size, status) => {
+    expect((await upload(caller, path, type, size)).status).toBe(status);
+  });
+
+  it('reach a shop by their download address, and only their supplier deletes them', async () => {
+    const path = 'products/s1/tea-2.png';
+    const meta = (await (await upload('supplier', path, 'image/png')).json()) as {
+      bucket: string;
+      downloadToken: string;
+    };
+    const url = `${server.url}/v0/b/${meta.bucket}/o/${encodeURIComponent(path)}?alt=media`;
+    expect((await fetch(`${url}&token=${meta.downloadToken}`)).status).toBe(200);
+    await expect(
+      userCall(server, tokens.otherSupplier!, '/v1/files/delete', { path }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    await userCall(server, tokens.supplier!, '/v1/files/delete', { path });
     expect((await fetch(`${url}&token=${meta.downloadToken}`)).status).toBe(404);
   });
 });
