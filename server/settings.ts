@@ -28,3 +28,22 @@ export const DEFAULT_STORAGE_BUCKET =
  * the password first. Tests shorten it.
  */
 export const RECENT_LOGIN_MS = recentLoginMs(process.env.EXPO_PUBLIC_RECENT_LOGIN_SECONDS);
+
+function count(name: string, fallback: number, least: number): number {
+  const text = env(process.env[name]);
+  if (text === undefined) return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < least)
+    throw new Error(`${name} is a whole number of at least ${least}, not "${text}"`);
+  return n;
+}
+
+/**
+ * The threads that hash passwords (SIGN_IN_HASH_THREADS, default 2) and how
+ * many sign-ins may wait for one (SIGN_IN_HASH_QUEUE, default 32); a sign-in
+ * that finds the queue full is answered `auth/too-many-requests` at once.
+ */
+export const HASH_POOL = {
+  threads: count('SIGN_IN_HASH_THREADS', 2, 1),
+  queue: count('SIGN_IN_HASH_QUEUE', 32, 0),
+};

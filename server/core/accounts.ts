@@ -2,9 +2,13 @@
  * E-mail and password accounts, sessions and their tokens.
  *
  * Passwords: scrypt with a random salt per account, compared in constant
- * time; an unknown address is hashed against a dummy salt so that both
- * refusals take the same time. Failed sign-ins slow further attempts down
- * (signInThrottle.ts). ID tokens are JWTs (HS256, made and checked by `jose`),
+ * time; an unknown address is hashed against a dummy salt and counted in the
+ * same budgets, so that both refusals take the same time and the same toll.
+ * Hashes run on a pool of their own (passwordHashing.ts), away from the
+ * threads that sync the store's commits; a sign-in that finds its queue full
+ * is refused at once. Each attempt takes its place in the throttle's budgets
+ * (signInThrottle.ts) before its hash starts, so attempts sent together
+ * cannot pass it. ID tokens are JWTs (HS256, made and checked by `jose`),
  * live one hour and name their session; the refresh token is stored only as
  * its hash. A session ends at sign-out, and every session of an account ends
  * when it is disabled, its password is reset or it is removed; listeners of
@@ -13,7 +17,7 @@
  * sign-in time by giving its password again (`reauthenticate`), keeping its id
  * so that its live connections go on.
  */
-import { createHash, randomBytes, scrypt, timingSafeEqual, webcrypto } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual, webcrypto } from 'node:crypto';
 
 import type Database from 'better-sqlite3';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
@@ -21,7 +25,13 @@ import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 import type { AuthSession } from '@/common/protocol';
 
 import { fail } from '../lib/errors';
-import { RECENT_LOGIN_MS } from '../settings';
+import { HASH_POOL, RECENT_LOGIN_MS } from '../settings';
+import {
+  type HashPool,
+  type HashPoolStats,
+  HashQueueFull,
+  sharedHashPool,
+} from './passwordHashing';
 import { SignInThrottle } from './signInThrottle';
 
 const ID_TOKEN_TTL_MS = 60 * 60 * 1000;
@@ -61,14 +71,6 @@ interface AccountRow {
   disabled: number;
 }
 
-function hashPassword(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
-}
-
 function sha256(text: string): Buffer {
   return createHash('sha256').update(text).digest();
 }
@@ -97,6 +99,8 @@ export class Accounts {
     private readonly now: () => number = Date.now,
     /** How long after the password sign-in a session may still delete its account. */
     private readonly recentLoginMs: number = RECENT_LOGIN_MS,
+    /** Where passwords are hashed: the process's one pool unless a test hands in its own. */
+    private readonly hashing: HashPool = sharedHashPool(HASH_POOL),
   ) {
     sql.exec(`
       CREATE TABLE IF NOT EXISTS accounts (
@@ -197,7 +201,11 @@ export class Accounts {
     address: string,
   ): Promise<AccountRow> {
     const email = checkEmail(emailRaw);
-    const wait = this.throttle.waitFor(email, address);
+    // nothing awaits between these checks and the hash's start: every attempt of a burst
+    // finds the places the ones before it took
+    if (!this.hashing.hasRoom())
+      fail('auth/too-many-requests', 'Too many sign-ins at once; try again');
+    const wait = this.throttle.reserve(email, address);
     if (wait > 0) {
       fail(
         'auth/too-many-requests',
@@ -205,15 +213,36 @@ export class Accounts {
       );
     }
     const account = this.stmts.byEmail.get(email);
-    const hash = await hashPassword(password, account?.salt ?? this.dummySalt);
-    const ok = account !== undefined && timingSafeEqual(hash, account.hash);
-    if (!ok) {
-      this.throttle.failed(email, address);
-      fail('auth/invalid-credential', 'Wrong e-mail address or password');
+    let hash: Buffer;
+    try {
+      hash = await this.hash(password, account?.salt ?? this.dummySalt, true);
+    } catch (e) {
+      this.throttle.release(email, address);
+      if (e instanceof HashQueueFull)
+        fail('auth/too-many-requests', 'Too many sign-ins at once; try again');
+      throw e;
     }
+    // read again: the account may have changed (or gone) while its hash ran
+    const current = this.stmts.byEmail.get(email);
+    const ok =
+      account !== undefined &&
+      current !== undefined &&
+      current.uid === account.uid &&
+      account.hash.equals(current.hash) &&
+      timingSafeEqual(hash, account.hash);
+    if (!ok) fail('auth/invalid-credential', 'Wrong e-mail address or password');
     this.throttle.succeeded(email, address);
-    if (account.disabled) fail('auth/user-disabled', 'This account is disabled');
-    return account;
+    if (current.disabled) fail('auth/user-disabled', 'This account is disabled');
+    return current;
+  }
+
+  /** The password hashing pool's figures: what runs, what waits, how many were hashed. */
+  hashStats(): HashPoolStats {
+    return this.hashing.stats();
+  }
+
+  private hash(password: string, salt: Buffer, bounded: boolean): Promise<Buffer> {
+    return this.hashing.hash(password, salt, SCRYPT, bounded);
   }
 
   async signUp(emailRaw: string, password: string): Promise<AuthSession> {
@@ -299,7 +328,7 @@ export class Accounts {
     if (input.password.length < 6)
       fail('auth/weak-password', 'The password needs at least 6 characters');
     const salt = randomBytes(16);
-    const hash = await hashPassword(input.password, salt);
+    const hash = await this.hash(input.password, salt, false);
     if (this.stmts.byUid.get(input.uid)) fail('already-exists', 'An account with this id exists');
     if (this.stmts.byEmail.get(email))
       fail('auth/email-already-in-use', 'The e-mail address is in use');
@@ -321,7 +350,8 @@ export class Accounts {
         fail('auth/email-already-in-use', 'The e-mail address is in use');
     }
     const salt = randomBytes(16);
-    const hash = change.password === undefined ? null : await hashPassword(change.password, salt);
+    const hash =
+      change.password === undefined ? null : await this.hash(change.password, salt, false);
     const endsSessions = hash !== null || change.disabled === true;
     this.sql.transaction(() => {
       if (hash) this.stmts.setPassword.run(salt, hash, uid);

@@ -9,9 +9,11 @@
  * - per account, over every address: the same, but an address that has signed
  *   in to the account before is not held back by it, so a stranger's failures
  *   do not keep the owner out.
- * An attempt that is refused for its delay is not counted: it costs nothing and
- * does not make the delay longer. Counters are forgotten after `forgetMs`
- * without a failure.
+ * An attempt takes its place in both counters before its password is hashed
+ * (`reserve`), so that attempts sent at once are counted against each other
+ * and no more of them are checked than the budgets allow. An attempt that is
+ * refused for its delay is not counted: it costs nothing and does not make the
+ * delay longer. Counters are forgotten after `forgetMs` without a failure.
  */
 import net from 'node:net';
 
@@ -112,28 +114,47 @@ export class SignInThrottle {
     };
   }
 
-  /** Milliseconds the attempt must still wait; 0 when it may go ahead. */
-  waitFor(account: string, address: string): number {
+  /**
+   * Takes the attempt's place in both budgets before its password is looked
+   * at, or answers how long it must still wait (nothing is counted then). A
+   * place taken counts as a failure at once, so that attempts sent together
+   * see each other's places and cannot all pass while the first hashes run;
+   * `succeeded` gives the place back.
+   */
+  reserve(account: string, address: string): number {
     const now = this.now();
     const addr = addressKey(address);
     const waits = [this.wait(`address:${addr}`, this.byAddress, now)];
     if (!this.stmts.known.get(account, addr, now - KNOWN_MS))
       waits.push(this.wait(`account:${account}`, this.byAccount, now));
-    return Math.max(...waits);
-  }
-
-  failed(account: string, address: string): void {
-    const now = this.now();
-    this.count(`address:${addressKey(address)}`, this.byAddress, now);
-    this.count(`account:${account}`, this.byAccount, now);
+    const wait = Math.max(...waits);
+    if (wait > 0) return wait;
+    this.count(`address:${addr}`, this.byAddress, now, 1);
+    this.count(`account:${account}`, this.byAccount, now, 1);
     this.stmts.forget.run(now - Math.max(this.byAddress.forgetMs, this.byAccount.forgetMs));
+    return 0;
   }
 
-  /** A right password: the account's counter starts again and the address becomes known to it. */
+  /**
+   * An attempt whose password could not be checked at all (the server's
+   * fault, not the guesser's): its place is given back.
+   */
+  release(account: string, address: string): void {
+    const now = this.now();
+    this.count(`address:${addressKey(address)}`, this.byAddress, now, -1);
+    this.count(`account:${account}`, this.byAccount, now, -1);
+  }
+
+  /**
+   * A right password: its place in the address's budget is given back, the
+   * account's counter starts again and the address becomes known to it.
+   */
   succeeded(account: string, address: string): void {
     const now = this.now();
+    const addr = addressKey(address);
+    this.count(`address:${addr}`, this.byAddress, now, -1);
     this.stmts.clear.run(`account:${account}`);
-    this.stmts.remember.run(account, addressKey(address), now);
+    this.stmts.remember.run(account, addr, now);
     this.stmts.forgetKnown.run(now - KNOWN_MS);
   }
 
@@ -147,8 +168,10 @@ export class SignInThrottle {
     return Math.max(0, row.last + delayAfter(rule, row.failures) - now);
   }
 
-  private count(key: string, rule: DelayRule, now: number): void {
+  /** Adds `by` to the counter; a place given back leaves its time as it was. */
+  private count(key: string, rule: DelayRule, now: number, by: 1 | -1): void {
     const row = this.current(key, rule, now);
-    this.stmts.put.run(key, row.failures + 1, now);
+    if (by > 0) this.stmts.put.run(key, row.failures + 1, now);
+    else if (row.failures > 0) this.stmts.put.run(key, row.failures - 1, row.last);
   }
 }

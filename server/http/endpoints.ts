@@ -374,6 +374,7 @@ export const endpoints: Endpoint[] = [
       sendJson(res, 200, {
         listeners: services.listenerCount?.() ?? 0,
         fanOuts: services.fanOutStats?.() ?? [],
+        passwordHashes: services.accounts.hashStats(),
       });
     },
   },
