@@ -3,7 +3,14 @@
  * touches it, nothing for changes that do not, and no data once the listener's
  * caller may no longer read it.
  */
-import type { GetResponse, QueryResponse, ServerMessage, WireQuery } from '@/common/protocol';
+import type {
+  GetResponse,
+  QueryResponse,
+  ServerMessage,
+  WireFields,
+  WireQuery,
+  WireWrite,
+} from '@/common/protocol';
 import { adminCommit, createUser, signIn, updateUser, userCall } from '@/server/testing/operator';
 import { startTestServer, type TestServer } from '@/server/testing/startServer';
 
@@ -322,4 +329,141 @@ describe('an ended session or a barred account ends its listeners at once', () =
     ]);
     c.close();
   });
+});
+
+describe('a listener hears every change that concerns it, whatever its query', () => {
+  type Fields = Record<string, unknown>;
+  const filter = (field: string, op: WireQuery['where'][number]['op'], value: unknown) =>
+    ({ field, op, value }) as WireQuery['where'][number];
+  /** Each row in a supplier's shelf of its own: the query, p1 before, the change, the ids after. */
+  const rows: [
+    string,
+    (parent: string) => WireQuery,
+    Fields,
+    (parent: string) => { kind: 'set' | 'update' | 'delete'; path: string; data?: Fields }[],
+    string[],
+  ][] = [
+    [
+      'equality: a product enters',
+      (parent) => ({ parent, where: [filter('categoryId', '==', 'a')], orderBy: [] }),
+      { categoryId: 'a' },
+      (parent) => [{ kind: 'set', path: `${parent}/p2`, data: { categoryId: 'a' } }],
+      ['p1', 'p2'],
+    ],
+    [
+      'equality: a product leaves by its field',
+      (parent) => ({ parent, where: [filter('categoryId', '==', 'a')], orderBy: [] }),
+      { categoryId: 'a' },
+      (parent) => [{ kind: 'update', path: `${parent}/p1`, data: { categoryId: 'b' } }],
+      [],
+    ],
+    [
+      'equality: a product is deleted',
+      (parent) => ({ parent, where: [filter('categoryId', '==', 'a')], orderBy: [] }),
+      { categoryId: 'a' },
+      (parent) => [{ kind: 'delete', path: `${parent}/p1` }],
+      [],
+    ],
+    [
+      'equality with a window: a newer product pushes the old one out',
+      (parent) => ({
+        parent,
+        where: [filter('categoryId', '==', 'a')],
+        orderBy: [{ field: 'createdAt', dir: 'desc' }],
+        limit: 1,
+      }),
+      { categoryId: 'a', createdAt: ts(10) },
+      (parent) => [
+        { kind: 'set', path: `${parent}/p2`, data: { categoryId: 'a', createdAt: ts(20) } },
+      ],
+      ['p2'],
+    ],
+    [
+      'range: a price rises into it',
+      (parent) => ({ parent, where: [filter('price', '>', 10)], orderBy: [] }),
+      { price: 5 },
+      (parent) => [{ kind: 'update', path: `${parent}/p1`, data: { price: 20 } }],
+      ['p1'],
+    ],
+    [
+      '!=: a product leaves the excluded value',
+      (parent) => ({ parent, where: [filter('categoryId', '!=', 'a')], orderBy: [] }),
+      { categoryId: 'a' },
+      (parent) => [{ kind: 'update', path: `${parent}/p1`, data: { categoryId: 'z' } }],
+      ['p1'],
+    ],
+    [
+      'in: a product moves into one of the values',
+      (parent) => ({ parent, where: [filter('categoryId', 'in', ['a', 'b'])], orderBy: [] }),
+      { categoryId: 'c' },
+      (parent) => [{ kind: 'update', path: `${parent}/p1`, data: { categoryId: 'b' } }],
+      ['p1'],
+    ],
+    [
+      'array-contains: the element is added',
+      (parent) => ({ parent, where: [filter('tags', 'array-contains', 'red')], orderBy: [] }),
+      { tags: ['blue'] },
+      (parent) => [{ kind: 'update', path: `${parent}/p1`, data: { tags: ['blue', 'red'] } }],
+      ['p1'],
+    ],
+    [
+      'array-contains: the element is removed',
+      (parent) => ({ parent, where: [filter('tags', 'array-contains', 'red')], orderBy: [] }),
+      { tags: ['red'] },
+      (parent) => [{ kind: 'update', path: `${parent}/p1`, data: { tags: [] } }],
+      [],
+    ],
+    [
+      'document names: a named product is made',
+      (parent) => ({
+        parent,
+        where: [filter('__name__', 'in', [`${parent}/p1`, `${parent}/p2`])],
+        orderBy: [],
+      }),
+      {},
+      (parent) => [{ kind: 'set', path: `${parent}/p2`, data: { name: 'new' } }],
+      ['p1', 'p2'],
+    ],
+    [
+      'collection group equality: a product of any supplier',
+      (parent) => ({
+        parent: '',
+        collectionId: 'products',
+        collectionGroup: true,
+        where: [filter('categoryId', '==', `only-${parent.split('/')[1]}`)],
+        orderBy: [],
+      }),
+      {},
+      (parent) => [
+        {
+          kind: 'set',
+          path: `users/other-${parent.split('/')[1]}/products/p9`,
+          data: { categoryId: `only-${parent.split('/')[1]}` },
+        },
+      ],
+      ['p9'],
+    ],
+  ];
+
+  it.each(rows.map((row, i) => [...row, i] as const))(
+    '%s',
+    async (_name, shape, initial, change, expected, i) => {
+      const parent = `users/fan${i}/products`;
+      await adminCommit(server, DB, [
+        { kind: 'set', path: `${parent}/p1`, data: initial as WireFields },
+      ]);
+      const c = new Client();
+      await c.open(tokenA);
+      c.send({ type: 'listen', id: 1, db: DB, target: { query: shape(parent) } });
+      await c.until(() => c.of(1).length === 1);
+      expect(c.of(1)[0]).toMatchObject({ type: 'snapshot' });
+      await adminCommit(server, DB, change(parent) as WireWrite[]);
+      await c.until(() => c.of(1).length === 2);
+      const last = c.of(1).at(-1) as Extract<ServerMessage, { type: 'snapshot' }>;
+      expect(last.docs.filter((d) => d.exists).map((d) => d.path.split('/').pop())).toEqual(
+        expected,
+      );
+      c.close();
+    },
+  );
 });
