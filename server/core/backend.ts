@@ -18,7 +18,8 @@ import { CommitThread } from './commitThread';
 import type { GroupCommitter } from './groupCommit';
 import { checkDatabaseId, parseDocPath } from './paths';
 import { normalizeQuery, type NormalQuery, QueryRunner } from './query';
-import { accountBars, checkDocRead, checkQueryRead, shapeQueryResult } from './rules';
+import { accountBars, checkQueryRead, shapeQueryResult } from './rules';
+import { visibleDoc } from './rules/existence';
 import type { DocStore, StoredDoc } from './store';
 import { toWire } from './wire';
 
@@ -99,16 +100,14 @@ export class Backend {
   // `stored` gives the stored state; the broker hands in one that reads a target
   // once per fan-out, however many listeners follow it.
 
-  /** A document as the caller may see it; throws when the rules refuse it. */
+  /** A document as the caller may see it (null: missing to it); throws when the rules refuse it. */
   readDoc(
     caller: Caller,
     db: string,
     path: string,
     stored: () => StoredDoc | null = () => this.store.get(db, path),
   ): StoredDoc | null {
-    const doc = stored();
-    checkDocRead({ caller, store: this.store, db }, path, doc);
-    return doc;
+    return visibleDoc({ caller, store: this.store, db }, path, stored());
   }
 
   /**

@@ -3,9 +3,10 @@
  * current state, checked, then stored in one SQLite transaction — all of it
  * or none of it. Transforms resolve here, at the commit time.
  */
+import { parseCanonicalFieldPath } from '@/common/fieldPath';
 import type { WirePrecondition, WireWrite } from '@/common/protocol';
 
-import { fail } from '../lib/errors';
+import { ApiError, fail } from '../lib/errors';
 import { type DocPath, parseDocPath } from './paths';
 import type { DocStore, StoredDoc } from './store';
 import {
@@ -14,6 +15,7 @@ import {
   isPlainObject,
   type MapValue,
   MAX_DEPTH,
+  MAX_FIELD_BYTES,
   splitFieldPath,
   timestampFromMicros,
   toStoredPrecision,
@@ -56,6 +58,92 @@ export interface CommitContext {
   changes: Map<string, DocChange>;
   /** Reads the committed state (inside the commit's transaction). */
   read(path: string): StoredDoc | null;
+  /**
+   * The same writes applied as if `paths` held no document: what the commit would be had they
+   * been missing, for a refusal that must not tell whether they are there (rules/existence.ts).
+   */
+  asIfMissing(paths: readonly string[]): CommitContext;
+}
+
+/**
+ * The documents as the committing caller may read them, so that no answer to a commit tells
+ * more than a read would: whether a document it may not read is there, or which version it has.
+ */
+export interface CallerView {
+  /** The document as the caller reads it: null where it reads as missing; throws where refused. */
+  doc(path: string, stored: StoredDoc | null): StoredDoc | null;
+  /** Whether the caller may learn that `path` holds `stored` (null: nothing) from an answer. */
+  knows(path: string, stored: StoredDoc | null): boolean;
+}
+
+/** Everyone who may write everything sees everything as it is. */
+const WHOLE_VIEW: CallerView = { doc: (_path, stored) => stored, knows: () => true };
+/** For a commit only judged, never stored: its failures of existence are not asked for. */
+const JUDGED_ONLY: CallerView = { doc: (_path, stored) => stored, knows: () => false };
+
+/**
+ * The limits of the hosted store on a commit's shape, judged on the request as it came, before
+ * it is handed to anything that walks it by recursion (a structured clone to the commit thread
+ * overflows its stack on data nested some thousands deep): at most 500 writes and 500
+ * preconditions; maps and lists nested at most MAX_DEPTH deep; field names and field paths at
+ * most 1,500 bytes. Walked with a list of its own, so any depth is measured without recursion.
+ */
+export function checkCommitShape(
+  writes: readonly WireWrite[],
+  preconditions: readonly WirePrecondition[] | undefined,
+): void {
+  if (!Array.isArray(writes)) fail('invalid-argument', 'writes is a list');
+  if (writes.length > MAX_WRITES)
+    fail('invalid-argument', `At most ${MAX_WRITES} writes per commit`);
+  if ((preconditions?.length ?? 0) > MAX_WRITES)
+    fail('invalid-argument', `At most ${MAX_WRITES} preconditions per commit`);
+  writes.forEach((w, i) => {
+    const where = `writes[${i}]`;
+    if (!isPlainObject(w) || w.kind === 'delete' || !('data' in w)) return;
+    const data: unknown = w.data;
+    if (!isPlainObject(data)) fail('invalid-argument', `${where}: data is a map of fields`);
+    const todo: { v: unknown; level: number; bytes: number }[] = [];
+    for (const [key, v] of Object.entries(data)) {
+      // an update's keys are field paths, a set's field names as they stand
+      const parts = w.kind === 'update' ? parseCanonicalFieldPath(key) : [key];
+      if (!parts) fail('invalid-argument', `${where}: malformed field path`);
+      todo.push({ v, level: parts.length, bytes: fieldPathBytes(parts, where) });
+    }
+    for (let next = todo.pop(); next; next = todo.pop()) {
+      const { v, level, bytes } = next;
+      if (Array.isArray(v)) {
+        if (level > MAX_DEPTH) fail('invalid-argument', `${where}: value nested too deeply`);
+        for (const item of v) todo.push({ v: item, level: level + 1, bytes });
+      } else if (isPlainObject(v)) {
+        if ('__t' in v) {
+          // arrayUnion / arrayRemove stand for the list they make; other tagged values are plain
+          if ((v.__t === 'arrayUnion' || v.__t === 'arrayRemove') && Array.isArray(v.values)) {
+            if (level > MAX_DEPTH) fail('invalid-argument', `${where}: value nested too deeply`);
+            for (const item of v.values as unknown[])
+              todo.push({ v: item, level: level + 1, bytes });
+          }
+          continue;
+        }
+        if (level > MAX_DEPTH) fail('invalid-argument', `${where}: value nested too deeply`);
+        for (const [key, item] of Object.entries(v)) {
+          const path = bytes + 1 + utf8Bytes(key);
+          if (path > MAX_FIELD_BYTES)
+            fail('invalid-argument', `${where}: field path longer than ${MAX_FIELD_BYTES} bytes`);
+          todo.push({ v: item, level: level + 1, bytes: path });
+        }
+      }
+    }
+  });
+}
+
+const utf8Bytes = (s: string) => Buffer.byteLength(s, 'utf8');
+
+function fieldPathBytes(parts: readonly string[], where: string): number {
+  let bytes = parts.length - 1;
+  for (const p of parts) bytes += utf8Bytes(p);
+  if (bytes > MAX_FIELD_BYTES)
+    fail('invalid-argument', `${where}: field path longer than ${MAX_FIELD_BYTES} bytes`);
+  return bytes;
 }
 
 function asTransform(v: unknown, where: string, allowDelete: boolean): Transform | null {
@@ -123,8 +211,8 @@ function stripTransforms(
   depth: number,
   allowDelete = false,
 ): Value {
-  if (depth > MAX_DEPTH) fail('invalid-argument', `${where}: value nested too deeply`);
   if (isPlainObject(v) && !('__t' in v)) {
+    if (depth > MAX_DEPTH) fail('invalid-argument', `${where}: value nested too deeply`);
     const out: MapValue = {};
     for (const [k, item] of Object.entries(v)) {
       checkFieldName(k, where);
@@ -261,10 +349,10 @@ function applyWrite(
         const parts = splitFieldPath(key, where);
         const t = asTransform(v, where, true);
         if (t) ops.push({ parts, transform: t });
-        else ops.push({ parts, value: stripTransforms(v, parts, ops, where, 1) });
+        else ops.push({ parts, value: stripTransforms(v, parts, ops, where, parts.length) });
       }
-      if (!current) fail('not-found', `No document to update: ${w.path}`);
-      return applyOps(copyOf(current), ops, time);
+      // of a missing document: what the rules see of it (the caller hears not-found after them)
+      return applyOps(current ? copyOf(current) : {}, ops, time);
     }
     default:
       fail('invalid-argument', `${where}: unknown write kind`);
@@ -278,9 +366,76 @@ export interface CommitResult {
   changes: DocChange[];
 }
 
+interface Applied {
+  changes: Map<string, DocChange>;
+  /** Each document's JSON text as its last write left it, written once. */
+  texts: Map<DocChange, string>;
+  /**
+   * A write's failure that would tell of a document the caller may not know of (an update of a
+   * missing one, a create over one that is there): told only once the rules allow the commit.
+   */
+  existence: ApiError | null;
+}
+
+function applyWrites(
+  store: DocStore,
+  db: string,
+  writes: readonly WireWrite[],
+  parsed: readonly DocPath[],
+  time: number,
+  view: CallerView,
+  missing: ReadonlySet<string>,
+): Applied {
+  const changes = new Map<string, DocChange>();
+  const texts = new Map<DocChange, string>();
+  let existence: ApiError | null = null;
+  const existenceFails = (stored: boolean, path: string, error: ApiError) => {
+    // the commit's own writes before this one, or a document the caller may read, tell nothing
+    if (!stored || view.knows(path, missing.has(path) ? null : store.get(db, path))) throw error;
+    existence ??= error;
+  };
+  writes.forEach((w, i) => {
+    const where = `writes[${i}]`;
+    let change = changes.get(w.path);
+    const first = !change;
+    if (!change) {
+      const before = missing.has(w.path) ? null : store.get(db, w.path);
+      change = { path: w.path, parsed: parsed[i], before, after: before, writes: [] };
+      changes.set(w.path, change);
+    }
+    const current = change.after?.data ?? null;
+    // the write's own faults first: they tell nothing of the document
+    const data = applyWrite(w, w.kind === 'create' ? null : current, time, where);
+    if (w.kind === 'create' && current)
+      existenceFails(
+        first,
+        w.path,
+        new ApiError('already-exists', `Document already exists: ${w.path}`),
+      );
+    if (w.kind === 'update' && !current)
+      existenceFails(first, w.path, new ApiError('not-found', `No document to update: ${w.path}`));
+    if (data) {
+      const json = JSON.stringify(data);
+      // a UTF-8 byte is at most three per UTF-16 unit: most texts need no count
+      if (json.length * 3 > MAX_DOC_BYTES && Buffer.byteLength(json, 'utf8') > MAX_DOC_BYTES)
+        fail('invalid-argument', `${where}: document larger than 1 MiB`);
+      texts.set(change, json);
+    }
+    change.after = data
+      ? { path: w.path, data, created: change.after?.created ?? time, updated: time }
+      : null;
+    change.writes.push(w);
+  });
+  return { changes, texts, existence };
+}
+
 /**
- * Applies the writes in one transaction. `check` sees every document's state
- * before and after and may refuse the whole commit by throwing.
+ * Applies the writes in one transaction. `check` sees every document's state before and after
+ * and may refuse the whole commit by throwing. `view`: the documents as the caller may read
+ * them. The preconditions are judged on what the caller read (a document it may not read is
+ * refused as its read would be); a failure that would tell of a document the caller may not
+ * know of is told only after `check` has allowed the commit, so that a refused commit answers
+ * the same whether or not such a document is there.
  */
 export function commit(
   store: DocStore,
@@ -288,44 +443,46 @@ export function commit(
   writes: WireWrite[],
   preconditions: WirePrecondition[] | undefined,
   check?: CommitCheck,
+  view: CallerView = WHOLE_VIEW,
 ): CommitResult {
-  if (writes.length > MAX_WRITES)
-    fail('invalid-argument', `At most ${MAX_WRITES} writes per commit`);
+  checkCommitShape(writes, preconditions);
   const parsed = writes.map((w) => parseDocPath(w.path));
   for (const p of preconditions ?? []) parseDocPath(p.path);
   return store.transaction(() => {
     for (const p of preconditions ?? []) {
-      const doc = store.get(db, p.path);
+      const doc = view.doc(p.path, store.get(db, p.path));
       if ((doc?.updated ?? 0) !== p.version) {
         fail('aborted', 'The transaction read a document that has changed since; try again');
       }
     }
     const time = store.nextCommitTime();
-    const changes = new Map<string, DocChange>();
-    // each document's JSON text as its last write left it, written once
-    const texts = new Map<DocChange, string>();
-    writes.forEach((w, i) => {
-      const where = `writes[${i}]`;
-      let change = changes.get(w.path);
-      if (!change) {
-        const before = store.get(db, w.path);
-        change = { path: w.path, parsed: parsed[i], before, after: before, writes: [] };
-        changes.set(w.path, change);
-      }
-      const data = applyWrite(w, change.after?.data ?? null, time, where);
-      if (data) {
-        const json = JSON.stringify(data);
-        // a UTF-8 byte is at most three per UTF-16 unit: most texts need no count
-        if (json.length * 3 > MAX_DOC_BYTES && Buffer.byteLength(json, 'utf8') > MAX_DOC_BYTES)
-          fail('invalid-argument', `${where}: document larger than 1 MiB`);
-        texts.set(change, json);
-      }
-      change.after = data
-        ? { path: w.path, data, created: change.after?.created ?? time, updated: time }
-        : null;
-      change.writes.push(w);
-    });
-    check?.({ db, time, changes, read: (path) => store.get(db, path) });
+    const read = (missing: ReadonlySet<string>) => (path: string) =>
+      missing.has(path) ? null : store.get(db, path);
+    const contextOf = (missing: ReadonlySet<string>, changes: Map<string, DocChange>) => {
+      const ctx: CommitContext = {
+        db,
+        time,
+        changes,
+        read: read(missing),
+        asIfMissing: (paths) => {
+          const hidden = new Set([...missing, ...paths]);
+          const again = applyWrites(store, db, writes, parsed, time, JUDGED_ONLY, hidden);
+          return contextOf(hidden, again.changes);
+        },
+      };
+      return ctx;
+    };
+    const { changes, texts, existence } = applyWrites(
+      store,
+      db,
+      writes,
+      parsed,
+      time,
+      view,
+      new Set(),
+    );
+    check?.(contextOf(new Set(), changes));
+    if (existence) throw existence;
     const changed: DocChange[] = [];
     for (const c of changes.values()) {
       if (c.before && c.after && valuesEqual(c.before.data, c.after.data)) {

@@ -16,7 +16,7 @@ import type { ErrorCode } from '@/common/errors';
 
 import { ApiError } from '../lib/errors';
 import { log } from '../lib/log';
-import type { StoredChange } from './commit';
+import { checkCommitShape, type StoredChange } from './commit';
 import type { CommitRequest, CommittedListener } from './committer';
 import type { DocStore } from './store';
 
@@ -117,14 +117,33 @@ export class CommitThread {
     this.waiting.clear();
   }
 
+  /** Commits handed to the thread and not yet answered. */
+  get pending(): number {
+    return this.waiting.size;
+  }
+
   /** Resolves with the commit time once the commit is durable and told; rejects with its refusal. */
   commit(request: CommitRequest): Promise<number> {
     if (this.ended)
       return Promise.reject(new ApiError('unavailable', 'The store does not take commits now'));
+    try {
+      // the hand-off copies the request by recursion: data nested past the store's bounds is
+      // refused here, before it can end the stack of this thread
+      checkCommitShape(request.writes, request.preconditions);
+    } catch (e) {
+      return Promise.reject(e);
+    }
     return new Promise((resolve, reject) => {
       const id = this.nextId++;
       this.waiting.set(id, { resolve, reject });
-      this.worker.postMessage({ type: 'commit', id, request } satisfies ToCommitThread);
+      try {
+        this.worker.postMessage({ type: 'commit', id, request } satisfies ToCommitThread);
+      } catch (e) {
+        // never handed off: nobody will answer it
+        this.waiting.delete(id);
+        log(`a commit could not be handed to its thread: ${String(e)}`);
+        reject(new ApiError('invalid-argument', 'The commit holds a value the store cannot keep'));
+      }
     });
   }
 

@@ -9,7 +9,8 @@ import type { WirePrecondition, WireWrite } from '@/common/protocol';
 import type { Caller } from './accounts';
 import type { StoredChange } from './commit';
 import { GroupCommitter } from './groupCommit';
-import { accountBars, checkCommit } from './rules';
+import { accountBars } from './rules';
+import { callerView, judgeCommit } from './rules/existence';
 import type { DocStore } from './store';
 
 export interface CommitRequest {
@@ -44,11 +45,13 @@ export class Committer {
 
   /** Resolves with the commit time once the commit is durable; rejects with its refusal. */
   async commit({ caller, db, writes, preconditions }: CommitRequest): Promise<number> {
+    const rules = { caller, store: this.store, db };
     const result = await this.groups.commit({
       db,
       writes,
       preconditions,
-      check: (ctx) => checkCommit({ caller, store: this.store, db }, ctx),
+      check: (ctx) => judgeCommit(rules, ctx),
+      view: callerView(rules),
     });
     return result.time;
   }

@@ -13,7 +13,13 @@ import type { WirePrecondition, WireWrite } from '@/common/protocol';
 
 import { ApiError } from '../lib/errors';
 import { log } from '../lib/log';
-import { commit, type CommitCheck, type CommitResult, type DocChange } from './commit';
+import {
+  type CallerView,
+  commit,
+  type CommitCheck,
+  type CommitResult,
+  type DocChange,
+} from './commit';
 import type { DocStore } from './store';
 
 /** At most this many commits share one transaction; the rest follow in the next one. */
@@ -32,6 +38,8 @@ export interface GroupedCommit {
   writes: WireWrite[];
   preconditions?: WirePrecondition[];
   check?: CommitCheck;
+  /** The documents as the caller may read them (see commit); all of them as they are without. */
+  view?: CallerView;
 }
 
 interface Pending extends GroupedCommit {
@@ -96,7 +104,7 @@ export class GroupCommitter {
         for (const c of group) {
           try {
             // commit() nests its transaction in this one: a savepoint of its own
-            const result = commit(this.store, c.db, c.writes, c.preconditions, c.check);
+            const result = commit(this.store, c.db, c.writes, c.preconditions, c.check, c.view);
             kept.push({ c, result });
             this.hooks.applied(c.db, result.changes);
           } catch (error) {

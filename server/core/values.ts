@@ -16,7 +16,13 @@ import { fail } from '../lib/errors';
 export type Value = WireValue;
 export type MapValue = { [field: string]: Value };
 
+/**
+ * How deeply maps and arrays nest, as the hosted store counts it: the map or list a field holds
+ * is level 1, a map or list inside it level 2, and so on; a plain value at any level is fine.
+ */
 export const MAX_DEPTH = 20;
+/** The hosted store's bound of a field name and of a field path, in UTF-8 bytes. */
+export const MAX_FIELD_BYTES = 1500;
 
 const T_NULL = 0x05;
 const T_BOOL = 0x0a;
@@ -68,7 +74,6 @@ export function timestampMicros(ts: WireTimestamp): number {
  * here; write transforms are taken apart before values reach this point.
  */
 export function checkValue(v: unknown, where: string, depth = 0): asserts v is Value {
-  if (depth > MAX_DEPTH) fail('invalid-argument', `${where}: value nested too deeply`);
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return;
   if (typeof v === 'number') {
     // JSON reads 1e999 as Infinity; only finite numbers are stored
@@ -76,6 +81,7 @@ export function checkValue(v: unknown, where: string, depth = 0): asserts v is V
     return;
   }
   if (Array.isArray(v)) {
+    if (depth > MAX_DEPTH) fail('invalid-argument', `${where}: value nested too deeply`);
     for (const item of v) {
       if (Array.isArray(item)) fail('invalid-argument', `${where}: arrays cannot hold arrays`);
       checkValue(item, where, depth + 1);
@@ -106,6 +112,7 @@ export function checkValue(v: unknown, where: string, depth = 0): asserts v is V
       }
       fail('invalid-argument', `${where}: unsupported value`);
     }
+    if (depth > MAX_DEPTH) fail('invalid-argument', `${where}: value nested too deeply`);
     for (const [key, item] of Object.entries(v)) {
       checkFieldName(key, where);
       checkValue(item, `${where}.${key}`, depth + 1);
@@ -145,30 +152,41 @@ export function isUnicodeText(s: string): boolean {
  */
 export function loneSurrogateIn(value: unknown, raw: string, where = 'body'): string | null {
   if (!SURROGATE_ESCAPE.test(raw)) return null;
-  const walk = (v: unknown, at: string): string | null => {
-    if (typeof v === 'string') return isUnicodeText(v) ? null : at;
-    if (Array.isArray(v)) {
-      for (let i = 0; i < v.length; i++) {
-        const found = walk(v[i], `${at}[${i}]`);
-        if (found) return found;
-      }
-      return null;
-    }
-    if (v !== null && typeof v === 'object') {
-      for (const [k, item] of Object.entries(v)) {
-        if (!isUnicodeText(k)) return `${at} (a key)`;
-        const found = walk(item, `${at}.${k}`);
-        if (found) return found;
-      }
-    }
-    return null;
+  // walked with a list of its own, not by recursion: a body may nest as deep as its bytes
+  // allow (the depth bound is judged later), and must not end the stack before it is judged
+  interface Node {
+    v: unknown;
+    step: string;
+    up: Node | null;
+  }
+  const placeOf = (node: Node, tail = ''): string => {
+    const steps: string[] = [tail];
+    for (let n: Node | null = node; n; n = n.up) steps.push(n.step);
+    return steps.reverse().join('');
   };
-  return walk(value, where);
+  const todo: Node[] = [{ v: value, step: where, up: null }];
+  for (let node = todo.pop(); node; node = todo.pop()) {
+    const { v } = node;
+    if (typeof v === 'string') {
+      if (!isUnicodeText(v)) return placeOf(node);
+    } else if (Array.isArray(v)) {
+      for (let i = v.length - 1; i >= 0; i--) todo.push({ v: v[i], step: `[${i}]`, up: node });
+    } else if (v !== null && typeof v === 'object') {
+      const entries = Object.entries(v);
+      for (const [k] of entries) if (!isUnicodeText(k)) return placeOf(node, ' (a key)');
+      for (let i = entries.length - 1; i >= 0; i--) {
+        todo.push({ v: entries[i][1], step: `.${entries[i][0]}`, up: node });
+      }
+    }
+  }
+  return null;
 }
 
 export function checkFieldName(name: string, where: string): void {
   if (name.length === 0) fail('invalid-argument', `${where}: empty field name`);
-  if (name.length > 1500) fail('invalid-argument', `${where}: field name too long`);
+  // a UTF-8 byte is at most three per UTF-16 unit: most names need no count
+  if (name.length * 3 > MAX_FIELD_BYTES && Buffer.byteLength(name, 'utf8') > MAX_FIELD_BYTES)
+    fail('invalid-argument', `${where}: field name longer than ${MAX_FIELD_BYTES} bytes`);
   if (/^__.*__$/.test(name)) fail('invalid-argument', `${where}: reserved field name "${name}"`);
 }
 

@@ -167,14 +167,25 @@ describe('every committed change once', () => {
 });
 
 describe('refusals', () => {
-  it("another shop's profile: the error callback once, with permission-denied, and no snapshot", async () => {
+  it("another shop's order: the error callback once, with permission-denied, and no snapshot", async () => {
+    await setDoc(doc(admin, 'orders', 'ofB'), { userId: B.uid, status: 'pending' });
     const r = record<DocumentSnapshot>();
-    onSnapshot(doc(shop.db, 'users', B.uid), r.next, r.error);
+    onSnapshot(doc(shop.db, 'orders', 'ofB'), r.next, r.error);
     await eventually(() => r.errors.length === 1, 'the refusal');
-    await updateDoc(doc(admin, 'users', B.uid), { points: 7 });
+    await updateDoc(doc(admin, 'orders', 'ofB'), { status: 'confirmed' });
     await pause(300);
     expect(r.errors.map((e) => [e.name, e.code])).toEqual([['FirebaseError', 'permission-denied']]);
     expect(r.got).toEqual([]);
+  });
+
+  it("another shop's profile reads as missing, and its changes are never heard", async () => {
+    const r = record<DocumentSnapshot>();
+    onSnapshot(doc(shop.db, 'users', B.uid), r.next, r.error);
+    await eventually(() => r.got.length === 1, 'the first snapshot');
+    await updateDoc(doc(admin, 'users', B.uid), { points: 7 });
+    await pause(300);
+    expect(r.got.map((s) => [s.exists(), s.data()])).toEqual([[false, undefined]]);
+    expect(r.errors).toEqual([]);
   });
 
   it('an unknown database id fails through the error callback', async () => {

@@ -461,11 +461,13 @@ const ROWS: Row[] = [
     has: ['+9647700000001'],
   },
   {
-    name: "another shop's profile is private",
+    // private, and a refusal would tell that it is there: it reads as a missing supplier does
+    name: "another shop's profile is private: it reads as missing",
     caller: 'shop',
     req: { get: [`users/${B}`] },
-    expect: 'permission-denied',
-    hasNot: [PHONE_B],
+    expect: 'ok',
+    has: ['"exists":false'],
+    hasNot: [PHONE_B, `shop ${B}`],
   },
   {
     name: 'a supplier that is not there reads as missing',

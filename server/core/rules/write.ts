@@ -22,7 +22,7 @@ import type { MapValue, Value } from '../values';
 import { isTimestamp, timestampMicros, typeClass, valuesEqual } from '../values';
 import { refuseBarred } from './bars';
 import { deny, isMap, isMember, type RuleContext, signedInUid } from './context';
-import { checkOrderAgainstCatalog } from './orders';
+import { checkOrderAgainstCatalog, checkOrderNumberFree } from './orders';
 import { takeProfileAllowance } from './profiles';
 import { checkDocRead, notificationFor } from './read';
 import { checkSupplierCommit, isSupplierHere } from './supplier';
@@ -155,6 +155,7 @@ export function checkCommit(ctx: RuleContext, commit: CommitContext): void {
         orderPoints = t;
       } else if (c.before && c.after) {
         checkOrderUpdate(c.before.data, c.after.data, uid, ledger);
+        checkOrderNumberFree(ctx, commit, c);
       } else {
         deny('orders cannot be deleted');
       }
