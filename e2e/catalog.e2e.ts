@@ -101,7 +101,7 @@ describe('catalog', () => {
     expect(await page.getByText('Discounts').count()).toBe(0);
   });
 
-  it('finds a supplier by a middle part of its name and a product by the start of its name', async () => {
+  it('finds a supplier by a middle part of its name and a product by any word of its name', async () => {
     const page = await signIn();
     await page.getByTestId('tab-search').click();
     const search = page.getByTestId('screen-search');
@@ -120,10 +120,13 @@ describe('catalog', () => {
 
     await box.fill('عصير برت');
     await search.getByTestId(`product-card-${JUICE}`).waitFor();
-    // a part from the middle of a product name finds no product
-    await box.fill('برتقال');
+    // a word from the middle of the name finds it too, typed with a diacritic and a stretch
+    await box.fill('كافيار');
     await search.getByTestId('search-no-results').waitFor();
     expect(await search.locator('[data-testid^="product-card-"]').count()).toBe(0);
+    await box.fill('بُرتقـال');
+    await search.getByTestId(`product-card-${JUICE}`).waitFor();
+    expect(await search.getByTestId('search-no-results').count()).toBe(0);
 
     await box.fill('الرافدين');
     await search.getByTestId(`search-supplier-${DRINKS}`).click();
