@@ -1,7 +1,11 @@
 /**
  * The dialog of `dialog.ts` on the web, where the alert of the platform does nothing: a modal box
- * drawn over the page, right to left, with one button per choice. Escape or a tap beside the box
- * answers with the cancel button when there is one.
+ * drawn over the page, right to left, with one button per choice, that behaves as the phone's
+ * alert does for a screen reader and a keyboard. It is named by its title and described by its
+ * message; the focus moves to its first button and Tab stays among its buttons; the page behind
+ * is made inert, so neither the pointer, the keyboard nor a screen reader reaches it; Escape (or
+ * a tap beside the box) answers with the cancel button, or closes a dialog of one answer; when it
+ * closes, the focus goes back to the control that opened it.
  */
 import { COLORS, FONTS } from '@/constants/theme';
 
@@ -20,10 +24,35 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+let opened = 0;
+
+/**
+ * Makes everything on the page but `keep` (and the live region, which must go on speaking) inert;
+ * gives back what undoes it. Only what this call changed is undone, so that a dialog opened over
+ * another leaves the first one inert until it closes itself.
+ */
+function inertBehind(keep: HTMLElement): () => void {
+  const changed = Array.from(document.body.children).filter(
+    (node): node is HTMLElement =>
+      node instanceof HTMLElement &&
+      node !== keep &&
+      node.getAttribute('aria-live') === null &&
+      !node.hasAttribute('inert'),
+  );
+  for (const node of changed) node.setAttribute('inert', '');
+  return () => {
+    for (const node of changed) node.removeAttribute('inert');
+  };
+}
+
 export function showDialog(title: string, message?: string, buttons?: DialogButton[]): void {
   if (typeof document === 'undefined') return;
   const choices: DialogButton[] = buttons && buttons.length ? buttons : [{ text: 'حسنًا' }];
   const cancel = choices.find((button) => button.style === 'cancel');
+  // what Escape answers: the cancel button, or the only answer of a dialog that just informs
+  const dismiss = cancel ?? (choices.length === 1 ? choices[0] : undefined);
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const key = ++opened;
 
   const overlay = element('div', {
     position: 'fixed',
@@ -44,7 +73,7 @@ export function showDialog(title: string, message?: string, buttons?: DialogButt
     textAlign: 'right',
     boxShadow: '0 8px 24px rgba(0,0,0,0.25)',
   });
-  box.setAttribute('role', 'alertdialog');
+  box.setAttribute('role', 'dialog');
   box.setAttribute('aria-modal', 'true');
   box.setAttribute('data-testid', 'dialog');
   const heading = element(
@@ -52,32 +81,62 @@ export function showDialog(title: string, message?: string, buttons?: DialogButt
     { fontFamily: FONTS.bold, fontSize: '18px', color: COLORS.text, marginBottom: '8px' },
     title,
   );
-  heading.id = 'dialog-title';
+  // ids of their own: a dialog can open over another one
+  heading.id = `dialog-title-${key}`;
+  heading.setAttribute('role', 'heading');
+  heading.setAttribute('aria-level', '2');
   box.setAttribute('aria-labelledby', heading.id);
   box.appendChild(heading);
   if (message) {
-    box.appendChild(
-      element(
-        'div',
-        {
-          fontFamily: FONTS.regular,
-          fontSize: '16px',
-          color: COLORS.textSecondary,
-          marginBottom: '16px',
-        },
-        message,
-      ),
+    const text = element(
+      'div',
+      {
+        fontFamily: FONTS.regular,
+        fontSize: '16px',
+        color: COLORS.textSecondary,
+        marginBottom: '16px',
+        whiteSpace: 'pre-line',
+      },
+      message,
     );
+    text.id = `dialog-message-${key}`;
+    box.setAttribute('aria-describedby', text.id);
+    box.appendChild(text);
   }
   const row = element('div', { display: 'flex', gap: '8px', flexWrap: 'wrap' });
 
+  const buttonsDrawn: HTMLButtonElement[] = [];
+  let restore = () => {};
   const close = (answer?: DialogButton) => {
-    document.removeEventListener('keydown', onKey);
+    document.removeEventListener('keydown', onKey, true);
+    restore();
     overlay.remove();
+    // back where the user was, before the answer runs: an answer that opens another dialog then
+    // hands the same control on to it
+    if (opener?.isConnected) opener.focus();
     answer?.onPress?.();
   };
   const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape' && cancel) close(cancel);
+    // a dialog opened over this one answers its own keys
+    if (!overlay.isConnected || overlay.hasAttribute('inert')) return;
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      event.stopPropagation();
+      if (dismiss) close(dismiss);
+      return;
+    }
+    if (event.key !== 'Tab' || buttonsDrawn.length === 0) return;
+    // Tab and Shift+Tab go round the buttons and never leave the box
+    const at = buttonsDrawn.indexOf(document.activeElement as HTMLButtonElement);
+    const next = event.shiftKey
+      ? at <= 0
+        ? buttonsDrawn.length - 1
+        : at - 1
+      : at < 0 || at === buttonsDrawn.length - 1
+        ? 0
+        : at + 1;
+    event.preventDefault();
+    buttonsDrawn[next].focus();
   };
 
   choices.forEach((choice, index) => {
@@ -105,6 +164,7 @@ export function showDialog(title: string, message?: string, buttons?: DialogButt
     button.type = 'button';
     button.setAttribute('data-testid', `dialog-button-${index}`);
     button.addEventListener('click', () => close(choice));
+    buttonsDrawn.push(button);
     row.appendChild(button);
   });
   box.appendChild(row);
@@ -112,6 +172,9 @@ export function showDialog(title: string, message?: string, buttons?: DialogButt
   overlay.addEventListener('click', (event) => {
     if (event.target === overlay && cancel) close(cancel);
   });
-  document.addEventListener('keydown', onKey);
+  // caught before the page's own keys, which lie inert behind the box
+  document.addEventListener('keydown', onKey, true);
   document.body.appendChild(overlay);
+  restore = inertBehind(overlay);
+  buttonsDrawn[0]?.focus();
 }

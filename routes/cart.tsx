@@ -11,6 +11,7 @@ import { CartFooter } from '@/components/cart/CartFooter';
 import { checkBeforePlacement, type SlotId, summarizeCart } from '@/components/cart/cartSummary';
 import { KeptCartNotices } from '@/components/cart/KeptCartNotices';
 import { placementErrorText } from '@/components/cart/placementErrors';
+import { useCartAnnouncements } from '@/components/cart/useCartAnnouncements';
 import { CartItem } from '@/components/CartItem';
 import { CustomHeader } from '@/components/CustomHeader';
 import { showDialog } from '@/components/dialog';
@@ -56,15 +57,29 @@ export default function CartScreen() {
   const addToCart = cart?.addToCart;
   const updateQuantity = cart?.updateCartItemQuantity;
   const removeFromCart = cart?.removeFromCart;
-  const onPlus = useCallback((line: CartLine) => addToCart?.(line, 1), [addToCart]);
+  const tapped = useCartAnnouncements(lines);
+  const onPlus = useCallback(
+    (line: CartLine) => {
+      tapped();
+      addToCart?.(line, 1);
+    },
+    [addToCart, tapped],
+  );
   const onMinus = useCallback(
     (line: CartLine) => {
+      tapped();
       if (Number(line.quantity) > 1) updateQuantity?.(line.id, Number(line.quantity) - 1);
       else removeFromCart?.(line.id);
     },
-    [updateQuantity, removeFromCart],
+    [updateQuantity, removeFromCart, tapped],
   );
-  const onDelete = useCallback((line: CartLine) => removeFromCart?.(line.id), [removeFromCart]);
+  const onDelete = useCallback(
+    (line: CartLine) => {
+      tapped();
+      removeFromCart?.(line.id);
+    },
+    [removeFromCart, tapped],
+  );
 
   // the order carries the shop's name, phone and address: wait for the profile before sending
   const profileWaiting = uid !== null && profile.status !== 'ready';

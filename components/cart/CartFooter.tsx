@@ -5,6 +5,8 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatNumber, localDigits } from '@/common/format';
+import { a11yState } from '@/components/a11yState';
+import { useRadioGroup } from '@/components/radioGroup';
 import { useSchemeColors } from '@/components/schemeColors';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 
@@ -30,16 +32,21 @@ export interface CartFooterProps {
   readonly onRetryNote?: () => void;
 }
 
+const SLOT_IDS = DELIVERY_SLOTS.map((s) => s.id);
+const SLOTS_HEADING = 'اختر موعد التوصيل:';
+const SLOTS_NAME = 'موعد التوصيل';
+
 export function CartFooter(props: CartFooterProps) {
   const { slot, busy, sendDisabled } = props;
   const colors = useSchemeColors();
+  const slots = useRadioGroup(SLOTS_NAME, SLOT_IDS, slot, props.onSlot);
   return (
     <View style={styles.box}>
       {props.hasLines ? (
         <View style={styles.slots} testID="cart-slots">
-          <Text style={[styles.heading, { color: colors.text }]}>اختر موعد التوصيل:</Text>
-          <View style={styles.slotRow}>
-            {DELIVERY_SLOTS.map((s) => {
+          <Text style={[styles.heading, { color: colors.text }]}>{SLOTS_HEADING}</Text>
+          <View style={styles.slotRow} {...slots.groupProps} testID="cart-slot-group">
+            {DELIVERY_SLOTS.map((s, index) => {
               const chosen = s.id === slot;
               return (
                 <Pressable
@@ -50,8 +57,7 @@ export function CartFooter(props: CartFooterProps) {
                     { backgroundColor: colors.background, borderColor: colors.border },
                     chosen && styles.slotChosen,
                   ]}
-                  accessibilityRole="radio"
-                  accessibilityState={{ selected: chosen }}
+                  {...slots.radioProps(index)}
                   testID={`cart-slot-${s.id}`}
                 >
                   <Text
@@ -98,7 +104,7 @@ export function CartFooter(props: CartFooterProps) {
         disabled={sendDisabled}
         style={[styles.send, sendDisabled && styles.sendOff]}
         accessibilityRole="button"
-        accessibilityState={{ disabled: sendDisabled, busy }}
+        {...a11yState({ disabled: sendDisabled, busy })}
         testID="cart-send"
       >
         {busy ? (

@@ -6,9 +6,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FILTERS, type OrderFilter } from '@/common/orderFacts';
+import { useRadioGroup } from '@/components/radioGroup';
 import { useSchemeColors } from '@/components/schemeColors';
 import { RETRY_TEXT } from '@/components/ScreenState';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
+
+const FILTER_VALUES = FILTERS.map((f) => f.value);
+const FILTERS_NAME = 'تصفية الطلبات حسب الحالة';
 
 export function FiltersBar({
   value,
@@ -18,9 +22,11 @@ export function FiltersBar({
   onChange: (filter: OrderFilter) => void;
 }) {
   const colors = useSchemeColors();
+  // a radio group, as the cart's slots: one filter is on at a time, and it says so
+  const group = useRadioGroup(FILTERS_NAME, FILTER_VALUES, value, onChange);
   return (
-    <View style={styles.bar}>
-      {FILTERS.map((f) => {
+    <View style={styles.bar} {...group.groupProps} testID="orders-filters">
+      {FILTERS.map((f, index) => {
         const chosen = f.value === value;
         return (
           <Pressable
@@ -31,8 +37,7 @@ export function FiltersBar({
               { backgroundColor: colors.background, borderColor: colors.border },
               chosen && styles.chosen,
             ]}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: chosen }}
+            {...group.radioProps(index)}
             testID={`orders-filter-${f.value}`}
           >
             <Text

@@ -8,7 +8,15 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { countOrders, filterOrders, type OrderFilter, type OrderRecord } from '@/common/orderFacts';
+import { orderFilterText } from '@/common/announcements';
+import {
+  countOrders,
+  filterOrders,
+  FILTERS,
+  type OrderFilter,
+  type OrderRecord,
+} from '@/common/orderFacts';
+import { announce } from '@/components/announce';
 import {
   EmptyBox,
   FiltersBar,
@@ -38,6 +46,15 @@ export default function OrdersScreen() {
 
   const counts = useMemo(() => countOrders(orders), [orders]);
   const list = useMemo(() => filterOrders(orders, filter), [orders, filter]);
+  // the list changes under the filters without the focus moving: say what it now holds
+  const choose = useCallback(
+    (next: OrderFilter) => {
+      setFilter(next);
+      const label = FILTERS.find((f) => f.value === next)?.label ?? '';
+      announce(orderFilterText(label, filterOrders(orders, next).length));
+    },
+    [orders],
+  );
   const open = useCallback((order: OrderRecord) => setShown(order), []);
   const close = useCallback(() => setShown(null), []);
   // the sheet follows the live list: a state confirmed meanwhile shows at once
@@ -64,7 +81,7 @@ export default function OrdersScreen() {
     body = (
       <>
         <OrdersBand counts={counts} />
-        <FiltersBar value={filter} onChange={setFilter} />
+        <FiltersBar value={filter} onChange={choose} />
         {error ? <StaleNotice onRetry={retry} /> : null}
         <FlatList
           data={list}
