@@ -202,13 +202,6 @@ export class Broker {
     return n;
   }
 
-  /** Bytes waiting to be sent, over every connection. */
-  waitingBytes(): number {
-    let n = 0;
-    for (const c of this.connections) n += c.ws.bufferedAmount;
-    return n;
-  }
-
   private accept(ws: WebSocket, address: string, socket: Duplex): void {
     const conn: Connection = {
       ws,
