@@ -22,6 +22,7 @@ import {
 } from '@/common/offerFields';
 import { normalizeQtyOffer, normalizeWeightOffer, type Offer } from '@/common/offers';
 import { matchesSearch } from '@/common/searchText';
+import { useConsoleSupplier } from '@/components/console/useConsoleSession';
 import { LinkButton } from '@/components/form/LinkButton';
 import { PrimaryButton } from '@/components/form/PrimaryButton';
 import { TextField } from '@/components/form/TextField';
@@ -40,7 +41,6 @@ import {
   useSupplierProducts,
 } from '@/data/console/products';
 import { pickShopPhoto } from '@/data/photoPicker';
-import { useAuth } from '@/providers/AuthProvider';
 
 import { catalogueErrorText } from '../products/catalogueErrors';
 import {
@@ -160,7 +160,7 @@ interface BodyProps {
 }
 
 function OfferFormBody({ kind, entry, products }: BodyProps) {
-  const { user, db } = useAuth();
+  const supplier = useConsoleSupplier();
   const scheme = useSchemeColors();
   const [qty, setQty] = useState<QtyOfferForm>(() =>
     entry?.kind === 'qty' ? qtyOfferFormOf(entry.offer) : EMPTY_QTY_OFFER_FORM,
@@ -204,8 +204,8 @@ function OfferFormBody({ kind, entry, products }: BodyProps) {
   };
 
   const save = () => {
-    const uid = user?.uid;
-    if (!uid || busy) return;
+    if (!supplier || busy) return;
+    const { uid, db } = supplier;
     const offerId = entry?.offer.id;
     if (kind === 'qty') {
       const result = readQtyOfferForm(qty, products);
@@ -409,9 +409,9 @@ function OfferFormBody({ kind, entry, products }: BodyProps) {
 }
 
 export function OfferFormScreen({ kind, offerId }: { kind: OfferKind; offerId: string | null }) {
-  const { user } = useAuth();
-  const products = useSupplierProducts(user?.uid);
-  const offers = useSupplierOffers(user?.uid);
+  const supplier = useConsoleSupplier();
+  const products = useSupplierProducts(supplier?.uid);
+  const offers = useSupplierOffers(supplier?.uid);
   const back = (
     <LinkButton
       label={OFFER_FORM_TEXTS.cancel}

@@ -7,6 +7,7 @@ import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { localDigits } from '@/common/format';
+import { useConsoleSupplier } from '@/components/console/useConsoleSession';
 import { showDialog } from '@/components/dialog';
 import { LinkButton } from '@/components/form/LinkButton';
 import { PrimaryButton } from '@/components/form/PrimaryButton';
@@ -20,7 +21,6 @@ import {
   useSupplierOffers,
 } from '@/data/console/offers';
 import { useSupplierProducts } from '@/data/console/products';
-import { useAuth } from '@/providers/AuthProvider';
 
 import { catalogueErrorText } from '../products/catalogueErrors';
 import { catalogueStyles as cs, Notice, RowCard } from '../products/pieces';
@@ -50,8 +50,9 @@ export const OFFERS_TEXTS = {
 const keyOf = (entry: ConsoleOffer) => `${entry.kind}:${entry.offer.id}`;
 
 function useOffersScreen() {
-  const { user, db } = useAuth();
-  const uid = user?.uid ?? null;
+  const supplier = useConsoleSupplier();
+  const uid = supplier?.uid ?? null;
+  const db = supplier?.db ?? null;
   const offers = useSupplierOffers(uid);
   const products = useSupplierProducts(uid);
   const [busy, setBusy] = useState<string | null>(null);
@@ -73,7 +74,7 @@ function useOffersScreen() {
   };
 
   const toggle = (entry: ConsoleOffer) => {
-    if (!uid) return;
+    if (!uid || !db) return;
     const start = entry.offer.active === false;
     run(
       entry,
@@ -89,7 +90,7 @@ function useOffersScreen() {
         text: OFFERS_TEXTS.remove,
         style: 'destructive',
         onPress: () => {
-          if (uid)
+          if (uid && db)
             run(
               entry,
               () => deleteOffer(db, uid, entry.kind, entry.offer.id),

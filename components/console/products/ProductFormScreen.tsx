@@ -16,6 +16,7 @@ import {
   productFormOf,
   readProductForm,
 } from '@/common/productFields';
+import { useConsoleSupplier } from '@/components/console/useConsoleSession';
 import { LinkButton } from '@/components/form/LinkButton';
 import { PrimaryButton } from '@/components/form/PrimaryButton';
 import { TextField } from '@/components/form/TextField';
@@ -29,7 +30,6 @@ import {
   useSupplierProduct,
 } from '@/data/console/products';
 import { pickShopPhoto } from '@/data/photoPicker';
-import { useAuth } from '@/providers/AuthProvider';
 
 import { catalogueErrorText } from './catalogueErrors';
 import {
@@ -80,7 +80,7 @@ function ProductFormBody({
   product: ConsoleProduct | null;
   productId: string | null;
 }) {
-  const { user, db } = useAuth();
+  const supplier = useConsoleSupplier();
   const scheme = useSchemeColors();
   const categories = useConsoleCategories();
   const [form, setForm] = useState<ProductForm>(() =>
@@ -107,8 +107,8 @@ function ProductFormBody({
   };
 
   const save = () => {
-    const uid = user?.uid;
-    if (!uid || busy) return;
+    if (!supplier || busy) return;
+    const { uid, db } = supplier;
     const result = readProductForm(form);
     if (!result.ok) {
       setErrors(result.errors);
@@ -250,8 +250,8 @@ function ProductFormBody({
 }
 
 export function ProductFormScreen({ productId }: { productId: string | null }) {
-  const { user } = useAuth();
-  const stored = useSupplierProduct(user?.uid, productId);
+  const supplier = useConsoleSupplier();
+  const stored = useSupplierProduct(supplier?.uid, productId);
   if (!productId) return <ProductFormBody product={null} productId={null} />;
   if (stored.status === 'loading') return <ScreenState kind="loading" />;
   if (stored.status === 'error')

@@ -15,6 +15,7 @@ import {
   formatPoints,
 } from '@/common/format';
 import { matchesSearch } from '@/common/searchText';
+import { useConsoleSupplier } from '@/components/console/useConsoleSession';
 import { showDialog } from '@/components/dialog';
 import { LinkButton } from '@/components/form/LinkButton';
 import { PrimaryButton } from '@/components/form/PrimaryButton';
@@ -25,7 +26,6 @@ import { ScreenState } from '@/components/ScreenState';
 import { COLORS } from '@/constants/theme';
 import { type CategoryRecord, useConsoleCategories } from '@/data/console/categories';
 import { type ConsoleProduct, deleteProduct, useSupplierProducts } from '@/data/console/products';
-import { useAuth } from '@/providers/AuthProvider';
 
 import { catalogueErrorText } from './catalogueErrors';
 import { catalogueStyles as cs, Notice, RowCard } from './pieces';
@@ -62,8 +62,9 @@ function categoryName(id: unknown, categories: ReadonlyMap<string, CategoryRecor
 }
 
 function useProductsScreen() {
-  const { user, db } = useAuth();
-  const uid = user?.uid ?? null;
+  const supplier = useConsoleSupplier();
+  const uid = supplier?.uid ?? null;
+  const db = supplier?.db ?? null;
   const products = useSupplierProducts(uid);
   const categories = useConsoleCategories();
   const [text, setText] = useState('');
@@ -96,7 +97,7 @@ function useProductsScreen() {
         text: PRODUCTS_TEXTS.remove,
         style: 'destructive',
         onPress: () => {
-          if (!uid) return;
+          if (!uid || !db) return;
           setBusyId(product.id);
           setNotice(null);
           deleteProduct(db, uid, product.id)
