@@ -18,7 +18,7 @@ import {
   localBackendPlace,
   localOperatorKey,
 } from '../server/localBackend';
-import { DEMO_SHOPS } from '../server/seed/demo';
+import { DEMO_SHOPS, DEMO_SUPPLIERS } from '../server/seed/demo';
 import { seedDemo } from '../server/seed/seed';
 
 const ROOT = join(__dirname, '..');
@@ -58,6 +58,12 @@ function printDemoShops(): void {
   for (const shop of DEMO_SHOPS) {
     console.log(
       `  ${shop.typed.padEnd(12)} ${shop.password.padEnd(12)} ${shop.province.padEnd(10)} ${shop.note}`,
+    );
+  }
+  console.log('\nDemo suppliers, at /console (number at sign-in, password) — demo data only:');
+  for (const supplier of DEMO_SUPPLIERS) {
+    console.log(
+      `  ${supplier.typed.padEnd(12)} ${supplier.password.padEnd(18)} ${supplier.province.padEnd(10)} ${supplier.name}`,
     );
   }
 }

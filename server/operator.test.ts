@@ -15,7 +15,9 @@ import { startTestServer, type TestServer } from '@/server/testing/startServer';
 import { localBackendPlace, localBackendUrl } from './localBackend';
 import {
   DEMO_SHOPS,
+  DEMO_SUPPLIERS,
   formatDemoShops,
+  formatDemoSuppliers,
   parseArgs,
   resolveKey,
   resolveUrl,
@@ -123,6 +125,17 @@ describe('finding the backend as npm start runs it', () => {
     expect(listed).toHaveLength(DEMO_SHOPS.length);
     for (const [i, shop] of DEMO_SHOPS.entries()) {
       expect(listed[i]).toContain(` 0${shop.number} `);
+    }
+  });
+
+  it('lists the demo suppliers beside the shops, each with its console password', async () => {
+    await operator('shops');
+    const from = lines.findIndex((l) => l.startsWith('suppliers'));
+    expect(from).toBe(DEMO_SHOPS.length + 1);
+    expect(lines.slice(from + 1)).toEqual(formatDemoSuppliers());
+    for (const [i, supplier] of DEMO_SUPPLIERS.entries()) {
+      expect(lines[from + 1 + i]).toContain(` 0${supplier.number} `);
+      expect(lines[from + 1 + i]).toContain(` ${supplier.password} `);
     }
   });
 });

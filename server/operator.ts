@@ -18,11 +18,11 @@ import {
   readOperatorKeyFile,
 } from './localBackend';
 import { reindexProducts } from './reindex';
-import { DEMO_SHOPS, type DemoShop } from './seed/demo';
+import { DEMO_SHOPS, DEMO_SUPPLIERS, type DemoShop, type DemoSupplierAccount } from './seed/demo';
 import { OperatorApi, OperatorError } from './seed/operatorApi';
 import { seedWith } from './seed/seed';
 
-export { DEMO_SHOPS, type DemoShop };
+export { DEMO_SHOPS, DEMO_SUPPLIERS, type DemoShop, type DemoSupplierAccount };
 export { seedDemo, type SeedOptions, type SeedResult } from './seed/seed';
 
 const ORDER_STATES = ['pending', 'confirmed', 'rejected'] as const;
@@ -38,7 +38,7 @@ Commands
   reject <db> <orderId>                reject a pending order
   notify --db <id> --title <text> --body <text> [--user <uid>]
                                        a message to every shop of the province, or to one shop
-  shops                                the demo sign-in numbers and passwords
+  shops                                the demo sign-in numbers and passwords (shops, suppliers)
   reindex                              give every product of every province the search words
                                        of its name (only those whose words differ are written)
   codes [--phone <number>]             the registration codes in the development outbox,
@@ -298,6 +298,16 @@ export function formatDemoShops(shops: readonly DemoShop[] = DEMO_SHOPS): string
   );
 }
 
+/** The demo suppliers' console sign-ins, in the shops' columns. */
+export function formatDemoSuppliers(
+  suppliers: readonly DemoSupplierAccount[] = DEMO_SUPPLIERS,
+): string[] {
+  return suppliers.map(
+    (s) =>
+      `  ${s.typed}  ${s.password.padEnd(12)} ${s.province.padEnd(8)} ${s.uid.padEnd(28)} ${s.name}`,
+  );
+}
+
 export async function runOperator(
   argv: readonly string[],
   out: (s: string) => void = console.log,
@@ -312,6 +322,8 @@ export async function runOperator(
   if (command === 'shops') {
     out('demo sign-in: number, password, province, account id, what it shows');
     formatDemoShops().forEach((l) => out(l));
+    out('suppliers, at /console: number, password, province, account id, name');
+    formatDemoSuppliers().forEach((l) => out(l));
     return;
   }
   const known = ['seed', 'orders', 'confirm', 'reject', 'notify', 'codes', 'reindex'];

@@ -23,7 +23,7 @@ import { adminGet } from '@/server/testing/operator';
 import { startTestServer, type TestServer } from '@/server/testing/startServer';
 
 import { DEMO_PROVINCES } from './catalog';
-import { DEMO_SHOPS, type DemoShop } from './demo';
+import { DEMO_SHOPS, DEMO_SUPPLIERS, type DemoShop, type DemoSupplierAccount } from './demo';
 import { isPng } from './png';
 import { seedDemo } from './seed';
 
@@ -44,7 +44,7 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function signedIn(shop: DemoShop) {
+async function signedIn(shop: DemoShop | DemoSupplierAccount) {
   const app = initializeApp(BACKEND_CONFIG, `shop-${shop.uid}`);
   apps.push(app);
   const auth = getAuth(app);
@@ -255,6 +255,53 @@ describe('the demo shops', () => {
       const paid = (o.items ?? []).filter((i) => !i.isFreeItem);
       expect(o.totalPrice).toBe(paid.reduce((s, i) => s + i.price * i.quantity, 0));
     }
+  });
+});
+
+describe('the demo suppliers', () => {
+  it('sign in to the console with their numbers, one at least in every demo province', async () => {
+    expect(new Set(DEMO_SUPPLIERS.map((s) => s.dbId))).toEqual(
+      new Set(DEMO_PROVINCES.map((p) => p.dbId)),
+    );
+    const numbers = [...DEMO_SHOPS, ...DEMO_SUPPLIERS].map((a) => a.number);
+    expect(new Set(numbers).size).toBe(numbers.length);
+    for (const supplier of DEMO_SUPPLIERS) {
+      expect(supplier.typed).toMatch(/^07[0-9]{9}$/);
+      const { auth, db } = await signedIn(supplier);
+      expect(auth.currentUser?.uid).toBe(supplier.uid);
+      const profile = await getDoc(doc(db, 'users', supplier.uid));
+      expect([profile.get('role'), profile.get('phone'), profile.get('name')]).toEqual([
+        2,
+        `+964${supplier.number}`,
+        supplier.name,
+      ]);
+    }
+  });
+
+  it('read the orders placed with them, newest first, and no one else’s', async () => {
+    const seen: Record<string, string[]> = {};
+    for (const supplier of DEMO_SUPPLIERS.filter((s) => s.dbId === DEFAULT_DB_ID)) {
+      const { db } = await signedIn(supplier);
+      const orders = await getDocs(
+        query(
+          collection(db, 'orders'),
+          where('supplierId', '==', supplier.uid),
+          orderBy('createdAt', 'desc'),
+          limit(20),
+        ),
+      );
+      expect(orders.docs.every((o) => o.get('supplierId') === supplier.uid)).toBe(true);
+      seen[supplier.uid] = orders.docs.map((o) => String(o.get('status')));
+      const other = DEMO_SUPPLIERS.find((s) => s.dbId === DEFAULT_DB_ID && s !== supplier)!;
+      await expect(
+        getDocs(query(collection(db, 'orders'), where('supplierId', '==', other.uid))),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
+    }
+    // the first supplier's demo order waits for its answer; the second has answered its own
+    expect(seen).toEqual({
+      'kirkuk-supplier-1': ['pending'],
+      'kirkuk-supplier-2': expect.arrayContaining(['confirmed']),
+    });
   });
 });
 

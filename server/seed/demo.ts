@@ -180,6 +180,49 @@ export const DEMO_SHOPS: readonly DemoShop[] = SHOPS.map(
   }),
 );
 
+/** A demo supplier's local number: "78" and eight digits of its number among the suppliers. */
+function supplierNumber(supplierNo: number): string {
+  return `78${String(10000000 + supplierNo * 1111).slice(-8)}`;
+}
+
+export interface DemoSupplierAccount {
+  /** the local number: ten digits beginning with 7 */
+  number: string;
+  /** the number as its owner types it at sign-in, with the trunk zero ("07…"); printed so */
+  typed: string;
+  password: string;
+  /** Arabic province name */
+  province: string;
+  dbId: string;
+  /** the supplier's document id, `{province}-supplier-{n}`, which is its account id too */
+  uid: string;
+  name: string;
+}
+
+/**
+ * The demo suppliers that sign in to the console: the first supplier of every demo province
+ * (the one with the custom gift, the product gift and the weight offer), and the second of
+ * Kirkuk (cash only, no minimum order).
+ */
+export const DEMO_SUPPLIERS: readonly DemoSupplierAccount[] = DEMO_PROVINCES.flatMap(
+  (province, p) =>
+    province.suppliers
+      .map((supplier, i) => ({ supplier, i }))
+      .filter(({ i }) => i === 0 || (province.dbId === DEFAULT_DB_ID && i === 1))
+      .map(({ supplier, i }) => {
+        const number = supplierNumber(p * 10 + i);
+        return {
+          number,
+          typed: `0${number}`,
+          password: `${province.key}-supplier${i + 1}`,
+          province: province.name,
+          dbId: province.dbId,
+          uid: `${province.key}-supplier-${i + 1}`,
+          name: supplier.name,
+        };
+      }),
+);
+
 /** The databases the demo fills. */
 export const DEMO_DB_IDS: readonly string[] = DEMO_PROVINCES.map((p) => p.dbId);
 
@@ -280,7 +323,7 @@ function buildDocuments(picture: Picture): DemoDatabase[] {
       add(`users/${sid}`, {
         role: 2,
         name: supplier.name,
-        phone: `+96478${String(10000000 + supplierNo * 1111).slice(-8)}`,
+        phone: `+964${supplierNumber(supplierNo)}`,
         address: supplier.address,
         governorate: province.name,
         photoURL: logo,
@@ -696,7 +739,7 @@ export function buildDemoData(): DemoData {
   });
   return {
     files: [...files.values()],
-    accounts: SHOPS.map((s) => ({
+    accounts: [...SHOPS, ...DEMO_SUPPLIERS].map((s) => ({
       uid: s.uid,
       email: phoneToEmail(s.number, SIGN_IN_EMAIL_DOMAIN),
       password: s.password,
