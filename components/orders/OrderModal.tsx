@@ -1,6 +1,7 @@
 /**
- * The details sheet of one order: its state and number, the facts, the items, and for a confirmed
- * order the button that opens its invoice. Draws nothing without an order.
+ * The details sheet of one order: its state and number, the facts (with the supplier's reason for
+ * a refused order), the items, and for a confirmed order the button that opens its invoice. Draws
+ * nothing without an order.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { useRouter } from 'expo-router';
@@ -42,6 +43,13 @@ export function OrderModal({ visible, onClose, order, router }: OrderModalProps)
   if (!order) return null;
   const rows = itemRows(order.items);
   const confirmed = order.status === 'confirmed';
+  // the supplier's words when it refused the order
+  const rejectionReason =
+    order.status === 'rejected' &&
+    typeof order.rejectionReason === 'string' &&
+    order.rejectionReason.trim() !== ''
+      ? order.rejectionReason
+      : null;
 
   const openInvoice = () => {
     onClose();
@@ -67,6 +75,11 @@ export function OrderModal({ visible, onClose, order, router }: OrderModalProps)
             <RowInfo label="موعد التوصيل" value={slotLabel(order.deliverySlot)} />
             <RowInfo label="المجموع" value={formatMoney(order.totalPrice)} />
             <RowInfo label="التاريخ" value={formatOrderDate(getOrderDate(order))} />
+            {rejectionReason ? (
+              <View testID="order-sheet-rejection-reason">
+                <RowInfo label="سبب الرفض" value={rejectionReason} />
+              </View>
+            ) : null}
             {rows.length > 0 ? (
               <View style={styles.items}>
                 <Text style={styles.heading}>المنتجات</Text>

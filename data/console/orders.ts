@@ -27,7 +27,14 @@ import {
 import type { OrderFilter, OrderRecord } from '@/common/orderFacts';
 import { readRejectionReason } from '@/common/supplierTerms';
 
-import { type DataError, type QuerySource, useLiveQuery } from '../live';
+import {
+  type DataError,
+  type DocSource,
+  type LiveResult,
+  type QuerySource,
+  useLiveDoc,
+  useLiveQuery,
+} from '../live';
 import { docRecord } from '../records';
 
 /** Orders shown at first, and added by each "more". */
@@ -159,4 +166,20 @@ export async function rejectOrder(
   const checked = readRejectionReason(reason);
   if (!checked.ok) throw new ConsoleError('invalid-reason', checked.error);
   await answer(store, orderId, { status: 'rejected', rejectionReason: checked.value });
+}
+
+function orderSource(orderId: string): DocSource<OrderRecord | null> {
+  return {
+    key: `console-order:${orderId}`,
+    ref: (store) => doc(store, 'orders', orderId),
+    map: (snap) => (snap.exists() ? (docRecord(snap) as OrderRecord) : null),
+  };
+}
+
+/** One order of the supplier, live; null data when there is no such order. */
+export function useSupplierOrder(
+  orderId: string | null | undefined,
+): LiveResult<OrderRecord | null> {
+  const source = useMemo(() => (orderId ? orderSource(orderId) : null), [orderId]);
+  return useLiveDoc(source);
 }
