@@ -179,6 +179,27 @@ it('a result too large for any connection ends its listener alone', async () => 
   c.close();
 });
 
+it('a client that sends without reading is no longer read: what it sends waits on its side', async () => {
+  const uid = '1200000401';
+  const c = await new Client().open(await shop(uid));
+  const memoryBefore = serverMemory();
+  c.stopReading();
+  // enough first snapshots that more than half the bound waits beyond the system's buffers:
+  // the server stops handling this client's requests until it reads
+  for (let id = 1; id <= 400; id++) c.listen(id, { doc: `users/${uid}` });
+  await pause(500);
+  // then 5,000 requests of 40 KB each: 200 MB that the server must not take in
+  const filler = 'z'.repeat(40 * 1024);
+  for (let n = 0; n < 5000; n++) c.send({ type: 'unlisten', id: n, filler });
+  let peak = serverMemory();
+  for (let n = 0; n < 20; n++) {
+    await pause(50);
+    peak = Math.max(peak, serverMemory());
+  }
+  expect(peak - memoryBefore).toBeLessThan(96 * 1024 * 1024);
+  c.close();
+}, 30_000);
+
 describe('listeners per account, over all its connections', () => {
   const profile = (uid: string) => ({ doc: `users/${uid}` });
   const errorsOf = (c: Client) =>
