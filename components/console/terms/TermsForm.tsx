@@ -1,0 +1,129 @@
+/**
+ * The supplier's payment terms: credit to every shop (cash is always allowed) and the minimum of
+ * one order. The form starts from the stored terms and keeps what the supplier types until it
+ * saves; the shops' cards and cart read the saved terms.
+ */
+import { useRef, useState } from 'react';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { formatMoney } from '@/common/format';
+import { minOrderText, readMinOrderAmount } from '@/common/supplierTerms';
+import { PrimaryButton } from '@/components/form/PrimaryButton';
+import { TextField } from '@/components/form/TextField';
+import { InlineMessage, type InlineMessageKind } from '@/components/InlineMessage';
+import { useSchemeColors } from '@/components/schemeColors';
+import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { saveTerms, type SupplierTerms } from '@/data/console/terms';
+
+import { consoleErrorMessage } from '../consoleErrors';
+import type { ConsoleSupplier } from '../useConsoleSession';
+
+export const TERMS_SAVED_TEXT = 'تم حفظ الشروط.';
+export const CREDIT_ALL_LABEL = 'البيع بالآجل لكل المتاجر';
+
+export function TermsForm({
+  supplier,
+  stored,
+}: {
+  supplier: ConsoleSupplier;
+  stored: SupplierTerms;
+}) {
+  const colors = useSchemeColors();
+  const [creditForAll, setCreditForAll] = useState(stored.creditForAll);
+  const [minimum, setMinimum] = useState(minOrderText(stored.minOrderAmount));
+  const [minimumError, setMinimumError] = useState('');
+  const [message, setMessage] = useState<{ kind: InlineMessageKind; text: string }>({
+    kind: 'info',
+    text: '',
+  });
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  async function save(): Promise<void> {
+    if (running.current) return;
+    const min = readMinOrderAmount(minimum);
+    setMinimumError(min.ok ? '' : min.error);
+    setMessage({ kind: 'info', text: '' });
+    if (!min.ok) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await saveTerms(supplier.db, supplier.uid, { creditForAll, minOrderAmount: min.value });
+      setMessage({ kind: 'success', text: TERMS_SAVED_TEXT });
+    } catch (error) {
+      setMessage({ kind: 'error', text: consoleErrorMessage(error) });
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }
+
+  return (
+    <View
+      style={[styles.box, { backgroundColor: colors.surface, borderColor: colors.border }]}
+      testID="console-terms-form"
+    >
+      <Text style={[styles.heading, { color: colors.text }]} accessibilityRole="header">
+        شروط الدفع
+      </Text>
+      <Text style={[styles.note, { color: colors.textMuted }]}>الدفع نقدًا متاح دائمًا.</Text>
+      <View style={styles.switchRow}>
+        <Text style={[styles.label, { color: colors.text }]} importantForAccessibility="no">
+          {CREDIT_ALL_LABEL}
+        </Text>
+        <Switch
+          value={creditForAll}
+          onValueChange={setCreditForAll}
+          disabled={busy}
+          accessibilityLabel={CREDIT_ALL_LABEL}
+          trackColor={{ true: COLORS.primaryLight, false: colors.border }}
+          thumbColor={creditForAll ? COLORS.primary : undefined}
+          testID="console-terms-credit-all"
+        />
+      </View>
+      <Text style={[styles.note, { color: colors.textMuted }]}>
+        {creditForAll
+          ? 'كل متاجر محافظتك تستطيع الطلب بالآجل.'
+          : 'الآجل للمتاجر التي في القائمة أدناه فقط.'}
+      </Text>
+      <TextField
+        label="الحد الأدنى للطلب (د.ع)"
+        hint={`اتركه فارغًا إن لم يكن هناك حد أدنى. المحفوظ الآن: ${
+          stored.minOrderAmount > 0 ? formatMoney(stored.minOrderAmount) : 'لا يوجد'
+        }`}
+        value={minimum}
+        onChangeText={setMinimum}
+        error={minimumError}
+        keyboardType="number-pad"
+        editable={!busy}
+        leftToRight
+        onSubmitEditing={() => void save()}
+        testID="console-terms-min"
+      />
+      <InlineMessage kind={message.kind} text={message.text} testID="console-terms-message" />
+      <PrimaryButton
+        label="حفظ الشروط"
+        onPress={() => void save()}
+        busy={busy}
+        testID="console-terms-save"
+        style={styles.save}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderWidth: 1, borderRadius: 12, padding: SPACING.lg, gap: SPACING.xs },
+  heading: { fontFamily: FONTS.bold, fontSize: 17, textAlign: 'right' },
+  note: { fontFamily: FONTS.regular, fontSize: 13, textAlign: 'right' },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: SPACING.md,
+    marginTop: SPACING.sm,
+    minHeight: 44,
+  },
+  label: { flexShrink: 1, fontFamily: FONTS.medium, fontSize: 15, textAlign: 'right' },
+  save: { marginTop: SPACING.md },
+});
