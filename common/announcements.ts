@@ -32,12 +32,28 @@ export function counted(count: number, noun: Noun): string {
   return `${formatNumber(n)} ${noun.many.replace(/ًا$/, '')}`;
 }
 
+/** The number always written, as a badge shows it: "١ منتج", "٢ منتج", "٣ منتجات", "١١ منتجًا". */
+export function numbered(count: number, noun: Noun): string {
+  const n = Math.max(0, Math.floor(count));
+  const lastTwo = n % 100;
+  const word =
+    lastTwo >= 3 && lastTwo <= 10
+      ? noun.few
+      : lastTwo >= 11 || n === 0
+        ? noun.many
+        : noun.many.replace(/ًا$/, '');
+  return `${formatNumber(n)} ${word}`;
+}
+
 export const CART_BUTTON_NAME = 'سلة التسوق';
 
-/** The cart button's name: the count of the badge is part of it. */
+/**
+ * The cart button's name: the count of the badge is part of it, in the badge's own digits, so that
+ * the name holds what the button shows.
+ */
 export function cartButtonName(count: number): string {
   return count > 0
-    ? `${CART_BUTTON_NAME}، ${counted(count, PRODUCT)}`
+    ? `${CART_BUTTON_NAME}، ${numbered(count, PRODUCT)}`
     : `${CART_BUTTON_NAME}، فارغة`;
 }
 

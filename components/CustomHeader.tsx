@@ -16,6 +16,7 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { cartButtonName } from '@/common/announcements';
 import { formatNumber } from '@/common/format';
 import { LEFT_TO_RIGHT } from '@/components/rtl';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
@@ -74,7 +75,7 @@ export function CustomHeader({
             onPress={() => router.push('/cart')}
             style={styles.button}
             accessibilityRole="button"
-            accessibilityLabel="سلة التسوق"
+            accessibilityLabel={cartButtonName(cartCount)}
             testID="header-cart"
           >
             <Animated.View style={{ transform: [{ scale: cartScale }] }} testID="header-cart-icon">
