@@ -1,6 +1,7 @@
 /**
  * The contract of registration that the app, the local backend and the hosted functions share:
- * the names of the three callable functions and the shortest password an account may have.
+ * the names of the three callable functions, what each takes and answers, and the shortest
+ * password an account may have.
  */
 export const START_VERIFICATION = 'startWhatsAppVerification';
 export const CHECK_VERIFICATION = 'checkWhatsAppVerification';
@@ -10,3 +11,54 @@ export const MIN_PASSWORD_LENGTH = 6;
 
 /** An Iraqi mobile number in international form, as the verification functions take it. */
 export const INTERNATIONAL_MOBILE = /^\+9647[0-9]{9}$/;
+
+/** What "startWhatsAppVerification" takes. */
+export interface StartVerificationRequest {
+  /** The international form of the number. */
+  phone: string;
+}
+
+/** What "checkWhatsAppVerification" takes. */
+export interface CheckVerificationRequest {
+  phone: string;
+  /** The typed code, trimmed. */
+  code: string;
+}
+
+/** What "startWhatsAppVerification" answers. */
+export interface StartVerificationAnswer {
+  success?: boolean;
+  error?: string;
+}
+
+/**
+ * What "checkWhatsAppVerification" answers. A right code comes with `proof`:
+ * a single-use token bound to the number, which provisioning asks for, so that
+ * only the client that passed the check can make the number's account.
+ */
+export interface CheckVerificationAnswer {
+  success?: boolean;
+  error?: string;
+  proof?: string;
+}
+
+/** What "provisionSupplierAccount" takes. */
+export interface ProvisionRequest {
+  governorate: string;
+  /** The number exactly as typed. */
+  phoneLocal: string;
+  loginEmail: string;
+  password: string;
+  fullName: string;
+  realEmail: string | null;
+  /** The `proof` of the number's check. */
+  proof: string;
+}
+
+/** What "provisionSupplierAccount" answers. */
+export interface ProvisionAnswer {
+  ok?: boolean;
+  error?: string;
+  uid?: string;
+  dbId?: string;
+}

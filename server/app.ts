@@ -97,6 +97,8 @@ export async function startBackend(settings: Settings): Promise<RunningBackend> 
       sender,
       secret: loadOrCreateSecret(verify.codeSecret, settings.dataDir, 'verification.key'),
       minGapMs: verify.minGapMs,
+      numbersPerAddressPerHour: verify.numbersPerAddressPerHour,
+      maxSendsPerHour: verify.maxSendsPerHour,
       blockedNumbers: verify.blockedNumbers,
     }),
     operatorKey,

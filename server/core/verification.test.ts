@@ -1,6 +1,7 @@
 /**
  * The verification limits on a real SQLite file with a test clock. Each row is
- * a script of sends, checks, waits and restarts with what each step answers.
+ * a script of sends, checks, waits and restarts with what each step answers;
+ * then the proofs a check gives and the limits per client address.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,6 +13,8 @@ import { VerificationService } from './verification';
 import { type CodeSender, OutboxSender, ProviderDown } from './verificationSender';
 
 const PHONE = '+9647701234567';
+const OWNER = '10.0.0.1';
+const STRANGER = '203.0.113.9';
 const MIN = 60_000;
 const HOUR = 60 * MIN;
 
@@ -30,6 +33,8 @@ interface Harness {
   outbox: OutboxSender;
   failing: boolean;
   service: VerificationService;
+  /** The proof of the last right check. */
+  proof?: string;
 }
 
 function open(file: string, clock: { t: number }, h?: Harness): Harness {
@@ -47,6 +52,8 @@ function open(file: string, clock: { t: number }, h?: Harness): Harness {
     sender,
     secret: 'test-secret',
     minGapMs: 30_000,
+    numbersPerAddressPerHour: 10,
+    maxSendsPerHour: 50,
     blockedNumbers: new Set(['+9647709999999']),
     now: () => clock.t,
   });
@@ -65,7 +72,7 @@ async function run(steps: Step[]): Promise<string[]> {
   for (const step of steps) {
     switch (step[0]) {
       case 'send': {
-        const r = await h.service.start(PHONE);
+        const r = await h.service.start(PHONE, OWNER);
         h.failing = false;
         answers.push(r.success ? 'sent' : r.error);
         break;
@@ -75,7 +82,8 @@ async function run(steps: Step[]): Promise<string[]> {
         const code = step[1] === 'newest' ? newest : step[1] === 'previous' ? previous : 'x';
         const given =
           code === 'x' ? String((Number(newest) + 1) % 1_000_000).padStart(6, '0') : code;
-        const r = h.service.check(PHONE, given);
+        const r = h.service.check(PHONE, given, OWNER);
+        if (r.success) h.proof = r.proof;
         answers.push(r.success ? 'ok' : r.error);
         break;
       }
@@ -87,7 +95,7 @@ async function run(steps: Step[]): Promise<string[]> {
         h = open(h.file, h.clock, h);
         continue;
       case 'take':
-        answers.push(h.service.takeVerified(PHONE) ? 'taken' : 'not taken');
+        answers.push(h.service.takeVerified(PHONE, h.proof ?? 'none') ? 'taken' : 'not taken');
         break;
       case 'providerDown':
         h.failing = true;
@@ -248,7 +256,7 @@ describe('verification limits', () => {
 
   it('a blocked number gets no code', async () => {
     const h = open(tempFile(), { t: 0 });
-    await expect(h.service.start('+9647709999999')).resolves.toEqual({
+    await expect(h.service.start('+9647709999999', OWNER)).resolves.toEqual({
       success: false,
       error: 'blocked-number',
     });
@@ -259,7 +267,7 @@ describe('verification limits', () => {
     const h = open(tempFile(), { t: 0 });
     const seen = new Set<string>();
     for (let i = 0; i < 20; i++) {
-      await h.service.start(`+96477000000${String(i).padStart(2, '0')}`);
+      await h.service.start(`+96477000000${String(i).padStart(2, '0')}`, `10.0.1.${i}`);
     }
     for (const m of h.outbox.list(undefined, 100)) {
       expect(m.code).toMatch(/^[0-9]{6}$/);
@@ -276,5 +284,141 @@ describe('verification limits', () => {
     }
     // twenty draws of a million values: a repeat would point at a broken source
     expect(seen.size).toBe(20);
+  });
+});
+
+describe('the proof of a check', () => {
+  async function checked(h: Harness, phone = PHONE, from = OWNER): Promise<string> {
+    await h.service.start(phone, from);
+    const [code] = h.outbox.list(phone, 1).map((m) => m.code);
+    const r = h.service.check(phone, code, from);
+    if (!r.success) throw new Error(`check failed: ${r.error}`);
+    return r.proof;
+  }
+
+  it('is random, stored only as its hash, and good once, for its own number alone', async () => {
+    const h = open(tempFile(), { t: 1_700_000_000_000 });
+    const proof = await checked(h);
+    const other = await checked(h, '+9647701111111');
+    expect(proof).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(proof).not.toBe(other);
+    const stored = JSON.stringify(h.sql.prepare('SELECT * FROM verification_proofs').all());
+    expect(stored).not.toContain(proof);
+    expect(h.service.takeVerified(PHONE, other)).toBe(false);
+    const altered = `${proof.slice(0, -1)}${proof.endsWith('A') ? 'B' : 'A'}`;
+    expect(h.service.takeVerified(PHONE, altered)).toBe(false);
+    expect(h.service.takeVerified(PHONE, proof)).toBe(true);
+    expect(h.service.takeVerified(PHONE, proof)).toBe(false);
+    // given back after a failure on the backend's side, it serves once more
+    h.service.releaseVerified(PHONE, proof);
+    expect(h.service.takeVerified(PHONE, proof)).toBe(true);
+  });
+
+  it("stays good through a stranger's wrong guesses and new sends", async () => {
+    const clock = { t: 1_700_000_000_000 };
+    const h = open(tempFile(), clock);
+    const proof = await checked(h);
+    clock.t += 30_000;
+    expect(await h.service.start(PHONE, STRANGER)).toEqual({ success: true });
+    for (let i = 0; i < 6; i++) h.service.check(PHONE, '000000', STRANGER);
+    clock.t += 30_000;
+    expect(await h.service.start(PHONE, STRANGER)).toEqual({ success: true });
+    expect(h.service.takeVerified(PHONE, proof)).toBe(true);
+  });
+
+  it('ends fifteen minutes after its check', async () => {
+    const clock = { t: 1_700_000_000_000 };
+    const h = open(tempFile(), clock);
+    const proof = await checked(h);
+    clock.t += 15 * MIN + 1;
+    expect(h.service.takeVerified(PHONE, proof)).toBe(false);
+  });
+});
+
+describe('limits per client address', () => {
+  const numbers = (n: number, from = 0) =>
+    Array.from({ length: n }, (_, i) => `+96477000${String(from + i).padStart(5, '0')}`);
+
+  it('ten different numbers an hour from one address; another address is not held back', async () => {
+    const clock = { t: 1_700_000_000_000 };
+    const h = open(tempFile(), clock);
+    const answers = [];
+    for (const phone of numbers(12)) answers.push((await h.service.start(phone, STRANGER)).success);
+    expect(answers).toEqual([...Array(10).fill(true), false, false]);
+    await expect(h.service.start(numbers(1, 11)[0], STRANGER)).resolves.toEqual({
+      success: false,
+      error: 'rate-limited',
+    });
+    // a number it already sent to within the hour is no new number
+    clock.t += 30_000;
+    expect((await h.service.start(numbers(1)[0], STRANGER)).success).toBe(true);
+    expect((await h.service.start(numbers(1, 11)[0], OWNER)).success).toBe(true);
+    clock.t += HOUR;
+    expect((await h.service.start(numbers(1, 11)[0], STRANGER)).success).toBe(true);
+    expect(h.outbox.list(undefined, 100)).toHaveLength(13);
+  });
+
+  it('the codes of an hour over everyone are bounded', async () => {
+    const clock = { t: 1_700_000_000_000 };
+    const h = open(tempFile(), clock);
+    let sent = 0;
+    for (let a = 0; a < 6; a++)
+      for (const phone of numbers(10, a * 10))
+        if ((await h.service.start(phone, `10.1.${a}.1`)).success) sent++;
+    expect(sent).toBe(50);
+    await expect(h.service.start(PHONE, OWNER)).resolves.toEqual({
+      success: false,
+      error: 'rate-limited',
+    });
+    clock.t += HOUR;
+    expect((await h.service.start(PHONE, OWNER)).success).toBe(true);
+  });
+
+  it("a stranger's sends to a number spend his allowance, not the owner's", async () => {
+    const clock = { t: 1_700_000_000_000 };
+    const h = open(tempFile(), clock);
+    const results = [];
+    for (let i = 0; i < 6; i++) {
+      results.push(await h.service.start(PHONE, STRANGER));
+      clock.t += 30_000;
+    }
+    expect(results.map((r) => (r.success ? 'sent' : r.error))).toEqual([
+      ...Array(5).fill('sent'),
+      'daily-limit-exceeded',
+    ]);
+    // the owner still gets a code at once, and it checks
+    expect(await h.service.start(PHONE, OWNER)).toEqual({ success: true });
+    const [code] = h.outbox.list(PHONE, 1).map((m) => m.code);
+    expect(h.service.check(PHONE, code, OWNER).success).toBe(true);
+  });
+
+  it('checks from one address are bounded over every number', async () => {
+    const clock = { t: 1_700_000_000_000 };
+    const h = open(tempFile(), clock);
+    const answers = numbers(31).map((phone) => {
+      const r = h.service.check(phone, '123456', STRANGER);
+      return r.success ? 'ok' : r.error;
+    });
+    expect(answers).toEqual([...Array(30).fill('invalid-code'), 'rate-limited']);
+    expect(h.service.check(PHONE, '123456', OWNER)).toEqual({
+      success: false,
+      error: 'invalid-code',
+    });
+    clock.t += HOUR;
+    expect(h.service.check(PHONE, '123456', STRANGER).success).toBe(false);
+    expect(h.service.check(PHONE, '123456', STRANGER)).not.toEqual({
+      success: false,
+      error: 'rate-limited',
+    });
+  });
+
+  it('provisioning requests from one address are bounded', () => {
+    const clock = { t: 1_700_000_000_000 };
+    const h = open(tempFile(), clock);
+    const admitted = Array.from({ length: 11 }, () => h.service.admitProvisioning(STRANGER));
+    expect(admitted).toEqual([...Array(10).fill(true), false]);
+    expect(h.service.admitProvisioning(OWNER)).toBe(true);
+    clock.t += HOUR;
+    expect(h.service.admitProvisioning(STRANGER)).toBe(true);
   });
 });

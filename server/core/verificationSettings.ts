@@ -10,7 +10,12 @@
  *   WHATSAPP_TEMPLATE_LANGUAGE  its language code (default "ar")
  *   WHATSAPP_API_URL         the Graph API base (default https://graph.facebook.com/v21.0);
  *                            HTTPS, or plain HTTP to this machine only
- *   VERIFY_MIN_GAP_SECONDS   least time between two sends to one number (default 30)
+ *   VERIFY_MIN_GAP_SECONDS   least time between two sends to one number from one address
+ *                            (default 30)
+ *   VERIFY_NUMBERS_PER_ADDRESS_PER_HOUR  different numbers one address may have codes sent to
+ *                            in an hour (default 10)
+ *   VERIFY_MAX_SENDS_PER_HOUR  codes sent in an hour over every number and address: each is a
+ *                            paid message (default 300)
  *   VERIFY_BLOCKED_NUMBERS   numbers that get no code, separated by commas
  *   VERIFY_CODE_SECRET       key of the codes' hashes (else generated into DATA_DIR)
  */
@@ -20,13 +25,24 @@ import { phoneToE164 } from '@/common/phone';
 export const CODE_TTL_MS = 10 * 60_000;
 /** Wrong attempts after which a code is void. */
 export const MAX_WRONG_ATTEMPTS = 5;
-/** Sends per number within any 24 hours. */
+/**
+ * Sends per number from one client address within any 24 hours. Counted per
+ * address, so that a stranger asking for codes to someone's number spends his
+ * own allowance and never the owner's.
+ */
 export const MAX_SENDS_PER_DAY = 5;
+/** Code checks (guesses) one client address may make in an hour, over every number. */
+export const MAX_CHECKS_PER_ADDRESS_PER_HOUR = 30;
+/** Provisioning requests one client address may make in an hour. */
+export const MAX_PROVISIONS_PER_ADDRESS_PER_HOUR = 10;
+export const HOUR_MS = 60 * 60_000;
 export const DAY_MS = 24 * 60 * 60_000;
-/** A checked number may be provisioned this long after its check. */
+/** A checked number may be provisioned this long after its check, with the check's proof. */
 export const VERIFIED_FOR_MS = 15 * 60_000;
 
 export const DEFAULT_MIN_GAP_MS = 30_000;
+export const DEFAULT_NUMBERS_PER_ADDRESS_PER_HOUR = 10;
+export const DEFAULT_MAX_SENDS_PER_HOUR = 300;
 export const DEFAULT_WHATSAPP_API_URL = 'https://graph.facebook.com/v21.0';
 
 export interface WhatsAppSettings {
@@ -42,6 +58,10 @@ export type SenderSettings = { kind: 'outbox' } | ({ kind: 'whatsapp' } & WhatsA
 export interface VerificationSettings {
   sender: SenderSettings;
   minGapMs: number;
+  /** Different numbers one address may have codes sent to within an hour. */
+  numbersPerAddressPerHour: number;
+  /** Codes sent within an hour, over everyone. */
+  maxSendsPerHour: number;
   /** International forms. */
   blockedNumbers: ReadonlySet<string>;
   codeSecret?: string;
@@ -50,6 +70,8 @@ export interface VerificationSettings {
 export const DEFAULT_VERIFICATION_SETTINGS: VerificationSettings = {
   sender: { kind: 'outbox' },
   minGapMs: DEFAULT_MIN_GAP_MS,
+  numbersPerAddressPerHour: DEFAULT_NUMBERS_PER_ADDRESS_PER_HOUR,
+  maxSendsPerHour: DEFAULT_MAX_SENDS_PER_HOUR,
   blockedNumbers: new Set(),
 };
 
@@ -90,6 +112,15 @@ export function parseBlockedNumbers(text: string | undefined): ReadonlySet<strin
   return new Set(numbers.map((n) => phoneToE164(n)));
 }
 
+function positive(env: Env, name: string, fallback: number): number {
+  const text = setting(env, name);
+  if (text === undefined) return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1)
+    throw new Error(`${name} is a whole number above 0, not "${text}"`);
+  return n;
+}
+
 export function verificationSettingsFromEnv(env: Env): VerificationSettings {
   const kind = (setting(env, 'VERIFY_SENDER') ?? 'outbox').toLowerCase();
   let sender: SenderSettings;
@@ -113,6 +144,12 @@ export function verificationSettingsFromEnv(env: Env): VerificationSettings {
   return {
     sender,
     minGapMs: Math.round(gap * 1000),
+    numbersPerAddressPerHour: positive(
+      env,
+      'VERIFY_NUMBERS_PER_ADDRESS_PER_HOUR',
+      DEFAULT_NUMBERS_PER_ADDRESS_PER_HOUR,
+    ),
+    maxSendsPerHour: positive(env, 'VERIFY_MAX_SENDS_PER_HOUR', DEFAULT_MAX_SENDS_PER_HOUR),
     blockedNumbers: parseBlockedNumbers(setting(env, 'VERIFY_BLOCKED_NUMBERS')),
     codeSecret: setting(env, 'VERIFY_CODE_SECRET'),
   };

@@ -55,33 +55,42 @@ function backend(digits?: DigitSource) {
     limits: DEFAULT_LIMITS,
   };
   const fns = registrationFunctions(digits);
-  const call = (name: string, data: unknown) =>
-    Promise.resolve(fns[name](data, { caller: ANON, services }));
+  const call = (name: string, data: unknown, address = OWNER) =>
+    Promise.resolve(fns[name](data, { caller: ANON, services, address }));
+  let proof = 'no-proof';
   /** Sends a code to the number and checks it, as the app's first two calls do. */
-  const verify = async (phone: string) => {
-    await call(START_VERIFICATION, { phone });
+  const verify = async (phone: string, address = OWNER) => {
+    await call(START_VERIFICATION, { phone }, address);
     const [{ code }] = outbox.list(phone);
-    expect(await call(CHECK_VERIFICATION, { phone, code })).toEqual({ success: true });
+    const answer = (await call(CHECK_VERIFICATION, { phone, code }, address)) as {
+      proof: string;
+    };
+    expect(answer).toEqual({ success: true, proof: expect.any(String) });
+    proof = answer.proof;
   };
-  return { store, services, clock, call, verify };
+  /** A provisioning request with the proof of the last check. */
+  const request = (over: Record<string, unknown> = {}) => ({
+    governorate: 'البصرة',
+    phoneLocal: '0770 123 4567',
+    loginEmail: '7701234567@jumla-shop.local',
+    password: 'secret1',
+    fullName: ' متجر ',
+    realEmail: null,
+    proof,
+    ...over,
+  });
+  return { store, services, clock, call, verify, request };
 }
 
-const request = (over: Record<string, unknown> = {}) => ({
-  governorate: 'البصرة',
-  phoneLocal: '0770 123 4567',
-  loginEmail: '7701234567@jumla-shop.local',
-  password: 'secret1',
-  fullName: ' متجر ',
-  realEmail: null,
-  ...over,
-});
-
 const PHONE = '+9647701234567';
+const OWNER = '10.0.0.1';
+const STRANGER = '203.0.113.9';
 
 describe('provisionSupplierAccount', () => {
   it.each<[string, { verify?: string; wait?: number }, Record<string, unknown>, string]>([
-    ['without a code', {}, {}, 'phone-not-verified'],
-    ["with another number's checked code", { verify: '+9647709999999' }, {}, 'phone-not-verified'],
+    ['without a check', {}, {}, 'phone-not-verified'],
+    ['without a proof', { verify: PHONE }, { proof: '' }, 'phone-not-verified'],
+    ["with another number's proof", { verify: '+9647709999999' }, {}, 'phone-not-verified'],
     [
       "with another number's loginEmail",
       { verify: PHONE },
@@ -118,7 +127,7 @@ describe('provisionSupplierAccount', () => {
     const b = backend();
     if (setup.verify) await b.verify(setup.verify);
     b.clock.t += setup.wait ?? 0;
-    await expect(b.call(PROVISION_ACCOUNT, request(over))).resolves.toEqual({ ok: false, error });
+    await expect(b.call(PROVISION_ACCOUNT, b.request(over))).resolves.toEqual({ ok: false, error });
     expect(b.store.sql.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual({ n: 0 });
   });
 
@@ -132,7 +141,7 @@ describe('provisionSupplierAccount', () => {
   it('provisions once per check; the account signs in with its password', async () => {
     const b = backend();
     await b.verify(PHONE);
-    const made = (await b.call(PROVISION_ACCOUNT, request())) as { uid: string; dbId: string };
+    const made = (await b.call(PROVISION_ACCOUNT, b.request())) as { uid: string; dbId: string };
     expect(made).toEqual({ ok: true, uid: expect.stringMatching(/^12[0-9]{8}$/), dbId: 'basra' });
     const session = await b.services.accounts.signIn('7701234567@jumla-shop.local', 'secret1');
     expect(session.uid).toBe(made.uid);
@@ -152,10 +161,36 @@ describe('provisionSupplierAccount', () => {
       governorate: 'البصرة',
       phone: PHONE,
     });
-    await expect(b.call(PROVISION_ACCOUNT, request())).resolves.toEqual({
+    await expect(b.call(PROVISION_ACCOUNT, b.request())).resolves.toEqual({
       ok: false,
       error: 'phone-not-verified',
     });
+  });
+
+  it("a stranger cannot take a number the owner has checked; the owner's proof still serves", async () => {
+    const b = backend();
+    await b.verify(PHONE);
+    const owners = b.request();
+    for (const proof of ['', 'guess', owners.proof.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'))])
+      await expect(
+        b.call(PROVISION_ACCOUNT, { ...owners, password: 'stranger', proof }, STRANGER),
+      ).resolves.toEqual({ ok: false, error: 'phone-not-verified' });
+    await expect(b.call(PROVISION_ACCOUNT, owners)).resolves.toMatchObject({ ok: true });
+    await expect(b.services.accounts.signIn(owners.loginEmail, 'stranger')).rejects.toMatchObject({
+      code: 'auth/invalid-credential',
+    });
+  });
+
+  it('counts provisioning requests per client address', async () => {
+    const b = backend();
+    const answers = [];
+    for (let i = 0; i < 11; i++)
+      answers.push(
+        ((await b.call(PROVISION_ACCOUNT, b.request(), STRANGER)) as { error: string }).error,
+      );
+    expect(answers).toEqual([...Array(10).fill('phone-not-verified'), 'rate-limited']);
+    await b.verify(PHONE);
+    await expect(b.call(PROVISION_ACCOUNT, b.request())).resolves.toMatchObject({ ok: true });
   });
 
   it.each(['+964 770 123 4567', '009647701234567', '٠٧٧٠١٢٣٤٥٦٧'])(
@@ -163,7 +198,7 @@ describe('provisionSupplierAccount', () => {
     async (phoneLocal) => {
       const b = backend();
       await b.verify(PHONE);
-      await expect(b.call(PROVISION_ACCOUNT, request({ phoneLocal }))).resolves.toMatchObject({
+      await expect(b.call(PROVISION_ACCOUNT, b.request({ phoneLocal }))).resolves.toMatchObject({
         ok: true,
       });
       await expect(
@@ -175,13 +210,15 @@ describe('provisionSupplierAccount', () => {
   it('a number that has an account gets "email-exists" after a new check', async () => {
     const b = backend();
     await b.verify(PHONE);
-    await b.call(PROVISION_ACCOUNT, request());
+    await b.call(PROVISION_ACCOUNT, b.request());
     b.clock.t += 30_000;
     await b.verify(PHONE);
-    await expect(b.call(PROVISION_ACCOUNT, request({ password: 'other-pass' }))).resolves.toEqual({
-      ok: false,
-      error: 'email-exists',
-    });
+    await expect(b.call(PROVISION_ACCOUNT, b.request({ password: 'other-pass' }))).resolves.toEqual(
+      {
+        ok: false,
+        error: 'email-exists',
+      },
+    );
   });
 
   it.each(Object.entries(PROVINCE_DB_MAP))(
@@ -189,7 +226,7 @@ describe('provisionSupplierAccount', () => {
     async (governorate, dbId) => {
       const b = backend();
       await b.verify(PHONE);
-      await expect(b.call(PROVISION_ACCOUNT, request({ governorate }))).resolves.toEqual({
+      await expect(b.call(PROVISION_ACCOUNT, b.request({ governorate }))).resolves.toEqual({
         ok: true,
         uid: expect.stringMatching(new RegExp(`^${DB_CODE_MAP[dbId]}[0-9]{8}$`)),
         dbId,
@@ -217,7 +254,7 @@ describe('numeric account ids', () => {
       provisionedAt: 0,
     });
     await b.verify(PHONE);
-    await expect(b.call(PROVISION_ACCOUNT, request())).resolves.toEqual({
+    await expect(b.call(PROVISION_ACCOUNT, b.request())).resolves.toEqual({
       ok: true,
       uid: '1200000004',
       dbId: 'basra',
@@ -229,12 +266,12 @@ describe('numeric account ids', () => {
     const b = backend((n) => digits(n));
     await b.services.accounts.create({ uid: '1200000001', email: 'a@x.local', password: 'abcdef' });
     await b.verify(PHONE);
-    await expect(b.call(PROVISION_ACCOUNT, request())).resolves.toEqual({
+    await expect(b.call(PROVISION_ACCOUNT, b.request())).resolves.toEqual({
       ok: false,
       error: 'uid-generation-failed',
     });
     digits = () => '00000005';
-    await expect(b.call(PROVISION_ACCOUNT, request())).resolves.toMatchObject({
+    await expect(b.call(PROVISION_ACCOUNT, b.request())).resolves.toMatchObject({
       ok: true,
       uid: '1200000005',
     });

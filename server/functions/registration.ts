@@ -3,10 +3,12 @@
  * words travel in the result (`success` / `ok` false with an `error` code);
  * a request of the wrong shape fails `invalid-argument`.
  *
- * Provisioning trusts nothing of the request but what it can check: the number
- * must have been verified by a code within fifteen minutes, the sign-in address
- * must be the one this number makes, and the account id is made here, with the
- * code of the province the governorate names.
+ * Provisioning trusts nothing of the request but what it can check: it must
+ * carry the proof that the number's check gave (within fifteen minutes, used
+ * once), the sign-in address must be the one this number makes, and the account
+ * id is made here, with the code of the province the governorate names. Checks
+ * and provisioning requests are counted per client address, sends too (see
+ * core/verification.ts).
  */
 import { z } from 'zod';
 
@@ -14,10 +16,13 @@ import { isMobileNumber, phoneToE164, phoneToEmail } from '@/common/phone';
 import { DB_CODE_MAP, dbIdByProvince, isKnownProvince } from '@/common/provinces';
 import {
   CHECK_VERIFICATION,
+  type CheckVerificationRequest,
   INTERNATIONAL_MOBILE,
   MIN_PASSWORD_LENGTH,
   PROVISION_ACCOUNT,
+  type ProvisionRequest,
   START_VERIFICATION,
+  type StartVerificationRequest,
 } from '@/common/registration';
 
 import { normalizeEmail, OPERATOR } from '../core/accounts';
@@ -37,15 +42,22 @@ import { type CallableHandler, type CallContext, HttpsError } from './registry';
 
 export { CHECK_VERIFICATION, PROVISION_ACCOUNT, START_VERIFICATION };
 
-const startSchema = z.strictObject({ phone: z.string().max(32) });
-const checkSchema = z.strictObject({ phone: z.string().max(32), code: z.string().max(32) });
-const provisionSchema = z.strictObject({
+// typed by the shared contract: a field renamed there fails to compile here
+const startSchema: z.ZodType<StartVerificationRequest> = z.strictObject({
+  phone: z.string().max(32),
+});
+const checkSchema: z.ZodType<CheckVerificationRequest> = z.strictObject({
+  phone: z.string().max(32),
+  code: z.string().max(32),
+});
+const provisionSchema: z.ZodType<ProvisionRequest> = z.strictObject({
   governorate: z.string().max(64),
   phoneLocal: z.string().max(64),
   loginEmail: z.string().max(320),
   password: z.string().max(4096),
   fullName: z.string().max(2000),
   realEmail: z.string().max(320).nullable(),
+  proof: z.string().max(128),
 });
 
 export type ProvisionRefusal =
@@ -55,7 +67,8 @@ export type ProvisionRefusal =
   | 'login-email-mismatch'
   | 'phone-not-verified'
   | 'email-exists'
-  | 'uid-generation-failed';
+  | 'uid-generation-failed'
+  | 'rate-limited';
 
 export type ProvisionResult =
   { ok: true; uid: string; dbId: string } | { ok: false; error: ProvisionRefusal };
@@ -84,10 +97,12 @@ function codeOf(e: unknown): string | undefined {
 
 export async function provision(
   data: unknown,
-  { services }: CallContext,
+  { services, address }: CallContext,
   digits: DigitSource = secureDigits,
 ): Promise<ProvisionResult> {
   const req = parse(provisionSchema, data);
+  if (!services.verification.admitProvisioning(address))
+    return { ok: false, error: 'rate-limited' };
   const governorate = req.governorate.trim();
   if (!isKnownProvince(governorate)) return { ok: false, error: 'unknown-governorate' };
   if (req.password.length < MIN_PASSWORD_LENGTH) return { ok: false, error: 'weak-password' };
@@ -96,9 +111,10 @@ export async function provision(
   const phone = phoneToE164(req.phoneLocal);
   const email = phoneToEmail(req.phoneLocal, SIGN_IN_EMAIL_DOMAIN);
   if (normalizeEmail(req.loginEmail) !== email) return { ok: false, error: 'login-email-mismatch' };
-  // the number's check is taken now, before anything waits, so that it serves once
+  // the check's proof is taken now, before anything waits, so that it serves once
   const { verification, accounts } = services;
-  if (!verification.takeVerified(phone)) return { ok: false, error: 'phone-not-verified' };
+  if (!verification.takeVerified(phone, req.proof))
+    return { ok: false, error: 'phone-not-verified' };
 
   const store = services.backend.store;
   const dbId = dbIdByProvince(governorate);
@@ -124,10 +140,10 @@ export async function provision(
       await writeProvisionedProfile(services, dbId, uid, governorate, phone);
       return { ok: true, uid, dbId };
     }
-    verification.releaseVerified(phone);
+    verification.releaseVerified(phone, req.proof);
     return { ok: false, error: 'uid-generation-failed' };
   } catch (e) {
-    verification.releaseVerified(phone);
+    verification.releaseVerified(phone, req.proof);
     throw e;
   }
 }
@@ -161,11 +177,11 @@ export function registrationFunctions(
   digits: DigitSource = secureDigits,
 ): Record<string, CallableHandler> {
   return {
-    [START_VERIFICATION]: (data, { services }) =>
-      services.verification.start(mobile(parse(startSchema, data).phone)),
-    [CHECK_VERIFICATION]: (data, { services }) => {
+    [START_VERIFICATION]: (data, { services, address }) =>
+      services.verification.start(mobile(parse(startSchema, data).phone), address),
+    [CHECK_VERIFICATION]: (data, { services, address }) => {
       const req = parse(checkSchema, data);
-      return services.verification.check(mobile(req.phone), req.code.trim());
+      return services.verification.check(mobile(req.phone), req.code.trim(), address);
     },
     [PROVISION_ACCOUNT]: (data, ctx) => provision(data, ctx, digits),
   };

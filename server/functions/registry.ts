@@ -30,6 +30,8 @@ export class HttpsError extends Error {
 export interface CallContext {
   caller: Caller;
   services: Services;
+  /** The client's network address, for the limits that are counted per client. */
+  address: string;
 }
 
 export type CallableHandler = (data: unknown, ctx: CallContext) => unknown | Promise<unknown>;

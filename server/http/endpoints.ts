@@ -310,7 +310,8 @@ export const endpoints: Endpoint[] = [
         return;
       }
       try {
-        const result = await handler(body.data, { caller, services });
+        const address = clientAddress(req, services.trustedProxies);
+        const result = await handler(body.data, { caller, services, address });
         sendJson(res, 200, { result: result ?? null });
       } catch (e) {
         if (e instanceof HttpsError) {
