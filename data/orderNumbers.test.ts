@@ -1,5 +1,5 @@
 import { db } from '@/backend/clients';
-import { collection, onSnapshot, query, where } from '@/backend/store';
+import { collection, doc, getDoc, onSnapshot, query, updateDoc, where } from '@/backend/store';
 import { digitSystem, setDigitSystem } from '@/common/format';
 import type { OrderRecord } from '@/common/orderFacts';
 import { orderDisplayNumber } from '@/common/orderLines';
@@ -142,6 +142,38 @@ describe('numbering the live list', () => {
       expect(orderDisplayNumber(byId('numeric')!)).toBe('٤٨٢١٣٦٠٧');
     } finally {
       stop();
+      warn.mockRestore();
+    }
+  });
+
+  it('refuses a number another order carries, and the numbering picks another', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const line = { id: 'p1', supplierId: 'supA', name: 'رز', price: 1000, quantity: 1 };
+    const fields = { supplierId: 'supA', status: 'pending', totalPrice: 1000, items: [line] };
+    await adminCommit(server, 'baghdad', [
+      { kind: 'set', path: 'users/otherShop', data: { role: 1 } },
+      {
+        kind: 'set',
+        path: 'orders/theirs',
+        data: { ...fields, userId: 'otherShop', orderNumber: '55000000' },
+      },
+      { kind: 'set', path: 'orders/second', data: { ...fields, userId: SHOP.uid } },
+    ]);
+    const second = doc(db, 'orders', 'second');
+    await expect(updateDoc(second, { orderNumber: '55000000' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    // the first draw is the number taken, the second a free one
+    const random = jest.spyOn(Math, 'random').mockReturnValueOnce(0.5).mockReturnValueOnce(0.25);
+    try {
+      const record = docRecord(await getDoc(second)) as OrderRecord;
+      const [numbered] = await prepareOrders([record], newOrderListMemory());
+      expect(numbered.orderNumber).toBe('32500000');
+      expect(await stored('second')).toBe('32500000');
+      expect(await stored('theirs')).toBe('55000000');
+      expect(warn).not.toHaveBeenCalled();
+    } finally {
+      random.mockRestore();
       warn.mockRestore();
     }
   });

@@ -108,3 +108,23 @@ it('waits for a database another connection holds without holding the event loop
   other.close();
   expect(store.get(DB, 'notes/late')?.data).toEqual({ n: 1 });
 });
+
+it('gives a number to one order of a group alone, also when two commits of it ask for one', async () => {
+  const order = { userId: 'shop1', status: 'pending', items: [] };
+  await backend.commit(OPERATOR, DB, [
+    { kind: 'set', path: 'orders/o1', data: order },
+    { kind: 'set', path: 'orders/o2', data: order },
+  ]);
+  const numbering = (id: string) =>
+    backend.commit(shop, DB, [
+      { kind: 'update', path: `orders/${id}`, data: { orderNumber: '12345678' } },
+    ]);
+  const results = await Promise.allSettled([numbering('o1'), numbering('o2')]);
+  expect(backend.groups!.sizes.slice(-1)).toEqual([2]);
+  expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected']);
+  expect(results[1]).toMatchObject({
+    reason: { code: 'permission-denied', message: expect.stringContaining("another order's") },
+  });
+  expect(store.get(DB, 'orders/o1')?.data.orderNumber).toBe('12345678');
+  expect(store.get(DB, 'orders/o2')?.data.orderNumber).toBeUndefined();
+});

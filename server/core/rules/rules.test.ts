@@ -1352,6 +1352,44 @@ const ROWS: Row[] = [
     req: { commit: [{ kind: 'update', path: 'orders/oA2', data: { orderNumber: '1234' } }] },
     expect: 'permission-denied',
   },
+  {
+    name: "the number of another shop's order",
+    caller: 'shop',
+    req: { commit: [{ kind: 'update', path: 'orders/oA2', data: { orderNumber: '12345678' } }] },
+    expect: 'permission-denied',
+    has: ["another order's"],
+  },
+  {
+    name: 'the number of its own other order',
+    caller: 'shop',
+    req: { commit: [{ kind: 'update', path: 'orders/oA2', data: { orderNumber: '10000001' } }] },
+    expect: 'permission-denied',
+    has: ["another order's"],
+  },
+  {
+    name: 'one number for two of its orders in one commit',
+    caller: 'shop',
+    req: {
+      commit: [
+        { kind: 'update', path: 'orders/oA', data: { orderNumber: '87654321' } },
+        { kind: 'update', path: 'orders/oA2', data: { orderNumber: '87654321' } },
+      ],
+    },
+    expect: 'permission-denied',
+    has: ["another order's"],
+  },
+  {
+    name: 'two numbers for two of its orders in one commit',
+    caller: 'shop',
+    req: {
+      commit: [
+        { kind: 'update', path: 'orders/oA', data: { orderNumber: '87654321' } },
+        { kind: 'update', path: 'orders/oA2', data: { orderNumber: '87654322' } },
+      ],
+    },
+    expect: 'ok',
+    then: { path: 'orders/oA2', fields: { orderNumber: '87654322' } },
+  },
 
   // ---- read marks ----
   {
