@@ -181,7 +181,7 @@ describe('who may create a shop profile', () => {
   it('a provisioned account creates only its own shop profile, in its own province', async () => {
     const phone = '+9647701000004';
     await startWhatsAppVerification(phone);
-    await checkWhatsAppVerification(phone, await latestCode(phone));
+    const { proof } = await checkWhatsAppVerification(phone, await latestCode(phone));
     const made = await provisionSupplierAccount({
       governorate: 'البصرة',
       phoneLocal: '7701000004',
@@ -189,6 +189,7 @@ describe('who may create a shop profile', () => {
       password: 'secret1',
       fullName: 'x',
       realEmail: null,
+      proof: proof ?? '',
     });
     const uid = made.uid!;
     await signInNewAccount(phoneToEmail('7701000004'), 'secret1');

@@ -7,49 +7,47 @@ import { auth, functions, getActiveDb, setActiveDb } from '@/backend/clients';
 import { httpsCallable } from '@/backend/functions';
 import { signInWithEmailAndPassword } from '@/backend/signin';
 import { doc, type DocumentData, runTransaction } from '@/backend/store';
-import { CHECK_VERIFICATION, PROVISION_ACCOUNT, START_VERIFICATION } from '@/common/registration';
+import {
+  CHECK_VERIFICATION,
+  type CheckVerificationAnswer,
+  type CheckVerificationRequest,
+  PROVISION_ACCOUNT,
+  type ProvisionAnswer,
+  type ProvisionRequest,
+  START_VERIFICATION,
+  type StartVerificationAnswer,
+  type StartVerificationRequest,
+} from '@/common/registration';
 
-/** What "startWhatsAppVerification" and "checkWhatsAppVerification" answer. */
-export interface VerificationAnswer {
-  success?: boolean;
-  error?: string;
-}
-
-export interface ProvisionRequest {
-  governorate: string;
-  phoneLocal: string;
-  loginEmail: string;
-  password: string;
-  fullName: string;
-  realEmail: string | null;
-}
-
-/** What "provisionSupplierAccount" answers. */
-export interface ProvisionAnswer {
-  ok?: boolean;
-  error?: string;
-  uid?: string;
-  dbId?: string;
-}
+export type {
+  CheckVerificationAnswer,
+  ProvisionAnswer,
+  ProvisionRequest,
+  StartVerificationAnswer,
+} from '@/common/registration';
 
 async function call<Req, Res>(name: string, data: Req): Promise<Res> {
   const result = await httpsCallable<Req, Res>(functions, name)(data);
   return (result.data ?? {}) as Res;
 }
 
-export function startWhatsAppVerification(phone: string): Promise<VerificationAnswer> {
-  return call(START_VERIFICATION, { phone });
+export function startWhatsAppVerification(phone: string): Promise<StartVerificationAnswer> {
+  return call<StartVerificationRequest, StartVerificationAnswer>(START_VERIFICATION, { phone });
 }
 
+/** A right code is answered with the `proof` that provisioning asks for. */
 export function checkWhatsAppVerification(
   phone: string,
   code: string,
-): Promise<VerificationAnswer> {
-  return call(CHECK_VERIFICATION, { phone, code });
+): Promise<CheckVerificationAnswer> {
+  return call<CheckVerificationRequest, CheckVerificationAnswer>(CHECK_VERIFICATION, {
+    phone,
+    code,
+  });
 }
 
 export function provisionSupplierAccount(request: ProvisionRequest): Promise<ProvisionAnswer> {
-  return call(PROVISION_ACCOUNT, request);
+  return call<ProvisionRequest, ProvisionAnswer>(PROVISION_ACCOUNT, request);
 }
 
 /** Signs in on the app's sign-in client; the auth provider and the router hear of it. */

@@ -30,7 +30,7 @@ function deps(over: Partial<RegisterDeps> = {}) {
     };
   const d: RegisterDeps = {
     startWhatsAppVerification: log('start', async () => ({ success: true })),
-    checkWhatsAppVerification: log('check', async () => ({ success: true })),
+    checkWhatsAppVerification: log('check', async () => ({ success: true, proof: 'proof-1' })),
     provisionSupplierAccount: log('provision', async () => ({
       ok: true,
       uid: '1200000042',
@@ -135,6 +135,7 @@ describe('confirmCodeAndRegister', () => {
         password: 'secret1',
         fullName: ' علي ',
         realEmail: null,
+        proof: 'proof-1',
       },
     ]);
     expect(calls[2]).toBe('signIn ["7701234567@shop.local","secret1"]');
@@ -157,6 +158,12 @@ describe('confirmCodeAndRegister', () => {
     [
       'a check refused without a code',
       { checkWhatsAppVerification: async () => ({ success: false }) },
+      'رمز التحقق غير صحيح أو منتهي.',
+      ['checkWhatsAppVerification'],
+    ],
+    [
+      'a check passed without a proof',
+      { checkWhatsAppVerification: async () => ({ success: true }) },
       'رمز التحقق غير صحيح أو منتهي.',
       ['checkWhatsAppVerification'],
     ],
@@ -217,14 +224,7 @@ describe('confirmCodeAndRegister', () => {
     expect(first).toMatchObject({ done: false, provisioned: { uid: '1200000042', dbId: 'basra' } });
     failUpload = false;
     calls.length = 0;
-    const second = await confirmCodeAndRegister(
-      FORM,
-      '123456',
-      PHOTO,
-      NO_ERRORS,
-      d,
-      first.provisioned,
-    );
+    const second = await confirmCodeAndRegister(FORM, '123456', PHOTO, NO_ERRORS, d, first);
     expect(second.done).toBe(true);
     expect(calls.map((c) => c.split(' ')[0])).toEqual([
       'signIn',
@@ -233,4 +233,31 @@ describe('confirmCodeAndRegister', () => {
       'write',
     ]);
   });
+
+  it.each<[string, string, string[]]>([
+    // the backend gave the proof back: the spent code is not checked again
+    ['uid-generation-failed', 'proof-1', ['provision']],
+    ['rate-limited', 'proof-1', ['provision']],
+    // the proof is no longer taken: a code is checked again for a new one
+    ['phone-not-verified', 'proof-2', ['check', 'provision']],
+  ])(
+    'a retry after provisioning refused with "%s" provisions with %s',
+    async (refusal, proof, steps) => {
+      let answer: { ok: boolean; error?: string; uid?: string } = { ok: false, error: refusal };
+      let proofs = 0;
+      const { d, calls } = deps({
+        checkWhatsAppVerification: async () => ({ success: true, proof: `proof-${++proofs}` }),
+        provisionSupplierAccount: async () => answer,
+      });
+      const first = await confirmCodeAndRegister(FORM, '123456', PHOTO, NO_ERRORS, d);
+      expect(first.done).toBe(false);
+      answer = { ok: true, uid: '1200000042' };
+      calls.length = 0;
+      const second = await confirmCodeAndRegister(FORM, '123456', PHOTO, NO_ERRORS, d, first);
+      expect(second.done).toBe(true);
+      const made = calls.filter((c) => /^(check|provision)/.test(c));
+      expect(made.map((c) => c.split(' ')[0].replace(/^(check|provision).*/, '$1'))).toEqual(steps);
+      expect(made[made.length - 1]).toContain(`"proof":"${proof}"`);
+    },
+  );
 });

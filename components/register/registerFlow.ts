@@ -3,7 +3,12 @@
  * handed in: sending the code, and confirming it and creating the account.
  * Each answers the field errors and the banner to show; nothing here throws.
  */
-import type { ProvisionAnswer, ProvisionRequest, VerificationAnswer } from '@/data/registration';
+import type {
+  CheckVerificationAnswer,
+  ProvisionAnswer,
+  ProvisionRequest,
+  StartVerificationAnswer,
+} from '@/data/registration';
 import type { PickedPhoto } from '@/data/shopPhoto';
 
 import {
@@ -30,8 +35,8 @@ export interface Banner {
 export const NO_BANNER: Banner = { kind: 'info', text: '' };
 
 export interface RegisterDeps {
-  startWhatsAppVerification(phone: string): Promise<VerificationAnswer>;
-  checkWhatsAppVerification(phone: string, code: string): Promise<VerificationAnswer>;
+  startWhatsAppVerification(phone: string): Promise<StartVerificationAnswer>;
+  checkWhatsAppVerification(phone: string, code: string): Promise<CheckVerificationAnswer>;
   provisionSupplierAccount(request: ProvisionRequest): Promise<ProvisionAnswer>;
   /** The sign-in address of a typed number. */
   loginEmailOf(phoneLocal: string): string;
@@ -71,19 +76,34 @@ export interface ProvisionedAccount {
   dbId?: string;
 }
 
-export interface ConfirmOutcome {
+/**
+ * A passed check: its proof, which provisioning takes once, and the number it
+ * is for. Kept while provisioning has not taken it, since the code it came
+ * from checks only once.
+ */
+export interface PassedCheck {
+  phone: string;
+  proof: string;
+}
+
+/** What an earlier confirm got as far as: the check it passed, the account it made. */
+export interface ConfirmProgress {
+  check?: PassedCheck;
+  provisioned?: ProvisionedAccount;
+}
+
+export interface ConfirmOutcome extends ConfirmProgress {
   errors: FieldErrors;
   banner: Banner;
-  /** Set once provisioning succeeded, also when a later step failed. */
-  provisioned?: ProvisionedAccount;
   done: boolean;
 }
 
 /**
- * Checks the code, has the account made, signs in, switches to the province's
- * database, uploads the photo and writes the profile. `provisioned` is the
- * account an earlier attempt already made: the code has been used then, so a
- * retry goes on from the sign-in.
+ * Checks the code, has the account made with the check's proof, signs in,
+ * switches to the province's database, uploads the photo and writes the
+ * profile. `progress` is what an earlier attempt got as far as: with the
+ * account made, a retry goes on from the sign-in; with a check passed but no
+ * account, from provisioning, with the same proof.
  */
 export async function confirmCodeAndRegister(
   form: RegisterForm,
@@ -91,17 +111,21 @@ export async function confirmCodeAndRegister(
   photo: PickedPhoto,
   previousErrors: FieldErrors,
   deps: RegisterDeps,
-  provisioned?: ProvisionedAccount,
+  progress: ConfirmProgress = {},
 ): Promise<ConfirmOutcome> {
   const errors = validateCode(code, previousErrors);
-  if (errors.code) return { errors, banner: error(MESSAGES.fixCode), provisioned, done: false };
-  let account = provisioned;
+  if (errors.code) return { ...progress, errors, banner: error(MESSAGES.fixCode), done: false };
+  let account = progress.provisioned;
+  const phone = registrationPhone(form.phoneLocal);
+  let check = progress.check?.phone === phone ? progress.check : undefined;
   try {
     if (!account) {
-      const phone = registrationPhone(form.phoneLocal);
-      const check = await deps.checkWhatsAppVerification(phone, typedCode(code));
-      if (check?.success !== true)
-        return outcome(errors, mapFnErrorToMessage(check?.error ?? 'invalid-code'));
+      if (!check) {
+        const answer = await deps.checkWhatsAppVerification(phone, typedCode(code));
+        if (answer?.success !== true || !answer.proof)
+          return outcome(errors, mapFnErrorToMessage(answer?.error ?? 'invalid-code'));
+        check = { phone, proof: answer.proof };
+      }
       const made = await deps.provisionSupplierAccount({
         governorate: form.governorate,
         phoneLocal: form.phoneLocal,
@@ -109,9 +133,16 @@ export async function confirmCodeAndRegister(
         password: form.password,
         fullName: form.fullName,
         realEmail: form.realEmail === '' ? null : form.realEmail,
+        proof: check.proof,
       });
-      if (made?.ok !== true || !made.uid)
-        return outcome(errors, mapFnErrorToMessage(made?.error ?? 'unknown'));
+      if (made?.ok !== true || !made.uid) {
+        // a proof the backend no longer takes is dropped: the next try checks a code again
+        const keep = made?.error !== 'phone-not-verified' && made?.error !== 'email-exists';
+        return {
+          ...outcome(errors, mapFnErrorToMessage(made?.error ?? 'unknown')),
+          ...(keep ? { check } : {}),
+        };
+      }
       account = { uid: made.uid, ...(made.dbId ? { dbId: made.dbId } : {}) };
     }
     await deps.signIn(deps.loginEmailOf(form.phoneLocal), form.password);
@@ -128,7 +159,7 @@ export async function confirmCodeAndRegister(
       done: true,
     };
   } catch (e) {
-    return { ...outcome(errors, failureText(e)), provisioned: account };
+    return { ...outcome(errors, failureText(e)), provisioned: account, check };
   }
 }
 

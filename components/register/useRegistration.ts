@@ -20,8 +20,8 @@ import { type PickedPhoto, uploadShopPhoto } from '@/data/shopPhoto';
 import {
   type Banner,
   confirmCodeAndRegister,
+  type ConfirmProgress,
   NO_BANNER,
-  type ProvisionedAccount,
   type RegisterDeps,
   sendWhatsAppCode,
 } from './registerFlow';
@@ -61,8 +61,9 @@ export function useRegistration() {
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
   // a tap before the disabled button is drawn must not start a second request
   const busyRef = useRef(false);
-  // the account an earlier confirm made: its code is spent, a retry goes on after it
-  const provisioned = useRef<ProvisionedAccount | undefined>(undefined);
+  // what an earlier confirm got as far as: the check it passed (its code is spent, its proof
+  // still makes the account once) and the account it made; a retry goes on after them
+  const progress = useRef<ConfirmProgress>({});
 
   useEffect(() => {
     // asked once; the answer is read again when a picture is picked
@@ -99,15 +100,8 @@ export function useRegistration() {
   const confirm = () =>
     run(async () => {
       if (!photo) return;
-      const out = await confirmCodeAndRegister(
-        form,
-        code,
-        photo,
-        errors,
-        DEPS,
-        provisioned.current,
-      );
-      provisioned.current = out.provisioned;
+      const out = await confirmCodeAndRegister(form, code, photo, errors, DEPS, progress.current);
+      progress.current = { check: out.check, provisioned: out.provisioned };
       setErrors(out.errors);
       setBanner(out.banner);
     });
