@@ -7,9 +7,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { WireValue } from '@/common/protocol';
+
 import type { Caller } from './accounts';
 import { OPERATOR } from './accounts';
 import { Backend } from './backend';
+import { CommitThread } from './commitThread';
 import { accountBars } from './rules';
 import { DocStore } from './store';
 
@@ -74,4 +77,32 @@ it('follows the bars and sends back a refusal with its code', async () => {
   await expect(
     backend.commit(OPERATOR, DB, [{ kind: 'update', path: 'users/nobody', data: { n: 1 } }]),
   ).rejects.toMatchObject({ code: 'not-found' });
+});
+
+describe('the hand-off to the thread', () => {
+  const nested = (n: number): WireValue => (n === 0 ? 1 : { a: nested(n - 1) });
+
+  it.each([
+    ['data nested 5,000 deep', { x: nested(5000) }],
+    // below the app's client: a value that cannot be copied to the thread
+    ['a value the thread cannot be sent', { x: (() => 1) as unknown as WireValue }],
+  ])('refuses %s as invalid-argument, keeps no answer waiting, and goes on', async (_n, data) => {
+    const thread = new CommitThread(store, () => {});
+    try {
+      await expect(
+        thread.commit({ caller: OPERATOR, db: DB, writes: [{ kind: 'set', path: 'a/b', data }] }),
+      ).rejects.toMatchObject({ code: 'invalid-argument' });
+      expect(thread.pending).toBe(0);
+      await expect(
+        thread.commit({
+          caller: OPERATOR,
+          db: DB,
+          writes: [{ kind: 'set', path: 'a/c', data: { x: nested(20) } }],
+        }),
+      ).resolves.toEqual(expect.any(Number));
+      expect(thread.pending).toBe(0);
+    } finally {
+      await thread.close();
+    }
+  });
 });
