@@ -143,7 +143,13 @@ it('refuses a listener the rules refuse, with an error and no data', async () =>
   c.send({ type: 'listen', id: 2, db: DB, target: { doc: `users/${B}` } });
   await c.settle();
   expect(c.of(1)).toEqual([expect.objectContaining({ type: 'error', code: 'permission-denied' })]);
-  expect(c.of(2)).toEqual([expect.objectContaining({ type: 'error', code: 'permission-denied' })]);
+  // another shop's profile reads as missing, as a read of it does: nothing of it shows
+  expect(c.of(2)).toEqual([
+    expect.objectContaining({
+      type: 'snapshot',
+      docs: [expect.objectContaining({ exists: false })],
+    }),
+  ]);
   expect(JSON.stringify(c.messages)).not.toMatch(/secret|\+9647700000002/);
   c.close();
 });
@@ -218,7 +224,7 @@ describe('a listener reads under the same rule as a read of its target', () => {
 
   it.each<[string, Target, string[], string[]]>([
     ['a missing supplier: missing', { doc: 'users/gone' }, ['"exists":false'], []],
-    ["another shop's profile: refused", { doc: `users/${B}` }, ['permission-denied'], ['+964']],
+    ["another shop's profile: missing", { doc: `users/${B}` }, ['"exists":false'], ['+964']],
     [
       "another shop's order by number: its number alone",
       { query: byNumber },

@@ -261,13 +261,29 @@ export class Broker {
   }
 
   /**
-   * Resolves once the connection has taken what was sent to it, down to half its bound: a
+   * What may wait on a connection before a client's own request is handled: a quarter of the
+   * bound, at most 64 KiB. A result that does not fit in the bound above it is never sent.
+   */
+  private lowWater(): number {
+    return Math.min(64 * 1024, this.services.limits.sendBufferBytes / 4);
+  }
+
+  /** Whether the connection has more waiting than a client's own request may find. */
+  private backedUp(conn: Connection): boolean {
+    return (
+      !conn.dropped &&
+      conn.ws.readyState === WebSocket.OPEN &&
+      conn.ws.bufferedAmount > this.lowWater()
+    );
+  }
+
+  /**
+   * Resolves once the connection has taken what was sent to it, down to the low water: a
    * client's own requests (a listener's first snapshot, an answer) are served at the pace it
    * reads, so that a burst of them never counts as a slow reader. What a commit sends cannot wait.
    */
   private async drained(conn: Connection): Promise<void> {
-    const low = this.services.limits.sendBufferBytes / 2;
-    while (!conn.dropped && conn.ws.readyState === WebSocket.OPEN && conn.ws.bufferedAmount > low) {
+    while (this.backedUp(conn)) {
       await new Promise<void>((resolve) => {
         const done = () => {
           conn.socket.off('drain', done);
@@ -364,13 +380,19 @@ export class Broker {
       conn.expiresAt = Infinity;
     }
     this.send(conn, { type: 'authed', uid: conn.caller.uid ?? null });
-    if ((conn.caller.uid ?? null) !== previous) this.rejudge(conn);
+    if ((conn.caller.uid ?? null) !== previous) await this.rejudge(conn);
   }
 
-  /** The connection's caller changed: every listener is judged again under it, and counts against it. */
-  private rejudge(conn: Connection): void {
+  /**
+   * The connection's caller changed: every listener is judged again under it, and counts against
+   * it. Their new results go out at the pace the client reads them.
+   */
+  private async rejudge(conn: Connection): Promise<void> {
     for (const l of Array.from(conn.listeners.values())) {
+      if (this.backedUp(conn)) await this.drained(conn);
       if (conn.dropped) return;
+      // let go of meanwhile
+      if (conn.listeners.get(l.id) !== l) continue;
       this.detach(l);
       if (!this.accountHasRoom(conn, l.id)) {
         conn.listeners.delete(l.id);
@@ -411,7 +433,7 @@ export class Broker {
       if (sid !== undefined && caller.sid !== sid) continue;
       conn.caller = ANON;
       conn.expiresAt = Infinity;
-      this.rejudge(conn);
+      void this.rejudge(conn);
     }
   }
 
@@ -620,8 +642,8 @@ export class Broker {
     }
     if (!force && result.sig === l.last) return false;
     const bytes = result.bytes + SNAPSHOT_FRAME_BYTES;
-    const cap = this.services.limits.sendBufferBytes;
-    if (bytes > cap) {
+    const most = this.services.limits.sendBufferBytes - this.lowWater();
+    if (bytes > most) {
       // no reader could ever take it: this listener ends, the connection's others go on
       this.detach(l);
       l.conn.listeners.delete(l.id);
@@ -629,7 +651,7 @@ export class Broker {
         type: 'error',
         id: l.id,
         code: 'resource-exhausted',
-        message: `The result is too large to follow live (${result.bytes} bytes, at most ${cap - SNAPSHOT_FRAME_BYTES})`,
+        message: `The result is too large to follow live (${result.bytes} bytes, at most ${most - SNAPSHOT_FRAME_BYTES})`,
       });
       return false;
     }
