@@ -1920,7 +1920,7 @@ beforeAll(async () => {
     postJson<{ result: Record<string, unknown> }>(server.url, `/fn/europe-west1/${name}`, { data });
   await call('startWhatsAppVerification', { phone });
   const [{ code }] = (await readOutbox(server, phone)).messages;
-  await call('checkWhatsAppVerification', { phone, code });
+  const checked = await call('checkWhatsAppVerification', { phone, code });
   const made = await call('provisionSupplierAccount', {
     governorate: 'بغداد',
     phoneLocal: PROVISIONED_PHONE,
@@ -1928,6 +1928,7 @@ beforeAll(async () => {
     password: 'pass-1234',
     fullName: 'D',
     realEmail: null,
+    proof: checked.result.proof,
   });
   expect(made.result).toMatchObject({ ok: true, dbId: DB });
   D = made.result.uid as string;
