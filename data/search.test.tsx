@@ -95,6 +95,10 @@ describe('a shop owner finds a product by', () => {
     expect((await everything('طحين صفر')).paths).toEqual(['users/noor/products/flour']);
     const oil = (await everything('زيت')).paths;
     expect(new Set(oil).size).toBe(oil.length);
+    // found by both queries, in another order by each: still once over all the pages
+    const tins = (await everything('علبة')).paths;
+    expect(new Set(tins).size).toBe(26);
+    expect(tins).toHaveLength(26);
     // its middle words are not in the store for it: the reindex command writes them
     expect((await everything('صفر')).paths).toEqual([]);
   });

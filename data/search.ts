@@ -134,8 +134,8 @@ async function pageOf(
 
 /**
  * One page of products for the text: those whose tokens hold its first word and whose name then
- * holds its other words too, and those whose name begins with the text as typed, so a product
- * written before it carried tokens is still found by the start of its name. Both queries read
+ * holds its other words too, and those written without tokens whose name begins with the text
+ * as typed, so a product written before it carried tokens is still found by the start of its name. Both queries read
  * pages of ten; each document appears once (by path). A page the other words empty reads on, up
  * to `SEARCH_MAX_ROUNDS` store pages.
  */
@@ -179,7 +179,9 @@ export async function loadSearchPage(
     }
     if (namePage) {
       names = namePage.next;
-      for (const doc of namePage.docs) take(doc);
+      // a product with tokens is the word query's to find: taken here too, it could come back
+      // on a later page of the other query
+      for (const doc of namePage.docs) if (!Array.isArray(doc.get('searchTokens'))) take(doc);
     }
   }
   return { items, next: tokens === null && names === null ? null : { tokens, names } };
