@@ -6,12 +6,18 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { CartLine, CartLines } from '@/common/cartLines';
+import {
+  addLine,
+  type CartLine,
+  type CartLines,
+  removeLine,
+  setLineQuantity,
+} from '@/common/cartLines';
+import { sayCartChange } from '@/components/cart/cartAnnouncements';
 import { CartFooter } from '@/components/cart/CartFooter';
 import { checkBeforePlacement, type SlotId, summarizeCart } from '@/components/cart/cartSummary';
 import { KeptCartNotices } from '@/components/cart/KeptCartNotices';
 import { placementErrorText } from '@/components/cart/placementErrors';
-import { useCartAnnouncements } from '@/components/cart/useCartAnnouncements';
 import { CartItem } from '@/components/CartItem';
 import { CustomHeader } from '@/components/CustomHeader';
 import { showDialog } from '@/components/dialog';
@@ -57,28 +63,33 @@ export default function CartScreen() {
   const addToCart = cart?.addToCart;
   const updateQuantity = cart?.updateCartItemQuantity;
   const removeFromCart = cart?.removeFromCart;
-  const tapped = useCartAnnouncements(lines);
+  // each tap says what it did, worked out with the cart's own rules
   const onPlus = useCallback(
     (line: CartLine) => {
-      tapped();
+      sayCartChange(lines, addLine(lines, line, 1));
       addToCart?.(line, 1);
     },
-    [addToCart, tapped],
+    [lines, addToCart],
   );
   const onMinus = useCallback(
     (line: CartLine) => {
-      tapped();
-      if (Number(line.quantity) > 1) updateQuantity?.(line.id, Number(line.quantity) - 1);
-      else removeFromCart?.(line.id);
+      const quantity = Number(line.quantity);
+      if (quantity > 1) {
+        sayCartChange(lines, setLineQuantity(lines, line.id, quantity - 1));
+        updateQuantity?.(line.id, quantity - 1);
+      } else {
+        sayCartChange(lines, removeLine(lines, line.id));
+        removeFromCart?.(line.id);
+      }
     },
-    [updateQuantity, removeFromCart, tapped],
+    [lines, updateQuantity, removeFromCart],
   );
   const onDelete = useCallback(
     (line: CartLine) => {
-      tapped();
+      sayCartChange(lines, removeLine(lines, line.id));
       removeFromCart?.(line.id);
     },
-    [removeFromCart, tapped],
+    [lines, removeFromCart],
   );
 
   // the order carries the shop's name, phone and address: wait for the profile before sending

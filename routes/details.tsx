@@ -36,6 +36,7 @@ import { renderGiftDetails } from '@/components/details/GiftDetails';
 import { showDialog } from '@/components/dialog';
 import { fixFirebaseUrl } from '@/components/fixFirebaseUrl';
 import { LazyImage } from '@/components/LazyImage';
+import { useRadioGroup } from '@/components/radioGroup';
 import { useSchemeColors } from '@/components/schemeColors';
 import { StruckPrice } from '@/components/StruckPrice';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
@@ -45,6 +46,10 @@ import { useAuth } from '@/providers/AuthProvider';
 import { useCart } from '@/providers/CartProvider';
 
 const PAYMENT_TEXT: Record<PaymentType, string> = { cash: 'نقد', credit: 'دين' };
+const MODES = [false, true] as const;
+const MODE_NAME = 'طريقة الشراء';
+const PAYMENT_NAME = 'طريقة الدفع';
+type RadioGroup = ReturnType<typeof useRadioGroup>;
 
 function close(): void {
   // opened straight from an address, the page has nothing behind it: the tabs stand in
@@ -86,6 +91,13 @@ export default function ProductDetailsModal() {
     points: pointsProduct,
   });
   const pointsUse = pointsProduct && (mode.productId === product.id ? mode.points : true);
+  // both choices read as radio groups: one of them is on, and a screen reader says which
+  const modeGroup = useRadioGroup(MODE_NAME, MODES, pointsUse, (points) =>
+    setMode({ productId: product.id, points }),
+  );
+  const payGroup = useRadioGroup(PAYMENT_NAME, options, paymentType, (type) =>
+    setChoice({ options, type }),
+  );
 
   const price = detailsPrice(product, percent);
   const outOfStock = isOutOfStock(product);
@@ -189,16 +201,18 @@ export default function ProductDetailsModal() {
         {!pointsUse && offer ? renderGiftDetails({ offer, product, plan, gifts }) : null}
 
         {pointsProduct ? (
-          <View style={styles.choices}>
+          <View style={styles.choices} {...modeGroup.groupProps}>
             <Choice
               text="نقد / دِين"
               active={!pointsUse}
+              radio={modeGroup.radioProps(0)}
               onPress={() => setMode({ productId: product.id, points: false })}
               testID="details-mode-money"
             />
             <Choice
               text="استخدم النقاط"
               active={pointsUse}
+              radio={modeGroup.radioProps(1)}
               onPress={() => setMode({ productId: product.id, points: true })}
               testID="details-mode-points"
             />
@@ -206,12 +220,13 @@ export default function ProductDetailsModal() {
         ) : null}
 
         {!pointsUse ? (
-          <View style={styles.choices}>
-            {options.map((type) => (
+          <View style={styles.choices} {...payGroup.groupProps}>
+            {options.map((type, index) => (
               <Choice
                 key={type}
                 text={PAYMENT_TEXT[type]}
                 active={paymentType === type}
+                radio={payGroup.radioProps(index)}
                 onPress={() => setChoice({ options, type })}
                 testID={`details-pay-${type}`}
               />
@@ -253,13 +268,18 @@ export default function ProductDetailsModal() {
   );
 }
 
-function Choice(props: { text: string; active: boolean; onPress: () => void; testID: string }) {
+function Choice(props: {
+  text: string;
+  active: boolean;
+  radio: ReturnType<RadioGroup['radioProps']>;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable
       onPress={props.onPress}
       style={[styles.choice, props.active && styles.choiceActive]}
-      accessibilityRole="button"
-      accessibilityState={{ selected: props.active }}
+      {...props.radio}
       testID={props.testID}
     >
       <Text style={[styles.choiceText, props.active && styles.choiceTextActive]}>{props.text}</Text>

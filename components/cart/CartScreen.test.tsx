@@ -6,7 +6,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Alert } from 'react-native';
+import { AccessibilityInfo, Alert } from 'react-native';
 
 import { auth, setActiveDb } from '@/backend/clients';
 import { phoneToEmail } from '@/backend/phone';
@@ -119,6 +119,13 @@ async function renderCart(...adds: ProductRecord[]) {
   for (const product of adds) act(() => cart().addToCart(product, 1));
   return cart;
 }
+
+/** What the screen said to the screen reader; the platform's call is a shared mock of the preset. */
+const announcements = () => {
+  const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  said.mockClear();
+  return said;
+};
 
 const dialogs = () => {
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -240,8 +247,58 @@ describe('CartScreen', () => {
       ['m1', 2],
       ['custom-q1-qty-m1', 2],
     ]);
-    expect(screen.getByTestId('cart-slot-11-14').props.accessibilityState?.selected).toBe(true);
+    expect(screen.getByTestId('cart-slot-11-14').props.accessibilityState?.checked).toBe(true);
     expect(sendDisabled()).toBe(false);
     expect(await orders()).toEqual([]);
+  });
+
+  it('the slots are one named radio group; the rows say what a tap did, a sent order does not', async () => {
+    const said = announcements();
+    dialogs();
+    jest.spyOn(router, 'canGoBack').mockReturnValue(true);
+    jest.spyOn(router, 'back').mockImplementation(() => undefined);
+    // the cart kept on the device by the test before is not this one's
+    await AsyncStorage.clear();
+    await renderCart(OIL);
+    const group = screen.getByTestId('cart-slot-group');
+    expect(group.props.role).toBe('radiogroup');
+    expect(group.props['aria-label']).toBe('موعد التوصيل');
+    const checked = () =>
+      screen
+        .getAllByRole('radio')
+        .map((r) => [r.props.testID, r.props.accessibilityState?.checked]);
+    expect(checked()).toEqual([
+      ['cart-slot-8-11', false],
+      ['cart-slot-11-14', false],
+      ['cart-slot-14-17', false],
+    ]);
+    fireEvent.press(screen.getByTestId('cart-slot-14-17'));
+    expect(checked().filter(([, on]) => on)).toEqual([['cart-slot-14-17', true]]);
+    // filling the cart from outside the rows says nothing here
+    expect(said).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('cart-plus-m1'));
+    await waitFor(() => expect(said).toHaveBeenLastCalledWith('زيت: الكمية 2'));
+    fireEvent.press(screen.getByTestId('cart-minus-m1'));
+    await waitFor(() => expect(said).toHaveBeenLastCalledWith('زيت: الكمية 1'));
+    // the stock is 2: a tap past it says the quantity the cart holds
+    fireEvent.press(screen.getByTestId('cart-plus-m1'));
+    fireEvent.press(screen.getByTestId('cart-plus-m1'));
+    expect(said.mock.calls.slice(2)).toEqual([['زيت: الكمية 2']]);
+
+    // over the minimum now: the sent order empties the cart without a word from the rows
+    await waitFor(() => expect(sendDisabled()).toBe(false));
+    await act(async () => fireEvent.press(screen.getByTestId('cart-send')));
+    await waitFor(() => expect(screen.getByText('السلة فارغة')).toBeTruthy());
+    expect(said).toHaveBeenCalledTimes(3);
+  });
+
+  it('the delete button says the line is gone', async () => {
+    const said = announcements();
+    await AsyncStorage.clear();
+    await renderCart(OIL);
+    fireEvent.press(screen.getByTestId('cart-delete-m1'));
+    await waitFor(() => expect(said).toHaveBeenCalledWith('حُذف من السلة: زيت'));
+    expect(said).toHaveBeenCalledTimes(1);
   });
 });
