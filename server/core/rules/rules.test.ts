@@ -1827,6 +1827,17 @@ const SUPPLIER_ROWS: Row[] = [
   }),
   refused("another supplier's order by id", { get: ['orders/oS2'] }),
   refused("a shop reads a supplier's orders", { query: ownOrders() }, 'shop'),
+  refused(
+    'a blocked supplier reads the orders placed with it',
+    {
+      query: col('orders', {
+        where: [eq('supplierId', 's3')],
+        orderBy: [{ field: 'createdAt', dir: 'desc' }],
+        limit: 20,
+      }),
+    },
+    'blockedSupplier',
+  ),
   ...byEveryone(
     'confirms a pending order',
     { commit: change('orders/oA2', { status: 'confirmed' }) },
