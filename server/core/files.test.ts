@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { fileOwnerRefusal,FileStore } from './files';
+import { fileOwnerRefusal, FileStore } from './files';
 
 let dir: string;
 let sql: Database.Database;
