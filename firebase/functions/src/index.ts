@@ -54,6 +54,8 @@ function registration(): ReturnType<typeof registrationHandlers> {
       sender,
       secret: VERIFY_CODE_SECRET.value(),
       minGapMs: settings.minGapMs,
+      numbersPerAddressPerHour: settings.numbersPerAddressPerHour,
+      maxSendsPerHour: settings.maxSendsPerHour,
       blockedNumbers: settings.blockedNumbers,
     }),
   });
@@ -63,7 +65,8 @@ function registration(): ReturnType<typeof registrationHandlers> {
 function callable(name: string): CallableFunction<unknown, Promise<unknown>> {
   return onCall({ region: REGION, secrets: [VERIFY_CODE_SECRET, WHATSAPP_TOKEN] }, async (req) => {
     try {
-      return await registration()[name](req.data);
+      // the client as the platform's front end saw it, for the limits counted per client
+      return await registration()[name](req.data, req.rawRequest.ip ?? 'unknown');
     } catch (e) {
       if (e instanceof HttpsError) throw e;
       if (e instanceof BadRequest) throw new HttpsError('invalid-argument', e.message);

@@ -28,8 +28,12 @@ const sender: CodeSender = {
   },
 };
 
+const OWNER = '10.0.0.1';
+const STRANGER = '203.0.113.9';
+
+/** The three functions, each called from the owner's address unless another is named. */
 function functions() {
-  return registrationHandlers({
+  const handlers = registrationHandlers({
     store,
     accounts: localAccounts(server),
     signInDomain: DOMAIN,
@@ -42,6 +46,15 @@ function functions() {
       now: () => clock,
     }),
   });
+  const bound =
+    (name: string) =>
+    (data: unknown, from: string = OWNER): Promise<unknown> =>
+      handlers[name](data, from);
+  return {
+    startWhatsAppVerification: bound('startWhatsAppVerification'),
+    checkWhatsAppVerification: bound('checkWhatsAppVerification'),
+    provisionSupplierAccount: bound('provisionSupplierAccount'),
+  };
 }
 
 const later = (ms: number) => {
@@ -55,6 +68,7 @@ const request = (local: string, extra: Record<string, unknown> = {}) => ({
   password: 'secret-1',
   fullName: 'Shop',
   realEmail: null,
+  proof: 'no-proof',
   ...extra,
 });
 
@@ -85,10 +99,16 @@ describe('hosted registration', () => {
       success: false,
       error: 'invalid-code',
     });
-    expect(await fn.checkWhatsAppVerification({ phone, code: ` ${lastCode()} ` })).toEqual({
-      success: true,
-    });
-    const made = (await fn.provisionSupplierAccount(request('7701110001'))) as {
+    const checked = (await fn.checkWhatsAppVerification({ phone, code: ` ${lastCode()} ` })) as {
+      proof: string;
+    };
+    expect(checked).toEqual({ success: true, proof: expect.stringMatching(/^[\w-]{43}$/) });
+    const { proof } = checked;
+    // a stranger without the proof gets nothing
+    expect(
+      await fn.provisionSupplierAccount(request('7701110001', { password: 'other-1' }), STRANGER),
+    ).toEqual({ ok: false, error: 'phone-not-verified' });
+    const made = (await fn.provisionSupplierAccount(request('7701110001', { proof }))) as {
       ok: boolean;
       uid: string;
       dbId: string;
@@ -99,8 +119,8 @@ describe('hosted registration', () => {
       phone,
     });
     expect(await localAccounts(server).exists(made.uid)).toBe(true);
-    // the check serves once
-    expect(await fn.provisionSupplierAccount(request('7701110001'))).toEqual({
+    // the proof serves once
+    expect(await fn.provisionSupplierAccount(request('7701110001', { proof }))).toEqual({
       ok: false,
       error: 'phone-not-verified',
     });
@@ -174,5 +194,47 @@ describe('hosted registration', () => {
     await expect(
       functions().provisionSupplierAccount({ ...request('7701110005'), extra: 1 }),
     ).rejects.toBeInstanceOf(BadRequest);
+  });
+
+  it("keeps a passed check's proof through a stranger's wrong guesses and new sends", async () => {
+    const fn = functions();
+    const phone = '+9647701110006';
+    await fn.startWhatsAppVerification({ phone });
+    const { proof } = (await fn.checkWhatsAppVerification({ phone, code: lastCode() })) as {
+      proof: string;
+    };
+    for (let i = 0; i < 6; i++)
+      await fn.checkWhatsAppVerification({ phone, code: '000000' }, STRANGER);
+    expect(await fn.startWhatsAppVerification({ phone }, STRANGER)).toEqual({ success: true });
+    expect(await fn.provisionSupplierAccount(request('7701110006', { proof }))).toMatchObject({
+      ok: true,
+    });
+  });
+
+  it("counts sends per address: ten numbers an hour, and a number's five a day", async () => {
+    const fn = functions();
+    const from = '198.51.100.3';
+    const answers = [];
+    for (let i = 0; i < 11; i++)
+      answers.push(
+        await fn.startWhatsAppVerification(
+          { phone: `+96477011200${String(i).padStart(2, '0')}` },
+          from,
+        ),
+      );
+    expect(answers.slice(0, 10)).toEqual(Array(10).fill({ success: true }));
+    expect(answers[10]).toEqual({ success: false, error: 'rate-limited' });
+    // the owner of a number a stranger used up still gets a code
+    const phone = '+9647701120000';
+    for (let i = 0; i < 4; i++) {
+      later(31_000);
+      await fn.startWhatsAppVerification({ phone }, from);
+    }
+    later(31_000);
+    expect(await fn.startWhatsAppVerification({ phone }, from)).toEqual({
+      success: false,
+      error: 'daily-limit-exceeded',
+    });
+    expect(await fn.startWhatsAppVerification({ phone })).toEqual({ success: true });
   });
 });

@@ -3,8 +3,8 @@
  * requests, results and refusals of the local backend's
  * (server/functions/registration.ts): the code is sent and checked by the
  * verification service, and provisioning trusts nothing of the request but
- * what it can check — the number verified within fifteen minutes, the sign-in
- * address the one this number makes, the account id drawn here with the code
+ * what it can check — the proof of the number's check (within fifteen minutes,
+ * used once), the sign-in address the one this number makes, the account id drawn here with the code
  * of the governorate's province and new across every database.
  *
  * Provisioning leaves `provisionedAccounts/{uid}` in the province's database:
@@ -17,10 +17,13 @@ import { COUNTRY_CODE, isMobileNumber, normalizePhoneLocal, phoneToEmail } from 
 import { DATABASE_IDS, DB_CODE_MAP, dbIdByProvince, isKnownProvince } from '@/common/provinces';
 import {
   CHECK_VERIFICATION,
+  type CheckVerificationRequest,
   INTERNATIONAL_MOBILE,
   MIN_PASSWORD_LENGTH,
   PROVISION_ACCOUNT,
+  type ProvisionRequest,
   START_VERIFICATION,
+  type StartVerificationRequest,
 } from '@/common/registration';
 import {
   type DigitSource,
@@ -35,15 +38,22 @@ import type { HostedVerification } from './verification';
 
 export { CHECK_VERIFICATION, PROVISION_ACCOUNT, START_VERIFICATION };
 
-const startSchema = z.strictObject({ phone: z.string().max(32) });
-const checkSchema = z.strictObject({ phone: z.string().max(32), code: z.string().max(32) });
-const provisionSchema = z.strictObject({
+// typed by the shared contract: a field renamed there fails to compile here
+const startSchema: z.ZodType<StartVerificationRequest> = z.strictObject({
+  phone: z.string().max(32),
+});
+const checkSchema: z.ZodType<CheckVerificationRequest> = z.strictObject({
+  phone: z.string().max(32),
+  code: z.string().max(32),
+});
+const provisionSchema: z.ZodType<ProvisionRequest> = z.strictObject({
   governorate: z.string().max(64),
   phoneLocal: z.string().max(64),
   loginEmail: z.string().max(320),
   password: z.string().max(4096),
   fullName: z.string().max(2000),
   realEmail: z.string().max(320).nullable(),
+  proof: z.string().max(128),
 });
 
 /** A request of the wrong shape: the callable answers `invalid-argument`. */
@@ -99,8 +109,14 @@ async function accountIdTaken(deps: RegistrationDeps, uid: string): Promise<bool
   return found.some(Boolean);
 }
 
-export async function provision(deps: RegistrationDeps, data: unknown): Promise<ProvisionResult> {
+export async function provision(
+  deps: RegistrationDeps,
+  data: unknown,
+  address: string,
+): Promise<ProvisionResult> {
   const req = parse(provisionSchema, data);
+  if (!(await deps.verification.admitProvisioning(address)))
+    return { ok: false, error: 'rate-limited' };
   const governorate = req.governorate.trim();
   if (!isKnownProvince(governorate)) return { ok: false, error: 'unknown-governorate' };
   if (req.password.length < MIN_PASSWORD_LENGTH) return { ok: false, error: 'weak-password' };
@@ -111,7 +127,8 @@ export async function provision(deps: RegistrationDeps, data: unknown): Promise<
     return { ok: false, error: 'login-email-mismatch' };
   const phone = COUNTRY_CODE + local;
   const { verification } = deps;
-  if (!(await verification.takeVerified(phone))) return { ok: false, error: 'phone-not-verified' };
+  if (!(await verification.takeVerified(phone, req.proof)))
+    return { ok: false, error: 'phone-not-verified' };
 
   const dbId = dbIdByProvince(governorate);
   const digits = deps.digits ?? secureDigits;
@@ -139,25 +156,28 @@ export async function provision(deps: RegistrationDeps, data: unknown): Promise<
       }
       return { ok: true, uid, dbId };
     }
-    await verification.releaseVerified(phone);
+    await verification.releaseVerified(phone, req.proof);
     return { ok: false, error: 'uid-generation-failed' };
   } catch (e) {
-    await verification.releaseVerified(phone);
+    await verification.releaseVerified(phone, req.proof);
     throw e;
   }
 }
 
-/** The three functions by name; each takes the request's data and resolves with its result. */
+/**
+ * The three functions by name; each takes the request's data and the client's
+ * address (for the limits counted per client) and resolves with its result.
+ */
 export function registrationHandlers(
   deps: RegistrationDeps,
-): Record<string, (data: unknown) => Promise<unknown>> {
+): Record<string, (data: unknown, address: string) => Promise<unknown>> {
   return {
-    [START_VERIFICATION]: async (data) =>
-      deps.verification.start(mobile(parse(startSchema, data).phone)),
-    [CHECK_VERIFICATION]: async (data) => {
+    [START_VERIFICATION]: async (data, address) =>
+      deps.verification.start(mobile(parse(startSchema, data).phone), address),
+    [CHECK_VERIFICATION]: async (data, address) => {
       const req = parse(checkSchema, data);
-      return deps.verification.check(mobile(req.phone), req.code.trim());
+      return deps.verification.check(mobile(req.phone), req.code.trim(), address);
     },
-    [PROVISION_ACCOUNT]: (data) => provision(deps, data),
+    [PROVISION_ACCOUNT]: (data, address) => provision(deps, data, address),
   };
 }
