@@ -16,6 +16,7 @@ import {
 import { SUPPORT_PHONE } from '@/backend/settings';
 import { useFormColors } from '@/components/formColors';
 import { InlineMessage, type InlineMessageKind } from '@/components/InlineMessage';
+import { FieldErrorText, FieldLabel, useFieldA11y } from '@/components/login/fieldParts';
 import { LoginLogo } from '@/components/login/LoginLogo';
 import {
   errorCodeOf,
@@ -37,6 +38,9 @@ interface Message {
 
 const NO_MESSAGE: Message = { kind: 'info', text: '' };
 
+const PHONE_LABEL = 'رقم الهاتف';
+const PASSWORD_LABEL = 'كلمة المرور';
+
 export default function LoginScreen() {
   const { loginWithPhone } = useAuth();
   const { themed, colors, placeholder: placeholderColor } = useFormColors();
@@ -46,6 +50,8 @@ export default function LoginScreen() {
   const [message, setMessage] = useState<Message>(NO_MESSAGE);
   const [phoneError, setPhoneError] = useState('');
   const [passwordError, setPasswordError] = useState('');
+  const phoneField = useFieldA11y(PHONE_LABEL, phoneError);
+  const passwordField = useFieldA11y(PASSWORD_LABEL, passwordError);
   // a second tap before the disabled button is drawn must not start a second sign-in
   const busyRef = useRef(false);
 
@@ -104,10 +110,12 @@ export default function LoginScreen() {
 
           <InlineMessage kind={message.kind} text={message.text} testID="login-message" />
 
+          <FieldLabel text={PHONE_LABEL} style={[styles.label, themed.text]} />
           <View style={styles.phoneRow}>
             <Text style={[styles.countryCode, themed.countryCode]}>+964</Text>
             <TextInput
               testID="login-phone"
+              {...phoneField.input}
               style={[styles.input, themed.input, styles.phoneInput]}
               value={phone}
               onChangeText={setPhone}
@@ -117,18 +125,23 @@ export default function LoginScreen() {
               autoCapitalize="none"
               autoCorrect={false}
               textContentType="telephoneNumber"
+              // the number without the country code, which stands beside the field
+              autoComplete="tel-national"
               editable={!busy}
             />
           </View>
-          {phoneError ? (
-            <Text style={styles.fieldError} testID="login-phone-error">
-              {phoneError}
-            </Text>
-          ) : null}
+          <FieldErrorText
+            id={phoneField.errorId}
+            text={phoneError}
+            style={styles.fieldError}
+            testID="login-phone-error"
+          />
 
+          <FieldLabel text={PASSWORD_LABEL} style={[styles.label, themed.text]} />
           <TextInput
             testID="login-password"
-            style={[styles.input, themed.input]}
+            {...passwordField.input}
+            style={[styles.input, themed.input, styles.afterLabel]}
             value={password}
             onChangeText={setPassword}
             placeholder="كلمة المرور"
@@ -137,14 +150,16 @@ export default function LoginScreen() {
             autoCapitalize="none"
             autoCorrect={false}
             textContentType="password"
+            autoComplete="current-password"
             editable={!busy}
             onSubmitEditing={handleLogin}
           />
-          {passwordError ? (
-            <Text style={styles.fieldError} testID="login-password-error">
-              {passwordError}
-            </Text>
-          ) : null}
+          <FieldErrorText
+            id={passwordField.errorId}
+            text={passwordError}
+            style={styles.fieldError}
+            testID="login-password-error"
+          />
 
           <Pressable
             testID="login-submit"
@@ -222,6 +237,8 @@ const styles = StyleSheet.create({
     marginTop: SPACING.md,
   },
   phoneInput: { flex: 1, marginTop: 0 },
+  label: { marginTop: SPACING.md },
+  afterLabel: { marginTop: 0 },
   fieldError: {
     fontFamily: FONTS.medium,
     fontSize: 13,
