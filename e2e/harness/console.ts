@@ -29,3 +29,33 @@ export async function submitConsoleSignIn(
   await page.getByTestId('console-password').fill(password);
   await page.getByTestId('console-submit').click();
 }
+
+/** Chooses `file` in the file picker that the control `testID` opens (a product's or a gift's picture). */
+export async function choosePicture(page: Page, testID: string, file: string): Promise<void> {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser', { timeout: 15_000 }),
+    page.getByTestId(testID).click(),
+  ]);
+  await chooser.setFiles(file);
+}
+
+/** The console's product form, field by field, as the supplier types it. */
+export interface TypedProduct {
+  readonly name: string;
+  readonly description?: string;
+  readonly price: string;
+  readonly quantity: string;
+  readonly weight?: string;
+  readonly categoryId: string;
+}
+
+/** Fills the product form of the console (the form must be on screen). */
+export async function fillProductForm(page: Page, product: TypedProduct): Promise<void> {
+  const form = page.getByTestId('screen-console-product');
+  await form.getByTestId('console-product-name').fill(product.name, { timeout: 30_000 });
+  await form.getByTestId('console-product-description').fill(product.description ?? '');
+  await form.getByTestId('console-product-price').fill(product.price);
+  await form.getByTestId('console-product-quantity').fill(product.quantity);
+  await form.getByTestId('console-product-weight').fill(product.weight ?? '');
+  await form.getByTestId(`console-product-category-${product.categoryId}`).click();
+}
