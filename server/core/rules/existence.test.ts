@@ -69,7 +69,10 @@ const commit = (db: string, writes: WireWrite[], preconditions?: WirePreconditio
   userCall(server, token, `/v1/db/${db}/commit`, { writes, preconditions });
 
 /** The request each operation makes of `path`; `version`: the stored document's. */
-const OPERATIONS: Record<string, (db: string, path: string, version: number) => () => unknown> = {
+const OPERATIONS: Record<
+  string,
+  (db: string, path: string, version: number) => () => Promise<unknown>
+> = {
   update: (db, path) => commit(db, [{ kind: 'update', path, data: { name: 'mine' } }]),
   'update of a nested field': (db, path) =>
     commit(db, [{ kind: 'update', path, data: { 'a.b': 1 } }]),
