@@ -61,3 +61,6 @@ const styles = StyleSheet.create({
     marginBottom: SPACING.xs,
   },
 });
+
+/** The props `useFieldA11y` gives a field. */
+export type FieldInputA11y = ReturnType<typeof useFieldA11y>['input'];

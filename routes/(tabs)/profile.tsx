@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -13,6 +13,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import {
+  FieldErrorText,
+  type FieldInputA11y,
+  FieldLabel,
+  useFieldA11y,
+} from '@/components/login/fieldParts';
 import { PasswordPrompt } from '@/components/profile/PasswordPrompt';
 import { PROFILE_TEXT } from '@/components/profile/profileRules';
 import { useProfileScreen } from '@/components/profile/useProfileScreen';
@@ -26,12 +32,25 @@ const PHOTO_SIZE = 112;
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-function FieldError({ text, testID }: { text: string; testID: string }) {
-  if (!text) return null;
+/** A field under its visible label, with its error under it, tied to it. */
+function Field(props: {
+  label: string;
+  error: string;
+  testID: string;
+  children: (a11y: FieldInputA11y) => ReactNode;
+}) {
+  const a11y = useFieldA11y(props.label, props.error);
   return (
-    <Text style={styles.fieldError} accessibilityRole="alert" testID={testID}>
-      {text}
-    </Text>
+    <>
+      <FieldLabel text={props.label} style={styles.label} />
+      {props.children(a11y.input)}
+      <FieldErrorText
+        id={a11y.errorId}
+        text={props.error}
+        style={styles.fieldError}
+        testID={props.testID}
+      />
+    </>
   );
 }
 
@@ -143,30 +162,61 @@ export default function ProfileScreen() {
       <View style={styles.card}>
         {p.editing ? (
           <>
-            {field('name', { placeholder: 'الاسم', testID: 'profile-name-input' })}
-            <FieldError text={p.errors.name} testID="profile-name-error" />
-            {field('email', {
-              placeholder: 'البريد الإلكتروني',
-              keyboardType: 'email-address',
-              autoCapitalize: 'none',
-              testID: 'profile-email-input',
-            })}
-            <FieldError text={p.errors.email} testID="profile-email-error" />
-            <View style={[styles.phoneRow, LEFT_TO_RIGHT]}>
-              <Text style={styles.countryCode}>+964</Text>
-              <TextInput
-                style={[styles.input, styles.phoneInput]}
-                value={p.edits.phoneText}
-                onChangeText={(text) => p.setEdit('phoneText', text)}
-                placeholder="78xxxxxxx"
-                placeholderTextColor={COLORS.placeholder}
-                keyboardType="phone-pad"
-                testID="profile-phone-input"
-              />
-            </View>
-            <FieldError text={p.errors.phoneText} testID="profile-phone-error" />
-            {field('address', { placeholder: 'العنوان', testID: 'profile-address-input' })}
-            <FieldError text={p.errors.address} testID="profile-address-error" />
+            <Field label="الاسم" error={p.errors.name} testID="profile-name-error">
+              {(a11y) =>
+                field('name', {
+                  placeholder: 'الاسم',
+                  autoComplete: 'name',
+                  textContentType: 'name',
+                  testID: 'profile-name-input',
+                  ...a11y,
+                })
+              }
+            </Field>
+            <Field label="البريد الإلكتروني" error={p.errors.email} testID="profile-email-error">
+              {(a11y) =>
+                field('email', {
+                  placeholder: 'البريد الإلكتروني',
+                  keyboardType: 'email-address',
+                  autoCapitalize: 'none',
+                  autoComplete: 'email',
+                  textContentType: 'emailAddress',
+                  testID: 'profile-email-input',
+                  ...a11y,
+                })
+              }
+            </Field>
+            <Field label="رقم الهاتف" error={p.errors.phoneText} testID="profile-phone-error">
+              {(a11y) => (
+                <View style={[styles.phoneRow, LEFT_TO_RIGHT]}>
+                  <Text style={styles.countryCode}>+964</Text>
+                  <TextInput
+                    style={[styles.input, styles.phoneInput]}
+                    value={p.edits.phoneText}
+                    onChangeText={(text) => p.setEdit('phoneText', text)}
+                    placeholder="78xxxxxxx"
+                    placeholderTextColor={COLORS.placeholder}
+                    keyboardType="phone-pad"
+                    // the number without the country code, which stands beside the field
+                    autoComplete="tel-national"
+                    textContentType="telephoneNumber"
+                    testID="profile-phone-input"
+                    {...a11y}
+                  />
+                </View>
+              )}
+            </Field>
+            <Field label="العنوان" error={p.errors.address} testID="profile-address-error">
+              {(a11y) =>
+                field('address', {
+                  placeholder: 'العنوان',
+                  autoComplete: 'street-address',
+                  textContentType: 'fullStreetAddress',
+                  testID: 'profile-address-input',
+                  ...a11y,
+                })
+              }
+            </Field>
           </>
         ) : (
           <>
@@ -335,6 +385,7 @@ const styles = StyleSheet.create({
     color: COLORS.text,
     backgroundColor: COLORS.background,
   },
+  label: { color: COLORS.textSecondary, marginTop: SPACING.sm },
   fieldError: {
     fontFamily: FONTS.medium,
     fontSize: 13,

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -17,6 +17,12 @@ import {
 
 import { useFormColors } from '@/components/formColors';
 import { InlineMessage } from '@/components/InlineMessage';
+import {
+  FieldErrorText,
+  type FieldInputA11y,
+  FieldLabel,
+  useFieldA11y,
+} from '@/components/login/fieldParts';
 import { GovernorateSheet } from '@/components/register/GovernorateSheet';
 import type { FieldKey } from '@/components/register/registerRules';
 import { type TextField, useRegistration } from '@/components/register/useRegistration';
@@ -29,9 +35,32 @@ const LOGO_ASPECT = 900 / 320;
 function FieldError({ text, field }: { text: string; field: FieldKey }) {
   if (!text) return null;
   return (
-    <Text style={styles.fieldError} testID={`register-error-${field}`}>
+    <Text style={styles.fieldError} role="alert" testID={`register-error-${field}`}>
       {text}
     </Text>
+  );
+}
+
+/** A field under its visible label, with its error under it, tied to it. */
+function Field(props: {
+  label: string;
+  error: string;
+  field: FieldKey;
+  children: (a11y: FieldInputA11y) => ReactNode;
+}) {
+  const { themed } = useFormColors();
+  const a11y = useFieldA11y(props.label, props.error);
+  return (
+    <>
+      <FieldLabel text={props.label} style={[styles.label, themed.text]} />
+      {props.children(a11y.input)}
+      <FieldErrorText
+        id={a11y.errorId}
+        text={props.error}
+        style={styles.fieldError}
+        testID={`register-error-${props.field}`}
+      />
+    </>
   );
 }
 
@@ -42,7 +71,7 @@ export default function RegisterScreen() {
 
   const input = (name: TextField, props: TextInputProps) => (
     <TextInput
-      style={[styles.input, themed.input]}
+      style={[styles.input, themed.input, styles.afterLabel]}
       value={r.fields[name]}
       onChangeText={(text) => r.setField(name, text)}
       placeholderTextColor={placeholder}
@@ -105,58 +134,109 @@ export default function RegisterScreen() {
               </Pressable>
               <FieldError text={r.errors.image} field="image" />
 
-              {input('fullName', { placeholder: 'الاسم الكامل', testID: 'register-name' })}
-              <FieldError text={r.errors.fullName} field="fullName" />
+              <Field label="الاسم الكامل" error={r.errors.fullName} field="fullName">
+                {(a11y) =>
+                  input('fullName', {
+                    placeholder: 'الاسم الكامل',
+                    autoComplete: 'name',
+                    textContentType: 'name',
+                    testID: 'register-name',
+                    ...a11y,
+                  })
+                }
+              </Field>
 
-              {input('realEmail', {
-                placeholder: 'الإيميل الحقيقي (اختياري)',
-                keyboardType: 'email-address',
-                autoCapitalize: 'none',
-                testID: 'register-email',
-              })}
-              <FieldError text={r.errors.realEmail} field="realEmail" />
-
-              {input('address', { placeholder: 'العنوان (إلزامي)', testID: 'register-address' })}
-              <FieldError text={r.errors.address} field="address" />
-
-              <Pressable
-                onPress={() => setSheetOpen(true)}
-                style={[styles.input, themed.input, styles.picker]}
-                accessibilityRole="button"
-                testID="register-governorate"
+              <Field
+                label="البريد الإلكتروني (اختياري)"
+                error={r.errors.realEmail}
+                field="realEmail"
               >
-                <Ionicons name="chevron-down" size={18} color={COLORS.textHint} />
-                <Text
-                  style={[styles.pickerText, themed.text, !r.governorate && { color: placeholder }]}
-                >
-                  {r.governorate || 'اختر المحافظة'}
-                </Text>
-              </Pressable>
-              <FieldError text={r.errors.governorate} field="governorate" />
+                {(a11y) =>
+                  input('realEmail', {
+                    placeholder: 'الإيميل الحقيقي (اختياري)',
+                    keyboardType: 'email-address',
+                    autoCapitalize: 'none',
+                    autoComplete: 'email',
+                    textContentType: 'emailAddress',
+                    testID: 'register-email',
+                    ...a11y,
+                  })
+                }
+              </Field>
 
-              <View style={styles.phoneRow}>
-                <Text style={[styles.countryCode, themed.countryCode]}>+964</Text>
-                <TextInput
-                  style={[styles.input, themed.input, styles.phoneInput]}
-                  value={r.fields.phoneLocal}
-                  onChangeText={(text) => r.setField('phoneLocal', text)}
-                  placeholder="7XXXXXXXXX"
-                  placeholderTextColor={placeholder}
-                  keyboardType="phone-pad"
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  testID="register-phone"
-                />
-              </View>
-              <FieldError text={r.errors.phoneLocal} field="phoneLocal" />
+              <Field label="العنوان" error={r.errors.address} field="address">
+                {(a11y) =>
+                  input('address', {
+                    placeholder: 'العنوان (إلزامي)',
+                    autoComplete: 'street-address',
+                    textContentType: 'fullStreetAddress',
+                    testID: 'register-address',
+                    ...a11y,
+                  })
+                }
+              </Field>
 
-              {input('password', {
-                placeholder: 'كلمة المرور',
-                secureTextEntry: true,
-                autoCapitalize: 'none',
-                testID: 'register-password',
-              })}
-              <FieldError text={r.errors.password} field="password" />
+              <Field label="المحافظة" error={r.errors.governorate} field="governorate">
+                {(a11y) => (
+                  <Pressable
+                    onPress={() => setSheetOpen(true)}
+                    style={[styles.input, themed.input, styles.picker, styles.afterLabel]}
+                    accessibilityRole="button"
+                    {...a11y}
+                    // the name says what is chosen, as the button shows it
+                    accessibilityLabel={`المحافظة: ${r.governorate || 'اختر المحافظة'}`}
+                    testID="register-governorate"
+                  >
+                    <Ionicons name="chevron-down" size={18} color={COLORS.textHint} />
+                    <Text
+                      style={[
+                        styles.pickerText,
+                        themed.text,
+                        !r.governorate && { color: placeholder },
+                      ]}
+                    >
+                      {r.governorate || 'اختر المحافظة'}
+                    </Text>
+                  </Pressable>
+                )}
+              </Field>
+
+              <Field label="رقم الهاتف" error={r.errors.phoneLocal} field="phoneLocal">
+                {(a11y) => (
+                  <View style={[styles.phoneRow, styles.afterLabel]}>
+                    <Text style={[styles.countryCode, themed.countryCode]}>+964</Text>
+                    <TextInput
+                      style={[styles.input, themed.input, styles.phoneInput]}
+                      value={r.fields.phoneLocal}
+                      onChangeText={(text) => r.setField('phoneLocal', text)}
+                      placeholder="7XXXXXXXXX"
+                      placeholderTextColor={placeholder}
+                      keyboardType="phone-pad"
+                      autoCapitalize="none"
+                      autoCorrect={false}
+                      // the number without the country code, which stands beside the field
+                      autoComplete="tel-national"
+                      textContentType="telephoneNumber"
+                      testID="register-phone"
+                      {...a11y}
+                    />
+                  </View>
+                )}
+              </Field>
+
+              <Field label="كلمة المرور" error={r.errors.password} field="password">
+                {(a11y) =>
+                  input('password', {
+                    placeholder: 'كلمة المرور',
+                    secureTextEntry: true,
+                    autoCapitalize: 'none',
+                    autoComplete: 'new-password',
+                    textContentType: 'newPassword',
+                    testID: 'register-password',
+                    ...a11y,
+                  })
+                }
+              </Field>
 
               <View style={styles.termsRow}>
                 <Text style={[styles.termsText, themed.muted]}>
@@ -196,19 +276,23 @@ export default function RegisterScreen() {
           ) : (
             <>
               <Text style={[styles.codeLine, themed.muted]}>أدخل الرمز الذي وصلك عبر WhatsApp</Text>
-              <TextInput
-                style={[styles.input, themed.input, styles.codeInput]}
-                value={r.code}
-                onChangeText={r.setCode}
-                placeholder="XXXXXX"
-                placeholderTextColor={placeholder}
-                keyboardType="number-pad"
-                maxLength={6}
-                textContentType="oneTimeCode"
-                autoComplete="one-time-code"
-                testID="register-code"
-              />
-              <FieldError text={r.errors.code} field="code" />
+              <Field label="رمز التحقق" error={r.errors.code} field="code">
+                {(a11y) => (
+                  <TextInput
+                    style={[styles.input, themed.input, styles.codeInput, styles.afterLabel]}
+                    value={r.code}
+                    onChangeText={r.setCode}
+                    placeholder="XXXXXX"
+                    placeholderTextColor={placeholder}
+                    keyboardType="number-pad"
+                    maxLength={6}
+                    textContentType="oneTimeCode"
+                    autoComplete="one-time-code"
+                    testID="register-code"
+                    {...a11y}
+                  />
+                )}
+              </Field>
               <PrimaryButton
                 label="تأكيد الرمز وإنشاء الحساب"
                 busy={r.busy}
@@ -377,6 +461,8 @@ const styles = StyleSheet.create({
     color: COLORS.link,
     textDecorationLine: 'underline',
   },
+  label: { marginTop: SPACING.md },
+  afterLabel: { marginTop: 0 },
   fieldError: {
     fontFamily: FONTS.medium,
     fontSize: 13,
