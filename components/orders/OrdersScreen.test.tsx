@@ -6,7 +6,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { AccessibilityInfo, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { auth } from '@/backend/clients';
@@ -109,8 +109,20 @@ describe('OrdersScreen', () => {
       ]),
     );
     await screen.findByTestId('order-card-newA', {}, { timeout: 10_000 });
+    // the preset's call is one shared mock: only this test's words count
+    const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    said.mockClear();
     fireEvent.press(screen.getByTestId('orders-filter-rejected'));
     expect(screen.getByText('لا توجد طلبات مطابقة')).toBeTruthy();
+    // the filters are one radio group, and the list that changed without the focus is said
+    expect(screen.getByTestId('orders-filters').props.role).toBe('radiogroup');
+    const checked = () =>
+      screen.getAllByRole('radio').map((r) => r.props.accessibilityState?.checked);
+    expect(checked()).toEqual([false, false, false, true]);
+    expect(said).toHaveBeenLastCalledWith('مرفوض: لا توجد طلبات');
+    fireEvent.press(screen.getByTestId('orders-filter-pending'));
+    expect(checked()).toEqual([false, false, true, false]);
+    expect(said).toHaveBeenLastCalledWith('قيد المراجعة: طلب واحد');
     unmount();
   });
 
