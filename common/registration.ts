@@ -32,15 +32,19 @@ export interface StartVerificationAnswer {
 }
 
 /**
- * What "checkWhatsAppVerification" answers. A right code comes with `proof`:
- * a single-use token bound to the number, which provisioning asks for, so that
+ * What "checkWhatsAppVerification" answers for a right code: `proof`, a
+ * single-use token bound to the number, which provisioning asks for, so that
  * only the client that passed the check can make the number's account.
  */
-export interface CheckVerificationAnswer {
-  success?: boolean;
-  error?: string;
-  proof?: string;
+export interface CheckPassed {
+  success: true;
+  proof: string;
 }
+
+/** What "checkWhatsAppVerification" answers, as the app reads it. */
+export type CheckVerificationAnswer = { success?: boolean; error?: string } & Partial<
+  Pick<CheckPassed, 'proof'>
+>;
 
 /** What "provisionSupplierAccount" takes. */
 export interface ProvisionRequest {
@@ -52,7 +56,7 @@ export interface ProvisionRequest {
   fullName: string;
   realEmail: string | null;
   /** The `proof` of the number's check. */
-  proof: string;
+  proof: CheckPassed['proof'];
 }
 
 /** What "provisionSupplierAccount" answers. */

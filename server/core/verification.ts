@@ -24,6 +24,8 @@ import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 
 
 import type Database from 'better-sqlite3';
 
+import type { CheckPassed } from '@/common/registration';
+
 import { addressKey } from './signInThrottle';
 import { type CodeSender, ProviderDown } from './verificationSender';
 import {
@@ -44,9 +46,8 @@ export type StartRefusal =
 export type CheckRefusal = 'invalid-code' | 'expired-code' | 'rate-limited';
 
 export type StartResult = { success: true } | { success: false; error: StartRefusal };
-/** `proof` is what provisioning asks for: single-use, for this number alone. */
-export type CheckResult =
-  { success: true; proof: string } | { success: false; error: CheckRefusal };
+/** A right code's answer carries the proof provisioning asks for: single-use, for this number alone. */
+export type CheckResult = CheckPassed | { success: false; error: CheckRefusal };
 
 /** A code row's state: sent and open, checked (its proof given), or void. */
 type CodeState = 'open' | 'checked' | 'void';
