@@ -95,4 +95,28 @@ describe('LoginScreen', () => {
     }
     expect(auth.currentUser).toBeNull();
   });
+
+  it('labels each field and reads its error with it, as an alert', async () => {
+    await typeAndSubmit('771200080', '');
+    const phone = screen.getByTestId('login-phone');
+    const password = screen.getByTestId('login-password');
+    // the visible labels are the fields' names; the error is the field's hint, read after it
+    expect([phone.props.accessibilityLabel, password.props.accessibilityLabel]).toEqual([
+      'رقم الهاتف',
+      'كلمة المرور',
+    ]);
+    // drawn for the eye; the field itself says it to a screen reader
+    expect(screen.getByText('رقم الهاتف', { includeHiddenElements: true })).toBeTruthy();
+    expect(phone.props.accessibilityHint).toBe(PHONE_FORMAT_MESSAGE);
+    const phoneError = screen.getByTestId('login-phone-error');
+    expect(phoneError.props.role).toBe('alert');
+    const passwordError = screen.getByTestId('login-password-error');
+    expect(password.props.accessibilityHint).toBe(passwordError.props.children);
+    expect(passwordError.props.role).toBe('alert');
+    // what a phone or a browser may fill in
+    expect([phone.props.autoComplete, password.props.autoComplete]).toEqual([
+      'tel-national',
+      'current-password',
+    ]);
+  });
 });
