@@ -60,6 +60,22 @@ describe('sign-in refusals', () => {
   });
 });
 
+describe('an account changed while its password is being hashed', () => {
+  it.each<[string, () => Promise<unknown> | void, string]>([
+    ['disabled', () => accounts.update('1100000001', { disabled: true }), 'auth/user-disabled'],
+    ['removed', () => accounts.remove('1100000001'), 'auth/invalid-credential'],
+    [
+      'given another address',
+      () => accounts.update('1100000001', { email: 'moved@jumla-shop.local' }),
+      'auth/invalid-credential',
+    ],
+  ])('is judged as it is once the hash is done: %s', async (_name, change, code) => {
+    const pending = codeOf(accounts.signIn('shop@jumla-shop.local', 'right-pass'));
+    await change();
+    expect(await pending).toBe(code);
+  });
+});
+
 describe('sign-in throttling', () => {
   const OWNER = 'shop@jumla-shop.local';
   const owner = '10.0.0.1';
