@@ -132,6 +132,15 @@ describe('sender settings', () => {
     expect(s.sender).toEqual({ kind: 'outbox' });
     expect(s.minGapMs).toBe(30_000);
     expect([...s.blockedNumbers]).toEqual(['+9647701112222', '+9647703334444']);
+    expect([s.numbersPerAddressPerHour, s.maxSendsPerHour]).toEqual([10, 300]);
+  });
+
+  it('the hourly limits of sends are settings', () => {
+    const s = verificationSettingsFromEnv({
+      VERIFY_NUMBERS_PER_ADDRESS_PER_HOUR: '3',
+      VERIFY_MAX_SENDS_PER_HOUR: ' 1000 ',
+    });
+    expect([s.numbersPerAddressPerHour, s.maxSendsPerHour]).toEqual([3, 1000]);
   });
 
   it('the WhatsApp sender takes its settings, HTTPS by default', () => {
@@ -154,6 +163,12 @@ describe('sender settings', () => {
     ],
     ['an unknown sender', { VERIFY_SENDER: 'sms' }, 'VERIFY_SENDER'],
     ['a gap that is no number', { VERIFY_MIN_GAP_SECONDS: 'soon' }, 'VERIFY_MIN_GAP_SECONDS'],
+    ['no sends an hour', { VERIFY_MAX_SENDS_PER_HOUR: '0' }, 'VERIFY_MAX_SENDS_PER_HOUR'],
+    [
+      'a part of a number',
+      { VERIFY_NUMBERS_PER_ADDRESS_PER_HOUR: '2.5' },
+      'VERIFY_NUMBERS_PER_ADDRESS_PER_HOUR',
+    ],
   ])('refuses to start with %s', (_name, env, named) => {
     expect(() => verificationSettingsFromEnv(env)).toThrow(named);
   });
