@@ -8,7 +8,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { PaymentType } from '@/common/cartLines';
+import { addLine, type PaymentType } from '@/common/cartLines';
 import {
   addButtonState,
   detailsPrice,
@@ -32,6 +32,7 @@ import {
 } from '@/common/format';
 import { fullPrice } from '@/common/pricing';
 import { isOutOfStock } from '@/common/productUnits';
+import { sayCartChange } from '@/components/cart/cartAnnouncements';
 import { renderGiftDetails } from '@/components/details/GiftDetails';
 import { showDialog } from '@/components/dialog';
 import { fixFirebaseUrl } from '@/components/fixFirebaseUrl';
@@ -135,6 +136,9 @@ export default function ProductDetailsModal() {
       showDialog(step.title, step.message);
       return;
     }
+    // the screen closes on the add: what went into the cart is said, as the cart's rules make it
+    const count = step.kind === 'points' ? 1 : step.count;
+    sayCartChange(cart.cartItems, addLine(cart.cartItems, step.record, count));
     if (step.kind === 'points') {
       cart.addToCart(step.record);
     } else {
