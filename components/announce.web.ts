@@ -32,6 +32,9 @@ function liveRegion(): HTMLElement {
   return node;
 }
 
+// in the page before the first words: some screen readers only follow a region they saw empty
+if (typeof document !== 'undefined' && document.body) liveRegion();
+
 export function announce(message: string): void {
   if (!message || typeof document === 'undefined') return;
   const node = liveRegion();
@@ -40,5 +43,5 @@ export function announce(message: string): void {
   pending = setTimeout(() => {
     pending = undefined;
     node.textContent = message;
-  }, 50);
+  }, 100);
 }
