@@ -5,9 +5,11 @@
  * Props: `title`; `canGoBack` (false); `Cart` (false) with `cartCount` (0) and `cartScale` (an
  * animated scale of the cart icon, 1); `Notifications` (false) with `notifCount` (0).
  *
- * The row runs left to right whatever the app's direction: cart at the left edge, the title in the
- * middle, then the bell, and the back arrow (pointing right, back in a right-to-left app) at the
- * right edge.
+ * The row runs right to left whatever the app's direction, in the order a right-to-left reader
+ * meets its parts (and a screen reader and the Tab key follow the same order): the back arrow
+ * (pointing right, back in a right-to-left app) at the right edge, then the bell, the title in the
+ * middle, and the cart at the left edge. The band is the screen's banner; its title is the
+ * screen's heading and the browser tab's title, and takes the focus when the screen is reached.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -18,7 +20,9 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { cartButtonName } from '@/common/announcements';
 import { formatNumber } from '@/common/format';
-import { LEFT_TO_RIGHT } from '@/components/rtl';
+import { DECORATIVE } from '@/components/decorative';
+import { RIGHT_TO_LEFT } from '@/components/rtl';
+import { ScreenHeading } from '@/components/ScreenHeading';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 
 export interface CustomHeaderProps {
@@ -44,6 +48,11 @@ function Badge({ count, testID }: { count: number; testID: string }) {
   );
 }
 
+/** The bell's name with what waits there, so the badge's number is not lost to a screen reader. */
+export function bellButtonName(unread: number): string {
+  return unread > 0 ? `الإشعارات، غير المقروءة: ${formatNumber(unread)}` : 'الإشعارات';
+}
+
 function goBack(): void {
   // a screen opened straight from an address has nothing behind it: the tabs stand in
   if (router.canGoBack()) router.back();
@@ -67,9 +76,41 @@ export function CustomHeader({
       start={{ x: 0, y: 0.5 }}
       end={{ x: 1, y: 0.5 }}
       style={[styles.band, { paddingTop: top + SPACING.sm }]}
+      role="banner"
       testID="header"
     >
       <View style={styles.row}>
+        {canGoBack ? (
+          <Pressable
+            onPress={goBack}
+            style={styles.button}
+            accessibilityRole="button"
+            accessibilityLabel="رجوع"
+            testID="header-back"
+          >
+            <Ionicons name="arrow-forward" size={ICON_SIZE} color={COLORS.white} {...DECORATIVE} />
+          </Pressable>
+        ) : null}
+        {Notifications ? (
+          <Pressable
+            onPress={() => router.push('/notifications')}
+            style={styles.button}
+            accessibilityRole="button"
+            accessibilityLabel={bellButtonName(notifCount)}
+            testID="header-bell"
+          >
+            <View>
+              <Ionicons
+                name="notifications"
+                size={ICON_SIZE}
+                color={COLORS.white}
+                {...DECORATIVE}
+              />
+              <Badge count={notifCount} testID="header-bell-badge" />
+            </View>
+          </Pressable>
+        ) : null}
+        <ScreenHeading title={title} style={styles.title} testID="header-title" />
         {Cart ? (
           <Pressable
             onPress={() => router.push('/cart')}
@@ -79,46 +120,13 @@ export function CustomHeader({
             testID="header-cart"
           >
             <Animated.View style={{ transform: [{ scale: cartScale }] }} testID="header-cart-icon">
-              <Ionicons name="cart" size={ICON_SIZE} color={COLORS.white} />
+              <Ionicons name="cart" size={ICON_SIZE} color={COLORS.white} {...DECORATIVE} />
               <Badge count={cartCount} testID="header-cart-badge" />
             </Animated.View>
           </Pressable>
         ) : (
           <View style={styles.button} testID="header-cart-space" />
         )}
-        <Text
-          style={styles.title}
-          numberOfLines={1}
-          accessibilityRole="header"
-          testID="header-title"
-        >
-          {title}
-        </Text>
-        {Notifications ? (
-          <Pressable
-            onPress={() => router.push('/notifications')}
-            style={styles.button}
-            accessibilityRole="button"
-            accessibilityLabel="الإشعارات"
-            testID="header-bell"
-          >
-            <View>
-              <Ionicons name="notifications" size={ICON_SIZE} color={COLORS.white} />
-              <Badge count={notifCount} testID="header-bell-badge" />
-            </View>
-          </Pressable>
-        ) : null}
-        {canGoBack ? (
-          <Pressable
-            onPress={goBack}
-            style={styles.button}
-            accessibilityRole="button"
-            accessibilityLabel="رجوع"
-            testID="header-back"
-          >
-            <Ionicons name="arrow-forward" size={ICON_SIZE} color={COLORS.white} />
-          </Pressable>
-        ) : null}
       </View>
     </LinearGradient>
   );
@@ -148,9 +156,9 @@ export function useCartPulse(count: number, stepMs = 120): Animated.Value {
 
 const styles = StyleSheet.create({
   band: { paddingBottom: SPACING.md, paddingHorizontal: SPACING.md },
-  // left to right whatever the app's direction, in the form each platform keeps (the web drops a
-  // layout `direction` in development builds)
-  row: { flexDirection: 'row', alignItems: 'center', ...LEFT_TO_RIGHT, minHeight: BUTTON_SIZE },
+  // right to left whatever the app's direction (a phone applies a forced direction only from the
+  // next start), in the form each platform keeps: the web drops a layout `direction` in development
+  row: { flexDirection: 'row', alignItems: 'center', ...RIGHT_TO_LEFT, minHeight: BUTTON_SIZE },
   button: {
     width: BUTTON_SIZE,
     height: BUTTON_SIZE,

@@ -1,6 +1,7 @@
 import { Link, Stack } from 'expo-router';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
+import { PageTitle } from '@/components/pageTitle';
 import { ThemedText } from '@/components/ThemedText';
 import { SCHEME_COLORS } from '@/constants/theme';
 
@@ -9,6 +10,7 @@ export default function NotFoundScreen() {
   return (
     <>
       <Stack.Screen options={{ title: 'Oops!' }} />
+      <PageTitle title="Oops!" />
       <View style={[styles.container, { backgroundColor: SCHEME_COLORS[scheme].background }]}>
         <ThemedText type="title">This screen does not exist.</ThemedText>
         <Link href="/" style={styles.link} testID="not-found-home">

@@ -3,6 +3,7 @@ import { Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
+import { landmarkOfRoute } from '@/components/MainLandmark';
 import { prepareAppStart } from '@/components/onboarding/appStart';
 import { StartUpHost } from '@/components/onboarding/StartUpHost';
 import { ensureRightToLeft } from '@/components/rtl';
@@ -41,7 +42,7 @@ export default function RootLayout() {
       <StartUpHost />
       <AuthProvider>
         <CartProvider>
-          <Stack screenOptions={{ headerShown: false }}>
+          <Stack screenOptions={{ headerShown: false }} screenLayout={landmarkOfRoute}>
             <Stack.Screen name="index" />
             <Stack.Screen name="notifications" />
             <Stack.Screen name="OnboardingScreen" />

@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatNumber } from '@/common/format';
 import { type OrderCounts, type OrderStatus, STATUS_LABELS } from '@/common/orderFacts';
 import { useSchemeColors } from '@/components/schemeColors';
+import { ScreenHeading } from '@/components/ScreenHeading';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 
 import { STATUS_COLORS } from './statusLook';
@@ -44,9 +45,7 @@ export function OrdersBand({ counts }: { counts: OrderCounts }) {
       style={[styles.band, { backgroundColor: colors.bar, borderBottomColor: colors.barBorder }]}
     >
       <View style={styles.titleRow}>
-        <Text style={[styles.title, { color: colors.accent }]} accessibilityRole="header">
-          طلباتي
-        </Text>
+        <ScreenHeading title="طلباتي" style={[styles.title, { color: colors.accent }]} />
         <Text
           style={[styles.total, { color: colors.textMuted }]}
           testID="orders-count-all"

@@ -1,7 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { BottomTabBar } from 'expo-router/build/react-navigation/bottom-tabs';
 import { Tabs } from 'expo-router/js-tabs';
 import type { ComponentProps } from 'react';
+import { View } from 'react-native';
 
+import { DECORATIVE } from '@/components/decorative';
+import { MainLandmark } from '@/components/MainLandmark';
 import { RIGHT_TO_LEFT } from '@/components/rtl';
 import { useSchemeColors } from '@/components/schemeColors';
 import { FONTS } from '@/constants/theme';
@@ -16,10 +20,21 @@ const TAB_ICONS: Record<string, IconName> = {
   profile: 'person',
 };
 
+/** The name a screen reader gives the tab bar's landmark. */
+export const TAB_BAR_NAME = 'التنقل الرئيسي';
+
 export default function TabLayout() {
   const colors = useSchemeColors();
   return (
     <Tabs
+      // each tab's screen is the main landmark; the bar stands beside it, never inside
+      screenLayout={MainLandmark}
+      // the bar is the app's navigation landmark, named, so a screen reader can jump to it
+      tabBar={(props) => (
+        <View role="navigation" aria-label={TAB_BAR_NAME} testID="tab-bar">
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenOptions={({ route }) => ({
         headerShown: false,
         // the primary colour in the light scheme, its readable light form in the dark one
@@ -31,7 +46,13 @@ export default function TabLayout() {
         ],
         tabBarLabelStyle: { fontFamily: FONTS.medium },
         tabBarIcon: ({ color, size }) => (
-          <Ionicons name={TAB_ICONS[route.name] ?? 'home'} size={size} color={color} />
+          <Ionicons
+            name={TAB_ICONS[route.name] ?? 'home'}
+            size={size}
+            color={color}
+            // the glyph is no part of the tab's name
+            {...DECORATIVE}
+          />
         ),
       })}
     >

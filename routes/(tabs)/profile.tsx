@@ -24,6 +24,7 @@ import { PROFILE_TEXT } from '@/components/profile/profileRules';
 import { useProfileScreen } from '@/components/profile/useProfileScreen';
 import { LEFT_TO_RIGHT } from '@/components/rtl';
 import { useSchemeColors } from '@/components/schemeColors';
+import { ScreenHeading } from '@/components/ScreenHeading';
 import { ScreenState } from '@/components/ScreenState';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 
@@ -121,9 +122,7 @@ export default function ProfileScreen() {
       testID="screen-profile"
     >
       <View style={[styles.band, { paddingTop: insets.top + SPACING.lg }]}>
-        <Text style={styles.bandTitle} accessibilityRole="header">
-          {PROFILE_TEXT.title}
-        </Text>
+        <ScreenHeading title={PROFILE_TEXT.title} style={styles.bandTitle} />
         {p.uid ? (
           <Pressable
             onPress={p.copyUid}

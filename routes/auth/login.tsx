@@ -26,6 +26,7 @@ import {
   validatePhone,
 } from '@/components/login/loginRules';
 import { LEFT_TO_RIGHT } from '@/components/rtl';
+import { ScreenHeading } from '@/components/ScreenHeading';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 import { useAuth } from '@/providers/AuthProvider';
 
@@ -103,9 +104,7 @@ export default function LoginScreen() {
       >
         <View style={[styles.column, LEFT_TO_RIGHT]}>
           <LoginLogo style={styles.logo} tint={colors.logoTint} />
-          <Text style={[styles.title, themed.accent]} accessibilityRole="header">
-            تسجيل الدخول
-          </Text>
+          <ScreenHeading title="تسجيل الدخول" style={[styles.title, themed.accent]} />
           <Text style={[styles.subtitle, themed.muted]}>أدخل رقم هاتفك وكلمة المرور</Text>
 
           <InlineMessage kind={message.kind} text={message.text} testID="login-message" />

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFormColors } from '@/components/formColors';
 import { PRIVACY_TITLE, privacyPolicyText } from '@/components/register/privacyPolicy';
+import { ScreenHeading } from '@/components/ScreenHeading';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 
 export default function TermsModal() {
@@ -24,9 +25,7 @@ export default function TermsModal() {
       ]}
       testID="screen-terms"
     >
-      <Text style={[styles.title, themed.accent]} accessibilityRole="header">
-        {PRIVACY_TITLE}
-      </Text>
+      <ScreenHeading title={PRIVACY_TITLE} style={[styles.title, themed.accent]} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <Text style={[styles.body, themed.text]} testID="terms-text">
           {privacyPolicyText()}

@@ -27,6 +27,7 @@ import { GovernorateSheet } from '@/components/register/GovernorateSheet';
 import type { FieldKey } from '@/components/register/registerRules';
 import { type TextField, useRegistration } from '@/components/register/useRegistration';
 import { LEFT_TO_RIGHT } from '@/components/rtl';
+import { ScreenHeading } from '@/components/ScreenHeading';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 
 const LOGO = require('@/assets/images/logo.png');
@@ -103,9 +104,7 @@ export default function RegisterScreen() {
             tintColor={colors.logoTint}
             contentFit="contain"
           />
-          <Text style={[styles.title, themed.accent]} accessibilityRole="header">
-            إنشاء حساب
-          </Text>
+          <ScreenHeading title="إنشاء حساب" style={[styles.title, themed.accent]} />
           <Text style={[styles.subtitle, themed.muted]}>أدخل بياناتك لإتمام التسجيل</Text>
 
           <InlineMessage kind={r.banner.kind} text={r.banner.text} testID="register-message" />

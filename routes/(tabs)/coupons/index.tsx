@@ -15,6 +15,7 @@ import { canBuy } from '@/components/coupons/offerText';
 import { PointsPill } from '@/components/coupons/PointsPill';
 import { useOfferPurchase } from '@/components/coupons/useOfferPurchase';
 import { useSchemeColors } from '@/components/schemeColors';
+import { ScreenHeading } from '@/components/ScreenHeading';
 import { ScreenState } from '@/components/ScreenState';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 import { useLastAnswer } from '@/data/lastAnswer';
@@ -50,9 +51,7 @@ function HubTop({ balance }: { balance: number }) {
         end={{ x: 1, y: 0.5 }}
         style={[styles.band, { paddingTop: top + SPACING.xl }]}
       >
-        <Text style={styles.title} accessibilityRole="header">
-          شراء العروض بالنقاط
-        </Text>
+        <ScreenHeading title="شراء العروض بالنقاط" style={styles.title} />
         <PointsPill balance={balance} testID="coupons-balance" />
       </LinearGradient>
       <View style={styles.hubButtons}>
