@@ -43,6 +43,32 @@ describe('the hosted deployment', () => {
     expect(overrides.find((o) => o.fieldPath === 'items')?.indexes).toEqual([]);
   });
 
+  // the collection-group queries of the home, the points shop, all products and the name search
+  it.each([
+    ['favorite', 'ASCENDING'],
+    ['isPointsItem', 'ASCENDING'],
+    ['createdAt', 'DESCENDING'],
+    ['name', 'ASCENDING'],
+  ])(
+    "indexes products' %s for the collection group (%s), keeping the collection's",
+    (field, order) => {
+      const override = hostedIndexes().fieldOverrides.find(
+        (o) => o.collectionGroup === 'products' && o.fieldPath === field,
+      );
+      expect(override?.indexes).toEqual([
+        { queryScope: 'COLLECTION', order: 'ASCENDING' },
+        { queryScope: 'COLLECTION', order: 'DESCENDING' },
+        { queryScope: 'COLLECTION', arrayConfig: 'CONTAINS' },
+        { queryScope: 'COLLECTION_GROUP', order },
+      ]);
+    },
+  );
+
+  it('overrides each field once (the hosted tool refuses a field named twice)', () => {
+    const keys = hostedIndexes().fieldOverrides.map((o) => `${o.collectionGroup}.${o.fieldPath}`);
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+
   it('deploys the rules and indexes to every one of the 18 databases', () => {
     const config = read('firebase.json') as {
       firestore: { database: string; rules: string; indexes: string }[];

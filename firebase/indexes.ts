@@ -5,7 +5,7 @@
  * serves queries on one collection and on the collection group of its id:
  * screens run both (a supplier's products and the products of all suppliers).
  */
-import { COMPOSITE_INDEXES, INDEX_EXEMPTIONS } from '@/server/core/indexes';
+import { COMPOSITE_INDEXES, GROUP_FIELD_INDEXES, INDEX_EXEMPTIONS } from '@/server/core/indexes';
 
 export interface HostedIndex {
   collectionGroup: string;
@@ -13,15 +13,14 @@ export interface HostedIndex {
   fields: { fieldPath: string; order: 'ASCENDING' | 'DESCENDING' }[];
 }
 
-/** The single-field index an exempt field keeps (the products' search words). */
-export interface HostedFieldIndex {
-  queryScope: 'COLLECTION' | 'COLLECTION_GROUP';
-  arrayConfig: 'CONTAINS';
-}
+/** One single-field index of a field override: an order, or array-contains. */
+export type HostedFieldIndex =
+  | { queryScope: 'COLLECTION' | 'COLLECTION_GROUP'; arrayConfig: 'CONTAINS' }
+  | { queryScope: 'COLLECTION' | 'COLLECTION_GROUP'; order: 'ASCENDING' | 'DESCENDING' };
 
 /**
- * A field without the default single-field indexes: the local list's exemptions, with the one
- * index a field keeps where it keeps one.
+ * A field whose single-field indexes are not the default ones: the local list's exemptions (no
+ * index, or the one a field keeps), and the fields that collection-group queries read by.
  */
 export interface HostedFieldOverride {
   collectionGroup: string;
@@ -33,6 +32,13 @@ export interface HostedIndexFile {
   indexes: HostedIndex[];
   fieldOverrides: HostedFieldOverride[];
 }
+
+/** What the hosted store indexes of every field of one collection unless told otherwise. */
+const COLLECTION_DEFAULTS: readonly HostedFieldIndex[] = [
+  { queryScope: 'COLLECTION', order: 'ASCENDING' },
+  { queryScope: 'COLLECTION', order: 'DESCENDING' },
+  { queryScope: 'COLLECTION', arrayConfig: 'CONTAINS' },
+];
 
 export function hostedIndexes(): HostedIndexFile {
   const indexes: HostedIndex[] = [];
@@ -56,6 +62,17 @@ export function hostedIndexes(): HostedIndexFile {
         ? [{ queryScope: 'COLLECTION_GROUP', arrayConfig: 'CONTAINS' }]
         : [],
   }));
+  for (const g of GROUP_FIELD_INDEXES) {
+    fieldOverrides.push({
+      collectionGroup: g.collectionId,
+      fieldPath: g.field,
+      // an override replaces the field's defaults: the collection's own indexes are listed again
+      indexes: [
+        ...COLLECTION_DEFAULTS,
+        { queryScope: 'COLLECTION_GROUP', order: g.dir === 'asc' ? 'ASCENDING' : 'DESCENDING' },
+      ],
+    });
+  }
   return { indexes, fieldOverrides };
 }
 

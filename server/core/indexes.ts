@@ -83,6 +83,29 @@ export const INDEX_EXEMPTIONS: readonly IndexExemption[] = [
   { collectionId: 'products', field: SEARCH_TOKENS_FIELD, keeps: 'group-array-contains' },
 ];
 
+/**
+ * A single-field index that a collection-group query needs on the hosted store: it builds
+ * single-field indexes for one collection only unless told otherwise, so an equality filter or
+ * an order on one field across every supplier's products is refused there without it. The
+ * collection's own single-field indexes stay as they are.
+ */
+export interface GroupFieldIndex {
+  collectionId: string;
+  field: string;
+  dir: 'asc' | 'desc';
+}
+
+export const GROUP_FIELD_INDEXES: readonly GroupFieldIndex[] = [
+  // the home's featured products: favorite == true over every supplier
+  { collectionId: 'products', field: 'favorite', dir: 'asc' },
+  // the points shop: isPointsItem == true over every supplier
+  { collectionId: 'products', field: 'isPointsItem', dir: 'asc' },
+  // all products, newest first
+  { collectionId: 'products', field: 'createdAt', dir: 'desc' },
+  // the search by the start of a name
+  { collectionId: 'products', field: 'name', dir: 'asc' },
+];
+
 export function exemptionOf(collectionId: string, field: string): IndexExemption | undefined {
   return INDEX_EXEMPTIONS.find((e) => e.collectionId === collectionId && e.field === field);
 }
