@@ -3,6 +3,11 @@
  * button. Money mode adds at the shop's discounted price the quantity the product's offer needs;
  * points mode takes one unit for loyalty points. A tap on the card opens the product details.
  *
+ * For a screen reader and the keyboard the card is two controls side by side, never one inside
+ * the other: the product's name opens the details, the add button adds (named with the product);
+ * the badges, prices and stock are read after the name. A pointer still opens the details from
+ * anywhere on the card.
+ *
  * Props:
  * - `item` (required): the product record: the document's fields with `id` and `supplierId`,
  *   plus whatever the list attached. Read: `name`, `description`, `images`, `price`,
@@ -31,7 +36,7 @@ import { type CardItem, cardPrice, discountPercent, fullPrice } from '@/common/p
 import { isOutOfStock, unitsToAdd } from '@/common/productUnits';
 import { showDialog } from '@/components/dialog';
 import { LazyImage } from '@/components/LazyImage';
-import { buttonState } from '@/components/productCard/button';
+import { addButtonName, buttonState } from '@/components/productCard/button';
 import { qtyBadgeText, weightBadgeText } from '@/components/productCard/offers';
 import {
   hasEnoughPoints,
@@ -277,6 +282,7 @@ const ProductCardView = memo(function ProductCardView({
     });
   };
 
+  const name = typeof item.name === 'string' ? item.name : '';
   return (
     <Pressable
       onPress={() => void openDetails()}
@@ -284,40 +290,23 @@ const ProductCardView = memo(function ProductCardView({
         styles.card,
         { width, backgroundColor: colors.background, borderColor: colors.border },
       ]}
-      accessibilityRole="button"
+      // the whole card answers a pointer; a screen reader and the keyboard use the name below
+      accessible={false}
+      focusable={false}
       testID={`product-card-${id}`}
     >
       <View style={[styles.pictureBox, { backgroundColor: colors.surface }]}>
         <LazyImage uri={picture} style={styles.picture} />
-        <View style={styles.badges} pointerEvents="none">
-          {pointsMode ? (
-            <Badge text="نقاط" tone="points" testID={`product-points-badge-${id}`} />
-          ) : null}
-          {shownLabel ? (
-            <Badge text={shownLabel} tone="payment" testID={`product-payment-${id}`} />
-          ) : null}
-          {!pointsMode && percent > 0 ? (
-            <Badge
-              text={`خصم ${formatPercent(percent)}`}
-              tone="discount"
-              testID={`product-discount-${id}`}
-            />
-          ) : null}
-          {qtyBadge ? <Badge text={qtyBadge} tone="offer" testID={`product-offer-${id}`} /> : null}
-          {weightBadge ? (
-            <Badge text={weightBadge} tone="offer" testID={`product-offer-${id}`} />
-          ) : null}
-        </View>
-        {outOfStock ? (
-          <View style={styles.veil} pointerEvents="none" testID={`product-soldout-${id}`}>
-            <Text style={styles.veilText}>نفد المخزون</Text>
-          </View>
-        ) : null}
       </View>
       <View style={styles.body}>
-        <Text style={[styles.name, text]} numberOfLines={1}>
-          {typeof item.name === 'string' ? item.name : ''}
-        </Text>
+        <Pressable
+          onPress={() => void openDetails()}
+          accessibilityRole="button"
+          accessibilityHint="يفتح تفاصيل المنتج"
+          testID={`product-open-${id}`}
+        >
+          <Text style={[styles.name, text]}>{name}</Text>
+        </Pressable>
         {description ? (
           <Text style={[styles.description, muted]} numberOfLines={2}>
             {description}
@@ -362,16 +351,41 @@ const ProductCardView = memo(function ProductCardView({
           disabled={!button.enabled}
           style={[styles.button, BUTTON_TONES[button.tone]]}
           accessibilityRole="button"
+          accessibilityLabel={addButtonName(button, name)}
           accessibilityState={{ disabled: !button.enabled }}
           testID={`product-add-${id}`}
         >
           <Text
             style={[styles.buttonText, button.tone === 'disabled' && styles.buttonTextDisabled]}
-            numberOfLines={1}
           >
             {button.text}
           </Text>
         </Pressable>
+      </View>
+      {/* drawn over the picture, but read after the name: a list is heard product by product */}
+      {outOfStock ? (
+        <View style={styles.veil} pointerEvents="none" testID={`product-soldout-${id}`}>
+          <Text style={styles.veilText}>نفد المخزون</Text>
+        </View>
+      ) : null}
+      <View style={styles.badges} pointerEvents="none">
+        {pointsMode ? (
+          <Badge text="نقاط" tone="points" testID={`product-points-badge-${id}`} />
+        ) : null}
+        {shownLabel ? (
+          <Badge text={shownLabel} tone="payment" testID={`product-payment-${id}`} />
+        ) : null}
+        {!pointsMode && percent > 0 ? (
+          <Badge
+            text={`خصم ${formatPercent(percent)}`}
+            tone="discount"
+            testID={`product-discount-${id}`}
+          />
+        ) : null}
+        {qtyBadge ? <Badge text={qtyBadge} tone="offer" testID={`product-offer-${id}`} /> : null}
+        {weightBadge ? (
+          <Badge text={weightBadge} tone="offer" testID={`product-offer-${id}`} />
+        ) : null}
       </View>
     </Pressable>
   );
@@ -382,9 +396,7 @@ type BadgeTone = 'points' | 'payment' | 'discount' | 'offer';
 function Badge({ text, tone, testID }: { text: string; tone: BadgeTone; testID: string }) {
   return (
     <View style={[styles.badge, BADGE_TONES[tone]]} testID={testID}>
-      <Text style={styles.badgeText} numberOfLines={1}>
-        {text}
-      </Text>
+      <Text style={styles.badgeText}>{text}</Text>
     </View>
   );
 }
@@ -412,8 +424,13 @@ const styles = StyleSheet.create({
   },
   badge: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
   badgeText: { color: COLORS.white, fontFamily: FONTS.bold, fontSize: 11 },
+  // over the picture strip, from the card's top (they stand after the body in the card)
   veil: {
-    ...StyleSheet.absoluteFill,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: PICTURE_HEIGHT,
     backgroundColor: COLORS.overlay,
     alignItems: 'center',
     justifyContent: 'center',

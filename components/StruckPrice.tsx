@@ -4,23 +4,22 @@
  * vanishes under it. Here a thin, pale line crosses the upper part of the digits instead, and a
  * screen reader says what the number is rather than reading a bare amount beside the price.
  */
-import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-export const STRUCK_LINE_COLOR = 'rgba(220, 38, 38, 0.7)';
+import {
+  STRUCK_LINE_COLOR,
+  STRUCK_PRICE_PREFIX,
+  type StruckPriceProps,
+} from '@/components/struckPriceParts';
 
-export interface StruckPriceProps {
-  /** The amount as written, e.g. "٥٨٬٠٠٠ د.ع". */
-  readonly text: string;
-  readonly style?: StyleProp<TextStyle>;
-  readonly testID?: string;
-}
+export { STRUCK_LINE_COLOR, STRUCK_PRICE_PREFIX, type StruckPriceProps };
 
 export function StruckPrice({ text, style, testID }: StruckPriceProps) {
   return (
     <View
       style={styles.box}
       accessible
-      accessibilityLabel={`السعر قبل الخصم ${text}`}
+      accessibilityLabel={`${STRUCK_PRICE_PREFIX} ${text}`}
       testID={testID}
     >
       <Text style={style}>{text}</Text>

@@ -32,3 +32,15 @@ export function buttonState(s: ButtonInputs): ButtonState {
   if (s.termsLoading) return { text: 'أضف إلى السلة', enabled: false, tone: 'disabled' };
   return { text: 'أضف إلى السلة', enabled: true, tone: 'active' };
 }
+
+/**
+ * The add button's name for a screen reader: what a tap does, with the product's name, since
+ * "أضف إلى السلة" alone is the same on every card of the list.
+ */
+export function addButtonName(state: ButtonState, productName: string): string {
+  const name = productName.trim();
+  if (!name) return state.text.replace('✓ ', '');
+  if (state.text === 'أضف إلى السلة') return `أضف ${name} إلى السلة`;
+  if (state.text === 'أضف بالنقاط') return `أضف ${name} بالنقاط`;
+  return `${state.text.replace('✓ ', '')}: ${name}`;
+}

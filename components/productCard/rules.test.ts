@@ -4,7 +4,7 @@ import { allowedPaymentTypes, allowsCreditForAll, paymentStep, toLabel } from '@
 import { type CardItem, cardPrice, discountPercent } from '@/common/pricing';
 import { isOutOfStock, unitsToAdd } from '@/common/productUnits';
 
-import { buttonState } from './button';
+import { addButtonName, buttonState } from './button';
 import { qtyBadgeText, weightBadgeText } from './offers';
 import { hasEnoughPoints, isPointsModeFor, pointsStanding } from './points';
 
@@ -266,5 +266,24 @@ describe('button state', () => {
     ],
   ])('%s', (_name, inputs, text, enabled) => {
     expect(buttonState({ ...base, ...inputs })).toMatchObject({ text, enabled });
+  });
+});
+
+describe("the add button's name", () => {
+  const base = {
+    outOfStock: false,
+    pointsMode: false,
+    inCartAsPoints: false,
+    enoughPoints: true,
+    added: false,
+  };
+  it.each([
+    ['money mode says what lands in the cart', {}, ' شاي أحمر ', 'أضف شاي أحمر إلى السلة'],
+    ['points mode says how it is paid', { pointsMode: true }, 'شاي', 'أضف شاي بالنقاط'],
+    ['out of stock', { outOfStock: true }, 'شاي', 'غير متوفر: شاي'],
+    ['just added, without the tick glyph', { added: true }, 'شاي', 'تمت الإضافة: شاي'],
+    ['no name: the action alone', { added: true }, '  ', 'تمت الإضافة'],
+  ])('%s', (_case, inputs, name, expected) => {
+    expect(addButtonName(buttonState({ ...base, ...inputs }), name)).toBe(expected);
   });
 });
