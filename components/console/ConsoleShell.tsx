@@ -5,7 +5,7 @@
  * entry of the bar at the right. The screens draw only their content inside.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Link, router } from 'expo-router';
+import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -53,28 +53,24 @@ function NavEntry({
   const colors = useSchemeColors();
   const tint = active ? colors.accent : colors.textMuted;
   return (
-    <Link href={item.href} asChild>
-      <Pressable
-        testID={`console-nav-${item.name}`}
-        accessibilityRole="link"
-        accessibilityLabel={item.label}
-        accessibilityState={{ selected: active }}
-        aria-current={active ? 'page' : undefined}
-        style={({ pressed }) => [
-          wide ? styles.sideEntry : styles.barEntry,
-          active && wide && { backgroundColor: colors.surface },
-          pressed && styles.pressed,
-        ]}
-      >
-        <Ionicons name={item.icon} size={wide ? 20 : 22} color={tint} />
-        <Text
-          style={[wide ? styles.sideLabel : styles.barLabel, { color: tint }]}
-          numberOfLines={1}
-        >
-          {item.label}
-        </Text>
-      </Pressable>
-    </Link>
+    <Pressable
+      onPress={() => router.navigate(item.href)}
+      testID={`console-nav-${item.name}`}
+      accessibilityRole="link"
+      accessibilityLabel={item.label}
+      accessibilityState={{ selected: active }}
+      aria-current={active ? 'page' : undefined}
+      style={({ pressed }) => [
+        wide ? styles.sideEntry : styles.barEntry,
+        active && wide && { backgroundColor: colors.surface },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Ionicons name={item.icon} size={wide ? 20 : 22} color={tint} />
+      <Text style={[wide ? styles.sideLabel : styles.barLabel, { color: tint }]} numberOfLines={1}>
+        {item.label}
+      </Text>
+    </Pressable>
   );
 }
 

@@ -13,6 +13,9 @@ import { TextField, type TextFieldProps } from './TextField';
 
 export const PHONE_LABEL = 'رقم الهاتف';
 
+// isolated left to right: inside right-to-left text the plus would otherwise stand after the digits
+const LEFT_TO_RIGHT_CODE = `\u2066${COUNTRY_CODE}\u2069`;
+
 type PhoneFieldProps = Omit<
   TextFieldProps,
   'label' | 'keyboardType' | 'secureTextEntry' | 'multiline' | 'leftToRight' | 'prefix'
@@ -38,7 +41,7 @@ export function PhoneField({ label = PHONE_LABEL, ...props }: PhoneFieldProps) {
             { color: colors.text, borderColor: colors.border, backgroundColor: colors.surface },
           ]}
         >
-          {COUNTRY_CODE}
+          {LEFT_TO_RIGHT_CODE}
         </Text>
       }
     />

@@ -34,7 +34,7 @@ describe('fields', () => {
     expect(screen.getByText('اسم المنتج')).toBeTruthy();
     expect(screen.queryByTestId('name-error')).toBeNull();
     expect(screen.getByLabelText('رقم الهاتف').props.keyboardType).toBe('phone-pad');
-    expect(screen.getByText('+964', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText(/\+964/, { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('draws its error under it and gives it to the screen reader as the hint', () => {

@@ -15,7 +15,21 @@ export const consoleUrl = (path = ''): string => `${BASE_URL()}/console${path}`;
  */
 export async function signInToConsole(page: Page, phone: string, password: string): Promise<void> {
   await submitConsoleSignIn(page, phone, password);
-  await page.getByTestId('screen-console-orders').waitFor({ timeout: 30_000 });
+  try {
+    await page.getByTestId('screen-console-orders').waitFor({ timeout: 30_000 });
+  } catch (error) {
+    // say what the page shows instead: a refusal's words, or the screen it stands on
+    const shown = await page
+      .evaluate(() => {
+        const message = document.querySelector('[data-testid="console-message"]');
+        const screens = [...document.querySelectorAll('[data-testid^="screen-"]')].map((el) =>
+          el.getAttribute('data-testid'),
+        );
+        return `message: ${message?.textContent ?? 'none'}; screens: ${screens.join(', ')}`;
+      })
+      .catch(() => 'the page could not be read');
+    throw new Error(`the console did not open the orders (${shown}): ${String(error)}`);
+  }
 }
 
 /** Opens the console's sign-in and sends it, without waiting for where it leads. */

@@ -55,7 +55,7 @@ import { includedNames, offerGiftText, offerTermsText, type ProductsById } from 
 
 export const OFFER_FORM_TEXTS = {
   included: 'المنتجات التي يشملها العرض',
-  includedHint: 'كل منتج يُحسب وحده: تُحسب الكمية أو الوزن لكل منتج على حدة',
+  includedHint: 'تُحسب الكمية أو الوزن لكل منتج على حدة',
   filter: 'ابحث بين منتجاتك',
   thresholdQty: 'الكمية المطلوب شراؤها',
   rewardQty: 'الكمية المجانية',
@@ -174,7 +174,10 @@ function OfferFormBody({ kind, entry, products }: BodyProps) {
   const [failure, setFailure] = useState<string | null>(null);
   const byId: ProductsById = useMemo(() => new Map(products.map((p) => [p.id, p])), [products]);
 
-  const clear = (field: string) => setErrors((e) => (e[field] ? { ...e, [field]: undefined } : e));
+  const clear = (field: string) => {
+    setErrors((e) => (e[field] ? { ...e, [field]: undefined } : e));
+    setFailure(null);
+  };
   const setQ = <K extends keyof QtyOfferForm>(field: K, value: QtyOfferForm[K]) => {
     setQty((f) => ({ ...f, [field]: value }));
     clear(field);

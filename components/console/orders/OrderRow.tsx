@@ -2,7 +2,7 @@
  * One order in the console's list: its number and state, the shop, the time, the total, the
  * payment and the slot. The whole row opens the order; its accessible name says all of it.
  */
-import { Link } from 'expo-router';
+import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '@/common/format';
@@ -32,39 +32,38 @@ export function OrderRow({ order }: { order: OrderRecord }) {
   const total = formatMoney(order.totalPrice);
   const status = STATUS_LABELS[listStatus(order.status)];
   return (
-    <Link href={{ pathname: '/console/order', params: { id: order.id } }} asChild>
-      <Pressable
-        testID={`console-order-${order.id}`}
-        accessibilityRole="link"
-        accessibilityLabel={`طلب رقم ${number} من ${shop}، ${status}، ${total}، ${date}`}
-        style={({ pressed }) => [
-          styles.row,
-          { backgroundColor: colors.surface, borderColor: colors.border },
-          pressed && styles.pressed,
-        ]}
-      >
-        <View style={styles.top}>
-          <Text style={[styles.number, { color: colors.accent }]} numberOfLines={1}>
-            {`رقم الطلب: ${number}`}
-          </Text>
-          <StatusBadge
-            status={knownStatus(order.status) ?? 'pending'}
-            testID={`console-order-status-${order.id}`}
-          />
-        </View>
-        <Text style={[styles.shop, { color: colors.text }]} numberOfLines={1}>
-          {shop}
+    <Pressable
+      onPress={() => router.push({ pathname: '/console/order', params: { id: order.id } })}
+      testID={`console-order-${order.id}`}
+      accessibilityRole="link"
+      accessibilityLabel={`طلب رقم ${number} من ${shop}، ${status}، ${total}، ${date}`}
+      style={({ pressed }) => [
+        styles.row,
+        { backgroundColor: colors.surface, borderColor: colors.border },
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={styles.top}>
+        <Text style={[styles.number, { color: colors.accent }]} numberOfLines={1}>
+          {`رقم الطلب: ${number}`}
         </Text>
-        <View style={styles.facts}>
-          <Text style={[styles.fact, { color: colors.text }]}>{total}</Text>
-          <Text style={[styles.fact, { color: colors.textMuted }]}>{paymentLabel(order)}</Text>
-          <Text style={[styles.fact, { color: colors.textMuted }]}>
-            {`التوصيل: ${slotLabel(order.deliverySlot)}`}
-          </Text>
-          <Text style={[styles.fact, { color: colors.textMuted }]}>{date}</Text>
-        </View>
-      </Pressable>
-    </Link>
+        <StatusBadge
+          status={knownStatus(order.status) ?? 'pending'}
+          testID={`console-order-status-${order.id}`}
+        />
+      </View>
+      <Text style={[styles.shop, { color: colors.text }]} numberOfLines={1}>
+        {shop}
+      </Text>
+      <View style={styles.facts}>
+        <Text style={[styles.fact, { color: colors.text }]}>{total}</Text>
+        <Text style={[styles.fact, { color: colors.textMuted }]}>{paymentLabel(order)}</Text>
+        <Text style={[styles.fact, { color: colors.textMuted }]}>
+          {`التوصيل: ${slotLabel(order.deliverySlot)}`}
+        </Text>
+        <Text style={[styles.fact, { color: colors.textMuted }]}>{date}</Text>
+      </View>
+    </Pressable>
   );
 }
 

@@ -95,6 +95,8 @@ function ProductFormBody({
   const set = <K extends keyof ProductForm>(field: K, value: ProductForm[K]) => {
     setForm((f) => ({ ...f, [field]: value }));
     setErrors((e) => (e[field] ? { ...e, [field]: undefined } : e));
+    // the word of the last save no longer tells of this form
+    setFailure(null);
   };
 
   const pick = () => {

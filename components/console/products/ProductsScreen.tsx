@@ -23,7 +23,7 @@ import { TextField } from '@/components/form/TextField';
 import { LazyImage } from '@/components/LazyImage';
 import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenState } from '@/components/ScreenState';
-import { COLORS } from '@/constants/theme';
+import { COLORS, SPACING } from '@/constants/theme';
 import { type CategoryRecord, useConsoleCategories } from '@/data/console/categories';
 import { type ConsoleProduct, deleteProduct, useSupplierProducts } from '@/data/console/products';
 
@@ -219,9 +219,14 @@ export function ProductsScreen() {
                   <Text style={[cs.title, { color: scheme.text }]} numberOfLines={2}>
                     {name}
                   </Text>
-                  <Text style={[cs.body, { color: scheme.text }]}>
-                    {`${formatMoney(item.price)} · المتبقي: ${formatNumber(item.quantity)}`}
-                  </Text>
+                  <View style={styles.facts}>
+                    <Text style={[cs.body, { color: scheme.text }]}>
+                      {`السعر: ${formatMoney(item.price)}`}
+                    </Text>
+                    <Text style={[cs.body, { color: scheme.textMuted }]}>
+                      {`المتبقي: ${formatNumber(item.quantity)}`}
+                    </Text>
+                  </View>
                   <Text style={[cs.small, { color: scheme.textMuted }]}>
                     {categoryName(item.categoryId, s.categories)}
                   </Text>
@@ -253,6 +258,7 @@ export function ProductsScreen() {
 
 const styles = StyleSheet.create({
   row: { paddingVertical: 0 },
+  facts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: SPACING.md },
   footer: { alignItems: 'center' },
   danger: { backgroundColor: COLORS.dangerTint, color: COLORS.dangerText },
   info: { backgroundColor: COLORS.warningTint, color: COLORS.warningText },

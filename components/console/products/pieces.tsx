@@ -5,11 +5,12 @@
  * switch or a choice with its checked state, a picture with what it shows.
  */
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useFormKitColors } from '@/components/form/formTheme';
 import { LinkButton } from '@/components/form/LinkButton';
 import { LazyImage } from '@/components/LazyImage';
+import { LEFT_TO_RIGHT } from '@/components/rtl';
 import { useSchemeColors } from '@/components/schemeColors';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 
@@ -34,18 +35,29 @@ export function SwitchRow(props: {
           </Text>
         ) : null}
       </View>
-      <Switch
+      <Pressable
         testID={props.testID}
-        value={props.value}
-        onValueChange={props.onChange}
+        onPress={() => props.onChange(!props.value)}
         disabled={props.disabled}
         accessibilityRole="switch"
         accessibilityLabel={props.label}
         accessibilityHint={props.hint}
         accessibilityState={{ checked: props.value, disabled: props.disabled }}
-        trackColor={{ true: COLORS.primaryLight, false: colors.border }}
-        thumbColor={props.value ? COLORS.primary : COLORS.white}
-      />
+        hitSlop={8}
+        style={[
+          styles.track,
+          LEFT_TO_RIGHT,
+          {
+            backgroundColor: props.value ? COLORS.primaryLight : colors.border,
+            justifyContent: props.value ? 'flex-end' : 'flex-start',
+          },
+          props.disabled && styles.pressed,
+        ]}
+      >
+        <View
+          style={[styles.thumb, { backgroundColor: props.value ? COLORS.primary : COLORS.white }]}
+        />
+      </Pressable>
     </View>
   );
 }
@@ -242,6 +254,22 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   switchText: { flex: 1 },
+  // drawn left to right whatever the page's direction: "on" has the thumb at the right end
+  track: {
+    width: 48,
+    height: 28,
+    borderRadius: 14,
+    padding: 3,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  thumb: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.placeholder,
+  },
   label: { fontFamily: FONTS.bold, fontSize: 14, textAlign: 'right' },
   hint: { fontFamily: FONTS.regular, fontSize: 12, textAlign: 'right' },
   group: { marginTop: SPACING.md, gap: SPACING.xs },

@@ -11,6 +11,7 @@ import { minOrderText, readMinOrderAmount } from '@/common/supplierTerms';
 import { PrimaryButton } from '@/components/form/PrimaryButton';
 import { TextField } from '@/components/form/TextField';
 import { InlineMessage, type InlineMessageKind } from '@/components/InlineMessage';
+import { LEFT_TO_RIGHT } from '@/components/rtl';
 import { useSchemeColors } from '@/components/schemeColors';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 import { saveTerms, type SupplierTerms } from '@/data/console/terms';
@@ -71,15 +72,18 @@ export function TermsForm({
         <Text style={[styles.label, { color: colors.text }]} importantForAccessibility="no">
           {CREDIT_ALL_LABEL}
         </Text>
-        <Switch
-          value={creditForAll}
-          onValueChange={setCreditForAll}
-          disabled={busy}
-          accessibilityLabel={CREDIT_ALL_LABEL}
-          trackColor={{ true: COLORS.primaryLight, false: colors.border }}
-          thumbColor={creditForAll ? COLORS.primary : undefined}
-          testID="console-terms-credit-all"
-        />
+        {/* the switch draws its thumb from the left: laid out left to right, it stays on its track */}
+        <View style={LEFT_TO_RIGHT}>
+          <Switch
+            value={creditForAll}
+            onValueChange={setCreditForAll}
+            disabled={busy}
+            accessibilityLabel={CREDIT_ALL_LABEL}
+            trackColor={{ true: COLORS.primaryLight, false: colors.border }}
+            thumbColor={creditForAll ? COLORS.primary : undefined}
+            testID="console-terms-credit-all"
+          />
+        </View>
       </View>
       <Text style={[styles.note, { color: colors.textMuted }]}>
         {creditForAll
