@@ -174,6 +174,32 @@ describe('saving a product', () => {
     expect(images[1]).toBe('https://x/old-2.png');
   });
 
+  it('an edit from a form opened before an order does not put back the stock the order took', async () => {
+    const db = getActiveDb();
+    const opened = fieldsOf({ name: 'عدس أحمر', quantity: '40' });
+    const pid = await saveProduct({ db, supplierId: SUPPLIER.uid, fields: opened });
+    const path = `${productsPath(SUPPLIER.uid)}/${pid}`;
+    // an order takes 12 while the supplier is changing the price
+    await adminCommit(server, DB, [{ kind: 'update', path, data: { quantity: 28 } }]);
+    await saveProduct({
+      db,
+      supplierId: SUPPLIER.uid,
+      productId: pid,
+      fields: { ...opened, price: 26000 },
+      before: opened,
+    });
+    expect(await stored(path)).toMatchObject({ price: 26000, quantity: 28 });
+    // a stock the supplier typed is written, whatever was there
+    await saveProduct({
+      db,
+      supplierId: SUPPLIER.uid,
+      productId: pid,
+      fields: { ...opened, price: 26000, quantity: 100 },
+      before: { ...opened, price: 26000 },
+    });
+    expect(await stored(path)).toMatchObject({ price: 26000, quantity: 100 });
+  });
+
   it('a category that is gone from the shared list stores nothing', async () => {
     const count = async () =>
       (await getDocs(collection(getActiveDb(), productsPath(SUPPLIER.uid)))).size;

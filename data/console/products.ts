@@ -25,7 +25,7 @@ import { dateOf } from '@/common/format';
 import { normalizeQtyOffer, normalizeWeightOffer } from '@/common/offers';
 import type { ProductFields } from '@/common/productFields';
 import { searchTokens } from '@/common/searchText';
-import { type LiveResult, type OnceResult,useDocOnce, useLiveQuery } from '@/data/live';
+import { type LiveResult, type OnceResult, useDocOnce, useLiveQuery } from '@/data/live';
 import { type ProductDoc, productRecord } from '@/data/records';
 import type { PickedPhoto } from '@/data/shopPhoto';
 
@@ -118,6 +118,20 @@ export interface SaveProduct {
   readonly photo?: PickedPhoto | null;
   /** The product's pictures as stored, when editing. */
   readonly images?: readonly string[];
+  /**
+   * When editing: the fields as the form found them. Only what the supplier changed is written,
+   * so a stock that orders lowered meanwhile is not put back by a form opened before them.
+   */
+  readonly before?: ProductFields | null;
+}
+
+/** The fields of `fields` whose values differ from `before`. */
+function changedOnly(fields: ProductFields, before: ProductFields): Partial<ProductFields> {
+  const changed: Record<string, unknown> = {};
+  for (const key of Object.keys(fields) as (keyof ProductFields)[]) {
+    if (fields[key] !== before[key]) changed[key] = fields[key];
+  }
+  return changed as Partial<ProductFields>;
 }
 
 /**
@@ -131,7 +145,9 @@ export async function saveProduct(save: SaveProduct): Promise<string> {
   const target = save.productId
     ? doc(db, productsPath(supplierId), save.productId)
     : doc(collection(db, productsPath(supplierId)));
-  const data: DocumentData = { ...fields, searchTokens: searchTokens(fields.name) };
+  const written = save.productId && save.before ? changedOnly(fields, save.before) : fields;
+  // the words are written every time: an older product may not carry them yet
+  const data: DocumentData = { ...written, searchTokens: searchTokens(fields.name) };
   if (save.photo) {
     const url = await uploadSupplierPicture(supplierId, target.id, save.photo);
     data.images = [url, ...(save.images ?? []).slice(1)];

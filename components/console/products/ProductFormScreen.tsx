@@ -91,6 +91,12 @@ function ProductFormBody({
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const images = imagesOf(product);
+  // what the form found, to write back only what the supplier changed
+  const [before] = useState(() => {
+    if (!product) return null;
+    const found = readProductForm(productFormOf(product));
+    return found.ok ? found.fields : null;
+  });
 
   const set = <K extends keyof ProductForm>(field: K, value: ProductForm[K]) => {
     setForm((f) => ({ ...f, [field]: value }));
@@ -126,6 +132,7 @@ function ProductFormBody({
       fields: result.fields,
       photo,
       images,
+      before,
     }).then(
       () => router.replace('/console/products'),
       (error: unknown) => {
