@@ -41,23 +41,13 @@ const STILL_OPEN: { rule: string; screen: string; why: string }[] = [
   {
     rule: 'image-alt',
     screen: '*',
-    why: 'product, supplier, banner, cart row and profile pictures have no text alternative yet',
+    why: 'product, supplier, banner and profile pictures have no text alternative yet',
   },
   { rule: 'role-img-alt', screen: 'profile', why: 'the profile picture is an unnamed image' },
   {
     rule: 'button-name',
     screen: 'home',
     why: 'the banner carousel draws its slides as unnamed buttons',
-  },
-  {
-    rule: 'nested-interactive',
-    screen: '*',
-    why: 'a product card is a button that holds its add button',
-  },
-  {
-    rule: 'label-content-name-mismatch',
-    screen: '*',
-    why: "the bell's unread number is not part of its name",
   },
 ];
 
@@ -209,6 +199,15 @@ describe('axe on the main screens', () => {
       // the figures per screen, to compare before and after a change
       console.log(`axe (${scheme})\n` + figures.map((f) => JSON.stringify(f)).join('\n'));
       writeFileSync(join(tmpdir(), `a11y-axe-${scheme}.json`), JSON.stringify(results, null, 2));
+      // an entry nothing matches any more is done: it leaves the list
+      const stale = STILL_OPEN.filter(
+        (o) =>
+          !results.some(
+            (r) =>
+              (o.screen === '*' || o.screen === r.screen) && r.open.some((f) => f.id === o.rule),
+          ),
+      );
+      expect(stale.map((o) => `${o.rule} on ${o.screen}: no longer found`)).toEqual([]);
       const failing = results.filter((r) => r.blocking.length > 0);
       expect(failing.map((r) => `${r.screen}:\n${describeFindings(r.blocking)}`).join('\n\n')).toBe(
         '',
@@ -264,6 +263,17 @@ describe('with the keyboard and a screen reader', () => {
         rootInert: document.getElementById('root')?.hasAttribute('inert') ?? false,
       };
     });
+    // what a screen reader finds in it: its name, its heading, its message, its three answers
+    expect(await dialog.ariaSnapshot()).toBe(
+      [
+        '- dialog "اختر طريقة الدفع":',
+        '  - heading "اختر طريقة الدفع" [level=2]',
+        '  - text: نقد أم دَيْن؟',
+        '  - button "نقد"',
+        '  - button "دين"',
+        '  - button "إلغاء"',
+      ].join('\n'),
+    );
     expect(named).toEqual({
       name: 'اختر طريقة الدفع',
       description: 'نقد أم دَيْن؟',
@@ -325,6 +335,14 @@ describe('with the keyboard and a screen reader', () => {
           ],
         ),
       );
+    expect(await group.ariaSnapshot()).toBe(
+      [
+        '- radiogroup "موعد التوصيل":',
+        '  - radio "من ٨ ص إلى ١١ ص"',
+        '  - radio "من ١١ ص إلى ٢ م"',
+        '  - radio "من ٢ م إلى ٥ م"',
+      ].join('\n'),
+    );
     // none chosen: the first is the group's one tab stop
     expect(await slots()).toEqual([
       ['cart-slot-8-11', 'false', '0'],
@@ -334,6 +352,7 @@ describe('with the keyboard and a screen reader', () => {
     await page.getByTestId('cart-slot-8-11').focus();
     await page.keyboard.press('Space');
     expect((await slots())[0]).toEqual(['cart-slot-8-11', 'true', '0']);
+    await expect(group.ariaSnapshot()).resolves.toContain('- radio "من ٨ ص إلى ١١ ص" [checked]');
     // the page reads right to left: the left arrow goes to the next slot
     await page.keyboard.press('ArrowLeft');
     expect(await focused(page)).toBe('cart-slot-11-14');
