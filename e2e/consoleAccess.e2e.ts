@@ -18,7 +18,22 @@ import { SIGN_IN_EMAIL_DOMAIN } from '../server/settings';
 import { BASE_URL, browserFixture } from './harness/browser';
 import { consoleUrl, signInToConsole, submitConsoleSignIn } from './harness/console';
 
-const app = browserFixture();
+const fixture = browserFixture();
+const pageErrors: string[] = [];
+
+/** Opens a page that records its script errors; every test ends with none. */
+const app = {
+  async open(...args: Parameters<typeof fixture.open>): Promise<Page> {
+    const page = await fixture.open(...args);
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    return page;
+  },
+  reopen: fixture.reopen,
+};
+
+afterEach(() => {
+  expect(pageErrors.splice(0)).toEqual([]);
+});
 
 const SHOP = DEMO_SHOPS.find((s) => s.uid === '1700000001') ?? DEMO_SHOPS[0];
 const SUPPLIER = DEMO_SUPPLIERS.find((s) => s.uid === 'kirkuk-supplier-1') ?? DEMO_SUPPLIERS[0];
@@ -195,6 +210,22 @@ describe('console access', () => {
     expect(await page.getByTestId('console-order-status').innerText()).toBe('مرفوض');
     expect(await page.getByTestId('console-order-confirm').count()).toBe(0);
     await shot(page, 'order-rejected-desktop');
+
+    // its invoice opens from the console, for the supplier that reads the order, and closes back
+    await page.getByTestId('console-order-invoice').click();
+    await page.getByTestId('screen-pdf').waitFor();
+    const frame = page.locator('iframe[data-testid="invoice-frame"]');
+    await frame.waitFor({ timeout: 30_000 });
+    const invoice = await page
+      .frameLocator('iframe[data-testid="invoice-frame"]')
+      .locator('body')
+      .innerText();
+    expect(invoice).toContain('فاتورة شراء');
+    expect(invoice).toContain('سكر');
+    expect(invoice).toContain(SUPPLIER.name);
+    await shot(page, 'invoice-desktop');
+    await page.getByTestId('pdf-close').click();
+    await page.getByTestId('console-order-details').waitFor({ timeout: 20_000 });
 
     const [stored] = await operator().get(DB, [`orders/${ORDER_ID}`]);
     expect(stored?.data).toMatchObject({ status: 'rejected', rejectionReason: REASON });
