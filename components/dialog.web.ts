@@ -164,6 +164,14 @@ export function showDialog(title: string, message?: string, buttons?: DialogButt
     button.type = 'button';
     button.setAttribute('data-testid', `dialog-button-${index}`);
     button.addEventListener('click', () => close(choice));
+    // the focus moves here without a key: a ring of its own shows where it stands
+    button.addEventListener('focus', () => {
+      button.style.outline = `3px solid ${COLORS.primaryLight}`;
+      button.style.outlineOffset = '2px';
+    });
+    button.addEventListener('blur', () => {
+      button.style.outline = '';
+    });
     buttonsDrawn.push(button);
     row.appendChild(button);
   });
