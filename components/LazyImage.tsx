@@ -11,10 +11,15 @@
  * - `contentFit`: "contain" (default), "cover" and the like; the placeholder fits the same way.
  * - `priority`: "low" | "normal" (default) | "high".
  * - `transition`: cross-fade in milliseconds, default 200.
+ * - `alt`: the picture's name for a screen reader (a supplier's logo standing alone, a banner).
+ *   Without it the picture is decorative and is left out of what is read: most pictures stand
+ *   beside a text that already names them (a product's name, a category's name).
  */
 import { Image, type ImageContentFit, type ImageSource } from 'expo-image';
 import { memo } from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
+
+import { DECORATIVE } from '@/components/decorative';
 
 /** A picture shipped with the app, as `require` gives it (a number, or a source on some platforms). */
 export type ShippedImage = number | ImageSource;
@@ -28,7 +33,16 @@ export interface LazyImageProps {
   contentFit?: ImageContentFit;
   priority?: 'low' | 'normal' | 'high';
   transition?: number;
+  alt?: string;
   testID?: string;
+}
+
+/** A named picture is read by its name; any other is hidden from a screen reader (alt=""). */
+function readAs(alt: string | undefined) {
+  const name = alt?.trim();
+  return name
+    ? { accessible: true, accessibilityLabel: name, accessibilityRole: 'image' as const }
+    : { accessible: false, accessibilityLabel: '', ...DECORATIVE };
 }
 
 function LazyImageView({
@@ -38,11 +52,19 @@ function LazyImageView({
   contentFit = 'contain',
   priority = 'normal',
   transition = 200,
+  alt,
   testID,
 }: LazyImageProps) {
+  const reading = readAs(alt);
   if (typeof uri !== 'string' || !uri) {
     return (
-      <Image source={uri || placeholder} style={style} contentFit={contentFit} testID={testID} />
+      <Image
+        source={uri || placeholder}
+        style={style}
+        contentFit={contentFit}
+        testID={testID}
+        {...reading}
+      />
     );
   }
   return (
@@ -58,6 +80,7 @@ function LazyImageView({
       // a recycled view (in a list) never flashes the previous row's picture
       recyclingKey={uri}
       testID={testID}
+      {...reading}
     />
   );
 }

@@ -1,11 +1,19 @@
-/** The banner carousel: window-wide, 200 high, looping every 3000 ms with a parallax turn. */
+/**
+ * The banner carousel: window-wide, 200 high, looping every 3000 ms with a parallax turn. It
+ * stands still for reduced motion, after its pause control, and while it is touched, hovered or
+ * holds the focus. Each banner is named by its title, else by its place ("إعلان ١ من ٣").
+ */
 import { Image } from 'expo-image';
 import { memo, useEffect, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
+import { formatNumber } from '@/common/format';
 import { LazyImage } from '@/components/LazyImage';
 import type { DocRecord } from '@/data/records';
+
+import { useMotion } from './motion';
+import { MotionToggle } from './MotionToggle';
 
 export const BANNER_HEIGHT = 200;
 export const BANNER_INTERVAL_MS = 3000;
@@ -13,9 +21,29 @@ export const BANNER_INTERVAL_MS = 3000;
 const urlOf = (banner: DocRecord): string | undefined =>
   typeof banner.imageUrl === 'string' && banner.imageUrl ? banner.imageUrl : undefined;
 
-export const BannerImage = memo(function BannerImage({ uri }: { uri: string | undefined }) {
+/** A banner's name: its own title when it has one, else its place among the banners. */
+export function bannerName(banner: DocRecord, index: number, count: number): string {
+  const title = typeof banner.title === 'string' ? banner.title.trim() : '';
+  if (title) return title;
+  return `إعلان ${formatNumber(index + 1)} من ${formatNumber(count)}`;
+}
+
+export const BannerImage = memo(function BannerImage({
+  uri,
+  alt,
+}: {
+  uri: string | undefined;
+  alt?: string;
+}) {
   return (
-    <LazyImage uri={uri} style={styles.image} contentFit="cover" priority="high" transition={250} />
+    <LazyImage
+      uri={uri}
+      alt={alt}
+      style={styles.image}
+      contentFit="cover"
+      priority="high"
+      transition={250}
+    />
   );
 });
 
@@ -26,6 +54,7 @@ export const BannerCarousel = memo(function BannerCarousel({
 }) {
   // measured once, when the carousel first shows
   const [width] = useState(() => Dimensions.get('window').width);
+  const motion = useMotion();
 
   useEffect(() => {
     const urls = data.map(urlOf).filter((url): url is string => url !== undefined);
@@ -37,22 +66,23 @@ export const BannerCarousel = memo(function BannerCarousel({
 
   if (data.length === 0) return null;
   return (
-    <View style={styles.box} testID="home-banners">
+    <View style={styles.box} testID="home-banners" {...motion.handlers}>
       <Carousel
         style={{ width, height: BANNER_HEIGHT }}
         data={data as DocRecord[]}
         keyExtractor={(banner) => banner.id}
         loop
-        autoplay
+        autoplay={motion.moving}
         autoplayInterval={BANNER_INTERVAL_MS}
         snapMode="page"
         layout={{ type: 'parallax' }}
-        renderItem={({ item }) => (
+        renderItem={({ item, index }) => (
           <View style={styles.page} pointerEvents="none" testID={`home-banner-${item.id}`}>
-            <BannerImage uri={urlOf(item)} />
+            <BannerImage uri={urlOf(item)} alt={bannerName(item, index, data.length)} />
           </View>
         )}
       />
+      <MotionToggle motion={motion} what="الإعلانات" testID="home-banners-motion" />
     </View>
   );
 });

@@ -1,16 +1,26 @@
-/** The featured suppliers: a looping carousel of small cards that moves on by itself. */
-import { memo, useState } from 'react';
+/**
+ * The featured suppliers: a looping carousel of small cards that moves on by itself. It stands
+ * still for reduced motion, after its pause control, and while touched, hovered or focused; a card
+ * that takes the focus is brought to the middle, so it is never hidden while focused. Each card is
+ * a button named by the supplier; the name under it, a copy of that name, is not read twice.
+ */
+import { memo, useRef, useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Carousel } from 'react-native-reanimated-carousel';
+import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
 import { displayName } from '@/common/format';
+import { DECORATIVE } from '@/components/decorative';
 import { LazyImage } from '@/components/LazyImage';
 import { useSchemeColors } from '@/components/schemeColors';
 import { COLORS, FONTS } from '@/constants/theme';
 import type { DocRecord } from '@/data/records';
 
+import { useMotion } from './motion';
+import { MotionToggle } from './MotionToggle';
+
 export const ITEM_WIDTH = 124;
-export const ITEM_HEIGHT = 134;
+/** room for a name of two lines under the card, so a long name is not cut */
+export const ITEM_HEIGHT = 156;
 const CARD = 112;
 
 function pictureOf(supplier: DocRecord): string | undefined {
@@ -30,37 +40,49 @@ export const FeaturedSuppliersCarousel = memo(function FeaturedSuppliersCarousel
 }: FeaturedSuppliersCarouselProps) {
   const [width] = useState(() => Dimensions.get('window').width);
   const colors = useSchemeColors();
+  const motion = useMotion();
+  const carousel = useRef<CarouselRef>(null);
   if (suppliers.length === 0) return null;
   // the window-wide row shows the neighbours; the item in the middle stands centred
   const side = Math.max(0, (width - ITEM_WIDTH) / 2);
   return (
-    <View style={styles.box} testID="home-featured-suppliers">
+    <View style={styles.box} testID="home-featured-suppliers" {...motion.handlers}>
       <Carousel
+        ref={carousel}
         style={{ width, height: ITEM_HEIGHT }}
         contentContainerStyle={{ paddingHorizontal: side }}
         itemSize={ITEM_WIDTH}
         data={suppliers as DocRecord[]}
         keyExtractor={(supplier) => supplier.id}
         loop
-        autoplay
+        autoplay={motion.moving}
         autoplayInterval={1800}
         animation={{ type: 'timing', duration: 500 }}
         snapMode="none"
-        renderItem={({ item }) => (
+        renderItem={({ item, index }) => (
           <View style={styles.item}>
             <Pressable
               style={styles.card}
               onPress={() => onPress(item.id)}
+              // the focused card comes to the middle; the carousel stands still while it holds it
+              onFocus={() => carousel.current?.scrollTo({ index, animated: !motion.reduced })}
               accessibilityRole="button"
+              accessibilityLabel={displayName(item.name)}
               testID={`home-supplier-${item.id}`}
             >
               <LazyImage uri={pictureOf(item)} style={styles.picture} />
             </Pressable>
-            <Text style={[styles.name, { color: colors.accent }]} numberOfLines={1}>
+            <Text style={[styles.name, { color: colors.accent }]} numberOfLines={2} {...DECORATIVE}>
               {displayName(item.name)}
             </Text>
           </View>
         )}
+      />
+      <MotionToggle
+        motion={motion}
+        what="الموردون المميزون"
+        style={styles.toggle}
+        testID="home-suppliers-motion"
       />
     </View>
   );
@@ -82,6 +104,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
+  toggle: { top: 0, bottom: undefined },
   picture: { width: 70, height: 70, borderRadius: 18 },
   name: {
     marginTop: 4,

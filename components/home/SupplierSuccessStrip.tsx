@@ -1,7 +1,9 @@
 /**
  * The strip of supplier logos that scrolls by itself from right to left, endlessly: the row holds
  * the list enough times over that the jump back to the start of a loop cannot be seen. The
- * movement runs on the animation thread; the screen's logic is not called back.
+ * movement runs on the animation thread; the screen's logic is not called back. It stands still
+ * (where it is) for reduced motion, after its pause control, and while touched or hovered, and
+ * goes on from there. The logos carry no names of their own: the strip is read as one picture.
  */
 import { Image } from 'expo-image';
 import { memo, useEffect, useState } from 'react';
@@ -15,28 +17,42 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { DECORATIVE } from '@/components/decorative';
 import { LOADING_PICTURE } from '@/components/LazyImage';
 import { LEFT_TO_RIGHT } from '@/components/rtl';
 import { COLORS } from '@/constants/theme';
 import { useSupplierLogos } from '@/data/logos';
 
 import { LOGO_BOX, LOGO_MARGIN, logoLoop, logoShift } from './logoLoop';
+import { useMotion } from './motion';
+import { MotionToggle } from './MotionToggle';
 
 export const STRIP_HEIGHT = 60;
+export const LOGOS_NAME = 'شعارات الموردين';
 
 export const SupplierSuccessStrip = memo(function SupplierSuccessStrip() {
   const logos = useSupplierLogos();
   const [width, setWidth] = useState(0);
   const { distance, copies, durationMs } = logoLoop(logos.length, width);
   const value = useSharedValue(0);
-  const moving = logos.length > 0 && width > 0;
+  const motion = useMotion();
+  const shown = logos.length > 0 && width > 0;
+  const moving = shown && motion.moving;
 
+  // a new list or width starts the loop afresh
   useEffect(() => {
     cancelAnimation(value);
     value.value = 0;
+  }, [value, distance, durationMs, logos.length, width]);
+
+  // stopping keeps the row where it stands; going on runs whole loops from there (the shift is
+  // taken modulo the loop, so any start is seamless)
+  useEffect(() => {
     if (!moving) return;
+    const from = value.value % distance;
+    value.value = from;
     value.value = withRepeat(
-      withTiming(distance, { duration: durationMs, easing: Easing.linear }),
+      withTiming(from + distance, { duration: durationMs, easing: Easing.linear }),
       -1,
       false,
     );
@@ -44,7 +60,7 @@ export const SupplierSuccessStrip = memo(function SupplierSuccessStrip() {
   }, [value, moving, distance, durationMs, logos.length, width]);
 
   const rowStyle = useAnimatedStyle(() => ({
-    transform: [{ translateX: moving ? logoShift(value.value, distance) : 0 }],
+    transform: [{ translateX: shown ? logoShift(value.value, distance) : 0 }],
   }));
 
   const onLayout = (event: LayoutChangeEvent) => {
@@ -57,26 +73,47 @@ export const SupplierSuccessStrip = memo(function SupplierSuccessStrip() {
     logos.forEach((url, i) => row.push({ key: `${c * logos.length + i}-${url}`, url }));
 
   return (
-    <View style={styles.strip} onLayout={onLayout} testID="home-logos">
-      <Animated.View style={[styles.row, rowStyle]}>
-        {row.map(({ key, url }) => (
-          <View key={key} style={styles.logoBox}>
-            <Image
-              source={{ uri: url }}
-              placeholder={LOADING_PICTURE}
-              style={styles.logo}
-              contentFit="contain"
-              cachePolicy="memory-disk"
-            />
-          </View>
-        ))}
-      </Animated.View>
-      <View style={styles.veil} pointerEvents="none" />
+    <View style={styles.box} {...motion.handlers}>
+      <View
+        style={styles.strip}
+        onLayout={onLayout}
+        accessible={shown}
+        accessibilityRole={shown ? 'image' : undefined}
+        accessibilityLabel={shown ? LOGOS_NAME : undefined}
+        testID="home-logos"
+      >
+        <Animated.View style={[styles.row, rowStyle]}>
+          {row.map(({ key, url }) => (
+            <View key={key} style={styles.logoBox}>
+              <Image
+                source={{ uri: url }}
+                placeholder={LOADING_PICTURE}
+                style={styles.logo}
+                contentFit="contain"
+                cachePolicy="memory-disk"
+                accessibilityLabel=""
+                {...DECORATIVE}
+              />
+            </View>
+          ))}
+        </Animated.View>
+        <View style={styles.veil} pointerEvents="none" />
+      </View>
+      {shown ? (
+        <MotionToggle
+          motion={motion}
+          what={LOGOS_NAME}
+          style={styles.toggle}
+          testID="home-logos-motion"
+        />
+      ) : null}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
+  box: { height: STRIP_HEIGHT },
+  toggle: { top: 14, bottom: undefined },
   strip: {
     height: STRIP_HEIGHT,
     overflow: 'hidden',
