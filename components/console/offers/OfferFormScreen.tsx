@@ -109,7 +109,13 @@ function ProductPicker(props: {
           testID={`${props.testID}-filter`}
         />
       ) : null}
-      <ChoiceGroup label={props.label} hint={props.hint} error={props.error} testID={props.testID}>
+      <ChoiceGroup
+        label={props.label}
+        hint={props.hint}
+        error={props.error}
+        multiple={props.multiple}
+        testID={props.testID}
+      >
         {shown.map((p) => {
           const weight = Number(p.weight);
           return (

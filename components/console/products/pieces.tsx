@@ -113,6 +113,8 @@ export function ChoiceChip(props: {
 /** A group of choices under a visible label; its error said under it. */
 export function ChoiceGroup(props: {
   label: string;
+  /** Several may be chosen (checkboxes); else one (radio buttons). */
+  multiple?: boolean;
   error?: string;
   children: ReactNode;
   testID?: string;
@@ -123,8 +125,8 @@ export function ChoiceGroup(props: {
     <View
       style={styles.group}
       testID={props.testID}
-      accessibilityRole="radiogroup"
-      accessibilityLabel={props.label}
+      role={props.multiple ? 'group' : 'radiogroup'}
+      aria-label={props.label}
     >
       <Text style={[styles.label, { color: colors.text }]}>{props.label}</Text>
       {props.hint ? <Text style={[styles.hint, { color: colors.muted }]}>{props.hint}</Text> : null}
