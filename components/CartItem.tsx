@@ -3,6 +3,10 @@
  * points notes, the name, the quantity buttons, the amount, the delete button and the gifts the
  * line earned. A row redraws only when its own line or its inputs change (gift lists by
  * `giftsEqual`), so a change of another line leaves it alone.
+ *
+ * The row wraps rather than cut or push out: a long name takes the lines it needs, and when the
+ * text is large (a zoomed page, a large text size) the body goes under the picture and the amount
+ * and delete button under the quantity buttons, so both stay on screen.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
@@ -12,6 +16,7 @@ import { type CartLine, isGiftLine, isPointsLine } from '@/common/cartLines';
 import { formatMoney, formatNumber } from '@/common/format';
 import { giftLineText } from '@/common/offers';
 import { giftsEqual, minimumState } from '@/components/cart/cartSummary';
+import { DECORATIVE } from '@/components/decorative';
 import { fixFirebaseUrl } from '@/components/fixFirebaseUrl';
 import { LazyImage } from '@/components/LazyImage';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
@@ -81,9 +86,7 @@ function CartItemView({
         <View style={styles.body}>
           {full ? <Text style={styles.stockNote}>لا يمكن إضافة أكثر من المتاح</Text> : null}
           {points ? <Text style={styles.pointsNote}>هذا منتج بالنقاط؛ الكمية ثابتة.</Text> : null}
-          <Text style={styles.name} numberOfLines={2}>
-            {typeof item.name === 'string' ? item.name : ''}
-          </Text>
+          <Text style={styles.name}>{typeof item.name === 'string' ? item.name : ''}</Text>
           <View style={styles.controls}>
             <View style={styles.stepper}>
               <Pressable
@@ -94,7 +97,7 @@ function CartItemView({
                 accessibilityLabel="إنقاص الكمية"
                 testID={`cart-minus-${id}`}
               >
-                <Ionicons name="remove" size={18} color={COLORS.white} />
+                <Ionicons name="remove" size={18} color={COLORS.white} {...DECORATIVE} />
               </Pressable>
               <Text style={styles.quantity} testID={`cart-qty-${id}`}>
                 {formatNumber(item.quantity)}
@@ -108,7 +111,7 @@ function CartItemView({
                 accessibilityState={{ disabled: plusOff }}
                 testID={`cart-plus-${id}`}
               >
-                <Ionicons name="add" size={18} color={COLORS.white} />
+                <Ionicons name="add" size={18} color={COLORS.white} {...DECORATIVE} />
               </Pressable>
             </View>
             <Text style={styles.amount} testID={`cart-amount-${id}`}>
@@ -121,7 +124,7 @@ function CartItemView({
               accessibilityLabel="حذف"
               testID={`cart-delete-${id}`}
             >
-              <Ionicons name="trash-outline" size={20} color={COLORS.danger} />
+              <Ionicons name="trash-outline" size={20} color={COLORS.danger} {...DECORATIVE} />
             </Pressable>
           </View>
         </View>
@@ -160,6 +163,9 @@ function sameRow(a: CartItemProps, b: CartItemProps): boolean {
 
 export const CartItem = memo(CartItemView, sameRow);
 
+/** The body's narrowest width beside the picture: the quantity buttons and a short amount. */
+const BODY_MIN_WIDTH = 160;
+
 const styles = StyleSheet.create({
   card: {
     backgroundColor: COLORS.white,
@@ -181,13 +187,20 @@ const styles = StyleSheet.create({
   },
   minimumReached: { color: COLORS.successText, backgroundColor: COLORS.successTint },
   minimumShort: { color: COLORS.warningText, backgroundColor: COLORS.warningTint },
-  main: { flexDirection: 'row', gap: SPACING.md },
+  main: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.md },
   picture: { width: 64, height: 64, borderRadius: 8, backgroundColor: COLORS.surfaceMuted },
-  body: { flex: 1, gap: SPACING.xs },
+  // beside the picture while it has room for the quantity buttons, under it when it has not
+  body: { flexGrow: 1, flexShrink: 1, flexBasis: BODY_MIN_WIDTH, gap: SPACING.xs },
   stockNote: { fontFamily: FONTS.medium, fontSize: 12, color: COLORS.danger },
   pointsNote: { fontFamily: FONTS.medium, fontSize: 12, color: COLORS.textHint },
   name: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.text },
-  controls: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  controls: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    rowGap: SPACING.xs,
+    columnGap: SPACING.sm,
+  },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   step: {
     width: 30,
@@ -205,7 +218,7 @@ const styles = StyleSheet.create({
     minWidth: 24,
     textAlign: 'center',
   },
-  amount: { flex: 1, fontFamily: FONTS.bold, fontSize: 14, color: COLORS.primary },
+  amount: { flexGrow: 1, fontFamily: FONTS.bold, fontSize: 14, color: COLORS.primary },
   delete: { padding: SPACING.xs },
   gift: {
     flexDirection: 'row',

@@ -41,7 +41,7 @@ export interface LazyImageProps {
 function readAs(alt: string | undefined) {
   const name = alt?.trim();
   return name
-    ? { accessible: true, accessibilityLabel: name, accessibilityRole: 'image' as const }
+    ? { accessible: true, accessibilityLabel: name }
     : { accessible: false, accessibilityLabel: '', ...DECORATIVE };
 }
 

@@ -307,6 +307,31 @@ const ProductCardView = memo(function ProductCardView({
         >
           <Text style={[styles.name, text]}>{name}</Text>
         </Pressable>
+        {/* drawn over the picture, but read right after the name */}
+        {outOfStock ? (
+          <View style={styles.veil} pointerEvents="none" testID={`product-soldout-${id}`}>
+            <Text style={styles.veilText}>نفد المخزون</Text>
+          </View>
+        ) : null}
+        <View style={styles.badges} pointerEvents="none">
+          {pointsMode ? (
+            <Badge text="نقاط" tone="points" testID={`product-points-badge-${id}`} />
+          ) : null}
+          {shownLabel ? (
+            <Badge text={shownLabel} tone="payment" testID={`product-payment-${id}`} />
+          ) : null}
+          {!pointsMode && percent > 0 ? (
+            <Badge
+              text={`خصم ${formatPercent(percent)}`}
+              tone="discount"
+              testID={`product-discount-${id}`}
+            />
+          ) : null}
+          {qtyBadge ? <Badge text={qtyBadge} tone="offer" testID={`product-offer-${id}`} /> : null}
+          {weightBadge ? (
+            <Badge text={weightBadge} tone="offer" testID={`product-offer-${id}`} />
+          ) : null}
+        </View>
         {description ? (
           <Text style={[styles.description, muted]} numberOfLines={2}>
             {description}
@@ -362,31 +387,6 @@ const ProductCardView = memo(function ProductCardView({
           </Text>
         </Pressable>
       </View>
-      {/* drawn over the picture, but read after the name: a list is heard product by product */}
-      {outOfStock ? (
-        <View style={styles.veil} pointerEvents="none" testID={`product-soldout-${id}`}>
-          <Text style={styles.veilText}>نفد المخزون</Text>
-        </View>
-      ) : null}
-      <View style={styles.badges} pointerEvents="none">
-        {pointsMode ? (
-          <Badge text="نقاط" tone="points" testID={`product-points-badge-${id}`} />
-        ) : null}
-        {shownLabel ? (
-          <Badge text={shownLabel} tone="payment" testID={`product-payment-${id}`} />
-        ) : null}
-        {!pointsMode && percent > 0 ? (
-          <Badge
-            text={`خصم ${formatPercent(percent)}`}
-            tone="discount"
-            testID={`product-discount-${id}`}
-          />
-        ) : null}
-        {qtyBadge ? <Badge text={qtyBadge} tone="offer" testID={`product-offer-${id}`} /> : null}
-        {weightBadge ? (
-          <Badge text={weightBadge} tone="offer" testID={`product-offer-${id}`} />
-        ) : null}
-      </View>
     </Pressable>
   );
 });
@@ -415,7 +415,7 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: PICTURE_HEIGHT },
   badges: {
     position: 'absolute',
-    top: SPACING.xs,
+    top: SPACING.xs - PICTURE_HEIGHT,
     start: SPACING.xs,
     end: SPACING.xs,
     flexDirection: 'row',
@@ -424,10 +424,10 @@ const styles = StyleSheet.create({
   },
   badge: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
   badgeText: { color: COLORS.white, fontFamily: FONTS.bold, fontSize: 11 },
-  // over the picture strip, from the card's top (they stand after the body in the card)
+  // over the picture strip above the body they stand in
   veil: {
     position: 'absolute',
-    top: 0,
+    top: -PICTURE_HEIGHT,
     left: 0,
     right: 0,
     height: PICTURE_HEIGHT,

@@ -5,6 +5,12 @@
  * script loads wherever no screen was drawn at build time (see
  * scripts/web-pages.ts; the start-up screen then plays its video over the same
  * colour). A screen drawn ahead, such as login, shows as it is.
+ *
+ * Text follows the reader's own text size: the web library writes every font size and line
+ * height in pixels, which a browser's text-size setting does not touch. The script below rewrites
+ * them, in the style rules the library writes and in those drawn ahead, as the same size in
+ * units of the root size: at the default 16 px nothing changes, at 20 px all text grows by a
+ * quarter, and the rows that hold it wrap.
  */
 import type { PropsWithChildren } from 'react';
 
@@ -28,6 +34,33 @@ noscript p {
 }
 `;
 
+const RELATIVE_TEXT = `(function () {
+  var PX = /(font-size|line-height)\\s*:\\s*(-?\\d*\\.?\\d+)px/g;
+  function rel(text) {
+    return text.replace(PX, function (_m, p, px) { return p + ':' + Number(px) / 16 + 'rem'; });
+  }
+  var insert = CSSStyleSheet.prototype.insertRule;
+  CSSStyleSheet.prototype.insertRule = function (rule, index) {
+    return insert.call(this, typeof rule === 'string' ? rel(rule) : rule, index);
+  };
+  function fix(rule) {
+    if (rule.cssRules) for (var i = 0; i < rule.cssRules.length; i++) fix(rule.cssRules[i]);
+    var style = rule.style;
+    if (!style) return;
+    ['font-size', 'line-height'].forEach(function (p) {
+      var v = style.getPropertyValue(p);
+      if (/^-?[0-9.]+px$/.test(v)) style.setProperty(p, parseFloat(v) / 16 + 'rem', style.getPropertyPriority(p));
+    });
+  }
+  function fixAll() {
+    for (var i = 0; i < document.styleSheets.length; i++) {
+      try { fix(document.styleSheets[i]); } catch (e) { /* a sheet of another origin */ }
+    }
+  }
+  fixAll();
+  document.addEventListener('DOMContentLoaded', fixAll);
+})();`;
+
 export default function Root({ children }: PropsWithChildren) {
   return (
     <html lang="ar" dir="rtl">
@@ -38,6 +71,7 @@ export default function Root({ children }: PropsWithChildren) {
         <title>جملة</title>
         <meta name="theme-color" content={COLORS.primary} />
         <style id="expo-reset" dangerouslySetInnerHTML={{ __html: RESET }} />
+        <script dangerouslySetInnerHTML={{ __html: RELATIVE_TEXT }} />
       </head>
       <body>
         {children}

@@ -20,7 +20,7 @@ export function MotionToggle({
   style,
 }: {
   motion: Motion;
-  /** where it stands over the piece; the bottom start corner by default */
+  /** where it stands over the piece; the bottom left corner by default */
   style?: StyleProp<ViewStyle>;
   /** what moves, said with the control's name: "إيقاف الحركة: الإعلانات" */
   what: string;
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
   button: {
     position: 'absolute',
     bottom: 6,
-    start: 6,
+    left: 6,
     width: 32,
     height: 32,
     borderRadius: 16,

@@ -25,7 +25,16 @@ import { useCart } from '@/providers/CartProvider';
 
 function SectionTitle({ text }: { text: string }) {
   const colors = useSchemeColors();
-  return <Text style={[styles.sectionTitle, { color: colors.text }]}>{text}</Text>;
+  // the sections are headings under the screen's own, so a screen reader can jump between them
+  return (
+    <Text
+      style={[styles.sectionTitle, { color: colors.text }]}
+      accessibilityRole="header"
+      aria-level={2}
+    >
+      {text}
+    </Text>
+  );
 }
 
 export default function SuppliersListScreen() {
