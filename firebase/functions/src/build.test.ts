@@ -1,7 +1,8 @@
 /**
  * The deployable bundle, built as the deploy builds it, and what it declares
- * to the hosted project: the three callable functions and one order trigger
- * per database, all in "europe-west1".
+ * to the hosted project: the five callable functions, each capped in instances
+ * and refusing calls without a valid App Check token, and one retried order
+ * trigger per database, all in "europe-west1".
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,11 +13,13 @@ import { DATABASE_IDS } from '@/common/provinces';
 
 interface Endpoint {
   region?: string[];
+  maxInstances?: unknown;
   callableTrigger?: object;
   eventTrigger?: {
     eventType: string;
     eventFilters: Record<string, string>;
     eventFilterPathPatterns?: Record<string, string>;
+    retry?: boolean;
   };
 }
 type Declared = { __endpoint: Endpoint };
@@ -42,34 +45,84 @@ for (const [name, value] of Object.entries(bundle)) {
 process.stdout.write(JSON.stringify(out));
 `;
 
+const CALLABLES = [
+  'startWhatsAppVerification',
+  'checkWhatsAppVerification',
+  'provisionSupplierAccount',
+  'placeOrder',
+  'buyPointOffer',
+];
+
+// Calls each callable as the platform's front end hands a request over: without an App Check
+// token, and with a forged one. Prints, on its last line, each answer's status and message.
+const APP_CHECK_PROBE = `
+const bundle = require(process.argv[1]);
+const call = (fn, headers) => new Promise((resolve) => {
+  const h = { 'content-type': 'application/json', ...headers };
+  const req = { method: 'POST', headers: h, header: (n) => h[n.toLowerCase()],
+    get: (n) => h[n.toLowerCase()], body: { data: {} }, rawBody: Buffer.from('{"data":{}}') };
+  const res = { statusCode: 200, headers: {}, on() {}, write() {},
+    setHeader(k, v) { this.headers[k] = v; }, getHeader(k) { return this.headers[k]; },
+    status(c) { this.statusCode = c; return this; },
+    send(b) { resolve([this.statusCode, b && b.error && b.error.message]); },
+    json(b) { this.send(b); }, end() { resolve([this.statusCode]); } };
+  fn(req, res);
+});
+(async () => {
+  const out = {};
+  for (const name of ${JSON.stringify(CALLABLES)})
+    out[name] = [await call(bundle[name], {}),
+      await call(bundle[name], { 'x-firebase-appcheck': 'forged' })];
+  process.stdout.write('\\n' + JSON.stringify(out) + '\\n');
+  process.exit(0);
+})();
+`;
+let appCheckAnswers: Record<string, unknown[]>;
+
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'functions-'));
   execFileSync(process.execPath, [join(__dirname, '../../../scripts/build-functions.mjs'), dir]);
+  const env = {
+    ...process.env,
+    // the packages a deploy installs beside the bundle
+    NODE_PATH: join(__dirname, '../../../node_modules'),
+    GCLOUD_PROJECT: 'demo-jumla',
+    FIREBASE_CONFIG: JSON.stringify({ projectId: 'demo-jumla' }),
+  };
   const printed = execFileSync(process.execPath, ['-e', DECLARED, join(dir, 'index.js')], {
-    env: {
-      ...process.env,
-      // the packages a deploy installs beside the bundle
-      NODE_PATH: join(__dirname, '../../../node_modules'),
-      GCLOUD_PROJECT: 'demo-jumla',
-      FIREBASE_CONFIG: JSON.stringify({ projectId: 'demo-jumla' }),
-    },
+    env,
     encoding: 'utf8',
   });
   bundle = JSON.parse(printed) as typeof bundle;
+  // the refused tokens' warnings go to the output kept here, not the test's
+  const probed = execFileSync(process.execPath, ['-e', APP_CHECK_PROBE, join(dir, 'index.js')], {
+    env,
+    encoding: 'utf8',
+    stdio: 'pipe',
+  });
+  const lines = probed.trim().split('\n');
+  appCheckAnswers = JSON.parse(lines[lines.length - 1]) as typeof appCheckAnswers;
 }, 60_000);
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('the functions bundle', () => {
-  it.each(['startWhatsAppVerification', 'checkWhatsAppVerification', 'provisionSupplierAccount'])(
-    '%s is a callable function in europe-west1',
-    (name) => {
-      expect(bundle[name].__endpoint).toMatchObject({
-        region: ['europe-west1'],
-        callableTrigger: {},
-      });
-    },
-  );
+  it.each(CALLABLES)('%s is a callable function in europe-west1, capped in instances', (name) => {
+    expect(bundle[name].__endpoint).toMatchObject({
+      region: ['europe-west1'],
+      callableTrigger: {},
+      // the setting, with its default, read at deploy time
+      maxInstances: expect.stringContaining('CALLABLE_MAX_INSTANCES'),
+    });
+  });
+
+  it.each(CALLABLES)('%s refuses a call without App Check, or with a forged token', (name) => {
+    // the platform's own refusal, before the function's code (and its own words) runs
+    expect(appCheckAnswers[name]).toEqual([
+      [401, 'Unauthenticated'],
+      [401, 'Unauthenticated'],
+    ]);
+  });
 
   it.each(['orders', 'productSearch'] as const)('%s: one trigger in every database', (group) => {
     const names = DATABASE_IDS.map((db) => (db === '(default)' ? 'default' : db));
@@ -79,6 +132,8 @@ describe('the functions bundle', () => {
       expect(region).toEqual(['europe-west1']);
       expect(eventTrigger?.eventType).toBe('google.cloud.firestore.document.v1.written');
       expect(eventTrigger?.eventFilters).toMatchObject({ database: db });
+      // the award is idempotent, so a failed run is run again; the search words likewise
+      expect(eventTrigger?.retry).toBe(group === 'orders');
       expect(eventTrigger?.eventFilterPathPatterns).toEqual({
         document:
           group === 'orders' ? 'orders/{orderId}' : 'users/{supplierId}/products/{productId}',

@@ -1,7 +1,12 @@
 /**
  * The hosted project's functions, in "europe-west1": the three callable
- * functions of registration and, for each of the 18 province databases, the
- * trigger that checks new orders and credits confirmed ones.
+ * functions of registration, the placement of orders and the purchase of point
+ * offers, and, for each of the 18 province databases, the trigger that credits
+ * confirmed orders and the one that keeps products' search words.
+ *
+ * Every callable refuses a call without a valid App Check token (the app's own
+ * build), and runs on at most CALLABLE_MAX_INSTANCES instances each, so a flood
+ * of calls meets a ceiling instead of a bill.
  *
  * Settings (functions/.env, or the deploy's prompts): SIGN_IN_DOMAIN, the
  * app's EXPO_PUBLIC_SIGN_IN_DOMAIN; VERIFY_SENDER and the WHATSAPP_* and
@@ -10,16 +15,25 @@
  * WHATSAPP_TOKEN, kept in the project's secret manager.
  */
 import { initializeApp } from 'firebase-admin/app';
-import { defineSecret, defineString } from 'firebase-functions/params';
+import { getFirestore } from 'firebase-admin/firestore';
+import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
-import { type CallableFunction, HttpsError, onCall } from 'firebase-functions/v2/https';
+import {
+  type CallableFunction,
+  type CallableOptions,
+  HttpsError,
+  onCall,
+} from 'firebase-functions/v2/https';
 
+import { FunctionRefusal } from '@/common/functions/storeAdapter';
 import { DATABASE_IDS } from '@/common/provinces';
 import { ProviderDown, WhatsAppCloudSender } from '@/server/core/verificationSender';
 import { verificationSettingsFromEnv } from '@/server/core/verificationSettings';
 
 import { adminAccounts, adminStore } from './admin';
+import { adminStoreAdapter } from './adminAdapter';
 import { onOrderWritten } from './orders';
+import { placementHandlers } from './placement';
 import { onProductWritten } from './productSearch';
 import { BadRequest, registrationHandlers } from './registration';
 import { HostedVerification } from './verification';
@@ -32,6 +46,20 @@ const store = adminStore(app);
 const SIGN_IN_DOMAIN = defineString('SIGN_IN_DOMAIN');
 const VERIFY_CODE_SECRET = defineSecret('VERIFY_CODE_SECRET');
 const WHATSAPP_TOKEN = defineSecret('WHATSAPP_TOKEN');
+const CALLABLE_MAX_INSTANCES = defineInt('CALLABLE_MAX_INSTANCES', {
+  default: 10,
+  description: 'the most instances each callable function runs on at once',
+});
+
+/** What every callable function is deployed with. */
+function callableOptions(extra: CallableOptions = {}): CallableOptions {
+  return {
+    region: REGION,
+    enforceAppCheck: true,
+    maxInstances: CALLABLE_MAX_INSTANCES,
+    ...extra,
+  };
+}
 
 let handlers: ReturnType<typeof registrationHandlers> | null = null;
 
@@ -63,7 +91,7 @@ function registration(): ReturnType<typeof registrationHandlers> {
 }
 
 function callable(name: string): CallableFunction<unknown, Promise<unknown>> {
-  return onCall({ region: REGION, secrets: [VERIFY_CODE_SECRET, WHATSAPP_TOKEN] }, async (req) => {
+  return onCall(callableOptions({ secrets: [VERIFY_CODE_SECRET, WHATSAPP_TOKEN] }), async (req) => {
     try {
       // the client as the platform's front end saw it, for the limits counted per client
       return await registration()[name](req.data, req.rawRequest.ip ?? 'unknown');
@@ -81,21 +109,48 @@ export const startWhatsAppVerification = callable('startWhatsAppVerification');
 export const checkWhatsAppVerification = callable('checkWhatsAppVerification');
 export const provisionSupplierAccount = callable('provisionSupplierAccount');
 
+const placement = placementHandlers({
+  store,
+  adapterFor: (db) => adminStoreAdapter(getFirestore(app, db)),
+});
+
+/** What a call without a signed-in account reads (as locally). */
+const SIGN_IN_AGAIN = 'انتهت الجلسة. سجّل الدخول مرة أخرى.';
+
+function shopCallable(name: keyof typeof placement): CallableFunction<unknown, Promise<unknown>> {
+  return onCall(callableOptions(), async (req) => {
+    const uid = req.auth?.uid;
+    if (!uid) throw new HttpsError('unauthenticated', SIGN_IN_AGAIN);
+    try {
+      return await placement[name](uid, req.data);
+    } catch (e) {
+      if (e instanceof HttpsError) throw e;
+      // the refusal's own code and the words the shop reads
+      if (e instanceof FunctionRefusal) throw new HttpsError(e.code, e.message, { rule: e.rule });
+      console.error(`${name} failed:`, e instanceof Error ? e.name : 'error');
+      throw new HttpsError('internal', 'internal');
+    }
+  });
+}
+
+export const placeOrder = shopCallable('placeOrder');
+export const buyPointOffer = shopCallable('buyPointOffer');
+
 /**
  * One trigger per database, deployed as the group "orders": orders-default
- * for the default database, orders-baghdad, and so on.
+ * for the default database, orders-baghdad, and so on. It credits a confirmed
+ * order's points; a failed run is run again, which the award's own check of
+ * `pointsAwarded` makes harmless.
  */
 export const orders = Object.fromEntries(
   DATABASE_IDS.map((db) => [
     db === '(default)' ? 'default' : db,
     onDocumentWritten(
-      { document: 'orders/{orderId}', database: db, region: REGION },
+      { document: 'orders/{orderId}', database: db, region: REGION, retry: true },
       async (event) => {
-        const change = event.data;
-        if (!change) return;
-        const before = change.before.exists ? (change.before.data() ?? null) : null;
-        const after = change.after.exists ? (change.after.data() ?? null) : null;
-        await onOrderWritten(store, db, event.params.orderId, before, after);
+        const after = event.data?.after;
+        if (!after?.exists) return;
+        await onOrderWritten(store, db, event.params.orderId, after.data() ?? null);
       },
     ),
   ]),

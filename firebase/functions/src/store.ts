@@ -4,9 +4,12 @@
  * the local backend. Writes inside a transaction are queued and applied at its
  * commit; a transaction whose reads changed meanwhile runs again.
  */
-import type { Data, Doc } from './orderJudge';
+export type Data = Readonly<Record<string, unknown>>;
 
-export type { Data, Doc } from './orderJudge';
+export interface Doc {
+  id: string;
+  data: Data;
+}
 
 export interface StoreTransaction {
   get(path: string): Promise<Data | null>;
