@@ -38,17 +38,9 @@ const FOOD = 'kirkuk-supplier-1-p01';
  * says why; the list shrinks as that work lands, it never grows to pass a test.
  */
 const STILL_OPEN: { rule: string; screen: string; why: string }[] = [
-  {
-    rule: 'image-alt',
-    screen: '*',
-    why: 'product, supplier, banner and profile pictures have no text alternative yet',
-  },
-  { rule: 'role-img-alt', screen: 'profile', why: 'the profile picture is an unnamed image' },
-  {
-    rule: 'button-name',
-    screen: 'home',
-    why: 'the banner carousel draws its slides as unnamed buttons',
-  },
+  // the shop's photo on the profile: drawn as an image, named by nothing
+  { rule: 'image-alt', screen: 'profile', why: 'the profile photo has no text alternative' },
+  { rule: 'role-img-alt', screen: 'profile', why: 'the profile photo is an unnamed image' },
 ];
 
 const operator = () => new OperatorApi(BASE_URL(), process.env.E2E_OPERATOR_KEY ?? '');
@@ -162,6 +154,7 @@ async function walk(scheme: Scheme): Promise<ScreenResult[]> {
   await page.getByTestId('cart-slot-11-14').click();
   await page.getByTestId('cart-send').click();
   await page.getByTestId('dialog').waitFor();
+  await expect(page.getByTestId('dialog').innerText()).resolves.toContain('تم إرسال الطلب بنجاح.');
   await page.getByTestId('dialog-button-0').click();
   await page.getByTestId('screen-cart').waitFor({ state: 'detached' });
 
