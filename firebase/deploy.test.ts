@@ -69,6 +69,62 @@ describe('the hosted deployment', () => {
     expect(new Set(keys).size).toBe(keys.length);
   });
 
+  describe('the access rules, read as an attacker would', () => {
+    const rules = readFileSync(join(__dirname, 'firestore.rules'), 'utf8')
+      .split('\n')
+      .map((line) => line.replace(/\/\/.*$/, ''))
+      .join('\n');
+    /** The text of the `match` block that opens with `header`, its nested blocks included. */
+    const block = (header: string): string => {
+      const start = rules.indexOf(`match ${header} {`);
+      expect(start).toBeGreaterThanOrEqual(0);
+      let depth = 0;
+      // the block's own brace, after the wildcards of its path
+      for (let i = start + `match ${header} `.length; i < rules.length; i++) {
+        if (rules[i] === '{') depth++;
+        if (rules[i] === '}' && --depth === 0) return rules.slice(start, i + 1);
+      }
+      throw new Error(`unclosed ${header}`);
+    };
+    const allows = (text: string, method: string) =>
+      [...text.matchAll(/allow ([a-z, ]+?):([^;]*);/g)]
+        .filter((m) => m[1].split(',').some((x) => x.trim() === method))
+        .map((m) => m[2].trim());
+
+    it.each([
+      ['/orders/{orderId}', 'create'],
+      ['/userOffers/{recordId}', 'create'],
+    ])('%s: %s is refused to every account (the functions write them)', (header, method) => {
+      expect(allows(block(header), method)).toEqual(['if false']);
+    });
+
+    it('no one removes an order or a bought offer, and a shop changes neither', () => {
+      for (const header of ['/orders/{orderId}', '/userOffers/{recordId}'])
+        expect(allows(block(header), 'delete')).toEqual([]);
+      expect(allows(block('/orders/{orderId}'), 'update')).toEqual([
+        expect.stringMatching(/^if supplier\(\) && resource\.data\.supplierId == me\(\)/),
+      ]);
+      expect(allows(block('/userOffers/{recordId}'), 'update')).toEqual([]);
+    });
+
+    it("writes a supplier's products only as their own supplier: no shop lowers stock", () => {
+      const products = block('/products/{productId}');
+      for (const method of ['create', 'update', 'delete']) {
+        const conditions = allows(products, method);
+        expect(conditions.length).toBeGreaterThan(0);
+        for (const c of conditions) expect(c).toMatch(/^if ownCatalogue\(uid\)/);
+      }
+    });
+
+    it('lists no field a shop may change that holds its points', () => {
+      const users = block('/users/{uid}');
+      const own = users.slice(0, users.indexOf('match /credit-users'));
+      const lists = [...own.matchAll(/hasOnly\(\[([^\]]*)\]\)/g)].map((m) => m[1]);
+      expect(lists.length).toBeGreaterThan(0);
+      for (const list of lists) expect(list).not.toMatch(/'points'/);
+    });
+  });
+
   it('deploys the rules and indexes to every one of the 18 databases', () => {
     const config = read('firebase.json') as {
       firestore: { database: string; rules: string; indexes: string }[];
