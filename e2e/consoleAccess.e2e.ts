@@ -159,6 +159,8 @@ describe('console access', () => {
     await signInToConsole(page, SUPPLIER.typed, SUPPLIER.password);
     expect(page.url()).toBe(consoleUrl('/orders'));
     expect(await page.getByTestId('console-title').innerText()).toBe('الطلبات');
+    // the tab says where the supplier is
+    expect(await page.title()).toBe('الطلبات — جملة');
     expect(await page.getByTestId('console-nav-orders').getAttribute('aria-current')).toBe('page');
     // the demo orders placed with this supplier
     await page.locator('[data-testid^="console-order-"]').first().waitFor({ timeout: 20_000 });

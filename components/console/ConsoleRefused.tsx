@@ -9,10 +9,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { LinkButton } from '@/components/form/LinkButton';
 import { PrimaryButton } from '@/components/form/PrimaryButton';
+import { PageTitle } from '@/components/pageTitle';
 import { useSchemeColors } from '@/components/schemeColors';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 
 import { SUPPLIERS_ONLY_MESSAGE } from './consoleErrors';
+import { CONSOLE_NAME } from './consoleNav';
 
 export function ConsoleRefused({
   isShop,
@@ -31,6 +33,7 @@ export function ConsoleRefused({
       style={[styles.screen, { backgroundColor: colors.background }]}
       testID="screen-console-refused"
     >
+      <PageTitle title={CONSOLE_NAME} />
       <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
         <Ionicons name="lock-closed-outline" size={44} color={COLORS.danger} />
         <Text

@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LinkButton } from '@/components/form/LinkButton';
 import { useSchemeColors } from '@/components/schemeColors';
+import { ScreenHeading } from '@/components/ScreenHeading';
 import { FONTS, SPACING } from '@/constants/theme';
 
 import {
@@ -141,14 +142,14 @@ export function ConsoleShell({
             style={styles.back}
           />
         ) : null}
-        <Text
+        {/* a new heading per screen: it names the browser tab and takes the focus on arrival */}
+        <ScreenHeading
+          key={segment}
+          title={title}
           style={[styles.title, { color: colors.text }]}
-          accessibilityRole="header"
           testID="console-title"
           numberOfLines={1}
-        >
-          {title}
-        </Text>
+        />
       </View>
       {wide ? null : <SignOutButton onPress={onSignOut} busy={signingOut} wide={false} />}
     </View>

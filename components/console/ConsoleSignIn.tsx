@@ -10,6 +10,7 @@ import { PrimaryButton } from '@/components/form/PrimaryButton';
 import { TextField } from '@/components/form/TextField';
 import { InlineMessage } from '@/components/InlineMessage';
 import { useSchemeColors } from '@/components/schemeColors';
+import { ScreenHeading } from '@/components/ScreenHeading';
 import { FONTS, SPACING } from '@/constants/theme';
 
 import { CONSOLE_NAME } from './consoleNav';
@@ -32,9 +33,10 @@ export function ConsoleSignIn({ signIn }: { signIn: SignIn }) {
           style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
         >
           <Text style={[styles.brand, { color: colors.accent }]}>جملة</Text>
-          <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
-            {`${CONSOLE_NAME}: تسجيل الدخول`}
-          </Text>
+          <ScreenHeading
+            title={`${CONSOLE_NAME}: تسجيل الدخول`}
+            style={[styles.title, { color: colors.text }]}
+          />
           <Text style={[styles.subtitle, { color: colors.textMuted }]}>
             أدخل رقم هاتف حساب المورد وكلمة المرور
           </Text>
