@@ -64,6 +64,26 @@ export interface AdminDb {
   ): Promise<T>;
 }
 
+function isPlainMap(v: unknown): v is Record<string, unknown> {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const proto = Object.getPrototypeOf(v) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * The value as JSON carries it: a field holding `undefined` is left out, a list element
+ * `undefined` is null. The SDK refuses `undefined` anywhere,
+ * and the shared functions copy cart lines whose optional fields may hold it. Timestamps, the
+ * server-time marker and other values of the SDK's own classes pass as they are.
+ */
+export function storable(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map((x) => (x === undefined ? null : storable(x)));
+  if (!isPlainMap(v)) return v;
+  const out: Record<string, unknown> = {};
+  for (const [k, x] of Object.entries(v)) if (x !== undefined) out[k] = storable(x);
+  return out;
+}
+
 /** The SDK's (and its double's) code of a transaction that lost every attempt: gRPC ABORTED. */
 function isAborted(e: unknown): boolean {
   const code = (e as { code?: unknown } | null)?.code;
@@ -94,10 +114,10 @@ export function adminStoreAdapter(db: AdminDb): StoreAdapter {
                 }));
               },
               set(path, data) {
-                tx.set(db.doc(path), { ...data });
+                tx.set(db.doc(path), storable(data) as Record<string, unknown>);
               },
               update(path, fields) {
-                tx.update(db.doc(path), { ...fields });
+                tx.update(db.doc(path), storable(fields) as Record<string, unknown>);
               },
             }),
           { maxAttempts: TRANSACTION_ATTEMPTS },

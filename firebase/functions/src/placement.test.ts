@@ -111,6 +111,25 @@ describe('the admin adapter', () => {
     expect(fs.read('users/a')).toEqual({ points: 15 });
   });
 
+  it('stores what a cart line leaves undefined as JSON carries it, where the SDK would refuse it', async () => {
+    const fs = db('baghdad');
+    const marker = adminStoreAdapter(fs).serverTime();
+    await adminStoreAdapter(fs).transaction(async (tx) => {
+      tx.set('orders/o1', {
+        items: [{ id: 'p1', weightOfferRef: undefined }, undefined],
+        note: undefined,
+        createdAt: marker,
+      });
+      tx.update('orders/o1', { extra: { kept: 1, gone: undefined } });
+    });
+    const stored = fs.read('orders/o1');
+    expect(stored).toEqual({
+      items: [{ id: 'p1' }, null],
+      extra: { kept: 1 },
+      createdAt: expect.any(Timestamp),
+    });
+  });
+
   it('answers an equality query in document-id order, limited', async () => {
     const fs = db('baghdad');
     for (const id of ['c', 'a', 'b', 'd'])

@@ -70,6 +70,15 @@ function newId(): string {
 
 const SERVER_TIME = FieldValue.serverTimestamp();
 
+/** As the SDK (without ignoreUndefinedProperties): `undefined` is no stored value, anywhere. */
+function refuseUndefined(v: unknown, at: string): void {
+  if (v === undefined)
+    throw new StoreError(3, `Cannot use "undefined" as a Firestore value (found in ${at}).`);
+  if (Array.isArray(v)) v.forEach((x, i) => refuseUndefined(x, `${at}.${i}`));
+  else if (typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === Object.prototype)
+    for (const [k, x] of Object.entries(v)) refuseUndefined(x, `${at}.${k}`);
+}
+
 function resolved(fields: Fields, now: Timestamp): Fields {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(fields))
@@ -171,10 +180,12 @@ export class MemoryFirestore implements AdminDb {
       const tx: AdminTransaction = {
         get,
         set(ref, data) {
+          refuseUndefined(data, ref.path);
           writes.push({ kind: 'set', path: ref.path, data: { ...data } });
           return tx;
         },
         update(ref, data) {
+          refuseUndefined(data, ref.path);
           writes.push({ kind: 'update', path: ref.path, data: { ...data } });
           return tx;
         },
