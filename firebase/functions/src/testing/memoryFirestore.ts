@@ -106,6 +106,13 @@ export class MemoryFirestore implements AdminDb {
     return this.docs.get(path)?.data ?? null;
   }
 
+  /** Every document, by path, in path order. */
+  dump(): Record<string, Fields> {
+    const out: Record<string, Fields> = {};
+    for (const path of [...this.docs.keys()].sort()) out[path] = this.docs.get(path)!.data;
+    return out;
+  }
+
   /** Writes past every transaction, as the operator's console or another client would. */
   write(path: string, data: Fields): void {
     new DocRef(path);
