@@ -187,3 +187,92 @@ describe('where a call runs, and who may make it', () => {
     expect(db('baghdad').commits).toBe(0);
   });
 });
+
+describe('gifts of offers in the older names, of a product not in the order', () => {
+  // one flask (2 kg) for every 6 sacks of tea, in the older names; 4 kg of flasks for 20 kg of tea
+  const tea = {
+    id: 't1',
+    supplierId: 's3',
+    name: 'Tea',
+    price: 3000,
+    quantity: 6,
+    weight: 5,
+    stock: 50,
+    paymentType: 'cash',
+  };
+  const named = (extra: Data = {}) => ({
+    id: 'g1-qty-free-q1-t1',
+    triggeringProductId: 't1',
+    underlyingGiftId: 'g1',
+    name: 'Flask',
+    images: ['https://img.test/flask.png'],
+    weight: 2,
+    listPrice: 7000,
+    quantity: 1,
+    stock: 0,
+    price: 0,
+    isFreeItem: true,
+    hiddenInCart: true,
+    supplierId: 's3',
+    qtyOfferRef: 'q1',
+    isCustom: false,
+    ...extra,
+  });
+  const {
+    qtyOfferRef: _q,
+    isCustom: _c,
+    ...weightGift
+  } = {
+    ...named(),
+    id: 'g1-weight-free-w1-t1',
+    quantity: 2,
+    weightOfferRef: 'w1',
+  };
+
+  function seedOlderOffers() {
+    const fs = db('baghdad');
+    fs.write(`users/${SHOP}`, { role: 1, name: 'shop', points: 0 });
+    fs.write('users/s3', { role: 2, name: 'Third' });
+    fs.write('users/s3/products/t1', { name: 'Tea', price: 3000, quantity: 50, weight: 5 });
+    fs.write('users/s3/products/g1', {
+      name: 'Flask',
+      price: 7000,
+      quantity: 9,
+      weight: 2,
+      images: ['https://img.test/flask.png'],
+    });
+    fs.write('users/s3/offers/q1', {
+      mainProductIds: ['t1'],
+      minQty: 6,
+      freeQty: 1,
+      freeProductId: 'g1',
+    });
+    fs.write('users/s3/weightOffers/w1', {
+      includedProductIds: ['t1'],
+      thresholdWeight: 20,
+      rewardQty: 4,
+      giftProductIds: ['g1'],
+    });
+  }
+
+  it.each([
+    ['named after the gift product', [named(), weightGift], null],
+    ['under another name', [named({ name: 'Golden flask' }), weightGift], 'engine-gifts'],
+    [
+      'with more units than the offer gives',
+      [named(), { ...weightGift, quantity: 3 }],
+      'engine-gifts',
+    ],
+  ])('%s', async (_name, gifts, refusedWith) => {
+    seedOlderOffers();
+    const call = handlers().placeOrder(SHOP, { lines: [tea, ...gifts], slot: '8-11' });
+    if (refusedWith === null) {
+      await call;
+      expect(db('baghdad').read('users/s3/products/t1')).toMatchObject({ quantity: 44 });
+    } else {
+      const e = await refusal(call);
+      expect([e.code, e.rule]).toEqual(['failed-precondition', refusedWith]);
+      expect(db('baghdad').commits).toBe(0);
+    }
+  });
+});
