@@ -20,6 +20,7 @@ import { searchTokens } from '../common/searchText';
 import { DEMO_SHOPS, DEMO_SUPPLIERS } from '../server/seed/demo';
 import { OperatorApi } from '../server/seed/operatorApi';
 import { productPicture } from '../server/seed/pictures';
+import { type AxeFinding, blocking, describeFindings, runAxe } from './harness/axe';
 import { BASE_URL, browserFixture } from './harness/browser';
 import { choosePicture, fillProductForm, signInToConsole } from './harness/console';
 
@@ -69,12 +70,42 @@ async function until<T>(what: string, check: () => Promise<T | null | false>, ms
 /** The page's locale is Arabic: every number it writes is in Arabic-Indic digits. */
 const arab = (text: string) => text.replace(/[0-9]/g, (d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)]);
 
-/** Pictures of the screen at the page's size, in the light and the dark scheme. */
+/** What axe found, critical or serious, on each screen looked at. */
+const findings: { screen: string; found: AxeFinding[] }[] = [];
+
+/**
+ * Findings of the console's frame, not of the catalogue's screens, left to the frame: on a phone
+ * its sign-out shows «خروج» under the name «تسجيل الخروج».
+ */
+const FRAME_FINDINGS = [
+  { rule: 'label-content-name-mismatch', target: 'button[aria-label="تسجيل الخروج"]' },
+];
+
+/** The findings without the frame's nodes; a finding left with no node goes. */
+function catalogueOnly(found: AxeFinding[]): AxeFinding[] {
+  return found
+    .map((f) => ({
+      ...f,
+      nodes: f.nodes.filter(
+        (n) => !FRAME_FINDINGS.some((o) => o.rule === f.id && n.target === o.target),
+      ),
+    }))
+    .filter((f) => f.nodes.length > 0);
+}
+
+/**
+ * Pictures of the screen at the page's size, in the light and the dark scheme, and axe's reading
+ * of it (WCAG 2.2 AA) in each.
+ */
 async function lookAt(page: Page, name: string): Promise<void> {
   for (const colorScheme of ['dark', 'light'] as const) {
     await page.emulateMedia({ colorScheme });
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(tmpdir(), `console-${name}-${colorScheme}.png`) });
+    findings.push({
+      screen: `${name} (${colorScheme})`,
+      found: catalogueOnly(blocking(await runAxe(page))),
+    });
   }
 }
 
@@ -287,5 +318,10 @@ describe('the supplier console, from a new product to a confirmed order', () => 
     await phone.getByTestId(`console-offer-edit-${offer.id}`).click();
     await phone.getByTestId('console-offer-preview').waitFor();
     await lookAt(phone, '390-offer-edit');
+
+    // every catalogue screen, at both sizes and in both schemes, without a serious finding
+    console.log(findings.map((f) => `${f.screen}: ${f.found.length}`).join('\n'));
+    const failing = findings.filter((f) => f.found.length > 0);
+    expect(failing.map((f) => `${f.screen}:\n${describeFindings(f.found)}`).join('\n\n')).toBe('');
   });
 });

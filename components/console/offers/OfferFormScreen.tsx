@@ -243,7 +243,11 @@ function OfferFormBody({ kind, entry, products }: BodyProps) {
   ];
 
   return (
-    <ScrollView testID="screen-console-offer" contentContainerStyle={cs.page}>
+    <ScrollView
+      testID="screen-console-offer"
+      style={{ backgroundColor: scheme.background }}
+      contentContainerStyle={cs.page}
+    >
       {kind === 'qty' ? (
         <>
           <ProductPicker

@@ -116,6 +116,7 @@ export function OffersScreen() {
     <FlatList
       testID="screen-console-offers"
       data={s.offers.data}
+      style={{ backgroundColor: scheme.background }}
       keyExtractor={keyOf}
       ListHeaderComponent={
         <View style={cs.page}>

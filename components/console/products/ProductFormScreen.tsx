@@ -159,7 +159,11 @@ function ProductFormBody({
   );
 
   return (
-    <ScrollView testID="screen-console-product" contentContainerStyle={cs.page}>
+    <ScrollView
+      testID="screen-console-product"
+      style={{ backgroundColor: scheme.background }}
+      contentContainerStyle={cs.page}
+    >
       {field('name')}
       <TextField
         label={PRODUCT_FORM_TEXTS.description}

@@ -161,6 +161,7 @@ export function ProductsScreen() {
     <FlatList
       testID="screen-console-products"
       data={s.visible}
+      style={{ backgroundColor: scheme.background }}
       keyExtractor={(p) => p.id}
       ListHeaderComponent={header}
       ListEmptyComponent={

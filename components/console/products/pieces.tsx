@@ -43,6 +43,8 @@ export function SwitchRow(props: {
         accessibilityLabel={props.label}
         accessibilityHint={props.hint}
         accessibilityState={{ checked: props.value, disabled: props.disabled }}
+        // the web takes the checked state from here only
+        aria-checked={props.value}
         hitSlop={8}
         style={[
           styles.track,
@@ -81,6 +83,7 @@ export function ChoiceChip(props: {
       accessibilityRole={props.multiple ? 'checkbox' : 'radio'}
       accessibilityLabel={props.accessibilityLabel ?? props.label}
       accessibilityState={{ checked: props.chosen }}
+      aria-checked={props.chosen}
       style={({ pressed }) => [
         styles.chip,
         {
