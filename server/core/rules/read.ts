@@ -18,7 +18,6 @@ import {
   isSupplierHere,
   shapeShopLookup,
   supplierReadsOrder,
-  supplierReadsShop,
 } from './supplier';
 
 /** Collections every member of the database reads in full. */
@@ -41,8 +40,8 @@ export function checkDocRead(ctx: RuleContext, path: string, doc: StoredDoc | nu
       requireMember(ctx, 'a supplier');
       // a member may learn that no such account is here (the cart reads a supplier's
       // settings and counts a missing document as empty); another account's profile
-      // stays private
-      if (doc && field(data, 'role') === 1 && supplierReadsShop(ctx, uid, segs[1])) return;
+      // stays private, a shop's to the suppliers it buys from too (their credit lists name
+      // it from the grant: points, e-mail and push tokens are no supplier's to read)
       if (doc && field(data, 'role') !== 2) deny("another account's profile is private");
       return;
     }

@@ -1750,11 +1750,41 @@ const SUPPLIER_ROWS: Row[] = [
   refused('grants credit to an account that is not here', {
     commit: put('users/s1/credit-users/nobody', {}),
   }),
-  refused('a grant that carries more than its time', {
+  refused('a grant that carries more than its time, name and number', {
     commit: put(`users/s1/credit-users/${B}`, { limit: 100000 }),
   }),
+  ...byEveryone(
+    "grants a shop credit with the shop's name and number",
+    {
+      commit: put(`users/s1/credit-users/${B}`, {
+        createdAt: now,
+        name: `shop ${B}`,
+        phone: PHONE_B,
+      }),
+    },
+    { path: `users/s1/credit-users/${B}`, fields: { name: `shop ${B}`, phone: PHONE_B } },
+  ),
   {
-    name: 'its credit list, with the granted shop read by name and number',
+    name: "grants a shop credit with the shop's name alone",
+    caller: 'supplier',
+    req: { commit: put(`users/s1/credit-users/${B}`, { name: `shop ${B}` }) },
+    expect: 'ok',
+  },
+  ...(
+    [
+      ['a name the shop does not have', { name: 'Best Shop', phone: PHONE_B }],
+      ["another shop's number", { name: `shop ${B}`, phone: '+9647700000001' }],
+      ['the number in another form', { phone: '07700000002' }],
+      ['a name left empty', { name: null }],
+      ['the name as a number', { name: 2 }],
+    ] as const
+  ).map(([what, copies]) =>
+    refused(`a grant naming the shop by ${what}`, {
+      commit: put(`users/s1/credit-users/${B}`, { createdAt: now, ...copies }),
+    }),
+  ),
+  {
+    name: 'its credit list, each shop named by its grant',
     caller: 'supplier',
     req: { query: col('users/s1/credit-users') },
     expect: 'ok',
@@ -1766,11 +1796,13 @@ const SUPPLIER_ROWS: Row[] = [
     'otherSupplier',
   ),
   {
-    name: 'reads the profile of a shop it grants credit',
+    // its points, e-mail and push tokens are no supplier's: the grant names the shop instead
+    name: 'the profile of a shop it grants credit reads as missing',
     caller: 'supplier',
     req: { get: [`users/${A}`] },
     expect: 'ok',
-    has: ['+9647700000001'],
+    has: ['"exists":false'],
+    hasNot: ['+9647700000001', 'street of', 'points'],
   },
   {
     name: 'the profile of a shop it grants nothing reads as missing',

@@ -343,13 +343,27 @@ function checkWeightOffer(c: DocChange, commit: CommitContext, uid: string): voi
   }
 }
 
-/** A grant of credit: to a shop of this database, the document empty or its server time. */
+/** What a grant carries besides its time: the shop's name and number as the console found them. */
+const GRANT_COPIES = ['name', 'phone'];
+
+/**
+ * A grant of credit: to a shop of this database, the document empty or its server time, and the
+ * shop's name and number when the console shows them. The supplier reads no shop's profile, so
+ * its list names each shop from here; a copy is held to the profile's current value, so that no
+ * grant names a shop falsely.
+ */
 function checkCreditGrant(ctx: RuleContext, c: DocChange, shopUid: string, time: number): void {
   const data = c.after!.data;
-  if (Object.keys(data).some((k) => k !== 'createdAt')) deny('a credit grant holds only createdAt');
+  if (Object.keys(data).some((k) => k !== 'createdAt' && !GRANT_COPIES.includes(k)))
+    deny('a credit grant holds only createdAt, name and phone');
   if (data.createdAt !== undefined && !isServerTime(data.createdAt, time))
     deny("a credit grant's createdAt is the server time");
-  if (profile(ctx, shopUid)?.data.role !== 1) deny('credit is granted to a shop of this province');
+  const shop = profile(ctx, shopUid);
+  if (shop?.data.role !== 1) deny('credit is granted to a shop of this province');
+  for (const f of GRANT_COPIES) {
+    if (data[f] !== undefined && !same(data[f], shop.data[f]))
+      deny(`a credit grant's ${f} is the shop's ${f} as its profile holds it`);
+  }
 }
 
 /** Its answer to an order: "pending" to "confirmed", or to "rejected" with an optional reason. */
@@ -415,17 +429,6 @@ export function isOwnOrdersQuery(ctx: RuleContext, q: NormalQuery, uid: string):
 /** `users/{me}/credit-users`: the supplier's own credit list, in full. */
 export function isOwnCreditList(ctx: RuleContext, parent: string, uid: string): boolean {
   return parent === `users/${uid}/credit-users` && isSupplierHere(ctx, uid);
-}
-
-/**
- * A shop's profile a supplier reads: one it grants credit to, so its credit list shows the
- * shop's name and number.
- */
-export function supplierReadsShop(ctx: RuleContext, uid: string, shopUid: string): boolean {
-  return (
-    isSupplierHere(ctx, uid) &&
-    ctx.store.get(ctx.db, `users/${uid}/credit-users/${shopUid}`) !== null
-  );
 }
 
 /** The fields of a shop the number lookup hands a supplier: who it is, nothing private. */
