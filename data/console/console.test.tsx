@@ -225,16 +225,23 @@ describe('credit list', () => {
 
     const found = await findShop(basra(), { kind: 'phone', phone: `+964${SHOP.phone}` });
     expect(found).toEqual({ uid: SHOP.uid, name: SHOP.name, phone: `+964${SHOP.phone}` });
-    await act(() => grantCredit(basra(), SUPPLIER.uid, found.uid));
+    await act(() => grantCredit(basra(), SUPPLIER.uid, found));
     const byId = await findShop(basra(), { kind: 'account', accountId: SHOP_2.uid });
-    await act(() => grantCredit(basra(), SUPPLIER.uid, byId.uid));
+    await act(() => grantCredit(basra(), SUPPLIER.uid, byId));
+    // a shop granted by its account id is named by it: the supplier never reads its profile
     await waitFor(() =>
       expect(result.current.shops).toEqual([
         { uid: SHOP.uid, name: SHOP.name, phone: `+964${SHOP.phone}` },
-        { uid: SHOP_2.uid, name: SHOP_2.name, phone: `+964${SHOP_2.phone}` },
+        { uid: SHOP_2.uid, name: null, phone: null },
       ]),
     );
-    expect(await stored(`users/${SUPPLIER.uid}/credit-users/${SHOP.uid}`)).toBeDefined();
+    expect(await stored(`users/${SUPPLIER.uid}/credit-users/${SHOP.uid}`)).toMatchObject({
+      name: SHOP.name,
+      phone: `+964${SHOP.phone}`,
+    });
+    expect(
+      Object.keys((await stored(`users/${SUPPLIER.uid}/credit-users/${SHOP_2.uid}`)) ?? {}),
+    ).toEqual(['createdAt']);
 
     await act(() => withdrawCredit(basra(), SUPPLIER.uid, SHOP_2.uid));
     await waitFor(() => expect(result.current.shops.map((s) => s.uid)).toEqual([SHOP.uid]));
@@ -250,13 +257,17 @@ describe('credit list', () => {
     await expect(findShop(basra(), key)).rejects.toMatchObject({ code: 'shop-not-found' });
   });
 
-  it('refuses credit to an account that is no shop of the province', async () => {
-    for (const uid of [OTHER_SUPPLIER, '1200000999']) {
-      await expect(grantCredit(basra(), SUPPLIER.uid, uid)).rejects.toMatchObject({
-        code: expect.stringMatching(/permission-denied/),
-      });
-      expect(await stored(`users/${SUPPLIER.uid}/credit-users/${uid}`)).toBeUndefined();
-    }
+  it.each([
+    ['an account that is no shop of the province', { uid: OTHER_SUPPLIER }],
+    ['an account that is not here', { uid: '1200000999' }],
+    // the shop renamed itself after the console found it: the grant would name it falsely
+    ['a shop named as it no longer is', { uid: SHOP_2.uid, name: 'اسم قديم' }],
+    ["a shop with another shop's number", { uid: SHOP_2.uid, phone: `+964${SHOP.phone}` }],
+  ])('refuses credit to %s', async (_name, shop) => {
+    await expect(
+      grantCredit(basra(), SUPPLIER.uid, { name: null, phone: null, ...shop }),
+    ).rejects.toMatchObject({ code: expect.stringMatching(/permission-denied/) });
+    expect(await stored(`users/${SUPPLIER.uid}/credit-users/${shop.uid}`)).toBeUndefined();
   });
 });
 
@@ -270,7 +281,10 @@ describe('a shop account', () => {
       ['confirm', () => confirmOrder(basra(), 'o05')],
       ['reject', () => rejectOrder(basra(), 'o05', 'لا')],
       ['terms', () => saveTerms(basra(), SUPPLIER.uid, { creditForAll: true, minOrderAmount: 1 })],
-      ['grant', () => grantCredit(basra(), SUPPLIER.uid, SHOP.uid)],
+      [
+        'grant',
+        () => grantCredit(basra(), SUPPLIER.uid, { uid: SHOP.uid, name: null, phone: null }),
+      ],
       ['withdraw', () => withdrawCredit(basra(), SUPPLIER.uid, SHOP.uid)],
     ];
     for (const [what, write] of writes) {

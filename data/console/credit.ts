@@ -1,13 +1,14 @@
 /**
  * The shops the signed-in supplier gives credit to: `users/{supplier}/credit-users/{shopUid}`,
  * whose existence alone is the grant (the shops' cards and cart read nothing else of it). The
- * list is live; each shop's name and number come from its profile, which the rules let a
- * supplier read for the shops it grants credit to. A profile that cannot be read leaves the shop
- * named by its account id, never hides the grant.
+ * list is live. A supplier reads no shop's profile (its points, e-mail and push tokens are the
+ * shop's own), so the grant carries the shop's name and number as the console found them, and
+ * the rules hold them to the profile's. A grant made by account id, or an older one, carries
+ * neither: the shop is then named by its account id, never hidden.
  *
  * A shop is found by its number through the one lookup the rules allow a supplier (`phone ==`
- * and `role == 1`, a few results), or named by its account id; the grant itself is refused by
- * the rules unless the id is a shop of the supplier's own province.
+ * and `role == 1`, a few results, name and number alone), or named by its account id; the grant
+ * itself is refused by the rules unless the id is a shop of the supplier's own province.
  */
 import { useMemo } from 'react';
 
@@ -16,7 +17,6 @@ import {
   deleteDoc,
   doc,
   type Firestore,
-  getDoc,
   getDocs,
   limit,
   query,
@@ -26,7 +26,7 @@ import {
 } from '@/backend/store';
 import type { ShopKey } from '@/common/supplierTerms';
 
-import { type DataError, type QuerySource, useLiveQuery, useRead } from '../live';
+import { type DataError, type QuerySource, useLiveQuery } from '../live';
 
 export interface CreditShop {
   readonly uid: string;
@@ -48,24 +48,18 @@ export class CreditError extends Error {
 const text = (value: unknown): string | null =>
   typeof value === 'string' && value.trim() !== '' ? value : null;
 
-function grantsSource(supplierId: string): QuerySource<string[]> {
+function grantsSource(supplierId: string): QuerySource<CreditShop[]> {
   return {
     key: `console-credit:${supplierId}`,
     query: (store) => collection(store, 'users', supplierId, 'credit-users'),
-    map: (docs) => docs.map((d) => d.id).sort(),
+    map: (docs) =>
+      docs
+        .map((d) => {
+          const data = d.data();
+          return { uid: d.id, name: text(data.name), phone: text(data.phone) };
+        })
+        .sort((a, b) => (a.uid < b.uid ? -1 : a.uid > b.uid ? 1 : 0)),
   };
-}
-
-async function readShop(store: Firestore, uid: string): Promise<CreditShop> {
-  try {
-    const snap = await getDoc(doc(store, 'users', uid));
-    const data = snap.exists() ? snap.data() : {};
-    return { uid, name: text(data.name), phone: text(data.phone) };
-  } catch (error) {
-    // the grant stands whatever the profile read says; the id names the shop then
-    console.warn('credit list: shop profile unreadable', uid, error);
-    return { uid, name: null, phone: null };
-  }
 }
 
 export interface CreditList {
@@ -75,23 +69,15 @@ export interface CreditList {
   readonly retry: () => void;
 }
 
-/** The supplier's credit list with each shop's name and number, live. */
+/** The supplier's credit list with each shop's name and number as its grant holds them, live. */
 export function useCreditList(supplierId: string | null | undefined): CreditList {
   const source = useMemo(() => (supplierId ? grantsSource(supplierId) : null), [supplierId]);
   const grants = useLiveQuery(source);
-  const ids = grants.status === 'ready' ? grants.data : null;
-  const profiles = useRead(
-    ids ? `console-credit-shops:${supplierId}:${ids.join(',')}` : null,
-    'active',
-    ids ? (store) => Promise.all(ids.map((uid) => readShop(store, uid))) : null,
-  );
   if (grants.status === 'error')
     return { status: 'error', shops: [], error: grants.error, retry: grants.retry };
-  if (grants.status === 'loading' || profiles.status === 'loading')
+  if (grants.status === 'loading')
     return { status: 'loading', shops: [], error: null, retry: grants.retry };
-  if (profiles.status === 'error')
-    return { status: 'error', shops: [], error: profiles.error, retry: grants.retry };
-  return { status: 'ready', shops: profiles.data, error: null, retry: grants.retry };
+  return { status: 'ready', shops: grants.data, error: null, retry: grants.retry };
 }
 
 /** The shop a key names: by number through the lookup, by account id as it is. */
@@ -111,13 +97,19 @@ export async function findShop(store: Firestore, key: ShopKey): Promise<CreditSh
   return { uid: shop.id, name: text(data.name), phone: text(data.phone) };
 }
 
+/**
+ * Grants credit to the shop as `findShop` gave it: its name and number go with the grant, each
+ * only when known (a shop named by account id carries neither).
+ */
 export async function grantCredit(
   store: Firestore,
   supplierId: string,
-  shopUid: string,
+  shop: CreditShop,
 ): Promise<void> {
-  await setDoc(doc(store, 'users', supplierId, 'credit-users', shopUid), {
+  await setDoc(doc(store, 'users', supplierId, 'credit-users', shop.uid), {
     createdAt: serverTimestamp(),
+    ...(shop.name !== null && { name: shop.name }),
+    ...(shop.phone !== null && { phone: shop.phone }),
   });
 }
 

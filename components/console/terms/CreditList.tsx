@@ -1,7 +1,7 @@
 /**
  * The shops the supplier sells to on credit: grant it to a shop named by its number or its
- * account id, withdraw it (after a dialog). Each shop is shown by its name and number when its
- * profile can be read, by its account id always.
+ * account id, withdraw it (after a dialog). Each shop is shown by its account id always, and by
+ * the name and number its grant carries (a shop found by its number; none by account id).
  */
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -70,7 +70,7 @@ function GrantForm({
         setMessage({ kind: 'info', text: ALREADY_GRANTED_TEXT });
         return;
       }
-      await grantCredit(supplier.db, supplier.uid, shop.uid);
+      await grantCredit(supplier.db, supplier.uid, shop);
       setTyped('');
       setMessage({ kind: 'success', text: `تم منح الآجل لـ${shopName(shop)}.` });
     } catch (error) {
