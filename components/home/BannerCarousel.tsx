@@ -66,22 +66,25 @@ export const BannerCarousel = memo(function BannerCarousel({
 
   if (data.length === 0) return null;
   return (
-    <View style={styles.box} testID="home-banners" {...motion.handlers}>
-      <Carousel
-        style={{ width, height: BANNER_HEIGHT }}
-        data={data as DocRecord[]}
-        keyExtractor={(banner) => banner.id}
-        loop
-        autoplay={motion.moving}
-        autoplayInterval={BANNER_INTERVAL_MS}
-        snapMode="page"
-        layout={{ type: 'parallax' }}
-        renderItem={({ item, index }) => (
-          <View style={styles.page} pointerEvents="none" testID={`home-banner-${item.id}`}>
-            <BannerImage uri={urlOf(item)} alt={bannerName(item, index, data.length)} />
-          </View>
-        )}
-      />
+    <View style={styles.box} testID="home-banners">
+      {/* the pause control stands beside what it holds: focus on it must not hold the banners */}
+      <View {...motion.handlers}>
+        <Carousel
+          style={{ width, height: BANNER_HEIGHT }}
+          data={data as DocRecord[]}
+          keyExtractor={(banner) => banner.id}
+          loop
+          autoplay={motion.moving}
+          autoplayInterval={BANNER_INTERVAL_MS}
+          snapMode="page"
+          layout={{ type: 'parallax' }}
+          renderItem={({ item, index }) => (
+            <View style={styles.page} pointerEvents="none" testID={`home-banner-${item.id}`}>
+              <BannerImage uri={urlOf(item)} alt={bannerName(item, index, data.length)} />
+            </View>
+          )}
+        />
+      </View>
       <MotionToggle motion={motion} what="الإعلانات" testID="home-banners-motion" />
     </View>
   );

@@ -46,38 +46,45 @@ export const FeaturedSuppliersCarousel = memo(function FeaturedSuppliersCarousel
   // the window-wide row shows the neighbours; the item in the middle stands centred
   const side = Math.max(0, (width - ITEM_WIDTH) / 2);
   return (
-    <View style={styles.box} testID="home-featured-suppliers" {...motion.handlers}>
-      <Carousel
-        ref={carousel}
-        style={{ width, height: ITEM_HEIGHT }}
-        contentContainerStyle={{ paddingHorizontal: side }}
-        itemSize={ITEM_WIDTH}
-        data={suppliers as DocRecord[]}
-        keyExtractor={(supplier) => supplier.id}
-        loop
-        autoplay={motion.moving}
-        autoplayInterval={1800}
-        animation={{ type: 'timing', duration: 500 }}
-        snapMode="none"
-        renderItem={({ item, index }) => (
-          <View style={styles.item}>
-            <Pressable
-              style={styles.card}
-              onPress={() => onPress(item.id)}
-              // the focused card comes to the middle; the carousel stands still while it holds it
-              onFocus={() => carousel.current?.scrollTo({ index, animated: !motion.reduced })}
-              accessibilityRole="button"
-              accessibilityLabel={displayName(item.name)}
-              testID={`home-supplier-${item.id}`}
-            >
-              <LazyImage uri={pictureOf(item)} style={styles.picture} />
-            </Pressable>
-            <Text style={[styles.name, { color: colors.accent }]} numberOfLines={2} {...DECORATIVE}>
-              {displayName(item.name)}
-            </Text>
-          </View>
-        )}
-      />
+    <View style={styles.box} testID="home-featured-suppliers">
+      {/* the pause control stands beside what it holds: focus on it must not hold the cards */}
+      <View {...motion.handlers}>
+        <Carousel
+          ref={carousel}
+          style={{ width, height: ITEM_HEIGHT }}
+          contentContainerStyle={{ paddingHorizontal: side }}
+          itemSize={ITEM_WIDTH}
+          data={suppliers as DocRecord[]}
+          keyExtractor={(supplier) => supplier.id}
+          loop
+          autoplay={motion.moving}
+          autoplayInterval={1800}
+          animation={{ type: 'timing', duration: 500 }}
+          snapMode="none"
+          renderItem={({ item, index }) => (
+            <View style={styles.item}>
+              <Pressable
+                style={styles.card}
+                onPress={() => onPress(item.id)}
+                // the focused card comes to the middle; the carousel stands still while it holds it
+                onFocus={() => carousel.current?.scrollTo({ index, animated: !motion.reduced })}
+                accessibilityRole="button"
+                accessibilityLabel={displayName(item.name)}
+                testID={`home-supplier-${item.id}`}
+              >
+                <LazyImage uri={pictureOf(item)} style={styles.picture} />
+              </Pressable>
+              <Text
+                style={[styles.name, { color: colors.accent }]}
+                numberOfLines={2}
+                {...DECORATIVE}
+              >
+                {displayName(item.name)}
+              </Text>
+            </View>
+          )}
+        />
+      </View>
       <MotionToggle
         motion={motion}
         what="الموردون المميزون"

@@ -73,8 +73,10 @@ export const SupplierSuccessStrip = memo(function SupplierSuccessStrip() {
     logos.forEach((url, i) => row.push({ key: `${c * logos.length + i}-${url}`, url }));
 
   return (
-    <View style={styles.box} {...motion.handlers}>
+    <View style={styles.box}>
+      {/* the pause control stands beside the strip: focus on it must not hold the strip */}
       <View
+        {...motion.handlers}
         style={styles.strip}
         onLayout={onLayout}
         accessible={shown}
