@@ -167,10 +167,16 @@ const isWholeCount = (v: unknown): v is number =>
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
-function productName(product: Data | undefined, id: string): string {
-  const name = product?.name;
-  return typeof name === 'string' && name.trim() !== '' ? name : id;
+/** The product's name as stored, else as the cart line carries it; null when neither has one. */
+function productName(product: Data | undefined, line: Data): string | null {
+  for (const name of [product?.name, line.name])
+    if (typeof name === 'string' && name.trim() !== '') return name.trim();
+  return null;
 }
+
+/** "«name»" of a product, or a plain "أحد المنتجات" when it has no name to show. */
+const called = (name: string | null, fallback = 'أحد المنتجات') =>
+  name === null ? fallback : `«${name}»`;
 
 /** The lines as records, each naming a supplier. */
 function checkedLines(lines: unknown): Data[] {
@@ -263,7 +269,7 @@ function judgeGroup(
 
   const bought: Data[] = [];
   const gifts: Data[] = [];
-  const stock: StockTake[] = [];
+  const wanted: { id: string; name: string; units: number; have: unknown }[] = [];
   for (const line of group) {
     const kind = lineKind(line);
     if (kind === 'gift') {
@@ -275,38 +281,27 @@ function judgeGroup(
     if (!isDocId(id)) malformed('line-names-product');
     if (bought.some((other) => other.id === id)) malformed('one-line-per-product');
     const p = catalog.products.get(id);
-    const name = productName(p, id);
-    if (!p)
-      refuse('product-exists', `المنتج «${name}» لم يعد متوفرًا. احذفه من السلة وحاول مرة أخرى.`);
+    const name = called(productName(p, line));
+    if (!p) refuse('product-exists', `${name} لم يعد متوفرًا. احذفه من السلة وحاول مرة أخرى.`);
     if (kind === 'points') {
       if (p.isPointsItem !== true)
-        refuse('points-item', `«${name}» لم يعد يُشترى بالنقاط. حدّث السلة وحاول مرة أخرى.`);
+        refuse('points-item', `${name} لم يعد يُشترى بالنقاط. حدّث السلة وحاول مرة أخرى.`);
       const pointsPrice = storedPointsPrice(p);
       if (pointsPrice === null || line.pointsPrice !== pointsPrice)
-        refuse('points-price', `تغيّر سعر «${name}» بالنقاط. حدّث السلة وحاول مرة أخرى.`);
+        refuse('points-price', `تغيّر سعر ${name} بالنقاط. حدّث السلة وحاول مرة أخرى.`);
       if (line.quantity !== 1) malformed('points-line-one-unit');
       if (amountOr0(line.price) !== 0) malformed('points-line-no-money');
     } else {
       if (!isWholeCount(line.quantity)) malformed('whole-units');
       const price = shopPrice({ ...p, supplierId }, shop?.role, discounts);
       if (line.price !== price)
-        refuse('catalog-price', `تغيّر سعر «${name}». حدّث السلة وحاول مرة أخرى.`);
+        refuse('catalog-price', `تغيّر سعر ${name}. حدّث السلة وحاول مرة أخرى.`);
       // the weight offers weigh the line by it
       if (!sameValue(line.weight, p.weight))
-        refuse('catalog-weight', `تغيّر وزن «${name}». حدّث السلة وحاول مرة أخرى.`);
+        refuse('catalog-weight', `تغيّر وزن ${name}. حدّث السلة وحاول مرة أخرى.`);
     }
     if (line.paymentType === 'credit' && !mayBuyOnCredit()) refuse('credit', NO_CREDIT_MESSAGE);
-    // no stock: nothing to sell; and never below zero, so two orders never share the last units
-    const units = line.quantity as number;
-    const have = p.quantity;
-    if (typeof have !== 'number' || !Number.isFinite(have) || have <= 0)
-      refuse('in-stock', `«${name}» غير متوفر حاليًا. احذفه من السلة وحاول مرة أخرى.`);
-    if (have - units < 0)
-      refuse(
-        'stock-enough',
-        `المتوفر من «${name}» ${formatNumber(have)} فقط. عدّل الكمية وحاول مرة أخرى.`,
-      );
-    stock.push({ productId: id, units, after: have - units });
+    wanted.push({ id, name, units: line.quantity as number, have: p.quantity });
     bought.push(line);
   }
 
@@ -318,6 +313,19 @@ function judgeGroup(
       // a gift line stands once
       made.delete(String(gift.id));
     }
+  }
+
+  // no stock: nothing to sell; and never below zero, so two orders never share the last units
+  const stock: StockTake[] = [];
+  for (const { id, name, units, have } of wanted) {
+    if (typeof have !== 'number' || !Number.isFinite(have) || have <= 0)
+      refuse('in-stock', `${name} غير متوفر حاليًا. احذفه من السلة وحاول مرة أخرى.`);
+    if (have - units < 0)
+      refuse(
+        'stock-enough',
+        `المتوفر من ${name} ${formatNumber(have)} فقط. عدّل الكمية وحاول مرة أخرى.`,
+      );
+    stock.push({ productId: id, units, after: have - units });
   }
 
   const paid = hasPaidLine(bought);

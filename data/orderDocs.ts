@@ -1,12 +1,14 @@
 /**
  * The order documents of one placement, made from the cart: one per supplier, with the stock each
- * of its lines takes. Pure: the transaction in `placeOrder.ts` writes what this gives.
+ * of its lines takes, as the cart sees it before it is sent. Pure: `placeOrder.ts` checks the
+ * supplier minimums with it before calling the function that judges and writes the orders.
  */
 import { type CartLine, type CartLines, isGiftLine, type PaymentType } from '@/common/cartLines';
 import { formatNumber } from '@/common/format';
 import { amountOr0, hasPaidLine, linesTotal, pointsCost } from '@/common/orders';
 
-export const POINTS_SHORT_MESSAGE = 'رصيد النقاط غير كافٍ لإتمام الطلب.';
+// one text, the function's own: the screen's check before the call says what the function says
+export { POINTS_SHORT_MESSAGE } from '@/common/orderJudge';
 
 /** A failure of the placement whose message is meant for the shop. */
 export class PlacementError extends Error {

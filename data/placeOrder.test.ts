@@ -32,7 +32,17 @@ withShopBackend(
 /** A fresh catalogue for each test: the shop with `points`, two suppliers and their products. */
 beforeEach(async () => {
   await adminCommit(server, 'baghdad', [
-    { kind: 'set', path: `users/${SHOP.uid}`, data: { role: 1, name: shop.userName, points: 500 } },
+    {
+      kind: 'set',
+      path: `users/${SHOP.uid}`,
+      data: {
+        role: 1,
+        name: shop.userName,
+        phone: shop.userPhone,
+        address: shop.userAddress,
+        points: 500,
+      },
+    },
     {
       kind: 'set',
       path: 'users/supA',
@@ -163,8 +173,11 @@ describe('placeOrder', () => {
       totalPoints: 300,
       paymentType: 'cash',
     });
-    // both created by the same commit
+    // both created by the same commit, each with a number of its own
     expect(bySupplier.supA.createdAt).toEqual(bySupplier.supB.createdAt);
+    expect(bySupplier.supA.orderNumber).toMatch(/^\d{8}$/);
+    expect(bySupplier.supB.orderNumber).toMatch(/^\d{8}$/);
+    expect(bySupplier.supA.orderNumber).not.toBe(bySupplier.supB.orderNumber);
     // the lines as the cart holds them, the gift included at price 0
     const itemsA = bySupplier.supA.items as Record<string, WireValue>[];
     expect(itemsA.map((i) => [i.id, i.price, i.quantity, i.stock])).toEqual([
@@ -208,9 +221,11 @@ describe('placeOrder', () => {
     expect((await fields('users/supB/products/pB1'))?.quantity).toBe(9);
   });
 
-  it('writes nothing when the store refuses one of the writes (a product gone meanwhile)', async () => {
+  it('writes nothing when one of the products is gone meanwhile, and says which', async () => {
     await adminCommit(server, 'baghdad', [{ kind: 'delete', path: 'users/supB/products/pB1' }]);
-    await expect(placeOrder(input(CART))).rejects.toMatchObject({ code: expect.any(String) });
+    const error = await placeOrder(input(CART)).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PlacementError);
+    expect((error as Error).message).toBe('«شاي» لم يعد متوفرًا. احذفه من السلة وحاول مرة أخرى.');
     expect(await allOrders()).toEqual([]);
     expect((await fields(`users/${SHOP.uid}`))?.points).toBe(500);
     expect((await fields('users/supA/products/pA1'))?.quantity).toBe(40);

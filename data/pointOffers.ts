@@ -1,22 +1,30 @@
 /**
  * Point offers: the province's top-level `offers`, which a shop buys with its loyalty points, and
- * the purchase itself — the balance and the purchase record written together in one transaction.
+ * the purchase itself — the `buyPointOffer` function deducts the cost and writes the purchase
+ * record together, in one transaction, with the balance it reads there.
  */
-import { db } from '@/backend/clients';
-import { collection, doc, runTransaction, serverTimestamp } from '@/backend/store';
+import { functions } from '@/backend/clients';
+import { httpsCallable } from '@/backend/functions';
+import { collection } from '@/backend/store';
+import {
+  BUY_POINT_OFFER,
+  type BuyPointOfferAnswer,
+  type BuyPointOfferRequest,
+  NO_SHOP_PROFILE,
+  NOT_ENOUGH_POINTS,
+  OFFER_NOT_FOR_SALE,
+} from '@/common/functions/buyPointOffer';
 
+import { activeDbId, callFailure, explainedRefusal } from './functionCalls';
 import { useLastAnswer } from './lastAnswer';
 import { type LiveResult, type QuerySource, useLiveQuery } from './live';
-import { pointsOf } from './profile';
 import { type DocRecord, docRecord } from './records';
 
 /** An `offers` document as a record: `label`, `type`, `valueIQD`, `costPoints`, `imageURL`. */
 export type PointOffer = DocRecord;
 
-/** Refused inside the transaction: the stored balance is below the cost. */
-export const NOT_ENOUGH_POINTS = 'نقاط غير كافية';
-export const NO_SHOP_PROFILE = 'لم يُعثر على حساب المتجر.';
-export const OFFER_NOT_FOR_SALE = 'هذا العرض غير متاح للشراء.';
+/** Refused by the function: the stored balance is below the cost, and the other refusals. */
+export { NO_SHOP_PROFILE, NOT_ENOUGH_POINTS, OFFER_NOT_FOR_SALE };
 
 /** A purchase refused by this app's own checks; its message is meant for the shop. */
 export class PurchaseRefused extends Error {
@@ -44,38 +52,22 @@ export function usePointOffers(): LiveResult<PointOffer[]> {
   return useLastAnswer(useLiveQuery(offersSource));
 }
 
-/** The fields of a purchase record, as the offer is now (without `createdAt`). */
-export function purchaseRecord(uid: string, offer: PointOffer, cost: number) {
-  return {
-    userId: uid,
-    offerId: offer.id,
-    label: offer.label ?? null,
-    type: offer.type ?? null,
-    valueIQD: offer.valueIQD ?? 0,
-    costPoints: cost,
-    imageURL: offer.imageURL ?? '',
-  };
-}
-
 /**
- * Buys `offer` for the shop `uid` on the active database: reads the stored balance, refuses with
- * "نقاط غير كافية" when it is below the cost, and writes the lower balance and a new `userOffers`
- * record in one commit. The balance is a value computed from the read, not an increment, so the
- * store runs the function again when another purchase or order changed it meanwhile.
+ * Buys `offer` for the signed-in shop on the active database. The function reads the stored
+ * offer and balance, refuses with "نقاط غير كافية" when the balance is below the cost, and writes
+ * the lower balance and a new `userOffers` record in one commit. `uid` is the shop the screen
+ * shows; the function takes the caller from its sign-in.
  */
 export async function buyOffer(uid: string, offer: PointOffer): Promise<void> {
-  const cost = offerCost(offer);
-  if (cost === null) throw new PurchaseRefused(OFFER_NOT_FOR_SALE);
-  const database = db;
-  const profileRef = doc(database, 'users', uid);
-  const recordRef = doc(collection(database, 'userOffers'));
-  await runTransaction(database, async (tx) => {
-    const profile = await tx.get(profileRef);
-    if (!profile.exists()) throw new PurchaseRefused(NO_SHOP_PROFILE);
-    // the balance on screen may be stale: this read is the one that counts
-    const points = pointsOf(docRecord(profile));
-    if (points < cost) throw new PurchaseRefused(NOT_ENOUGH_POINTS);
-    tx.update(profileRef, { points: points - cost });
-    tx.set(recordRef, { ...purchaseRecord(uid, offer, cost), createdAt: serverTimestamp() });
-  });
+  if (offerCost(offer) === null || !uid) throw new PurchaseRefused(OFFER_NOT_FOR_SALE);
+  try {
+    await httpsCallable<BuyPointOfferRequest, BuyPointOfferAnswer>(
+      functions,
+      BUY_POINT_OFFER,
+    )({ dbId: activeDbId(), offerId: offer.id });
+  } catch (error) {
+    const refusal = explainedRefusal(error);
+    if (refusal !== null) throw new PurchaseRefused(refusal);
+    throw callFailure(error);
+  }
 }

@@ -20,6 +20,7 @@ import {
   normalizeWeightOffer,
   type Offer,
 } from '@/common/offers';
+import { GIFTS_CHANGED } from '@/common/orderJudge';
 import { shopPrice } from '@/common/pricing';
 import { unitsWanted } from '@/common/productUnits';
 import { DB_CODE_MAP } from '@/common/provinces';
@@ -250,13 +251,13 @@ describe.each(DEMO.map((d, n) => [d.dbId, n, d.docs] as const))('%s', (dbId, n, 
           l.isFreeItem === true ? { ...l, quantity: l.quantity + 1 } : l,
         );
         await expect(orderOf(result.current, shop.uid, forged)).rejects.toMatchObject({
-          message: expect.stringContaining('is not one this supplier'),
+          message: GIFTS_CHANGED,
         });
         const renamed = lines.map((l) =>
           l.isFreeItem === true ? { ...l, name: 'هدية مزورة' } : l,
         );
         await expect(orderOf(result.current, shop.uid, renamed)).rejects.toMatchObject({
-          message: expect.stringContaining('is not one this supplier'),
+          message: GIFTS_CHANGED,
         });
       }
     }

@@ -18,6 +18,11 @@ export const OFFER_NOT_FOR_SALE = 'هذا العرض غير متاح للشرا�
 
 export interface BuyPointOfferRequest {
   readonly offerId: string;
+  /**
+   * The province database the app is signed in to. A backend that knows the caller's database
+   * from its account may ignore it; one that takes it finds the caller's shop there or refuses.
+   */
+  readonly dbId?: string;
 }
 
 export interface BuyPointOfferAnswer {

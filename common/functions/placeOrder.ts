@@ -28,6 +28,11 @@ export interface PlaceOrderRequest {
   readonly lines: readonly Readonly<Record<string, unknown>>[];
   readonly slot: string;
   readonly supplierPayment?: Readonly<Record<string, 'cash' | 'credit' | undefined>>;
+  /**
+   * The province database the app is signed in to. A backend that knows the caller's database
+   * from its account may ignore it; one that takes it finds the caller's shop there or refuses.
+   */
+  readonly dbId?: string;
 }
 
 export interface PlacedOrder {

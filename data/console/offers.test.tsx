@@ -22,6 +22,7 @@ import {
   type WeightOfferForm,
 } from '@/common/offerFields';
 import { giftLineText, normalizeQtyOffer, normalizeWeightOffer } from '@/common/offers';
+import { GIFTS_CHANGED } from '@/common/orderJudge';
 import { readProductForm } from '@/common/productFields';
 import { offerGiftText } from '@/components/console/offers/offerText';
 import { placeOrder } from '@/data/placeOrder';
@@ -332,7 +333,7 @@ describe('a stopped offer', () => {
         supplierMeta: meta,
       });
     await expect(order(withGift)).rejects.toMatchObject({
-      message: expect.stringContaining('is not one this supplier'),
+      message: GIFTS_CHANGED,
     });
     await expect(order(withGift.filter((l) => l.isFreeItem !== true))).resolves.toHaveLength(1);
 

@@ -6,6 +6,7 @@ import { callableStatusOf, type CanonicalCode, httpStatusOf } from '@/common/err
 
 import type { Caller } from '../core/accounts';
 import type { Services } from '../http/services';
+import { placementFunctions } from './placement';
 import { registrationFunctions } from './registration';
 
 export type FunctionsErrorCode = CanonicalCode;
@@ -51,6 +52,8 @@ export class FunctionRegistry {
 /** Adds every function this backend serves; later features register theirs here. */
 export function registerAll(registry: FunctionRegistry): FunctionRegistry {
   for (const [name, handler] of Object.entries(registrationFunctions()))
+    registry.register(name, handler);
+  for (const [name, handler] of Object.entries(placementFunctions()))
     registry.register(name, handler);
   return registry;
 }

@@ -75,10 +75,14 @@ afterAll(async () => {
 
 describe('a transaction under contention', () => {
   it('50 concurrent purchases against a balance for 10: exactly 10 succeed, never below 0', async () => {
-    const phones: ShopClient[] = [];
-    for (let i = 0; i < 5; i++) phones.push(await shopClient(EMAIL, PASSWORD));
+    // five clients of the operator side: a shop's own purchase goes through a function, and the
+    // store refuses it the balance and the record
+    const phones: Pick<ShopClient, 'db'>[] = [];
+    for (let i = 0; i < 5; i++) phones.push({ db: operatorDb(server) });
     const seen: number[] = [];
-    const stop = onSnapshot(doc(phones[0].db, 'users', UID), (s) => {
+    // the shop's phone follows its balance
+    const phone = await shopClient(EMAIL, PASSWORD);
+    const stop = onSnapshot(doc(phone.db, 'users', UID), (s) => {
       seen.push(s.get('points') as number);
     });
 

@@ -1,29 +1,34 @@
 /**
  * Orders as the app places them, against the real backend: the cart screen's
  * own placement (discount, gift lines of both offer kinds, a points line) is
- * accepted and stored as the app wrote it; and when many shops order the last
- * units at once, exactly the stock is sold and none goes below zero.
+ * accepted and stored as the app sent it; a shop's own writes of orders,
+ * stock, points and bought offers are refused; and when many shops order the
+ * last units at once, exactly the stock is sold and none goes below zero.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { FirebaseApp } from '@/backend/app';
 import { auth, setActiveDb } from '@/backend/clients';
+import { getFunctions, httpsCallable } from '@/backend/functions';
 import { closeApps, shopClient } from '@/backend/local/contract/harness';
 import { phoneToEmail } from '@/backend/phone';
+import { FUNCTIONS_REGION } from '@/backend/settings';
 import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
 import {
   collection,
   doc,
-  type Firestore,
   increment,
   runTransaction,
   serverTimestamp,
+  type Transaction,
 } from '@/backend/store';
 import { addLine, type ProductRecord } from '@/common/cartLines';
+import { PLACE_ORDER, type PlaceOrderRequest } from '@/common/functions/placeOrder';
 import { applyCartChange } from '@/common/offerEngine';
 import { normalizeQtyOffer, normalizeWeightOffer } from '@/common/offers';
 import { shopPrice } from '@/common/pricing';
 import type { WireFields } from '@/common/protocol';
-import { planPlacement } from '@/data/orderDocs';
+import { plainCopy, planPlacement } from '@/data/orderDocs';
 import { placeOrder } from '@/data/placeOrder';
 import { adminCommit, adminGet, adminQuery, createUser } from '@/server/testing/operator';
 import { startTestServer, type TestServer } from '@/server/testing/startServer';
@@ -48,7 +53,7 @@ const PRODUCTS: Record<string, WireFields> = {
   rice: { name: 'رز', price: 2500, quantity: 40, discountCustomers: 4, weight: 1 },
   oil: { name: 'زيت', price: 4000, quantity: 30, weight: 2 },
   cup: { name: 'كوب', price: 1000, quantity: 9, isPointsItem: true, pointsPrice: 150 },
-  last: { name: 'آخر الكمية', price: 1000, quantity: STOCK },
+  last: { name: 'آخر الكمية', price: 2000, quantity: STOCK },
 };
 const QTY_OFFER = {
   includedProductIds: ['rice'],
@@ -169,18 +174,48 @@ it("accepts the cart screen's own placement: a shop discount, both kinds of gift
   expect(shop.points).toBe(350);
 });
 
-/** One unit of the last product, in one transaction as the cart screen writes it. */
-async function orderLastUnit(db: Firestore, i: number): Promise<void> {
-  const lines = applyCartChange([], (cart) => addLine(cart, record('last'), 1), [], []);
-  const { fields, stock } = planPlacement(placementInput(i, lines)).orders[0];
-  await runTransaction(db, async (tx) => {
-    tx.set(doc(collection(db, 'orders')), { ...fields, createdAt: serverTimestamp() });
-    for (const { productId, units } of stock)
-      tx.update(doc(db, 'users', 'supplier', 'products', productId), {
-        quantity: increment(-units),
-      });
-  });
+/** One unit of the last product, placed through the function as shop `i`'s app calls it. */
+async function orderLastUnit(app: FirebaseApp, i: number): Promise<void> {
+  // each shop at its own price: the first one has its discount
+  const price = shopPrice(record('last'), 1, i === 0 ? { supplier: 10 } : null);
+  const lines = applyCartChange(
+    [],
+    (cart) => addLine(cart, { ...record('last'), price }, 1),
+    [],
+    [],
+  );
+  const request: PlaceOrderRequest = {
+    dbId: DB,
+    lines: lines.map((line) => plainCopy(line) as Record<string, unknown>),
+    slot: placementInput(i, lines).slot,
+    supplierPayment: { supplier: 'cash' },
+  };
+  await httpsCallable(getFunctions(app, FUNCTIONS_REGION), PLACE_ORDER)(request);
 }
+
+/** A shop's own write of what only the function writes is refused, whatever it carries. */
+it("refuses a shop's direct writes of orders, stock, points and bought offers", async () => {
+  const c = await shopClient(phoneToEmail(shopNumber(1)), PASSWORD, DB);
+  const lines = applyCartChange([], (cart) => addLine(cart, record('last'), 1), [], []);
+  const { fields, stock } = planPlacement(placementInput(1, lines)).orders[0];
+  const refusals = [
+    (tx: Transaction) =>
+      tx.set(doc(collection(c.db, 'orders')), { ...fields, createdAt: serverTimestamp() }),
+    (tx: Transaction) =>
+      tx.update(doc(c.db, 'users', 'supplier', 'products', stock[0].productId), {
+        quantity: increment(-1),
+      }),
+    (tx: Transaction) => tx.update(doc(c.db, 'users', shopUid(1)), { points: 400 }),
+    (tx: Transaction) =>
+      tx.set(doc(collection(c.db, 'userOffers')), { userId: shopUid(1), offerId: 'o1' }),
+  ];
+  for (const write of refusals) {
+    await expect(runTransaction(c.db, async (tx) => void write(tx))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+  }
+  expect(await stockOf('last')).toBe(STOCK);
+});
 
 it(`sells exactly the stock when ${SHOPS} shops place ${SHOPS * ORDERS_PER_SHOP} orders on it at once`, async () => {
   const clients = await Promise.all(
@@ -188,14 +223,15 @@ it(`sells exactly the stock when ${SHOPS} shops place ${SHOPS * ORDERS_PER_SHOP}
   );
   const results = await Promise.allSettled(
     clients.flatMap((c, i) =>
-      Array.from({ length: ORDERS_PER_SHOP }, () => orderLastUnit(c.db, i)),
+      Array.from({ length: ORDERS_PER_SHOP }, () => orderLastUnit(c.app, i)),
     ),
   );
   const refused = results.filter((r) => r.status === 'rejected');
   expect(results.length - refused.length).toBe(STOCK);
-  expect(new Set(refused.map((r) => (r as PromiseRejectedResult).reason.code))).toEqual(
-    new Set(['permission-denied']),
-  );
+  // the rest is told the stock is gone, never that the store was busy
+  expect(
+    new Set(refused.map((r) => (r as PromiseRejectedResult).reason.details?.rule as unknown)),
+  ).toEqual(new Set(['in-stock']));
   expect(await stockOf('last')).toBe(0);
   const orders = await adminQuery(server, DB, { parent: 'orders', where: [], orderBy: [] });
   const lastUnits = orders.docs

@@ -970,13 +970,22 @@ const ROWS: Row[] = [
   },
 
   // ---- order placement ----
+  // Orders are placed through placeOrder, which judges them (common/orderJudge.ts) and writes
+  // them: every order, stock decrease and points deduction a shop writes itself is refused,
+  // however right or wrong. The judgement's cases are rows of common/orderJudge.test.ts and of
+  // the functions' table (common/functions/functionCases.ts).
   {
     // A's 10 % with s1, two gift lines of the rice offers, a weight gift and a points line
-    name: "the app's own order: its stock decreases and points, gifts, a shop discount and a points line",
+    name: "the app's own order written by the shop itself, stock, points and all",
     caller: 'shop',
     req: { commit: placement() },
-    expect: 'ok',
-    then: { path: 'orders/new1', fields: { totalPrice: 5400, totalPoints: 20 } },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'a lone order without its stock or points',
+    caller: 'shop',
+    req: { commit: placement().filter((w) => w.path === 'orders/new1') },
+    expect: 'permission-denied',
   },
   {
     name: 'order not pending',
@@ -1032,7 +1041,7 @@ const ROWS: Row[] = [
     expect: 'permission-denied',
   },
   {
-    name: 'the same order at the prices of its own discount is accepted',
+    name: 'the same order at the prices of its own discount, written by the shop itself',
     caller: 'otherShop',
     req: {
       commit: placement(
@@ -1042,8 +1051,7 @@ const ROWS: Row[] = [
         B,
       ),
     },
-    expect: 'ok',
-    then: { path: 'orders/new1', fields: { totalPrice: 1900 * 2 + 1000 * 2 } },
+    expect: 'permission-denied',
   },
   {
     name: 'an invented gift line',
@@ -1092,10 +1100,10 @@ const ROWS: Row[] = [
     expect: 'permission-denied',
   },
   {
-    name: 'an order without the gift lines its offers give is accepted (the shop gets less)',
+    name: 'an order without the gift lines its offers give, written by the shop itself',
     caller: 'shop',
     req: { commit: placement(orderWithLines((items) => items.filter((l) => !l.isFreeItem))) },
-    expect: 'ok',
+    expect: 'permission-denied',
   },
   {
     name: 'a points line at the wrong points price',
@@ -1258,12 +1266,18 @@ const ROWS: Row[] = [
   },
 
   // ---- point offers ----
+  // bought through buyPointOffer: a purchase record or a deduction the shop writes is refused
   {
-    name: 'buys a point offer',
+    name: 'writes its own purchase of a point offer, paid exactly',
     caller: 'shop',
     req: { commit: purchase() },
-    expect: 'ok',
-    then: { path: `users/${A}`, fields: { points: 20 } },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'lowers its own points',
+    caller: 'shop',
+    req: { commit: [{ kind: 'update', path: `users/${A}`, data: { points: 10 } }] },
+    expect: 'permission-denied',
   },
   {
     name: 'buys at a made-up cost',

@@ -23,6 +23,7 @@ import {
 import { addLine, type CartLines, type ProductRecord } from '@/common/cartLines';
 import { applyCartChange } from '@/common/offerEngine';
 import { normalizeQtyOffer } from '@/common/offers';
+import { GIFTS_CHANGED } from '@/common/orderJudge';
 import type { WireFields } from '@/common/protocol';
 import { awardOrderPoints } from '@/data/orders';
 import { placeOrder } from '@/data/placeOrder';
@@ -163,7 +164,7 @@ it('a stopped offer gives no gift the server accepts; started again, it does', a
   expect(cartOf(12, { ...OFFER, active: false }).some((l) => l.isFreeItem)).toBe(false);
   // a cart that still holds the gift of the running offer is refused by the server
   await expect(placeOrder(placement(cartOf(12, OFFER)))).rejects.toMatchObject({
-    code: 'permission-denied',
+    message: GIFTS_CHANGED,
   });
   await expect(
     placeOrder(placement(cartOf(12, { ...OFFER, active: false }))),

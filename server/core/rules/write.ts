@@ -1,17 +1,16 @@
 /**
- * Write rules. A commit is judged as a whole, on every document's state
- * before and after it: a shop's order is allowed only as the catalog prices it
- * (orders.ts) and together with the stock decreases of exactly its lines,
- * which never take a product below zero, and the deduction of exactly its
- * points; a purchase only with the deduction of exactly its cost, a point
- * award only together with its order's `pointsAwarded`. No field of a shop's
- * documents changes its type. Anything that is not one of the app's writes is
- * refused, and a refusal stores nothing.
+ * Write rules. A commit is judged as a whole, on every document's state before and after it.
+ * Shops never write orders, products' stock, their own points or bought offers: orders are
+ * placed through `placeOrder` and offers bought through `buyPointOffer` (server/functions/
+ * placement.ts), which judge and write them. What a shop still writes itself: the number of an
+ * order that has none, a confirmed order's `pointsAwarded` together with exactly its award, its
+ * profile's fields, its read marks and push tokens. No field of a shop's documents changes its
+ * type. Anything else is refused, and a refusal stores nothing.
  */
-import { isGiftLine } from '@/common/cartLines';
-import { amountOr0, linesTotal, orderPoints, pointsCost } from '@/common/orders';
+import { amountOr0, orderPoints } from '@/common/orders';
 import { isStoredMobile, isTooLong, isValidEmail, SHOP_FIELD_LIMITS } from '@/common/shopFields';
 
+import { fail } from '../../lib/errors';
 import type { CommitContext, DocChange } from '../commit';
 import {
   awaitsRegistrationFields,
@@ -19,12 +18,12 @@ import {
   unprovisionedProfileReason,
 } from '../provisioning';
 import type { MapValue, Value } from '../values';
-import { isTimestamp, timestampMicros, typeClass, valuesEqual } from '../values';
+import { isTimestamp, typeClass, valuesEqual } from '../values';
 import { refuseBarred } from './bars';
-import { deny, isMap, isMember, type RuleContext, signedInUid } from './context';
-import { checkOrderAgainstCatalog, checkOrderNumberFree } from './orders';
+import { deny, isMember, type RuleContext, signedInUid } from './context';
+import { checkOrderNumberFree } from './orders';
 import { takeProfileAllowance } from './profiles';
-import { checkDocRead, notificationFor } from './read';
+import { notificationFor } from './read';
 import { checkSupplierCommit, isSupplierHere } from './supplier';
 
 const PROFILE_EDITABLE = new Set([
@@ -46,32 +45,6 @@ const PROFILE_CREATE = new Set([
   'phoneVerifiedAt',
   'phoneVerifyChannel',
 ]);
-const ORDER_FIELDS = new Set([
-  'userId',
-  'userName',
-  'userPhone',
-  'userAddress',
-  'supplierId',
-  'items',
-  'totalPrice',
-  'totalPoints',
-  'paymentType',
-  'deliverySlot',
-  'status',
-  'createdAt',
-]);
-const USER_OFFER_FIELDS = new Set([
-  'userId',
-  'offerId',
-  'label',
-  'type',
-  'valueIQD',
-  'costPoints',
-  'imageURL',
-  'createdAt',
-]);
-const PAYMENT_TYPES = new Set(['cash', 'credit', 'points']);
-const DELIVERY_SLOTS = new Set(['8-11', '11-14', '14-17']);
 /** Profile fields that hold a text or null (an emptied field of the profile screen). */
 const NULLABLE_TEXT = new Set(['name', 'email']);
 const MAX_TEXT = 2000;
@@ -92,22 +65,6 @@ function isText(v: Value | undefined, optional = false): boolean {
   return typeof v === 'string' && v.length <= MAX_TEXT;
 }
 
-function isServerTime(v: Value | undefined, time: number): boolean {
-  return isTimestamp(v) && timestampMicros(v) === time;
-}
-
-/** An order's lines, refusing an `items` that is not a list of records. */
-function checkedItems(order: MapValue): MapValue[] {
-  const items = order.items;
-  if (!Array.isArray(items) || !items.every(isMap)) deny("an order's items are a list of lines");
-  return items as MapValue[];
-}
-
-/** Equal but for floating-point rounding: the app sums decimal prices and weights. */
-function nearlyEqual(a: number, b: number): boolean {
-  return Math.abs(a - b) <= 1e-6 * Math.max(1, Math.abs(a), Math.abs(b));
-}
-
 function collectionOf(c: DocChange): string {
   const segs = c.path.split('/');
   return segs.length === 2
@@ -117,19 +74,25 @@ function collectionOf(c: DocChange): string {
       : '';
 }
 
-interface Ledger {
-  /** Expected change of the caller's `points`. */
-  points: number;
-  /** Whether the commit spends points (the balance may then not fall below 0). */
-  spends: boolean;
-  /** Stock decreases the commit's orders call for: product path → units. */
-  stock: Map<string, number>;
-  /** Points lines of the commit's orders, pointsPrice × quantity summed. */
-  pointsLines: number;
+/**
+ * The operator's commits (the placement function writes with its rights) give no order a
+ * number another order of the database carries. A number given meanwhile by a commit of the same
+ * group is a conflict: the function's transaction runs again and draws another.
+ */
+function checkOperatorNumbers(ctx: RuleContext, commit: CommitContext): void {
+  for (const c of commit.changes.values()) {
+    if (c.parsed.collectionId !== 'orders' || !c.after) continue;
+    checkOrderNumberFree(ctx, commit, c, (why) =>
+      fail('aborted', `The transaction's order number was taken meanwhile (${why}); try again`),
+    );
+  }
 }
 
 export function checkCommit(ctx: RuleContext, commit: CommitContext): void {
-  if (ctx.caller.kind === 'operator') return;
+  if (ctx.caller.kind === 'operator') {
+    checkOperatorNumbers(ctx, commit);
+    return;
+  }
   const uid = signedInUid(ctx);
   refuseBarred(ctx);
   // a supplier keeps its catalogue, terms and answers; none of a shop's writes is its own
@@ -137,122 +100,43 @@ export function checkCommit(ctx: RuleContext, commit: CommitContext): void {
     checkSupplierCommit(ctx, commit, uid);
     return;
   }
-  const ledger: Ledger = { points: 0, spends: false, stock: new Map(), pointsLines: 0 };
+  /** The award of points this commit makes, which the shop's balance must rise by exactly. */
+  const ledger = { points: 0 };
   const profilePath = `users/${uid}`;
   const member = () => isMember(ctx, uid);
 
-  let orderPoints: number | null = null;
-  const rest: DocChange[] = [];
   for (const c of commit.changes.values()) {
     const kind = collectionOf(c);
     if (c.path === profilePath) continue;
     if (kind === 'orders') {
-      if (!member()) deny('only shops of this province place orders');
-      if (!c.before && c.after) {
-        const t = checkNewOrder(ctx, commit, c.after.data, uid, ledger);
-        if (orderPoints !== null && orderPoints !== t)
-          deny('every order of one placement carries the same totalPoints');
-        orderPoints = t;
-      } else if (c.before && c.after) {
-        checkOrderUpdate(c.before.data, c.after.data, uid, ledger);
-        checkOrderNumberFree(ctx, commit, c);
-      } else {
-        deny('orders cannot be deleted');
-      }
+      if (!c.before) deny('orders are placed through placeOrder');
+      if (!c.after) deny('orders cannot be deleted');
+      if (!member()) deny('only shops of this province change their orders');
+      checkOrderUpdate(c.before.data, c.after.data, uid, ledger);
+      checkOrderNumberFree(ctx, commit, c);
     } else if (kind === 'userOffers') {
-      if (!member()) deny('only shops of this province buy offers');
-      if (c.before || !c.after) deny('a bought offer is only ever created');
-      checkPurchase(ctx, commit, c.after.data, uid, ledger);
+      deny('point offers are bought through buyPointOffer');
+    } else if (kind === 'users/*/products') {
+      deny("a product's stock changes only with an order, placed through placeOrder");
     } else if (kind === 'notifications') {
       if (!c.before || !c.after) deny('notifications are written by the operator');
       if (!member() || !notificationFor(c.before.data, uid))
         deny('this notification is meant for another shop');
       checkReadMark(c.before.data, c.after.data, uid);
     } else {
-      rest.push(c);
+      deny(`no write access to ${c.path}`);
     }
-  }
-  if (orderPoints !== null) {
-    if (orderPoints !== ledger.pointsLines)
-      deny("totalPoints is the sum of the placement's points lines");
-    ledger.points -= orderPoints;
-    if (orderPoints > 0) ledger.spends = true;
-  }
-  for (const c of rest) {
-    if (collectionOf(c) === 'users/*/products') {
-      checkStockChange(c, ledger);
-      continue;
-    }
-    deny(`no write access to ${c.path}`);
-  }
-  for (const [path, units] of ledger.stock) {
-    if (units !== 0 && !nearlyEqual(units, 0))
-      deny(`the order's stock decrease of ${path} is missing`);
   }
   const own = commit.changes.get(profilePath);
   checkProfile(ctx, own, uid, ledger);
 }
 
-function checkNewOrder(
-  ctx: RuleContext,
-  commit: CommitContext,
-  order: MapValue,
+function checkOrderUpdate(
+  before: MapValue,
+  after: MapValue,
   uid: string,
-  ledger: Ledger,
-): number {
-  for (const k of Object.keys(order))
-    if (!ORDER_FIELDS.has(k)) deny(`an order does not carry "${k}"`);
-  if (order.userId !== uid) deny('an order is placed for yourself only');
-  if (order.status !== 'pending') deny('a new order has status "pending"');
-  if (
-    typeof order.supplierId !== 'string' ||
-    order.supplierId === '' ||
-    order.supplierId.includes('/')
-  ) {
-    deny('an order names its supplier');
-  }
-  if (!isServerTime(order.createdAt, commit.time)) deny("an order's createdAt is the server time");
-  if (typeof order.paymentType !== 'string' || !PAYMENT_TYPES.has(order.paymentType))
-    deny('unknown paymentType');
-  if (typeof order.deliverySlot !== 'string' || !DELIVERY_SLOTS.has(order.deliverySlot))
-    deny('an order has one of the delivery slots');
-  for (const f of ['userName', 'userPhone', 'userAddress']) {
-    if (order[f] !== null && !isText(order[f], true)) deny(`${f} is a text`);
-  }
-  const items = checkedItems(order);
-  for (const line of items) {
-    const qty = line.quantity;
-    // gift lines of weight offers may carry a fraction
-    if (typeof qty !== 'number' || !Number.isFinite(qty) || qty <= 0) {
-      deny('every line has a positive quantity');
-    }
-    const price = amountOr0(line.price);
-    if (price < 0) deny('a line has no negative price');
-    if (isGiftLine(line)) {
-      if (price !== 0) deny('a gift line is free');
-      continue;
-    }
-    if (typeof line.id !== 'string' || line.id === '' || line.id.includes('/'))
-      deny('every line names its product');
-    const path = `users/${order.supplierId}/products/${line.id}`;
-    ledger.stock.set(path, (ledger.stock.get(path) ?? 0) + qty);
-  }
-  if (typeof order.totalPrice !== 'number' || !nearlyEqual(order.totalPrice, linesTotal(items))) {
-    deny("an order's totalPrice is the sum of its lines");
-  }
-  if (
-    typeof order.totalPoints !== 'number' ||
-    !Number.isInteger(order.totalPoints) ||
-    order.totalPoints < 0
-  ) {
-    deny('totalPoints is a whole number');
-  }
-  checkOrderAgainstCatalog(ctx, (path) => commit.read(path), uid, order, items);
-  ledger.pointsLines += pointsCost(items);
-  return order.totalPoints;
-}
-
-function checkOrderUpdate(before: MapValue, after: MapValue, uid: string, ledger: Ledger): void {
+  ledger: { points: number },
+): void {
   if (before.userId !== uid) deny("another shop's order");
   const changed = changedFields(before, after);
   if (changed.length === 0) return;
@@ -273,38 +157,6 @@ function checkOrderUpdate(before: MapValue, after: MapValue, uid: string, ledger
   deny(`a shop changes only orderNumber or pointsAwarded of its order, not ${changed.join(', ')}`);
 }
 
-function checkPurchase(
-  ctx: RuleContext,
-  commit: CommitContext,
-  rec: MapValue,
-  uid: string,
-  ledger: Ledger,
-): void {
-  for (const k of Object.keys(rec))
-    if (!USER_OFFER_FIELDS.has(k)) deny(`a bought offer does not carry "${k}"`);
-  if (rec.userId !== uid) deny('an offer is bought for yourself only');
-  if (typeof rec.offerId !== 'string' || rec.offerId === '' || rec.offerId.includes('/'))
-    deny('no such offer');
-  const offer = commit.read(`offers/${rec.offerId}`);
-  if (!offer) deny('no such offer');
-  checkDocRead(ctx, offer.path, offer);
-  const o = offer.data;
-  const cost = o.costPoints;
-  if (typeof cost !== 'number' || !Number.isFinite(cost) || cost <= 0)
-    deny('this offer has no price in points');
-  const same = (a: Value | undefined, b: Value | undefined) =>
-    a === undefined || b === undefined ? (a ?? null) === (b ?? null) : valuesEqual(a, b);
-  if (!same(rec.label, o.label) || !same(rec.type, o.type))
-    deny("the record's label and type are the offer's");
-  if (!same(rec.valueIQD, o.valueIQD ?? 0)) deny("the record's valueIQD is the offer's");
-  if (!same(rec.imageURL, o.imageURL ?? '')) deny("the record's imageURL is the offer's");
-  if (!same(rec.costPoints, cost)) deny("the record's costPoints is the offer's");
-  if (!isServerTime(rec.createdAt, commit.time))
-    deny("a bought offer's createdAt is the server time");
-  ledger.points -= cost;
-  ledger.spends = true;
-}
-
 function checkReadMark(before: MapValue, after: MapValue, uid: string): void {
   const changed = changedFields(before, after);
   if (changed.length === 0) return;
@@ -320,24 +172,6 @@ function checkReadMark(before: MapValue, after: MapValue, uid: string): void {
   ) {
     deny('a read mark adds your own id to readBy and nothing else');
   }
-}
-
-function checkStockChange(c: DocChange, ledger: Ledger): void {
-  if (!c.before || !c.after) deny('products are written by their supplier');
-  const changed = changedFields(c.before.data, c.after.data);
-  if (changed.some((f) => f !== 'quantity'))
-    deny("a shop's order changes a product's quantity only");
-  const units = ledger.stock.get(c.path);
-  if (units === undefined) deny(`${c.path} is not in an order of this commit`);
-  const before = c.before.data.quantity;
-  const after = c.after.data.quantity;
-  // no stock: nothing to sell; and never below zero, so two orders never share the last units
-  if (typeof before !== 'number' || typeof after !== 'number')
-    deny(`${c.path} has no stock to sell`);
-  if (!nearlyEqual(after - before, -units))
-    deny(`the stock of ${c.path} decreases by exactly the ordered units`);
-  if (after < 0) deny(`not enough stock of ${c.path} left for this order`);
-  ledger.stock.set(c.path, 0);
 }
 
 /**
@@ -361,7 +195,7 @@ function checkProfile(
   ctx: RuleContext,
   c: DocChange | undefined,
   uid: string,
-  ledger: Ledger,
+  ledger: { points: number },
 ): void {
   if (!c) {
     if (ledger.points !== 0) deny('the points change of this commit is missing');
@@ -406,14 +240,13 @@ function checkProfile(
   if (delta !== ledger.points) {
     deny(
       ledger.points === 0
-        ? 'points change only with an order, a purchase or an award'
+        ? "a shop's points change only through placeOrder, buyPointOffer or an award"
         : 'the points change is not the exact amount',
     );
   }
   if (!changed.includes('points')) return;
   const points = after.points;
   if (typeof points !== 'number' || !Number.isFinite(points)) deny('points is a number');
-  if ((ledger.spends || delta < 0) && points < 0) deny('the points balance cannot fall below 0');
 }
 
 function checkProfileValues(before: MapValue | undefined, after: MapValue): void {
