@@ -8,8 +8,11 @@ import { router } from 'expo-router';
 
 import { auth } from '@/backend/clients';
 import { onAuthStateChanged } from '@/backend/signin';
+import type { Firestore } from '@/backend/store';
+import { readShopProfile } from '@/data/shopProfileSource';
 import { registerForPush } from '@/notifications/registerForPush';
-import { explicitSignInsSettled } from '@/providers/signInGate';
+import { roleOf } from '@/providers/authProfile';
+import { explicitSignInsSettled, shopDatabase } from '@/providers/signInGate';
 
 import { type RoutePlace, type SignInRouter, startSignInRouter } from './signInRouter';
 
@@ -21,10 +24,20 @@ export function setRoutePlace(place: RoutePlace): void {
   placeNow = place;
 }
 
+/**
+ * The account's role as the auth provider finds it: its profile in the database chosen for it
+ * (the provider holds that profile's listener, so this reads nothing more).
+ */
+async function accountRole(uid: string): Promise<number | null> {
+  const database = await shopDatabase<Firestore>(uid);
+  return database ? roleOf(await readShopProfile(database, uid)) : null;
+}
+
 function start(fromStartScreen: boolean): void {
   running = startSignInRouter({
     subscribe: (listener) => onAuthStateChanged(auth, listener),
     registerForPush,
+    roleOf: accountRole,
     replace: (target) => router.replace(target),
     place: () => placeNow,
     signInsSettled: explicitSignInsSettled,

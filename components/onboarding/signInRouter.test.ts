@@ -8,7 +8,7 @@ import {
 } from './signInRouter';
 
 /** A sign-in client stand-in that reports on demand, and a push registration held open. */
-function setUp(opts: { forceFirst?: boolean } = {}) {
+function setUp(opts: { forceFirst?: boolean; roles?: Record<string, number | null> } = {}) {
   let place: RoutePlace = 'start';
   let listener: ((user: SignedInUser | null) => void) | undefined;
   const replaced: SignInTarget[] = [];
@@ -25,10 +25,11 @@ function setUp(opts: { forceFirst?: boolean } = {}) {
     },
     replace: (target) => {
       replaced.push(target);
-      place = target === '/auth/login' ? 'auth' : 'app';
+      place = target === '/auth/login' ? 'auth' : target === '/console' ? 'open' : 'app';
     },
     place: () => place,
     forceFirst: opts.forceFirst,
+    ...(opts.roles && { roleOf: async (uid: string) => opts.roles?.[uid] ?? null }),
   });
   const report = (user: SignedInUser | null) => listener?.(user);
   const finishPush = async (uid: string) => {
@@ -75,6 +76,20 @@ describe('where a report moves the app', () => {
     ['open', false, null],
   ] as const)('on a "%s" screen, signed in %s: %s', (place, signedIn, target) => {
     expect(targetFor(signedIn, place)).toBe(target);
+  });
+
+  // a supplier lands at its console where a shop lands on the tabs; a shop never at the console
+  it.each([
+    ['start', 2, '/console'],
+    ['auth', 2, '/console'],
+    ['app', 2, null],
+    ['open', 2, null],
+    ['start', 1, '/(tabs)'],
+    ['auth', 1, '/(tabs)'],
+    ['start', null, '/(tabs)'],
+    ['start', 0, '/(tabs)'],
+  ] as const)('on a "%s" screen, signed in with role %s: %s', (place, role, target) => {
+    expect(targetFor(true, place, role)).toBe(target);
   });
 });
 
@@ -211,6 +226,47 @@ describe('sign-in router', () => {
     settle();
     await new Promise((r) => setImmediate(r));
     expect(replaced).toEqual([]);
+  });
+
+  it.each([
+    ['a supplier', '/console', 'supplier', false],
+    ['a supplier, over whatever a link opened,', '/console', 'supplier', true],
+    ['a shop', '/(tabs)', 'shop', false],
+    ['an account without a profile', '/(tabs)', 'nobody', false],
+  ] as const)('sends %s at the start to %s', async (_name, target, uid, forceFirst) => {
+    const t = setUp({ forceFirst, roles: { supplier: 2, shop: 1, nobody: null } });
+    if (forceFirst) t.setPlace('app');
+    t.report({ uid });
+    await t.finishPush(uid);
+    expect(t.replaced).toEqual([target]);
+  });
+
+  it('waits for the role before it moves, and takes an account whose role fails for a shop', async () => {
+    const replaced: SignInTarget[] = [];
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let listener: ((user: SignedInUser | null) => void) | undefined;
+    let answer: (role: number) => void = () => undefined;
+    startSignInRouter({
+      subscribe: (l) => ((listener = l), () => undefined),
+      registerForPush: async () => null,
+      roleOf: (uid) =>
+        uid === 'broken'
+          ? Promise.reject(new Error('offline'))
+          : new Promise<number>((resolve) => (answer = resolve)),
+      replace: (target) => replaced.push(target),
+    });
+    listener?.({ uid: 'supplier' });
+    await new Promise((r) => setImmediate(r));
+    expect(replaced).toEqual([]);
+    answer(2);
+    await new Promise((r) => setImmediate(r));
+    expect(replaced).toEqual(['/console']);
+
+    listener?.({ uid: 'broken' });
+    await new Promise((r) => setImmediate(r));
+    expect(replaced).toEqual(['/console', '/(tabs)']);
+    expect(warn).toHaveBeenCalledWith('[signInRouter] role unknown:', expect.any(Error));
+    warn.mockRestore();
   });
 
   it('moves to the tabs once an accepted sign-in has settled', async () => {

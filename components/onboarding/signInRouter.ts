@@ -1,12 +1,16 @@
 /**
  * The app-wide sign-in router: on every report of the sign-in client, a
- * signed-in user goes to the tabs once push registration has answered, a
- * signed-out one to the login screen at once. Pure wiring: the client's
- * listener, push registration, the navigator and the screen on view are
- * handed in.
+ * signed-in user goes to the tabs once push registration has answered (a
+ * supplier account to its console instead: the shop's tabs are not for it),
+ * a signed-out one to the login screen at once. Pure wiring: the client's
+ * listener, push registration, the account's role, the navigator and the
+ * screen on view are handed in.
  */
 
-export type SignInTarget = '/(tabs)' | '/auth/login';
+export type SignInTarget = '/(tabs)' | '/auth/login' | '/console';
+
+/** The role of a supplier account's profile; every other role is a shop's. */
+export const SUPPLIER_ROLE = 2;
 
 /**
  * What kind of screen is on view when a report arrives:
@@ -25,6 +29,11 @@ export interface SignInRouterDeps {
   /** Starts listening; the client reports the current state at once, then every change. */
   subscribe: (listener: (user: SignedInUser | null) => void) => () => void;
   registerForPush: (uid: string) => Promise<unknown>;
+  /**
+   * The role of the account's profile once its database is chosen; null when it has none
+   * there. Not given, or failing, every account is taken for a shop.
+   */
+  roleOf?: (uid: string) => Promise<number | null>;
   replace: (target: SignInTarget) => void;
   /** The kind of screen on view now; the start-up screen when not given. */
   place?: () => RoutePlace;
@@ -53,16 +62,37 @@ export function placeOfSegments(segments: readonly string[]): RoutePlace {
   return 'app';
 }
 
+/** Where a signed-in account lands: a supplier at its console, anyone else on the tabs. */
+export function homeOf(role: number | null): SignInTarget {
+  return role === SUPPLIER_ROLE ? '/console' : '/(tabs)';
+}
+
 /**
  * Where a report moves the app, or nothing when the screen on view already
  * fits: a signed-out user on login or registration stays there (a refused
  * sign-in keeps its message), a signed-in shop on one of its screens stays on
  * it (a link or a reload opened it), and the standalone screens are left alone.
+ * `role` is the signed-in account's (null: none known, taken for a shop).
  */
-export function targetFor(signedIn: boolean, place: RoutePlace): SignInTarget | null {
+export function targetFor(
+  signedIn: boolean,
+  place: RoutePlace,
+  role: number | null = null,
+): SignInTarget | null {
   if (place === 'open') return null;
-  if (signedIn) return place === 'app' ? null : '/(tabs)';
+  if (signedIn) return place === 'app' ? null : homeOf(role);
   return place === 'auth' ? null : '/auth/login';
+}
+
+/** The account's role, or null when it cannot be told: then it lands where a shop does. */
+async function roleOrNull(deps: SignInRouterDeps, uid: string): Promise<number | null> {
+  if (!deps.roleOf) return null;
+  try {
+    return await deps.roleOf(uid);
+  } catch (error) {
+    console.warn('[signInRouter] role unknown:', error);
+    return null;
+  }
 }
 
 export function startSignInRouter(deps: SignInRouterDeps): SignInRouter {
@@ -75,8 +105,9 @@ export function startSignInRouter(deps: SignInRouterDeps): SignInRouter {
   let forceNext = deps.forceFirst === true;
   const placeNow = deps.place ?? (() => 'start' as const);
 
-  function move(signedIn: boolean, force: boolean): void {
-    const target = force ? (signedIn ? '/(tabs)' : '/auth/login') : targetFor(signedIn, placeNow());
+  function move(signedIn: boolean, force: boolean, role: number | null = null): void {
+    const forced = signedIn ? homeOf(role) : '/auth/login';
+    const target = force ? forced : targetFor(signedIn, placeNow(), role);
     if (target) deps.replace(target);
   }
 
@@ -86,16 +117,18 @@ export function startSignInRouter(deps: SignInRouterDeps): SignInRouter {
       move(false, force);
       return;
     }
+    const role = roleOrNull(deps, user.uid);
     try {
       await Promise.all([deps.registerForPush(user.uid), deps.signInsSettled?.()]);
     } catch (error) {
       // registration answers null on its own failures; this is a last guard
       console.error('[registerForPush] Error:', error);
     }
+    const known = await role;
     if (report !== latest) return;
     // an account refused at sign-in is signed out before its report arrives
     if (deps.isSignedIn && !deps.isSignedIn(user.uid)) return;
-    move(true, force);
+    move(true, force, known);
   }
 
   const stop = deps.subscribe((user) => {
