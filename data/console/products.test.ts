@@ -200,6 +200,43 @@ describe('saving a product', () => {
     expect(await stored(path)).toMatchObject({ price: 26000, quantity: 100 });
   });
 
+  it('a replaced picture and a deleted product’s pictures leave the file store; addresses of others stay', async () => {
+    const db = getActiveDb();
+    const status = async (url: string) => (await fetch(url)).status;
+    const pid = await saveProduct({
+      db,
+      supplierId: SUPPLIER.uid,
+      fields: fieldsOf({ name: 'حليب' }),
+      photo: photo(),
+    });
+    const path = `${productsPath(SUPPLIER.uid)}/${pid}`;
+    const [first] = (await stored(path))?.images as string[];
+    await saveProduct({
+      db,
+      supplierId: SUPPLIER.uid,
+      productId: pid,
+      fields: fieldsOf({ name: 'حليب' }),
+      photo: photo(),
+      images: [first],
+    });
+    const [second] = (await stored(path))?.images as string[];
+    expect(second).not.toBe(first);
+    expect([await status(first), await status(second)]).toEqual([404, 200]);
+    // a picture of another product of the supplier, named among this one's
+    const other = await saveProduct({
+      db,
+      supplierId: SUPPLIER.uid,
+      fields: fieldsOf({ name: 'لبن' }),
+      photo: photo(),
+    });
+    const [theirs] = (await stored(`${productsPath(SUPPLIER.uid)}/${other}`))?.images as string[];
+    await adminCommit(server, DB, [
+      { kind: 'update', path, data: { images: [second, theirs, 'https://x/elsewhere.png'] } },
+    ]);
+    await deleteProduct(db, SUPPLIER.uid, pid);
+    expect([await status(second), await status(theirs)]).toEqual([404, 200]);
+  });
+
   it('a category that is gone from the shared list stores nothing', async () => {
     const count = async () =>
       (await getDocs(collection(getActiveDb(), productsPath(SUPPLIER.uid)))).size;

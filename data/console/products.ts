@@ -9,13 +9,14 @@
  * documents) is still listed and found.
  */
 import { storage } from '@/backend/clients';
-import { getDownloadURL, ref, uploadBytes } from '@/backend/storage';
+import { deleteObject, getDownloadURL, ref, uploadBytes } from '@/backend/storage';
 import {
   collection,
   deleteDoc,
   doc,
   type DocumentData,
   type Firestore,
+  getDoc,
   getDocs,
   serverTimestamp,
   setDoc,
@@ -108,6 +109,42 @@ export async function uploadSupplierPicture(
   return getDownloadURL(target);
 }
 
+/**
+ * The file store path of a download address when it is one of this product's own uploads
+ * (`products/{supplierId}/{productId}-…`); null for any other address, which is never removed.
+ */
+export function ownPicturePath(url: string, supplierId: string, productId: string): string | null {
+  const found = /\/o\/([^?#]+)/.exec(url);
+  if (!found) return null;
+  let path: string;
+  try {
+    path = decodeURIComponent(found[1]);
+  } catch {
+    return null;
+  }
+  return path.startsWith(`products/${supplierId}/${productId}-`) ? path : null;
+}
+
+/** Removes the product's own uploads among `urls`; a removal that fails is logged, not thrown. */
+async function removePictures(
+  urls: readonly unknown[],
+  supplierId: string,
+  productId: string,
+): Promise<void> {
+  await Promise.all(
+    urls.map(async (url) => {
+      const path = typeof url === 'string' ? ownPicturePath(url, supplierId, productId) : null;
+      if (!path) return;
+      try {
+        await deleteObject(ref(storage, path));
+      } catch (error) {
+        // the product's own write has happened; a picture left behind costs only space
+        console.warn('product picture not removed:', path, error);
+      }
+    }),
+  );
+}
+
 export interface SaveProduct {
   readonly db: Firestore;
   readonly supplierId: string;
@@ -154,6 +191,9 @@ export async function saveProduct(save: SaveProduct): Promise<string> {
   }
   if (save.productId) await updateDoc(target, data);
   else await setDoc(target, { ...data, createdAt: serverTimestamp() });
+  // the picture the new one replaced, once nothing names it any more
+  if (save.photo && save.images?.length)
+    await removePictures([save.images[0]], supplierId, target.id);
   return target.id;
 }
 
@@ -185,9 +225,9 @@ export async function offersNaming(
 }
 
 /**
- * Deletes a product. A product an offer buys or gives is kept: the offer would advertise a
- * product that is gone, and could no longer be changed; the supplier is told to change the
- * offer first.
+ * Deletes a product, and then its own uploaded pictures. A product an offer buys or gives is
+ * kept: the offer would advertise a product that is gone, and could no longer be changed; the
+ * supplier is told to change the offer first.
  */
 export async function deleteProduct(
   db: Firestore,
@@ -196,5 +236,8 @@ export async function deleteProduct(
 ): Promise<void> {
   const naming = await offersNaming(db, supplierId, productId);
   if (naming.length > 0) throw new ProductInOffersError(naming);
-  await deleteDoc(doc(db, productsPath(supplierId), productId));
+  const target = doc(db, productsPath(supplierId), productId);
+  const images = (await getDoc(target)).data()?.images;
+  await deleteDoc(target);
+  if (Array.isArray(images)) await removePictures(images, supplierId, productId);
 }
