@@ -242,6 +242,8 @@ describe('moving content', () => {
     const bannerPause = page.getByTestId('home-banners-motion');
     await bannerPause.click();
     await page.mouse.move(0, 0);
+    // a turn under way when the control was pressed ends first
+    await page.waitForTimeout(1000);
     expect(await moves(page, BANNERS, 4000)).toBe(false);
 
     // the suppliers move on by themselves, but not while one of them holds the focus, and the
