@@ -37,7 +37,8 @@ describe.each(FUNCTION_CASES.map((c) => [c.name, c] as const))('%s', (_name, c) 
       return;
     }
     expect(outcome).not.toBeInstanceOf(Error);
-    for (const [path, fields] of Object.entries(c.expect.then ?? {}))
+    const wanted = c.expect;
+    for (const [path, fields] of Object.entries(wanted.then ?? {}))
       expect(fs.read(path)).toMatchObject(fields);
     expect(fs.commits).toBe(1);
 
@@ -58,13 +59,13 @@ describe.each(FUNCTION_CASES.map((c) => [c.name, c] as const))('%s', (_name, c) 
       return;
     }
     const { orders } = outcome as PlaceOrderAnswer;
-    expect(orders).toHaveLength(c.expect.orders?.length ?? orders.length);
+    expect(orders).toHaveLength(wanted.orders?.length ?? orders.length);
     const numbers = new Set(orders.map((o) => o.orderNumber));
     expect(numbers.size).toBe(orders.length);
     orders.forEach((placed, i) => {
       const stored = fs.read(`orders/${placed.id}`);
       expect(stored).toMatchObject({
-        ...c.expect.orders?.[i],
+        ...wanted.orders?.[i],
         userId: c.uid,
         supplierId: placed.supplierId,
         orderNumber: expect.stringMatching(/^\d{8}$/),
