@@ -46,9 +46,7 @@ export function PromoCard({ type, label, name, navigator }: PromoCardProps) {
         style={styles.card}
       >
         <LazyImage uri={look.picture} style={styles.picture} priority="high" />
-        <Text style={styles.label} numberOfLines={1}>
-          {label}
-        </Text>
+        <Text style={styles.label}>{label}</Text>
       </LinearGradient>
     </Pressable>
   );
@@ -57,7 +55,8 @@ export function PromoCard({ type, label, name, navigator }: PromoCardProps) {
 const styles = StyleSheet.create({
   press: { flex: 1 },
   card: {
-    height: 84,
+    minHeight: 84,
+    paddingVertical: SPACING.sm,
     borderRadius: 14,
     paddingHorizontal: SPACING.md,
     flexDirection: 'row',

@@ -40,9 +40,7 @@ function OrderCardView({
       testID={`order-card-${order.id}`}
     >
       <View style={styles.top}>
-        <Text style={styles.supplier} numberOfLines={1}>
-          {order.supplierName ?? ''}
-        </Text>
+        <Text style={styles.supplier}>{order.supplierName ?? ''}</Text>
         <StatusBadge status={listStatus(order.status)} testID={`order-status-${order.id}`} />
       </View>
       <RowSmall label="الدفع" value={paymentLabel(order)} />
