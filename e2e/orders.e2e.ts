@@ -136,6 +136,30 @@ beforeAll(async () => {
   await api.commit(DB, [{ kind: 'set', path: `users/${SHOP.uid}`, data: profile }]);
 });
 
+/** The shop's own session, signed in as its phone signs in. */
+async function shopToken(): Promise<string> {
+  const res = await fetch(`${BASE_URL()}/v1/auth/signIn`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      email: phoneToEmail(SHOP.number, SIGN_IN_EMAIL_DOMAIN),
+      password: SHOP.password,
+    }),
+  });
+  expect(res.status).toBe(200);
+  return ((await res.json()) as { idToken: string }).idToken;
+}
+
+/** A request as a forger sends it with the shop's token: an answer's status and body. */
+async function asShop(token: string, path: string, body: unknown) {
+  const res = await fetch(`${BASE_URL()}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
 describe('the road of an order', () => {
   it('cart of two suppliers, two pending orders, one confirmed and credited once, its invoice as a PDF', async () => {
     const page = await app.open('/');
@@ -398,3 +422,61 @@ function whiteShare(pdf: string): number {
   for (const value of pixels) if (value > 240) white += 1;
   return white / pixels.length;
 }
+
+describe('a placement forged past the cart', () => {
+  it('is refused, by the store and by the function alike, and writes nothing', async () => {
+    const token = await shopToken();
+    const before = await shopOrders();
+    const drinks = await read(`users/${DRINKS.supplier}/products/${DRINKS.product}`);
+    const line = {
+      ...drinks,
+      id: DRINKS.product,
+      supplierId: DRINKS.supplier,
+      price: drinks.price,
+      quantity: 1,
+      paymentType: 'cash',
+    };
+    const call = (data: Record<string, unknown>) =>
+      asShop(token, '/fn/europe-west1/placeOrder', {
+        data: { dbId: DB, lines: [line], slot: '8-11', supplierPayment: {}, ...data },
+      });
+
+    // an order written straight into the store, however right its prices
+    const direct = await asShop(token, `/v1/db/${encodeURIComponent(DB)}/commit`, {
+      writes: [
+        {
+          kind: 'create',
+          path: 'orders/forged1',
+          data: {
+            userId: SHOP.uid,
+            supplierId: DRINKS.supplier,
+            items: [line],
+            totalPrice: drinks.price,
+            totalPoints: 0,
+            paymentType: 'cash',
+            deliverySlot: '8-11',
+            status: 'pending',
+            createdAt: { __t: 'serverTimestamp' },
+          },
+        },
+      ],
+    });
+    expect(direct.status).toBe(403);
+
+    // the function judges every line against the catalog, and the slot against the three
+    const forgedPrice = await call({ lines: [{ ...line, price: 1 }] });
+    expect(forgedPrice.body.error).toMatchObject({
+      status: 'FAILED_PRECONDITION',
+      message: `تغيّر سعر «${String(drinks.name)}». حدّث السلة وحاول مرة أخرى.`,
+    });
+    const unknownSlot = await call({ slot: '23-24' });
+    expect(unknownSlot.body.error).toMatchObject({
+      status: 'FAILED_PRECONDITION',
+      message: 'اختر موعد التوصيل.',
+    });
+    // nothing of either was written
+    const stock = (await read(`users/${DRINKS.supplier}/products/${DRINKS.product}`)).quantity;
+    expect(await shopOrders()).toEqual(before);
+    expect(stock).toBe(drinks.quantity);
+  });
+});
