@@ -37,11 +37,7 @@ const FOOD = 'kirkuk-supplier-1-p01';
  * Findings that belong to work not done yet, by rule and screen ('*' for every screen). Each entry
  * says why; the list shrinks as that work lands, it never grows to pass a test.
  */
-const STILL_OPEN: { rule: string; screen: string; why: string }[] = [
-  // the shop's photo on the profile: drawn as an image, named by nothing
-  { rule: 'image-alt', screen: 'profile', why: 'the profile photo has no text alternative' },
-  { rule: 'role-img-alt', screen: 'profile', why: 'the profile photo is an unnamed image' },
-];
+const STILL_OPEN: { rule: string; screen: string; why: string }[] = [];
 
 const operator = () => new OperatorApi(BASE_URL(), process.env.E2E_OPERATOR_KEY ?? '');
 

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DECORATIVE } from '@/components/decorative';
 import {
   FieldErrorText,
   type FieldInputA11y,
@@ -143,9 +144,12 @@ export default function ProfileScreen() {
         disabled={!p.editing}
         style={styles.photoWrap}
         accessibilityRole={p.editing ? 'button' : 'image'}
+        accessibilityLabel={p.editing ? 'تغيير صورة المتجر' : 'صورة المتجر'}
         testID="profile-photo"
       >
+        {/* named by the control around it (alt="" on the web) */}
         <Image
+          accessibilityLabel=""
           source={photoSource}
           style={[styles.photo, photoSource === LOGO && styles.logo]}
           contentFit={photoSource === LOGO ? 'contain' : 'cover'}
@@ -153,7 +157,7 @@ export default function ProfileScreen() {
         />
         {p.editing ? (
           <View style={styles.pencil}>
-            <Ionicons name="pencil" size={16} color={COLORS.white} />
+            <Ionicons name="pencil" size={16} color={COLORS.white} {...DECORATIVE} />
           </View>
         ) : null}
       </Pressable>
