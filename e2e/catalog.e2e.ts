@@ -124,6 +124,10 @@ describe('catalog', () => {
     await box.fill('كافيار');
     await search.getByTestId('search-no-results').waitFor();
     expect(await search.locator('[data-testid^="product-card-"]').count()).toBe(0);
+    // a screen reader hears the outcome without leaving the box
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="live-region"]')?.textContent === 'لا توجد نتائج',
+    );
     await box.fill('بُرتقـال');
     await search.getByTestId(`product-card-${JUICE}`).waitFor();
     expect(await search.getByTestId('search-no-results').count()).toBe(0);

@@ -22,6 +22,7 @@ import {
   SEARCH_SETTLE_MS,
   searchTextOf,
 } from '@/components/catalog/searchFilter';
+import { useSearchAnnouncement } from '@/components/catalog/useSearchAnnouncement';
 import { useSettledText } from '@/components/catalog/useSettledText';
 import { CustomHeader, useCartPulse } from '@/components/CustomHeader';
 import { useSchemeColors } from '@/components/schemeColors';
@@ -64,6 +65,11 @@ export default function SearchScreen() {
     [search, results.items],
   );
   const labelOf = useCallback((item: ProductDoc) => labels[item.supplierId], [labels]);
+  useSearchAnnouncement(
+    search,
+    search !== null && results.status === 'ready',
+    items.length + shownSuppliers.length + shownCategories.length,
+  );
 
   if (directory.status === 'loading') {
     return (
@@ -94,6 +100,8 @@ export default function SearchScreen() {
           value={text}
           onChangeText={setText}
           placeholder={SEARCH_PLACEHOLDER}
+          accessibilityLabel={SEARCH_PLACEHOLDER.replace(/\.+$/, '')}
+          role="searchbox"
           placeholderTextColor={colors.placeholder}
           autoCorrect={false}
           autoCapitalize="none"
