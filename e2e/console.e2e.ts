@@ -74,26 +74,6 @@ const arab = (text: string) => text.replace(/[0-9]/g, (d) => '٠١٢٣٤٥٦٧٨
 const findings: { screen: string; found: AxeFinding[] }[] = [];
 
 /**
- * Findings of the console's frame, not of the catalogue's screens, left to the frame: on a phone
- * its sign-out shows «خروج» under the name «تسجيل الخروج».
- */
-const FRAME_FINDINGS = [
-  { rule: 'label-content-name-mismatch', target: 'button[aria-label="تسجيل الخروج"]' },
-];
-
-/** The findings without the frame's nodes; a finding left with no node goes. */
-function catalogueOnly(found: AxeFinding[]): AxeFinding[] {
-  return found
-    .map((f) => ({
-      ...f,
-      nodes: f.nodes.filter(
-        (n) => !FRAME_FINDINGS.some((o) => o.rule === f.id && n.target === o.target),
-      ),
-    }))
-    .filter((f) => f.nodes.length > 0);
-}
-
-/**
  * Pictures of the screen at the page's size, in the light and the dark scheme, and axe's reading
  * of it (WCAG 2.2 AA) in each.
  */
@@ -104,7 +84,7 @@ async function lookAt(page: Page, name: string): Promise<void> {
     await page.screenshot({ path: join(tmpdir(), `console-${name}-${colorScheme}.png`) });
     findings.push({
       screen: `${name} (${colorScheme})`,
-      found: catalogueOnly(blocking(await runAxe(page))),
+      found: blocking(await runAxe(page)),
     });
   }
 }
@@ -153,6 +133,12 @@ describe('the supplier console, from a new product to a confirmed order', () => 
     await choosePicture(desk, 'console-product-pick', picture);
     await desk.getByText('تغيير الصورة').waitFor();
     await lookAt(desk, '1280-product-form');
+    // a window narrowed past the side column's width and widened again keeps what was typed
+    await desk.setViewportSize({ width: 390, height: 844 });
+    await desk.getByTestId('console-nav-products').waitFor();
+    await desk.setViewportSize(WIDE);
+    await expect(desk.getByTestId('console-product-name').inputValue()).resolves.toBe(PRODUCT.name);
+    await desk.getByText('تغيير الصورة').waitFor();
     await desk.getByTestId('console-product-save').click();
     await desk.getByTestId('screen-console-products').waitFor({ timeout: 30_000 });
 

@@ -104,7 +104,7 @@ function SignOutButton({
         <Ionicons name="log-out-outline" size={20} color={colors.textMuted} />
       )}
       <Text style={[styles.sideLabel, { color: colors.textMuted }]} numberOfLines={1}>
-        {wide ? SIGN_OUT_LABEL : 'خروج'}
+        {SIGN_OUT_LABEL}
       </Text>
     </Pressable>
   );
@@ -155,9 +155,15 @@ export function ConsoleShell({
     </View>
   );
 
-  if (wide) {
-    return (
-      <View style={[styles.row, { backgroundColor: colors.background }]} testID="console-shell">
+  // One tree for both widths, the content always at the same place in it: a window turned or
+  // resized across the threshold moves the navigation, never rebuilds the screen (a form keeps
+  // what was typed).
+  return (
+    <View
+      style={[wide ? styles.row : styles.column, { backgroundColor: colors.background }]}
+      testID="console-shell"
+    >
+      {wide ? (
         <View
           style={[styles.side, { backgroundColor: colors.bar, borderColor: colors.barBorder }]}
           role="navigation"
@@ -172,38 +178,31 @@ export function ConsoleShell({
           </View>
           <SignOutButton onPress={onSignOut} busy={signingOut} wide />
         </View>
-        <View style={styles.main}>
-          {header}
-          <View style={styles.content} role="main">
-            {children}
-          </View>
+      ) : null}
+      <View style={styles.main}>
+        {header}
+        <View style={styles.content} role="main">
+          {children}
         </View>
       </View>
-    );
-  }
-
-  return (
-    <View style={[styles.column, { backgroundColor: colors.background }]} testID="console-shell">
-      {header}
-      <View style={styles.content} role="main">
-        {children}
-      </View>
-      <View
-        style={[
-          styles.bar,
-          {
-            backgroundColor: colors.bar,
-            borderTopColor: colors.barBorder,
-            paddingBottom: Math.max(insets.bottom, SPACING.xs),
-          },
-        ]}
-        role="navigation"
-        accessibilityLabel="قائمة الواجهة"
-      >
-        {CONSOLE_NAV.map((item) => (
-          <NavEntry key={item.name} item={item} active={item.name === active} wide={false} />
-        ))}
-      </View>
+      {wide ? null : (
+        <View
+          style={[
+            styles.bar,
+            {
+              backgroundColor: colors.bar,
+              borderTopColor: colors.barBorder,
+              paddingBottom: Math.max(insets.bottom, SPACING.xs),
+            },
+          ]}
+          role="navigation"
+          accessibilityLabel="قائمة الواجهة"
+        >
+          {CONSOLE_NAV.map((item) => (
+            <NavEntry key={item.name} item={item} active={item.name === active} wide={false} />
+          ))}
+        </View>
+      )}
     </View>
   );
 }
