@@ -59,6 +59,16 @@ export function localBackendUrl(): string {
   return 'http://localhost:8787';
 }
 
+/**
+ * The reCAPTCHA Enterprise site key of the hosted web app's App Check
+ * registration (EXPO_PUBLIC_APP_CHECK_SITE_KEY). The hosted callables refuse
+ * a call without an App Check token, so a hosted web build without it cannot
+ * register or order. Read at each use for the tests.
+ */
+export function appCheckSiteKey(): string | undefined {
+  return env(process.env.EXPO_PUBLIC_APP_CHECK_SITE_KEY);
+}
+
 /** The push service's project id, when the build configuration holds one. */
 export const PUSH_PROJECT_ID_SETTING = env(process.env.EXPO_PUBLIC_PUSH_PROJECT_ID);
 

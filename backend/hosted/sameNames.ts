@@ -10,7 +10,10 @@ import type * as LocalFunctions from '../functions';
 import type * as LocalSignin from '../signin';
 import type * as LocalStorage from '../storage';
 import type * as LocalStore from '../store';
+// eslint-disable-next-line import/no-duplicates
 import type * as HostedApp from './app';
+// eslint-disable-next-line import/no-duplicates
+import type * as HostedAppWeb from './app.web';
 import type * as HostedFunctions from './functions';
 // the linter's resolver takes the web file for both; the type checker does not
 // eslint-disable-next-line import/no-duplicates
@@ -28,6 +31,7 @@ type None<Names extends never> = Names;
 
 export type HostedModulesAnswerEveryName = [
   None<Lacking<typeof LocalApp, typeof HostedApp>>,
+  None<Lacking<typeof LocalApp, typeof HostedAppWeb>>,
   None<Lacking<typeof LocalStore, typeof HostedStore>>,
   None<Lacking<typeof LocalSignin, typeof HostedSignin>>,
   None<Lacking<typeof LocalSignin, typeof HostedSigninWeb>>,
