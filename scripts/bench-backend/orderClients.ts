@@ -1,24 +1,22 @@
 /**
  * One thread of the order benchmark, standing for phones of their own: it signs its shops in
- * with the app's client and, on each command, places orders through runTransaction with the
- * clients it was given, taking order numbers from a counter shared by every thread, until the
- * level's total is reached. The benchmark's own process then measures the server, not itself.
+ * with the app's client and, on each command, places orders through the `placeOrder` function
+ * (one call: the server reads, judges and writes in its own transaction) with the clients it was
+ * given, taking the orders' places in the workload from a counter shared by every thread, until
+ * the level's total is reached. The benchmark's own process then measures the server, not itself.
  */
 import { parentPort, workerData } from 'node:worker_threads';
 
 import { deleteApp, type FirebaseApp, initializeApp } from '@/backend/app';
+import { getFunctions, httpsCallable } from '@/backend/functions';
 import { phoneToEmail } from '@/backend/phone';
-import { BACKEND_CONFIG } from '@/backend/settings';
+import { BACKEND_CONFIG, FUNCTIONS_REGION } from '@/backend/settings';
 import { getAuth, signInWithEmailAndPassword } from '@/backend/signin';
 import {
-  collection,
-  doc,
-  type Firestore,
-  getFirestore,
-  increment,
-  runTransaction,
-  serverTimestamp,
-} from '@/backend/store';
+  PLACE_ORDER,
+  type PlaceOrderAnswer,
+  type PlaceOrderRequest,
+} from '@/common/functions/placeOrder';
 import {
   BENCH_DB,
   type BenchProduct,
@@ -33,7 +31,7 @@ export interface OrderThreadSetup {
   url: string;
   /** Indexes of the benchmark shops this thread signs in. */
   shops: number[];
-  /** [next order number, transaction attempts], shared by every thread of a level. */
+  /** [next order number, calls made], shared by every thread of a level. */
   counters: SharedArrayBuffer;
 }
 
@@ -49,7 +47,7 @@ export type OrderThreadReport =
 interface Shop {
   app: FirebaseApp;
   uid: string;
-  db: Firestore;
+  call: (request: PlaceOrderRequest) => Promise<unknown>;
 }
 
 async function placeOrder(
@@ -58,21 +56,10 @@ async function placeOrder(
   n: number,
   attempts: Int32Array,
 ): Promise<void> {
-  const { db, uid } = shop;
-  const order = orderFields(uid, orderLines(products, n));
-  await runTransaction(db, async (tx) => {
-    Atomics.add(attempts, 1, 1);
-    const shopRef = doc(db, 'users', uid);
-    const profile = await tx.get(shopRef);
-    const balance = (profile.get('points') as number | undefined) ?? 0;
-    if (balance < order.totalPoints) throw new Error('not enough points');
-    tx.update(shopRef, { points: balance - order.totalPoints });
-    tx.set(doc(collection(db, 'orders')), { ...order, createdAt: serverTimestamp() });
-    for (const line of order.items)
-      tx.update(doc(db, 'users', line.supplierId, 'products', line.id), {
-        quantity: increment(-line.quantity),
-      });
-  });
+  // the cart's lines as the order carries them; the server prices and numbers them itself
+  const { items, deliverySlot } = orderFields(shop.uid, orderLines(products, n));
+  Atomics.add(attempts, 1, 1);
+  await shop.call({ dbId: BENCH_DB, lines: items, slot: deliverySlot, supplierPayment: {} });
 }
 
 async function run(setup: OrderThreadSetup): Promise<void> {
@@ -89,7 +76,11 @@ async function run(setup: OrderThreadSetup): Promise<void> {
         phoneToEmail(shopNumber(n)),
         PASSWORD,
       );
-      shops.set(n, { app, uid: cred.user.uid, db: getFirestore(app, BENCH_DB) });
+      const call = httpsCallable<PlaceOrderRequest, PlaceOrderAnswer>(
+        getFunctions(app, FUNCTIONS_REGION),
+        PLACE_ORDER,
+      );
+      shops.set(n, { app, uid: cred.user.uid, call });
     }
     port.postMessage({ type: 'ready' } satisfies OrderThreadReport);
   } catch (e) {

@@ -2,9 +2,10 @@
  * `npm run bench`: figures of the local backend, printed, from one run against
  * a server started for it on a temporary data directory.
  *
- * - order transactions through the app's own client (runTransaction as a shop:
- *   read the balance, take one point, write the order, decrease two shared
- *   products' stock) with 1, 10 and 100 clients at once, held by threads of their own
+ * - orders through the placeOrder function, called by the app's own client as a shop (the
+ *   server reads the balance and the catalog, judges, takes one point, writes the numbered
+ *   order, decreases two shared products' stock, in one transaction of its own) with 1, 10
+ *   and 100 clients at once, held by threads of their own
  *   (orderClients.ts) so that this process's one thread is not what is measured;
  * - two catalogue queries over 10,000 products: the name-prefix search and a
  *   category page;
@@ -504,10 +505,10 @@ type Section = 'orders' | 'queries' | 'fanout' | 'held' | 'search';
 
 function printOrders(levels: readonly LevelResult[], floor: FloorResult): void {
   console.log(
-    `Order transactions through the app client (runTransaction: balance read, order, 2 stock decreases),\nevery client warmed up with an order first, the clients spread over ${ORDER_THREADS} threads; CPU: processor\ntime over wall time (1.00 = one core) of the server's process and of this one:`,
+    `Orders through the placeOrder function (one call; the server reads the shop, supplier, products and\noffers, judges, numbers the order and commits it with the points and 2 stock decreases), every client\nwarmed up with an order first, the clients spread over ${ORDER_THREADS} threads; CPU: processor time over\nwall time (1.00 = one core) of the server's process and of this one:`,
   );
   console.log(
-    '  clients  orders  commits/s   p50 ms   p99 ms  attempts/order  failed  server CPU  clients CPU',
+    '  clients  orders  commits/s   p50 ms   p99 ms    calls/order  failed  server CPU  clients CPU',
   );
   for (const r of levels) {
     console.log(

@@ -26,7 +26,7 @@ import { DocStore } from '../core/store';
 import { VerificationService } from '../core/verification';
 import { OutboxSender } from '../core/verificationSender';
 import { DEFAULT_LIMITS, type Services } from '../http/services';
-import { placementFunctions } from './placement';
+import { localStoreAdapter, placementFunctions } from './placement';
 import { FunctionRegistry, HttpsError } from './registry';
 
 const DB = 'basra';
@@ -185,4 +185,25 @@ it('gives every order of placements that meet its own number, and sells no unit 
   expect(new Set(rules.map((d) => (d as { rule: string }).rule))).toEqual(
     new Set(['points-balance']),
   );
+});
+
+it('takes stock as a decrease that never leaves less than 0: units taken meanwhile run it again', async () => {
+  const p = await province();
+  const store = localStoreAdapter(p.services.backend, DB);
+  const path = 'users/s1/products/p1';
+  const seen: unknown[] = [];
+  const attempt = store.transaction(async (tx) => {
+    const have = (await tx.get(path))?.quantity as number;
+    seen.push(have);
+    // another placement takes 9 of the 10 units between this read and this commit
+    if (seen.length === 1)
+      await p.services.backend.commit(OPERATOR, DB, [
+        { kind: 'update', path, data: { quantity: { __t: 'increment', by: -9 } } },
+      ]);
+    if (have < 2) throw new Error('not enough left');
+    tx.update(path, { quantity: have - 2 });
+  });
+  await expect(attempt).rejects.toThrow('not enough left');
+  expect(seen).toEqual([10, 1]);
+  expect(p.read(path)?.quantity).toBe(1);
 });

@@ -55,9 +55,14 @@ function splitCollection(path: string): { parent: string; collectionId: string }
   return { parent: path, collectionId: path.slice(path.lastIndexOf('/') + 1) };
 }
 
+const PRODUCT_PATH = /^users\/[^/]+\/products\/[^/]+$/;
+
 class LocalTransaction implements StoreTransaction {
   readonly versions = new Map<string, number>();
   readonly writes: WireWrite[] = [];
+  /** Products whose stock this transaction takes as a decrease: no version to hold them to. */
+  readonly decreased = new Set<string>();
+  private readonly read = new Map<string, StoreData | null>();
 
   constructor(
     private readonly backend: Backend,
@@ -72,6 +77,7 @@ class LocalTransaction implements StoreTransaction {
   get(path: string): Promise<StoreData | null> {
     const doc = this.backend.store.get(this.db, path);
     this.seen(path, doc?.updated ?? 0);
+    if (!this.read.has(path)) this.read.set(path, doc ? doc.data : null);
     return Promise.resolve(doc ? doc.data : null);
   }
 
@@ -101,7 +107,31 @@ class LocalTransaction implements StoreTransaction {
     this.writes.push({ kind: 'set', path, data: data as MapValue });
   }
 
+  /**
+   * A product's stock set from the value read is written as the decrease it makes, as the app's
+   * own placement wrote it, so that placements taking units of one product do not fail each
+   * other: the commit refuses a decrease that would leave less than 0 (rules/write.ts), and the
+   * attempt then runs again on the stock left. The product's price and terms are those read.
+   */
   update(path: string, fields: StoreData): void {
+    const was = this.read.get(path)?.quantity;
+    const keys = Object.keys(fields);
+    const now = fields.quantity;
+    if (
+      PRODUCT_PATH.test(path) &&
+      keys.length === 1 &&
+      typeof now === 'number' &&
+      typeof was === 'number' &&
+      now <= was
+    ) {
+      this.decreased.add(path);
+      this.writes.push({
+        kind: 'update',
+        path,
+        data: { quantity: { __t: 'increment', by: now - was } },
+      });
+      return;
+    }
     this.writes.push({ kind: 'update', path, data: fields as MapValue });
   }
 }
@@ -144,16 +174,15 @@ export function localStoreAdapter(backend: Backend, db: string): StoreAdapter {
           const tx = new LocalTransaction(backend, db);
           const result = await attempt(tx);
           if (tx.writes.length === 0) return result;
-          const preconditions: WirePrecondition[] = [...tx.versions].map(([path, version]) => ({
-            path,
-            version,
-          }));
+          const preconditions: WirePrecondition[] = [...tx.versions]
+            .filter(([path]) => !tx.decreased.has(path))
+            .map(([path, version]) => ({ path, version }));
           try {
             await backend.commit(OPERATOR, db, tx.writes, preconditions);
             return result;
           } catch (e) {
             if (!(e instanceof ApiError && e.code === 'aborted')) throw e;
-            for (const { path, version } of preconditions)
+            for (const [path, version] of tx.versions)
               if ((backend.store.get(db, path)?.updated ?? 0) !== version) contended.add(path);
           }
         } finally {

@@ -18,7 +18,7 @@ import {
   unprovisionedProfileReason,
 } from '../provisioning';
 import type { MapValue, Value } from '../values';
-import { isTimestamp, typeClass, valuesEqual } from '../values';
+import { isPlainObject, isTimestamp, typeClass, valuesEqual } from '../values';
 import { refuseBarred } from './bars';
 import { deny, isMember, type RuleContext, signedInUid } from './context';
 import { checkOrderNumberFree } from './orders';
@@ -88,9 +88,29 @@ function checkOperatorNumbers(ctx: RuleContext, commit: CommitContext): void {
   }
 }
 
+/**
+ * The placement function takes stock as a decrease, judged on the stock it read: a decrease
+ * that would leave less than 0 means others took those units meanwhile, a conflict, and the
+ * function runs again on the stock left (and then refuses what is no longer there).
+ */
+function checkOperatorStock(commit: CommitContext): void {
+  for (const c of commit.changes.values()) {
+    if (c.parsed.collectionId !== 'products' || !c.before || !c.after) continue;
+    const decreases = c.writes.some((w) => {
+      if (w.kind !== 'update') return false;
+      const q = (w.data as MapValue).quantity;
+      return isPlainObject(q) && q.__t === 'increment' && typeof q.by === 'number' && q.by < 0;
+    });
+    const after = c.after.data.quantity;
+    if (decreases && typeof after === 'number' && after < 0)
+      fail('aborted', `The stock of ${c.path} was taken meanwhile; try again`);
+  }
+}
+
 export function checkCommit(ctx: RuleContext, commit: CommitContext): void {
   if (ctx.caller.kind === 'operator') {
     checkOperatorNumbers(ctx, commit);
+    checkOperatorStock(commit);
     return;
   }
   const uid = signedInUid(ctx);
