@@ -1,8 +1,9 @@
 /**
  * The deployable bundle, built as the deploy builds it, and what it declares
  * to the hosted project: the five callable functions, each capped in instances
- * and refusing calls without a valid App Check token, and one retried order
- * trigger per database, all in "europe-west1".
+ * and refusing calls without a valid App Check token (served, when deployed
+ * with APP_CHECK=off), and one retried order trigger per database, all in
+ * "europe-west1".
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -77,12 +78,30 @@ const call = (fn, headers) => new Promise((resolve) => {
   process.exit(0);
 })();
 `;
-let appCheckAnswers: Record<string, unknown[]>;
+/** What each callable answered the probe, by the deploy's APP_CHECK setting. */
+type AppCheckSetting = '(unset)' | 'enforce' | 'off';
+let appCheckAnswers: Record<AppCheckSetting, Record<string, unknown[]>>;
+let env: NodeJS.ProcessEnv;
+
+/** Runs the probe with the deploy's APP_CHECK (absent for "(unset)"); its last line, parsed. */
+function probe(setting: string): Record<string, unknown[]> {
+  const withSetting = { ...env };
+  delete withSetting.APP_CHECK;
+  if (setting !== '(unset)') withSetting.APP_CHECK = setting;
+  // the refused tokens' warnings go to the output kept here, not the test's
+  const probed = execFileSync(process.execPath, ['-e', APP_CHECK_PROBE, join(dir, 'index.js')], {
+    env: withSetting,
+    encoding: 'utf8',
+    stdio: 'pipe',
+  });
+  const lines = probed.trim().split('\n');
+  return JSON.parse(lines[lines.length - 1]) as Record<string, unknown[]>;
+}
 
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'functions-'));
   execFileSync(process.execPath, [join(__dirname, '../../../scripts/build-functions.mjs'), dir]);
-  const env = {
+  env = {
     ...process.env,
     // the packages a deploy installs beside the bundle
     NODE_PATH: join(__dirname, '../../../node_modules'),
@@ -94,15 +113,12 @@ beforeAll(() => {
     encoding: 'utf8',
   });
   bundle = JSON.parse(printed) as typeof bundle;
-  // the refused tokens' warnings go to the output kept here, not the test's
-  const probed = execFileSync(process.execPath, ['-e', APP_CHECK_PROBE, join(dir, 'index.js')], {
-    env,
-    encoding: 'utf8',
-    stdio: 'pipe',
-  });
-  const lines = probed.trim().split('\n');
-  appCheckAnswers = JSON.parse(lines[lines.length - 1]) as typeof appCheckAnswers;
-}, 60_000);
+  appCheckAnswers = {
+    '(unset)': probe('(unset)'),
+    enforce: probe('enforce'),
+    off: probe('off'),
+  };
+}, 90_000);
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -116,12 +132,35 @@ describe('the functions bundle', () => {
     });
   });
 
-  it.each(CALLABLES)('%s refuses a call without App Check, or with a forged token', (name) => {
-    // the platform's own refusal, before the function's code (and its own words) runs
-    expect(appCheckAnswers[name]).toEqual([
-      [401, 'Unauthenticated'],
-      [401, 'Unauthenticated'],
-    ]);
+  it.each(
+    (['(unset)', 'enforce'] as const).flatMap((setting) =>
+      CALLABLES.map((name) => [setting, name] as const),
+    ),
+  )(
+    'APP_CHECK %s: %s refuses a call without App Check, or with a forged token',
+    (setting, name) => {
+      // the platform's own refusal, before the function's code (and its own words) runs
+      expect(appCheckAnswers[setting][name]).toEqual([
+        [401, 'Unauthenticated'],
+        [401, 'Unauthenticated'],
+      ]);
+    },
+  );
+
+  // past App Check, the function's own code answers: registration asks for its sender,
+  // the shop's functions for a signed-in account
+  it.each([
+    ['startWhatsAppVerification', [400, 'VERIFY_SENDER=whatsapp is required here']],
+    ['checkWhatsAppVerification', [400, 'VERIFY_SENDER=whatsapp is required here']],
+    ['provisionSupplierAccount', [400, 'VERIFY_SENDER=whatsapp is required here']],
+    ['placeOrder', [401, 'انتهت الجلسة. سجّل الدخول مرة أخرى.']],
+    ['buyPointOffer', [401, 'انتهت الجلسة. سجّل الدخول مرة أخرى.']],
+  ])('APP_CHECK off: %s is served without App Check, or with a forged token', (name, answer) => {
+    expect(appCheckAnswers.off[name]).toEqual([answer, answer]);
+  });
+
+  it('refuses to load with an APP_CHECK that is neither "enforce" nor "off"', () => {
+    expect(() => probe('of')).toThrow(/APP_CHECK is "enforce" or "off", not "of"/);
   });
 
   it.each(['orders', 'productSearch'] as const)('%s: one trigger in every database', (group) => {

@@ -5,8 +5,8 @@
  * confirmed orders and the one that keeps products' search words.
  *
  * Every callable refuses a call without a valid App Check token (the app's own
- * build), and runs on at most CALLABLE_MAX_INSTANCES instances each, so a flood
- * of calls meets a ceiling instead of a bill.
+ * build) unless APP_CHECK=off, and runs on at most CALLABLE_MAX_INSTANCES
+ * instances each, so a flood of calls meets a ceiling instead of a bill.
  *
  * Settings (functions/.env, or the deploy's prompts): SIGN_IN_DOMAIN, the
  * app's EXPO_PUBLIC_SIGN_IN_DOMAIN; VERIFY_SENDER and the WHATSAPP_* and
@@ -51,11 +51,26 @@ const CALLABLE_MAX_INSTANCES = defineInt('CALLABLE_MAX_INSTANCES', {
   description: 'the most instances each callable function runs on at once',
 });
 
+/**
+ * APP_CHECK (functions/.env): "enforce", the default, refuses every call
+ * without a valid App Check token; "off" serves phone builds that carry no
+ * token yet, at the price of serving any caller. Any other value stops the
+ * deploy rather than guessing which was meant.
+ */
+function appCheckEnforced(value: string | undefined): boolean {
+  const setting = (value ?? '').trim().toLowerCase();
+  if (setting === '' || setting === 'enforce') return true;
+  if (setting === 'off') return false;
+  throw new Error(`APP_CHECK is "enforce" or "off", not "${value}"`);
+}
+
+const ENFORCE_APP_CHECK = appCheckEnforced(process.env.APP_CHECK);
+
 /** What every callable function is deployed with. */
 function callableOptions(extra: CallableOptions = {}): CallableOptions {
   return {
     region: REGION,
-    enforceAppCheck: true,
+    enforceAppCheck: ENFORCE_APP_CHECK,
     maxInstances: CALLABLE_MAX_INSTANCES,
     ...extra,
   };
