@@ -19,8 +19,6 @@ import { Image, type ImageContentFit, type ImageSource } from 'expo-image';
 import { memo } from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
 
-import { DECORATIVE } from '@/components/decorative';
-
 /** A picture shipped with the app, as `require` gives it (a number, or a source on some platforms). */
 export type ShippedImage = number | ImageSource;
 
@@ -42,7 +40,8 @@ function readAs(alt: string | undefined) {
   const name = alt?.trim();
   return name
     ? { accessible: true, accessibilityLabel: name }
-    : { accessible: false, accessibilityLabel: '', ...DECORATIVE };
+    : // alt="" on the web; on the phones an image that is no element of its own
+      { accessible: false, accessibilityLabel: '', importantForAccessibility: 'no' as const };
 }
 
 function LazyImageView({
