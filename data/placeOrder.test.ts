@@ -1,7 +1,7 @@
 /**
  * Order placement against the real local backend: a Baghdad shop signed in through the app's own
- * clients, its suppliers and products written by the operator side; the access rules judge every
- * commit as they do for the app.
+ * clients, its suppliers and products written by the operator side; the placeOrder function
+ * judges and writes every placement as it does for the app.
  */
 
 import { addLine, type CartLines, type ProductRecord } from '@/common/cartLines';

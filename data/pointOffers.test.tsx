@@ -1,5 +1,6 @@
 /**
- * Buying point offers against the real local backend, whose access rules judge every purchase:
+ * Buying point offers against the real local backend, whose buyPointOffer function judges and
+ * writes every purchase:
  * each test signs in a fresh Baghdad shop through the app's own clients; offers and balances are
  * written through the operator side and read back from it.
  */
