@@ -103,9 +103,12 @@ function SignOutButton({
       ) : (
         <Ionicons name="log-out-outline" size={20} color={colors.textMuted} />
       )}
-      <Text style={[styles.sideLabel, { color: colors.textMuted }]} numberOfLines={1}>
-        {SIGN_OUT_LABEL}
-      </Text>
+      {/* on a phone the header keeps its width for the title: the icon alone, named */}
+      {wide ? (
+        <Text style={[styles.sideLabel, { color: colors.textMuted }]} numberOfLines={1}>
+          {SIGN_OUT_LABEL}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -259,6 +262,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: SPACING.xs,
     minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
     paddingHorizontal: SPACING.sm,
   },
   content: { flex: 1 },
