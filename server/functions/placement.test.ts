@@ -26,7 +26,7 @@ import { DocStore } from '../core/store';
 import { VerificationService } from '../core/verification';
 import { OutboxSender } from '../core/verificationSender';
 import { DEFAULT_LIMITS, type Services } from '../http/services';
-import { localStoreAdapter, placementFunctions } from './placement';
+import { ACCOUNT_BLOCKED, localStoreAdapter, placementFunctions } from './placement';
 import { FunctionRegistry, HttpsError } from './registry';
 
 const DB = 'basra';
@@ -147,6 +147,23 @@ it.each<[string, unknown, Caller, string]>([
   const p = await province();
   const before = p.dump();
   await expect(p.call(PLACE_ORDER, data, caller)).rejects.toMatchObject({ code });
+  expect(p.dump()).toEqual(before);
+});
+
+it('refuses a blocked shop, and says so', async () => {
+  const p = await province({
+    [`users/${SHOP_A}`]: { ...FIXTURE[`users/${SHOP_A}`], status: 'blocked' },
+  });
+  const before = p.dump();
+  for (const [name, data] of [
+    [PLACE_ORDER, placement()],
+    ['buyPointOffer', { offerId: 'po1' }],
+  ] as const) {
+    await expect(p.call(name, { dbId: DB, ...data }, shop(SHOP_A))).rejects.toMatchObject({
+      code: 'permission-denied',
+      message: ACCOUNT_BLOCKED,
+    });
+  }
   expect(p.dump()).toEqual(before);
 });
 

@@ -206,12 +206,13 @@ async function callFor<T>(fn: SharedFunction<T>, data: unknown, ctx: CallContext
   const { caller, services } = ctx;
   if (caller.kind !== 'user' || !caller.uid) throw new HttpsError('unauthenticated', SIGN_IN_AGAIN);
   const store = services.backend.store;
+  // the shop reads why: the app shows a refusal's own words when it names its rule
   if (accountBars(store).has(caller.uid))
-    throw new HttpsError('permission-denied', ACCOUNT_BLOCKED);
+    throw new HttpsError('permission-denied', ACCOUNT_BLOCKED, { rule: 'account-blocked' });
   const dbId =
     typeof data === 'object' && data !== null ? (data as { dbId?: unknown }).dbId : undefined;
   if (typeof dbId !== 'string' || !ALL_DATABASE_IDS.includes(dbId))
-    throw new HttpsError('invalid-argument', UNKNOWN_DATABASE);
+    throw new HttpsError('invalid-argument', UNKNOWN_DATABASE, { rule: 'known-database' });
   try {
     return await fn(localStoreAdapter(services.backend, dbId), caller.uid, data);
   } catch (e) {
