@@ -422,7 +422,8 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     gap: SPACING.xs,
   },
-  badge: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
+  // a badge longer than the card (large text) wraps inside it rather than leave the card
+  badge: { maxWidth: '100%', borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
   badgeText: { color: COLORS.white, fontFamily: FONTS.bold, fontSize: 11 },
   // over the picture strip above the body they stand in
   veil: {

@@ -39,6 +39,7 @@ import { fixFirebaseUrl } from '@/components/fixFirebaseUrl';
 import { LazyImage } from '@/components/LazyImage';
 import { useRadioGroup } from '@/components/radioGroup';
 import { useSchemeColors } from '@/components/schemeColors';
+import { ScreenHeading } from '@/components/ScreenHeading';
 import { StruckPrice } from '@/components/StruckPrice';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 import { useDetailsOffer, useGiftProducts, usePaymentOptions } from '@/data/productDetails';
@@ -157,9 +158,11 @@ export default function ProductDetailsModal() {
     <View style={[styles.screen, { backgroundColor: colors.background }]} testID="screen-details">
       <ScrollView contentContainerStyle={styles.content}>
         <LazyImage uri={firstImage(product.images)} style={styles.picture} />
-        <Text style={[styles.name, text]} testID="details-name">
-          {displayName(product.name)}
-        </Text>
+        <ScreenHeading
+          title={displayName(product.name)}
+          style={[styles.name, text]}
+          testID="details-name"
+        />
 
         {pointsUse ? (
           <View style={styles.block} testID="details-points">
