@@ -21,6 +21,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { cartButtonName } from '@/common/announcements';
 import { formatNumber } from '@/common/format';
 import { DECORATIVE } from '@/components/decorative';
+import { watchReducedMotion } from '@/components/reducedMotion';
 import { RIGHT_TO_LEFT } from '@/components/rtl';
 import { ScreenHeading } from '@/components/ScreenHeading';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
@@ -136,15 +137,24 @@ export const CART_PULSE_SCALE = 1.25;
 
 /**
  * The cart icon's scale for `CustomHeader`: each time `count` changes to a non-zero value it goes
- * to 1.25 in `stepMs` and back to 1 in `stepMs`.
+ * to 1.25 in `stepMs` and back to 1 in `stepMs` — not when the phone or browser asks for reduced
+ * motion (the badge's number and the button's name still change).
  */
 export function useCartPulse(count: number, stepMs = 120): Animated.Value {
   const [scale] = useState(() => new Animated.Value(1));
   const previous = useRef(count);
+  const reduced = useRef(false);
+  useEffect(
+    () =>
+      watchReducedMotion((r) => {
+        reduced.current = r;
+      }),
+    [],
+  );
   useEffect(() => {
     if (previous.current === count) return;
     previous.current = count;
-    if (count === 0) return;
+    if (count === 0 || reduced.current) return;
     const useNativeDriver = Platform.OS !== 'web';
     Animated.sequence([
       Animated.timing(scale, { toValue: CART_PULSE_SCALE, duration: stepMs, useNativeDriver }),

@@ -6,7 +6,7 @@
  */
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { watchReducedMotion } from './reducedMotion';
+import { watchReducedMotion } from '@/components/reducedMotion';
 
 export type Hold = 'focus' | 'pointer' | 'touch';
 
