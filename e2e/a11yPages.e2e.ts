@@ -222,6 +222,16 @@ describe('moving content', () => {
       logos: false,
     });
     expect(await page.locator('[data-testid$="-motion"]').count()).toBe(0);
+
+    // the cart button does not pulse when something is added; its name still says the count
+    const scale = cartScale(page, 1500);
+    await addToCart(page, DRINKS);
+    expect(await scale).toBe(1);
+    await page.waitForFunction(() =>
+      /[\u0661-\u0669]/.test(
+        document.querySelector('[data-testid="header-cart"]')?.getAttribute('aria-label') ?? '',
+      ),
+    );
   });
 
   it('moves by itself, and stops under its pause control and while a card holds the focus', async () => {
@@ -308,6 +318,26 @@ describe('large text', () => {
     await page.getByTestId(`cart-delete-${DRINKS}`).click();
   });
 });
+
+/** The largest scale of the cart icon seen within `ms` (it pulses when the cart's count grows). */
+function cartScale(page: Page, ms: number): Promise<number> {
+  return page.evaluate(
+    (duration) =>
+      new Promise<number>((resolve) => {
+        const icon = document.querySelector('[data-testid="header-cart-icon"]') as HTMLElement;
+        let max = 1;
+        const end = performance.now() + duration;
+        const sample = () => {
+          const m = /matrix\(([-\d.]+)/.exec(getComputedStyle(icon).transform);
+          if (m) max = Math.max(max, Number(m[1]));
+          if (performance.now() < end) requestAnimationFrame(sample);
+          else resolve(max);
+        };
+        sample();
+      }),
+    ms,
+  );
+}
 
 /** Adds a product from its card, answering "نقد" when the shop may also buy it on credit. */
 async function addToCart(page: Page, id: string): Promise<void> {
