@@ -52,6 +52,8 @@ export interface Caller {
   authTime?: number;
   /** The session a user's token names. */
   sid?: string;
+  /** An operator-rights commit made by a server function on a shop's behalf. */
+  service?: 'placement';
 }
 
 /** A verified user: the session and when its token stops being accepted (ms). */
@@ -62,6 +64,8 @@ export type SessionsEnded = (uid: string, sid?: string) => void;
 
 export const ANON: Caller = { kind: 'anon' };
 export const OPERATOR: Caller = { kind: 'operator' };
+/** The placement functions' commits: operator rights, with the checks of their own conflicts. */
+export const PLACEMENT: Caller = { kind: 'operator', service: 'placement' };
 
 interface AccountRow {
   uid: string;

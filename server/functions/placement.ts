@@ -24,7 +24,7 @@ import {
 } from '@/common/functions/storeAdapter';
 import type { WirePrecondition, WireWrite } from '@/common/protocol';
 
-import { OPERATOR } from '../core/accounts';
+import { PLACEMENT } from '../core/accounts';
 import type { Backend } from '../core/backend';
 import { ALL_DATABASE_IDS } from '../core/paths';
 import { normalizeQuery } from '../core/query';
@@ -178,7 +178,7 @@ export function localStoreAdapter(backend: Backend, db: string): StoreAdapter {
             .filter(([path]) => !tx.decreased.has(path))
             .map(([path, version]) => ({ path, version }));
           try {
-            await backend.commit(OPERATOR, db, tx.writes, preconditions);
+            await backend.commit(PLACEMENT, db, tx.writes, preconditions);
             return result;
           } catch (e) {
             if (!(e instanceof ApiError && e.code === 'aborted')) throw e;

@@ -75,7 +75,7 @@ function collectionOf(c: DocChange): string {
 }
 
 /**
- * The operator's commits (the placement function writes with its rights) give no order a
+ * The placement function's commits (written with the operator's rights) give no order a
  * number another order of the database carries. A number given meanwhile by a commit of the same
  * group is a conflict: the function's transaction runs again and draws another.
  */
@@ -109,8 +109,12 @@ function checkOperatorStock(commit: CommitContext): void {
 
 export function checkCommit(ctx: RuleContext, commit: CommitContext): void {
   if (ctx.caller.kind === 'operator') {
-    checkOperatorNumbers(ctx, commit);
-    checkOperatorStock(commit);
+    // the operator's own commits are trusted as they are; the placement functions' commits are
+    // judged already, and only their conflicts with commits meanwhile are checked here
+    if (ctx.caller.service === 'placement') {
+      checkOperatorNumbers(ctx, commit);
+      checkOperatorStock(commit);
+    }
     return;
   }
   const uid = signedInUid(ctx);
