@@ -50,7 +50,7 @@ beforeAll(async () => {
     set('users/sup/products/p1', { name: 'رز', price: 1000, categoryId: 'mix', createdAt: ts(2) }),
     set('users/sup/offers/q1', { includedProductIds: ['p1'], thresholdQty: 5, rewardQty: 1 }),
     // a product kept under another shop's profile: the lists show it, but the rules keep that
-    // shop's profile (the "supplier" of its payment label) private, so its label never comes
+    // shop's profile (the "supplier" of its payment label) private: it reads as missing
     set(`users/${NEIGHBOUR}`, { role: 1, name: 'متجر آخر' }),
     set(`users/${NEIGHBOUR}/products/x1`, {
       name: 'منتج ضائع',
@@ -108,7 +108,7 @@ describe('CategoryProductsScreen', () => {
     await act(() => setActiveDb(null, 'baghdad'));
   });
 
-  it('a payment label that keeps failing is looked up once for the list, not again with every answer', async () => {
+  it('the payment label of a supplier that reads as missing is looked up once for the list, not again with every answer', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await signInWithEmailAndPassword(auth, phoneToEmail(SHOP.phone), SHOP.password);
     mockParams = { categoryId: 'mix', categoryName: 'مشكل' };
@@ -124,17 +124,17 @@ describe('CategoryProductsScreen', () => {
     );
     await screen.findByText('منتج ضائع');
     await screen.findByText('رز');
-    const failures = () =>
-      warn.mock.calls.filter(([prefix]) => prefix === 'فشل جلب حالة الدفع للمورد:');
-    await waitFor(() => expect(failures()).toHaveLength(1));
-    expect(failures()[0][1]).toBe(NEIGHBOUR);
+    await waitFor(() => expect(log.gets(`users/${NEIGHBOUR}`)).toBeGreaterThan(0));
 
     // the list goes on drawing (the supplier's label arrives, the card works out its own); a
-    // failed lookup read again with each redraw would by now have asked many times
+    // lookup read again with each redraw would by now have asked many times
     await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
-    expect(failures()).toHaveLength(1);
     // the list's lookup and the card's own
     expect(log.gets(`users/${NEIGHBOUR}`)).toBeLessThanOrEqual(2);
+    // a profile that reads as missing is no failure: nothing to warn of
+    expect(warn.mock.calls.filter(([prefix]) => prefix === 'فشل جلب حالة الدفع للمورد:')).toEqual(
+      [],
+    );
     log.stop();
   });
 });

@@ -259,7 +259,7 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   switchText: { flex: 1 },
-  // drawn left to right whatever the page's direction: "on" has the thumb at the right end
+  // drawn left to right in any page: when on, the thumb stands at the right end
   track: {
     width: 48,
     height: 28,
