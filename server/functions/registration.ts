@@ -10,19 +10,16 @@
  * and provisioning requests are counted per client address, sends too (see
  * core/verification.ts).
  */
-import { z } from 'zod';
+import type { z } from 'zod';
 
 import { isMobileNumber, phoneToE164, phoneToEmail } from '@/common/phone';
 import { DB_CODE_MAP, dbIdByProvince, isKnownProvince } from '@/common/provinces';
 import {
   CHECK_VERIFICATION,
-  type CheckVerificationRequest,
   INTERNATIONAL_MOBILE,
   MIN_PASSWORD_LENGTH,
   PROVISION_ACCOUNT,
-  type ProvisionRequest,
   START_VERIFICATION,
-  type StartVerificationRequest,
 } from '@/common/registration';
 
 import { normalizeEmail, OPERATOR } from '../core/accounts';
@@ -38,27 +35,10 @@ import {
   newAccountId,
   secureDigits,
 } from './accountIds';
+import { checkSchema, provisionSchema, startSchema } from './registrationSchemas';
 import { type CallableHandler, type CallContext, HttpsError } from './registry';
 
 export { CHECK_VERIFICATION, PROVISION_ACCOUNT, START_VERIFICATION };
-
-// typed by the shared contract: a field renamed there fails to compile here
-const startSchema: z.ZodType<StartVerificationRequest> = z.strictObject({
-  phone: z.string().max(32),
-});
-const checkSchema: z.ZodType<CheckVerificationRequest> = z.strictObject({
-  phone: z.string().max(32),
-  code: z.string().max(32),
-});
-const provisionSchema: z.ZodType<ProvisionRequest> = z.strictObject({
-  governorate: z.string().max(64),
-  phoneLocal: z.string().max(64),
-  loginEmail: z.string().max(320),
-  password: z.string().max(4096),
-  fullName: z.string().max(2000),
-  realEmail: z.string().max(320).nullable(),
-  proof: z.string().max(128),
-});
 
 export type ProvisionRefusal =
   | 'unknown-governorate'

@@ -11,19 +11,16 @@
  * the store's rules let an account create its shop profile only where and as
  * that record allows.
  */
-import { z } from 'zod';
+import type { z } from 'zod';
 
 import { COUNTRY_CODE, isMobileNumber, normalizePhoneLocal, phoneToEmail } from '@/common/phone';
 import { DATABASE_IDS, DB_CODE_MAP, dbIdByProvince, isKnownProvince } from '@/common/provinces';
 import {
   CHECK_VERIFICATION,
-  type CheckVerificationRequest,
   INTERNATIONAL_MOBILE,
   MIN_PASSWORD_LENGTH,
   PROVISION_ACCOUNT,
-  type ProvisionRequest,
   START_VERIFICATION,
-  type StartVerificationRequest,
 } from '@/common/registration';
 import {
   type DigitSource,
@@ -32,29 +29,12 @@ import {
   secureDigits,
 } from '@/server/functions/accountIds';
 import type { ProvisionResult } from '@/server/functions/registration';
+import { checkSchema, provisionSchema, startSchema } from '@/server/functions/registrationSchemas';
 
 import type { FunctionStore } from './store';
 import type { HostedVerification } from './verification';
 
 export { CHECK_VERIFICATION, PROVISION_ACCOUNT, START_VERIFICATION };
-
-// typed by the shared contract: a field renamed there fails to compile here
-const startSchema: z.ZodType<StartVerificationRequest> = z.strictObject({
-  phone: z.string().max(32),
-});
-const checkSchema: z.ZodType<CheckVerificationRequest> = z.strictObject({
-  phone: z.string().max(32),
-  code: z.string().max(32),
-});
-const provisionSchema: z.ZodType<ProvisionRequest> = z.strictObject({
-  governorate: z.string().max(64),
-  phoneLocal: z.string().max(64),
-  loginEmail: z.string().max(320),
-  password: z.string().max(4096),
-  fullName: z.string().max(2000),
-  realEmail: z.string().max(320).nullable(),
-  proof: z.string().max(128),
-});
 
 /** A request of the wrong shape: the callable answers `invalid-argument`. */
 export class BadRequest extends Error {}
