@@ -52,13 +52,15 @@ describe('left-to-right rows on the web', () => {
     });
   });
 
-  it.each(['components/CustomHeader.tsx', 'components/home/SupplierSuccessStrip.tsx'])(
-    '%s lays its row out with the shared left-to-right style',
-    (file) => {
-      const source = fs.readFileSync(path.join(ROOT, file), 'utf8');
-      expect(source).toMatch(/\.\.\.LEFT_TO_RIGHT/);
-    },
-  );
+  // the header's parts stand in the page in the order a right-to-left reader meets them, so its
+  // row runs right to left whatever the app's direction; the logo strip scrolls left to right
+  it.each([
+    ['components/CustomHeader.tsx', /\.\.\.RIGHT_TO_LEFT/],
+    ['components/home/SupplierSuccessStrip.tsx', /\.\.\.LEFT_TO_RIGHT/],
+  ])('%s lays its row out with the shared direction style', (file, style) => {
+    const source = fs.readFileSync(path.join(ROOT, file), 'utf8');
+    expect(source).toMatch(style);
+  });
 
   it('no screen or view sets a layout direction of its own', () => {
     const offenders = [...sourcesUnder('components'), ...sourcesUnder('routes')].filter((file) =>
