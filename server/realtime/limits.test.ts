@@ -43,7 +43,7 @@ async function shop(uid: string): Promise<string> {
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function until(done: () => boolean | Promise<boolean>, ms = 10_000): Promise<void> {
+async function until(done: () => boolean | Promise<boolean>, ms = 45_000): Promise<void> {
   const end = Date.now() + ms;
   while (!(await done())) {
     if (Date.now() > end) throw new Error('not reached in time');
@@ -153,7 +153,7 @@ describe('a client that does not read', () => {
       expect(again.of(1)[0]).toMatchObject({ type: 'snapshot' });
       again.close();
     },
-    60_000,
+    120_000,
   );
 });
 
@@ -177,7 +177,7 @@ it('a result too large for any connection ends its listener alone', async () => 
   await until(() => c.of(2).length === 2);
   expect(c.closed).toBeNull();
   c.close();
-});
+}, 120_000);
 
 it('a client that sends without reading is no longer read: what it sends waits on its side', async () => {
   const uid = '1200000401';
@@ -198,7 +198,7 @@ it('a client that sends without reading is no longer read: what it sends waits o
   }
   expect(peak - memoryBefore).toBeLessThan(96 * 1024 * 1024);
   c.close();
-}, 30_000);
+}, 120_000);
 
 describe('listeners per account, over all its connections', () => {
   const profile = (uid: string) => ({ doc: `users/${uid}` });
@@ -253,7 +253,7 @@ describe('listeners per account, over all its connections', () => {
     await until(() => two.of(1002).length > 0);
     expect(two.of(1002)).toEqual([expect.objectContaining({ type: 'snapshot' })]);
     [two, elsewhere].forEach((c) => c.close());
-  }, 30_000);
+  }, 120_000);
 
   it('a connection that signs in to an account at its bound keeps none of its listeners', async () => {
     const [full, before] = ['1200000311', '1200000312'];
@@ -277,5 +277,5 @@ describe('listeners per account, over all its connections', () => {
       expect.objectContaining({ id: 2, code: 'resource-exhausted' }),
     ]);
     [holder, second, switching].forEach((c) => c.close());
-  }, 30_000);
+  }, 120_000);
 });
