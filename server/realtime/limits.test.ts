@@ -32,12 +32,14 @@ afterAll(async () => {
   await server?.stop();
 });
 
-/** A shop of the province, signed in: its id token. */
-async function shop(uid: string): Promise<string> {
+/**
+ * A shop of the province, signed in: its id token. Its profile is padded by default, so that
+ * what waits to be sent grows fast; unpadded where a reading client must never pass the bound.
+ */
+async function shop(uid: string, padded = true): Promise<string> {
   await createUser(server, { uid, email: `${uid}@jumla-shop.local`, password: 'pass-1234' });
-  await adminCommit(server, DB, [
-    { kind: 'set', path: `users/${uid}`, data: { role: 1, points: 0, pad: PAD } },
-  ]);
+  const data = padded ? { role: 1, points: 0, pad: PAD } : { role: 1, points: 0 };
+  await adminCommit(server, DB, [{ kind: 'set', path: `users/${uid}`, data }]);
   return (await signIn(server, `${uid}@jumla-shop.local`, 'pass-1234')).idToken;
 }
 
@@ -202,13 +204,16 @@ it('a client that sends without reading is no longer read: what it sends waits o
 
 describe('listeners per account, over all its connections', () => {
   const profile = (uid: string) => ({ doc: `users/${uid}` });
+  // a profile edit reaches hundreds of listeners at once here: small profiles keep that fan-out
+  // far under the send bound, so a client that reads is never taken for a slow one on a busy machine
+  const shopOf = (uid: string) => shop(uid, false);
   const errorsOf = (c: Client) =>
     c.messages.filter((m): m is Extract<ServerMessage, { type: 'error' }> => m.type === 'error');
   const snapshots = (c: Client) => c.messages.filter((m) => m.type === 'snapshot').length;
 
   it('refuses the listener past the bound on any connection, and no other account', async () => {
     const [full, other] = ['1200000301', '1200000302'];
-    const fullToken = await shop(full);
+    const fullToken = await shopOf(full);
     const one = await new Client().open(fullToken);
     const two = await new Client().open(fullToken);
     for (let id = 1; id <= 400; id++) one.listen(id, profile(full));
@@ -229,7 +234,7 @@ describe('listeners per account, over all its connections', () => {
     }
 
     // another shop, and the listeners held, are not touched by it
-    const elsewhere = await new Client().open(await shop(other));
+    const elsewhere = await new Client().open(await shopOf(other));
     elsewhere.listen(1, profile(other));
     await until(() => elsewhere.of(1).length > 0);
     expect(elsewhere.of(1)).toEqual([expect.objectContaining({ type: 'snapshot' })]);
@@ -257,14 +262,14 @@ describe('listeners per account, over all its connections', () => {
 
   it('a connection that signs in to an account at its bound keeps none of its listeners', async () => {
     const [full, before] = ['1200000311', '1200000312'];
-    const fullToken = await shop(full);
+    const fullToken = await shopOf(full);
     const holder = await new Client().open(fullToken);
     for (let id = 1; id <= 500; id++) holder.listen(id, profile(full));
     const second = await new Client().open(fullToken);
     for (let id = 1; id <= PER_ACCOUNT - 500; id++) second.listen(id, profile(full));
     await until(() => snapshots(holder) === 500 && snapshots(second) === PER_ACCOUNT - 500);
 
-    const switching = await new Client().open(await shop(before));
+    const switching = await new Client().open(await shopOf(before));
     switching.listen(1, { doc: 'users/sBig/products/p1' });
     switching.listen(2, profile(before));
     await until(() => switching.of(1).length > 0 && switching.of(2).length > 0);
