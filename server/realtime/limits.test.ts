@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 
 import WebSocket from 'ws';
 
-import { type ServerMessage, SLOW_READER_CLOSE_CODE } from '@/common/protocol';
+import { type ServerMessage, SLOW_READER_CLOSE_CODE, type WireFields } from '@/common/protocol';
 import { adminCommit, createUser, serverListenerCount, signIn } from '@/server/testing/operator';
 import { startTestServer, type TestServer } from '@/server/testing/startServer';
 
@@ -38,7 +38,7 @@ afterAll(async () => {
  */
 async function shop(uid: string, padded = true): Promise<string> {
   await createUser(server, { uid, email: `${uid}@jumla-shop.local`, password: 'pass-1234' });
-  const data = padded ? { role: 1, points: 0, pad: PAD } : { role: 1, points: 0 };
+  const data: WireFields = padded ? { role: 1, points: 0, pad: PAD } : { role: 1, points: 0 };
   await adminCommit(server, DB, [{ kind: 'set', path: `users/${uid}`, data }]);
   return (await signIn(server, `${uid}@jumla-shop.local`, 'pass-1234')).idToken;
 }
