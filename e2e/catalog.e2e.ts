@@ -133,6 +133,15 @@ describe('catalog', () => {
     expect(await search.getByTestId('search-no-results').count()).toBe(0);
 
     await box.fill('الرافدين');
+    // a long supplier name wraps onto another line, never cut short with "…"
+    const cut = await search
+      .getByTestId(`search-supplier-${DRINKS}`)
+      .evaluate((row) =>
+        [...row.querySelectorAll('div')].some(
+          (el) => getComputedStyle(el).textOverflow === 'ellipsis',
+        ),
+      );
+    expect(cut).toBe(false);
     await search.getByTestId(`search-supplier-${DRINKS}`).click();
     await page.getByTestId('screen-supplier').getByTestId('category-cat-drinks').waitFor();
   });

@@ -76,9 +76,7 @@ function SearchDirectoryViewBase({
               testID={`search-supplier-${supplier.id}`}
             >
               <LazyImage uri={photoOf(supplier)} style={styles.supplierPhoto} />
-              <Text style={styles.supplierName} numberOfLines={1}>
-                {displayName(supplier.name)}
-              </Text>
+              <Text style={styles.supplierName}>{displayName(supplier.name)}</Text>
             </Pressable>
           ))}
         </View>
@@ -97,9 +95,7 @@ function SearchDirectoryViewBase({
               >
                 <View style={styles.tileInner}>
                   <LazyImage uri={categoryIcon(category)} style={styles.tileIcon} />
-                  <Text style={styles.tileName} numberOfLines={2}>
-                    {displayName(category.name)}
-                  </Text>
+                  <Text style={styles.tileName}>{displayName(category.name)}</Text>
                 </View>
               </Pressable>
             ))}
