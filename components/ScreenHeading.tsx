@@ -8,7 +8,7 @@ import { NavigationContext } from 'expo-router/react-navigation';
 import { useContext, useEffect, useRef } from 'react';
 import { Text, type TextProps } from 'react-native';
 
-import { focusHeading, HEADING_FOCUS_PROPS } from '@/components/headingFocus';
+import { focusHeading, HEADING_FOCUS_PROPS, HEADING_FOCUS_STYLE } from '@/components/headingFocus';
 import { PageTitle } from '@/components/pageTitle';
 
 export interface ScreenHeadingProps extends Omit<TextProps, 'children'> {
@@ -28,12 +28,18 @@ export function useHeadingFocus() {
   return ref;
 }
 
-export function ScreenHeading({ title, ...text }: ScreenHeadingProps) {
+export function ScreenHeading({ title, style, ...text }: ScreenHeadingProps) {
   const ref = useHeadingFocus();
   return (
     <>
       <PageTitle title={title} />
-      <Text ref={ref} accessibilityRole="header" {...HEADING_FOCUS_PROPS} {...text}>
+      <Text
+        ref={ref}
+        accessibilityRole="header"
+        {...HEADING_FOCUS_PROPS}
+        {...text}
+        style={[HEADING_FOCUS_STYLE, style]}
+      >
         {title}
       </Text>
     </>

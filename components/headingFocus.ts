@@ -7,6 +7,9 @@ import { AccessibilityInfo } from 'react-native';
 /** Nothing to add on the phones: a heading can take the reader's focus as it is. */
 export const HEADING_FOCUS_PROPS = {} as const;
 
+/** The web's heading draws no focus ring; the phones' reader draws its own frame. */
+export const HEADING_FOCUS_STYLE = {} as const;
+
 type HostInstance = Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0];
 
 export function focusHeading(node: unknown): void {

@@ -5,6 +5,12 @@
  */
 export const HEADING_FOCUS_PROPS = { tabIndex: -1 } as const;
 
+/**
+ * A heading is no control: the focus it takes is for the screen reader and the Tab order, so it
+ * draws no focus ring over the title a sighted user reads.
+ */
+export const HEADING_FOCUS_STYLE = { outlineStyle: 'none' } as const;
+
 export function focusHeading(node: unknown): void {
   const element = node as HTMLElement | null;
   if (!element || typeof element.focus !== 'function') return;

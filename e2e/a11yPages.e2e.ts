@@ -93,6 +93,10 @@ describe('screens for a screen reader', () => {
 
     // the heading is reached from code only: it is no tab stop
     expect(await page.evaluate(() => document.activeElement?.getAttribute('tabindex'))).toBe('-1');
+    // and, being no control, it draws no focus ring over the title
+    expect(
+      await page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle),
+    ).toBe('none');
 
     await page.getByTestId('screen-home').getByTestId('header-cart').click();
     await page.getByTestId('screen-cart').waitFor();
