@@ -18,13 +18,24 @@ export interface PickedPhoto {
   file?: Blob | null;
 }
 
-/** Reads the picture's bytes from its local address, uploads them and answers the download address. */
-export async function uploadShopPhoto(uid: string, photo: PickedPhoto): Promise<string> {
+/**
+ * Reads a picked picture's bytes (from its local address unless the picker handed them over),
+ * uploads them to the path `pathFor` gives for their type and answers the download address.
+ */
+export async function uploadPickedPhoto(
+  photo: PickedPhoto,
+  pathFor: (contentType: string) => string,
+): Promise<string> {
   const bytes = photo.file ?? (await (await fetch(photo.uri)).blob());
   const contentType = photo.mimeType || bytes.type || 'image/jpeg';
-  const target = ref(storage, shopPhotoPath(uid));
+  const target = ref(storage, pathFor(contentType));
   await uploadBytes(target, bytes, { contentType });
   return getDownloadURL(target);
+}
+
+/** Uploads the shop photo and answers its download address. */
+export function uploadShopPhoto(uid: string, photo: PickedPhoto): Promise<string> {
+  return uploadPickedPhoto(photo, () => shopPhotoPath(uid));
 }
 
 export async function deleteShopPhoto(uid: string): Promise<void> {

@@ -9,7 +9,7 @@
  * documents) is still listed and found.
  */
 import { storage } from '@/backend/clients';
-import { deleteObject, getDownloadURL, ref, uploadBytes } from '@/backend/storage';
+import { deleteObject, ref } from '@/backend/storage';
 import {
   collection,
   deleteDoc,
@@ -28,7 +28,7 @@ import type { ProductFields } from '@/common/productFields';
 import { searchTokens } from '@/common/searchText';
 import { type LiveResult, type OnceResult, useDocOnce, useLiveQuery } from '@/data/live';
 import { type ProductDoc, productRecord } from '@/data/records';
-import type { PickedPhoto } from '@/data/shopPhoto';
+import { type PickedPhoto, uploadPickedPhoto } from '@/data/shopPhoto';
 
 import { ensureProvinceCategory } from './categories';
 
@@ -96,17 +96,16 @@ const EXTENSIONS: Readonly<Record<string, string>> = {
  * download address. Each upload has a name of its own, so a new picture never shows an old one
  * from a cache.
  */
-export async function uploadSupplierPicture(
+export function uploadSupplierPicture(
   supplierId: string,
   name: string,
   photo: PickedPhoto,
 ): Promise<string> {
-  const bytes = photo.file ?? (await (await fetch(photo.uri)).blob());
-  const contentType = photo.mimeType || bytes.type || 'image/jpeg';
-  const ext = EXTENSIONS[contentType] ?? 'jpg';
-  const target = ref(storage, `products/${supplierId}/${name}-${Date.now()}.${ext}`);
-  await uploadBytes(target, bytes, { contentType });
-  return getDownloadURL(target);
+  return uploadPickedPhoto(
+    photo,
+    (contentType) =>
+      `products/${supplierId}/${name}-${Date.now()}.${EXTENSIONS[contentType] ?? 'jpg'}`,
+  );
 }
 
 /**
