@@ -2,6 +2,7 @@
  * What the console's catalogue screens say when a save, a delete or a switch fails: one mapping
  * from the data layer's errors and the store's codes to Arabic, never the error itself.
  */
+import { errorCodeOf } from '@/components/login/loginRules';
 import { MissingCategoryError } from '@/data/console/categories';
 import { ProductInOffersError } from '@/data/console/products';
 
@@ -15,18 +16,10 @@ export const CATALOGUE_ERRORS = {
   other: 'تعذّر إتمام العملية. أعد المحاولة.',
 } as const;
 
-function codeOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'code' in error) {
-    const code = (error as { code: unknown }).code;
-    if (typeof code === 'string') return code;
-  }
-  return '';
-}
-
 export function catalogueErrorText(error: unknown): string {
   if (error instanceof MissingCategoryError) return CATALOGUE_ERRORS.missingCategory;
   if (error instanceof ProductInOffersError) return CATALOGUE_ERRORS.inOffers;
-  const code = codeOf(error);
+  const code = errorCodeOf(error) ?? '';
   if (code.startsWith('storage/') && code !== 'storage/unknown') return CATALOGUE_ERRORS.picture;
   if (code === 'permission-denied' || code === 'unauthenticated') return CATALOGUE_ERRORS.refused;
   if (code === 'not-found') return CATALOGUE_ERRORS.gone;
