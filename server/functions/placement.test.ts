@@ -17,6 +17,7 @@ import {
   SHOP_B,
 } from '@/common/functions/functionCases';
 import { PLACE_ORDER, type PlaceOrderAnswer } from '@/common/functions/placeOrder';
+import { ACCOUNT_BLOCKED } from '@/common/functions/refusals';
 
 import { Accounts, ANON, type Caller, OPERATOR } from '../core/accounts';
 import { Backend } from '../core/backend';
@@ -26,7 +27,7 @@ import { DocStore } from '../core/store';
 import { VerificationService } from '../core/verification';
 import { OutboxSender } from '../core/verificationSender';
 import { DEFAULT_LIMITS, type Services } from '../http/services';
-import { ACCOUNT_BLOCKED, localStoreAdapter, placementFunctions } from './placement';
+import { localStoreAdapter, placementFunctions } from './placement';
 import { FunctionRegistry, HttpsError } from './registry';
 
 const DB = 'basra';

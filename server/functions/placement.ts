@@ -15,6 +15,12 @@ import { randomInt } from 'node:crypto';
 import { BUY_POINT_OFFER, buyPointOfferFor } from '@/common/functions/buyPointOffer';
 import { PLACE_ORDER, placeOrderFor } from '@/common/functions/placeOrder';
 import {
+  ACCOUNT_BLOCKED,
+  CHANGED_MEANWHILE,
+  SIGN_IN_AGAIN,
+  UNKNOWN_DATABASE,
+} from '@/common/functions/refusals';
+import {
   type EqualityFilter,
   FunctionRefusal,
   type QueriedDoc,
@@ -35,11 +41,6 @@ import { type CallableHandler, type CallContext, HttpsError } from './registry';
 
 /** Attempts of one transaction before it gives up, as the app's own transactions do. */
 export const MAX_ATTEMPTS = 5;
-
-export const CHANGED_MEANWHILE = 'تغيّرت البيانات أثناء الإرسال. حاول مرة أخرى.';
-export const SIGN_IN_AGAIN = 'انتهت الجلسة. سجّل الدخول مرة أخرى.';
-export const ACCOUNT_BLOCKED = 'هذا الحساب موقوف. تواصل مع الدعم.';
-export const UNKNOWN_DATABASE = 'المحافظة غير معروفة.';
 
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 

@@ -8,6 +8,7 @@
  */
 import { FieldValue } from 'firebase-admin/firestore';
 
+import { CHANGED_MEANWHILE } from '@/common/functions/refusals';
 import {
   FunctionRefusal,
   type QueriedDoc,
@@ -17,9 +18,6 @@ import {
 
 /** How often a transaction runs before it gives up (the SDK's own default). */
 export const TRANSACTION_ATTEMPTS = 5;
-
-/** What the shop reads when its transaction lost every attempt to other writes (as locally). */
-export const CHANGED_MEANWHILE = 'تغيّرت البيانات أثناء الإرسال. حاول مرة أخرى.';
 
 export interface AdminDocRef {
   readonly path: string;

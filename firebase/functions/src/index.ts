@@ -25,6 +25,7 @@ import {
   onCall,
 } from 'firebase-functions/v2/https';
 
+import { SIGN_IN_AGAIN } from '@/common/functions/refusals';
 import { FunctionRefusal } from '@/common/functions/storeAdapter';
 import { DATABASE_IDS } from '@/common/provinces';
 import { ProviderDown, WhatsAppCloudSender } from '@/server/core/verificationSender';
@@ -128,9 +129,6 @@ const placement = placementHandlers({
   store,
   adapterFor: (db) => adminStoreAdapter(getFirestore(app, db)),
 });
-
-/** What a call without a signed-in account reads (as locally). */
-const SIGN_IN_AGAIN = 'انتهت الجلسة. سجّل الدخول مرة أخرى.';
 
 function shopCallable(name: keyof typeof placement): CallableFunction<unknown, Promise<unknown>> {
   return onCall(callableOptions(), async (req) => {

@@ -5,10 +5,11 @@
  */
 import { Timestamp } from 'firebase-admin/firestore';
 
+import { ACCOUNT_BLOCKED, CHANGED_MEANWHILE, UNKNOWN_DATABASE } from '@/common/functions/refusals';
 import { FunctionRefusal } from '@/common/functions/storeAdapter';
 
-import { adminStoreAdapter, CHANGED_MEANWHILE } from './adminAdapter';
-import { ACCOUNT_BLOCKED, placementHandlers, UNKNOWN_DATABASE } from './placement';
+import { adminStoreAdapter } from './adminAdapter';
+import { placementHandlers } from './placement';
 import type { Data, FunctionStore } from './store';
 import { MemoryFirestore } from './testing/memoryFirestore';
 

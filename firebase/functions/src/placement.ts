@@ -5,19 +5,11 @@
  */
 import { buyPointOfferFor } from '@/common/functions/buyPointOffer';
 import { placeOrderFor } from '@/common/functions/placeOrder';
+import { ACCOUNT_BLOCKED, profileBars, UNKNOWN_DATABASE } from '@/common/functions/refusals';
 import { FunctionRefusal, type StoreAdapter } from '@/common/functions/storeAdapter';
 import { DATABASE_IDS, dbIdFromAccountId } from '@/common/provinces';
 
 import type { Data, FunctionStore } from './store';
-
-// the words the local backend's registration of the same functions answers with
-export const ACCOUNT_BLOCKED = 'هذا الحساب موقوف. تواصل مع الدعم.';
-export const UNKNOWN_DATABASE = 'المحافظة غير معروفة.';
-
-/** As the rules' `bars`: disabled, or status "disabled" or "blocked". */
-function bars(profile: Data): boolean {
-  return profile.disabled === true || profile.status === 'disabled' || profile.status === 'blocked';
-}
 
 /**
  * The database the call runs in: the one the app names (`dbId`, its active province) when it
@@ -63,7 +55,7 @@ export function placementHandlers(
     (fn: (store: StoreAdapter, uid: string, data: unknown) => Promise<unknown>): Handler =>
     async (uid, data) => {
       const { db, profile } = await shopDatabase(deps.store, uid, data);
-      if (profile && bars(profile))
+      if (profileBars(profile))
         throw new FunctionRefusal('permission-denied', ACCOUNT_BLOCKED, 'account-barred');
       return fn(deps.adapterFor(db), uid, data);
     };

@@ -7,15 +7,14 @@
  * The set is read from the store once and then follows every commit, so the
  * rules ask it without a read of their own.
  */
+import { profileBars } from '@/common/functions/refusals';
+
 import { ALL_DATABASE_IDS } from '../paths';
 import type { DocStore } from '../store';
 import type { MapValue } from '../values';
 import { deny, type RuleContext } from './context';
 
-export function profileBars(data: MapValue | null | undefined): boolean {
-  if (!data) return false;
-  return data.disabled === true || data.status === 'disabled' || data.status === 'blocked';
-}
+export { profileBars };
 
 /** A document path that is a profile: `users/{uid}`. */
 function profileUid(path: string): string | null {
