@@ -3,12 +3,24 @@ import { fail } from '../../lib/errors';
 import type { Caller } from '../accounts';
 import type { DocStore, StoredDoc } from '../store';
 import type { MapValue, Value } from '../values';
-import { isPlainObject } from '../values';
+import { isPlainObject, valuesEqual } from '../values';
 
 export interface RuleContext {
   caller: Caller;
   store: DocStore;
   db: string;
+}
+
+/** Two field values are the same value of the store; a field absent is only ever the same as absent. */
+export function sameValue(a: Value | undefined, b: Value | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return valuesEqual(a, b);
+}
+
+/** Top-level fields whose values differ between two states. */
+export function changedFields(before: MapValue | undefined, after: MapValue | undefined): string[] {
+  const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
+  return [...keys].filter((k) => !sameValue(before?.[k], after?.[k]));
 }
 
 export function deny(why: string): never {

@@ -7,8 +7,7 @@
 import type { CommitContext, DocChange } from '../commit';
 import { normalizeQuery, QueryRunner } from '../query';
 import type { DocStore, StoredDoc } from '../store';
-import { deny, type RuleContext } from './context';
-import { sameValue } from './read';
+import { deny, type RuleContext, sameValue } from './context';
 
 const runners = new WeakMap<DocStore, QueryRunner>();
 

@@ -8,7 +8,6 @@ import { DEFAULT_DB_ID } from '@/common/provinces';
 import { NAME, type NormalQuery } from '../query';
 import type { StoredDoc } from '../store';
 import type { Value } from '../values';
-import { valuesEqual } from '../values';
 import { refuseBarred } from './bars';
 import { deny, field, requireMember, type RuleContext, signedInUid } from './context';
 import {
@@ -209,9 +208,4 @@ function isOrderNumberCheck(q: NormalQuery): boolean {
     !q.endAt &&
     !q.limitToLast
   );
-}
-
-export function sameValue(a: Value | undefined, b: Value | undefined): boolean {
-  if (a === undefined || b === undefined) return a === b;
-  return valuesEqual(a, b);
 }

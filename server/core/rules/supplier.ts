@@ -17,7 +17,7 @@ import { NAME, type NormalQuery } from '../query';
 import type { DocStore, StoredDoc } from '../store';
 import type { MapValue, Value } from '../values';
 import { isTimestamp, timestampMicros, valuesEqual } from '../values';
-import { deny, isMap, profile, type RuleContext } from './context';
+import { changedFields, deny, isMap, profile, type RuleContext, sameValue } from './context';
 
 /** Bounds that keep a supplier's documents small; the console's forms ask for less. */
 export const SUPPLIER_LIMITS = {
@@ -114,17 +114,6 @@ function isServerTime(v: Value | undefined, time: number): boolean {
   return isTimestamp(v) && timestampMicros(v) === time;
 }
 
-function same(a: Value | undefined, b: Value | undefined): boolean {
-  if (a === undefined || b === undefined) return a === b;
-  return valuesEqual(a, b);
-}
-
-/** Top-level fields whose values differ between two states. */
-function changedFields(before: MapValue | undefined, after: MapValue | undefined): string[] {
-  const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
-  return [...keys].filter((k) => !same(before?.[k], after?.[k]));
-}
-
 /** A list of distinct ids, at most `max`. */
 function isIdList(v: Value | undefined, max: number = SUPPLIER_LIMITS.list): v is string[] {
   return Array.isArray(v) && v.length <= max && v.every(isId) && new Set(v).size === v.length;
@@ -147,7 +136,7 @@ function checkCreatedAt(c: DocChange, time: number, what: string): void {
   const after = c.after!.data.createdAt;
   if (!c.before) {
     if (!isServerTime(after, time)) deny(`the createdAt of a new ${what} is the server time`);
-  } else if (!same(c.before.data.createdAt, after)) {
+  } else if (!sameValue(c.before.data.createdAt, after)) {
     deny(`the createdAt of a ${what} stays when it was made`);
   }
 }
@@ -266,7 +255,8 @@ function checkProduct(c: DocChange, time: number): void {
   }
   // search finds a product by these tokens: they always follow its name
   const tokens = typeof after.name === 'string' ? searchTokens(after.name) : [];
-  if (!same(after.searchTokens, tokens)) deny("searchTokens are the tokens of the product's name");
+  if (!sameValue(after.searchTokens, tokens))
+    deny("searchTokens are the tokens of the product's name");
 }
 
 /** Products named by an offer are the supplier's own, as they stand after the commit. */
@@ -361,7 +351,7 @@ function checkCreditGrant(ctx: RuleContext, c: DocChange, shopUid: string, time:
   const shop = profile(ctx, shopUid);
   if (shop?.data.role !== 1) deny('credit is granted to a shop of this province');
   for (const f of GRANT_COPIES) {
-    if (data[f] !== undefined && !same(data[f], shop.data[f]))
+    if (data[f] !== undefined && !sameValue(data[f], shop.data[f]))
       deny(`a credit grant's ${f} is the shop's ${f} as its profile holds it`);
   }
 }

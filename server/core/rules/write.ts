@@ -20,7 +20,7 @@ import {
 import type { MapValue, Value } from '../values';
 import { isPlainObject, isTimestamp, typeClass, valuesEqual } from '../values';
 import { refuseBarred } from './bars';
-import { deny, isMember, type RuleContext, signedInUid } from './context';
+import { changedFields, deny, isMember, type RuleContext, signedInUid } from './context';
 import { checkOrderNumberFree } from './orders';
 import { takeProfileAllowance } from './profiles';
 import { notificationFor } from './read';
@@ -48,17 +48,6 @@ const PROFILE_CREATE = new Set([
 /** Profile fields that hold a text or null (an emptied field of the profile screen). */
 const NULLABLE_TEXT = new Set(['name', 'email']);
 const MAX_TEXT = 2000;
-
-/** Top-level fields whose values differ between two states. */
-function changedFields(before: MapValue | undefined, after: MapValue | undefined): string[] {
-  const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
-  return Array.from(keys).filter((k) => {
-    const a = before?.[k];
-    const b = after?.[k];
-    if (a === undefined || b === undefined) return a !== b;
-    return !valuesEqual(a, b);
-  });
-}
 
 function isText(v: Value | undefined, optional = false): boolean {
   if (v === undefined) return optional;
