@@ -7,10 +7,9 @@ import { lineKind, type LineKindFields } from './cartLines';
 import { displayName, formatNumber, formatPoints, localDigits } from './format';
 import { giftLineText } from './offers';
 import { amountOr0 } from './orders';
+import { LABEL_CASH, LABEL_CREDIT } from './payment';
 
 export const GIFT_LABEL = 'هدية';
-export const CASH_LABEL = 'نقد';
-export const CREDIT_LABEL = 'دين';
 export const POINTS_LABEL = 'نقاط';
 
 /**
@@ -80,7 +79,7 @@ export function orderPaymentLabel(order: {
   readonly items?: unknown;
 }): string {
   if (order.paymentType === 'points' || paidOnlyWithPoints(order.items)) return POINTS_LABEL;
-  return order.paymentType === 'credit' ? CREDIT_LABEL : CASH_LABEL;
+  return order.paymentType === 'credit' ? LABEL_CREDIT : LABEL_CASH;
 }
 
 // Names the older app stored on a gift line when it did not know the gift's own name.
