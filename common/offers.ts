@@ -20,6 +20,7 @@
  */
 
 import { formatNumber, MISSING_NAME } from './format';
+import { numberOr0 } from './pricing';
 
 export const QTY_OFFER_TYPE = 'quantity-threshold';
 export const WEIGHT_OFFER_TYPE = 'weight-threshold';
@@ -85,11 +86,6 @@ export type GiftProducts = ReadonlyMap<string, GiftProduct>;
 export const NO_GIFT_PRODUCTS: GiftProducts = new Map();
 
 const present = (value: unknown): boolean => value !== undefined && value !== null;
-
-function numberOr0(value: unknown): number {
-  const n = Number(value ?? 0);
-  return Number.isFinite(n) ? n : 0;
-}
 
 /** The first of the values that is set, as a number; 0 when none is or it is not a number. */
 function firstNumber(...values: unknown[]): number {

@@ -16,7 +16,8 @@ export type PricedProduct = { readonly supplierId?: unknown } & Readonly<Record<
 /** Supplier id → percent, as the shop's profile holds it (`discounts`). */
 export type ShopDiscounts = Readonly<Record<string, unknown>>;
 
-function numberOr0(value: unknown): number {
+/** A stored number, or numeric text, as a number; missing, non-numeric or infinite counts 0. */
+export function numberOr0(value: unknown): number {
   const n = Number(value ?? 0);
   return Number.isFinite(n) ? n : 0;
 }

@@ -1,15 +1,10 @@
 /** How many units one tap of the add button puts in: what the product's offer needs, within stock. Pure. */
 import { isWeightOffer, type Offer } from './offers';
-import type { CardItem } from './pricing';
+import { type CardItem, numberOr0 } from './pricing';
 
 // 20 kg of 2.5 kg units is 8 units, but 2.1 / 0.7 is 3.0000000000000004 in binary floating
 // point: quotients this close to a whole number count as that number before rounding up.
 const EPSILON = 1e-9;
-
-function numberOr0(value: unknown): number {
-  const n = Number(value ?? 0);
-  return Number.isFinite(n) ? n : 0;
-}
 
 /** Remaining stock missing or at most 0 (or not a number). */
 export function isOutOfStock(item: CardItem): boolean {
