@@ -11,16 +11,12 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { phoneToEmail } from '../common/phone';
-import type { WireFields } from '../common/protocol';
-import { OperatorApi } from '../server/seed/operatorApi';
-import { SIGN_IN_EMAIL_DOMAIN } from '../server/settings';
 import { type AxeFinding, blocking, describeFindings, runAxe } from './harness/axe';
-import { BASE_URL, browserFixture } from './harness/browser';
+import { browserFixture } from './harness/browser';
+import { createShopAccount } from './harness/shopAccount';
 
 const app = browserFixture();
 
-const DB = '(default)';
 const SHOP = {
   uid: '1700000097',
   number: '7701000097',
@@ -39,25 +35,8 @@ const FOOD = 'kirkuk-supplier-1-p01';
  */
 const STILL_OPEN: { rule: string; screen: string; why: string }[] = [];
 
-const operator = () => new OperatorApi(BASE_URL(), process.env.E2E_OPERATOR_KEY ?? '');
-
 beforeAll(async () => {
-  const api = operator();
-  await api.createUser({
-    uid: SHOP.uid,
-    email: phoneToEmail(SHOP.number, SIGN_IN_EMAIL_DOMAIN),
-    password: SHOP.password,
-  });
-  const profile: WireFields = {
-    role: 1,
-    name: SHOP.name,
-    phone: `+964${SHOP.number}`,
-    address: SHOP.address,
-    points: 0,
-    accountId: SHOP.uid,
-  };
-  await api.commit(DB, [
-    { kind: 'set', path: `users/${SHOP.uid}`, data: profile },
+  await createShopAccount(SHOP, [
     {
       kind: 'set',
       path: 'notifications/e2e-a11y-message',

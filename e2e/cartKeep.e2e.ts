@@ -8,11 +8,10 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { phoneToEmail } from '../common/phone';
 import type { WireValue } from '../common/protocol';
 import { OperatorApi } from '../server/seed/operatorApi';
-import { SIGN_IN_EMAIL_DOMAIN } from '../server/settings';
 import { BASE_URL, browserFixture } from './harness/browser';
+import { createShopAccount } from './harness/shopAccount';
 
 const app = browserFixture();
 
@@ -22,6 +21,7 @@ const SHOP = {
   number: '7701000095',
   password: 'cart-keep-1',
   name: 'متجر السلة المحفوظة',
+  address: 'كركوك - شارع الأطباء',
 };
 /** Supplier 2 gives 2 units of the same product for every 10: the card adds 10 at a tap. */
 const DRINKS = { supplier: 'kirkuk-supplier-2', product: 'kirkuk-supplier-2-p01' };
@@ -46,28 +46,7 @@ async function signIn(page: Page): Promise<void> {
 const cartKeys = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('cart:')));
 
-beforeAll(async () => {
-  const api = operator();
-  await api.createUser({
-    uid: SHOP.uid,
-    email: phoneToEmail(SHOP.number, SIGN_IN_EMAIL_DOMAIN),
-    password: SHOP.password,
-  });
-  await api.commit(DB, [
-    {
-      kind: 'set',
-      path: `users/${SHOP.uid}`,
-      data: {
-        role: 1,
-        name: SHOP.name,
-        phone: `+964${SHOP.number}`,
-        address: 'كركوك - شارع الأطباء',
-        points: 0,
-        accountId: SHOP.uid,
-      },
-    },
-  ]);
-});
+beforeAll(() => createShopAccount(SHOP));
 
 describe('the kept cart', () => {
   it('is still there after a reload, and goes with the sign-out', async () => {

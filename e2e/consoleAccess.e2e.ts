@@ -11,12 +11,11 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { phoneToEmail } from '../common/phone';
 import { DEMO_SHOPS, DEMO_SUPPLIERS } from '../server/seed/demo';
 import { OperatorApi } from '../server/seed/operatorApi';
-import { SIGN_IN_EMAIL_DOMAIN } from '../server/settings';
 import { BASE_URL, browserFixture } from './harness/browser';
 import { consoleUrl, signInToConsole, submitConsoleSignIn } from './harness/console';
+import { createShopAccount } from './harness/shopAccount';
 
 const fixture = browserFixture();
 const pageErrors: string[] = [];
@@ -42,32 +41,20 @@ const DESKTOP = { width: 1280, height: 800 };
 
 // a shop of its own, with one pending order placed with the supplier (Kirkuk: the default database)
 const DB = '(default)';
-const OWN_SHOP = { uid: '1700000777', number: '7701000777', password: 'console-shop-1' };
+const OWN_SHOP = {
+  uid: '1700000777',
+  number: '7701000777',
+  password: 'console-shop-1',
+  name: 'متجر الواجهة',
+  address: 'كركوك - شارع الأطباء',
+};
 const ORDER_ID = 'console-access-order';
 const REASON = 'نفدت الكمية، نعتذر';
 
 const operator = () => new OperatorApi(BASE_URL(), process.env.E2E_OPERATOR_KEY ?? '');
 
 beforeAll(async () => {
-  const api = operator();
-  await api.createUser({
-    uid: OWN_SHOP.uid,
-    email: phoneToEmail(OWN_SHOP.number, SIGN_IN_EMAIL_DOMAIN),
-    password: OWN_SHOP.password,
-  });
-  await api.commit(DB, [
-    {
-      kind: 'set',
-      path: `users/${OWN_SHOP.uid}`,
-      data: {
-        role: 1,
-        name: 'متجر الواجهة',
-        phone: `+964${OWN_SHOP.number}`,
-        address: 'كركوك - شارع الأطباء',
-        points: 0,
-        accountId: OWN_SHOP.uid,
-      },
-    },
+  await createShopAccount(OWN_SHOP, [
     {
       kind: 'set',
       path: `orders/${ORDER_ID}`,

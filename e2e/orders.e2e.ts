@@ -17,12 +17,13 @@ import { chromium } from 'playwright-core';
 
 import { orderPoints } from '../common/orders';
 import { phoneToEmail } from '../common/phone';
-import type { WireFields, WireValue } from '../common/protocol';
+import type { WireValue } from '../common/protocol';
 import { runOperator } from '../server/operator';
 import { OperatorApi } from '../server/seed/operatorApi';
 import { SIGN_IN_EMAIL_DOMAIN } from '../server/settings';
 import { BASE_URL, browserFixture } from './harness/browser';
 import { findChromium } from './harness/chromium';
+import { createShopAccount } from './harness/shopAccount';
 
 const app = browserFixture();
 
@@ -118,23 +119,7 @@ async function answerDialog(page: Page, title: string, button = 0): Promise<stri
   return text;
 }
 
-beforeAll(async () => {
-  const api = operator();
-  await api.createUser({
-    uid: SHOP.uid,
-    email: phoneToEmail(SHOP.number, SIGN_IN_EMAIL_DOMAIN),
-    password: SHOP.password,
-  });
-  const profile: WireFields = {
-    role: 1,
-    name: SHOP.name,
-    phone: `+964${SHOP.number}`,
-    address: SHOP.address,
-    points: 0,
-    accountId: SHOP.uid,
-  };
-  await api.commit(DB, [{ kind: 'set', path: `users/${SHOP.uid}`, data: profile }]);
-});
+beforeAll(() => createShopAccount(SHOP));
 
 /** The shop's own session, signed in as its phone signs in. */
 async function shopToken(): Promise<string> {

@@ -6,11 +6,10 @@
  */
 import type { Page } from 'playwright-core';
 
-import { phoneToEmail } from '../common/phone';
 import type { WireValue } from '../common/protocol';
 import { OperatorApi } from '../server/seed/operatorApi';
-import { SIGN_IN_EMAIL_DOMAIN } from '../server/settings';
 import { BASE_URL, browserFixture } from './harness/browser';
+import { createShopAccount } from './harness/shopAccount';
 
 const app = browserFixture();
 
@@ -20,6 +19,7 @@ const SHOP = {
   number: '7701000141',
   password: 'points-road-1',
   name: 'متجر النقاط',
+  address: 'كركوك - حي الواسطي',
 };
 /** The seeded point offers of Kirkuk: goods worth 27,000 for 250 points, a basket for 5,000. */
 const OIL_OFFER = 'kirkuk-po2';
@@ -108,27 +108,7 @@ async function signInToCoupons(): Promise<Page> {
   return page;
 }
 
-beforeAll(async () => {
-  await operator().createUser({
-    uid: SHOP.uid,
-    email: phoneToEmail(SHOP.number, SIGN_IN_EMAIL_DOMAIN),
-    password: SHOP.password,
-  });
-  await operator().commit(DB, [
-    {
-      kind: 'set',
-      path: `users/${SHOP.uid}`,
-      data: {
-        role: 1,
-        name: SHOP.name,
-        phone: `+964${SHOP.number}`,
-        address: 'كركوك - حي الواسطي',
-        points: 0,
-        accountId: SHOP.uid,
-      },
-    },
-  ]);
-});
+beforeAll(() => createShopAccount(SHOP));
 
 describe('spending points', () => {
   it('buys a point offer on the hub and finds it in "عروضي"', async () => {

@@ -5,11 +5,10 @@
  */
 import type { Locator, Page } from 'playwright-core';
 
-import { phoneToEmail } from '../../common/phone';
-import type { WireFields, WireValue } from '../../common/protocol';
+import type { WireValue } from '../../common/protocol';
 import { OperatorApi } from '../../server/seed/operatorApi';
-import { SIGN_IN_EMAIL_DOMAIN } from '../../server/settings';
 import { BASE_URL } from './browser';
+import { createShopAccount } from './shopAccount';
 
 const DB = '(default)';
 export const OFFERS_SHOP = {
@@ -148,20 +147,6 @@ export async function termsDrawnInOrder(badge: Locator): Promise<boolean> {
 }
 
 /** Makes the shop's account and profile (once per backend). */
-export async function createOffersShop(): Promise<void> {
-  const api = operator();
-  await api.createUser({
-    uid: OFFERS_SHOP.uid,
-    email: phoneToEmail(OFFERS_SHOP.number, SIGN_IN_EMAIL_DOMAIN),
-    password: OFFERS_SHOP.password,
-  });
-  const profile: WireFields = {
-    role: 1,
-    name: OFFERS_SHOP.name,
-    phone: `+964${OFFERS_SHOP.number}`,
-    address: OFFERS_SHOP.address,
-    points: 0,
-    accountId: OFFERS_SHOP.uid,
-  };
-  await api.commit(DB, [{ kind: 'set', path: `users/${OFFERS_SHOP.uid}`, data: profile }]);
+export function createOffersShop(): Promise<void> {
+  return createShopAccount(OFFERS_SHOP);
 }
