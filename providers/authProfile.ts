@@ -2,6 +2,7 @@
  * What the sign-in state takes from a shop's profile document. Pure: the
  * provider reads the document, these rules decide.
  */
+import { profileBars } from '@/common/functions/refusals';
 
 export type ProfileData = { readonly [field: string]: unknown };
 
@@ -19,8 +20,8 @@ export function localDisabledError(): CodedError {
 
 /** True when the profile bars the account: `disabled` true, or status "disabled" or "blocked". */
 export function isLocallyDisabled(profile: ProfileData | null | undefined): boolean {
-  if (!profile) return false;
-  return profile.disabled === true || profile.status === 'disabled' || profile.status === 'blocked';
+  // the same rule the server and the placement functions bar an account by
+  return profileBars(profile);
 }
 
 export function roleOf(profile: ProfileData | null | undefined): number | null {
