@@ -1,35 +1,23 @@
 /**
- * The colours of the phone's light or dark scheme, and the navigation theme
- * made of them, so that screens, the tab bar and the header agree.
+ * The navigation theme made of the scheme's palette, so that screens, the tab bar and the header
+ * agree.
  */
 import { DarkTheme, DefaultTheme, type Theme } from 'expo-router';
-import { useSyncExternalStore } from 'react';
-import { Appearance } from 'react-native';
 
-import { type SchemeName, SHELL_SCHEMES, type ShellColors } from '@/constants/theme';
+import { type Palette, PALETTES, type SchemeName } from '@/constants/theme';
+import { useTheme } from '@/constants/useTheme';
 
-function onSchemeChange(changed: () => void): () => void {
-  const subscription = Appearance.addChangeListener(changed);
-  return () => subscription.remove();
-}
+export { useSchemeName } from '@/constants/useTheme';
 
-const schemeNow = (): SchemeName => (Appearance.getColorScheme() === 'dark' ? 'dark' : 'light');
-
-/** A web page drawn at build time is drawn light; the browser's scheme follows once it is taken over. */
-const schemeAtBuild = (): SchemeName => 'light';
-
-export function useSchemeName(): SchemeName {
-  return useSyncExternalStore(onSchemeChange, schemeNow, schemeAtBuild);
-}
-
-export function useSchemeColors(): ShellColors {
-  return SHELL_SCHEMES[useSchemeName()];
+/** @deprecated use `useTheme()` from `@/constants/useTheme`. */
+export function useSchemeColors(): Palette {
+  return useTheme();
 }
 
 /** The light or dark navigation theme, in the shell's colours. */
 export function navigationTheme(scheme: SchemeName): Theme {
   const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
-  const c = SHELL_SCHEMES[scheme];
+  const c = PALETTES[scheme];
   return {
     ...base,
     colors: {

@@ -3,7 +3,7 @@
  * keeps the 4.5:1 contrast that small text needs. A new text colour or a new background for one
  * is a new row.
  */
-import { COLORS, SHELL_SCHEMES } from './theme';
+import { type Palette, PALETTES, type SchemeName } from './theme';
 
 /** The relative luminance of a "#rrggbb" colour. */
 function luminance(hex: string): number {
@@ -28,35 +28,54 @@ describe('the contrast measure', () => {
   });
 });
 
-const light = SHELL_SCHEMES.light;
-const dark = SHELL_SCHEMES.dark;
+/*
+ * Every pair a view draws, in each scheme: the same roles must read in the light and the dark
+ * palette alike.
+ */
+const PAIRS: [string, keyof Palette, keyof Palette][] = [
+  ['body text', 'text', 'background'],
+  ['text on a card', 'text', 'card'],
+  ['secondary text on a card', 'textSecondary', 'card'],
+  ['muted text on a card', 'textMuted', 'card'],
+  ['muted text on the grey surface', 'textMuted', 'surface'],
+  ['a hint', 'textHint', 'background'],
+  ['a hint on a card', 'textHint', 'card'],
+  ['a placeholder in a field', 'placeholder', 'background'],
+  ['a placeholder on the grey surface', 'placeholder', 'surface'],
+  ['the inactive tab label', 'tabInactive', 'bar'],
+  ['the active tab label', 'accent', 'bar'],
+  ['the accent on the background', 'accent', 'background'],
+  ['the accent on a card', 'accent', 'card'],
+  ['the accent on a highlighted row', 'accent', 'accentTint'],
+  ['text on a highlighted row', 'text', 'accentTint'],
+  ['a main button', 'onPrimary', 'primary'],
+  ['a disabled button', 'onPrimary', 'disabled'],
+  ['an offer badge', 'onPrimary', 'success'],
+  ['a discount or stock badge', 'onPrimary', 'danger'],
+  ['a warning badge', 'onPrimary', 'warning'],
+  ['a confirmed order', 'successText', 'successTint'],
+  ['a pending order', 'warningText', 'warningTint'],
+  ['a rejected order', 'dangerText', 'dangerTint'],
+  ['an error on a card', 'dangerText', 'card'],
+  ['a saving on a card', 'successText', 'card'],
+  ['a warning on a card', 'warningText', 'card'],
+  ['a link', 'link', 'background'],
+  ['a link on a card', 'link', 'card'],
+];
 
-describe('text keeps 4.5:1 on its background', () => {
-  it.each<[string, string, string]>([
-    ['light body text', light.text, light.background],
-    ['light muted text on the grey surface', light.textMuted, light.surface],
-    ['light placeholder in a field', light.placeholder, light.background],
-    ['light placeholder on the grey surface', light.placeholder, light.surface],
-    ['light inactive tab label', light.tabInactive, light.bar],
-    ['light active tab label', light.accent, light.bar],
-    ['dark body text', dark.text, dark.background],
-    ['dark muted text on the surface', dark.textMuted, dark.surface],
-    ['dark placeholder in a field', dark.placeholder, dark.background],
-    ['dark placeholder on the surface', dark.placeholder, dark.surface],
-    ['dark inactive tab label', dark.tabInactive, dark.bar],
-    ['dark active tab label', dark.accent, dark.bar],
-    ['a confirmed order', COLORS.success, COLORS.successTint],
-    ['a pending order', COLORS.warning, COLORS.warningTint],
-    ['a rejected order', COLORS.danger, COLORS.dangerTint],
-    ['an offer badge', COLORS.white, COLORS.success],
-    ['a discount or stock badge', COLORS.white, COLORS.danger],
-    ['a main button', COLORS.white, COLORS.primary],
-    ['a disabled button', COLORS.white, COLORS.placeholder],
-    ['a hint', COLORS.textHint, COLORS.background],
-    ['a warning box', COLORS.warningText, COLORS.warningTint],
-    ['an error box', COLORS.dangerText, COLORS.dangerTint],
-    ['a link', COLORS.link, COLORS.background],
-  ])('%s', (_what, fg, bg) => {
-    expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5);
+describe.each(Object.keys(PALETTES) as SchemeName[])('the %s palette', (scheme) => {
+  const palette = PALETTES[scheme];
+  it.each(PAIRS)('%s keeps 4.5:1 (%s on %s)', (_what, fg, bg) => {
+    expect(contrast(String(palette[fg]), String(palette[bg]))).toBeGreaterThanOrEqual(4.5);
   });
+});
+
+describe('the dark palette', () => {
+  // a card drawn white on the dark screen was the fault this palette was made for
+  it.each<keyof Palette>(['card', 'surface', 'surfaceSoft', 'accentTint', 'successTint'])(
+    '%s is a dark fill',
+    (fill) => {
+      expect(contrast(String(PALETTES.dark[fill]), PALETTES.dark.text)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });
