@@ -1,7 +1,11 @@
-/** The supplier logos of the home's strip: `supplier-logos`, newest first, empty addresses dropped. */
+/**
+ * The supplier logos of the home's strip: `supplier-logos`, newest first, hidden ones and empty
+ * addresses dropped.
+ */
 import { useEffect } from 'react';
 
 import { collection, orderBy, query } from '@/backend/store';
+import { homeLogos } from '@/common/homeContent';
 
 import { type QuerySource, useQueryOnce } from './live';
 
@@ -11,8 +15,8 @@ const LOGOS: QuerySource<string[]> = {
   key: 'supplier-logos',
   query: (db) => query(collection(db, 'supplier-logos'), orderBy('createdAt', 'desc')),
   map: (docs) =>
-    docs
-      .map((d) => d.data().url)
+    homeLogos(docs.map((d) => d.data()))
+      .map((data) => data.url)
       .filter((url): url is string => typeof url === 'string' && url.length > 0),
 };
 

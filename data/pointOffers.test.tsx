@@ -18,6 +18,7 @@ import {
   buyOffer,
   NO_SHOP_PROFILE,
   NOT_ENOUGH_POINTS,
+  OFFER_NOT_FOR_SALE,
   type PointOffer,
   usePointOffers,
 } from './pointOffers';
@@ -175,6 +176,20 @@ describe('the live lists', () => {
     await waitFor(() =>
       expect(bought.result.current.data?.map((o) => o.offerId)).toEqual(['delivery', 'oil']),
     );
+    // stopped by the operator: off the hub at once, and no longer sold
+    await adminCommit(server, 'baghdad', [
+      {
+        kind: 'set',
+        path: 'offers/basket',
+        data: { label: 'سلة', type: 'product', costPoints: 5, stopped: true },
+      },
+    ]);
+    await waitFor(() =>
+      expect(offers.result.current.data?.map((o) => o.id)).toEqual(['delivery', 'oil']),
+    );
+    await expect(
+      buyOffer(uid, { id: 'basket', label: 'سلة', type: 'product', costPoints: 5 }),
+    ).rejects.toThrow(OFFER_NOT_FOR_SALE);
     offers.unmount();
     bought.unmount();
     await adminCommit(server, 'baghdad', [{ kind: 'delete', path: 'offers/basket' }]);

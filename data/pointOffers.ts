@@ -14,6 +14,7 @@ import {
   NOT_ENOUGH_POINTS,
   OFFER_NOT_FOR_SALE,
 } from '@/common/functions/buyPointOffer';
+import { isOfferStopped } from '@/common/homeContent';
 
 import { activeDbId, callFailure, explainedRefusal } from './functionCalls';
 import { useLastAnswer } from './lastAnswer';
@@ -44,10 +45,11 @@ export function offerCost(offer: PointOffer): number | null {
 const offersSource: QuerySource<PointOffer[]> = {
   key: 'point-offers',
   query: (database) => collection(database, 'offers'),
-  map: (docs) => docs.map(docRecord),
+  // a stopped offer stays stored (the shops' bought ones still name it) but is no longer sold
+  map: (docs) => docs.map(docRecord).filter((offer) => !isOfferStopped(offer)),
 };
 
-/** Every point offer of the province, live, in the order the store gives them. */
+/** The point offers of the province on sale, live, in the order the store gives them. */
 export function usePointOffers(): LiveResult<PointOffer[]> {
   return useLastAnswer(useLiveQuery(offersSource));
 }

@@ -4,6 +4,7 @@
  * deducted and the purchase record (`userOffers`) is written, or nothing is. The record copies
  * the offer as it is stored; nothing of it comes from the shop.
  */
+import { isOfferStopped } from '@/common/homeContent';
 import { isDocId } from '@/common/orderJudge';
 import { amountOr0 } from '@/common/orders';
 
@@ -60,6 +61,9 @@ export async function buyPointOfferFor(
     if (!shop || shop.role !== 1)
       throw new FunctionRefusal('permission-denied', NO_SHOP_PROFILE, 'shop-profile');
     if (!offer) throw new FunctionRefusal('not-found', OFFER_NOT_FOR_SALE, 'offer-exists');
+    // the hub no longer lists a stopped offer, but a screen opened before the stop still may
+    if (isOfferStopped(offer))
+      throw new FunctionRefusal('failed-precondition', OFFER_NOT_FOR_SALE, 'offer-stopped');
     const cost = storedOfferCost(offer);
     if (cost === null)
       throw new FunctionRefusal('failed-precondition', OFFER_NOT_FOR_SALE, 'offer-cost');

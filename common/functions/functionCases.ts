@@ -358,6 +358,14 @@ export const FUNCTION_CASES: readonly FunctionCase[] = [
     expect: refused('failed-precondition', 'offer-cost'),
   },
   {
+    name: 'an offer the operator has stopped',
+    fn: BUY_POINT_OFFER,
+    uid: SHOP_A,
+    docs: { 'offers/po1': { ...FIXTURE['offers/po1'], stopped: true } },
+    data: { offerId: 'po1' },
+    expect: refused('failed-precondition', 'offer-stopped'),
+  },
+  {
     name: 'an offer that is not there',
     fn: BUY_POINT_OFFER,
     uid: SHOP_A,

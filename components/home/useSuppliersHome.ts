@@ -10,6 +10,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { featuredSuppliers } from '@/common/homeContent';
 import type { PaymentLabel } from '@/common/payment';
 import { showDialog } from '@/components/dialog';
 import { useActiveDb } from '@/data/activeDb';
@@ -113,7 +114,7 @@ export function useSuppliersHome(uid: string | null): SuppliersHome {
       live: () => live,
       suppliers: (list) => {
         setSuppliers(list);
-        setFeaturedSuppliers(list.filter((s) => s.isFeatured === true));
+        setFeaturedSuppliers(featuredSuppliers(list));
       },
       labels: setLabels,
       categories: setCategories,
