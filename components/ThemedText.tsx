@@ -1,6 +1,7 @@
-import { StyleSheet, Text, type TextProps, useColorScheme } from 'react-native';
+import { Text, type TextProps } from 'react-native';
 
-import { COLORS, SCHEME_COLORS } from '@/constants/theme';
+import { type Palette, TYPE } from '@/constants/theme';
+import { makeStyles, useSchemeName } from '@/constants/useTheme';
 
 export type ThemedTextType = 'default' | 'defaultSemiBold' | 'title' | 'subtitle' | 'link';
 
@@ -18,16 +19,19 @@ export function ThemedText({
   style,
   ...rest
 }: ThemedTextProps) {
-  const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
+  const scheme = useSchemeName();
+  const styles = useStyles();
   const given = scheme === 'dark' ? darkColor : lightColor;
-  const color = given ?? SCHEME_COLORS[scheme].text;
-  return <Text style={[{ color }, styles[type], style]} {...rest} />;
+  return (
+    <Text style={[styles.text, styles[type], given ? { color: given } : null, style]} {...rest} />
+  );
 }
 
-const styles = StyleSheet.create({
-  default: { fontSize: 16, lineHeight: 24 },
-  defaultSemiBold: { fontSize: 16, lineHeight: 24, fontWeight: '600' },
-  title: { fontSize: 32, lineHeight: 32, fontWeight: 'bold' },
-  subtitle: { fontSize: 20, fontWeight: 'bold' },
-  link: { fontSize: 16, lineHeight: 30, color: COLORS.link },
-});
+const useStyles = makeStyles((t: Palette) => ({
+  text: { color: t.text },
+  default: { ...TYPE.subtitle },
+  defaultSemiBold: { ...TYPE.subtitle, fontWeight: '600' },
+  title: { ...TYPE.hero, fontWeight: 'bold' },
+  subtitle: { ...TYPE.heading, fontWeight: 'bold' },
+  link: { ...TYPE.subtitle, color: t.link },
+}));
