@@ -10,7 +10,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { featuredSuppliers } from '@/common/homeContent';
+import { featuredSuppliers as inFeaturedOrder } from '@/common/homeContent';
 import type { PaymentLabel } from '@/common/payment';
 import { showDialog } from '@/components/dialog';
 import { useActiveDb } from '@/data/activeDb';
@@ -114,7 +114,7 @@ export function useSuppliersHome(uid: string | null): SuppliersHome {
       live: () => live,
       suppliers: (list) => {
         setSuppliers(list);
-        setFeaturedSuppliers(featuredSuppliers(list));
+        setFeaturedSuppliers(inFeaturedOrder(list));
       },
       labels: setLabels,
       categories: setCategories,
