@@ -13,6 +13,7 @@
  *
  * Pure TypeScript: no backend, no React.
  */
+import type { DashboardFigures } from './operatorDashboard';
 import { DATABASE_IDS } from './provinces';
 
 /** Every province, written `['*']` in the claim. */
@@ -190,3 +191,7 @@ export interface PointsLedgerEntry {
   readonly balanceAfter: number;
   readonly kind: 'adjust';
 }
+
+/** The dashboard's request names only its province; the answer is the figures of its 30 days. */
+export type OperatorDashboardRequest = OperatorRequestBase;
+export type OperatorDashboardAnswer = DashboardFigures;
