@@ -49,10 +49,11 @@ describe('useAction', () => {
     const onDone = jest.fn();
     const onError = jest.fn();
     const { result } = renderHook(() =>
-      useAction(() => Promise.reject(failure), { onDone, onError }),
+      useAction((_asked: string) => Promise.reject(failure), { onDone, onError }),
     );
-    await act(() => result.current.run());
-    expect(onError).toHaveBeenCalledWith(failure);
+    await act(() => result.current.run('asked'));
+    // with what was asked, to word the failure by it
+    expect(onError).toHaveBeenCalledWith(failure, 'asked');
     expect(onDone).not.toHaveBeenCalled();
     expect(result.current.busy).toBe(false);
   });

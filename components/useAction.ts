@@ -6,14 +6,15 @@
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-export interface ActionHandlers<R> {
+export interface ActionHandlers<A extends readonly unknown[], R> {
   /** Called with the work's result, only while the screen is still shown. */
   readonly onDone?: (result: R) => void;
   /**
    * Called with the work's failure, also after the screen has gone: a failure nobody is told
-   * about is lost (a dialog can still say it).
+   * about is lost (a dialog can still say it). It gets the run's arguments, to word the failure
+   * by what was asked even if the screen has changed since.
    */
-  readonly onError: (failure: unknown) => void;
+  readonly onError: (failure: unknown, ...args: A) => void;
 }
 
 export interface Action<A extends readonly unknown[]> {
@@ -24,7 +25,7 @@ export interface Action<A extends readonly unknown[]> {
 
 export function useAction<A extends readonly unknown[], R>(
   work: (...args: A) => Promise<R>,
-  handlers: ActionHandlers<R>,
+  handlers: ActionHandlers<A, R>,
 ): Action<A> {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
@@ -51,7 +52,7 @@ export function useAction<A extends readonly unknown[], R>(
       if (mounted.current) latest.current.handlers.onDone?.(result);
     } catch (failure) {
       try {
-        latest.current.handlers.onError(failure);
+        latest.current.handlers.onError(failure, ...args);
       } catch (handlerFailure) {
         console.log('action error handler failed', handlerFailure);
       }

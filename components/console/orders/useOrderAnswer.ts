@@ -2,12 +2,13 @@
  * The supplier's answer to one order, as the detail screen runs it: a confirmation dialog first,
  * then the write with its busy state, and its failure in Arabic. One answer at a time.
  */
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import type { Firestore } from '@/backend/store';
 import { localDigits } from '@/common/format';
 import { readRejectionReason } from '@/common/supplierTerms';
 import { showDialog } from '@/components/dialog';
+import { useAction } from '@/components/useAction';
 import { confirmOrder, rejectOrder } from '@/data/console/orders';
 
 import { consoleErrorMessage } from '../consoleErrors';
@@ -29,31 +30,27 @@ export function useOrderAnswer(
   orderId: string,
   orderNumber: string,
 ): OrderAnswer {
-  const [busy, setBusy] = useState<AnswerKind | null>(null);
+  const [kind, setKind] = useState<AnswerKind>('confirm');
   const [error, setError] = useState('');
   const [reasonError, setReasonError] = useState('');
-  const running = useRef(false);
-
-  async function run(kind: AnswerKind, write: () => Promise<void>): Promise<void> {
-    if (running.current || !db) return;
-    running.current = true;
-    setBusy(kind);
-    setError('');
-    try {
+  const answer = useAction(
+    async (next: AnswerKind, write: () => Promise<void>) => {
+      setKind(next);
+      setError('');
       await write();
-    } catch (failure) {
-      setError(consoleErrorMessage(failure));
-    } finally {
-      running.current = false;
-      setBusy(null);
-    }
-  }
+    },
+    { onError: (failure) => setError(consoleErrorMessage(failure)) },
+  );
+
+  const run = (next: AnswerKind, write: () => Promise<void>) => {
+    if (db) void answer.run(next, write);
+  };
 
   const confirm = () => {
     if (!db) return;
     showDialog('قبول الطلب', `سيُبلَّغ المتجر بقبول الطلب رقم ${localDigits(orderNumber)}.`, [
       { text: 'إلغاء', style: 'cancel' },
-      { text: 'قبول', onPress: () => void run('confirm', () => confirmOrder(db, orderId)) },
+      { text: 'قبول', onPress: () => run('confirm', () => confirmOrder(db, orderId)) },
     ]);
   };
 
@@ -66,10 +63,10 @@ export function useOrderAnswer(
       {
         text: 'رفض',
         style: 'destructive',
-        onPress: () => void run('reject', () => rejectOrder(db, orderId, checked.value)),
+        onPress: () => run('reject', () => rejectOrder(db, orderId, checked.value)),
       },
     ]);
   };
 
-  return { busy, error, reasonError, confirm, reject };
+  return { busy: answer.busy ? kind : null, error, reasonError, confirm, reject };
 }

@@ -3,11 +3,11 @@
  * account id, withdraw it (after a dialog). Each shop is shown by its account id always, and by
  * the name and number its grant carries (a shop found by its number; none by account id).
  */
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { phoneFromE164 } from '@/common/phone';
-import { readShopKey, type ShopKeyKind } from '@/common/supplierTerms';
+import { readShopKey, type ShopKey, type ShopKeyKind } from '@/common/supplierTerms';
 import { showDialog } from '@/components/dialog';
 import { PhoneField } from '@/components/form/PhoneField';
 import { PrimaryButton } from '@/components/form/PrimaryButton';
@@ -16,6 +16,7 @@ import { InlineMessage, type InlineMessageKind } from '@/components/InlineMessag
 import { LEFT_TO_RIGHT } from '@/components/rtl';
 import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenState } from '@/components/ScreenState';
+import { useAction } from '@/components/useAction';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 import {
   type CreditShop,
@@ -53,19 +54,9 @@ function GrantForm({
     kind: 'info',
     text: '',
   });
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-
-  async function grant(): Promise<void> {
-    if (running.current) return;
-    const key = readShopKey(kind, typed);
-    setFieldError(key.ok ? '' : key.error);
-    setMessage({ kind: 'info', text: '' });
-    if (!key.ok) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      const shop = await findShop(supplier.db, key.value);
+  const granting = useAction(
+    async (key: ShopKey) => {
+      const shop = await findShop(supplier.db, key);
       if (granted.some((s) => s.uid === shop.uid)) {
         setMessage({ kind: 'info', text: ALREADY_GRANTED_TEXT });
         return;
@@ -73,19 +64,28 @@ function GrantForm({
       await grantCredit(supplier.db, supplier.uid, shop);
       setTyped('');
       setMessage({ kind: 'success', text: `تم منح الآجل لـ${shopName(shop)}.` });
-    } catch (error) {
-      // the rules refuse a grant to an id that is no shop of this province
-      const code = (error as { code?: unknown }).code;
-      const text =
-        typeof code === 'string' && code.endsWith('permission-denied') && kind === 'account'
-          ? 'لا يوجد متجر بهذا الحساب في محافظتك.'
-          : consoleErrorMessage(error);
-      setMessage({ kind: 'error', text });
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  }
+    },
+    {
+      onError: (error, key) => {
+        // the rules refuse a grant to an id that is no shop of this province
+        const code = (error as { code?: unknown }).code;
+        const text =
+          typeof code === 'string' && code.endsWith('permission-denied') && key.kind === 'account'
+            ? 'لا يوجد متجر بهذا الحساب في محافظتك.'
+            : consoleErrorMessage(error);
+        setMessage({ kind: 'error', text });
+      },
+    },
+  );
+  const busy = granting.busy;
+
+  const grant = () => {
+    if (busy) return;
+    const key = readShopKey(kind, typed);
+    setFieldError(key.ok ? '' : key.error);
+    setMessage({ kind: 'info', text: '' });
+    if (key.ok) void granting.run(key.value);
+  };
 
   const choose = (next: ShopKeyKind) => {
     setKind(next);
@@ -125,7 +125,7 @@ function GrantForm({
           onChangeText={setTyped}
           error={fieldError}
           editable={!busy}
-          onSubmitEditing={() => void grant()}
+          onSubmitEditing={grant}
           testID="console-credit-phone"
         />
       ) : (
@@ -138,17 +138,12 @@ function GrantForm({
           keyboardType="number-pad"
           leftToRight
           editable={!busy}
-          onSubmitEditing={() => void grant()}
+          onSubmitEditing={grant}
           testID="console-credit-account"
         />
       )}
       <InlineMessage kind={message.kind} text={message.text} testID="console-credit-message" />
-      <PrimaryButton
-        label="منح الآجل"
-        onPress={() => void grant()}
-        busy={busy}
-        testID="console-credit-grant"
-      />
+      <PrimaryButton label="منح الآجل" onPress={grant} busy={busy} testID="console-credit-grant" />
     </View>
   );
 }

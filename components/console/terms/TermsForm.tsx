@@ -3,7 +3,7 @@
  * one order. The form starts from the stored terms and keeps what the supplier types until it
  * saves; the shops' cards and cart read the saved terms.
  */
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { formatMoney } from '@/common/format';
@@ -13,6 +13,7 @@ import { TextField } from '@/components/form/TextField';
 import { InlineMessage, type InlineMessageKind } from '@/components/InlineMessage';
 import { LEFT_TO_RIGHT } from '@/components/rtl';
 import { useSchemeColors } from '@/components/schemeColors';
+import { useAction } from '@/components/useAction';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
 import { saveTerms, type SupplierTerms } from '@/data/console/terms';
 
@@ -37,27 +38,23 @@ export function TermsForm({
     kind: 'info',
     text: '',
   });
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const saving = useAction(
+    (minOrderAmount: number) =>
+      saveTerms(supplier.db, supplier.uid, { creditForAll, minOrderAmount }),
+    {
+      onDone: () => setMessage({ kind: 'success', text: TERMS_SAVED_TEXT }),
+      onError: (error) => setMessage({ kind: 'error', text: consoleErrorMessage(error) }),
+    },
+  );
+  const busy = saving.busy;
 
-  async function save(): Promise<void> {
-    if (running.current) return;
+  const save = () => {
+    if (busy) return;
     const min = readMinOrderAmount(minimum);
     setMinimumError(min.ok ? '' : min.error);
     setMessage({ kind: 'info', text: '' });
-    if (!min.ok) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await saveTerms(supplier.db, supplier.uid, { creditForAll, minOrderAmount: min.value });
-      setMessage({ kind: 'success', text: TERMS_SAVED_TEXT });
-    } catch (error) {
-      setMessage({ kind: 'error', text: consoleErrorMessage(error) });
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  }
+    if (min.ok) void saving.run(min.value);
+  };
 
   return (
     <View
@@ -101,13 +98,13 @@ export function TermsForm({
         keyboardType="number-pad"
         editable={!busy}
         leftToRight
-        onSubmitEditing={() => void save()}
+        onSubmitEditing={save}
         testID="console-terms-min"
       />
       <InlineMessage kind={message.kind} text={message.text} testID="console-terms-message" />
       <PrimaryButton
         label="حفظ الشروط"
-        onPress={() => void save()}
+        onPress={save}
         busy={busy}
         testID="console-terms-save"
         style={styles.save}
