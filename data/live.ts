@@ -20,6 +20,7 @@ import {
   type Query,
   type QueryDocumentSnapshot,
 } from '@/backend/store';
+import { codeOf } from '@/common/displayErrors';
 
 import { type DatabaseChoice, useDatabase } from './activeDb';
 
@@ -65,14 +66,12 @@ export type OnceResult<T> = Loadable<T> & {
 export const LOADING: Loadable<never> = { status: 'loading', data: undefined, error: null };
 
 export function toDataError(error: unknown): DataError {
+  const code = codeOf(error) ?? 'unknown';
   if (error && typeof error === 'object') {
-    const { code, message } = error as { code?: unknown; message?: unknown };
-    return {
-      code: typeof code === 'string' ? code : 'unknown',
-      message: typeof message === 'string' ? message : String(error),
-    };
+    const { message } = error as { message?: unknown };
+    return { code, message: typeof message === 'string' ? message : String(error) };
   }
-  return { code: 'unknown', message: String(error) };
+  return { code, message: String(error) };
 }
 
 const ready = <T>(data: T): Loadable<T> => ({ status: 'ready', data, error: null });

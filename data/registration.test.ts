@@ -10,12 +10,12 @@ import { auth, getActiveDb, setActiveDb } from '@/backend/clients';
 import { phoneToEmail } from '@/backend/phone';
 import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
 import { arrayUnion, doc, getDoc, getFirestore, setDoc } from '@/backend/store';
+import { NO_ERRORS, type RegisterForm } from '@/common/registerRules';
 import {
   confirmCodeAndRegister,
   type RegisterDeps,
   sendWhatsAppCode,
 } from '@/components/register/registerFlow';
-import { NO_ERRORS, type RegisterForm } from '@/components/register/registerRules';
 import { readOutbox } from '@/server/functions/outbox';
 import { runOperator } from '@/server/operator';
 import { adminGet, createUser, userCall } from '@/server/testing/operator';

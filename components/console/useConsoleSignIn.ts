@@ -7,7 +7,7 @@
 import { useRef, useState } from 'react';
 
 import type { Firestore } from '@/backend/store';
-import { validatePassword, validatePhone } from '@/components/login/loginRules';
+import { validatePassword, validatePhone } from '@/common/loginRules';
 import { readAccountRole } from '@/data/console/session';
 import { useAuth } from '@/providers/AuthProvider';
 import { shopDatabase } from '@/providers/signInGate';

@@ -2,6 +2,7 @@
  * What the coupon screens say about an offer and a purchase: card titles, the value line, the
  * purchase time, the buy button's state and the texts of a refused or failed purchase.
  */
+import { OFFLINE_TEXT } from '@/common/displayErrors';
 import { displayName, formatMoney, formatStoredDateTime, localDigits } from '@/common/format';
 import { offerCost, type PointOffer, PurchaseRefused } from '@/data/pointOffers';
 
@@ -15,7 +16,7 @@ export const BALANCE_TOO_LOW = 'عدد النقاط غير كافٍ.';
 export const PRODUCTS_FAILED = 'تعذّر جلب المنتجات';
 
 export const PURCHASE_FAILED = 'تعذّر شراء العرض، حاول مرة أخرى.';
-export const PURCHASE_OFFLINE = 'تعذّر الاتصال بالخادم، تحقّق من الاتصال وحاول مرة أخرى.';
+export const PURCHASE_OFFLINE = OFFLINE_TEXT;
 export const PURCHASE_REFUSED = 'لا يمكن إتمام شراء هذا العرض، ربما تغيّر العرض أو رصيدك.';
 
 function amount(value: unknown): number {

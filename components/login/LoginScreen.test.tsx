@@ -9,12 +9,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { auth } from '@/backend/clients';
 import { phoneToEmail } from '@/backend/phone';
 import { signOut } from '@/backend/signin';
+import { LOGIN_SUCCESS_MESSAGE, PHONE_FORMAT_MESSAGE } from '@/common/loginRules';
 import { AuthProvider } from '@/providers/AuthProvider';
 import LoginScreen from '@/routes/auth/login';
 import { adminCommit, createUser } from '@/server/testing/operator';
 import { startTestServer, type TestServer } from '@/server/testing/startServer';
-
-import { LOGIN_SUCCESS_MESSAGE, PHONE_FORMAT_MESSAGE } from './loginRules';
 
 jest.setTimeout(60_000);
 

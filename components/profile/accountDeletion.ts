@@ -7,7 +7,7 @@
  * off, a slow deletion), the password is asked again to finish; what stays
  * when the shop declines is named exactly.
  */
-import { errorCodeOf } from '@/components/login/loginRules';
+import { codeOf } from '@/common/displayErrors';
 
 export interface DeletionSteps {
   /** Whether the sign-in is recent enough for the backend to delete the account. */
@@ -50,7 +50,7 @@ export async function deleteAccountSteps(steps: DeletionSteps): Promise<Deletion
       break;
     } catch (error) {
       const again =
-        errorCodeOf(error) === 'auth/requires-recent-login' &&
+        codeOf(error) === 'auth/requires-recent-login' &&
         attempt < FINISH_ATTEMPTS &&
         (await steps.askPassword(true));
       if (!again) return { kind: 'account-remains', error };

@@ -8,12 +8,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Linking } from 'react-native';
 
 import { SUPPORT_PHONE } from '@/backend/settings';
+import { codeOf } from '@/common/displayErrors';
+import { mapAuthErrorToMessage, validatePassword } from '@/common/loginRules';
 import { showDialog } from '@/components/dialog';
-import {
-  errorCodeOf,
-  mapAuthErrorToMessage,
-  validatePassword,
-} from '@/components/login/loginRules';
 import { askPhotoLibraryAccess, pickShopPhoto } from '@/data/photoPicker';
 import { useShopProfile } from '@/data/profile';
 import {
@@ -203,7 +200,7 @@ export function useProfileScreen() {
     } catch (error) {
       // stays open: the shop may type the password again, or cancel
       setPrompt((p) =>
-        p ? { ...p, busy: false, error: mapAuthErrorToMessage(errorCodeOf(error)) } : p,
+        p ? { ...p, busy: false, error: mapAuthErrorToMessage(codeOf(error)) } : p,
       );
     }
   }

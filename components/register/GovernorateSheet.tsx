@@ -16,9 +16,8 @@ import {
   View,
 } from 'react-native';
 
+import { GOVERNORATES } from '@/common/registerRules';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
-
-import { GOVERNORATES } from './registerRules';
 
 export function GovernorateSheet({
   visible,

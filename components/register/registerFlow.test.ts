@@ -4,8 +4,9 @@
  * the order of the steps. The whole road against the real backend is in
  * data/registration.test.ts.
  */
+import { MESSAGES, NO_ERRORS, type RegisterForm } from '@/common/registerRules';
+
 import { confirmCodeAndRegister, type RegisterDeps, sendWhatsAppCode } from './registerFlow';
-import { MESSAGES, NO_ERRORS, type RegisterForm } from './registerRules';
 
 const FORM: RegisterForm = {
   fullName: ' علي ',

@@ -3,14 +3,7 @@
  * handed in: sending the code, and confirming it and creating the account.
  * Each answers the field errors and the banner to show; nothing here throws.
  */
-import type {
-  CheckVerificationAnswer,
-  ProvisionAnswer,
-  ProvisionRequest,
-  StartVerificationAnswer,
-} from '@/data/registration';
-import type { PickedPhoto } from '@/data/shopPhoto';
-
+import { codeOf } from '@/common/displayErrors';
 import {
   failureCodeOf,
   type FieldErrors,
@@ -23,7 +16,14 @@ import {
   typedCode,
   validateCode,
   validateFormBeforeSendCode,
-} from './registerRules';
+} from '@/common/registerRules';
+import type {
+  CheckVerificationAnswer,
+  ProvisionAnswer,
+  ProvisionRequest,
+  StartVerificationAnswer,
+} from '@/data/registration';
+import type { PickedPhoto } from '@/data/shopPhoto';
 
 export type BannerKind = 'info' | 'success' | 'error';
 
@@ -173,9 +173,10 @@ function outcome(errors: FieldErrors, text: string): ConfirmOutcome {
 
 /** A failure's words: its code's when it has one, else its message, else the general one. */
 function failureText(e: unknown): string {
+  const code = codeOf(e);
+  if (code !== undefined) return mapFnErrorToMessage(code);
   if (typeof e === 'object' && e !== null) {
-    const { code, message } = e as { code?: unknown; message?: unknown };
-    if (typeof code === 'string' && code) return mapFnErrorToMessage(code);
+    const { message } = e as { message?: unknown };
     if (typeof message === 'string' && message) return message;
   }
   return MESSAGES.registerFailed;

@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { phoneToEmail } from '@/backend/phone';
+import { type FieldErrors, MESSAGES, NO_ERRORS, type RegisterForm } from '@/common/registerRules';
 import { askPhotoLibraryAccess, pickShopPhoto } from '@/data/photoPicker';
 import {
   activateProvinceDatabase,
@@ -25,7 +26,6 @@ import {
   type RegisterDeps,
   sendWhatsAppCode,
 } from './registerFlow';
-import { type FieldErrors, MESSAGES, NO_ERRORS, type RegisterForm } from './registerRules';
 
 const DEPS: RegisterDeps = {
   startWhatsAppVerification,

@@ -14,17 +14,17 @@ import {
 } from 'react-native';
 
 import { SUPPORT_PHONE } from '@/backend/settings';
-import { useFormColors } from '@/components/formColors';
-import { InlineMessage, type InlineMessageKind } from '@/components/InlineMessage';
-import { FieldErrorText, FieldLabel, useFieldA11y } from '@/components/login/fieldParts';
-import { LoginLogo } from '@/components/login/LoginLogo';
+import { codeOf } from '@/common/displayErrors';
 import {
-  errorCodeOf,
   LOGIN_SUCCESS_MESSAGE,
   mapAuthErrorToMessage,
   validatePassword,
   validatePhone,
-} from '@/components/login/loginRules';
+} from '@/common/loginRules';
+import { useFormColors } from '@/components/formColors';
+import { InlineMessage, type InlineMessageKind } from '@/components/InlineMessage';
+import { FieldErrorText, FieldLabel, useFieldA11y } from '@/components/login/fieldParts';
+import { LoginLogo } from '@/components/login/LoginLogo';
 import { LEFT_TO_RIGHT } from '@/components/rtl';
 import { ScreenHeading } from '@/components/ScreenHeading';
 import { COLORS, FONTS, SPACING } from '@/constants/theme';
@@ -78,7 +78,7 @@ export default function LoginScreen() {
       // no navigation here: the start-up screen's router moves to the tabs
       setMessage({ kind: 'success', text: LOGIN_SUCCESS_MESSAGE });
     } catch (error) {
-      setMessage({ kind: 'error', text: mapAuthErrorToMessage(errorCodeOf(error)) });
+      setMessage({ kind: 'error', text: mapAuthErrorToMessage(codeOf(error)) });
     } finally {
       busyRef.current = false;
       setBusy(false);

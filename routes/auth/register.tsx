@@ -15,6 +15,7 @@ import {
   View,
 } from 'react-native';
 
+import type { FieldKey } from '@/common/registerRules';
 import { useFormColors } from '@/components/formColors';
 import { InlineMessage } from '@/components/InlineMessage';
 import {
@@ -24,7 +25,6 @@ import {
   useFieldA11y,
 } from '@/components/login/fieldParts';
 import { GovernorateSheet } from '@/components/register/GovernorateSheet';
-import type { FieldKey } from '@/components/register/registerRules';
 import { type TextField, useRegistration } from '@/components/register/useRegistration';
 import { LEFT_TO_RIGHT } from '@/components/rtl';
 import { ScreenHeading } from '@/components/ScreenHeading';

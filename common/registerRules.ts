@@ -3,14 +3,10 @@
  * the words for the backend's error codes, the requests and the new profile.
  * Pure; the screen and its tests share them.
  */
-import { isMobileNumber, latinDigits, phoneToE164 } from '@/common/phone';
-import { MIN_PASSWORD_LENGTH } from '@/common/registration';
-import {
-  isTooLong,
-  isValidEmail,
-  SHOP_FIELD_LIMITS,
-  SHOP_FIELD_MESSAGES,
-} from '@/common/shopFields';
+import { codeOf } from './displayErrors';
+import { isMobileNumber, latinDigits, phoneToE164 } from './phone';
+import { MIN_PASSWORD_LENGTH } from './registration';
+import { isTooLong, isValidEmail, SHOP_FIELD_LIMITS, SHOP_FIELD_MESSAGES } from './shopFields';
 
 /** The governorate picker's names, in its order. */
 export const GOVERNORATES: readonly string[] = [
@@ -176,9 +172,10 @@ export function mapFnErrorToMessage(code?: string | null): string {
 
 /** The text a failed call is turned into: its code, else its message, else "unknown". */
 export function failureCodeOf(error: unknown): string {
+  const code = codeOf(error);
+  if (code !== undefined) return code;
   if (typeof error === 'object' && error !== null) {
-    const { code, message } = error as { code?: unknown; message?: unknown };
-    if (typeof code === 'string' && code) return code;
+    const { message } = error as { message?: unknown };
     if (typeof message === 'string' && message) return message;
   }
   return 'unknown';

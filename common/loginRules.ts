@@ -2,8 +2,8 @@
  * The login form's checks and the texts of sign-in refusals. Pure text rules,
  * so the screen and its tests share them.
  */
-import { isMobileNumber } from '@/common/phone';
-import { MIN_PASSWORD_LENGTH } from '@/common/registration';
+import { isMobileNumber } from './phone';
+import { MIN_PASSWORD_LENGTH } from './registration';
 
 export const PHONE_FORMAT_MESSAGE = 'يرجى إدخال رقم صحيح بصيغة 7xxxxxxxxx.';
 export const PASSWORD_LENGTH_MESSAGE = 'كلمة المرور يجب ألا تقل عن 6 أحرف.';
@@ -33,15 +33,6 @@ const AUTH_ERROR_MESSAGES: Readonly<Record<string, string>> = {
   'auth/network-request-failed': 'تأكد من اتصال الإنترنت وحاول مجددًا.',
   'auth/invalid-email': 'صيغة بيانات الدخول غير صحيحة.',
 };
-
-/** The code a failure carries, when it carries one as text. */
-export function errorCodeOf(error: unknown): string | undefined {
-  if (typeof error === 'object' && error !== null && 'code' in error) {
-    const code = (error as { code: unknown }).code;
-    if (typeof code === 'string') return code;
-  }
-  return undefined;
-}
 
 export function mapAuthErrorToMessage(code?: string | null): string {
   if (!code || !Object.prototype.hasOwnProperty.call(AUTH_ERROR_MESSAGES, code)) {

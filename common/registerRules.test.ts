@@ -1,5 +1,3 @@
-import { isValidEmail } from '@/common/shopFields';
-
 import {
   mapFnErrorToMessage,
   MESSAGES,
@@ -12,6 +10,7 @@ import {
   validatePassword,
   validatePhoneLocal,
 } from './registerRules';
+import { isValidEmail } from './shopFields';
 
 const VALID: RegisterForm = {
   fullName: 'علي حسن',

@@ -1,5 +1,4 @@
 import {
-  errorCodeOf,
   mapAuthErrorToMessage,
   PASSWORD_LENGTH_MESSAGE,
   PHONE_FORMAT_MESSAGE,
@@ -61,21 +60,5 @@ describe('mapAuthErrorToMessage', () => {
     [null, UNEXPECTED_ERROR_MESSAGE],
   ])('%s', (code, expected) => {
     expect(mapAuthErrorToMessage(code)).toBe(expected);
-  });
-});
-
-describe('errorCodeOf', () => {
-  it.each([
-    [
-      'an error with a code',
-      Object.assign(new Error('x'), { code: 'auth/user-disabled' }),
-      'auth/user-disabled',
-    ],
-    ['an error without a code', new Error('x'), undefined],
-    ['a code that is not text', { code: 42 }, undefined],
-    ['a text thrown', 'boom', undefined],
-    ['nothing', undefined, undefined],
-  ])('%s', (_name, error, expected) => {
-    expect(errorCodeOf(error)).toBe(expected);
   });
 });
