@@ -1,148 +1,70 @@
 /**
- * Assembles the backend from its settings: the store, accounts, files,
- * functions, the HTTP endpoints and the live listeners, on one port.
+ * The backend's parts as one record: what `start.ts` puts together once at start and every
+ * layer acts on (the HTTP endpoints, the live listeners, the callable functions). It names
+ * only the parts of `core/` and the contracts the layers share, so each layer imports it
+ * from below and none imports another to learn what the parts are.
  */
-import fs from 'node:fs';
-import type http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import path from 'node:path';
+import type { Accounts, Caller } from './core/accounts';
+import type { Backend } from './core/backend';
+import type { FileStore } from './core/files';
+import type { VerificationService } from './core/verification';
 
-import { Accounts } from './core/accounts';
-import { Backend } from './core/backend';
-import { FileStore } from './core/files';
-import { provisionedAccounts } from './core/provisioning';
-import { createdProfiles } from './core/rules/profiles';
-import { DocStore } from './core/store';
-import { VerificationService } from './core/verification';
-import { type CodeSender, OutboxSender, WhatsAppCloudSender } from './core/verificationSender';
-import {
-  DEFAULT_VERIFICATION_SETTINGS,
-  type VerificationSettings,
-} from './core/verificationSettings';
-import { FunctionRegistry, registerAll } from './functions/registry';
-import { createHttpServer } from './http/server';
-import { DEFAULT_LIMITS, type Limits, type Services } from './http/services';
-import { loadOrCreateSecret } from './lib/secrets';
-import { Broker } from './realtime/broker';
-import { DEFAULT_STORAGE_BUCKET } from './settings';
-
-export interface Settings {
-  port: number;
-  host: string;
-  dataDir: string;
+export interface Services {
+  backend: Backend;
+  accounts: Accounts;
+  files: FileStore;
+  functions: Functions;
+  /** Codes of registration's WhatsApp verification, and their limits. */
+  verification: VerificationService;
+  operatorKey: string;
   webDir?: string;
-  operatorKey?: string;
-  tokenSecret?: string;
-  bucket?: string;
-  /** SQLite synchronous mode: FULL (default) or NORMAL. */
-  durability?: 'FULL' | 'NORMAL';
-  /** Reverse proxies whose X-Forwarded-For names the client. */
-  trustedProxies?: readonly string[];
-  limits?: Partial<Limits>;
-  /** Registration's WhatsApp codes: the sender and the limits (the development outbox by default). */
-  verification?: VerificationSettings;
+  /** Live listeners held now, over every connection (set once the broker exists). */
+  listenerCount?: () => number;
+  /** The broker's last fan-outs (set once the broker exists). */
+  fanOutStats?: () => FanOutStat[];
+  /** Addresses of reverse proxies whose X-Forwarded-For names the client. */
+  trustedProxies: readonly string[];
+  limits: Limits;
 }
 
-export interface RunningBackend {
-  port: number;
+/** The callable functions by name (`functions/callable.ts` keeps them). */
+export interface Functions {
+  get(name: string): CallableHandler | undefined;
+}
+
+export interface CallContext {
+  caller: Caller;
   services: Services;
-  server: http.Server;
-  broker: Broker;
-  close(): Promise<void>;
+  /** The client's network address, for the limits that are counted per client. */
+  address: string;
 }
 
-/**
- * The data directory and everything in it become private to the server's
- * user: folders 0700, files 0600, also when they were made before.
- */
-export function privatiseDataDir(dir: string): void {
-  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-  const walk = (p: string) => {
-    const stat = fs.lstatSync(p);
-    if (stat.isSymbolicLink()) return;
-    if (stat.isDirectory()) {
-      fs.chmodSync(p, 0o700);
-      for (const name of fs.readdirSync(p)) walk(path.join(p, name));
-    } else if ((stat.mode & 0o777) !== 0o600) {
-      fs.chmodSync(p, 0o600);
-    }
-  };
-  walk(dir);
+export type CallableHandler = (data: unknown, ctx: CallContext) => unknown | Promise<unknown>;
+
+/** One fan-out: the listeners it sent a new result to, and its time from the commit, in ms. */
+export interface FanOutStat {
+  listeners: number;
+  ms: number;
 }
 
-export async function startBackend(settings: Settings): Promise<RunningBackend> {
-  privatiseDataDir(settings.dataDir);
-  const operatorKey = loadOrCreateSecret(settings.operatorKey, settings.dataDir, 'operator.key');
-  const tokenSecret = loadOrCreateSecret(settings.tokenSecret, settings.dataDir, 'token.secret');
-  const store = new DocStore(
-    path.join(settings.dataDir, 'store.sqlite'),
-    settings.durability,
-    'background',
-  );
-  // made before any commit can ask it: a table made inside a refused commit would go with it
-  provisionedAccounts(store);
-  createdProfiles(store);
-  const verify = settings.verification ?? DEFAULT_VERIFICATION_SETTINGS;
-  const sender: CodeSender =
-    verify.sender.kind === 'whatsapp'
-      ? new WhatsAppCloudSender(verify.sender)
-      : new OutboxSender(store.sql);
-  const services: Services = {
-    // the clients' commits are judged and written in a thread of their own
-    backend: new Backend(store, 'thread'),
-    accounts: new Accounts(store.sql, Buffer.from(tokenSecret, 'utf8')),
-    files: new FileStore(store.sql, settings.dataDir, settings.bucket ?? DEFAULT_STORAGE_BUCKET),
-    functions: registerAll(new FunctionRegistry()),
-    verification: new VerificationService(store.sql, {
-      sender,
-      secret: loadOrCreateSecret(verify.codeSecret, settings.dataDir, 'verification.key'),
-      minGapMs: verify.minGapMs,
-      numbersPerAddressPerHour: verify.numbersPerAddressPerHour,
-      maxSendsPerHour: verify.maxSendsPerHour,
-      blockedNumbers: verify.blockedNumbers,
-    }),
-    operatorKey,
-    webDir: settings.webDir ? path.resolve(settings.webDir) : undefined,
-    trustedProxies: settings.trustedProxies ?? [],
-    limits: {
-      connectionsPerAddress:
-        settings.limits?.connectionsPerAddress ?? DEFAULT_LIMITS.connectionsPerAddress,
-      listenersPerConnection:
-        settings.limits?.listenersPerConnection ?? DEFAULT_LIMITS.listenersPerConnection,
-      listenersPerAccount:
-        settings.limits?.listenersPerAccount ?? DEFAULT_LIMITS.listenersPerAccount,
-      sendBufferBytes: settings.limits?.sendBufferBytes ?? DEFAULT_LIMITS.sendBufferBytes,
-    },
-  };
-  const server = createHttpServer(services);
-  const broker = new Broker(services);
-  services.listenerCount = () => broker.listenerCount();
-  services.fanOutStats = () => broker.fanOutStats();
-  server.on('upgrade', (req, socket, head) => {
-    const pathname = (req.url ?? '').split('?')[0];
-    if (pathname === '/v1/listen') broker.handleUpgrade(req, socket, head);
-    else socket.destroy();
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(settings.port, settings.host, () => resolve());
-  });
-  const port = (server.address() as AddressInfo).port;
-  return {
-    port,
-    services,
-    server,
-    broker,
-    close: () =>
-      new Promise<void>((resolve) => {
-        broker.close();
-        server.closeAllConnections();
-        server.close(() => {
-          void services.backend.close().then(() => {
-            store.close();
-            resolve();
-          });
-        });
-      }),
-  };
+/** Limits of the live connections, as settings. */
+export interface Limits {
+  /** WebSocket connections open at once from one client address. */
+  connectionsPerAddress: number;
+  /** Listeners on one connection. */
+  listenersPerConnection: number;
+  /** Listeners of one signed-in account, over all its connections. */
+  listenersPerAccount: number;
+  /**
+   * Bytes that may wait to be sent on one connection (its socket's buffer and the server's
+   * queue); a connection that lets more wait is closed as a slow reader.
+   */
+  sendBufferBytes: number;
 }
+
+export const DEFAULT_LIMITS: Limits = {
+  connectionsPerAddress: 256,
+  listenersPerConnection: 500,
+  listenersPerAccount: 1000,
+  sendBufferBytes: 8 * 1024 * 1024,
+};

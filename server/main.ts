@@ -20,9 +20,9 @@
  */
 import path from 'node:path';
 
-import { startBackend } from './app';
 import { verificationSettingsFromEnv } from './core/verificationSettings';
 import { log } from './lib/log';
+import { startBackend } from './start';
 
 const env: Record<string, string | undefined> = { ...process.env };
 

@@ -35,28 +35,6 @@ export function checkObjectPath(p: string): string {
   return p;
 }
 
-/** A picture's file name under a supplier's prefix: one segment, no hidden or odd names. */
-const PICTURE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
-
-/**
- * Whose object a path is: a shop's photo `shops/{uid}.jpg`, a supplier's product and offer
- * pictures `products/{uid}/{fileName}`. Returns why `uid` may not write or delete it, or null
- * when it may. `isSupplier` is asked only for a path under `products/`.
- */
-export function fileOwnerRefusal(
-  uid: string,
-  objectPath: string,
-  isSupplier: () => boolean,
-): string | null {
-  if (objectPath === `shops/${uid}.jpg`) return null;
-  const segs = objectPath.split('/');
-  if (segs[0] !== 'products') return 'a shop writes only its own photo';
-  if (segs.length !== 3 || segs[1] !== uid || !PICTURE_NAME.test(segs[2]))
-    return 'a supplier writes only the pictures under its own products/{uid}/';
-  if (!isSupplier()) return 'product pictures are written by their supplier';
-  return null;
-}
-
 export class FileStore {
   private readonly dir: string;
   private readonly stmts;

@@ -1,46 +1,12 @@
 /**
- * The development outbox on the operator side: the endpoint that hands out the
- * codes the outbox holds, and the operator's call of it. Only the operator
- * credential reads it; with the WhatsApp sender configured it holds nothing.
+ * The operator's call of the development outbox (`/v1/operator/outbox`): the codes it holds,
+ * for the codes command and for tests that register as the app does.
  */
-import { z } from 'zod';
-
 import { exchange } from '@/server/seed/operatorApi';
 
-import type { Caller } from '../core/accounts';
-import { OutboxSender } from '../core/verificationSender';
-import type { Endpoint } from '../http/endpoints';
-import { callerOf, readJson } from '../http/request';
-import { sendJson } from '../http/respond';
-import { fail } from '../lib/errors';
+import { OUTBOX_PATH, type OutboxAnswer } from '../http/endpoints/operator';
 
-export const OUTBOX_PATH = '/v1/operator/outbox';
-
-export interface OutboxAnswer {
-  sender: 'outbox' | 'whatsapp';
-  messages: { phone: string; code: string; sentAt: number }[];
-}
-
-const outboxSchema = z.strictObject({ phone: z.string().max(32).optional() });
-
-function requireOperator(caller: Caller): void {
-  if (caller.kind !== 'operator') fail('permission-denied', 'Operator credential required');
-}
-
-export const outboxEndpoint: Endpoint = {
-  method: 'POST',
-  pattern: /^\/v1\/operator\/outbox$/,
-  async handle({ req, res, services }) {
-    const { phone } = await readJson(req, outboxSchema);
-    requireOperator(await callerOf(req, services));
-    const sender = services.verification.sender;
-    const answer: OutboxAnswer = {
-      sender: sender.kind,
-      messages: sender instanceof OutboxSender ? sender.list(phone) : [],
-    };
-    sendJson(res, 200, answer);
-  },
-};
+export type { OutboxAnswer };
 
 /** The outbox's messages, newest first (one number's only when `phone` is given). */
 export function readOutbox(

@@ -19,6 +19,7 @@ import {
 import { PLACE_ORDER, type PlaceOrderAnswer } from '@/common/functions/placeOrder';
 import { ACCOUNT_BLOCKED } from '@/common/functions/refusals';
 
+import { DEFAULT_LIMITS, type Services } from '../app';
 import { Accounts, ANON, type Caller, OPERATOR } from '../core/accounts';
 import { Backend } from '../core/backend';
 import { FileStore } from '../core/files';
@@ -26,9 +27,8 @@ import { normalizeQuery } from '../core/query';
 import { DocStore } from '../core/store';
 import { VerificationService } from '../core/verification';
 import { OutboxSender } from '../core/verificationSender';
-import { DEFAULT_LIMITS, type Services } from '../http/services';
+import { FunctionRegistry, HttpsError } from './callable';
 import { localStoreAdapter, placementFunctions } from './placement';
-import { FunctionRegistry, HttpsError } from './registry';
 
 const DB = 'basra';
 const stores: DocStore[] = [];

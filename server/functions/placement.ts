@@ -37,7 +37,7 @@ import { normalizeQuery } from '../core/query';
 import { accountBars } from '../core/rules';
 import type { MapValue } from '../core/values';
 import { ApiError } from '../lib/errors';
-import { type CallableHandler, type CallContext, HttpsError } from './registry';
+import { type CallableHandler, type CallContext, HttpsError } from './callable';
 
 /** Attempts of one transaction before it gives up, as the app's own transactions do. */
 export const MAX_ATTEMPTS = 5;

@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import { DB_CODE_MAP, PROVINCE_DB_MAP } from '@/common/provinces';
 
+import { DEFAULT_LIMITS, type Services } from '../app';
 import { Accounts, ANON } from '../core/accounts';
 import { Backend } from '../core/backend';
 import { FileStore } from '../core/files';
@@ -17,15 +18,14 @@ import { provisionedAccounts } from '../core/provisioning';
 import { DocStore } from '../core/store';
 import { VerificationService } from '../core/verification';
 import { OutboxSender } from '../core/verificationSender';
-import { DEFAULT_LIMITS, type Services } from '../http/services';
 import type { DigitSource } from './accountIds';
+import { FunctionRegistry } from './callable';
 import {
   CHECK_VERIFICATION,
   PROVISION_ACCOUNT,
   registrationFunctions,
   START_VERIFICATION,
 } from './registration';
-import { FunctionRegistry } from './registry';
 
 const MIN = 60_000;
 const stores: DocStore[] = [];

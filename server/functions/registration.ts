@@ -22,9 +22,9 @@ import {
   START_VERIFICATION,
 } from '@/common/registration';
 
+import type { Services } from '../app';
 import { normalizeEmail, OPERATOR } from '../core/accounts';
 import { provisionedAccounts, provisionedProfile } from '../core/provisioning';
-import type { Services } from '../http/services';
 import { ApiError } from '../lib/errors';
 import { log } from '../lib/log';
 import { SIGN_IN_EMAIL_DOMAIN } from '../settings';
@@ -35,8 +35,8 @@ import {
   newAccountId,
   secureDigits,
 } from './accountIds';
+import { type CallableHandler, type CallContext, HttpsError } from './callable';
 import { checkSchema, provisionSchema, startSchema } from './registrationSchemas';
-import { type CallableHandler, type CallContext, HttpsError } from './registry';
 
 export { CHECK_VERIFICATION, PROVISION_ACCOUNT, START_VERIFICATION };
 

@@ -3,12 +3,12 @@ import type { IncomingMessage } from 'node:http';
 
 import type { z } from 'zod';
 
+import type { Services } from '../app';
 import type { Caller } from '../core/accounts';
 import { ANON, OPERATOR } from '../core/accounts';
 import { loneSurrogateIn } from '../core/values';
 import { fail } from '../lib/errors';
 import { safeEqual } from '../lib/secrets';
-import type { Services } from './services';
 import { verifiedTokens } from './tokens';
 
 export const JSON_LIMIT = 1_048_576;

@@ -1,12 +1,12 @@
 /** The HTTP side: routing to the endpoints, one error shape, static files. */
 import http from 'node:http';
 
+import type { Services } from '../app';
 import { toErrorBody } from '../lib/errors';
 import { log } from '../lib/log';
 import { endpoints } from './endpoints';
 import { ClientGone, isCrossOrigin } from './request';
 import { COMMON_HEADERS, isOperatorPath, sendJson, startTiming } from './respond';
-import type { Services } from './services';
 import { isApiPath, serveStatic } from './static';
 
 export function createHttpServer(services: Services): http.Server {

@@ -25,17 +25,17 @@ import {
   type WireDocument,
 } from '@/common/protocol';
 
+import type { FanOutStat, Services } from '../app';
 import { ANON, type Caller } from '../core/accounts';
 import type { StoredChange } from '../core/commit';
 import { checkDatabaseId, parseDocPath } from '../core/paths';
 import { normalizeQuery, type NormalQuery } from '../core/query';
-import { profileBars, refuseBarred } from '../core/rules';
+import { accountsEndedBy, checkListen } from '../core/rules';
 import type { StoredDoc } from '../core/store';
 import { loneSurrogateIn } from '../core/values';
 import { toWire, wireDocsJson } from '../core/wire';
 import { clientAddress } from '../http/request';
 import { wireQuerySchema } from '../http/schemas';
-import type { Services } from '../http/services';
 import { ApiError } from '../lib/errors';
 import { log } from '../lib/log';
 import { concerned, QueryIndex } from './listenerIndex';
@@ -103,12 +103,6 @@ interface Result {
   sig: string;
   json: string;
   bytes: number;
-}
-
-/** One fan-out: the listeners it sent a new result to, and its time from the commit, in ms. */
-export interface FanOutStat {
-  listeners: number;
-  ms: number;
 }
 
 /** The fan-outs kept for the operator's figures. */
@@ -437,13 +431,11 @@ export class Broker {
     }
   }
 
-  /** A profile that now bars its account ends every listener of that account. */
+  /** The accounts the listen rule ends with this commit: each of their listeners is judged again. */
   private endBarred(changes: StoredChange[]): void {
-    for (const c of changes) {
-      const segs = c.path.split('/');
-      if (segs.length !== 2 || segs[0] !== 'users' || !profileBars(c.after?.data)) continue;
+    for (const uid of accountsEndedBy(changes)) {
       for (const conn of this.connections) {
-        if (conn.caller.kind !== 'user' || conn.caller.uid !== segs[1]) continue;
+        if (conn.caller.kind !== 'user' || conn.caller.uid !== uid) continue;
         for (const l of Array.from(conn.listeners.values())) this.refresh(l, true);
       }
     }
@@ -568,8 +560,7 @@ export class Broker {
    */
   private evaluate(l: Listener, caller: Caller, reads?: FanOutReads): Result {
     const backend = this.services.backend;
-    // a barred account listens to nothing, not even its own profile
-    refuseBarred({ caller, store: backend.store, db: l.db });
+    checkListen({ caller, store: backend.store, db: l.db });
     const key = `${l.db}\u0000${l.doc ? 'd' : 'q'}\u0000${l.key}`;
     let entry = reads?.get(key);
     // the backend asks for the stored state only once the rules let it read
