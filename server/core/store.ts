@@ -7,18 +7,21 @@ import fs from 'node:fs';
 
 import Database from 'better-sqlite3';
 
+import { quoteSegment } from '@/common/fieldPath';
+
 import { log } from '../lib/log';
 import { type Checkpointer, startCheckpointer } from './checkpointer';
 import {
   collectionScope,
   entriesFor,
   entryChanges,
+  fieldIndexName,
   groupScope,
   INDEX_LAYOUT_VERSION,
 } from './indexes';
 import type { DocPath } from './paths';
 import { parseDocPath } from './paths';
-import { encodePath, type MapValue } from './values';
+import { encodePath, encodeValue, type MapValue, prefixSuccessor, type Value } from './values';
 
 export interface StoredDoc {
   path: string;
@@ -148,6 +151,11 @@ export class DocStore {
       get: this.sql.prepare<[string, string], DocRow>(
         'SELECT path, data, created, updated FROM docs WHERE db = ? AND path = ?',
       ),
+      ixPaths: this.sql
+        .prepare<[string, string, string, Buffer, Buffer, number], string>(
+          'SELECT path FROM ix WHERE db = ? AND scope = ? AND ix = ? AND key >= ? AND key < ? LIMIT ?',
+        )
+        .pluck(),
       insert: this.sql.prepare<[string, string, string, string, Buffer, string, number, number]>(
         `INSERT INTO docs (db, path, parent, cid, pkey, data, created, updated)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -243,6 +251,23 @@ export class DocStore {
     }
     this.lastCommit = Math.max(this.lastCommit, time);
     if (this.durability === 'FULL') this.groupsCommitted++;
+  }
+
+  /**
+   * The documents whose single-field entry of `field` holds `value`, in `scopes`: a point probe
+   * of the index, for checks that ask only whether such documents exist (at most `limit` each).
+   */
+  pathsHolding(
+    db: string,
+    scopes: readonly string[],
+    field: string,
+    value: Value,
+    limit: number,
+  ): string[] {
+    const lo = encodeValue(value);
+    const hi = prefixSuccessor(lo);
+    const ix = fieldIndexName(quoteSegment(field));
+    return scopes.flatMap((scope) => this.stmts.ixPaths.all(db, scope, ix, lo, hi, limit));
   }
 
   /** Whether a top-level collection of this id may hold documents (it has held some). */

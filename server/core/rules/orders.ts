@@ -5,25 +5,24 @@
  * transaction and this check holds again at the commit, against the commits of the same group.
  */
 import type { CommitContext, DocChange } from '../commit';
-import { normalizeQuery, QueryRunner } from '../query';
-import type { DocStore, StoredDoc } from '../store';
+import { queryScopes } from '../indexes';
+import type { StoredDoc } from '../store';
 import { deny, type RuleContext, sameValue } from './context';
 
-const runners = new WeakMap<DocStore, QueryRunner>();
+/** Where the number's entries stand: every collection named `orders`, nested or not. */
+const ORDER_SCOPES = queryScopes({ group: true, parent: '', collectionId: 'orders' });
 
-/** The orders of the database that carry `value` as their number, found by its index entries. */
+/**
+ * The orders of the database that carry `value` as their number, found by its index entries
+ * (a probe of the index: this runs for every numbered order of every commit).
+ */
 function ordersNumbered(ctx: RuleContext, value: string | number): StoredDoc[] {
-  let runner = runners.get(ctx.store);
-  if (!runner) runners.set(ctx.store, (runner = new QueryRunner(ctx.store)));
-  const q = normalizeQuery({
-    parent: '',
-    collectionId: 'orders',
-    collectionGroup: true,
-    where: [{ field: 'orderNumber', op: '==', value }],
-    orderBy: [],
-    limit: 10,
-  });
-  return runner.results(ctx.db, q);
+  const docs: StoredDoc[] = [];
+  for (const path of ctx.store.pathsHolding(ctx.db, ORDER_SCOPES, 'orderNumber', value, 10)) {
+    const doc = ctx.store.get(ctx.db, path);
+    if (doc) docs.push(doc);
+  }
+  return docs;
 }
 
 /**
