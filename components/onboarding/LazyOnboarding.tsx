@@ -7,25 +7,16 @@
 import { type ComponentProps, lazy, Suspense, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type * as OnboardingModule from './OnboardingScreen';
+import { loadMotion, type MotionParts } from '@/components/motion/loadMotion';
+
 import { ONBOARDING_BACKGROUND } from './slides';
 
-type Props = ComponentProps<typeof OnboardingModule.OnboardingScreen>;
-
-let loading: Promise<typeof OnboardingModule> | null = null;
-
-function load() {
-  loading ??= import('./OnboardingScreen').catch((error: unknown) => {
-    // the next ask tries again
-    loading = null;
-    throw error;
-  });
-  return loading;
-}
+type Props = ComponentProps<MotionParts['OnboardingScreen']>;
 
 /** Starts loading the onboarding's code; nothing happens if it fails now. */
 export function preloadOnboarding(): void {
-  load().catch(() => undefined);
+  // the onboarding comes with the other animated parts, through their one loader
+  loadMotion().catch(() => undefined);
 }
 
 /** Without its code (the network is gone) the slides are passed over, as "تخطي" would. */
@@ -37,7 +28,7 @@ function PassOver({ onDone }: Props) {
 }
 
 const Onboarding = lazy(() =>
-  load().then(
+  loadMotion().then(
     (m) => ({ default: m.OnboardingScreen }),
     (error: unknown) => {
       console.warn('onboarding load error:', error);

@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { BottomTabBar } from 'expo-router/build/react-navigation/bottom-tabs';
 import { Tabs } from 'expo-router/js-tabs';
-import type { ComponentProps } from 'react';
+import { type ComponentProps, useEffect } from 'react';
 import { View } from 'react-native';
 
 import { DECORATIVE } from '@/components/decorative';
 import { MainLandmark } from '@/components/MainLandmark';
+import { preloadMotion } from '@/components/motion/loadMotion';
 import { RIGHT_TO_LEFT } from '@/components/rtl';
 import { useSchemeColors } from '@/components/schemeColors';
 import { FONTS } from '@/constants/theme';
@@ -25,6 +26,11 @@ export const TAB_BAR_NAME = 'التنقل الرئيسي';
 
 export default function TabLayout() {
   const colors = useSchemeColors();
+  // the home's animated parts come apart from the first script: asked for as the tabs open, they
+  // arrive while the home's data loads
+  useEffect(() => {
+    preloadMotion();
+  }, []);
   return (
     <Tabs
       // each tab's screen is the main landmark; the bar stands beside it, never inside

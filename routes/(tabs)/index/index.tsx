@@ -5,15 +5,17 @@
 import { router } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { CustomHeader, useCartPulse } from '@/components/CustomHeader';
-import { BannerCarousel } from '@/components/home/BannerCarousel';
 import { CategoriesRow } from '@/components/home/CategoriesRow';
-import { FeaturedSuppliersCarousel } from '@/components/home/FeaturedSuppliersCarousel';
 import { PromoCard } from '@/components/home/PromoCard';
-import { SupplierSuccessStrip } from '@/components/home/SupplierSuccessStrip';
 import { useSuppliersHome } from '@/components/home/useSuppliersHome';
+import {
+  HomeBanners,
+  HomeFeaturedSuppliers,
+  HomeLogoStrip,
+  MotionRoot,
+} from '@/components/motion/LazyMotion';
 import { ProductCard } from '@/components/ProductCard';
 import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenState } from '@/components/ScreenState';
@@ -64,8 +66,8 @@ export default function SuppliersListScreen() {
   const top = useMemo(
     () => (
       <View style={styles.top}>
-        {banners.length > 0 ? <BannerCarousel data={banners} /> : null}
-        {suppliers.length > 0 ? <SupplierSuccessStrip /> : null}
+        {banners.length > 0 ? <HomeBanners data={banners} /> : null}
+        {suppliers.length > 0 ? <HomeLogoStrip /> : null}
         <View style={styles.promos}>
           <PromoCard type="offers" label=" العروض" name="Offers" navigator={router} />
           <PromoCard type="discounts" label=" الخصومات" name="Discounts" navigator={router} />
@@ -75,7 +77,7 @@ export default function SuppliersListScreen() {
         {featuredSuppliers.length > 0 ? (
           <>
             <SectionTitle text="الموردون المميزون" />
-            <FeaturedSuppliersCarousel suppliers={featuredSuppliers} onPress={openSupplier} />
+            <HomeFeaturedSuppliers suppliers={featuredSuppliers} onPress={openSupplier} />
           </>
         ) : null}
         {featuredProducts.length > 0 ? <SectionTitle text="المنتجات المميزة" /> : null}
@@ -105,7 +107,7 @@ export default function SuppliersListScreen() {
       {home.loading ? (
         <ScreenState kind="loading" testID="home-loading" />
       ) : (
-        <GestureHandlerRootView style={styles.fill}>
+        <MotionRoot style={styles.fill}>
           <CustomHeader
             title="الرئيسية"
             Cart
@@ -131,7 +133,7 @@ export default function SuppliersListScreen() {
             removeClippedSubviews
             testID="home-grid"
           />
-        </GestureHandlerRootView>
+        </MotionRoot>
       )}
     </View>
   );
