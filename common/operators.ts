@@ -195,3 +195,107 @@ export interface PointsLedgerEntry {
 /** The dashboard's request names only its province; the answer is the figures of its 30 days. */
 export type OperatorDashboardRequest = OperatorRequestBase;
 export type OperatorDashboardAnswer = DashboardFigures;
+
+// ---- operatorContent: a province's home content and point offers -----------
+
+export const CONTENT_KINDS = ['banner', 'logo', 'category', 'featured', 'pointOffer'] as const;
+export type ContentKind = (typeof CONTENT_KINDS)[number];
+export type ContentAction = 'save' | 'delete' | 'hide' | 'show' | 'order' | 'stop';
+
+/** The kinds of point offer the coupons hub knows: goods of a value, or a service. */
+export const POINT_OFFER_TYPES = ['product', 'service'] as const;
+export type PointOfferType = (typeof POINT_OFFER_TYPES)[number];
+
+export interface BannerFields {
+  readonly imageUrl: string;
+  /** A path of the app ("/category?…") or an http(s) address; null for none. */
+  readonly link: string | null;
+}
+export interface LogoFields {
+  readonly url: string;
+}
+export interface CategoryFields {
+  readonly name: string;
+  readonly iconUrl: string | null;
+}
+export interface PointOfferFields {
+  readonly label: string;
+  readonly type: PointOfferType;
+  readonly valueIQD: number;
+  readonly costPoints: number;
+  readonly imageURL: string | null;
+}
+
+/**
+ * A request of `operatorContent`. A `save` without `id` makes a new document (banners and
+ * categories go to the end of their list); `order` moves one place nearer the start (-1) or the
+ * end (+1) of the list the shops see. Categories are the default database's (`db` "(default)")
+ * and only an operator of every province changes them. `featured` acts on a supplier's profile
+ * (`id` its uid): `show` / `hide` its `isFeatured`, `order` its `featuredOrder`. Point offers are
+ * stopped (`stop`) and sold again (`show`), never deleted.
+ */
+export type OperatorContentRequest = OperatorRequestBase &
+  (
+    | {
+        readonly kind: 'banner';
+        readonly action: 'save';
+        readonly id?: string;
+        readonly fields: BannerFields;
+      }
+    | {
+        readonly kind: 'logo';
+        readonly action: 'save';
+        readonly id?: string;
+        readonly fields: LogoFields;
+      }
+    | {
+        readonly kind: 'category';
+        readonly action: 'save';
+        readonly id?: string;
+        readonly fields: CategoryFields;
+      }
+    | {
+        readonly kind: 'pointOffer';
+        readonly action: 'save';
+        readonly id?: string;
+        readonly fields: PointOfferFields;
+      }
+    | {
+        readonly kind: ContentKind;
+        readonly action: 'delete' | 'hide' | 'show' | 'stop';
+        readonly id: string;
+      }
+    | {
+        readonly kind: 'banner' | 'category' | 'featured';
+        readonly action: 'order';
+        readonly id: string;
+        readonly move: -1 | 1;
+      }
+  );
+
+export interface OperatorContentAnswer {
+  /** The document written: a new one's id when it was made. */
+  readonly id: string;
+  readonly auditId: string;
+}
+
+// ---- operatorMessage: a notification to the shops of a province -----------
+
+export const MESSAGE_AUDIENCES = ['all', 'user'] as const;
+
+export type OperatorMessageRequest = OperatorRequestBase & {
+  readonly title: string;
+  readonly body: string;
+  /** A path of the app or an http(s) address, opened from the inbox; absent or null for none. */
+  readonly link?: string | null;
+} & (
+    | { readonly audience: 'all' }
+    /** One shop of the request's database. */
+    | { readonly audience: 'user'; readonly targetUserId: string }
+  );
+
+export interface OperatorMessageAnswer {
+  /** The new `notifications` document's id. */
+  readonly id: string;
+  readonly auditId: string;
+}

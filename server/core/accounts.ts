@@ -22,6 +22,7 @@ import { createHash, randomBytes, timingSafeEqual, webcrypto } from 'node:crypto
 import type Database from 'better-sqlite3';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 
+import { type OperatorScope, operatorScopeOf } from '@/common/operators';
 import type { AuthSession } from '@/common/protocol';
 
 import { fail } from '../lib/errors';
@@ -54,6 +55,11 @@ export interface Caller {
   sid?: string;
   /** An operator-rights commit made by a server function on a shop's behalf. */
   service?: 'placement';
+  /**
+   * A signed-in account that runs provinces (from its account record at this token check, so a
+   * change of it takes effect at once); the direct store rules and the operator functions read it.
+   */
+  operator?: OperatorScope;
 }
 
 /** A verified user: the session and when its token stops being accepted (ms). */
@@ -73,6 +79,17 @@ interface AccountRow {
   salt: Buffer;
   hash: Buffer;
   disabled: number;
+  /** The operator scope as JSON, or null for every other account. */
+  operator: string | null;
+}
+
+function scopeOfRow(row: AccountRow): OperatorScope | null {
+  if (!row.operator) return null;
+  try {
+    return operatorScopeOf({ operator: JSON.parse(row.operator) as unknown });
+  } catch {
+    return null;
+  }
 }
 
 function sha256(text: string): Buffer {
@@ -117,6 +134,10 @@ export class Accounts {
       );
       CREATE INDEX IF NOT EXISTS sessions_by_uid ON sessions (uid);
     `);
+    // data directories made before operators were kept on the account record
+    const columns = sql.prepare<[], { name: string }>('PRAGMA table_info(accounts)').all();
+    if (!columns.some((c) => c.name === 'operator'))
+      sql.exec('ALTER TABLE accounts ADD COLUMN operator TEXT');
     this.throttle = new SignInThrottle(sql, now);
     // imported once: every token is signed and checked with the same key object
     this.key = webcrypto.subtle.importKey(
@@ -133,6 +154,10 @@ export class Accounts {
         'INSERT INTO accounts (uid, email, salt, hash, disabled, created) VALUES (?, ?, ?, ?, ?, ?)',
       ),
       setDisabled: sql.prepare('UPDATE accounts SET disabled = ? WHERE uid = ?'),
+      setOperator: sql.prepare('UPDATE accounts SET operator = ? WHERE uid = ?'),
+      operators: sql.prepare<[], AccountRow>(
+        'SELECT * FROM accounts WHERE operator IS NOT NULL ORDER BY email',
+      ),
       setPassword: sql.prepare('UPDATE accounts SET salt = ?, hash = ? WHERE uid = ?'),
       setEmail: sql.prepare('UPDATE accounts SET email = ? WHERE uid = ?'),
       delete: sql.prepare('DELETE FROM accounts WHERE uid = ?'),
@@ -169,7 +194,7 @@ export class Accounts {
    */
   async signIn(emailRaw: string, password: string, address = 'unknown'): Promise<AuthSession> {
     const account = await this.checkPassword(emailRaw, password, address);
-    return this.startSession(account.uid, account.email, this.now());
+    return this.startSession(account.uid, account.email, this.now(), scopeOfRow(account));
   }
 
   /**
@@ -195,7 +220,14 @@ export class Accounts {
     const renewed = this.stmts.renew.run(sha256(refreshToken), authTime, caller.sid, caller.uid);
     if (renewed.changes === 0)
       fail('auth/user-token-expired', 'The sign-in has ended; sign in again');
-    return this.session(account.uid, account.email, caller.sid, refreshToken, authTime);
+    return this.session(
+      account.uid,
+      account.email,
+      caller.sid,
+      refreshToken,
+      authTime,
+      scopeOfRow(account),
+    );
   }
 
   /** The account of a right address and password; throttled, and refused when disabled. */
@@ -262,7 +294,14 @@ export class Accounts {
     if (!row || !account) fail('auth/user-token-expired', 'The sign-in has ended; sign in again');
     if (account.disabled) fail('auth/user-disabled', 'This account is disabled');
     if (row.revoked) fail('auth/user-token-expired', 'The sign-in has ended; sign in again');
-    return this.session(account.uid, account.email, row.sid, refreshToken, row.auth_time);
+    return this.session(
+      account.uid,
+      account.email,
+      row.sid,
+      refreshToken,
+      row.auth_time,
+      scopeOfRow(account),
+    );
   }
 
   signOut(caller: Caller): void {
@@ -291,6 +330,8 @@ export class Accounts {
     if (!account || account.disabled) fail('unauthenticated', 'The account is no longer active');
     const live = this.stmts.sessionLive.get(claims.sid, claims.uid);
     if (!live || live.revoked) fail('unauthenticated', 'The sign-in has ended');
+    // the record, not the token's claim, says what the account runs now
+    const operator = scopeOfRow(account);
     return {
       kind: 'user',
       uid: claims.uid,
@@ -298,6 +339,7 @@ export class Accounts {
       authTime: claims.authTime,
       sid: claims.sid,
       expiresAt: claims.expiresAt,
+      ...(operator ? { operator } : {}),
     };
   }
 
@@ -366,9 +408,57 @@ export class Accounts {
     if (endsSessions) this.ended(uid);
   }
 
-  get(uid: string): { uid: string; email: string; disabled: boolean } | null {
+  get(
+    uid: string,
+  ): { uid: string; email: string; disabled: boolean; operator: OperatorScope | null } | null {
     const a = this.stmts.byUid.get(uid);
-    return a ? { uid: a.uid, email: a.email, disabled: a.disabled === 1 } : null;
+    return a
+      ? { uid: a.uid, email: a.email, disabled: a.disabled === 1, operator: scopeOfRow(a) }
+      : null;
+  }
+
+  /** The account id of an address, or null. */
+  uidOf(emailRaw: string): string | null {
+    return this.stmts.byEmail.get(checkEmail(emailRaw))?.uid ?? null;
+  }
+
+  /**
+   * Marks the account as an operator of `scope` (null: no longer one). Every token check reads
+   * it, so it takes effect at once; tokens made from now on carry it as their `operator` claim.
+   * Taking the mark away ends the account's sessions, whose tokens still carry the claim.
+   */
+  setOperator(uid: string, scope: OperatorScope | null, name?: string): void {
+    if (!this.stmts.byUid.get(uid)) fail('not-found', 'No such account');
+    const checked = scope === null ? null : operatorScopeOf({ operator: scope });
+    if (scope !== null && !checked) fail('invalid-argument', 'Unknown province in the scope');
+    const mark = checked ? JSON.stringify({ ...checked, ...(name ? { name } : {}) }) : null;
+    this.sql.transaction(() => {
+      this.stmts.setOperator.run(mark, uid);
+      if (!checked) this.stmts.revokeAll.run(uid);
+    })();
+    if (!checked) this.ended(uid);
+  }
+
+  /** Every operator account, by address, with the name it was marked with. */
+  operators(): {
+    uid: string;
+    email: string;
+    disabled: boolean;
+    operator: OperatorScope;
+    name: string;
+  }[] {
+    return this.stmts.operators.all().flatMap((a) => {
+      const operator = scopeOfRow(a);
+      if (!operator) return [];
+      let name = '';
+      try {
+        const n = (JSON.parse(a.operator ?? '{}') as { name?: unknown }).name;
+        if (typeof n === 'string') name = n;
+      } catch {
+        // a mark without its name is still a mark
+      }
+      return [{ uid: a.uid, email: a.email, disabled: a.disabled === 1, operator, name }];
+    });
   }
 
   remove(uid: string): void {
@@ -391,11 +481,16 @@ export class Accounts {
     }
   }
 
-  private startSession(uid: string, email: string, authTime: number): Promise<AuthSession> {
+  private startSession(
+    uid: string,
+    email: string,
+    authTime: number,
+    operator: OperatorScope | null = null,
+  ): Promise<AuthSession> {
     const sid = randomBytes(16).toString('hex');
     const refreshToken = randomBytes(32).toString('base64url');
     this.stmts.addSession.run(sid, uid, sha256(refreshToken), authTime, this.now());
-    return this.session(uid, email, sid, refreshToken, authTime);
+    return this.session(uid, email, sid, refreshToken, authTime, operator);
   }
 
   private async session(
@@ -404,10 +499,17 @@ export class Accounts {
     sid: string,
     refreshToken: string,
     authTime: number,
+    operator: OperatorScope | null,
   ): Promise<AuthSession> {
     const iat = Math.floor(this.now() / 1000);
     const exp = iat + ID_TOKEN_TTL_MS / 1000;
-    const idToken = await new SignJWT({ sid, email, auth_time: Math.floor(authTime / 1000) })
+    const idToken = await new SignJWT({
+      sid,
+      email,
+      auth_time: Math.floor(authTime / 1000),
+      // for the app to read, as it reads a hosted custom claim; the server reads the record
+      ...(operator ? { operator: { provinces: [...operator.provinces] } } : {}),
+    })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuer(ISSUER)
       .setAudience(AUDIENCE)

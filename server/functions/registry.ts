@@ -4,6 +4,8 @@
  * (`callable.ts`). Later features register theirs here.
  */
 import type { FunctionRegistry } from './callable';
+import { operatorFunctions } from './operator';
+import { operatorContentFunctions } from './operatorContent';
 import { placementFunctions } from './placement';
 import { registrationFunctions } from './registration';
 
@@ -12,6 +14,10 @@ export function registerAll(registry: FunctionRegistry): FunctionRegistry {
   for (const [name, handler] of Object.entries(registrationFunctions()))
     registry.register(name, handler);
   for (const [name, handler] of Object.entries(placementFunctions()))
+    registry.register(name, handler);
+  for (const [name, handler] of Object.entries(operatorContentFunctions()))
+    registry.register(name, handler);
+  for (const [name, handler] of Object.entries(operatorFunctions()))
     registry.register(name, handler);
   return registry;
 }

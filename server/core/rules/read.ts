@@ -10,6 +10,7 @@ import type { StoredDoc } from '../store';
 import type { Value } from '../values';
 import { refuseBarred } from './bars';
 import { deny, field, requireMember, type RuleContext, signedInUid } from './context';
+import { operatorReadsDoc, operatorReadsQuery } from './operator';
 import {
   isOwnCreditList,
   isOwnOrdersQuery,
@@ -26,6 +27,7 @@ const SUPPLIER_CATALOG = new Set(['products', 'offers', 'weightOffers']);
 
 export function checkDocRead(ctx: RuleContext, path: string, doc: StoredDoc | null): void {
   if (ctx.caller.kind === 'operator') return;
+  if (operatorReadsDoc(ctx, path)) return;
   const segs = path.split('/');
   const top = segs[0];
   const data = doc?.data;
@@ -102,6 +104,7 @@ function isGrantPathOf(path: string, uid: string): boolean {
 
 export function checkQueryRead(ctx: RuleContext, q: NormalQuery): void {
   if (ctx.caller.kind === 'operator') return;
+  if (operatorReadsQuery(ctx, q)) return;
   refuseBarred(ctx);
   const segs = q.group ? [q.collectionId] : q.parent.split('/');
   const cid = q.collectionId;
@@ -180,7 +183,7 @@ export function checkQueryRead(ctx: RuleContext, q: NormalQuery): void {
  * nothing private of theirs leaves the server.
  */
 export function shapeQueryResult(ctx: RuleContext, q: NormalQuery, docs: StoredDoc[]): StoredDoc[] {
-  if (ctx.caller.kind === 'operator') return docs;
+  if (ctx.caller.kind === 'operator' || operatorReadsQuery(ctx, q)) return docs;
   const uid = ctx.caller.uid;
   if (uid && isShopLookup(ctx, q, uid)) return shapeShopLookup(docs);
   if (uid && isOwnOrdersQuery(ctx, q, uid)) return docs;

@@ -21,6 +21,7 @@ import type { MapValue, Value } from '../values';
 import { isPlainObject, isTimestamp, typeClass, valuesEqual } from '../values';
 import { refuseBarred } from './bars';
 import { changedFields, deny, isMember, type RuleContext, signedInUid } from './context';
+import { refuseOperatorWrite } from './operator';
 import { checkOrderNumberFree } from './orders';
 import { takeProfileAllowance } from './profiles';
 import { notificationFor } from './read';
@@ -108,6 +109,7 @@ export function checkCommit(ctx: RuleContext, commit: CommitContext): void {
   }
   const uid = signedInUid(ctx);
   refuseBarred(ctx);
+  refuseOperatorWrite(ctx);
   // a supplier keeps its catalogue, terms and answers; none of a shop's writes is its own
   if (isSupplierHere(ctx, uid)) {
     checkSupplierCommit(ctx, commit, uid);
