@@ -3,11 +3,10 @@
  * touch area of at least 44 points, a role that says what it does (a link when it moves to
  * another screen, a button otherwise).
  */
-import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, Text, type ViewStyle } from 'react-native';
 
-import { FONTS, SPACING } from '@/constants/theme';
-
-import { useFormKitColors } from './formTheme';
+import { FONTS, SPACE, TYPE } from '@/constants/theme';
+import { makeStyles } from '@/constants/useTheme';
 
 export interface LinkButtonProps {
   label: string;
@@ -20,6 +19,25 @@ export interface LinkButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
+const useStyles = makeStyles((t) => ({
+  box: {
+    minHeight: 44,
+    paddingHorizontal: SPACE.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dimmed: { opacity: 0.6 },
+  text: {
+    ...TYPE.label,
+    fontFamily: FONTS.medium,
+    textAlign: 'center',
+    writingDirection: 'rtl',
+    textDecorationLine: 'underline',
+  },
+  accent: { color: t.accent },
+  danger: { color: t.dangerText },
+}));
+
 export function LinkButton({
   label,
   onPress,
@@ -30,7 +48,7 @@ export function LinkButton({
   accessibilityLabel,
   style,
 }: LinkButtonProps) {
-  const colors = useFormKitColors();
+  const styles = useStyles();
   return (
     <Pressable
       testID={testID}
@@ -42,23 +60,9 @@ export function LinkButton({
       hitSlop={4}
       style={({ pressed }) => [styles.box, (pressed || disabled) && styles.dimmed, style]}
     >
-      <Text
-        style={[styles.text, { color: tone === 'danger' ? colors.danger : colors.accent }]}
-        numberOfLines={2}
-      >
+      <Text style={[styles.text, styles[tone]]} numberOfLines={2}>
         {label}
       </Text>
     </Pressable>
   );
 }
-
-const styles = StyleSheet.create({
-  box: {
-    minHeight: 44,
-    paddingHorizontal: SPACING.sm,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dimmed: { opacity: 0.6 },
-  text: { fontFamily: FONTS.medium, fontSize: 15, textDecorationLine: 'underline' },
-});

@@ -1,14 +1,14 @@
 /**
- * The mobile number field: "+964" stands before the local number, as on the shop's sign-in, and
- * the number reads left to right. What is typed is kept as typed; the phone rules of
- * common/phone.ts read it (any digits, with or without the trunk zero or the country code).
+ * The mobile number field: "+964" stands at the left of the local number, and the number reads
+ * left to right. What is typed is kept as typed; the phone rules of common/phone.ts read it (any
+ * digits, with or without the trunk zero or the country code).
  */
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { COUNTRY_CODE } from '@/common/phone';
-import { FONTS, SPACING } from '@/constants/theme';
+import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
+import { makeStyles } from '@/constants/useTheme';
 
-import { useFormKitColors } from './formTheme';
 import { TextField, type TextFieldProps } from './TextField';
 
 export const PHONE_LABEL = 'رقم الهاتف';
@@ -21,41 +21,38 @@ type PhoneFieldProps = Omit<
   'label' | 'keyboardType' | 'secureTextEntry' | 'multiline' | 'leftToRight' | 'prefix'
 > & { label?: string };
 
+const useStyles = makeStyles((t) => ({
+  code: {
+    ...TYPE.subtitle,
+    fontFamily: FONTS.bold,
+    color: t.text,
+    backgroundColor: t.surface,
+    borderColor: t.border,
+    borderWidth: 1,
+    borderRadius: RADIUS.md,
+    paddingHorizontal: SPACE.md,
+    paddingVertical: SPACE.sm + 3,
+    writingDirection: 'ltr',
+  },
+}));
+
 export function PhoneField({ label = PHONE_LABEL, ...props }: PhoneFieldProps) {
-  const colors = useFormKitColors();
+  const styles = useStyles();
   return (
     <TextField
       {...props}
       label={label}
       placeholder={props.placeholder ?? '7xxxxxxxxx'}
       keyboardType="phone-pad"
-      autoComplete={props.autoComplete ?? 'tel'}
+      // the number without the country code, which stands beside the field
+      autoComplete={props.autoComplete ?? 'tel-national'}
       textContentType={props.textContentType ?? 'telephoneNumber'}
       leftToRight
       prefix={
-        <Text
-          importantForAccessibility="no"
-          accessibilityElementsHidden
-          style={[
-            styles.code,
-            { color: colors.text, borderColor: colors.border, backgroundColor: colors.surface },
-          ]}
-        >
+        <Text importantForAccessibility="no" accessibilityElementsHidden style={styles.code}>
           {LEFT_TO_RIGHT_CODE}
         </Text>
       }
     />
   );
 }
-
-const styles = StyleSheet.create({
-  code: {
-    fontFamily: FONTS.bold,
-    fontSize: 16,
-    paddingHorizontal: SPACING.md,
-    paddingVertical: 11,
-    borderWidth: 1,
-    borderRadius: 10,
-    writingDirection: 'ltr',
-  },
-});

@@ -1,20 +1,13 @@
 /**
  * The main button of a form or a dialog. While its action runs it shows a spinner and takes no
  * taps (its accessible state says busy), and its name stays its label, so a screen reader says
- * what is running. `tone` "danger" is for actions that refuse or remove.
+ * what is running. `tone` "danger" is for actions that refuse or remove, "outline" for a second
+ * choice beside the main one.
  */
-import {
-  ActivityIndicator,
-  Pressable,
-  type StyleProp,
-  StyleSheet,
-  Text,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, Pressable, type StyleProp, Text, type ViewStyle } from 'react-native';
 
-import { COLORS, FONTS, SPACING } from '@/constants/theme';
-
-import { useFormKitColors } from './formTheme';
+import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
+import { makeStyles, useTheme } from '@/constants/useTheme';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -28,6 +21,24 @@ export interface PrimaryButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
+const useStyles = makeStyles((t) => ({
+  button: {
+    minHeight: 48,
+    borderRadius: RADIUS.lg,
+    borderWidth: 1.5,
+    paddingHorizontal: SPACE.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  primary: { backgroundColor: t.primary, borderColor: t.primary },
+  danger: { backgroundColor: t.danger, borderColor: t.danger },
+  outline: { backgroundColor: 'transparent', borderColor: t.accent },
+  dimmed: { opacity: 0.55 },
+  pressed: { opacity: 0.85 },
+  text: { ...TYPE.subtitle, fontFamily: FONTS.bold, textAlign: 'center', color: t.onPrimary },
+  outlineText: { color: t.accent },
+}));
+
 export function PrimaryButton({
   label,
   onPress,
@@ -38,11 +49,10 @@ export function PrimaryButton({
   accessibilityLabel,
   style,
 }: PrimaryButtonProps) {
-  const colors = useFormKitColors();
+  const styles = useStyles();
+  const theme = useTheme();
   const inactive = busy || disabled;
   const outline = tone === 'outline';
-  const background = outline ? 'transparent' : tone === 'danger' ? COLORS.danger : COLORS.primary;
-  const textColor = outline ? colors.accent : COLORS.white;
   return (
     <Pressable
       testID={testID}
@@ -53,31 +63,20 @@ export function PrimaryButton({
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: background, borderColor: outline ? colors.accent : background },
+        styles[tone],
         inactive && styles.dimmed,
         pressed && !inactive && styles.pressed,
         style,
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={textColor} testID={testID ? `${testID}-busy` : undefined} />
+        <ActivityIndicator
+          color={outline ? theme.accent : theme.onPrimary}
+          testID={testID ? `${testID}-busy` : undefined}
+        />
       ) : (
-        <Text style={[styles.text, { color: textColor }]}>{label}</Text>
+        <Text style={[styles.text, outline && styles.outlineText]}>{label}</Text>
       )}
     </Pressable>
   );
 }
-
-const styles = StyleSheet.create({
-  button: {
-    minHeight: 48,
-    borderRadius: 12,
-    borderWidth: 1.5,
-    paddingHorizontal: SPACING.lg,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dimmed: { opacity: 0.55 },
-  pressed: { opacity: 0.85 },
-  text: { fontFamily: FONTS.bold, fontSize: 16, textAlign: 'center' },
-});

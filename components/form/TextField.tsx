@@ -1,25 +1,23 @@
 /**
- * A labelled text field of the console's forms: the label stays visible above the field (a
- * placeholder alone vanishes as soon as one types), the field's accessible name is the label,
- * and its error is drawn under it and tied to it for screen readers (the hint on a phone, the
- * described-by id in the browser).
+ * A labelled text field of the app's and the console's forms (see FormField for what a screen
+ * reader gets): the label above, the error under it, the field's border red while it has one.
  */
-import { type ReactNode, useId } from 'react';
+import type { ReactNode } from 'react';
 import {
   type KeyboardTypeOptions,
-  StyleSheet,
-  Text,
+  type StyleProp,
   TextInput,
   type TextInputProps,
+  type TextStyle,
   View,
   type ViewStyle,
 } from 'react-native';
 
-import { FONTS, SPACING } from '@/constants/theme';
+import { LEFT_TO_RIGHT } from '@/components/rtl';
+import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
+import { makeStyles, useTheme } from '@/constants/useTheme';
 
-import { fieldAria } from './fieldAria';
-import { FieldError } from './FieldError';
-import { useFormKitColors } from './formTheme';
+import { FormField } from './FormField';
 
 export interface TextFieldProps {
   label: string;
@@ -41,93 +39,90 @@ export interface TextFieldProps {
   /** Numbers, codes and addresses read left to right inside the right-to-left form. */
   leftToRight?: boolean;
   testID?: string;
+  /** The error line's test id; the field's own with "-error" after it unless given. */
+  errorTestID?: string;
   style?: ViewStyle;
-  /** Drawn beside the field on its leading side (the phone field's country code). */
+  /** The typed text's own look (a code typed in large spaced digits). */
+  inputStyle?: StyleProp<TextStyle>;
+  /** Drawn at the left of the field (the phone field's country code). */
   prefix?: ReactNode;
 }
 
-export function TextField(props: TextFieldProps) {
-  const colors = useFormKitColors();
-  const baseId = useId().replace(/[^a-zA-Z0-9_-]/g, '');
-  const errorId = props.error ? `field-error-${baseId}` : undefined;
-  const editable = props.editable ?? true;
-  const input = (
-    <TextInput
-      testID={props.testID}
-      value={props.value}
-      onChangeText={props.onChangeText}
-      accessibilityLabel={props.label}
-      accessibilityHint={props.error || props.hint}
-      accessibilityState={{ disabled: !editable }}
-      {...fieldAria(errorId)}
-      placeholder={props.placeholder}
-      placeholderTextColor={colors.placeholder}
-      keyboardType={props.keyboardType}
-      secureTextEntry={props.secureTextEntry}
-      multiline={props.multiline}
-      editable={editable}
-      maxLength={props.maxLength}
-      autoComplete={props.autoComplete}
-      textContentType={props.textContentType}
-      autoCapitalize="none"
-      autoCorrect={false}
-      onSubmitEditing={props.onSubmitEditing}
-      style={[
-        styles.input,
-        props.multiline && styles.multiline,
-        props.leftToRight ? styles.ltrText : styles.rtlText,
-        {
-          color: colors.text,
-          backgroundColor: editable ? colors.field : colors.surface,
-          borderColor: props.error ? colors.danger : colors.border,
-        },
-      ]}
-    />
-  );
-  return (
-    <View style={[styles.box, props.style]}>
-      <Text style={[styles.label, { color: colors.text }]} importantForAccessibility="no">
-        {props.label}
-      </Text>
-      {props.hint ? (
-        <Text style={[styles.hint, { color: colors.muted }]} importantForAccessibility="no">
-          {props.hint}
-        </Text>
-      ) : null}
-      {props.prefix ? (
-        <View style={styles.row}>
-          {input}
-          {props.prefix}
-        </View>
-      ) : (
-        input
-      )}
-      <FieldError
-        text={props.error}
-        id={errorId}
-        testID={props.testID ? `${props.testID}-error` : undefined}
-      />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  box: { alignSelf: 'stretch', marginTop: SPACING.md },
-  label: { fontFamily: FONTS.bold, fontSize: 14, textAlign: 'right', marginBottom: SPACING.xs },
-  hint: { fontFamily: FONTS.regular, fontSize: 12, textAlign: 'right', marginBottom: SPACING.xs },
-  row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+const useStyles = makeStyles((t) => ({
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm },
   input: {
     flexGrow: 1,
     flexShrink: 1,
+    ...TYPE.subtitle,
     fontFamily: FONTS.regular,
-    fontSize: 16,
+    color: t.text,
+    backgroundColor: t.background,
+    borderColor: t.border,
     borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: SPACING.md,
-    paddingVertical: 10,
+    borderRadius: RADIUS.md,
+    paddingHorizontal: SPACE.md,
+    paddingVertical: SPACE.sm,
     minHeight: 46,
   },
+  readOnly: { backgroundColor: t.surface },
+  invalid: { borderColor: t.danger },
   multiline: { minHeight: 96, textAlignVertical: 'top' },
   rtlText: { textAlign: 'right', writingDirection: 'rtl' },
   ltrText: { textAlign: 'left', writingDirection: 'ltr' },
-});
+}));
+
+export function TextField(props: TextFieldProps) {
+  const styles = useStyles();
+  const theme = useTheme();
+  const editable = props.editable ?? true;
+  return (
+    <FormField
+      label={props.label}
+      error={props.error}
+      hint={props.hint}
+      errorTestID={props.errorTestID ?? (props.testID ? `${props.testID}-error` : undefined)}
+      style={props.style}
+    >
+      {(a11y) => {
+        const input = (
+          <TextInput
+            testID={props.testID}
+            value={props.value}
+            onChangeText={props.onChangeText}
+            {...a11y}
+            accessibilityState={{ disabled: !editable }}
+            placeholder={props.placeholder}
+            placeholderTextColor={theme.placeholder}
+            keyboardType={props.keyboardType}
+            secureTextEntry={props.secureTextEntry}
+            multiline={props.multiline}
+            editable={editable}
+            maxLength={props.maxLength}
+            autoComplete={props.autoComplete}
+            textContentType={props.textContentType}
+            autoCapitalize="none"
+            autoCorrect={false}
+            onSubmitEditing={props.onSubmitEditing}
+            style={[
+              styles.input,
+              props.multiline && styles.multiline,
+              props.leftToRight ? styles.ltrText : styles.rtlText,
+              !editable && styles.readOnly,
+              props.error ? styles.invalid : null,
+              props.inputStyle,
+            ]}
+          />
+        );
+        // the prefix stands at the left whatever the page's direction, as "+964" does on paper
+        return props.prefix ? (
+          <View style={[styles.row, LEFT_TO_RIGHT]}>
+            {props.prefix}
+            {input}
+          </View>
+        ) : (
+          input
+        );
+      }}
+    </FormField>
+  );
+}

@@ -31,7 +31,9 @@ describe('fields', () => {
     const field = screen.getByLabelText('اسم المنتج');
     fireEvent.changeText(field, 'رز');
     expect(screen.getByLabelText('اسم المنتج').props.value).toBe('رز');
-    expect(screen.getByText('اسم المنتج')).toBeTruthy();
+    // drawn for the eye and hidden from screen readers, which hear it as the field's name
+    expect(screen.queryByText('اسم المنتج')).toBeNull();
+    expect(screen.getByText('اسم المنتج', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('name-error')).toBeNull();
     expect(screen.getByLabelText('رقم الهاتف').props.keyboardType).toBe('phone-pad');
     expect(screen.getByText(/\+964/, { includeHiddenElements: true })).toBeTruthy();
@@ -41,6 +43,7 @@ describe('fields', () => {
     render(<Form error="الاسم مطلوب." />);
     expect(screen.getByTestId('name-error').props.children).toBe('الاسم مطلوب.');
     expect(screen.getByLabelText('اسم المنتج').props.accessibilityHint).toBe('الاسم مطلوب.');
+    expect(screen.getByTestId('name-error').props.role).toBe('alert');
   });
 });
 

@@ -95,6 +95,28 @@ describe('LoginScreen', () => {
     expect(auth.currentUser).toBeNull();
   });
 
+  it('sends one sign-in for two taps made before the busy button is drawn', async () => {
+    const sent = jest.spyOn(globalThis, 'fetch');
+    try {
+      render(
+        <AuthProvider>
+          <LoginScreen />
+        </AuthProvider>,
+      );
+      fireEvent.changeText(screen.getByTestId('login-phone'), '7712000801');
+      fireEvent.changeText(screen.getByTestId('login-password'), SHOP.password);
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('login-submit'));
+        fireEvent.press(screen.getByTestId('login-submit'));
+      });
+      await screen.findByText(LOGIN_SUCCESS_MESSAGE, {}, { timeout: 15_000 });
+      const signIns = sent.mock.calls.filter(([url]) => String(url).includes('/v1/auth/signIn'));
+      expect(signIns).toHaveLength(1);
+    } finally {
+      sent.mockRestore();
+    }
+  });
+
   it('labels each field and reads its error with it, as an alert', async () => {
     await typeAndSubmit('771200080', '');
     const phone = screen.getByTestId('login-phone');

@@ -7,12 +7,26 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useFormKitColors } from '@/components/form/formTheme';
 import { LinkButton } from '@/components/form/LinkButton';
 import { LazyImage } from '@/components/LazyImage';
 import { LEFT_TO_RIGHT } from '@/components/rtl';
-import { useSchemeColors } from '@/components/schemeColors';
-import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
+import { useTheme } from '@/constants/useTheme';
+
+/** The form colours of the scheme in use, by what they are for here. */
+function useFormColors() {
+  const t = useTheme();
+  return {
+    text: t.text,
+    muted: t.textMuted,
+    border: t.border,
+    field: t.background,
+    surface: t.surface,
+    accent: t.accent,
+    danger: t.dangerText,
+    theme: t,
+  };
+}
 
 export function SwitchRow(props: {
   label: string;
@@ -22,7 +36,7 @@ export function SwitchRow(props: {
   disabled?: boolean;
   testID?: string;
 }) {
-  const colors = useFormKitColors();
+  const colors = useFormColors();
   return (
     <View style={styles.switchRow}>
       <View style={styles.switchText}>
@@ -50,14 +64,20 @@ export function SwitchRow(props: {
           styles.track,
           LEFT_TO_RIGHT,
           {
-            backgroundColor: props.value ? COLORS.primaryLight : colors.border,
+            backgroundColor: props.value ? colors.theme.primaryLight : colors.border,
             justifyContent: props.value ? 'flex-end' : 'flex-start',
           },
           props.disabled && styles.pressed,
         ]}
       >
         <View
-          style={[styles.thumb, { backgroundColor: props.value ? COLORS.primary : COLORS.white }]}
+          style={[
+            styles.thumb,
+            {
+              backgroundColor: props.value ? colors.theme.primary : colors.theme.onPrimary,
+              borderColor: colors.theme.placeholder,
+            },
+          ]}
         />
       </Pressable>
     </View>
@@ -75,7 +95,7 @@ export function ChoiceChip(props: {
   testID?: string;
   accessibilityLabel?: string;
 }) {
-  const colors = useFormKitColors();
+  const colors = useFormColors();
   return (
     <Pressable
       testID={props.testID}
@@ -123,7 +143,7 @@ export function ChoiceGroup(props: {
   testID?: string;
   hint?: string;
 }) {
-  const colors = useFormKitColors();
+  const colors = useFormColors();
   return (
     <View
       style={styles.group}
@@ -156,7 +176,7 @@ export function PictureField(props: {
   busy?: boolean;
   testID?: string;
 }) {
-  const colors = useFormKitColors();
+  const colors = useFormColors();
   return (
     <View style={styles.group}>
       <Text style={[styles.label, { color: colors.text }]}>{props.label}</Text>
@@ -182,11 +202,11 @@ export function PictureField(props: {
 
 /** A card of a list: its content, then its actions on one line. */
 export function RowCard(props: { children: ReactNode; actions?: ReactNode; testID?: string }) {
-  const scheme = useSchemeColors();
+  const theme = useTheme();
   return (
     <View
       testID={props.testID}
-      style={[styles.card, { backgroundColor: scheme.background, borderColor: scheme.border }]}
+      style={[styles.card, { backgroundColor: theme.card, borderColor: theme.border }]}
     >
       {props.children}
       {props.actions ? <View style={styles.actions}>{props.actions}</View> : null}
@@ -200,6 +220,7 @@ export function Notice(props: {
   tone?: 'danger' | 'success';
   testID?: string;
 }) {
+  const theme = useTheme();
   if (!props.text) return null;
   const danger = props.tone !== 'success';
   return (
@@ -210,8 +231,8 @@ export function Notice(props: {
       style={[
         styles.notice,
         {
-          backgroundColor: danger ? COLORS.dangerTint : COLORS.successTint,
-          color: danger ? COLORS.dangerText : COLORS.successText,
+          backgroundColor: danger ? theme.dangerTint : theme.successTint,
+          color: danger ? theme.dangerText : theme.successText,
         },
       ]}
     >
@@ -221,31 +242,31 @@ export function Notice(props: {
 }
 
 export const catalogueStyles = StyleSheet.create({
-  page: { width: '100%', maxWidth: 960, alignSelf: 'center', padding: SPACING.lg, gap: SPACING.sm },
+  page: { width: '100%', maxWidth: 960, alignSelf: 'center', padding: SPACE.lg, gap: SPACE.sm },
   toolbar: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'flex-end',
-    gap: SPACING.md,
+    gap: SPACE.md,
   },
   grow: { flexGrow: 1, flexShrink: 1, flexBasis: 240 },
-  title: { fontFamily: FONTS.bold, fontSize: 16, textAlign: 'right' },
-  body: { fontFamily: FONTS.regular, fontSize: 14, textAlign: 'right' },
-  small: { fontFamily: FONTS.regular, fontSize: 13, textAlign: 'right' },
+  title: { fontFamily: FONTS.bold, ...TYPE.subtitle, textAlign: 'right' },
+  body: { fontFamily: FONTS.regular, ...TYPE.body, textAlign: 'right' },
+  small: { fontFamily: FONTS.regular, ...TYPE.small, textAlign: 'right' },
   tag: {
     fontFamily: FONTS.medium,
-    fontSize: 12,
-    paddingHorizontal: SPACING.sm,
+    ...TYPE.caption,
+    paddingHorizontal: SPACE.sm,
     paddingVertical: 2,
-    borderRadius: 8,
+    borderRadius: RADIUS.sm,
     overflow: 'hidden',
   },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs },
-  rowLine: { flexDirection: 'row', gap: SPACING.md, alignItems: 'flex-start' },
-  thumb: { width: 64, height: 64, borderRadius: 10 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.xs },
+  rowLine: { flexDirection: 'row', gap: SPACE.md, alignItems: 'flex-start' },
+  thumb: { width: 64, height: 64, borderRadius: RADIUS.md },
   fill: { flex: 1, gap: 2 },
-  formActions: { flexDirection: 'row', gap: SPACING.md, marginTop: SPACING.lg, flexWrap: 'wrap' },
-  pair: { flexDirection: 'row', flexWrap: 'wrap', columnGap: SPACING.md },
+  formActions: { flexDirection: 'row', gap: SPACE.md, marginTop: SPACE.lg, flexWrap: 'wrap' },
+  pair: { flexDirection: 'row', flexWrap: 'wrap', columnGap: SPACE.md },
   half: { flexGrow: 1, flexBasis: 200 },
 });
 
@@ -254,8 +275,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: SPACING.md,
-    marginTop: SPACING.md,
+    gap: SPACE.md,
+    marginTop: SPACE.md,
     minHeight: 44,
   },
   switchText: { flex: 1 },
@@ -263,7 +284,7 @@ const styles = StyleSheet.create({
   track: {
     width: 48,
     height: 28,
-    borderRadius: 14,
+    borderRadius: RADIUS.xl,
     padding: 3,
     flexDirection: 'row',
     alignItems: 'center',
@@ -271,46 +292,45 @@ const styles = StyleSheet.create({
   thumb: {
     width: 22,
     height: 22,
-    borderRadius: 11,
+    borderRadius: RADIUS.pill,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.placeholder,
   },
-  label: { fontFamily: FONTS.bold, fontSize: 14, textAlign: 'right' },
-  hint: { fontFamily: FONTS.regular, fontSize: 12, textAlign: 'right' },
-  group: { marginTop: SPACING.md, gap: SPACING.xs },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
+  label: { fontFamily: FONTS.bold, ...TYPE.body, textAlign: 'right' },
+  hint: { fontFamily: FONTS.regular, ...TYPE.caption, textAlign: 'right' },
+  group: { marginTop: SPACE.md, gap: SPACE.xs },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: SPACING.sm,
+    gap: SPACE.sm,
     borderWidth: 1.5,
-    borderRadius: 10,
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.sm,
+    borderRadius: RADIUS.md,
+    paddingHorizontal: SPACE.md,
+    paddingVertical: SPACE.sm,
     minHeight: 44,
     maxWidth: 320,
   },
-  chipMark: { fontSize: 18 },
+  chipMark: { ...TYPE.title },
   chipText: { flexShrink: 1 },
-  chipLabel: { fontFamily: FONTS.medium, fontSize: 14, textAlign: 'right' },
+  chipLabel: { fontFamily: FONTS.medium, ...TYPE.body, textAlign: 'right' },
   pressed: { opacity: 0.8 },
-  error: { fontFamily: FONTS.regular, fontSize: 13, textAlign: 'right' },
-  pictureRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
-  picture: { width: 96, height: 96, borderRadius: 12, borderWidth: 1, overflow: 'hidden' },
+  error: { fontFamily: FONTS.regular, ...TYPE.small, textAlign: 'right' },
+  pictureRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.md },
+  picture: { width: 96, height: 96, borderRadius: RADIUS.lg, borderWidth: 1, overflow: 'hidden' },
   pictureImage: { width: '100%', height: '100%' },
-  card: { borderWidth: 1, borderRadius: 14, padding: SPACING.md, gap: SPACING.sm },
+  card: { borderWidth: 1, borderRadius: RADIUS.xl, padding: SPACE.md, gap: SPACE.sm },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    gap: SPACING.sm,
+    gap: SPACE.sm,
     justifyContent: 'flex-start',
   },
   notice: {
     fontFamily: FONTS.medium,
-    fontSize: 14,
+    ...TYPE.body,
     textAlign: 'right',
-    padding: SPACING.md,
-    borderRadius: 10,
+    padding: SPACE.md,
+    borderRadius: RADIUS.md,
     overflow: 'hidden',
   },
 });
