@@ -44,6 +44,8 @@ export interface StoreTransaction {
   set(path: string, data: StoreData): void;
   /** Replaces the named top-level fields of a document that exists. */
   update(path: string, fields: StoreData): void;
+  /** Removes the document (nothing when there is none). */
+  delete(path: string): void;
 }
 
 export interface StoreAdapter {

@@ -135,6 +135,10 @@ class LocalTransaction implements StoreTransaction {
     }
     this.writes.push({ kind: 'update', path, data: fields as MapValue });
   }
+
+  delete(path: string): void {
+    this.writes.push({ kind: 'delete', path });
+  }
 }
 
 /** Locks of documents by name, taken in name order (so two holders never wait for each other). */

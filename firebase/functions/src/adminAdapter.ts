@@ -51,6 +51,7 @@ export interface AdminTransaction {
   get(query: AdminQuery): Promise<AdminQuerySnapshot>;
   set(ref: AdminDocRef, data: Record<string, unknown>): unknown;
   update(ref: AdminDocRef, data: Record<string, unknown>): unknown;
+  delete(ref: AdminDocRef): unknown;
 }
 
 export interface AdminDb {
@@ -116,6 +117,9 @@ export function adminStoreAdapter(db: AdminDb): StoreAdapter {
               },
               update(path, fields) {
                 tx.update(db.doc(path), storable(fields) as Record<string, unknown>);
+              },
+              delete(path) {
+                tx.delete(db.doc(path));
               },
             }),
           { maxAttempts: TRANSACTION_ATTEMPTS },

@@ -150,7 +150,7 @@ export class MemoryFirestore implements AdminDb {
     for (let i = 0; i < attempts; i++) {
       this.attempts += 1;
       const seen = new Map<string, number>();
-      const writes: { kind: 'set' | 'update'; path: string; data: Fields }[] = [];
+      const writes: { kind: 'set' | 'update' | 'delete'; path: string; data: Fields }[] = [];
       const docs = this.docs;
       const noteRead = (path: string) => {
         if (writes.length > 0)
@@ -196,6 +196,10 @@ export class MemoryFirestore implements AdminDb {
           writes.push({ kind: 'update', path: ref.path, data: { ...data } });
           return tx;
         },
+        delete(ref) {
+          writes.push({ kind: 'delete', path: ref.path, data: {} });
+          return tx;
+        },
       };
       const result = await body(tx);
       const changed = [...seen].some(([path, v]) => (this.docs.get(path)?.version ?? 0) !== v);
@@ -205,11 +209,16 @@ export class MemoryFirestore implements AdminDb {
       const now = this.tick();
       for (const w of writes) {
         const was = next.get(w.path);
+        if (w.kind === 'delete') {
+          next.delete(w.path);
+          continue;
+        }
         if (w.kind === 'update' && !was)
           throw new StoreError(5, `No document to update: ${w.path}`);
         const data = w.kind === 'set' ? w.data : { ...was?.data, ...w.data };
         next.set(w.path, { data: resolved(data, now), version: (was?.version ?? 0) + 1 });
       }
+      for (const path of [...this.docs.keys()]) if (!next.has(path)) this.docs.delete(path);
       for (const [path, stored] of next) this.docs.set(path, stored);
       this.commits += 1;
       return result;
