@@ -10,7 +10,7 @@
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { type CartLine, isGiftLine, isPointsLine } from '@/common/cartLines';
 import { formatMoney, formatNumber } from '@/common/format';
@@ -19,7 +19,8 @@ import { giftsEqual, minimumState } from '@/components/cart/cartSummary';
 import { DECORATIVE } from '@/components/decorative';
 import { fixFirebaseUrl } from '@/components/fixFirebaseUrl';
 import { LazyImage } from '@/components/LazyImage';
-import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { makeStyles, useTheme } from '@/constants/useTheme';
 
 export interface CartItemProps {
   readonly item: CartLine;
@@ -61,6 +62,8 @@ function CartItemView({
   minimum,
   subtotal,
 }: CartItemProps) {
+  const styles = useStyles();
+  const theme = useTheme();
   const gift = isGiftLine(item);
   const points = isPointsLine(item);
   const full = atStock(item);
@@ -97,7 +100,7 @@ function CartItemView({
                 accessibilityLabel="إنقاص الكمية"
                 testID={`cart-minus-${id}`}
               >
-                <Ionicons name="remove" size={18} color={COLORS.white} {...DECORATIVE} />
+                <Ionicons name="remove" size={18} color={theme.onPrimary} {...DECORATIVE} />
               </Pressable>
               <Text style={styles.quantity} testID={`cart-qty-${id}`}>
                 {formatNumber(item.quantity)}
@@ -111,7 +114,7 @@ function CartItemView({
                 accessibilityState={{ disabled: plusOff }}
                 testID={`cart-plus-${id}`}
               >
-                <Ionicons name="add" size={18} color={COLORS.white} {...DECORATIVE} />
+                <Ionicons name="add" size={18} color={theme.onPrimary} {...DECORATIVE} />
               </Pressable>
             </View>
             <Text style={styles.amount} testID={`cart-amount-${id}`}>
@@ -124,7 +127,7 @@ function CartItemView({
               accessibilityLabel="حذف"
               testID={`cart-delete-${id}`}
             >
-              <Ionicons name="trash-outline" size={20} color={COLORS.danger} {...DECORATIVE} />
+              <Ionicons name="trash-outline" size={20} color={theme.dangerText} {...DECORATIVE} />
             </Pressable>
           </View>
         </View>
@@ -137,6 +140,7 @@ function CartItemView({
 
 /** A gift the line earned, quantity and weight offers alike: its picture and its named line. */
 function GiftRow({ gift }: { gift: CartLine }) {
+  const styles = useStyles();
   return (
     <View style={styles.gift} testID={`cart-gift-${gift.id}`}>
       <LazyImage uri={firstPicture(gift)} style={styles.giftPicture} />
@@ -166,12 +170,12 @@ export const CartItem = memo(CartItemView, sameRow);
 /** The body's narrowest width beside the picture: the quantity buttons and a short amount. */
 const BODY_MIN_WIDTH = 160;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   card: {
-    backgroundColor: COLORS.white,
-    borderRadius: 12,
+    backgroundColor: t.card,
+    borderRadius: RADIUS.lg,
     borderWidth: 1,
-    borderColor: COLORS.divider,
+    borderColor: t.divider,
     padding: SPACING.md,
     marginHorizontal: SPACING.md,
     marginTop: SPACING.sm,
@@ -179,21 +183,21 @@ const styles = StyleSheet.create({
   },
   minimum: {
     fontFamily: FONTS.medium,
-    fontSize: 13,
+    ...TYPE.small,
     paddingHorizontal: SPACING.sm,
     paddingVertical: SPACING.xs,
-    borderRadius: 8,
+    borderRadius: RADIUS.sm,
     overflow: 'hidden',
   },
-  minimumReached: { color: COLORS.successText, backgroundColor: COLORS.successTint },
-  minimumShort: { color: COLORS.warningText, backgroundColor: COLORS.warningTint },
+  minimumReached: { color: t.successText, backgroundColor: t.successTint },
+  minimumShort: { color: t.warningText, backgroundColor: t.warningTint },
   main: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.md },
-  picture: { width: 64, height: 64, borderRadius: 8, backgroundColor: COLORS.surfaceMuted },
+  picture: { width: 64, height: 64, borderRadius: RADIUS.sm, backgroundColor: t.surface },
   // beside the picture while it has room for the quantity buttons, under it when it has not
   body: { flexGrow: 1, flexShrink: 1, flexBasis: BODY_MIN_WIDTH, gap: SPACING.xs },
-  stockNote: { fontFamily: FONTS.medium, fontSize: 12, color: COLORS.danger },
-  pointsNote: { fontFamily: FONTS.medium, fontSize: 12, color: COLORS.textHint },
-  name: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.text },
+  stockNote: { fontFamily: FONTS.medium, ...TYPE.caption, color: t.dangerText },
+  pointsNote: { fontFamily: FONTS.medium, ...TYPE.caption, color: t.textHint },
+  name: { fontFamily: FONTS.bold, ...TYPE.label, color: t.text },
   controls: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -205,29 +209,29 @@ const styles = StyleSheet.create({
   step: {
     width: 30,
     height: 30,
-    borderRadius: 15,
-    backgroundColor: COLORS.primary,
+    borderRadius: RADIUS.pill,
+    backgroundColor: t.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stepOff: { backgroundColor: COLORS.placeholder },
+  stepOff: { backgroundColor: t.disabled },
   quantity: {
     fontFamily: FONTS.bold,
-    fontSize: 15,
-    color: COLORS.text,
+    ...TYPE.label,
+    color: t.text,
     minWidth: 24,
     textAlign: 'center',
   },
-  amount: { flexGrow: 1, fontFamily: FONTS.bold, fontSize: 14, color: COLORS.primary },
+  amount: { flexGrow: 1, fontFamily: FONTS.bold, ...TYPE.body, color: t.accent },
   delete: { padding: SPACING.xs },
   gift: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: SPACING.sm,
-    backgroundColor: COLORS.successTint,
-    borderRadius: 8,
+    backgroundColor: t.successTint,
+    borderRadius: RADIUS.sm,
     padding: SPACING.xs,
   },
-  giftPicture: { width: 40, height: 40, borderRadius: 6 },
-  giftText: { flex: 1, fontFamily: FONTS.medium, fontSize: 13, color: COLORS.successText },
-});
+  giftPicture: { width: 40, height: 40, borderRadius: RADIUS.sm },
+  giftText: { flex: 1, fontFamily: FONTS.medium, ...TYPE.small, color: t.successText },
+}));

@@ -15,7 +15,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import { useContext, useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { cartButtonName } from '@/common/announcements';
@@ -24,7 +24,8 @@ import { DECORATIVE } from '@/components/decorative';
 import { watchReducedMotion } from '@/components/reducedMotion';
 import { RIGHT_TO_LEFT } from '@/components/rtl';
 import { ScreenHeading } from '@/components/ScreenHeading';
-import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { FONTS, PALETTES, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { makeStyles, useTheme } from '@/constants/useTheme';
 
 export interface CustomHeaderProps {
   title: string;
@@ -38,9 +39,11 @@ export interface CustomHeaderProps {
 
 const BUTTON_SIZE = 40;
 const ICON_SIZE = 24;
-const GRADIENT = [COLORS.primary, COLORS.primaryLight] as const;
+// the brand's gradient, the same in both schemes: white text and icons stand on it
+const GRADIENT = [PALETTES.light.primary, PALETTES.light.primaryLight] as const;
 
 function Badge({ count, testID }: { count: number; testID: string }) {
+  const styles = useStyles();
   if (!(count > 0)) return null;
   return (
     <View style={styles.badge} testID={testID} pointerEvents="none">
@@ -69,6 +72,8 @@ export function CustomHeader({
   Notifications = false,
   notifCount = 0,
 }: CustomHeaderProps) {
+  const styles = useStyles();
+  const theme = useTheme();
   // outside a safe-area provider (a screen under test) the band starts at the top
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
@@ -89,7 +94,12 @@ export function CustomHeader({
             accessibilityLabel="رجوع"
             testID="header-back"
           >
-            <Ionicons name="arrow-forward" size={ICON_SIZE} color={COLORS.white} {...DECORATIVE} />
+            <Ionicons
+              name="arrow-forward"
+              size={ICON_SIZE}
+              color={theme.onPrimary}
+              {...DECORATIVE}
+            />
           </Pressable>
         ) : null}
         {Notifications ? (
@@ -104,7 +114,7 @@ export function CustomHeader({
               <Ionicons
                 name="notifications"
                 size={ICON_SIZE}
-                color={COLORS.white}
+                color={theme.onPrimary}
                 {...DECORATIVE}
               />
               <Badge count={notifCount} testID="header-bell-badge" />
@@ -121,7 +131,7 @@ export function CustomHeader({
             testID="header-cart"
           >
             <Animated.View style={{ transform: [{ scale: cartScale }] }} testID="header-cart-icon">
-              <Ionicons name="cart" size={ICON_SIZE} color={COLORS.white} {...DECORATIVE} />
+              <Ionicons name="cart" size={ICON_SIZE} color={theme.onPrimary} {...DECORATIVE} />
               <Badge count={cartCount} testID="header-cart-badge" />
             </Animated.View>
           </Pressable>
@@ -164,7 +174,7 @@ export function useCartPulse(count: number, stepMs = 120): Animated.Value {
   return scale;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   band: { paddingBottom: SPACING.md, paddingHorizontal: SPACING.md },
   // right to left whatever the app's direction (a phone applies a forced direction only from the
   // next start), in the form each platform keeps: the web drops a layout `direction` in development
@@ -178,9 +188,9 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     textAlign: 'center',
-    color: COLORS.white,
+    color: t.onPrimary,
     fontFamily: FONTS.bold,
-    fontSize: 20,
+    ...TYPE.heading,
     marginHorizontal: SPACING.sm,
   },
   badge: {
@@ -190,10 +200,10 @@ const styles = StyleSheet.create({
     minWidth: 18,
     height: 18,
     paddingHorizontal: 4,
-    borderRadius: 9,
-    backgroundColor: COLORS.danger,
+    borderRadius: RADIUS.pill,
+    backgroundColor: t.danger,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: COLORS.white, fontFamily: FONTS.bold, fontSize: 11, lineHeight: 14 },
-});
+  badgeText: { color: t.onPrimary, fontFamily: FONTS.bold, ...TYPE.tiny, lineHeight: 14 },
+}));

@@ -1,15 +1,19 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONTS } from '@/constants/theme';
+import { FONTS, type Palette, RADIUS, TYPE } from '@/constants/theme';
+import { makeStyles, useTheme } from '@/constants/useTheme';
 
 export type InlineMessageKind = 'info' | 'success' | 'error';
 
-const KIND_COLORS: Record<InlineMessageKind, { border: string; background: string; text: string }> =
-  {
-    success: { border: COLORS.success, background: COLORS.successTint, text: COLORS.successText },
-    error: { border: COLORS.danger, background: COLORS.dangerTint, text: COLORS.dangerText },
-    info: { border: COLORS.border, background: COLORS.surface, text: COLORS.textSecondary },
-  };
+function kindColors(
+  t: Palette,
+  kind: InlineMessageKind,
+): { border: string; background: string; text: string } {
+  if (kind === 'success')
+    return { border: t.success, background: t.successTint, text: t.successText };
+  if (kind === 'error') return { border: t.danger, background: t.dangerTint, text: t.dangerText };
+  return { border: t.border, background: t.surfaceSoft, text: t.textSecondary };
+}
 
 /** The message box above a form; draws nothing while its text is empty. */
 export function InlineMessage({
@@ -21,8 +25,10 @@ export function InlineMessage({
   text: string;
   testID?: string;
 }) {
+  const styles = useStyles();
+  const theme = useTheme();
   if (!text) return null;
-  const colors = kind === 'success' || kind === 'error' ? KIND_COLORS[kind] : KIND_COLORS.info;
+  const colors = kindColors(theme, kind === 'success' || kind === 'error' ? kind : 'info');
   return (
     <View
       testID={testID}
@@ -36,14 +42,14 @@ export function InlineMessage({
 
 export default InlineMessage;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   box: {
     borderWidth: StyleSheet.hairlineWidth * 2,
-    borderRadius: 10,
+    borderRadius: RADIUS.md,
     paddingVertical: 10,
     paddingHorizontal: 12,
     marginBottom: 12,
     alignSelf: 'stretch',
   },
-  text: { fontFamily: FONTS.medium, fontSize: 13, textAlign: 'right', writingDirection: 'rtl' },
-});
+  text: { fontFamily: FONTS.medium, ...TYPE.small, textAlign: 'right', writingDirection: 'rtl' },
+}));

@@ -1,11 +1,12 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { useSchemeColors } from '@/components/schemeColors';
-import { FONTS } from '@/constants/theme';
+import { FONTS, TYPE } from '@/constants/theme';
+import { makeStyles, useTheme } from '@/constants/useTheme';
 
 /** A screen that shows only its title until its own content is built. */
 export function PlaceholderScreen({ title, testID }: { title: string; testID?: string }) {
-  const colors = useSchemeColors();
+  const styles = useStyles();
+  const colors = useTheme();
   return (
     <View style={[styles.container, { backgroundColor: colors.background }]} testID={testID}>
       <Text style={[styles.title, { color: colors.accent }]} accessibilityRole="header">
@@ -15,7 +16,7 @@ export function PlaceholderScreen({ title, testID }: { title: string; testID?: s
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontFamily: FONTS.bold, fontSize: 22 },
-});
+  title: { fontFamily: FONTS.bold, ...TYPE.headline },
+}));

@@ -26,7 +26,7 @@
  */
 import { router } from 'expo-router';
 import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Dimensions, Pressable, Text, View } from 'react-native';
 
 import type { PaymentType, ProductRecord } from '@/common/cartLines';
 import { formatMoney, formatNumber, formatPercent, formatPoints } from '@/common/format';
@@ -45,10 +45,10 @@ import {
   pointsPriceOf,
   pointsStanding,
 } from '@/components/productCard/points';
-import { useSchemeColors } from '@/components/schemeColors';
 import { LOADING_TEXT } from '@/components/ScreenState';
 import { StruckPrice } from '@/components/StruckPrice';
-import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { makeStyles, useTheme } from '@/constants/useTheme';
 import { loadCardOffers, useCardOffers } from '@/data/cardOffers';
 import { usePaymentLabel } from '@/data/credit';
 import { useShopTerms } from '@/data/shopTerms';
@@ -143,8 +143,11 @@ const ProductCardView = memo(function ProductCardView({
   setPayment,
   latest,
 }: ViewProps) {
+  const styles = useStyles();
+  const buttonTones = useButtonTones();
+  const theme = useTheme();
   const terms = useShopTerms(uid);
-  const colors = useSchemeColors();
+  const colors = useTheme();
   const text = { color: colors.text };
   const muted = { color: colors.textMuted };
   // taken once, when the card first shows
@@ -340,7 +343,7 @@ const ProductCardView = memo(function ProductCardView({
         {pointsMode ? (
           balanceLoading ? (
             <View style={styles.loadingRow}>
-              <ActivityIndicator size="small" color={COLORS.primary} />
+              <ActivityIndicator size="small" color={theme.accent} />
               <Text style={[styles.muted, muted]}>{LOADING_TEXT}</Text>
             </View>
           ) : (
@@ -374,7 +377,7 @@ const ProductCardView = memo(function ProductCardView({
         <Pressable
           onPress={() => void handleAdd()}
           disabled={!button.enabled}
-          style={[styles.button, BUTTON_TONES[button.tone]]}
+          style={[styles.button, buttonTones[button.tone]]}
           accessibilityRole="button"
           accessibilityLabel={addButtonName(button, name)}
           accessibilityState={{ disabled: !button.enabled }}
@@ -394,24 +397,26 @@ const ProductCardView = memo(function ProductCardView({
 type BadgeTone = 'points' | 'payment' | 'discount' | 'offer';
 
 function Badge({ text, tone, testID }: { text: string; tone: BadgeTone; testID: string }) {
+  const styles = useStyles();
+  const badgeTones = useBadgeTones();
   return (
-    <View style={[styles.badge, BADGE_TONES[tone]]} testID={testID}>
+    <View style={[styles.badge, badgeTones[tone]]} testID={testID}>
       <Text style={styles.badgeText}>{text}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   card: {
     minHeight: CARD_MIN_HEIGHT,
-    backgroundColor: COLORS.white,
-    borderRadius: 12,
+    backgroundColor: t.card,
+    borderRadius: RADIUS.lg,
     borderWidth: 1,
-    borderColor: COLORS.divider,
+    borderColor: t.divider,
     overflow: 'hidden',
     marginBottom: SPACING.md,
   },
-  pictureBox: { height: PICTURE_HEIGHT, backgroundColor: COLORS.surface },
+  pictureBox: { height: PICTURE_HEIGHT, backgroundColor: t.surfaceSoft },
   picture: { width: '100%', height: PICTURE_HEIGHT },
   badges: {
     position: 'absolute',
@@ -423,8 +428,8 @@ const styles = StyleSheet.create({
     gap: SPACING.xs,
   },
   // a badge longer than the card (large text) wraps inside it rather than leave the card
-  badge: { maxWidth: '100%', borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
-  badgeText: { color: COLORS.white, fontFamily: FONTS.bold, fontSize: 11 },
+  badge: { maxWidth: '100%', borderRadius: RADIUS.sm, paddingHorizontal: 6, paddingVertical: 2 },
+  badgeText: { color: t.onPrimary, fontFamily: FONTS.bold, ...TYPE.tiny },
   // over the picture strip above the body they stand in
   veil: {
     position: 'absolute',
@@ -432,37 +437,37 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     height: PICTURE_HEIGHT,
-    backgroundColor: COLORS.overlay,
+    backgroundColor: t.overlay,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  veilText: { color: COLORS.white, fontFamily: FONTS.bold, fontSize: 15 },
+  veilText: { color: t.onPrimary, fontFamily: FONTS.bold, ...TYPE.label },
   body: { flex: 1, padding: SPACING.sm, gap: 2 },
-  name: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.text },
-  description: { fontFamily: FONTS.regular, fontSize: 12, color: COLORS.textHint },
-  fullPrice: { fontFamily: FONTS.regular, fontSize: 13 },
-  price: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.primary },
-  muted: { fontFamily: FONTS.regular, fontSize: 12, color: COLORS.textMuted },
+  name: { fontFamily: FONTS.bold, ...TYPE.body, color: t.text },
+  description: { fontFamily: FONTS.regular, ...TYPE.caption, color: t.textHint },
+  fullPrice: { fontFamily: FONTS.regular, ...TYPE.small },
+  price: { fontFamily: FONTS.bold, ...TYPE.body, color: t.accent },
+  muted: { fontFamily: FONTS.regular, ...TYPE.caption, color: t.textMuted },
   loadingRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs },
   button: {
     marginTop: 'auto',
-    borderRadius: 8,
+    borderRadius: RADIUS.sm,
     paddingVertical: SPACING.sm,
     alignItems: 'center',
   },
-  buttonText: { color: COLORS.white, fontFamily: FONTS.bold, fontSize: 13 },
-  buttonTextDisabled: { color: COLORS.textMuted },
-});
+  buttonText: { color: t.onPrimary, fontFamily: FONTS.bold, ...TYPE.small },
+  buttonTextDisabled: { color: t.textMuted },
+}));
 
-const BUTTON_TONES = StyleSheet.create({
-  active: { backgroundColor: COLORS.primary },
-  added: { backgroundColor: COLORS.success },
-  disabled: { backgroundColor: COLORS.divider },
-});
+const useButtonTones = makeStyles((t) => ({
+  active: { backgroundColor: t.primary },
+  added: { backgroundColor: t.success },
+  disabled: { backgroundColor: t.divider },
+}));
 
-const BADGE_TONES = StyleSheet.create({
-  points: { backgroundColor: COLORS.warning },
-  payment: { backgroundColor: COLORS.primary },
-  discount: { backgroundColor: COLORS.danger },
-  offer: { backgroundColor: COLORS.success },
-});
+const useBadgeTones = makeStyles((t) => ({
+  points: { backgroundColor: t.warning },
+  payment: { backgroundColor: t.primary },
+  discount: { backgroundColor: t.danger },
+  offer: { backgroundColor: t.success },
+}));

@@ -5,11 +5,10 @@
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import { COLORS, FONTS, SPACING } from '@/constants/theme';
-
-import { useSchemeColors } from './schemeColors';
+import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { makeStyles, useTheme } from '@/constants/useTheme';
 
 export const LOADING_TEXT = 'جاري التحميل…';
 export const LOAD_FAILED_TEXT = 'تعذر تحميل البيانات.';
@@ -23,7 +22,9 @@ export type ScreenStateProps =
   | { kind: 'error'; text?: string; onRetry?: () => void; testID?: string };
 
 export function ScreenState(props: ScreenStateProps) {
-  const scheme = useSchemeColors();
+  const styles = useStyles();
+  const theme = useTheme();
+  const scheme = useTheme();
   const textStyle = [styles.text, { color: scheme.textMuted }];
   const testID = props.testID ?? `state-${props.kind}`;
   if (props.kind === 'loading') {
@@ -44,7 +45,7 @@ export function ScreenState(props: ScreenStateProps) {
   }
   return (
     <View style={styles.box} testID={testID} accessibilityRole="alert">
-      <Ionicons name="alert-circle-outline" size={48} color={COLORS.danger} />
+      <Ionicons name="alert-circle-outline" size={48} color={theme.dangerText} />
       <Text style={textStyle}>{props.text ?? LOAD_FAILED_TEXT}</Text>
       {props.onRetry ? (
         <Pressable
@@ -62,15 +63,17 @@ export function ScreenState(props: ScreenStateProps) {
 
 /** The small spinner under a list while its next page loads. */
 export function ListFooterSpinner({ visible }: { visible: boolean }) {
+  const styles = useStyles();
+  const theme = useTheme();
   if (!visible) return null;
   return (
     <View style={styles.footer} testID="list-loading-more">
-      <ActivityIndicator color={COLORS.primary} />
+      <ActivityIndicator color={theme.accent} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   box: {
     flex: 1,
     alignItems: 'center',
@@ -81,17 +84,17 @@ const styles = StyleSheet.create({
   },
   text: {
     fontFamily: FONTS.medium,
-    fontSize: 15,
+    ...TYPE.label,
     textAlign: 'center',
   },
   retry: {
     marginTop: SPACING.sm,
     paddingHorizontal: SPACING.xl,
     paddingVertical: SPACING.sm,
-    borderRadius: 10,
-    backgroundColor: COLORS.primary,
+    borderRadius: RADIUS.md,
+    backgroundColor: t.primary,
   },
   pressed: { opacity: 0.8 },
-  retryText: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.white },
+  retryText: { fontFamily: FONTS.bold, ...TYPE.label, color: t.onPrimary },
   footer: { paddingVertical: SPACING.lg, alignItems: 'center' },
-});
+}));

@@ -7,7 +7,9 @@
  * a tap beside the box) answers with the cancel button, or closes a dialog of one answer; when it
  * closes, the focus goes back to the control that opened it.
  */
-import { COLORS, FONTS } from '@/constants/theme';
+import { Appearance } from 'react-native';
+
+import { FONTS, PALETTES, RADIUS, TYPE } from '@/constants/theme';
 
 import type { DialogButton } from './dialog';
 
@@ -53,19 +55,21 @@ export function showDialog(title: string, message?: string, buttons?: DialogButt
   const dismiss = cancel ?? (choices.length === 1 ? choices[0] : undefined);
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const key = ++opened;
+  // drawn in the scheme the page is in when it opens
+  const t = PALETTES[Appearance.getColorScheme() === 'dark' ? 'dark' : 'light'];
 
   const overlay = element('div', {
     position: 'fixed',
     inset: '0',
-    background: COLORS.overlay,
+    background: t.overlay,
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: '10000',
   });
   const box = element('div', {
-    background: COLORS.white,
-    borderRadius: '14px',
+    background: t.card,
+    borderRadius: `${RADIUS.xl}px`,
     padding: '20px',
     width: 'min(320px, 86vw)',
     boxSizing: 'border-box',
@@ -78,7 +82,12 @@ export function showDialog(title: string, message?: string, buttons?: DialogButt
   box.setAttribute('data-testid', 'dialog');
   const heading = element(
     'div',
-    { fontFamily: FONTS.bold, fontSize: '18px', color: COLORS.text, marginBottom: '8px' },
+    {
+      fontFamily: FONTS.bold,
+      fontSize: `${TYPE.title.fontSize}px`,
+      color: t.text,
+      marginBottom: '8px',
+    },
     title,
   );
   // ids of their own: a dialog can open over another one
@@ -92,8 +101,8 @@ export function showDialog(title: string, message?: string, buttons?: DialogButt
       'div',
       {
         fontFamily: FONTS.regular,
-        fontSize: '16px',
-        color: COLORS.textSecondary,
+        fontSize: `${TYPE.subtitle.fontSize}px`,
+        color: t.textSecondary,
         marginBottom: '16px',
         whiteSpace: 'pre-line',
       },
@@ -147,16 +156,12 @@ export function showDialog(title: string, message?: string, buttons?: DialogButt
         flex: '1',
         minWidth: '72px',
         padding: '10px 12px',
-        borderRadius: '10px',
-        border: isCancel ? `1px solid ${COLORS.border}` : 'none',
-        background: isCancel
-          ? COLORS.white
-          : choice.style === 'destructive'
-            ? COLORS.danger
-            : COLORS.primary,
-        color: isCancel ? COLORS.textSecondary : COLORS.white,
+        borderRadius: `${RADIUS.md}px`,
+        border: isCancel ? `1px solid ${t.border}` : 'none',
+        background: isCancel ? t.card : choice.style === 'destructive' ? t.danger : t.primary,
+        color: isCancel ? t.textSecondary : t.onPrimary,
         fontFamily: FONTS.bold,
-        fontSize: '16px',
+        fontSize: `${TYPE.subtitle.fontSize}px`,
         cursor: 'pointer',
       },
       choice.text,
@@ -166,7 +171,7 @@ export function showDialog(title: string, message?: string, buttons?: DialogButt
     button.addEventListener('click', () => close(choice));
     // the focus moves here without a key: a ring of its own shows where it stands
     button.addEventListener('focus', () => {
-      button.style.outline = `3px solid ${COLORS.primaryLight}`;
+      button.style.outline = `3px solid ${t.primaryLight}`;
       button.style.outlineOffset = '2px';
     });
     button.addEventListener('blur', () => {

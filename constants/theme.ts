@@ -58,6 +58,10 @@ export type Palette = {
   /** A button or fill that cannot be pressed; `onPrimary` text reads on it. */
   disabled: string;
   overlay: string;
+  /** A dark scrim under white icons drawn over pictures, the same in both schemes. */
+  scrim: string;
+  /** A wash over something that is waiting, in the colour of the card. */
+  veil: string;
   shadow: string;
   /** The launch screen's colour, the same in both schemes. */
   splash: string;
@@ -99,6 +103,8 @@ const light: Palette = {
   dangerText: '#991B1B',
   disabled: '#636A75',
   overlay: 'rgba(0,0,0,0.45)',
+  scrim: 'rgba(17, 24, 39, 0.72)',
+  veil: 'rgba(255,255,255,0.35)',
   shadow: '#000000',
   splash: '#1c387b',
   logoTint: undefined,
@@ -136,6 +142,8 @@ const dark: Palette = {
   dangerText: '#FCA5A5',
   disabled: '#5C6378',
   overlay: 'rgba(0,0,0,0.6)',
+  scrim: 'rgba(17, 24, 39, 0.72)',
+  veil: 'rgba(30,33,36,0.45)',
   shadow: '#000000',
   splash: '#1c387b',
   logoTint: '#C5CAE9',
@@ -178,6 +186,8 @@ export const RADIUS = {
   lg: 12,
   xl: 14,
   xxl: 16,
+  /** The rounded foot of a header band. */
+  sheet: 24,
   pill: 999,
 } as const;
 

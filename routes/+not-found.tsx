@@ -1,11 +1,13 @@
 import { Link, Stack } from 'expo-router';
-import { StyleSheet, useColorScheme, View } from 'react-native';
+import { useColorScheme, View } from 'react-native';
 
 import { PageTitle } from '@/components/pageTitle';
 import { ThemedText } from '@/components/ThemedText';
 import { SCHEME_COLORS } from '@/constants/theme';
+import { makeStyles } from '@/constants/useTheme';
 
 export default function NotFoundScreen() {
+  const styles = useStyles();
   const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
   return (
     <>
@@ -21,7 +23,7 @@ export default function NotFoundScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   link: { marginTop: 15, paddingVertical: 15 },
-});
+}));

@@ -5,7 +5,7 @@
  */
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import {
   CART_PULSE_MS,
@@ -22,8 +22,8 @@ import { ProductGrid } from '@/components/catalog/ProductGrid';
 import { routeParam } from '@/components/catalog/routeParam';
 import { useFailureAlert } from '@/components/catalog/useFailureAlert';
 import { CustomHeader, useCartPulse } from '@/components/CustomHeader';
-import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenState } from '@/components/ScreenState';
+import { makeStyles, useTheme } from '@/constants/useTheme';
 import { mergeUnique } from '@/data/catalogRules';
 import {
   type ListedProduct,
@@ -50,7 +50,8 @@ function emptyTextOf(kind: ListKind): string {
 const keyOf = (item: ListedProduct) => item._path;
 
 export default function CategoryProductsScreen() {
-  const colors = useSchemeColors();
+  const styles = useStyles();
+  const colors = useTheme();
   const params = useLocalSearchParams<{
     filter?: string;
     categoryId?: string;
@@ -115,6 +116,6 @@ export default function CategoryProductsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   screen: { flex: 1 },
-});
+}));

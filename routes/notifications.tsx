@@ -3,13 +3,13 @@
  * first. Showing it marks them read; a row stays grey until its mark comes back.
  */
 import { useEffect } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
 import { dateOf, formatDateTime } from '@/common/format';
 import { CustomHeader } from '@/components/CustomHeader';
-import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenState } from '@/components/ScreenState';
-import { FONTS, SPACING } from '@/constants/theme';
+import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { makeStyles, useTheme } from '@/constants/useTheme';
 import type { DocRecord } from '@/data/records';
 import { isReadBy } from '@/notifications/inbox';
 import { registerForPush } from '@/notifications/registerForPush';
@@ -24,10 +24,11 @@ function timeOf(record: DocRecord): string | null {
 }
 
 function NotificationRow({ record, read }: { record: DocRecord; read: boolean }) {
+  const styles = useStyles();
   const title = typeof record.title === 'string' && record.title ? record.title : null;
   const body = typeof record.body === 'string' && record.body ? record.body : null;
   const time = timeOf(record);
-  const colors = useSchemeColors();
+  const colors = useTheme();
   return (
     <View
       style={[
@@ -52,8 +53,9 @@ function NotificationRow({ record, read }: { record: DocRecord; read: boolean })
 }
 
 export default function NotificationsScreen() {
+  const styles = useStyles();
   const { notifications, uid } = useNotifications();
-  const colors = useSchemeColors();
+  const colors = useTheme();
 
   useEffect(() => {
     if (uid) void registerForPush(uid);
@@ -80,17 +82,17 @@ export default function NotificationsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   screen: { flex: 1 },
   content: { padding: SPACING.md, gap: SPACING.sm },
   emptyContent: { flexGrow: 1 },
   row: {
-    borderRadius: 12,
+    borderRadius: RADIUS.lg,
     padding: SPACING.md,
     borderWidth: 1,
     gap: SPACING.xs,
   },
-  title: { fontFamily: FONTS.bold, fontSize: 15 },
-  body: { fontFamily: FONTS.regular, fontSize: 14 },
-  time: { fontFamily: FONTS.regular, fontSize: 12 },
-});
+  title: { fontFamily: FONTS.bold, ...TYPE.label },
+  body: { fontFamily: FONTS.regular, ...TYPE.body },
+  time: { fontFamily: FONTS.regular, ...TYPE.caption },
+}));

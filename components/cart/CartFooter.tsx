@@ -2,13 +2,13 @@
  * Under the cart rows: the delivery slot picker (only with lines in the cart), the total box, the
  * warning box of the suppliers below their minimum, and the send button.
  */
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { formatNumber, localDigits } from '@/common/format';
 import { a11yState } from '@/components/a11yState';
 import { useRadioGroup } from '@/components/radioGroup';
-import { useSchemeColors } from '@/components/schemeColors';
-import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { makeStyles, useTheme } from '@/constants/useTheme';
 
 import {
   BELOW_MINIMUM_TITLE,
@@ -37,8 +37,10 @@ const SLOTS_HEADING = 'اختر موعد التوصيل:';
 const SLOTS_NAME = 'موعد التوصيل';
 
 export function CartFooter(props: CartFooterProps) {
+  const styles = useStyles();
+  const theme = useTheme();
   const { slot, busy, sendDisabled } = props;
-  const colors = useSchemeColors();
+  const colors = useTheme();
   const slots = useRadioGroup(SLOTS_NAME, SLOT_IDS, slot, props.onSlot);
   return (
     <View style={styles.box}>
@@ -109,7 +111,7 @@ export function CartFooter(props: CartFooterProps) {
       >
         {busy ? (
           <View style={styles.busyRow}>
-            <ActivityIndicator color={COLORS.white} />
+            <ActivityIndicator color={theme.onPrimary} />
             <Text style={styles.sendText}>جاري المعالجة…</Text>
           </View>
         ) : (
@@ -120,46 +122,46 @@ export function CartFooter(props: CartFooterProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   box: { padding: SPACING.md, gap: SPACING.md },
   slots: { gap: SPACING.sm },
-  heading: { fontFamily: FONTS.bold, fontSize: 15 },
+  heading: { fontFamily: FONTS.bold, ...TYPE.label },
   slotRow: { flexDirection: 'row', gap: SPACING.sm },
   slot: {
     flex: 1,
     paddingVertical: SPACING.sm,
     paddingHorizontal: SPACING.xs,
-    borderRadius: 10,
+    borderRadius: RADIUS.md,
     borderWidth: 1,
     alignItems: 'center',
   },
-  slotChosen: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
-  slotText: { fontFamily: FONTS.medium, fontSize: 13 },
-  slotTextChosen: { color: COLORS.white },
+  slotChosen: { backgroundColor: t.primary, borderColor: t.primary },
+  slotText: { fontFamily: FONTS.medium, ...TYPE.small },
+  slotTextChosen: { color: t.onPrimary },
   total: {
-    backgroundColor: COLORS.surfaceMuted,
-    borderRadius: 10,
+    backgroundColor: t.surface,
+    borderRadius: RADIUS.md,
     padding: SPACING.md,
   },
-  totalText: { fontFamily: FONTS.bold, fontSize: 17, color: COLORS.primary },
+  totalText: { fontFamily: FONTS.bold, ...TYPE.lead, color: t.accent },
   warning: {
-    backgroundColor: COLORS.warningTint,
-    borderRadius: 10,
+    backgroundColor: t.warningTint,
+    borderRadius: RADIUS.md,
     borderWidth: 1,
-    borderColor: COLORS.warning,
+    borderColor: t.warning,
     padding: SPACING.md,
     gap: SPACING.xs,
   },
-  warningTitle: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.warningText },
-  warningLine: { fontFamily: FONTS.regular, fontSize: 13, color: COLORS.warningText },
-  note: { fontFamily: FONTS.medium, fontSize: 13, textAlign: 'center' },
+  warningTitle: { fontFamily: FONTS.bold, ...TYPE.body, color: t.warningText },
+  warningLine: { fontFamily: FONTS.regular, ...TYPE.small, color: t.warningText },
+  note: { fontFamily: FONTS.medium, ...TYPE.small, textAlign: 'center' },
   send: {
-    backgroundColor: COLORS.primary,
-    borderRadius: 12,
+    backgroundColor: t.primary,
+    borderRadius: RADIUS.lg,
     paddingVertical: SPACING.md,
     alignItems: 'center',
   },
-  sendOff: { backgroundColor: COLORS.placeholder },
+  sendOff: { backgroundColor: t.disabled },
   busyRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
-  sendText: { fontFamily: FONTS.bold, fontSize: 16, color: COLORS.white },
-});
+  sendText: { fontFamily: FONTS.bold, ...TYPE.subtitle, color: t.onPrimary },
+}));

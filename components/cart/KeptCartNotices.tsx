@@ -3,12 +3,13 @@
  * less stock, a product gone), and the state of their check. A kept line never goes into an order
  * at a price the shop has not seen here.
  */
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import type { CartNotice } from '@/common/cartRepricing';
 import { displayName, formatMoney, formatNumber, formatPoints } from '@/common/format';
 import { RETRY_TEXT } from '@/components/ScreenState';
-import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { makeStyles, useTheme } from '@/constants/useTheme';
 import type { KeptCartStatus } from '@/providers/useKeptCart';
 
 export const NOTICES_TITLE = 'تغيّرت بعض منتجات السلة منذ أن أضفتها:';
@@ -41,6 +42,8 @@ export interface KeptCartNoticesProps {
 }
 
 export function KeptCartNotices({ status, notices, onDismiss, onRecheck }: KeptCartNoticesProps) {
+  const styles = useStyles();
+  const theme = useTheme();
   if (notices.length === 0 && status !== 'unchecked' && status !== 'checking') return null;
   return (
     <View style={styles.column}>
@@ -53,7 +56,7 @@ export function KeptCartNotices({ status, notices, onDismiss, onRecheck }: KeptC
         >
           {status === 'checking' ? (
             <View style={styles.row}>
-              <ActivityIndicator color={COLORS.warningText} />
+              <ActivityIndicator color={theme.warningText} />
               <Text style={styles.line}>{CHECKING_TEXT}</Text>
             </View>
           ) : (
@@ -104,26 +107,26 @@ export function KeptCartNotices({ status, notices, onDismiss, onRecheck }: KeptC
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   column: { paddingHorizontal: SPACING.md, paddingTop: SPACING.md, gap: SPACING.sm },
   box: {
-    backgroundColor: COLORS.warningTint,
-    borderRadius: 10,
+    backgroundColor: t.warningTint,
+    borderRadius: RADIUS.md,
     borderWidth: 1,
-    borderColor: COLORS.warning,
+    borderColor: t.warning,
     padding: SPACING.md,
     gap: SPACING.xs,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
-  title: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.warningText },
-  line: { fontFamily: FONTS.regular, fontSize: 13, color: COLORS.warningText },
+  title: { fontFamily: FONTS.bold, ...TYPE.body, color: t.warningText },
+  line: { fontFamily: FONTS.regular, ...TYPE.small, color: t.warningText },
   button: {
     alignSelf: 'flex-start',
     marginTop: SPACING.xs,
     paddingVertical: SPACING.xs,
     paddingHorizontal: SPACING.md,
-    borderRadius: 8,
-    backgroundColor: COLORS.warningText,
+    borderRadius: RADIUS.sm,
+    backgroundColor: t.warning,
   },
-  buttonText: { fontFamily: FONTS.bold, fontSize: 13, color: COLORS.white },
-});
+  buttonText: { fontFamily: FONTS.bold, ...TYPE.small, color: t.onPrimary },
+}));

@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { displayName } from '@/common/format';
 import { LazyImage } from '@/components/LazyImage';
-import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { makeStyles } from '@/constants/useTheme';
 import type { CategoryRecord } from '@/data/catalogRules';
 
 export const APP_LOGO: number = require('@/assets/images/logo.png');
@@ -22,6 +23,7 @@ function CategoryRowView({
   category: CategoryRecord;
   onPress: (id: string) => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={() => onPress(category.id)}
@@ -39,26 +41,26 @@ function CategoryRowView({
 
 export const CategoryRow = memo(CategoryRowView);
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: SPACING.md,
-    backgroundColor: COLORS.white,
-    borderRadius: 14,
+    backgroundColor: t.card,
+    borderRadius: RADIUS.xl,
     padding: SPACING.md,
     marginHorizontal: SPACING.lg,
     marginTop: SPACING.md,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.divider,
+    borderColor: t.divider,
   },
   pressed: { opacity: 0.8 },
-  icon: { width: 56, height: 56, borderRadius: 12 },
+  icon: { width: 56, height: 56, borderRadius: RADIUS.lg },
   name: {
     flex: 1,
     fontFamily: FONTS.bold,
-    fontSize: 16,
-    color: COLORS.text,
+    ...TYPE.subtitle,
+    color: t.text,
     textAlign: 'right',
   },
-});
+}));

@@ -5,13 +5,13 @@
  * loads, and the list's loading, empty and error states.
  */
 import type { ReactElement } from 'react';
-import { FlatList, type ListRenderItem, RefreshControl, StyleSheet } from 'react-native';
+import { FlatList, type ListRenderItem, RefreshControl } from 'react-native';
 
 import type { CardItem } from '@/common/pricing';
 import { ProductCard } from '@/components/ProductCard';
-import { useSchemeColors } from '@/components/schemeColors';
 import { ListFooterSpinner, ScreenState } from '@/components/ScreenState';
-import { COLORS, SPACING } from '@/constants/theme';
+import { SPACING } from '@/constants/theme';
+import { makeStyles, useTheme } from '@/constants/useTheme';
 
 /** The next page is asked for this far (in visible list lengths) before the end. */
 export const END_REACHED_THRESHOLD = 0.4;
@@ -36,8 +36,10 @@ export interface ProductGridProps<T extends CardItem> {
 }
 
 export function ProductGrid<T extends CardItem>(props: ProductGridProps<T>) {
+  const styles = useStyles();
+  const theme = useTheme();
   const { labelOf } = props;
-  const colors = useSchemeColors();
+  const colors = useTheme();
   const renderItem: ListRenderItem<T> = ({ item }) => (
     <ProductCard item={item} paymentText={labelOf?.(item)} />
   );
@@ -68,8 +70,8 @@ export function ProductGrid<T extends CardItem>(props: ProductGridProps<T>) {
           <RefreshControl
             refreshing={props.refreshing ?? false}
             onRefresh={props.onRefresh}
-            colors={[COLORS.primary]}
-            tintColor={COLORS.primary}
+            colors={[theme.primary]}
+            tintColor={theme.accent}
           />
         ) : undefined
       }
@@ -82,8 +84,8 @@ export function ProductGrid<T extends CardItem>(props: ProductGridProps<T>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   list: { flex: 1 },
   content: { paddingHorizontal: SPACING.md, paddingBottom: SPACING.xl, flexGrow: 1 },
   row: { justifyContent: 'space-between', marginTop: SPACING.md },
-});
+}));

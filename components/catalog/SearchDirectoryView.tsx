@@ -15,9 +15,9 @@ import {
 } from '@/components/catalog/catalogTexts';
 import { categoryIcon } from '@/components/catalog/CategoryRow';
 import { LazyImage } from '@/components/LazyImage';
-import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenState } from '@/components/ScreenState';
-import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { makeStyles, useTheme } from '@/constants/useTheme';
 import type { CategoryRecord } from '@/data/catalogRules';
 import type { DocRecord } from '@/data/records';
 
@@ -52,7 +52,8 @@ function SearchDirectoryViewBase({
   categories,
   onRetry,
 }: SearchDirectoryViewProps) {
-  const colors = useSchemeColors();
+  const styles = useStyles();
+  const colors = useTheme();
   const heading = [styles.heading, { color: colors.accent }];
   return (
     <View>
@@ -109,17 +110,17 @@ function SearchDirectoryViewBase({
 
 export const SearchDirectoryView = memo(SearchDirectoryViewBase);
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   hint: {
     fontFamily: FONTS.medium,
-    fontSize: 14,
-    color: COLORS.danger,
+    ...TYPE.body,
+    color: t.dangerText,
     textAlign: 'right',
     marginTop: SPACING.sm,
   },
   heading: {
     fontFamily: FONTS.bold,
-    fontSize: 17,
+    ...TYPE.lead,
     textAlign: 'right',
     marginTop: SPACING.lg,
     marginBottom: SPACING.xs,
@@ -129,19 +130,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: SPACING.md,
-    backgroundColor: COLORS.white,
-    borderRadius: 12,
+    backgroundColor: t.card,
+    borderRadius: RADIUS.lg,
     padding: SPACING.sm,
     marginTop: SPACING.sm,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.divider,
+    borderColor: t.divider,
   },
-  supplierPhoto: { width: 44, height: 44, borderRadius: 22 },
+  supplierPhoto: { width: 44, height: 44, borderRadius: RADIUS.pill },
   supplierName: {
     flex: 1,
     fontFamily: FONTS.bold,
-    fontSize: 15,
-    color: COLORS.text,
+    ...TYPE.label,
+    color: t.text,
     textAlign: 'right',
   },
   tiles: { flexDirection: 'row', flexWrap: 'wrap' },
@@ -149,18 +150,18 @@ const styles = StyleSheet.create({
   tileInner: {
     alignItems: 'center',
     gap: SPACING.xs,
-    backgroundColor: COLORS.white,
-    borderRadius: 12,
+    backgroundColor: t.card,
+    borderRadius: RADIUS.lg,
     paddingVertical: SPACING.sm,
     paddingHorizontal: SPACING.xs,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.divider,
+    borderColor: t.divider,
   },
-  tileIcon: { width: 48, height: 48, borderRadius: 10 },
+  tileIcon: { width: 48, height: 48, borderRadius: RADIUS.md },
   tileName: {
     fontFamily: FONTS.medium,
-    fontSize: 13,
-    color: COLORS.text,
+    ...TYPE.small,
+    color: t.text,
     textAlign: 'center',
   },
-});
+}));

@@ -1,14 +1,16 @@
 /** One bought offer in "عروضي": its name, cost, the value of goods and when it was bought. */
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { displayName } from '@/common/format';
-import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { makeStyles } from '@/constants/useTheme';
 import type { BoughtOffer } from '@/data/userOffers';
 
 import { boughtCostLine, boughtValueLine, purchaseTimeText } from './offerText';
 
 function BoughtOfferCardView({ record }: { record: BoughtOffer }) {
+  const styles = useStyles();
   const value = boughtValueLine(record);
   const id = record.id;
   return (
@@ -25,23 +27,23 @@ function BoughtOfferCardView({ record }: { record: BoughtOffer }) {
 
 export const BoughtOfferCard = memo(BoughtOfferCardView);
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   card: {
     marginHorizontal: SPACING.lg,
     marginBottom: SPACING.md,
     padding: SPACING.lg,
     gap: SPACING.xs,
-    borderRadius: 14,
-    backgroundColor: COLORS.white,
+    borderRadius: RADIUS.xl,
+    backgroundColor: t.card,
     borderWidth: 1,
-    borderColor: COLORS.divider,
+    borderColor: t.divider,
   },
-  label: { fontFamily: FONTS.bold, fontSize: 16, color: COLORS.text, textAlign: 'right' },
+  label: { fontFamily: FONTS.bold, ...TYPE.subtitle, color: t.text, textAlign: 'right' },
   line: {
     fontFamily: FONTS.regular,
-    fontSize: 14,
-    color: COLORS.textSecondary,
+    ...TYPE.body,
+    color: t.textSecondary,
     textAlign: 'right',
   },
-  time: { fontFamily: FONTS.regular, fontSize: 13, color: COLORS.textHint, textAlign: 'right' },
-});
+  time: { fontFamily: FONTS.regular, ...TYPE.small, color: t.textHint, textAlign: 'right' },
+}));

@@ -5,11 +5,12 @@
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { formatPoints, MISSING_VALUE } from '@/common/format';
 import { LazyImage } from '@/components/LazyImage';
-import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { makeStyles, useTheme } from '@/constants/useTheme';
 import { offerCost, type PointOffer } from '@/data/pointOffers';
 
 import { BUY_TEXT, offerTitle } from './offerText';
@@ -24,6 +25,8 @@ interface OfferCardProps {
 }
 
 function OfferCardView({ offer, enabled, running, onBuy }: OfferCardProps) {
+  const styles = useStyles();
+  const theme = useTheme();
   const cost = offerCost(offer);
   const image = typeof offer.imageURL === 'string' && offer.imageURL !== '' ? offer.imageURL : null;
   const id = offer.id;
@@ -60,10 +63,10 @@ function OfferCardView({ offer, enabled, running, onBuy }: OfferCardProps) {
             testID={`offer-buy-${id}`}
           >
             {running ? (
-              <ActivityIndicator color={COLORS.white} testID={`offer-buy-spinner-${id}`} />
+              <ActivityIndicator color={theme.onPrimary} testID={`offer-buy-spinner-${id}`} />
             ) : (
               <>
-                <Ionicons name="cart" size={18} color={COLORS.white} />
+                <Ionicons name="cart" size={18} color={theme.onPrimary} />
                 <Text style={styles.buttonText}>{BUY_TEXT}</Text>
               </>
             )}
@@ -76,29 +79,29 @@ function OfferCardView({ offer, enabled, running, onBuy }: OfferCardProps) {
 
 export const OfferCard = memo(OfferCardView);
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   card: {
     marginHorizontal: SPACING.lg,
     marginBottom: SPACING.lg,
-    borderRadius: 16,
-    backgroundColor: COLORS.white,
+    borderRadius: RADIUS.xxl,
+    backgroundColor: t.card,
     borderWidth: 1,
-    borderColor: COLORS.divider,
+    borderColor: t.divider,
     overflow: 'hidden',
   },
-  picture: { width: '100%', height: OFFER_PICTURE_HEIGHT, backgroundColor: COLORS.surfaceMuted },
+  picture: { width: '100%', height: OFFER_PICTURE_HEIGHT, backgroundColor: t.surface },
   body: { padding: SPACING.lg, gap: SPACING.md },
-  title: { fontFamily: FONTS.bold, fontSize: 17, color: COLORS.text, textAlign: 'right' },
+  title: { fontFamily: FONTS.bold, ...TYPE.lead, color: t.text, textAlign: 'right' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   badge: {
     paddingHorizontal: SPACING.md,
     paddingVertical: SPACING.xs,
-    borderRadius: 999,
-    backgroundColor: COLORS.warningTint,
+    borderRadius: RADIUS.pill,
+    backgroundColor: t.warningTint,
     borderWidth: 1,
-    borderColor: COLORS.warning,
+    borderColor: t.warning,
   },
-  badgeText: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.warningText },
+  badgeText: { fontFamily: FONTS.bold, ...TYPE.body, color: t.warningText },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -107,10 +110,10 @@ const styles = StyleSheet.create({
     minWidth: 130,
     minHeight: 42,
     paddingHorizontal: SPACING.lg,
-    borderRadius: 12,
-    backgroundColor: COLORS.primary,
+    borderRadius: RADIUS.lg,
+    backgroundColor: t.primary,
   },
-  buttonDisabled: { backgroundColor: COLORS.placeholder },
+  buttonDisabled: { backgroundColor: t.disabled },
   pressed: { opacity: 0.85 },
-  buttonText: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.white },
-});
+  buttonText: { fontFamily: FONTS.bold, ...TYPE.label, color: t.onPrimary },
+}));

@@ -1,14 +1,17 @@
 /** The shop's balance on a coloured band: a diamond and "1,250 نقطة". */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { formatPoints } from '@/common/format';
-import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { makeStyles, useTheme } from '@/constants/useTheme';
 
 export function PointsPill({ balance, testID }: { balance: number; testID?: string }) {
+  const styles = useStyles();
+  const theme = useTheme();
   return (
     <View style={styles.pill} testID={testID}>
-      <Ionicons name="diamond" size={18} color={COLORS.primary} />
+      <Ionicons name="diamond" size={18} color={theme.accent} />
       <Text style={styles.text} testID={testID ? `${testID}-text` : undefined}>
         {formatPoints(balance)}
       </Text>
@@ -16,7 +19,7 @@ export function PointsPill({ balance, testID }: { balance: number; testID?: stri
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -24,8 +27,8 @@ const styles = StyleSheet.create({
     gap: SPACING.sm,
     paddingHorizontal: SPACING.lg,
     paddingVertical: SPACING.sm,
-    borderRadius: 999,
-    backgroundColor: COLORS.white,
+    borderRadius: RADIUS.pill,
+    backgroundColor: t.card,
   },
-  text: { fontFamily: FONTS.bold, fontSize: 16, color: COLORS.primary },
-});
+  text: { fontFamily: FONTS.bold, ...TYPE.subtitle, color: t.accent },
+}));

@@ -3,7 +3,7 @@
  * buy and the products given as its free weight; for a quantity offer each gift with its free
  * count. Shown in money use only.
  */
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { CUSTOM_GIFT_ID, freeWord, type GiftEntry, type GiftPlan } from '@/common/detailsRules';
 import { displayName, formatNumber } from '@/common/format';
@@ -11,7 +11,8 @@ import { CUSTOM_GIFT_MARK, isWeightOffer, type Offer } from '@/common/offers';
 import type { CardItem } from '@/common/pricing';
 import { fixFirebaseUrl } from '@/components/fixFirebaseUrl';
 import { LazyImage } from '@/components/LazyImage';
-import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { makeStyles } from '@/constants/useTheme';
 
 const NBSP = '\u00A0';
 
@@ -27,6 +28,7 @@ function pictureOf(entry: GiftEntry): string | undefined {
 }
 
 function GiftRow({ entry, children }: { entry: GiftEntry; children?: React.ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.giftRow} testID={`gift-${entry.id}`}>
       <LazyImage uri={pictureOf(entry)} style={styles.giftPicture} />
@@ -43,10 +45,15 @@ export interface GiftDetailsProps {
 }
 
 /** The box of what the offer gives; drawn inside the page (no state of its own). */
-export function renderGiftDetails({ offer, product, plan, gifts }: GiftDetailsProps) {
+export function renderGiftDetails(props: GiftDetailsProps) {
+  const { plan } = props;
   // an offer that gives nothing advertises nothing (the cart would give nothing for it)
   if (plan.kind === 'none' || (plan.kind === 'products' && plan.ids.length === 0)) return null;
+  return <GiftDetailsBox {...props} />;
+}
 
+function GiftDetailsBox({ offer, product, plan, gifts }: GiftDetailsProps) {
+  const styles = useStyles();
   if (isWeightOffer(offer)) {
     return (
       <View style={styles.box} testID="gift-details">
@@ -99,23 +106,23 @@ export function renderGiftDetails({ offer, product, plan, gifts }: GiftDetailsPr
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   box: {
     marginTop: SPACING.lg,
     padding: SPACING.md,
-    borderRadius: 12,
-    backgroundColor: COLORS.successTint,
+    borderRadius: RADIUS.lg,
+    backgroundColor: t.successTint,
     borderWidth: 1,
-    borderColor: COLORS.divider,
+    borderColor: t.divider,
     gap: SPACING.sm,
   },
-  title: { fontFamily: FONTS.bold, fontSize: 16, color: COLORS.successText, textAlign: 'right' },
-  line: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.text, textAlign: 'right' },
+  title: { fontFamily: FONTS.bold, ...TYPE.subtitle, color: t.successText, textAlign: 'right' },
+  line: { fontFamily: FONTS.regular, ...TYPE.body, color: t.text, textAlign: 'right' },
   bold: { fontFamily: FONTS.bold },
-  loading: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.textHint, textAlign: 'right' },
+  loading: { fontFamily: FONTS.regular, ...TYPE.body, color: t.textHint, textAlign: 'right' },
   giftRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
-  giftPicture: { width: 56, height: 56, borderRadius: 8, backgroundColor: COLORS.white },
+  giftPicture: { width: 56, height: 56, borderRadius: RADIUS.sm, backgroundColor: t.card },
   giftText: { flex: 1, gap: 2 },
-  giftName: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.text, textAlign: 'right' },
-  free: { fontFamily: FONTS.bold, fontSize: 13, color: COLORS.success, textAlign: 'right' },
-});
+  giftName: { fontFamily: FONTS.medium, ...TYPE.body, color: t.text, textAlign: 'right' },
+  free: { fontFamily: FONTS.bold, ...TYPE.small, color: t.successText, textAlign: 'right' },
+}));

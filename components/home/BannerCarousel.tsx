@@ -5,11 +5,13 @@
  */
 import { Image } from 'expo-image';
 import { memo, useEffect, useState } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { Dimensions, View } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { formatNumber } from '@/common/format';
 import { LazyImage } from '@/components/LazyImage';
+import { RADIUS } from '@/constants/theme';
+import { makeStyles } from '@/constants/useTheme';
 import type { DocRecord } from '@/data/records';
 
 import { useMotion } from './motion';
@@ -35,6 +37,7 @@ export const BannerImage = memo(function BannerImage({
   uri: string | undefined;
   alt?: string;
 }) {
+  const styles = useStyles();
   return (
     <LazyImage
       uri={uri}
@@ -52,6 +55,7 @@ export const BannerCarousel = memo(function BannerCarousel({
 }: {
   data: readonly DocRecord[];
 }) {
+  const styles = useStyles();
   // measured once, when the carousel first shows
   const [width] = useState(() => Dimensions.get('window').width);
   const motion = useMotion();
@@ -90,8 +94,8 @@ export const BannerCarousel = memo(function BannerCarousel({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   box: { height: BANNER_HEIGHT },
   page: { flex: 1 },
-  image: { width: '100%', height: '100%', borderRadius: 15 },
-});
+  image: { width: '100%', height: '100%', borderRadius: RADIUS.xxl },
+}));

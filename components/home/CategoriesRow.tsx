@@ -1,11 +1,11 @@
 /** The row of product categories: a white circle with the category's picture and its name. */
 import { memo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
+import { FlatList, Pressable, Text } from 'react-native';
 
 import { displayName } from '@/common/format';
 import { LazyImage } from '@/components/LazyImage';
-import { useSchemeColors } from '@/components/schemeColors';
-import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { makeStyles, useTheme } from '@/constants/useTheme';
 import type { DocRecord } from '@/data/records';
 
 const APP_LOGO = require('@/assets/images/logo.png');
@@ -19,7 +19,8 @@ export const CategoriesRow = memo(function CategoriesRow({
   categories,
   onPress,
 }: CategoriesRowProps) {
-  const colors = useSchemeColors();
+  const styles = useStyles();
+  const colors = useTheme();
   return (
     <FlatList
       horizontal
@@ -53,21 +54,21 @@ export const CategoriesRow = memo(function CategoriesRow({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   content: { paddingHorizontal: SPACING.md, gap: SPACING.md },
   item: { width: 76, alignItems: 'center' },
   icon: {
     width: 64,
     height: 64,
-    borderRadius: 32,
-    backgroundColor: COLORS.white,
+    borderRadius: RADIUS.pill,
+    backgroundColor: t.card,
     borderWidth: 1,
-    borderColor: COLORS.divider,
+    borderColor: t.divider,
   },
   name: {
     marginTop: SPACING.xs,
     textAlign: 'center',
     fontFamily: FONTS.medium,
-    fontSize: 12,
+    ...TYPE.caption,
   },
-});
+}));

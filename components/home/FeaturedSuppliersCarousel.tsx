@@ -5,14 +5,14 @@
  * a button named by the supplier; the name under it, a copy of that name, is not read twice.
  */
 import { memo, useRef, useState } from 'react';
-import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Pressable, Text, View } from 'react-native';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
 import { displayName } from '@/common/format';
 import { DECORATIVE } from '@/components/decorative';
 import { LazyImage } from '@/components/LazyImage';
-import { useSchemeColors } from '@/components/schemeColors';
-import { COLORS, FONTS } from '@/constants/theme';
+import { FONTS, RADIUS, TYPE } from '@/constants/theme';
+import { makeStyles, useTheme } from '@/constants/useTheme';
 import type { DocRecord } from '@/data/records';
 
 import { useMotion } from './motion';
@@ -38,8 +38,9 @@ export const FeaturedSuppliersCarousel = memo(function FeaturedSuppliersCarousel
   suppliers,
   onPress,
 }: FeaturedSuppliersCarouselProps) {
+  const styles = useStyles();
   const [width] = useState(() => Dimensions.get('window').width);
-  const colors = useSchemeColors();
+  const colors = useTheme();
   const motion = useMotion();
   const carousel = useRef<CarouselRef>(null);
   if (suppliers.length === 0) return null;
@@ -95,29 +96,29 @@ export const FeaturedSuppliersCarousel = memo(function FeaturedSuppliersCarousel
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   box: { height: ITEM_HEIGHT, overflow: 'visible' },
   item: { width: ITEM_WIDTH, height: ITEM_HEIGHT, alignItems: 'center', paddingTop: 2 },
   card: {
     width: CARD,
     height: CARD,
-    borderRadius: 18,
-    backgroundColor: COLORS.white,
+    borderRadius: RADIUS.xxl,
+    backgroundColor: t.card,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: COLORS.black,
+    shadowColor: t.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
   toggle: { top: 0, bottom: undefined },
-  picture: { width: 70, height: 70, borderRadius: 18 },
+  picture: { width: 70, height: 70, borderRadius: RADIUS.xxl },
   name: {
     marginTop: 4,
     maxWidth: ITEM_WIDTH - 8,
     textAlign: 'center',
     fontFamily: FONTS.bold,
-    fontSize: 13,
+    ...TYPE.small,
   },
-});
+}));

@@ -3,10 +3,11 @@
  * when the system asks for reduced motion (the piece then stands still).
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import { DECORATIVE } from '@/components/decorative';
-import { COLORS } from '@/constants/theme';
+import { RADIUS } from '@/constants/theme';
+import { makeStyles, useTheme } from '@/constants/useTheme';
 
 import type { Motion } from './motion';
 
@@ -26,6 +27,8 @@ export function MotionToggle({
   what: string;
   testID: string;
 }) {
+  const styles = useStyles();
+  const theme = useTheme();
   if (motion.reduced) return null;
   const name = `${motion.paused ? PLAY_NAME : PAUSE_NAME}: ${what}`;
   return (
@@ -40,23 +43,23 @@ export function MotionToggle({
       <Ionicons
         name={motion.paused ? 'play' : 'pause'}
         size={16}
-        color={COLORS.white}
+        color={theme.onPrimary}
         {...DECORATIVE}
       />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   button: {
     position: 'absolute',
     bottom: 6,
     left: 6,
     width: 32,
     height: 32,
-    borderRadius: 16,
+    borderRadius: RADIUS.xxl,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(17, 24, 39, 0.72)',
+    backgroundColor: t.scrim,
   },
-});
+}));

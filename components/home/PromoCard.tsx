@@ -1,20 +1,22 @@
 /** The two entry cards of the home: the offers list and the discounts list (both on "/category"). */
 import { LinearGradient } from 'expo-linear-gradient';
 import type { router } from 'expo-router';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { LazyImage } from '@/components/LazyImage';
-import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { FONTS, PALETTES, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { makeStyles } from '@/constants/useTheme';
 
 export type PromoType = 'offers' | 'discounts';
 
+// the cards' gradients are the brand's, the same in both schemes: white text stands on them
 const LOOKS = {
   offers: {
-    colors: [COLORS.primary, COLORS.primaryLight] as const,
+    colors: [PALETTES.light.primary, PALETTES.light.primaryLight] as const,
     picture: require('@/assets/images/gift.png'),
   },
   discounts: {
-    colors: [COLORS.warningText, COLORS.warning] as const,
+    colors: [PALETTES.light.warningText, PALETTES.light.warning] as const,
     picture: require('@/assets/images/discount.png'),
   },
 };
@@ -29,6 +31,7 @@ export interface PromoCardProps {
 }
 
 export function PromoCard({ type, label, name, navigator }: PromoCardProps) {
+  const styles = useStyles();
   const look = LOOKS[type];
   return (
     <Pressable
@@ -52,17 +55,17 @@ export function PromoCard({ type, label, name, navigator }: PromoCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   press: { flex: 1 },
   card: {
     minHeight: 84,
     paddingVertical: SPACING.sm,
-    borderRadius: 14,
+    borderRadius: RADIUS.xl,
     paddingHorizontal: SPACING.md,
     flexDirection: 'row',
     alignItems: 'center',
     gap: SPACING.sm,
   },
   picture: { width: 48, height: 48 },
-  label: { flex: 1, color: COLORS.white, fontFamily: FONTS.bold, fontSize: 18 },
-});
+  label: { flex: 1, color: t.onPrimary, fontFamily: FONTS.bold, ...TYPE.title },
+}));

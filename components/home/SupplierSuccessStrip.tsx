@@ -20,7 +20,8 @@ import Animated, {
 import { DECORATIVE } from '@/components/decorative';
 import { LOADING_PICTURE } from '@/components/LazyImage';
 import { LEFT_TO_RIGHT } from '@/components/rtl';
-import { COLORS } from '@/constants/theme';
+import { RADIUS } from '@/constants/theme';
+import { makeStyles } from '@/constants/useTheme';
 import { useSupplierLogos } from '@/data/logos';
 
 import { LOGO_BOX, LOGO_MARGIN, logoLoop, logoShift } from './logoLoop';
@@ -31,6 +32,7 @@ export const STRIP_HEIGHT = 60;
 export const LOGOS_NAME = 'شعارات الموردين';
 
 export const SupplierSuccessStrip = memo(function SupplierSuccessStrip() {
+  const styles = useStyles();
   const logos = useSupplierLogos();
   const [width, setWidth] = useState(0);
   const { distance, copies, durationMs } = logoLoop(logos.length, width);
@@ -113,13 +115,13 @@ export const SupplierSuccessStrip = memo(function SupplierSuccessStrip() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   box: { height: STRIP_HEIGHT },
   toggle: { top: 14, bottom: undefined },
   strip: {
     height: STRIP_HEIGHT,
     overflow: 'hidden',
-    backgroundColor: COLORS.surfaceMuted,
+    backgroundColor: t.surface,
     // always left to right, whatever the app's direction, in the form each platform keeps (the web
     // drops a layout `direction` in development builds)
     ...LEFT_TO_RIGHT,
@@ -130,14 +132,14 @@ const styles = StyleSheet.create({
     width: LOGO_BOX,
     height: LOGO_BOX,
     marginHorizontal: LOGO_MARGIN,
-    borderRadius: 8,
-    backgroundColor: COLORS.white,
-    shadowColor: COLORS.black,
+    borderRadius: RADIUS.sm,
+    backgroundColor: t.card,
+    shadowColor: t.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
     elevation: 1,
   },
   logo: { width: LOGO_BOX, height: LOGO_BOX },
-  veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(255,255,255,0.35)' },
-});
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: t.veil },
+}));

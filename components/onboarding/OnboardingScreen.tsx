@@ -8,7 +8,8 @@ import { useSharedValue, withTiming } from 'react-native-reanimated';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FONTS } from '@/constants/theme';
+import { FONTS, RADIUS, TYPE } from '@/constants/theme';
+import { makeStyles } from '@/constants/useTheme';
 
 import { PageDots } from './PageDots';
 import { physicalEdge } from './physicalEdge';
@@ -23,6 +24,7 @@ const SKIP_EDGE = physicalEdge('left', 16);
  * without it (opened through its own route) both do nothing.
  */
 export function OnboardingScreen({ onDone }: { onDone?: () => void }) {
+  const styles = useStyles();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const pager = useRef<CarouselRef>(null);
@@ -101,18 +103,18 @@ export function OnboardingScreen({ onDone }: { onDone?: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   root: { flex: 1, backgroundColor: ONBOARDING_BACKGROUND },
   skip: {
     position: 'absolute',
     paddingHorizontal: 14,
     paddingVertical: 6,
-    borderRadius: 999,
+    borderRadius: RADIUS.pill,
     backgroundColor: 'rgba(255,255,255,0.22)',
     borderWidth: 1,
     borderColor: 'rgba(255,255,255,0.35)',
   },
-  skipText: { fontFamily: FONTS.medium, fontSize: 14, color: '#FFFFFF' },
+  skipText: { fontFamily: FONTS.medium, ...TYPE.body, color: '#FFFFFF' },
   footer: {
     position: 'absolute',
     pointerEvents: 'box-none',
@@ -128,10 +130,10 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 22,
     paddingVertical: 12,
-    borderRadius: 999,
+    borderRadius: RADIUS.pill,
   },
   nextPill: { backgroundColor: '#FFFFFF' },
-  nextText: { fontFamily: FONTS.bold, fontSize: 16, color: ONBOARDING_BACKGROUND },
+  nextText: { fontFamily: FONTS.bold, ...TYPE.subtitle, color: ONBOARDING_BACKGROUND },
   startPill: { backgroundColor: '#111827' },
-  startText: { fontFamily: FONTS.bold, fontSize: 16, color: '#FFFFFF' },
-});
+  startText: { fontFamily: FONTS.bold, ...TYPE.subtitle, color: '#FFFFFF' },
+}));

@@ -1,9 +1,13 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import Animated, { type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
+
+import { RADIUS } from '@/constants/theme';
+import { makeStyles } from '@/constants/useTheme';
 
 import { dotLook, dotNearness } from './slides';
 
 function Dot({ index, progress }: { index: number; progress: SharedValue<number> }) {
+  const styles = useStyles();
   const style = useAnimatedStyle(() => {
     const look = dotLook(dotNearness(progress.value, index));
     return {
@@ -17,6 +21,7 @@ function Dot({ index, progress }: { index: number; progress: SharedValue<number>
 
 /** One dot per slide, the dot of the current slide widest and brightest. */
 export function PageDots({ count, progress }: { count: number; progress: SharedValue<number> }) {
+  const styles = useStyles();
   return (
     // in the reverse of the layout direction: left to right puts the first dot at the right
     <View style={styles.row}>
@@ -27,7 +32,7 @@ export function PageDots({ count, progress }: { count: number; progress: SharedV
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   row: { flexDirection: 'row-reverse', alignItems: 'center', gap: 8 },
-  dot: { height: 8, borderRadius: 4, backgroundColor: 'rgba(255,255,255,0.9)' },
-});
+  dot: { height: 8, borderRadius: RADIUS.xs, backgroundColor: 'rgba(255,255,255,0.9)' },
+}));

@@ -11,7 +11,8 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { FONTS } from '@/constants/theme';
+import { FONTS, RADIUS, TYPE } from '@/constants/theme';
+import { makeStyles } from '@/constants/useTheme';
 
 import { physicalEdge } from './physicalEdge';
 import type { OnboardingSlide } from './slides';
@@ -26,6 +27,7 @@ const DARK_EDGE = physicalEdge('left', 14);
 
 /** One page of the pager: its gradient, two soft circles and the glass card. */
 export function SlideView({ slide }: { slide: OnboardingSlide }) {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   const cardWidth = Math.min(width - 32, CARD_MAX_WIDTH);
 
@@ -81,7 +83,7 @@ export function SlideView({ slide }: { slide: OnboardingSlide }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   page: {
     flex: 1,
     alignItems: 'center',
@@ -89,7 +91,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     borderRadius: CARD_RADIUS,
   },
-  circle: { position: 'absolute', borderRadius: 999 },
+  circle: { position: 'absolute', borderRadius: RADIUS.pill },
   circleLight: {
     width: 200,
     height: 200,
@@ -121,7 +123,7 @@ const styles = StyleSheet.create({
   orb: {
     width: 120,
     height: 120,
-    borderRadius: 60,
+    borderRadius: RADIUS.pill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(255,255,255,0.18)',
@@ -132,16 +134,16 @@ const styles = StyleSheet.create({
   illustration: { width: 96, height: 96 },
   title: {
     fontFamily: FONTS.black,
-    fontSize: 28,
+    ...TYPE.display,
     color: '#FFFFFF',
     textAlign: 'center',
     marginBottom: 12,
   },
   text: {
     fontFamily: FONTS.regular,
-    fontSize: 17,
+    ...TYPE.lead,
     lineHeight: 28,
     color: 'rgba(255,255,255,0.9)',
     textAlign: 'center',
   },
-});
+}));

@@ -3,13 +3,13 @@
  * over a list that could not be brought up to date.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { FILTERS, type OrderFilter } from '@/common/orderFacts';
 import { useRadioGroup } from '@/components/radioGroup';
-import { useSchemeColors } from '@/components/schemeColors';
 import { RETRY_TEXT } from '@/components/ScreenState';
-import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { makeStyles, useTheme } from '@/constants/useTheme';
 
 const FILTER_VALUES = FILTERS.map((f) => f.value);
 const FILTERS_NAME = 'تصفية الطلبات حسب الحالة';
@@ -21,7 +21,8 @@ export function FiltersBar({
   value: OrderFilter;
   onChange: (filter: OrderFilter) => void;
 }) {
-  const colors = useSchemeColors();
+  const styles = useStyles();
+  const colors = useTheme();
   // a radio group, as the cart's slots: one filter is on at a time, and it says so
   const group = useRadioGroup(FILTERS_NAME, FILTER_VALUES, value, onChange);
   return (
@@ -60,7 +61,8 @@ export const ORDERS_STALE_TEXT = 'تعذر تحديث الطلبات، وقد ل
 
 /** "no matching orders" when a filter keeps none of the orders; "no orders" for a shop with none. */
 export function EmptyBox({ matching }: { matching: boolean }) {
-  const colors = useSchemeColors();
+  const styles = useStyles();
+  const colors = useTheme();
   return (
     <View style={styles.empty} testID="orders-empty">
       <Ionicons name="file-tray-outline" size={44} color={colors.placeholder} />
@@ -73,9 +75,11 @@ export function EmptyBox({ matching }: { matching: boolean }) {
 
 /** Over the last list read: the listener failed, and a retry listens again. */
 export function StaleNotice({ onRetry }: { onRetry: () => void }) {
+  const styles = useStyles();
+  const theme = useTheme();
   return (
     <View style={styles.stale} accessibilityRole="alert" testID="orders-stale">
-      <Ionicons name="cloud-offline-outline" size={20} color={COLORS.danger} />
+      <Ionicons name="cloud-offline-outline" size={20} color={theme.dangerText} />
       <Text style={styles.staleText}>{ORDERS_STALE_TEXT}</Text>
       <Pressable
         onPress={onRetry}
@@ -89,7 +93,7 @@ export function StaleNotice({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   bar: {
     flexDirection: 'row',
     gap: SPACING.xs,
@@ -99,15 +103,15 @@ const styles = StyleSheet.create({
   button: {
     flex: 1,
     paddingVertical: SPACING.sm,
-    borderRadius: 10,
+    borderRadius: RADIUS.md,
     borderWidth: 1,
     alignItems: 'center',
   },
-  chosen: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
-  text: { fontFamily: FONTS.medium, fontSize: 13 },
-  chosenText: { color: COLORS.white },
+  chosen: { backgroundColor: t.primary, borderColor: t.primary },
+  text: { fontFamily: FONTS.medium, ...TYPE.small },
+  chosenText: { color: t.onPrimary },
   empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 64, gap: SPACING.md },
-  emptyText: { fontFamily: FONTS.medium, fontSize: 15 },
+  emptyText: { fontFamily: FONTS.medium, ...TYPE.label },
   stale: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -115,18 +119,18 @@ const styles = StyleSheet.create({
     marginHorizontal: SPACING.md,
     marginTop: SPACING.sm,
     padding: SPACING.sm,
-    borderRadius: 10,
+    borderRadius: RADIUS.md,
     borderWidth: 1,
-    borderColor: COLORS.danger,
-    backgroundColor: COLORS.dangerTint,
+    borderColor: t.danger,
+    backgroundColor: t.dangerTint,
   },
-  staleText: { flex: 1, fontFamily: FONTS.medium, fontSize: 13, color: COLORS.dangerText },
+  staleText: { flex: 1, fontFamily: FONTS.medium, ...TYPE.small, color: t.dangerText },
   staleRetry: {
     paddingHorizontal: SPACING.md,
     paddingVertical: SPACING.xs,
-    borderRadius: 8,
-    backgroundColor: COLORS.primary,
+    borderRadius: RADIUS.sm,
+    backgroundColor: t.primary,
   },
   pressed: { opacity: 0.8 },
-  staleRetryText: { fontFamily: FONTS.bold, fontSize: 13, color: COLORS.white },
-});
+  staleRetryText: { fontFamily: FONTS.bold, ...TYPE.small, color: t.onPrimary },
+}));

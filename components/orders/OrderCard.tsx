@@ -1,6 +1,6 @@
 /** One order of the history: supplier and state, then payment, slot, total and date. */
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { formatMoney } from '@/common/format';
 import {
@@ -11,12 +11,14 @@ import {
   paymentLabel,
   slotLabel,
 } from '@/common/orderFacts';
-import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { makeStyles } from '@/constants/useTheme';
 
 import { StatusBadge } from './StatusBadge';
 
 /** A label with ":" at one end of the line and its value at the other. */
 export function RowSmall({ label, value }: { label: string; value: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{`${label}:`}</Text>
@@ -32,6 +34,7 @@ function OrderCardView({
   order: OrderRecord;
   onOpen: (order: OrderRecord) => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={() => onOpen(order)}
@@ -53,12 +56,12 @@ function OrderCardView({
 
 export const OrderCard = memo(OrderCardView);
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   card: {
-    backgroundColor: COLORS.white,
-    borderRadius: 12,
+    backgroundColor: t.card,
+    borderRadius: RADIUS.lg,
     borderWidth: 1,
-    borderColor: COLORS.divider,
+    borderColor: t.divider,
     padding: SPACING.md,
     marginHorizontal: SPACING.md,
     marginTop: SPACING.sm,
@@ -72,8 +75,8 @@ const styles = StyleSheet.create({
     gap: SPACING.sm,
     marginBottom: SPACING.xs,
   },
-  supplier: { flex: 1, fontFamily: FONTS.bold, fontSize: 16, color: COLORS.text },
+  supplier: { flex: 1, fontFamily: FONTS.bold, ...TYPE.subtitle, color: t.text },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: SPACING.sm },
-  label: { fontFamily: FONTS.medium, fontSize: 13, color: COLORS.textHint },
-  value: { fontFamily: FONTS.medium, fontSize: 13, color: COLORS.textSecondary },
-});
+  label: { fontFamily: FONTS.medium, ...TYPE.small, color: t.textHint },
+  value: { fontFamily: FONTS.medium, ...TYPE.small, color: t.textSecondary },
+}));

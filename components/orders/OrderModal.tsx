@@ -18,12 +18,14 @@ import {
   shownOrderNumber,
   slotLabel,
 } from '@/common/orderFacts';
-import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { makeStyles, useTheme } from '@/constants/useTheme';
 import { plainCopy } from '@/data/orderDocs';
 
 import { StatusBadge } from './StatusBadge';
 
 export function RowInfo({ label, value }: { label: string; value: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.info}>
       <Text style={styles.infoLabel}>{`${label}:`}</Text>
@@ -40,6 +42,8 @@ export interface OrderModalProps {
 }
 
 export function OrderModal({ visible, onClose, order, router }: OrderModalProps) {
+  const styles = useStyles();
+  const theme = useTheme();
   if (!order) return null;
   const rows = itemRows(order.items);
   const confirmed = order.status === 'confirmed';
@@ -98,7 +102,7 @@ export function OrderModal({ visible, onClose, order, router }: OrderModalProps)
                 accessibilityRole="button"
                 testID="order-sheet-pdf"
               >
-                <Ionicons name="download-outline" size={20} color={COLORS.white} />
+                <Ionicons name="download-outline" size={20} color={theme.onPrimary} />
                 <Text style={styles.pdfText}>طباعة / مشاركة PDF</Text>
               </Pressable>
             ) : null}
@@ -108,7 +112,7 @@ export function OrderModal({ visible, onClose, order, router }: OrderModalProps)
               accessibilityRole="button"
               testID="order-sheet-close"
             >
-              <Ionicons name="close" size={20} color={COLORS.textSecondary} />
+              <Ionicons name="close" size={20} color={theme.textSecondary} />
               <Text style={styles.closeText}>إغلاق</Text>
             </Pressable>
           </ScrollView>
@@ -118,58 +122,58 @@ export function OrderModal({ visible, onClose, order, router }: OrderModalProps)
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   // the screen dimmed by 40 % black
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'flex-end' },
+  backdrop: { flex: 1, backgroundColor: t.overlay, justifyContent: 'flex-end' },
   sheet: {
     maxHeight: '85%',
-    backgroundColor: COLORS.white,
-    borderTopLeftRadius: 18,
-    borderTopRightRadius: 18,
+    backgroundColor: t.card,
+    borderTopLeftRadius: RADIUS.xxl,
+    borderTopRightRadius: RADIUS.xxl,
   },
   content: { padding: SPACING.lg, gap: SPACING.sm },
-  title: { fontFamily: FONTS.bold, fontSize: 18, color: COLORS.text, textAlign: 'center' },
+  title: { fontFamily: FONTS.bold, ...TYPE.title, color: t.text, textAlign: 'center' },
   numberRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
-  number: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.primary },
+  number: { fontFamily: FONTS.bold, ...TYPE.label, color: t.accent },
   info: { flexDirection: 'row', justifyContent: 'space-between', gap: SPACING.sm },
-  infoLabel: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.textHint },
-  infoValue: { flexShrink: 1, fontFamily: FONTS.medium, fontSize: 14, color: COLORS.text },
+  infoLabel: { fontFamily: FONTS.medium, ...TYPE.body, color: t.textHint },
+  infoValue: { flexShrink: 1, fontFamily: FONTS.medium, ...TYPE.body, color: t.text },
   items: {
     marginTop: SPACING.sm,
     paddingTop: SPACING.sm,
     borderTopWidth: 1,
-    borderTopColor: COLORS.divider,
+    borderTopColor: t.divider,
     gap: SPACING.xs,
   },
-  heading: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.text },
+  heading: { fontFamily: FONTS.bold, ...TYPE.label, color: t.text },
   item: { flexDirection: 'row', justifyContent: 'space-between', gap: SPACING.sm },
   itemTitle: {
     flexShrink: 1,
     fontFamily: FONTS.regular,
-    fontSize: 13,
-    color: COLORS.textSecondary,
+    ...TYPE.small,
+    color: t.textSecondary,
   },
-  itemAmount: { fontFamily: FONTS.medium, fontSize: 13, color: COLORS.text },
+  itemAmount: { fontFamily: FONTS.medium, ...TYPE.small, color: t.text },
   pdf: {
     marginTop: SPACING.md,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: SPACING.sm,
-    backgroundColor: COLORS.success,
-    borderRadius: 12,
+    backgroundColor: t.success,
+    borderRadius: RADIUS.lg,
     paddingVertical: SPACING.md,
   },
-  pdfText: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.white },
+  pdfText: { fontFamily: FONTS.bold, ...TYPE.label, color: t.onPrimary },
   close: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: SPACING.xs,
-    borderRadius: 12,
+    borderRadius: RADIUS.lg,
     borderWidth: 1,
-    borderColor: COLORS.border,
+    borderColor: t.border,
     paddingVertical: SPACING.sm,
   },
-  closeText: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.textSecondary },
-});
+  closeText: { fontFamily: FONTS.medium, ...TYPE.body, color: t.textSecondary },
+}));

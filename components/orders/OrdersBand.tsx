@@ -1,15 +1,15 @@
 /** The head of the history: the title, the number of orders, and a count chip per state. */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { formatNumber } from '@/common/format';
 import { type OrderCounts, type OrderStatus, STATUS_LABELS } from '@/common/orderFacts';
-import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenHeading } from '@/components/ScreenHeading';
-import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { makeStyles, useTheme } from '@/constants/useTheme';
 
-import { STATUS_COLORS } from './statusLook';
+import { statusColors } from './statusLook';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -28,7 +28,9 @@ export function Chip({
   icon: IconName;
   count: number;
 }) {
-  const { fg, bg } = STATUS_COLORS[status];
+  const styles = useStyles();
+  const theme = useTheme();
+  const { fg, bg } = statusColors(theme, status);
   return (
     <View style={[styles.chip, { backgroundColor: bg }]} testID={`orders-count-${status}`}>
       <Ionicons name={icon} size={20} color={fg} />
@@ -39,7 +41,8 @@ export function Chip({
 }
 
 export function OrdersBand({ counts }: { counts: OrderCounts }) {
-  const colors = useSchemeColors();
+  const styles = useStyles();
+  const colors = useTheme();
   return (
     <View
       style={[styles.band, { backgroundColor: colors.bar, borderBottomColor: colors.barBorder }]}
@@ -60,7 +63,7 @@ export function OrdersBand({ counts }: { counts: OrderCounts }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   band: {
     paddingHorizontal: SPACING.md,
     paddingTop: SPACING.md,
@@ -69,10 +72,16 @@ const styles = StyleSheet.create({
     gap: SPACING.md,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontFamily: FONTS.bold, fontSize: 22 },
-  total: { fontFamily: FONTS.medium, fontSize: 14 },
+  title: { fontFamily: FONTS.bold, ...TYPE.headline },
+  total: { fontFamily: FONTS.medium, ...TYPE.body },
   chips: { flexDirection: 'row', gap: SPACING.sm },
-  chip: { flex: 1, alignItems: 'center', borderRadius: 12, paddingVertical: SPACING.sm, gap: 2 },
-  count: { fontFamily: FONTS.bold, fontSize: 18 },
-  chipLabel: { fontFamily: FONTS.medium, fontSize: 12, color: COLORS.textSecondary },
-});
+  chip: {
+    flex: 1,
+    alignItems: 'center',
+    borderRadius: RADIUS.lg,
+    paddingVertical: SPACING.sm,
+    gap: 2,
+  },
+  count: { fontFamily: FONTS.bold, ...TYPE.title },
+  chipLabel: { fontFamily: FONTS.medium, ...TYPE.caption, color: t.textSecondary },
+}));

@@ -1,14 +1,17 @@
 /** The label of an order's state on a tint of the state's colour; empty for an unknown state. */
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { type OrderStatus, STATUS_LABELS } from '@/common/orderFacts';
-import { FONTS, SPACING } from '@/constants/theme';
+import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { makeStyles, useTheme } from '@/constants/useTheme';
 
-import { STATUS_COLORS } from './statusLook';
+import { statusColors } from './statusLook';
 
 export function StatusBadge({ status, testID }: { status: OrderStatus | null; testID?: string }) {
+  const theme = useTheme();
+  const styles = useStyles();
   if (!status) return <View style={styles.badge} testID={testID} />;
-  const look = STATUS_COLORS[status];
+  const look = statusColors(theme, status);
   return (
     <View style={[styles.badge, { backgroundColor: look.bg }]} testID={testID}>
       <Text style={[styles.text, { color: look.fg }]}>{STATUS_LABELS[status]}</Text>
@@ -16,13 +19,13 @@ export function StatusBadge({ status, testID }: { status: OrderStatus | null; te
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   badge: {
     paddingHorizontal: SPACING.sm,
     paddingVertical: 2,
-    borderRadius: 999,
+    borderRadius: RADIUS.pill,
     minWidth: 24,
     minHeight: 22,
   },
-  text: { fontFamily: FONTS.bold, fontSize: 12 },
-});
+  text: { fontFamily: FONTS.bold, ...TYPE.caption },
+}));

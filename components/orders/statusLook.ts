@@ -1,9 +1,15 @@
 /** The colours of each order state: green confirmed, amber pending, red rejected. */
 import type { OrderStatus } from '@/common/orderFacts';
-import { COLORS } from '@/constants/theme';
+import { type Palette } from '@/constants/theme';
 
-export const STATUS_COLORS: Readonly<Record<OrderStatus, { fg: string; bg: string }>> = {
-  confirmed: { fg: COLORS.success, bg: COLORS.successTint },
-  pending: { fg: COLORS.warning, bg: COLORS.warningTint },
-  rejected: { fg: COLORS.danger, bg: COLORS.dangerTint },
-};
+/** Each state's text and tint in the given palette. */
+export function statusColors(t: Palette, status: OrderStatus): { fg: string; bg: string } {
+  switch (status) {
+    case 'confirmed':
+      return { fg: t.successText, bg: t.successTint };
+    case 'pending':
+      return { fg: t.warningText, bg: t.warningTint };
+    case 'rejected':
+      return { fg: t.dangerText, bg: t.dangerTint };
+  }
+}

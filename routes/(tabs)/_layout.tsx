@@ -8,8 +8,8 @@ import { DECORATIVE } from '@/components/decorative';
 import { MainLandmark } from '@/components/MainLandmark';
 import { preloadMotion } from '@/components/motion/loadMotion';
 import { RIGHT_TO_LEFT } from '@/components/rtl';
-import { useSchemeColors } from '@/components/schemeColors';
 import { FONTS } from '@/constants/theme';
+import { useTheme } from '@/constants/useTheme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -25,7 +25,7 @@ const TAB_ICONS: Record<string, IconName> = {
 export const TAB_BAR_NAME = 'التنقل الرئيسي';
 
 export default function TabLayout() {
-  const colors = useSchemeColors();
+  const colors = useTheme();
   // the home's animated parts come apart from the first script: asked for as the tabs open, they
   // arrive while the home's data loads
   useEffect(() => {

@@ -5,7 +5,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { orderFilterText } from '@/common/announcements';
@@ -26,17 +26,19 @@ import {
 import { OrderCard } from '@/components/orders/OrderCard';
 import { OrderModal } from '@/components/orders/OrderModal';
 import { OrdersBand } from '@/components/orders/OrdersBand';
-import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenState } from '@/components/ScreenState';
-import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { FONTS, SPACING, TYPE } from '@/constants/theme';
+import { makeStyles, useTheme } from '@/constants/useTheme';
 import { useShopOrders } from '@/data/orders';
 import { useAuth } from '@/providers/AuthProvider';
 
 export default function OrdersScreen() {
+  const styles = useStyles();
+  const theme = useTheme();
   const { user, loading: authLoading } = useAuth();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const colors = useSchemeColors();
+  const colors = useTheme();
   // the listener waits for the sign-in state
   const { loading, orders, error, retry, loaded } = useShopOrders(
     authLoading ? null : (user?.uid ?? null),
@@ -66,7 +68,7 @@ export default function OrdersScreen() {
   } else if (!user) {
     body = (
       <View style={styles.signedOut} testID="orders-signed-out">
-        <Ionicons name="person-remove-outline" size={48} color={COLORS.placeholder} />
+        <Ionicons name="person-remove-outline" size={48} color={theme.placeholder} />
         <Text style={[styles.signedOutText, { color: colors.textMuted }]}>
           يجب تسجيل الدخول لعرض الطلبات
         </Text>
@@ -105,9 +107,9 @@ export default function OrdersScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   screen: { flex: 1 },
   list: { paddingBottom: SPACING.xl },
   signedOut: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACING.md },
-  signedOutText: { fontFamily: FONTS.medium, fontSize: 15 },
-});
+  signedOutText: { fontFamily: FONTS.medium, ...TYPE.label },
+}));

@@ -5,7 +5,7 @@
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
 import {
   CART_PULSE_MS,
@@ -25,9 +25,9 @@ import {
 import { useSearchAnnouncement } from '@/components/catalog/useSearchAnnouncement';
 import { useSettledText } from '@/components/catalog/useSettledText';
 import { CustomHeader, useCartPulse } from '@/components/CustomHeader';
-import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenState } from '@/components/ScreenState';
-import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { makeStyles, useTheme } from '@/constants/useTheme';
 import type { ProductDoc } from '@/data/records';
 import { EMPTY_DIRECTORY, uniqueByPath, useProductSearch, useSearchDirectory } from '@/data/search';
 import { useAuth } from '@/providers/AuthProvider';
@@ -36,17 +36,21 @@ import { useCart } from '@/providers/CartProvider';
 const keyOf = (item: ProductDoc) => item.docPath;
 
 function NoResults() {
-  const colors = useSchemeColors();
+  const styles = useStyles();
+  const theme = useTheme();
+  const colors = useTheme();
   return (
     <View style={styles.noResults} testID="search-no-results">
-      <Ionicons name="search" size={64} color={COLORS.placeholder} />
+      <Ionicons name="search" size={64} color={theme.placeholder} />
       <Text style={[styles.noResultsText, { color: colors.textMuted }]}>{NO_RESULTS_TEXT}</Text>
     </View>
   );
 }
 
 export default function SearchScreen() {
-  const colors = useSchemeColors();
+  const styles = useStyles();
+  const theme = useTheme();
+  const colors = useTheme();
   const { user } = useAuth();
   const directory = useSearchDirectory(user?.uid);
   const [text, setText] = useState('');
@@ -95,7 +99,7 @@ export default function SearchScreen() {
       <View
         style={[styles.box, { backgroundColor: colors.background, borderColor: colors.border }]}
       >
-        <Ionicons name="search" size={20} color={COLORS.textHint} />
+        <Ionicons name="search" size={20} color={theme.textHint} />
         <TextInput
           value={text}
           onChangeText={setText}
@@ -126,7 +130,7 @@ export default function SearchScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   screen: { flex: 1 },
   box: {
     flexDirection: 'row',
@@ -135,16 +139,16 @@ const styles = StyleSheet.create({
     marginHorizontal: SPACING.md,
     marginTop: SPACING.md,
     paddingHorizontal: SPACING.md,
-    borderRadius: 12,
+    borderRadius: RADIUS.lg,
     borderWidth: 1,
   },
   input: {
     flex: 1,
     paddingVertical: SPACING.sm + 2,
     fontFamily: FONTS.regular,
-    fontSize: 15,
+    ...TYPE.label,
     textAlign: 'right',
   },
   noResults: { alignItems: 'center', gap: SPACING.md, paddingVertical: SPACING.xl },
-  noResultsText: { fontFamily: FONTS.medium, fontSize: 16 },
-});
+  noResultsText: { fontFamily: FONTS.medium, ...TYPE.subtitle },
+}));

@@ -4,16 +4,16 @@
  */
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
-import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, type ListRenderItem, RefreshControl, View } from 'react-native';
 
 import { FAILURE_TITLE, PRODUCTS_FAILED } from '@/components/coupons/offerText';
 import { PointsPill } from '@/components/coupons/PointsPill';
 import { CustomHeader } from '@/components/CustomHeader';
 import { showDialog } from '@/components/dialog';
 import { ProductCard } from '@/components/ProductCard';
-import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenState } from '@/components/ScreenState';
-import { COLORS, SPACING } from '@/constants/theme';
+import { PALETTES, SPACING } from '@/constants/theme';
+import { makeStyles, useTheme } from '@/constants/useTheme';
 import { useLastAnswer } from '@/data/lastAnswer';
 import { usePointsProducts } from '@/data/pointsProducts';
 import { usePointsBalance } from '@/data/profile';
@@ -21,14 +21,17 @@ import type { ProductDoc } from '@/data/records';
 import { useAuth } from '@/providers/AuthProvider';
 import { useCart } from '@/providers/CartProvider';
 
-const GRADIENT = [COLORS.primary, COLORS.primaryLight] as const;
+// the brand's gradient, the same in both schemes: white text and icons stand on it
+const GRADIENT = [PALETTES.light.primary, PALETTES.light.primaryLight] as const;
 
 const renderProduct: ListRenderItem<ProductDoc> = ({ item }) => (
   <ProductCard item={item} isPointsMode />
 );
 
 export default function PointsProductsScreen() {
-  const scheme = useSchemeColors();
+  const styles = useStyles();
+  const theme = useTheme();
+  const scheme = useTheme();
   const { user } = useAuth();
   const cart = useCart();
   const balanceState = useLastAnswer(usePointsBalance(user?.uid));
@@ -69,8 +72,8 @@ export default function PointsProductsScreen() {
             <RefreshControl
               refreshing={refreshing}
               onRefresh={() => void reload()}
-              colors={[COLORS.primary]}
-              tintColor={COLORS.primary}
+              colors={[theme.primary]}
+              tintColor={theme.accent}
             />
           }
           ListEmptyComponent={
@@ -97,10 +100,10 @@ export default function PointsProductsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.surface },
+const useStyles = makeStyles((t) => ({
+  screen: { flex: 1, backgroundColor: t.surfaceSoft },
   band: { paddingBottom: SPACING.md, paddingHorizontal: SPACING.lg },
   // two cards of half of (width − 32) each, with 12 at each side and 8 between them
   row: { gap: SPACING.sm, paddingHorizontal: SPACING.md },
   content: { paddingVertical: SPACING.md, gap: SPACING.md, flexGrow: 1 },
-});
+}));

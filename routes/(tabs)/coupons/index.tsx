@@ -7,27 +7,30 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { useCallback, useContext } from 'react';
-import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, type ListRenderItem, Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { OfferCard } from '@/components/coupons/OfferCard';
 import { canBuy } from '@/components/coupons/offerText';
 import { PointsPill } from '@/components/coupons/PointsPill';
 import { useOfferPurchase } from '@/components/coupons/useOfferPurchase';
-import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenHeading } from '@/components/ScreenHeading';
 import { ScreenState } from '@/components/ScreenState';
-import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { FONTS, PALETTES, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { makeStyles, useTheme } from '@/constants/useTheme';
 import { useLastAnswer } from '@/data/lastAnswer';
 import { type PointOffer, usePointOffers } from '@/data/pointOffers';
 import { usePointsBalance } from '@/data/profile';
 import { useAuth } from '@/providers/AuthProvider';
 
-const GRADIENT = [COLORS.primary, COLORS.primaryLight] as const;
+// the brand's gradient, the same in both schemes: white text and icons stand on it
+const GRADIENT = [PALETTES.light.primary, PALETTES.light.primaryLight] as const;
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 function HubButton(props: { icon: IconName; text: string; onPress: () => void; testID: string }) {
+  const styles = useStyles();
+  const theme = useTheme();
   return (
     <Pressable
       onPress={props.onPress}
@@ -35,13 +38,14 @@ function HubButton(props: { icon: IconName; text: string; onPress: () => void; t
       accessibilityRole="button"
       testID={props.testID}
     >
-      <Ionicons name={props.icon} size={22} color={COLORS.primary} />
+      <Ionicons name={props.icon} size={22} color={theme.accent} />
       <Text style={styles.hubButtonText}>{props.text}</Text>
     </Pressable>
   );
 }
 
 function HubTop({ balance }: { balance: number }) {
+  const styles = useStyles();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
     <View>
@@ -73,7 +77,8 @@ function HubTop({ balance }: { balance: number }) {
 }
 
 export default function OffersScreen() {
-  const scheme = useSchemeColors();
+  const styles = useStyles();
+  const scheme = useTheme();
   const { user } = useAuth();
   const uid = user?.uid ?? null;
   const balanceState = useLastAnswer(usePointsBalance(uid));
@@ -116,8 +121,8 @@ export default function OffersScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.surface },
+const useStyles = makeStyles((t) => ({
+  screen: { flex: 1, backgroundColor: t.surfaceSoft },
   content: { paddingBottom: SPACING.xl },
   band: {
     alignItems: 'center',
@@ -125,10 +130,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.lg,
     // room for the two buttons that overlap the band's lower edge
     paddingBottom: SPACING.xl + 28,
-    borderBottomLeftRadius: 24,
-    borderBottomRightRadius: 24,
+    borderBottomLeftRadius: RADIUS.sheet,
+    borderBottomRightRadius: RADIUS.sheet,
   },
-  title: { fontFamily: FONTS.bold, fontSize: 22, color: COLORS.white, textAlign: 'center' },
+  title: { fontFamily: FONTS.bold, ...TYPE.headline, color: t.onPrimary, textAlign: 'center' },
   hubButtons: {
     flexDirection: 'row',
     gap: SPACING.md,
@@ -143,11 +148,11 @@ const styles = StyleSheet.create({
     gap: SPACING.xs,
     minHeight: 64,
     padding: SPACING.md,
-    borderRadius: 14,
-    backgroundColor: COLORS.white,
+    borderRadius: RADIUS.xl,
+    backgroundColor: t.card,
     borderWidth: 1,
-    borderColor: COLORS.divider,
-    shadowColor: COLORS.black,
+    borderColor: t.divider,
+    shadowColor: t.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -155,9 +160,9 @@ const styles = StyleSheet.create({
   },
   hubButtonText: {
     fontFamily: FONTS.bold,
-    fontSize: 14,
-    color: COLORS.primary,
+    ...TYPE.body,
+    color: t.accent,
     textAlign: 'center',
   },
   pressed: { opacity: 0.85 },
-});
+}));

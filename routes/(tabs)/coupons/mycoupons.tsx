@@ -1,18 +1,19 @@
 /** "عروضي": the point offers this shop has bought, newest first, followed live. */
-import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+import { FlatList, type ListRenderItem, Text, View } from 'react-native';
 
 import { BoughtOfferCard } from '@/components/coupons/BoughtOfferCard';
 import { CustomHeader } from '@/components/CustomHeader';
-import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenState } from '@/components/ScreenState';
-import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { FONTS, SPACING, TYPE } from '@/constants/theme';
+import { makeStyles, useTheme } from '@/constants/useTheme';
 import { type BoughtOffer, useBoughtOffers } from '@/data/userOffers';
 import { useAuth } from '@/providers/AuthProvider';
 
 const renderRecord: ListRenderItem<BoughtOffer> = ({ item }) => <BoughtOfferCard record={item} />;
 
 export default function MyOffersScreen() {
-  const scheme = useSchemeColors();
+  const styles = useStyles();
+  const scheme = useTheme();
   const { user } = useAuth();
   const bought = useBoughtOffers(user?.uid);
 
@@ -41,15 +42,15 @@ export default function MyOffersScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.surface },
+const useStyles = makeStyles((t) => ({
+  screen: { flex: 1, backgroundColor: t.surfaceSoft },
   content: { paddingBottom: SPACING.xl, flexGrow: 1 },
   heading: {
     fontFamily: FONTS.bold,
-    fontSize: 18,
-    color: COLORS.text,
+    ...TYPE.title,
+    color: t.text,
     textAlign: 'right',
     marginHorizontal: SPACING.lg,
     marginVertical: SPACING.lg,
   },
-});
+}));

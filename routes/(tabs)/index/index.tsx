@@ -4,7 +4,7 @@
  */
 import { router } from 'expo-router';
 import { useCallback, useMemo } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, Text, View } from 'react-native';
 
 import { CustomHeader, useCartPulse } from '@/components/CustomHeader';
 import { CategoriesRow } from '@/components/home/CategoriesRow';
@@ -17,16 +17,17 @@ import {
   MotionRoot,
 } from '@/components/motion/LazyMotion';
 import { ProductCard } from '@/components/ProductCard';
-import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenState } from '@/components/ScreenState';
-import { FONTS, SPACING } from '@/constants/theme';
+import { FONTS, SPACING, TYPE } from '@/constants/theme';
+import { makeStyles, useTheme } from '@/constants/useTheme';
 import type { DocRecord, ProductDoc } from '@/data/records';
 import { useNotifications } from '@/notifications/useNotifications';
 import { useAuth } from '@/providers/AuthProvider';
 import { useCart } from '@/providers/CartProvider';
 
 function SectionTitle({ text }: { text: string }) {
-  const colors = useSchemeColors();
+  const styles = useStyles();
+  const colors = useTheme();
   // the sections are headings under the screen's own, so a screen reader can jump between them
   return (
     <Text
@@ -40,8 +41,9 @@ function SectionTitle({ text }: { text: string }) {
 }
 
 export default function SuppliersListScreen() {
+  const styles = useStyles();
   const { user } = useAuth();
-  const colors = useSchemeColors();
+  const colors = useTheme();
   const screenStyle = [styles.screen, { backgroundColor: colors.surface }];
   const cartCount = useCart()?.cartCount ?? 0;
   const { unreadCount } = useNotifications();
@@ -91,6 +93,7 @@ export default function SuppliersListScreen() {
       featuredProducts,
       openCategory,
       openSupplier,
+      styles,
     ],
   );
 
@@ -139,7 +142,7 @@ export default function SuppliersListScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   screen: { flex: 1 },
   fill: { flex: 1 },
   content: { paddingBottom: SPACING.xl },
@@ -147,8 +150,8 @@ const styles = StyleSheet.create({
   promos: { flexDirection: 'row', gap: SPACING.md, paddingHorizontal: SPACING.lg },
   sectionTitle: {
     fontFamily: FONTS.bold,
-    fontSize: 17,
+    ...TYPE.lead,
     paddingHorizontal: SPACING.lg,
   },
   gridRow: { justifyContent: 'space-between', paddingHorizontal: SPACING.md },
-});
+}));

@@ -4,7 +4,7 @@
  * province holds it.
  */
 import { useLocalSearchParams } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import {
   CART_PULSE_MS,
@@ -15,12 +15,13 @@ import { ProductGrid } from '@/components/catalog/ProductGrid';
 import { routeParam } from '@/components/catalog/routeParam';
 import { useFailureAlert } from '@/components/catalog/useFailureAlert';
 import { CustomHeader, useCartPulse } from '@/components/CustomHeader';
-import { useSchemeColors } from '@/components/schemeColors';
+import { makeStyles, useTheme } from '@/constants/useTheme';
 import { useCategoryTitle, useSupplierProducts } from '@/data/supplierCatalog';
 import { useCart } from '@/providers/CartProvider';
 
 export default function ProductsScreen() {
-  const colors = useSchemeColors();
+  const styles = useStyles();
+  const colors = useTheme();
   const params = useLocalSearchParams<{ supplierId?: string; categoryId?: string }>();
   const supplierId = routeParam(params.supplierId);
   const categoryId = routeParam(params.categoryId);
@@ -50,6 +51,6 @@ export default function ProductsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   screen: { flex: 1 },
-});
+}));

@@ -4,7 +4,7 @@
  */
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 
 import {
   CATEGORIES_FAILED_TEXT,
@@ -15,14 +15,15 @@ import { CategoryRow } from '@/components/catalog/CategoryRow';
 import { routeParam } from '@/components/catalog/routeParam';
 import { useFailureAlert } from '@/components/catalog/useFailureAlert';
 import { CustomHeader } from '@/components/CustomHeader';
-import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenState } from '@/components/ScreenState';
 import { SPACING } from '@/constants/theme';
+import { makeStyles, useTheme } from '@/constants/useTheme';
 import type { CategoryRecord } from '@/data/catalogRules';
 import { useSupplierCategories } from '@/data/supplierCatalog';
 
 export default function CategoriesScreen() {
-  const colors = useSchemeColors();
+  const styles = useStyles();
+  const colors = useTheme();
   const params = useLocalSearchParams<{ supplierId?: string }>();
   const supplierId = routeParam(params.supplierId);
   const categories = useSupplierCategories(supplierId);
@@ -70,7 +71,7 @@ export default function CategoriesScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   screen: { flex: 1 },
   content: { paddingBottom: SPACING.xl, flexGrow: 1 },
-});
+}));
