@@ -15,13 +15,13 @@ import type { CardItem } from '@/common/pricing';
 import type { WireFields, WireWrite } from '@/common/protocol';
 import { loadCardOffers } from '@/data/cardOffers';
 import * as credit from '@/data/credit';
+import { watchReads } from '@/data/testing/readLog';
 import { AuthProvider, useAuth } from '@/providers/AuthProvider';
 import { CartProvider, type CartValue, useCart } from '@/providers/CartProvider';
 import { adminCommit, createUser, serverListenerCount } from '@/server/testing/operator';
 import { startTestServer, type TestServer } from '@/server/testing/startServer';
 
 import { ProductCard } from './ProductCard';
-import { watchReads } from './testing/readLog';
 
 // the backend answers slower when the whole suite runs at once
 configure({ asyncUtilTimeout: 15_000 });

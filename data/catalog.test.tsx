@@ -9,7 +9,7 @@ import { auth, db, setActiveDb } from '@/backend/clients';
 import { phoneToEmail } from '@/backend/phone';
 import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
 import type { WireFields, WireWrite } from '@/common/protocol';
-import { watchReads } from '@/components/testing/readLog';
+import { watchReads } from '@/data/testing/readLog';
 import { adminCommit, createUser } from '@/server/testing/operator';
 import { startTestServer, type TestServer } from '@/server/testing/startServer';
 

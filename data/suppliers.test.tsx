@@ -3,7 +3,7 @@
  * grants asked for in one query, and read one by one when a store refuses that query.
  */
 import type { WireFields, WireWrite } from '@/common/protocol';
-import { watchReads } from '@/components/testing/readLog';
+import { watchReads } from '@/data/testing/readLog';
 import { withShopBackend } from '@/data/testing/shopBackend';
 import { adminCommit } from '@/server/testing/operator';
 

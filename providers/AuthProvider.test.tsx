@@ -11,7 +11,7 @@ import { phoneToEmail } from '@/backend/phone';
 import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
 import type { Firestore } from '@/backend/store';
 import type { WireValue } from '@/common/protocol';
-import { watchReads as watchWire } from '@/components/testing/readLog';
+import { watchReads as watchWire } from '@/data/testing/readLog';
 import { adminCommit, createUser } from '@/server/testing/operator';
 import { startTestServer, type TestServer } from '@/server/testing/startServer';
 

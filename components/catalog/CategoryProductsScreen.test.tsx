@@ -12,7 +12,7 @@ import { auth, setActiveDb } from '@/backend/clients';
 import { phoneToEmail } from '@/backend/phone';
 import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
 import type { WireFields, WireWrite } from '@/common/protocol';
-import { watchReads } from '@/components/testing/readLog';
+import { watchReads } from '@/data/testing/readLog';
 import { AuthProvider, useAuth } from '@/providers/AuthProvider';
 import { CartProvider } from '@/providers/CartProvider';
 import CategoryProductsScreen from '@/routes/category';

@@ -12,7 +12,7 @@ import { auth, setActiveDb } from '@/backend/clients';
 import { phoneToEmail } from '@/backend/phone';
 import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
 import type { WireFields, WireQuery, WireWrite } from '@/common/protocol';
-import { type ReadLog, watchReads } from '@/components/testing/readLog';
+import { type ReadLog, watchReads } from '@/data/testing/readLog';
 import { AuthProvider, type AuthValue, useAuth } from '@/providers/AuthProvider';
 import { CartProvider } from '@/providers/CartProvider';
 import { beginShopDatabase, settleShopDatabase } from '@/providers/signInGate';
