@@ -1,7 +1,12 @@
 import { Timestamp } from '@/backend/store';
 import { digitSystem, formatDateTime, setDigitSystem } from '@/common/format';
 
-import { buildInvoiceHtml, invoiceFileName, type InvoiceOrder } from './invoiceHtml';
+import {
+  buildInvoiceHtml,
+  invoiceFileName,
+  type InvoiceOrder,
+  invoiceOrderParam,
+} from './invoiceHtml';
 
 const SECONDS = 1_747_731_600;
 const START_DIGITS = digitSystem();
@@ -194,5 +199,24 @@ describe('invoiceFileName', () => {
     ['anything else becomes _', 'a/b c.ü', 'invoice-a_b_c__.pdf'],
   ])('%s', (_name, id, want) => {
     expect(invoiceFileName(id)).toBe(want);
+  });
+});
+
+describe('the order of the invoice route', () => {
+  it('reads an order with an id', () => {
+    expect(invoiceOrderParam(JSON.stringify(ORDER))).toEqual(ORDER);
+  });
+
+  it.each([
+    ['no parameter', undefined],
+    ['a repeated parameter', ['{"id":"a"}', '{"id":"b"}']],
+    ['broken JSON', '{"id":'],
+    ['a list', '[{"id":"a"}]'],
+    ['null', 'null'],
+    ['no id', '{"supplierName":"x"}'],
+    ['an empty id', '{"id":""}'],
+    ['a number for an id', '{"id":7}'],
+  ])('gives null for %s', (_case, param) => {
+    expect(invoiceOrderParam(param)).toBeNull();
   });
 });

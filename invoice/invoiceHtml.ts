@@ -94,6 +94,19 @@ function amountCells(line: OrderLine): [string, string] {
   return [formatNumber(line.price), formatNumber(line.price * line.quantity)];
 }
 
+/** The order of the invoice route's parameter; null when it is missing or not an order. */
+export function invoiceOrderParam(json: string | string[] | undefined): InvoiceOrder | null {
+  if (typeof json !== 'string') return null;
+  try {
+    const value: unknown = JSON.parse(json);
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+    const order = value as InvoiceOrder;
+    return typeof order.id === 'string' && order.id !== '' ? order : null;
+  } catch {
+    return null;
+  }
+}
+
 /** "invoice-" + the id + ".pdf", every character other than a letter, digit, "-" or "_" as "_". */
 export function invoiceFileName(id: string): string {
   return `invoice-${id.replace(/[^A-Za-z0-9_-]/g, '_')}.pdf`;

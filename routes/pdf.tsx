@@ -4,90 +4,63 @@
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { orderSupplierId } from '@/common/orderFacts';
-import { useSchemeColors } from '@/components/schemeColors';
+import { useInvoiceDocument } from '@/components/invoice/useInvoiceDocument';
 import { ScreenState } from '@/components/ScreenState';
-import { COLORS, SPACING } from '@/constants/theme';
-import { readSupplierLogo } from '@/data/orders';
-import { generateInvoicePdf } from '@/invoice/generateInvoicePdf';
-import type { InvoiceDocument, InvoiceOrder } from '@/invoice/invoiceHtml';
+import { SPACE } from '@/constants/theme';
+import { makeStyles, useTheme } from '@/constants/useTheme';
+import type { InvoiceDocument } from '@/invoice/invoiceHtml';
 import { InvoiceView } from '@/invoice/InvoiceView';
 import { shareInvoice } from '@/invoice/shareInvoice';
-
-/** The order of the route parameter; null when it is missing or not an order. */
-function parseOrder(json: string | string[] | undefined): InvoiceOrder | null {
-  if (typeof json !== 'string') return null;
-  try {
-    const value: unknown = JSON.parse(json);
-    if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
-    const order = value as InvoiceOrder;
-    return typeof order.id === 'string' && order.id !== '' ? order : null;
-  } catch {
-    return null;
-  }
-}
 
 function close(): void {
   if (router.canGoBack()) router.back();
   else router.replace('/(tabs)/orders');
 }
 
-type State = { kind: 'loading' } | { kind: 'ready'; invoice: InvoiceDocument } | { kind: 'failed' };
+async function share(invoice: InvoiceDocument): Promise<void> {
+  try {
+    await shareInvoice(invoice);
+  } catch (error) {
+    console.log('PDF error', error);
+  }
+}
 
 export default function InvoicePdfModal() {
   const { orderJson } = useLocalSearchParams<{ orderJson?: string }>();
   const insets = useSafeAreaInsets();
-  const colors = useSchemeColors();
-  const [state, setState] = useState<State>({ kind: 'loading' });
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    let current = true;
-    void (async () => {
-      try {
-        const order = parseOrder(orderJson);
-        if (!order) throw new Error('the invoice route needs an order');
-        const supplierLogo = await readSupplierLogo(orderSupplierId(order));
-        const invoice = await generateInvoicePdf({ ...order, supplierLogo });
-        if (current) setState({ kind: 'ready', invoice });
-      } catch (error) {
-        console.log('PDF error', error);
-        if (current) setState({ kind: 'failed' });
-      }
-    })();
-    return () => {
-      current = false;
-    };
-  }, [orderJson, attempt]);
-
-  const share = async () => {
-    if (state.kind !== 'ready') return;
-    try {
-      await shareInvoice(state.invoice);
-    } catch (error) {
-      console.log('PDF error', error);
-    }
-  };
+  const colors = useTheme();
+  const styles = useStyles();
+  const invoice = useInvoiceDocument(orderJson);
 
   return (
-    <View
-      style={[styles.screen, { paddingTop: insets.top, backgroundColor: colors.background }]}
-      testID="screen-pdf"
-    >
-      {state.kind === 'ready' ? (
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen-pdf">
+      {invoice.status === 'error' ? (
         <>
-          <View
-            style={[
-              styles.bar,
-              { backgroundColor: colors.bar, borderBottomColor: colors.barBorder },
-            ]}
+          <ScreenState
+            kind="error"
+            text="تعذر إنشاء الفاتورة."
+            onRetry={() => void invoice.reload()}
+            testID="pdf-error"
+          />
+          <Pressable
+            onPress={close}
+            style={styles.leave}
+            accessibilityRole="button"
+            testID="pdf-leave"
           >
+            <Ionicons name="close" size={26} color={colors.textSecondary} />
+          </Pressable>
+        </>
+      ) : invoice.status === 'loading' ? (
+        <ScreenState kind="loading" text="جاري إنشاء الفاتورة…" testID="pdf-loading" />
+      ) : (
+        <>
+          <View style={styles.bar}>
             <Pressable
-              onPress={() => void share()}
+              onPress={() => void share(invoice.data)}
               style={styles.button}
               accessibilityRole="button"
               accessibilityLabel="مشاركة"
@@ -105,45 +78,25 @@ export default function InvoicePdfModal() {
               <Ionicons name="close" size={26} color={colors.text} />
             </Pressable>
           </View>
-          <InvoiceView invoice={state.invoice} />
-        </>
-      ) : state.kind === 'loading' ? (
-        <ScreenState kind="loading" text="جاري إنشاء الفاتورة…" testID="pdf-loading" />
-      ) : (
-        <>
-          <ScreenState
-            kind="error"
-            text="تعذر إنشاء الفاتورة."
-            onRetry={() => {
-              setState({ kind: 'loading' });
-              setAttempt((n) => n + 1);
-            }}
-            testID="pdf-error"
-          />
-          <Pressable
-            onPress={close}
-            style={styles.leave}
-            accessibilityRole="button"
-            testID="pdf-leave"
-          >
-            <Ionicons name="close" size={26} color={COLORS.textSecondary} />
-          </Pressable>
+          <InvoiceView invoice={invoice.data} />
         </>
       )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
+const useStyles = makeStyles((t) => ({
+  screen: { flex: 1, backgroundColor: t.background },
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.sm,
+    paddingHorizontal: SPACE.md,
+    paddingVertical: SPACE.sm,
     borderBottomWidth: 1,
+    backgroundColor: t.bar,
+    borderBottomColor: t.barBorder,
   },
-  button: { padding: SPACING.sm },
-  leave: { alignSelf: 'center', padding: SPACING.md, marginBottom: SPACING.xl },
-});
+  button: { padding: SPACE.sm },
+  leave: { alignSelf: 'center', padding: SPACE.md, marginBottom: SPACE.xl },
+}));
