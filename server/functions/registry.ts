@@ -6,6 +6,7 @@
 import type { FunctionRegistry } from './callable';
 import { operatorFunctions } from './operator';
 import { operatorContentFunctions } from './operatorContent';
+import { operatorDashboardFunctions } from './operatorDashboard';
 import { placementFunctions } from './placement';
 import { registrationFunctions } from './registration';
 
@@ -18,6 +19,8 @@ export function registerAll(registry: FunctionRegistry): FunctionRegistry {
   for (const [name, handler] of Object.entries(operatorContentFunctions()))
     registry.register(name, handler);
   for (const [name, handler] of Object.entries(operatorFunctions()))
+    registry.register(name, handler);
+  for (const [name, handler] of Object.entries(operatorDashboardFunctions()))
     registry.register(name, handler);
   return registry;
 }
