@@ -3,19 +3,8 @@
  * keeps the 4.5:1 contrast that small text needs. A new text colour or a new background for one
  * is a new row.
  */
+import { contrast } from './contrast';
 import { type Palette, PALETTES, type SchemeName } from './theme';
-
-/** The relative luminance of a "#rrggbb" colour. */
-function luminance(hex: string): number {
-  const channels = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255);
-  const [r, g, b] = channels.map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-function contrast(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
 
 describe('the contrast measure', () => {
   it.each([
