@@ -1,8 +1,10 @@
 /**
  * The frame of every console screen: the header with the screen's title, and the navigation —
  * a side column on wide windows (from 900 points), a bar along the bottom on narrow ones, where
- * a phone's thumb reaches it. Right to left: the side column stands at the right, the first
- * entry of the bar at the right. The screens draw only their content inside.
+ * a phone's thumb reaches it (scrolling sideways when it holds more entries than fit). Right to
+ * left: the side column stands at the right, the first entry of the bar at the right. An
+ * operator whose scope runs several provinces picks the one it works in from a row under the
+ * header. The screens draw only their content inside.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
@@ -10,6 +12,7 @@ import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -27,6 +30,7 @@ import {
   CONSOLE_NAME,
   CONSOLE_NAV,
   type ConsoleNavItem,
+  OPERATOR_CONSOLE_NAME,
   parentOf,
   SIGN_OUT_LABEL,
 } from './consoleNav';
@@ -34,12 +38,71 @@ import {
 /** From this window width the navigation is a side column. */
 export const WIDE_WINDOW = 900;
 
+/** The provinces an operator may switch between, and the one it works in. */
+export interface ProvincePicker {
+  readonly options: readonly { readonly id: string; readonly label: string }[];
+  readonly selected: string;
+  readonly onSelect: (id: string) => void;
+}
+
 export interface ConsoleShellProps {
   readonly segment: string;
   readonly title: string;
   readonly onSignOut: () => void;
   readonly signingOut: boolean;
   readonly children: ReactNode;
+  /** The entries of the navigation: a supplier's unless told. */
+  readonly nav?: readonly ConsoleNavItem[];
+  /** Given for an operator: its console's name, and the picker when it runs several provinces. */
+  readonly operator?: { readonly provinces: ProvincePicker | null };
+}
+
+/** Bar entries beyond this many make the bottom bar scroll instead of squeezing its labels. */
+const BAR_FITS = 5;
+
+function ProvinceRow({ picker }: { picker: ProvincePicker }) {
+  const colors = useSchemeColors();
+  return (
+    <View
+      style={[
+        styles.provinces,
+        { backgroundColor: colors.bar, borderBottomColor: colors.barBorder },
+      ]}
+      role="radiogroup"
+      accessibilityLabel="المحافظة"
+      testID="console-provinces"
+    >
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+      >
+        {picker.options.map((o) => {
+          const on = o.id === picker.selected;
+          return (
+            <Pressable
+              key={o.id}
+              onPress={() => picker.onSelect(o.id)}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: on }}
+              accessibilityLabel={o.label}
+              testID={`console-province-${o.id}`}
+              style={({ pressed }) => [
+                styles.chip,
+                { borderColor: on ? colors.accent : colors.barBorder },
+                on && { backgroundColor: colors.surface },
+                pressed && styles.pressed,
+              ]}
+            >
+              <Text style={[styles.chipLabel, { color: on ? colors.accent : colors.textMuted }]}>
+                {o.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
 }
 
 function NavEntry({
@@ -119,6 +182,8 @@ export function ConsoleShell({
   onSignOut,
   signingOut,
   children,
+  nav = CONSOLE_NAV,
+  operator,
 }: ConsoleShellProps) {
   const colors = useSchemeColors();
   const insets = useSafeAreaInsets();
@@ -173,9 +238,11 @@ export function ConsoleShell({
           accessibilityLabel="قائمة الواجهة"
         >
           <Text style={[styles.brand, { color: colors.accent }]}>جملة</Text>
-          <Text style={[styles.brandSub, { color: colors.textMuted }]}>{CONSOLE_NAME}</Text>
+          <Text style={[styles.brandSub, { color: colors.textMuted }]}>
+            {operator ? OPERATOR_CONSOLE_NAME : CONSOLE_NAME}
+          </Text>
           <View style={styles.entries}>
-            {CONSOLE_NAV.map((item) => (
+            {nav.map((item) => (
               <NavEntry key={item.name} item={item} active={item.name === active} wide />
             ))}
           </View>
@@ -184,6 +251,7 @@ export function ConsoleShell({
       ) : null}
       <View style={styles.main}>
         {header}
+        {operator?.provinces ? <ProvinceRow picker={operator.provinces} /> : null}
         <View style={styles.content} role="main">
           {children}
         </View>
@@ -201,9 +269,19 @@ export function ConsoleShell({
           role="navigation"
           accessibilityLabel="قائمة الواجهة"
         >
-          {CONSOLE_NAV.map((item) => (
-            <NavEntry key={item.name} item={item} active={item.name === active} wide={false} />
-          ))}
+          {nav.length > BAR_FITS ? (
+            <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+              {nav.map((item) => (
+                <View key={item.name} style={styles.barSlot}>
+                  <NavEntry item={item} active={item.name === active} wide={false} />
+                </View>
+              ))}
+            </ScrollView>
+          ) : (
+            nav.map((item) => (
+              <NavEntry key={item.name} item={item} active={item.name === active} wide={false} />
+            ))
+          )}
         </View>
       )}
     </View>
@@ -270,5 +348,16 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', borderTopWidth: 1, paddingTop: SPACING.xs },
   barEntry: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 52, gap: 2 },
   barLabel: { fontFamily: FONTS.medium, fontSize: 12, textAlign: 'center' },
+  barSlot: { width: 76, flexDirection: 'row' },
+  provinces: { borderBottomWidth: 1 },
+  chips: { gap: SPACING.sm, paddingHorizontal: SPACING.lg, paddingVertical: SPACING.sm },
+  chip: {
+    minHeight: 36,
+    justifyContent: 'center',
+    paddingHorizontal: SPACING.md,
+    borderRadius: 18,
+    borderWidth: 1,
+  },
+  chipLabel: { fontFamily: FONTS.medium, fontSize: 14 },
   pressed: { opacity: 0.7 },
 });

@@ -1,14 +1,15 @@
 /**
  * The console's sign-in: the number and password of the shop's login, the same identity, then a
- * check that the account is a supplier of the database its sign-in chose. Any other account (a
- * shop, an account without a supplier profile) is signed out again at once and told why, so the
- * form stays with its message and nothing of the console is shown.
+ * check that the account is an operator (its token's claim) or a supplier of the database its
+ * sign-in chose. Any other account (a shop, an account without a supplier profile) is signed out
+ * again at once and told why, so the form stays with its message and nothing of the console is
+ * shown.
  */
 import { useRef, useState } from 'react';
 
 import type { Firestore } from '@/backend/store';
 import { validatePassword, validatePhone } from '@/common/loginRules';
-import { readAccountRole } from '@/data/console/session';
+import { readAccountRole, readOperatorScope } from '@/data/console/session';
 import { useAuth } from '@/providers/AuthProvider';
 import { shopDatabase } from '@/providers/signInGate';
 
@@ -57,6 +58,8 @@ export function useConsoleSignIn(): ConsoleSignIn {
       }
       let role: number | null;
       try {
+        // an operator has no profile: its token says what it runs
+        if (await readOperatorScope(user)) return;
         role = await readAccountRole(database, user.uid);
       } catch (error) {
         // unchecked, the account does not stay signed in here

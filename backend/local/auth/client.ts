@@ -25,6 +25,27 @@ export interface Observer<T> {
 }
 export type Unsubscribe = () => void;
 
+/**
+ * The payload of a token as its claims, read without checking the signature (the server checks
+ * it; the app only learns from it what the account is, as the hosted SDK does). A token that
+ * cannot be read gives none.
+ */
+export function tokenClaims(token: string): Record<string, unknown> {
+  const part = token.split('.')[1];
+  if (!part) return {};
+  try {
+    const base64 = part.replace(/-/g, '+').replace(/_/g, '/');
+    const padded = base64 + '='.repeat((4 - (base64.length % 4)) % 4);
+    const bytes = Uint8Array.from(atob(padded), (c) => c.charCodeAt(0));
+    const parsed: unknown = JSON.parse(new TextDecoder().decode(bytes));
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
 export interface IdTokenResult {
   token: string;
   expirationTime: string;
@@ -198,7 +219,7 @@ class UserImpl implements User {
       issuedAtTime: new Date(s.authTime).toUTCString(),
       signInProvider: 'password',
       signInSecondFactor: null,
-      claims: {},
+      claims: tokenClaims(token),
     };
   }
 
