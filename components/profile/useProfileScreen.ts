@@ -11,6 +11,7 @@ import { SUPPORT_PHONE } from '@/backend/settings';
 import { codeOf } from '@/common/displayErrors';
 import { mapAuthErrorToMessage, validatePassword } from '@/common/loginRules';
 import { showDialog } from '@/components/dialog';
+import { useAction } from '@/components/useAction';
 import { askPhotoLibraryAccess, pickShopPhoto } from '@/data/photoPicker';
 import { useShopProfile } from '@/data/profile';
 import {
@@ -67,13 +68,19 @@ export function useProfileScreen() {
   const [editing, setEditing] = useState(false);
   const [edits, setEdits] = useState<ProfileEdits>(editsOf(shownProfileOf(null)));
   const [picked, setPicked] = useState<PickedPhoto | null>(null);
-  const [working, setWorking] = useState(false);
   const [uploading, setUploading] = useState(false);
   const [errors, setErrors] = useState<ProfileFieldErrors>(NO_PROFILE_ERRORS);
   const [prompt, setPrompt] = useState<PasswordPromptState | null>(null);
   // the deletion waiting for the prompt's answer: true once signed in again, false when declined
   const promptAnswer = useRef<((signedInAgain: boolean) => void) | null>(null);
-  const workingRef = useRef(false);
+  // the save and the deletion are one action at a time: a second tap before the busy button is
+  // drawn, or a tap on the other one, starts nothing; each step words its own failures
+  const action = useAction((step: () => Promise<void>) => step(), {
+    onError: (error) => console.warn('[profile]', error),
+  });
+  // the deletion waits on the password prompt: the profile is drawn behind it, not a spinner
+  const [asking, setAsking] = useState(false);
+  const working = action.busy && !asking;
   // while the account goes, its profile's listener is refused: that is no failure to show
   const deletingRef = useRef(false);
 
@@ -125,7 +132,7 @@ export function useProfileScreen() {
   }
 
   async function handleSave() {
-    if (!uid || workingRef.current) return;
+    if (!uid || working) return;
     if (!edits.address.trim()) {
       showAlert('تنبيه', PROFILE_TEXT.addressEmpty);
       return;
@@ -136,41 +143,38 @@ export function useProfileScreen() {
       showAlert('تنبيه', PROFILE_TEXT.fixFields);
       return;
     }
-    workingRef.current = true;
-    setWorking(true);
-    const basis = read.data;
-    try {
-      let photoURL = profile.photoURL;
-      if (picked) {
-        setUploading(true);
-        photoURL = await uploadShopPhoto(uid, picked);
+    await action.run(async () => {
+      const basis = read.data;
+      try {
+        let photoURL = profile.photoURL;
+        if (picked) {
+          setUploading(true);
+          photoURL = await uploadShopPhoto(uid, picked);
+          setUploading(false);
+        }
+        const update = profileUpdateOf(edits, profile, photoURL);
+        await saveProfileEdits(uid, update);
+        setSaved({ profile: savedProfileOf(edits, update, profile), basis });
+        showAlert('تم', PROFILE_TEXT.saved);
+        setEditing(false);
+        setPicked(null);
+      } catch (error) {
+        console.warn('[handleSave]', error);
+        showAlert('خطأ', messageOf(error) ?? PROFILE_TEXT.saveFailed);
+      } finally {
         setUploading(false);
       }
-      const update = profileUpdateOf(edits, profile, photoURL);
-      await saveProfileEdits(uid, update);
-      setSaved({ profile: savedProfileOf(edits, update, profile), basis });
-      showAlert('تم', PROFILE_TEXT.saved);
-      setEditing(false);
-      setPicked(null);
-    } catch (error) {
-      console.warn('[handleSave]', error);
-      showAlert('خطأ', messageOf(error) ?? PROFILE_TEXT.saveFailed);
-    } finally {
-      workingRef.current = false;
-      setWorking(false);
-      setUploading(false);
-    }
+    });
   }
 
   /** Opens the password prompt; answers once the shop signed in again or declined. */
   function askPassword(finishing: boolean): Promise<boolean> {
-    // the profile stays drawn behind the prompt, not the deletion's spinner
-    setWorking(false);
+    setAsking(true);
     return new Promise<boolean>((resolve) => {
       promptAnswer.current = resolve;
       setPrompt({ finishing, password: '', error: '', busy: false });
     }).then((signedInAgain) => {
-      setWorking(true);
+      setAsking(false);
       return signedInAgain;
     });
   }
@@ -207,33 +211,31 @@ export function useProfileScreen() {
 
   async function handleDeleteAccount() {
     const yes = await confirmDeletion();
-    if (!yes || !uid || workingRef.current) return;
-    workingRef.current = true;
-    deletingRef.current = true;
-    setWorking(true);
-    try {
-      const outcome = await deleteAccountSteps({
-        isRecent: () => signInIsRecent(),
-        askPassword,
-        deleteProfile: () => deleteShopProfile(uid),
-        deletePhoto: () => deleteShopPhoto(uid),
-        deleteAccount: deleteSignInAccount,
-        logout,
-      });
-      if (outcome.kind === 'failed') {
-        showAlert('خطأ', messageOf(outcome.error) ?? PROFILE_TEXT.deleteFailed);
-      } else if (outcome.kind === 'account-remains') {
-        console.warn('[handleDeleteAccount]', outcome.error);
-        showAlert('خطأ', PROFILE_TEXT.accountRemains);
+    if (!yes || !uid) return;
+    await action.run(async () => {
+      deletingRef.current = true;
+      try {
+        const outcome = await deleteAccountSteps({
+          isRecent: () => signInIsRecent(),
+          askPassword,
+          deleteProfile: () => deleteShopProfile(uid),
+          deletePhoto: () => deleteShopPhoto(uid),
+          deleteAccount: deleteSignInAccount,
+          logout,
+        });
+        if (outcome.kind === 'failed') {
+          showAlert('خطأ', messageOf(outcome.error) ?? PROFILE_TEXT.deleteFailed);
+        } else if (outcome.kind === 'account-remains') {
+          console.warn('[handleDeleteAccount]', outcome.error);
+          showAlert('خطأ', PROFILE_TEXT.accountRemains);
+        }
+      } catch (error) {
+        console.warn('[handleDeleteAccount]', error);
+        showAlert('خطأ', messageOf(error) ?? PROFILE_TEXT.deleteFailed);
+      } finally {
+        deletingRef.current = false;
       }
-    } catch (error) {
-      console.warn('[handleDeleteAccount]', error);
-      showAlert('خطأ', messageOf(error) ?? PROFILE_TEXT.deleteFailed);
-    } finally {
-      workingRef.current = false;
-      deletingRef.current = false;
-      setWorking(false);
-    }
+    });
   }
 
   async function copyUid() {

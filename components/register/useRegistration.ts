@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { phoneToEmail } from '@/backend/phone';
 import { type FieldErrors, MESSAGES, NO_ERRORS, type RegisterForm } from '@/common/registerRules';
+import { useAction } from '@/components/useAction';
 import { askPhotoLibraryAccess, pickShopPhoto } from '@/data/photoPicker';
 import {
   activateProvinceDatabase,
@@ -56,11 +57,8 @@ export function useRegistration() {
   const [agreed, setAgreed] = useState(false);
   const [code, setCodeText] = useState('');
   const [stage, setStage] = useState<Stage>('form');
-  const [busy, setBusy] = useState(false);
   const [banner, setBanner] = useState<Banner>(NO_BANNER);
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
-  // a tap before the disabled button is drawn must not start a second request
-  const busyRef = useRef(false);
   // what an earlier confirm got as far as: the check it passed (its code is spent, its proof
   // still makes the account once) and the account it made; a retry goes on after them
   const progress = useRef<ConfirmProgress>({});
@@ -76,18 +74,22 @@ export function useRegistration() {
 
   const form: RegisterForm = { ...fields, governorate, hasPhoto: photo !== null, agreed };
 
-  async function run(work: () => Promise<void>) {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setBanner(NO_BANNER);
-    try {
-      await work();
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  }
+  // both steps share one busy state: a tap before the disabled button is drawn, or on the
+  // other step's button, starts no second request
+  const action = useAction(
+    (step: () => Promise<void>) => {
+      setBanner(NO_BANNER);
+      return step();
+    },
+    {
+      // the steps answer their failures as banners; this is only for one that still throws
+      onError: (failure) => {
+        console.warn('[register]', failure);
+        setBanner({ kind: 'error', text: MESSAGES.registerFailed });
+      },
+    },
+  );
+  const run = action.run;
 
   const sendCode = () =>
     run(async () => {
@@ -128,7 +130,7 @@ export function useRegistration() {
     code,
     setCode: (text: string) => setCodeText(text.slice(0, 6)),
     stage,
-    busy,
+    busy: action.busy,
     banner,
     errors,
     sendCode,
