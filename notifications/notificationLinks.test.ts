@@ -1,4 +1,10 @@
-import { createLinkNavigator, type LinkTarget, type NotificationData } from './notificationLinks';
+import {
+  createLinkNavigator,
+  type InboxLink,
+  inboxLinkOf,
+  type LinkTarget,
+  type NotificationData,
+} from './notificationLinks';
 
 function navigate(...taps: (NotificationData | null | undefined)[]): LinkTarget[] {
   const pushed: LinkTarget[] = [];
@@ -69,5 +75,26 @@ describe('navigateFromData', () => {
     expect(navigate({ title: 'x' }, { url: '/orders' }, { url: '/cart' })).toEqual([
       { kind: 'link', path: '/orders' },
     ]);
+  });
+});
+
+describe("a message's link in the inbox", () => {
+  it.each<[string, Record<string, unknown>, InboxLink | undefined]>([
+    ['none: a message as before', { title: 'x', url: '/cart' }, undefined],
+    [
+      'a path of the app, trimmed',
+      { link: ' /category?filter=offers ' },
+      { kind: 'path', path: '/category?filter=offers' },
+    ],
+    [
+      'a web address',
+      { link: 'https://shop.example/x' },
+      { kind: 'web', url: 'https://shop.example/x' },
+    ],
+    ['another site written //', { link: '//evil.example' }, undefined],
+    ['a script', { link: 'javascript:alert(1)' }, undefined],
+    ['not a text', { link: 42 }, undefined],
+  ])('%s', (_name, record, link) => {
+    expect(inboxLinkOf(record)).toEqual(link);
   });
 });

@@ -2,6 +2,7 @@
  * Turns the data of a tapped notification into one navigation. Pure: the
  * screen stack's push is handed in, so the rules are tested without a router.
  */
+import { isContentLink } from '@/common/functions/operator/contentFields';
 
 export type NotificationData = { readonly [key: string]: unknown };
 
@@ -57,4 +58,18 @@ export function createLinkNavigator(push: PushTarget): (data?: NotificationData 
     navigated = true;
     push(target);
   };
+}
+
+/** Where a message of the inbox leads: a screen of the app, or a web page. */
+export type InboxLink = { kind: 'path'; path: string } | { kind: 'web'; url: string };
+
+/**
+ * The link an operator's message carries (`link`), when it is one the app opens: a path of the
+ * app, or an http(s) address, which the phone's browser opens. Anything else (a message written
+ * before links, a link of another scheme) leaves the row as a plain message.
+ */
+export function inboxLinkOf(record: Readonly<Record<string, unknown>>): InboxLink | undefined {
+  const link = typeof record.link === 'string' ? record.link.trim() : '';
+  if (!isContentLink(link)) return undefined;
+  return link.startsWith('/') ? { kind: 'path', path: link } : { kind: 'web', url: link };
 }

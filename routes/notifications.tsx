@@ -2,21 +2,46 @@
  * The inbox: the operator's messages for every shop of the province and for this shop, newest
  * first. Showing it marks them read; a row stays grey until its mark comes back.
  */
+import { router } from 'expo-router';
 import { useEffect } from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { FlatList, Linking, Pressable, Text, View } from 'react-native';
 
 import { dateOf, formatDateTime } from '@/common/format';
 import { CustomHeader } from '@/components/CustomHeader';
+import { showDialog } from '@/components/dialog';
 import { ScreenState } from '@/components/ScreenState';
 import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
 import { makeStyles, useTheme } from '@/constants/useTheme';
 import type { DocRecord } from '@/data/records';
 import { isReadBy } from '@/notifications/inbox';
+import { type InboxLink, inboxLinkOf } from '@/notifications/notificationLinks';
 import { registerForPush } from '@/notifications/registerForPush';
 import { useMarkRead } from '@/notifications/useMarkRead';
 import { useNotifications } from '@/notifications/useNotifications';
 
 export const EMPTY_INBOX = 'لا إشعارات';
+export const OPEN_LINK = 'فتح الرابط';
+export const OPEN_LINK_HINT = 'يفتح الرابط المرفق بالرسالة';
+export const LINK_FAILED = 'تعذر فتح الرابط.';
+
+/**
+ * A path of the app goes on the screen stack, as a tapped notification's link does; a web
+ * address opens in the phone's browser.
+ */
+function openLink(link: InboxLink): void {
+  if (link.kind === 'web') {
+    Linking.openURL(link.url).catch((error: unknown) => {
+      console.warn('[inbox] open link error:', error);
+      showDialog('خطأ', LINK_FAILED);
+    });
+    return;
+  }
+  try {
+    router.push(link.path as never);
+  } catch (error) {
+    console.error('[inbox] navigation error:', error);
+  }
+}
 
 function timeOf(record: DocRecord): string | null {
   const at = dateOf(record.createdAt);
@@ -29,15 +54,13 @@ function NotificationRow({ record, read }: { record: DocRecord; read: boolean })
   const body = typeof record.body === 'string' && record.body ? record.body : null;
   const time = timeOf(record);
   const colors = useTheme();
-  return (
-    <View
-      style={[
-        styles.row,
-        { borderColor: colors.border, backgroundColor: read ? colors.background : colors.surface },
-      ]}
-      testID={`notification-${record.id}`}
-      accessibilityState={{ selected: !read }}
-    >
+  const link = inboxLinkOf(record);
+  const rowStyle = [
+    styles.row,
+    { borderColor: colors.border, backgroundColor: read ? colors.background : colors.surface },
+  ];
+  const content = (
+    <>
       {title ? <Text style={[styles.title, { color: colors.text }]}>{title}</Text> : null}
       {body ? <Text style={[styles.body, { color: colors.textMuted }]}>{body}</Text> : null}
       {time ? (
@@ -48,7 +71,35 @@ function NotificationRow({ record, read }: { record: DocRecord; read: boolean })
           {time}
         </Text>
       ) : null}
-    </View>
+      {link ? (
+        <Text style={[styles.link, { color: colors.link }]} importantForAccessibility="no">
+          {OPEN_LINK}
+        </Text>
+      ) : null}
+    </>
+  );
+  if (!link)
+    return (
+      <View
+        style={rowStyle}
+        testID={`notification-${record.id}`}
+        accessibilityState={{ selected: !read }}
+      >
+        {content}
+      </View>
+    );
+  // a message with a link is one control: tapping anywhere on it opens the link
+  return (
+    <Pressable
+      style={({ pressed }) => [rowStyle, pressed && styles.pressed]}
+      testID={`notification-${record.id}`}
+      accessibilityRole="link"
+      accessibilityHint={OPEN_LINK_HINT}
+      accessibilityState={{ selected: !read }}
+      onPress={() => openLink(link)}
+    >
+      {content}
+    </Pressable>
   );
 }
 
@@ -95,4 +146,6 @@ const useStyles = makeStyles(() => ({
   title: { fontFamily: FONTS.bold, ...TYPE.label },
   body: { fontFamily: FONTS.regular, ...TYPE.body },
   time: { fontFamily: FONTS.regular, ...TYPE.caption },
+  link: { fontFamily: FONTS.medium, ...TYPE.small, textDecorationLine: 'underline' },
+  pressed: { opacity: 0.7 },
 }));
