@@ -36,6 +36,8 @@ export interface TextFieldProps {
   autoComplete?: TextInputProps['autoComplete'];
   textContentType?: TextInputProps['textContentType'];
   onSubmitEditing?: () => void;
+  /** Takes the focus when drawn (the one field of a dialog). */
+  autoFocus?: boolean;
   /** Numbers, codes and addresses read left to right inside the right-to-left form. */
   leftToRight?: boolean;
   testID?: string;
@@ -103,6 +105,7 @@ export function TextField(props: TextFieldProps) {
             autoCapitalize="none"
             autoCorrect={false}
             onSubmitEditing={props.onSubmitEditing}
+            autoFocus={props.autoFocus}
             style={[
               styles.input,
               props.multiline && styles.multiline,

@@ -4,17 +4,12 @@
  * text prompt exists on iOS only). A refusal shows under the field and the box stays open, so
  * the shop may type again or cancel.
  */
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Modal, Text, View } from 'react-native';
 
-import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { PrimaryButton } from '@/components/form/PrimaryButton';
+import { TextField } from '@/components/form/TextField';
+import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
+import { makeStyles } from '@/constants/useTheme';
 
 import { PROFILE_TEXT } from './profileRules';
 
@@ -25,6 +20,41 @@ export interface PasswordPromptState {
   error: string;
   busy: boolean;
 }
+
+const useStyles = makeStyles((t) => ({
+  overlay: {
+    flex: 1,
+    backgroundColor: t.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: SPACE.lg,
+  },
+  box: {
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: t.card,
+    borderRadius: RADIUS.xl,
+    padding: SPACE.xl,
+    gap: SPACE.sm,
+  },
+  title: {
+    ...TYPE.title,
+    fontFamily: FONTS.bold,
+    color: t.text,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  message: {
+    ...TYPE.label,
+    lineHeight: 24,
+    fontFamily: FONTS.regular,
+    color: t.textSecondary,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  row: { flexDirection: 'row', gap: SPACE.sm, marginTop: SPACE.md },
+  button: { flex: 1 },
+}));
 
 export function PasswordPrompt({
   prompt,
@@ -37,6 +67,7 @@ export function PasswordPrompt({
   onConfirm(): void;
   onCancel(): void;
 }) {
+  const styles = useStyles();
   if (!prompt) return null;
   const message = prompt.finishing ? PROFILE_TEXT.passwordFinish : PROFILE_TEXT.passwordBefore;
   return (
@@ -52,107 +83,41 @@ export function PasswordPrompt({
             {PROFILE_TEXT.passwordTitle}
           </Text>
           <Text style={styles.message}>{message}</Text>
-          <TextInput
-            style={styles.input}
+          <TextField
+            label={PROFILE_TEXT.passwordPlaceholder}
             value={prompt.password}
             onChangeText={onChange}
             onSubmitEditing={onConfirm}
+            error={prompt.error}
+            errorTestID="profile-password-error"
             placeholder={PROFILE_TEXT.passwordPlaceholder}
-            placeholderTextColor={COLORS.placeholder}
-            accessibilityLabel={PROFILE_TEXT.passwordPlaceholder}
             secureTextEntry
             autoFocus
-            autoCapitalize="none"
-            autoCorrect={false}
             autoComplete="current-password"
             textContentType="password"
             editable={!prompt.busy}
             testID="profile-password-input"
           />
-          {prompt.error ? (
-            <Text style={styles.error} accessibilityRole="alert" testID="profile-password-error">
-              {prompt.error}
-            </Text>
-          ) : null}
           <View style={styles.row}>
-            <Pressable
+            <PrimaryButton
+              label={PROFILE_TEXT.passwordConfirm}
+              tone="danger"
               onPress={onConfirm}
-              disabled={prompt.busy}
-              style={[styles.button, styles.confirm, prompt.busy && styles.dimmed]}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: prompt.busy, busy: prompt.busy }}
+              busy={prompt.busy}
               testID="profile-password-confirm"
-            >
-              {prompt.busy ? (
-                <ActivityIndicator color={COLORS.white} />
-              ) : (
-                <Text style={styles.confirmText}>{PROFILE_TEXT.passwordConfirm}</Text>
-              )}
-            </Pressable>
-            <Pressable
+              style={styles.button}
+            />
+            <PrimaryButton
+              label={PROFILE_TEXT.passwordCancel}
+              tone="outline"
               onPress={onCancel}
               disabled={prompt.busy}
-              style={[styles.button, styles.cancel]}
-              accessibilityRole="button"
               testID="profile-password-cancel"
-            >
-              <Text style={styles.cancelText}>{PROFILE_TEXT.passwordCancel}</Text>
-            </Pressable>
+              style={styles.button}
+            />
           </View>
         </View>
       </View>
     </Modal>
   );
 }
-
-const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    backgroundColor: COLORS.overlay,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: SPACING.lg,
-  },
-  box: {
-    width: '100%',
-    maxWidth: 340,
-    backgroundColor: COLORS.white,
-    borderRadius: 14,
-    padding: SPACING.xl,
-    gap: SPACING.md,
-  },
-  title: { fontFamily: FONTS.bold, fontSize: 18, color: COLORS.text, textAlign: 'right' },
-  message: {
-    fontFamily: FONTS.regular,
-    fontSize: 15,
-    lineHeight: 24,
-    color: COLORS.textSecondary,
-    textAlign: 'right',
-  },
-  input: {
-    fontFamily: FONTS.regular,
-    fontSize: 16,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: 10,
-    paddingHorizontal: SPACING.md,
-    paddingVertical: 12,
-    textAlign: 'right',
-    color: COLORS.text,
-    backgroundColor: COLORS.background,
-  },
-  error: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.dangerText, textAlign: 'right' },
-  row: { flexDirection: 'row', gap: SPACING.sm },
-  button: {
-    flex: 1,
-    minHeight: 46,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  confirm: { backgroundColor: COLORS.danger },
-  cancel: { borderWidth: 1, borderColor: COLORS.border, backgroundColor: COLORS.white },
-  dimmed: { opacity: 0.6 },
-  confirmText: { fontFamily: FONTS.bold, fontSize: 16, color: COLORS.white },
-  cancelText: { fontFamily: FONTS.bold, fontSize: 16, color: COLORS.textSecondary },
-});

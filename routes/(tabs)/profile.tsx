@@ -1,74 +1,43 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import type { ComponentProps, ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  type TextInputProps,
-  View,
-} from 'react-native';
+import type { ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DECORATIVE } from '@/components/decorative';
-import {
-  FieldErrorText,
-  type FieldInputA11y,
-  FieldLabel,
-  useFieldA11y,
-} from '@/components/login/fieldParts';
+import { PhoneField } from '@/components/form/PhoneField';
+import { PrimaryButton } from '@/components/form/PrimaryButton';
+import { TextField } from '@/components/form/TextField';
 import { PasswordPrompt } from '@/components/profile/PasswordPrompt';
 import { PROFILE_TEXT } from '@/components/profile/profileRules';
 import { useProfileScreen } from '@/components/profile/useProfileScreen';
 import { LEFT_TO_RIGHT } from '@/components/rtl';
-import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenHeading } from '@/components/ScreenHeading';
 import { ScreenState } from '@/components/ScreenState';
-import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
+import { makeStyles, useTheme } from '@/constants/useTheme';
 
 const LOGO = require('@/assets/images/logo.png');
 const PHOTO_SIZE = 112;
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-/** A field under its visible label, with its error under it, tied to it. */
-function Field(props: {
-  label: string;
-  error: string;
-  testID: string;
-  children: (a11y: FieldInputA11y) => ReactNode;
-}) {
-  const a11y = useFieldA11y(props.label, props.error);
-  return (
-    <>
-      <FieldLabel text={props.label} style={styles.label} />
-      {props.children(a11y.input)}
-      <FieldErrorText
-        id={a11y.errorId}
-        text={props.error}
-        style={styles.fieldError}
-        testID={props.testID}
-      />
-    </>
-  );
-}
-
 function InfoRow({ icon, value, testID }: { icon: IconName; value: string; testID: string }) {
+  const styles = useStyles();
+  const theme = useTheme();
   return (
     <View style={[styles.infoRow, LEFT_TO_RIGHT]}>
       <Text style={styles.infoText} testID={testID}>
         {value || '—'}
       </Text>
-      <Ionicons name={icon} size={20} color={COLORS.primary} />
+      <Ionicons name={icon} size={20} color={theme.accent} />
     </View>
   );
 }
 
 export default function ProfileScreen() {
-  const scheme = useSchemeColors();
+  const styles = useStyles();
+  const theme = useTheme();
   const p = useProfileScreen();
   const insets = useSafeAreaInsets();
   // drawn over every state: the deletion's spinner stands behind it while it is asked
@@ -83,7 +52,7 @@ export default function ProfileScreen() {
 
   if (p.loading && !p.editing) {
     return (
-      <View style={[styles.root, { backgroundColor: scheme.background }]} testID="screen-profile">
+      <View style={styles.root} testID="screen-profile">
         <ScreenState kind="loading" testID="profile-loading" />
         {prompt}
       </View>
@@ -91,22 +60,20 @@ export default function ProfileScreen() {
   }
   if (p.readFailed && !p.editing) {
     return (
-      <View style={[styles.root, { backgroundColor: scheme.background }]} testID="screen-profile">
+      <View style={styles.root} testID="screen-profile">
         <ScreenState kind="error" text={PROFILE_TEXT.fetchFailed} onRetry={p.retry} />
       </View>
     );
   }
 
-  const field = (name: 'name' | 'email' | 'address', props: TextInputProps) => (
-    <TextInput
-      style={styles.input}
-      value={p.edits[name]}
-      onChangeText={(text) => p.setEdit(name, text)}
-      placeholderTextColor={COLORS.placeholder}
-      autoCorrect={false}
-      {...props}
-    />
-  );
+  const field = (name: 'name' | 'email' | 'address') => ({
+    value: p.edits[name],
+    onChangeText: (text: string) => p.setEdit(name, text),
+    error: p.errors[name],
+    errorTestID: `profile-${name}-error`,
+    testID: `profile-${name}-input`,
+    inputStyle: styles.rightAligned,
+  });
 
   const photoSource = p.picked
     ? { uri: p.picked.uri }
@@ -117,12 +84,12 @@ export default function ProfileScreen() {
 
   return (
     <ScrollView
-      style={[styles.root, { backgroundColor: scheme.background }]}
-      contentContainerStyle={{ paddingBottom: insets.bottom + SPACING.xl }}
+      style={styles.root}
+      contentContainerStyle={{ paddingBottom: insets.bottom + SPACE.xl }}
       keyboardShouldPersistTaps="handled"
       testID="screen-profile"
     >
-      <View style={[styles.band, { paddingTop: insets.top + SPACING.lg }]}>
+      <View style={[styles.band, { paddingTop: insets.top + SPACE.lg }]}>
         <ScreenHeading title={PROFILE_TEXT.title} style={styles.bandTitle} />
         {p.uid ? (
           <Pressable
@@ -131,7 +98,7 @@ export default function ProfileScreen() {
             accessibilityRole="button"
             testID="profile-uid"
           >
-            <Ionicons name="copy-outline" size={16} color={COLORS.white} />
+            <Ionicons name="copy-outline" size={16} color={theme.onPrimary} />
             <Text style={styles.uidText} selectable testID="profile-uid-text">
               {p.uid}
             </Text>
@@ -157,7 +124,7 @@ export default function ProfileScreen() {
         />
         {p.editing ? (
           <View style={styles.pencil}>
-            <Ionicons name="pencil" size={16} color={COLORS.white} {...DECORATIVE} />
+            <Ionicons name="pencil" size={16} color={theme.onPrimary} {...DECORATIVE} />
           </View>
         ) : null}
       </Pressable>
@@ -165,61 +132,37 @@ export default function ProfileScreen() {
       <View style={styles.card}>
         {p.editing ? (
           <>
-            <Field label="الاسم" error={p.errors.name} testID="profile-name-error">
-              {(a11y) =>
-                field('name', {
-                  placeholder: 'الاسم',
-                  autoComplete: 'name',
-                  textContentType: 'name',
-                  testID: 'profile-name-input',
-                  ...a11y,
-                })
-              }
-            </Field>
-            <Field label="البريد الإلكتروني" error={p.errors.email} testID="profile-email-error">
-              {(a11y) =>
-                field('email', {
-                  placeholder: 'البريد الإلكتروني',
-                  keyboardType: 'email-address',
-                  autoCapitalize: 'none',
-                  autoComplete: 'email',
-                  textContentType: 'emailAddress',
-                  testID: 'profile-email-input',
-                  ...a11y,
-                })
-              }
-            </Field>
-            <Field label="رقم الهاتف" error={p.errors.phoneText} testID="profile-phone-error">
-              {(a11y) => (
-                <View style={[styles.phoneRow, LEFT_TO_RIGHT]}>
-                  <Text style={styles.countryCode}>+964</Text>
-                  <TextInput
-                    style={[styles.input, styles.phoneInput]}
-                    value={p.edits.phoneText}
-                    onChangeText={(text) => p.setEdit('phoneText', text)}
-                    placeholder="78xxxxxxx"
-                    placeholderTextColor={COLORS.placeholder}
-                    keyboardType="phone-pad"
-                    // the number without the country code, which stands beside the field
-                    autoComplete="tel-national"
-                    textContentType="telephoneNumber"
-                    testID="profile-phone-input"
-                    {...a11y}
-                  />
-                </View>
-              )}
-            </Field>
-            <Field label="العنوان" error={p.errors.address} testID="profile-address-error">
-              {(a11y) =>
-                field('address', {
-                  placeholder: 'العنوان',
-                  autoComplete: 'street-address',
-                  textContentType: 'fullStreetAddress',
-                  testID: 'profile-address-input',
-                  ...a11y,
-                })
-              }
-            </Field>
+            <TextField
+              label="الاسم"
+              {...field('name')}
+              placeholder="الاسم"
+              autoComplete="name"
+              textContentType="name"
+            />
+            <TextField
+              label="البريد الإلكتروني"
+              {...field('email')}
+              placeholder="البريد الإلكتروني"
+              keyboardType="email-address"
+              autoComplete="email"
+              textContentType="emailAddress"
+            />
+            <PhoneField
+              value={p.edits.phoneText}
+              onChangeText={(text) => p.setEdit('phoneText', text)}
+              error={p.errors.phoneText}
+              errorTestID="profile-phone-error"
+              placeholder="78xxxxxxx"
+              inputStyle={styles.rightAligned}
+              testID="profile-phone-input"
+            />
+            <TextField
+              label="العنوان"
+              {...field('address')}
+              placeholder="العنوان"
+              autoComplete="street-address"
+              textContentType="fullStreetAddress"
+            />
           </>
         ) : (
           <>
@@ -235,86 +178,62 @@ export default function ProfileScreen() {
 
       <View style={styles.buttons}>
         {p.editing ? (
-          <Pressable
+          <PrimaryButton
+            label="حفظ التعديلات"
             onPress={p.handleSave}
-            disabled={saveDisabled}
-            style={[styles.button, styles.primary, saveDisabled && styles.dimmed]}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: saveDisabled, busy: saveDisabled }}
+            busy={saveDisabled}
             testID="profile-save"
-          >
-            {saveDisabled ? (
-              <ActivityIndicator color={COLORS.white} />
-            ) : (
-              <Text style={styles.primaryText}>حفظ التعديلات</Text>
-            )}
-          </Pressable>
+          />
         ) : (
-          <Pressable
-            onPress={p.startEditing}
-            style={[styles.button, styles.primary]}
-            accessibilityRole="button"
-            testID="profile-edit"
-          >
-            <Text style={styles.primaryText}>تعديل الملف</Text>
-          </Pressable>
+          <PrimaryButton label="تعديل الملف" onPress={p.startEditing} testID="profile-edit" />
         )}
-        <Pressable
+        <PrimaryButton
+          label="تسجيل الخروج"
+          tone="outline"
           onPress={p.handleLogout}
-          style={[styles.button, styles.outline]}
-          accessibilityRole="button"
           testID="profile-logout"
-        >
-          <Text style={styles.outlineText}>تسجيل الخروج</Text>
-        </Pressable>
-        <Pressable
+        />
+        <PrimaryButton
+          label="حذف الحساب نهائيًا"
+          tone="danger"
           onPress={p.handleDeleteAccount}
-          style={[styles.button, styles.danger]}
-          accessibilityRole="button"
+          busy={p.loading}
           testID="profile-delete"
-        >
-          {p.loading ? (
-            <ActivityIndicator color={COLORS.white} />
-          ) : (
-            <Text style={styles.primaryText}>حذف الحساب نهائيًا</Text>
-          )}
-        </Pressable>
-        <Pressable
+        />
+        <PrimaryButton
+          label="اتصل بخدمة العملاء"
+          tone="outline"
           onPress={p.callSupport}
-          style={[styles.button, styles.outline]}
-          accessibilityRole="button"
           testID="profile-support"
-        >
-          <Text style={styles.outlineText}>اتصل بخدمة العملاء</Text>
-        </Pressable>
+        />
       </View>
       {prompt}
     </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.surface },
+const useStyles = makeStyles((t) => ({
+  root: { flex: 1, backgroundColor: t.background },
   band: {
-    backgroundColor: COLORS.primary,
-    paddingHorizontal: SPACING.xl,
-    paddingBottom: PHOTO_SIZE / 2 + SPACING.lg,
+    backgroundColor: t.primary,
+    paddingHorizontal: SPACE.xl,
+    paddingBottom: PHOTO_SIZE / 2 + SPACE.lg,
     alignItems: 'center',
-    borderBottomLeftRadius: 24,
-    borderBottomRightRadius: 24,
+    borderBottomLeftRadius: RADIUS.xl + SPACE.sm + 2,
+    borderBottomRightRadius: RADIUS.xl + SPACE.sm + 2,
   },
-  bandTitle: { fontFamily: FONTS.bold, fontSize: 22, color: COLORS.white },
+  bandTitle: { ...TYPE.headline, fontFamily: FONTS.bold, color: t.onPrimary },
   uidPill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: SPACING.sm,
-    marginTop: SPACING.md,
-    paddingHorizontal: SPACING.md,
-    paddingVertical: 6,
-    borderRadius: 999,
-    backgroundColor: COLORS.primaryLight,
+    gap: SPACE.sm,
+    marginTop: SPACE.md,
+    paddingHorizontal: SPACE.md,
+    paddingVertical: SPACE.xs + 2,
+    borderRadius: RADIUS.pill,
+    backgroundColor: t.primaryLight,
   },
-  uidText: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.white, letterSpacing: 1 },
+  uidText: { ...TYPE.body, fontFamily: FONTS.medium, color: t.onPrimary, letterSpacing: 1 },
   photoWrap: {
     alignSelf: 'center',
     marginTop: -PHOTO_SIZE / 2,
@@ -324,102 +243,59 @@ const styles = StyleSheet.create({
   photo: {
     width: PHOTO_SIZE,
     height: PHOTO_SIZE,
-    borderRadius: PHOTO_SIZE / 2,
+    borderRadius: RADIUS.pill,
     borderWidth: 4,
-    borderColor: COLORS.white,
-    backgroundColor: COLORS.white,
+    borderColor: t.card,
+    backgroundColor: t.card,
   },
-  logo: { padding: SPACING.md },
+  logo: { padding: SPACE.md },
   pencil: {
     position: 'absolute',
-    bottom: 4,
-    left: 4,
+    bottom: SPACE.xs,
+    left: SPACE.xs,
     width: 30,
     height: 30,
-    borderRadius: 15,
-    backgroundColor: COLORS.primary,
+    borderRadius: RADIUS.pill,
+    backgroundColor: t.primary,
     borderWidth: 2,
-    borderColor: COLORS.white,
+    borderColor: t.card,
     alignItems: 'center',
     justifyContent: 'center',
   },
   card: {
-    marginHorizontal: SPACING.lg,
-    marginTop: SPACING.lg,
-    padding: SPACING.lg,
-    borderRadius: 16,
-    backgroundColor: COLORS.background,
+    marginHorizontal: SPACE.lg,
+    marginTop: SPACE.lg,
+    padding: SPACE.lg,
+    borderRadius: RADIUS.xxl,
+    backgroundColor: t.card,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.divider,
-    gap: SPACING.sm,
+    borderColor: t.divider,
+    gap: SPACE.sm,
   },
   name: {
+    ...TYPE.heading,
     fontFamily: FONTS.bold,
-    fontSize: 20,
-    color: COLORS.text,
+    color: t.text,
     textAlign: 'center',
-    marginBottom: SPACING.sm,
+    marginBottom: SPACE.sm,
   },
   infoRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    gap: SPACING.md,
-    paddingVertical: SPACING.sm,
+    gap: SPACE.md,
+    paddingVertical: SPACE.sm,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: COLORS.divider,
+    borderTopColor: t.divider,
   },
   infoText: {
     flexShrink: 1,
+    ...TYPE.label,
     fontFamily: FONTS.regular,
-    fontSize: 15,
-    color: COLORS.textSecondary,
+    color: t.textSecondary,
     textAlign: 'right',
   },
-  input: {
-    fontFamily: FONTS.regular,
-    fontSize: 16,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: 10,
-    paddingHorizontal: SPACING.md,
-    paddingVertical: 12,
-    textAlign: 'right',
-    color: COLORS.text,
-    backgroundColor: COLORS.background,
-  },
-  label: { color: COLORS.textSecondary, marginTop: SPACING.sm },
-  fieldError: {
-    fontFamily: FONTS.medium,
-    fontSize: 13,
-    color: COLORS.dangerText,
-    textAlign: 'right',
-    marginTop: -SPACING.xs,
-  },
-  phoneRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
-  countryCode: {
-    fontFamily: FONTS.bold,
-    fontSize: 16,
-    color: COLORS.text,
-    paddingHorizontal: SPACING.md,
-    paddingVertical: 12,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: 10,
-    backgroundColor: COLORS.surfaceMuted,
-  },
-  phoneInput: { flex: 1 },
-  buttons: { marginHorizontal: SPACING.lg, marginTop: SPACING.xl, gap: SPACING.md },
-  button: {
-    minHeight: 50,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  primary: { backgroundColor: COLORS.primary },
-  danger: { backgroundColor: COLORS.danger },
-  outline: { borderWidth: 1.5, borderColor: COLORS.primary, backgroundColor: COLORS.background },
-  dimmed: { opacity: 0.6 },
-  primaryText: { fontFamily: FONTS.bold, fontSize: 16, color: COLORS.white },
-  outlineText: { fontFamily: FONTS.medium, fontSize: 16, color: COLORS.primary },
-});
+  // the typed number reads left to right but stands right-aligned, as the other fields
+  rightAligned: { textAlign: 'right' },
+  buttons: { marginHorizontal: SPACE.lg, marginTop: SPACE.xl, gap: SPACE.md },
+}));

@@ -1,15 +1,38 @@
 import { router } from 'expo-router';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useFormColors } from '@/components/formColors';
+import { PrimaryButton } from '@/components/form/PrimaryButton';
 import { PRIVACY_TITLE, privacyPolicyText } from '@/components/register/privacyPolicy';
 import { ScreenHeading } from '@/components/ScreenHeading';
-import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { FONTS, SPACE, TYPE } from '@/constants/theme';
+import { makeStyles } from '@/constants/useTheme';
+
+const useStyles = makeStyles((t) => ({
+  root: { flex: 1, backgroundColor: t.background, paddingHorizontal: SPACE.xl },
+  title: {
+    ...TYPE.heading,
+    fontFamily: FONTS.bold,
+    color: t.accent,
+    textAlign: 'center',
+    marginBottom: SPACE.lg,
+  },
+  scroll: { flex: 1 },
+  content: { paddingBottom: SPACE.lg },
+  body: {
+    ...TYPE.label,
+    lineHeight: 26,
+    fontFamily: FONTS.regular,
+    color: t.text,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  button: { marginVertical: SPACE.lg },
+}));
 
 export default function TermsModal() {
   const insets = useSafeAreaInsets();
-  const { themed } = useFormColors();
+  const styles = useStyles();
 
   function close() {
     if (router.canGoBack()) router.back();
@@ -18,58 +41,21 @@ export default function TermsModal() {
 
   return (
     <View
-      style={[
-        styles.root,
-        themed.screen,
-        { paddingTop: insets.top + SPACING.lg, paddingBottom: insets.bottom },
-      ]}
+      style={[styles.root, { paddingTop: insets.top + SPACE.lg, paddingBottom: insets.bottom }]}
       testID="screen-terms"
     >
-      <ScreenHeading title={PRIVACY_TITLE} style={[styles.title, themed.accent]} />
+      <ScreenHeading title={PRIVACY_TITLE} style={styles.title} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <Text style={[styles.body, themed.text]} testID="terms-text">
+        <Text style={styles.body} testID="terms-text">
           {privacyPolicyText()}
         </Text>
       </ScrollView>
-      <Pressable
+      <PrimaryButton
+        label="فهمت، إغلاق"
         onPress={close}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        accessibilityRole="button"
         testID="terms-close"
-      >
-        <Text style={styles.buttonText}>فهمت، إغلاق</Text>
-      </Pressable>
+        style={styles.button}
+      />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.background, paddingHorizontal: SPACING.xl },
-  title: {
-    fontFamily: FONTS.bold,
-    fontSize: 20,
-    color: COLORS.primary,
-    textAlign: 'center',
-    marginBottom: SPACING.lg,
-  },
-  scroll: { flex: 1 },
-  content: { paddingBottom: SPACING.lg },
-  body: {
-    fontFamily: FONTS.regular,
-    fontSize: 15,
-    lineHeight: 26,
-    color: COLORS.textSecondary,
-    textAlign: 'right',
-    writingDirection: 'rtl',
-  },
-  button: {
-    marginVertical: SPACING.lg,
-    backgroundColor: COLORS.primary,
-    borderRadius: 12,
-    minHeight: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.85 },
-  buttonText: { fontFamily: FONTS.bold, fontSize: 17, color: COLORS.white },
-});
