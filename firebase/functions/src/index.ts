@@ -33,6 +33,7 @@ import { verificationSettingsFromEnv } from '@/server/core/verificationSettings'
 
 import { adminAccounts, adminStore } from './admin';
 import { adminStoreAdapter } from './adminAdapter';
+import { dashboardCallable } from './operatorDashboard';
 import { onOrderWritten } from './orders';
 import { placementHandlers } from './placement';
 import { onProductWritten } from './productSearch';
@@ -186,3 +187,5 @@ export const productSearch = Object.fromEntries(
     ),
   ]),
 );
+
+export const operatorDashboard = dashboardCallable(app, callableOptions());
