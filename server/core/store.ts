@@ -236,7 +236,7 @@ export class DocStore {
 
   /**
    * Follows a group that another connection to the file committed (commitThread.ts): the
-   * documents it changed are read anew from SQLite, its top-level collections are known, no
+   * documents it changed are kept in their new states, its top-level collections are known, no
    * read time falls below its commit time, and the next `whenDurable` holds it.
    */
   committedElsewhere(
@@ -245,17 +245,21 @@ export class DocStore {
     time: number,
   ): void {
     for (const c of changes) {
-      this.cache.delete(`${db}\u0000${c.path}`);
+      const key = `${db}\u0000${c.path}`;
+      this.cache.delete(key);
+      this.cache.set(key, c.after);
       if (c.after && !c.parsed.parent.includes('/'))
         this.topLevel.add(`${db}\u0000${c.parsed.parent}`);
     }
+    while (this.cache.size > CACHE_SIZE) this.cache.delete(this.cache.keys().next().value!);
     this.lastCommit = Math.max(this.lastCommit, time);
     if (this.durability === 'FULL') this.groupsCommitted++;
   }
 
   /**
-   * The documents whose single-field entry of `field` holds `value`, in `scopes`: a point probe
-   * of the index, for checks that ask only whether such documents exist (at most `limit` each).
+   * The documents whose single-field entry of the top-level `field` holds `value`, in `scopes`,
+   * in name order within each scope, at most `limit` in each (-1: all): a probe of the index
+   * for the lookups by one value that run in every placement and every numbered commit.
    */
   pathsHolding(
     db: string,
