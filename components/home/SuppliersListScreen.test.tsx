@@ -3,7 +3,7 @@
  * province has little or refuses the shop.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, configure, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import type * as React from 'react';
 import type * as ReactNative from 'react-native';
 import { Alert } from 'react-native';
@@ -20,7 +20,7 @@ import SuppliersListScreen from '@/routes/(tabs)/index/index';
 import { adminCommit, createUser } from '@/server/testing/operator';
 import { startTestServer, type TestServer } from '@/server/testing/startServer';
 
-import { fetchAll } from './useSuppliersHome';
+import { useSuppliersHome } from './useSuppliersHome';
 
 // The animation, gesture and carousel libraries need their native parts, which do not exist under
 // test: the animation library's own stand-ins, and carousels drawn as plain rows of their pages.
@@ -334,25 +334,23 @@ describe('SuppliersListScreen', () => {
   });
 });
 
-describe('fetchAll', () => {
-  it('puts each part in place from the shop’s database, the labels by the credit rule; a replaced reload reads nothing', async () => {
+describe('useSuppliersHome', () => {
+  it('puts each part in place from the shop’s database, the labels by the credit rule; another database reads nothing', async () => {
     await signInWithEmailAndPassword(auth, phoneToEmail(BAGHDAD.phone), PASSWORD);
     const database = await setActiveDb(null, 'baghdad');
     settleShopDatabase(BAGHDAD.uid, beginShopDatabase(BAGHDAD.uid), database);
-    const got: Record<string, unknown> = {};
-    const failures: unknown[] = [];
-    const sink = {
-      live: () => true,
-      suppliers: (list: readonly { id: string }[]) => (got.suppliers = list.map((s) => s.id)),
-      labels: (byId: object) => (got.labels = byId),
-      categories: (list: readonly { id: string }[]) => (got.categories = list.map((c) => c.id)),
-      featuredProducts: (list: readonly unknown[]) => (got.featured = list.length),
-      banners: (list: readonly { id: string }[]) => (got.banners = list.map((b) => b.id)),
-      failed: (error: unknown) => failures.push(error),
-    };
-    await expect(fetchAll(BAGHDAD.uid, sink)).resolves.toBe(true);
-    expect(failures).toEqual([]);
-    expect(got).toEqual({
+    const errors = jest.spyOn(console, 'error');
+    const { result } = renderHook(() => useSuppliersHome(BAGHDAD.uid));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(errors.mock.calls.filter(([prefix]) => prefix === 'fetchAll error:')).toEqual([]);
+    const home = result.current;
+    expect({
+      suppliers: home.suppliers.map((s) => s.id),
+      labels: home.labels,
+      categories: home.categories.map((c) => c.id),
+      featured: home.featuredProducts.length,
+      banners: home.banners.map((b) => b.id),
+    }).toEqual({
       suppliers: expect.arrayContaining(['sup1', 'sup2', 'sup3']),
       // credit for all shops (sup1), granted to this shop (sup2), neither (sup3)
       labels: { sup1: 'نقد / دين', sup2: 'نقد / دين', sup3: 'نقد' },
@@ -361,9 +359,16 @@ describe('fetchAll', () => {
       banners: ['b1'],
     });
 
-    const replaced = { ...sink, live: () => false, suppliers: jest.fn(), banners: jest.fn() };
-    await expect(fetchAll(BAGHDAD.uid, replaced)).resolves.toBe(false);
-    expect(replaced.suppliers).not.toHaveBeenCalled();
-    expect(replaced.banners).not.toHaveBeenCalled();
+    // the active database is not the shop's: nothing is read there and nothing of Baghdad shown
+    const log = watchReads();
+    await act(async () => {
+      await setActiveDb(null, 'wasit');
+      await new Promise((r) => setTimeout(r, 500));
+    });
+    expect(log.reads()).toEqual([]);
+    expect(result.current.loading).toBe(true);
+    expect(result.current.suppliers).toEqual([]);
+    log.stop();
+    await setActiveDb(null, 'baghdad');
   });
 });
