@@ -1,0 +1,95 @@
+/**
+ * The suppliers of the operator's province, live (a row opens one), and the form of a new
+ * supplier account.
+ */
+import { router } from 'expo-router';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+
+import { localDigits, MISSING_NAME } from '@/common/format';
+import { phoneFromE164 } from '@/common/phone';
+import { operatorErrorMessage } from '@/components/console/operator/shops/operatorErrors';
+import { SupplierCreateForm } from '@/components/console/operator/suppliers/SupplierCreateForm';
+import { useConsoleOperator } from '@/components/console/useConsoleSession';
+import { LEFT_TO_RIGHT } from '@/components/rtl';
+import { ScreenState } from '@/components/ScreenState';
+import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
+import { makeStyles } from '@/constants/useTheme';
+import { type SupplierRow, useSuppliers } from '@/data/console/operator/suppliers';
+
+export const NO_SUPPLIERS_TEXT = 'لا يوجد موردون في هذه المحافظة بعد.';
+
+function Row({ supplier }: { supplier: SupplierRow }) {
+  const styles = useStyles();
+  const name = supplier.name || MISSING_NAME;
+  const marks = [supplier.isFeatured ? 'مميز' : '', supplier.disabled ? 'معطّل' : '']
+    .filter(Boolean)
+    .join(' · ');
+  return (
+    <Pressable
+      onPress={() => router.push({ pathname: '/console/supplier', params: { id: supplier.uid } })}
+      accessibilityRole="link"
+      accessibilityLabel={marks ? `${name}، ${marks}` : name}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID={`supplier-row-${supplier.uid}`}
+    >
+      <Text style={styles.name}>{marks ? `${name} · ${marks}` : name}</Text>
+      {supplier.phone ? (
+        <Text style={[styles.muted, LEFT_TO_RIGHT]}>
+          {localDigits(`0${phoneFromE164(supplier.phone)}`)}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+export default function SuppliersScreen() {
+  const styles = useStyles();
+  const operator = useConsoleOperator();
+  const list = useSuppliers(operator);
+  if (!operator) return <ScreenState kind="loading" />;
+
+  let rows;
+  if (list.status === 'loading') rows = <ScreenState kind="loading" testID="suppliers-loading" />;
+  else if (list.status === 'error')
+    rows = (
+      <ScreenState
+        kind="error"
+        text={operatorErrorMessage(list.error)}
+        onRetry={list.retry}
+        testID="suppliers-error"
+      />
+    );
+  else if (list.data.length === 0)
+    rows = (
+      <ScreenState
+        kind="empty"
+        icon="business-outline"
+        text={NO_SUPPLIERS_TEXT}
+        testID="suppliers-empty"
+      />
+    );
+  else rows = list.data.map((s) => <Row key={s.uid} supplier={s} />);
+
+  return (
+    <ScrollView contentContainerStyle={styles.page} testID="screen-console-suppliers">
+      <View style={styles.list}>{rows}</View>
+      <SupplierCreateForm scope={operator.scope} dbId={operator.dbId} />
+    </ScrollView>
+  );
+}
+
+const useStyles = makeStyles((t) => ({
+  page: { padding: SPACE.lg, gap: SPACE.xl, width: '100%', maxWidth: 900, alignSelf: 'center' },
+  list: { gap: SPACE.sm },
+  row: {
+    backgroundColor: t.card,
+    borderColor: t.border,
+    borderWidth: 1,
+    borderRadius: RADIUS.lg,
+    padding: SPACE.md,
+    gap: SPACE.xxs,
+  },
+  pressed: { opacity: 0.75 },
+  name: { ...TYPE.label, fontFamily: FONTS.bold, color: t.text },
+  muted: { ...TYPE.small, fontFamily: FONTS.regular, color: t.textMuted, alignSelf: 'flex-start' },
+}));
