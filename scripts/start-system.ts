@@ -18,7 +18,7 @@ import {
   localBackendPlace,
   localOperatorKey,
 } from '../server/localBackend';
-import { DEMO_SHOPS, DEMO_SUPPLIERS } from '../server/seed/demo';
+import { DEMO_OPERATORS, DEMO_SHOPS, DEMO_SUPPLIERS } from '../server/seed/demo';
 import { seedDemo } from '../server/seed/seed';
 
 const ROOT = join(__dirname, '..');
@@ -64,6 +64,12 @@ function printDemoShops(): void {
   for (const supplier of DEMO_SUPPLIERS) {
     console.log(
       `  ${supplier.typed.padEnd(12)} ${supplier.password.padEnd(18)} ${supplier.province.padEnd(10)} ${supplier.name}`,
+    );
+  }
+  console.log('\nDemo operators, at /console (number at sign-in, password) — demo data only:');
+  for (const operator of DEMO_OPERATORS) {
+    console.log(
+      `  ${operator.typed.padEnd(12)} ${operator.password.padEnd(18)} ${operator.runs.padEnd(16)} ${operator.name}`,
     );
   }
 }

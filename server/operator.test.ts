@@ -14,8 +14,10 @@ import { startTestServer, type TestServer } from '@/server/testing/startServer';
 
 import { localBackendPlace, localBackendUrl } from './localBackend';
 import {
+  DEMO_OPERATORS,
   DEMO_SHOPS,
   DEMO_SUPPLIERS,
+  formatDemoOperators,
   formatDemoShops,
   formatDemoSuppliers,
   parseArgs,
@@ -132,7 +134,7 @@ describe('finding the backend as npm start runs it', () => {
     await operator('shops');
     const from = lines.findIndex((l) => l.startsWith('suppliers'));
     expect(from).toBe(DEMO_SHOPS.length + 1);
-    expect(lines.slice(from + 1)).toEqual(formatDemoSuppliers());
+    expect(lines.slice(from + 1, from + 1 + DEMO_SUPPLIERS.length)).toEqual(formatDemoSuppliers());
     for (const [i, supplier] of DEMO_SUPPLIERS.entries()) {
       expect(lines[from + 1 + i]).toContain(` 0${supplier.number} `);
       expect(lines[from + 1 + i]).toContain(` ${supplier.password} `);
@@ -270,6 +272,82 @@ describe('reindex', () => {
     lines.length = 0;
     await operator('reindex');
     expect(lines).toEqual([expect.stringMatching(/^search words written for 0 of \d+ products$/)]);
+  });
+});
+
+describe('operator accounts', () => {
+  /** The operator claim the app reads from a sign-in of `number`, and a read of each province. */
+  async function signedIn(number: string, password: string) {
+    const app = initializeApp(BACKEND_CONFIG, `operator-${number}-${Date.now()}`);
+    try {
+      const auth = getAuth(app);
+      const { user } = await signInWithEmailAndPassword(auth, phoneToEmail(number), password);
+      const { claims } = await user.getIdTokenResult();
+      const reads: Record<string, string> = {};
+      for (const db of ['basra', 'baghdad'])
+        reads[db] = await getDocs(query(collection(getFirestore(app, db), 'users'))).then(
+          (snap) => `ok ${snap.size > 0}`,
+          (e: { code?: string }) => String(e.code),
+        );
+      return { claims: claims.operator, reads };
+    } finally {
+      await deleteApp(app);
+    }
+  }
+
+  it('the demo has one operator of every province and one of Basra, listed with the others', async () => {
+    await operator('shops');
+    const from = lines.findIndex((l) => l.startsWith('operators'));
+    expect(lines.slice(from + 1)).toEqual(formatDemoOperators());
+    const [all, basra] = DEMO_OPERATORS;
+    expect(await signedIn(all.number, all.password)).toEqual({
+      claims: { provinces: ['*'] },
+      reads: { basra: 'ok true', baghdad: 'ok true' },
+    });
+    expect(await signedIn(basra.number, basra.password)).toEqual({
+      claims: { provinces: ['basra'] },
+      reads: { basra: 'ok true', baghdad: 'permission-denied' },
+    });
+  });
+
+  it('add-operator makes an account of the provinces named; remove-operator takes it back', async () => {
+    const number = '07912345670';
+    await operator(
+      'add-operator',
+      '--phone',
+      number,
+      '--password',
+      'op-pass-1',
+      '--name',
+      'مشغل',
+      '--provinces',
+      'baghdad',
+    );
+    expect(lines.at(-1)).toMatch(/^operator account made: .+ provinces: baghdad$/);
+    expect(await signedIn(number, 'op-pass-1')).toEqual({
+      claims: { provinces: ['baghdad'] },
+      reads: { basra: 'permission-denied', baghdad: 'ok true' },
+    });
+    await operator('remove-operator', '--phone', number);
+    expect(lines.at(-1)).toMatch(/is no longer an operator/);
+    expect(await signedIn(number, 'op-pass-1')).toEqual({
+      claims: undefined,
+      reads: { basra: 'permission-denied', baghdad: 'permission-denied' },
+    });
+  });
+
+  it.each([
+    [
+      'an unknown province',
+      ['--name', 'x', '--password', 'op-pass-1', '--provinces', 'mars'],
+      /provinces/,
+    ],
+    ['no name', ['--password', 'op-pass-1', '--provinces', 'basra'], /--name/],
+    ['a short password', ['--name', 'x', '--password', '123', '--provinces', 'basra'], /password/],
+  ])('add-operator refuses %s and makes nothing', async (_name, rest, message) => {
+    const number = '07912345671';
+    await expect(operator('add-operator', '--phone', number, ...rest)).rejects.toThrow(message);
+    await expect(operator('remove-operator', '--phone', number)).rejects.toThrow(/no account/);
   });
 });
 

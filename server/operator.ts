@@ -3,6 +3,11 @@
  *   npm run operator -- <command> [options]
  * Speaks to a running server with the operator key; see `help`.
  */
+import {
+  OPERATOR_ACCOUNT,
+  type OperatorAccountAnswer,
+  type OperatorAccountRequest,
+} from '@/common/functions/operator/operatorAccounts';
 import { phoneToE164 } from '@/common/phone';
 import type { WireDocument, WireFilter, WireQuery, WireValue } from '@/common/protocol';
 import { DATABASE_IDS, normalizeDbId } from '@/common/provinces';
@@ -18,11 +23,18 @@ import {
   readOperatorKeyFile,
 } from './localBackend';
 import { reindexProducts } from './reindex';
-import { DEMO_SHOPS, DEMO_SUPPLIERS, type DemoShop, type DemoSupplierAccount } from './seed/demo';
+import {
+  DEMO_OPERATORS,
+  DEMO_SHOPS,
+  DEMO_SUPPLIERS,
+  type DemoOperator,
+  type DemoShop,
+  type DemoSupplierAccount,
+} from './seed/demo';
 import { OperatorApi, OperatorError } from './seed/operatorApi';
 import { seedWith } from './seed/seed';
 
-export { DEMO_SHOPS, DEMO_SUPPLIERS, type DemoShop, type DemoSupplierAccount };
+export { DEMO_OPERATORS, DEMO_SHOPS, DEMO_SUPPLIERS, type DemoShop, type DemoSupplierAccount };
 export { seedDemo, type SeedOptions, type SeedResult } from './seed/seed';
 
 const ORDER_STATES = ['pending', 'confirmed', 'rejected'] as const;
@@ -43,6 +55,12 @@ Commands
                                        of its name (only those whose words differ are written)
   codes [--phone <number>]             the registration codes in the development outbox,
                                        newest first (valid 10 minutes, each checks once)
+  add-operator --phone <number> --password <pw> --name <text> --provinces <ids|all>
+                                       an operator account for the console (/console), running
+                                       the provinces named (ids separated by commas) or all;
+                                       an existing account of the number is marked instead
+                                       (its password unchanged)
+  remove-operator --phone <number>     takes the operator mark away and ends its sessions
   help                                 this text
 
 Options
@@ -291,6 +309,50 @@ async function reindex(api: OperatorApi, out: (s: string) => void): Promise<void
   out(`search words written for ${result.updated} of ${result.checked} products`);
 }
 
+/** The operator mark of an account, made or taken away by the server's own operation. */
+async function operatorAccount(
+  api: OperatorApi,
+  args: ParsedArgs,
+  add: boolean,
+  out: (s: string) => void,
+): Promise<void> {
+  const phone = text(args, 'phone');
+  if (!phone) throw new UsageError('--phone <number> is needed');
+  let request: OperatorAccountRequest;
+  if (add) {
+    const password = text(args, 'password');
+    const name = text(args, 'name');
+    const provinces = text(args, 'provinces');
+    if (!name) throw new UsageError('--name <text> is needed');
+    if (!provinces) throw new UsageError('--provinces <ids|all> is needed');
+    request = { action: 'add', phone, password: password ?? '', name, provinces };
+  } else {
+    request = { action: 'remove', phone };
+  }
+  try {
+    const made = await api.callFunction<OperatorAccountAnswer>(OPERATOR_ACCOUNT, request);
+    if (!add) {
+      out(`${made.email} (${made.uid}) is no longer an operator; its sessions ended`);
+      return;
+    }
+    const runs = made.scope?.provinces.join(', ') ?? '';
+    out(
+      `${made.created ? 'operator account made' : 'existing account marked'}: ${made.email} (${made.uid}), provinces: ${runs}`,
+    );
+  } catch (err) {
+    // the operation's own refusals are the user's to fix
+    if (
+      err instanceof OperatorError &&
+      err.status >= 400 &&
+      err.status < 500 &&
+      err.status !== 401 &&
+      err.status !== 403
+    )
+      throw new UsageError(err.message);
+    throw err;
+  }
+}
+
 export function formatDemoShops(shops: readonly DemoShop[] = DEMO_SHOPS): string[] {
   return shops.map(
     (s) =>
@@ -305,6 +367,14 @@ export function formatDemoSuppliers(
   return suppliers.map(
     (s) =>
       `  ${s.typed}  ${s.password.padEnd(12)} ${s.province.padEnd(8)} ${s.uid.padEnd(28)} ${s.name}`,
+  );
+}
+
+/** The demo operators' console sign-ins, in the shops' columns. */
+export function formatDemoOperators(operators: readonly DemoOperator[] = DEMO_OPERATORS): string[] {
+  return operators.map(
+    (o) =>
+      `  ${o.typed}  ${o.password.padEnd(12)} ${o.runs.padEnd(16)} ${o.uid.padEnd(28)} ${o.name}`,
   );
 }
 
@@ -324,9 +394,21 @@ export async function runOperator(
     formatDemoShops().forEach((l) => out(l));
     out('suppliers, at /console: number, password, province, account id, name');
     formatDemoSuppliers().forEach((l) => out(l));
+    out('operators, at /console: number, password, provinces, account id, name');
+    formatDemoOperators().forEach((l) => out(l));
     return;
   }
-  const known = ['seed', 'orders', 'confirm', 'reject', 'notify', 'codes', 'reindex'];
+  const known = [
+    'seed',
+    'orders',
+    'confirm',
+    'reject',
+    'notify',
+    'codes',
+    'reindex',
+    'add-operator',
+    'remove-operator',
+  ];
   if (!known.includes(command)) throw new UsageError(`unknown command "${command}" (see "help")`);
   if (command === 'codes')
     return listCodes(resolveUrl(args, env), resolveKey(args, env), args, out);
@@ -341,6 +423,8 @@ export async function runOperator(
     return;
   }
   if (command === 'reindex') return reindex(api, out);
+  if (command === 'add-operator') return operatorAccount(api, args, true, out);
+  if (command === 'remove-operator') return operatorAccount(api, args, false, out);
   if (command === 'orders') return listOrders(api, args, out);
   if (command === 'confirm') return decide(api, args, 'confirmed', out);
   if (command === 'reject') return decide(api, args, 'rejected', out);

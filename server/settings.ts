@@ -47,3 +47,13 @@ export const HASH_POOL = {
   threads: count('SIGN_IN_HASH_THREADS', 2, 1),
   queue: count('SIGN_IN_HASH_QUEUE', 32, 0),
 };
+
+/**
+ * The demo operators' passwords (DEMO_OPERATOR_PASSWORD_ALL, DEMO_OPERATOR_PASSWORD_BASRA), for
+ * the demo data's two operator accounts only; the demo values when unset. A real operator account
+ * is made with `npm run operator -- add-operator` and a password of its own.
+ */
+export const DEMO_OPERATOR_PASSWORDS = {
+  all: env(process.env.DEMO_OPERATOR_PASSWORD_ALL) ?? 'operator-all1',
+  basra: env(process.env.DEMO_OPERATOR_PASSWORD_BASRA) ?? 'operator-basra1',
+};

@@ -10,7 +10,7 @@ import type { WireFields, WireTimestamp, WireValue } from '@/common/protocol';
 import { DEFAULT_DB_ID } from '@/common/provinces';
 import { searchTokens } from '@/common/searchText';
 
-import { SIGN_IN_EMAIL_DOMAIN } from '../settings';
+import { DEMO_OPERATOR_PASSWORDS, SIGN_IN_EMAIL_DOMAIN } from '../settings';
 import {
   DEMO_CATEGORIES,
   DEMO_GOODS,
@@ -222,6 +222,46 @@ export const DEMO_SUPPLIERS: readonly DemoSupplierAccount[] = DEMO_PROVINCES.fla
         };
       }),
 );
+
+export interface DemoOperator {
+  /** the local number: ten digits beginning with 7 */
+  number: string;
+  /** the number as its owner types it at sign-in, with the trunk zero */
+  typed: string;
+  password: string;
+  /** the account id, fixed as every demo id is */
+  uid: string;
+  name: string;
+  /** database ids, or "all" */
+  provinces: string;
+  /** what the provinces are, in words */
+  runs: string;
+}
+
+/**
+ * The demo operators that sign in to the console: one of every province and one of Basra only.
+ * Their passwords are settings (server/settings.ts), with demo values.
+ */
+export const DEMO_OPERATORS: readonly DemoOperator[] = [
+  {
+    number: '7900000001',
+    typed: '07900000001',
+    password: DEMO_OPERATOR_PASSWORDS.all,
+    uid: 'operator-all',
+    name: 'مشغل كل المحافظات',
+    provinces: 'all',
+    runs: 'every province',
+  },
+  {
+    number: '7900000002',
+    typed: '07900000002',
+    password: DEMO_OPERATOR_PASSWORDS.basra,
+    uid: 'operator-basra',
+    name: 'مشغل البصرة',
+    provinces: 'basra',
+    runs: 'Basra only',
+  },
+];
 
 /** The databases the demo fills. */
 export const DEMO_DB_IDS: readonly string[] = DEMO_PROVINCES.map((p) => p.dbId);
@@ -739,7 +779,7 @@ export function buildDemoData(): DemoData {
   });
   return {
     files: [...files.values()],
-    accounts: [...SHOPS, ...DEMO_SUPPLIERS].map((s) => ({
+    accounts: [...SHOPS, ...DEMO_SUPPLIERS, ...DEMO_OPERATORS].map((s) => ({
       uid: s.uid,
       email: phoneToEmail(s.number, SIGN_IN_EMAIL_DOMAIN),
       password: s.password,

@@ -3,7 +3,7 @@
  * (the endpoints of the protocol called with `authorization: Operator <key>`),
  * and the single exchange that the test helpers' raw calls go through too.
  */
-import { type ErrorCode, errorOfAnswer } from '@/common/errors';
+import { type ErrorCode, errorOfAnswer, storeCodeOfHttpStatus } from '@/common/errors';
 import type {
   CommitRequest,
   CommitResponse,
@@ -15,6 +15,8 @@ import type {
   WireQuery,
   WireWrite,
 } from '@/common/protocol';
+
+import { FUNCTIONS_REGION } from '../settings';
 
 /** A failed call: the server's code and message, and the HTTP status (0 when unreachable). */
 export class OperatorError extends Error {
@@ -173,6 +175,36 @@ export class OperatorApi {
 
   updateUser(change: Partial<OperatorUser> & { uid: string }): Promise<object> {
     return this.post('/v1/operator/users/update', change, true);
+  }
+
+  /**
+   * A callable function with the operator key (those that take it: the operator command's
+   * account marks). A refusal keeps the function's own words.
+   */
+  async callFunction<T>(name: string, data: unknown): Promise<T> {
+    let res: Response;
+    try {
+      res = await fetch(`${this.url}/fn/${FUNCTIONS_REGION}/${encodeURIComponent(name)}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: this.authorization },
+        body: JSON.stringify({ data }),
+      });
+    } catch {
+      throw new OperatorError('unavailable', `the backend cannot be reached at ${this.url}`, 0);
+    }
+    const body = (await res.json().catch(() => ({}))) as {
+      result?: T;
+      error?: { status?: string; message?: string };
+    };
+    if (!res.ok || body.error) {
+      const code = storeCodeOfHttpStatus(res.status);
+      throw new OperatorError(
+        code,
+        body.error?.message ?? `The backend answered ${res.status}`,
+        res.status,
+      );
+    }
+    return body.result as T;
   }
 
   /**

@@ -4,9 +4,20 @@
  * sign-in accounts, then the documents, the default database last, so that the
  * marker document lands only when everything before it is in place.
  */
+import {
+  OPERATOR_ACCOUNT,
+  type OperatorAccountRequest,
+} from '@/common/functions/operator/operatorAccounts';
 import type { WireQuery, WireWrite } from '@/common/protocol';
 
-import { buildDemoData, DEMO_DB_IDS, DEMO_MARKER, DEMO_SHOPS, type DemoData } from './demo';
+import {
+  buildDemoData,
+  DEMO_DB_IDS,
+  DEMO_MARKER,
+  DEMO_OPERATORS,
+  DEMO_SHOPS,
+  type DemoData,
+} from './demo';
 import { OperatorApi, OperatorError } from './operatorApi';
 
 export interface SeedOptions {
@@ -73,6 +84,20 @@ async function wipe(api: OperatorApi, data: DemoData, log: (line: string) => voi
   }
 }
 
+/** The demo operators' accounts (made with the others) marked with their provinces. */
+async function markOperators(api: OperatorApi): Promise<void> {
+  for (const o of DEMO_OPERATORS) {
+    const request: OperatorAccountRequest = {
+      action: 'add',
+      phone: o.typed,
+      password: o.password,
+      name: o.name,
+      provinces: o.provinces,
+    };
+    await api.callFunction(OPERATOR_ACCOUNT, request);
+  }
+}
+
 export async function seedWith(api: OperatorApi, opts: SeedOptions = {}): Promise<SeedResult> {
   const started = Date.now();
   const log = opts.log ?? (() => {});
@@ -106,6 +131,8 @@ export async function seedWith(api: OperatorApi, opts: SeedOptions = {}): Promis
     }
   });
   log(`  ${data.accounts.length} sign-in accounts`);
+  await markOperators(api);
+  log(`  ${DEMO_OPERATORS.length} of them operators`);
 
   const databases = data.databases((path) => {
     const url = urls.get(path);
