@@ -23,11 +23,12 @@ import {
 import { normalizeQtyOffer, normalizeWeightOffer, type Offer } from '@/common/offers';
 import { matchesSearch } from '@/common/searchText';
 import { useConsoleSupplier } from '@/components/console/useConsoleSession';
+import { FormActions } from '@/components/form/FormActions';
 import { LinkButton } from '@/components/form/LinkButton';
-import { PrimaryButton } from '@/components/form/PrimaryButton';
 import { TextField } from '@/components/form/TextField';
-import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenState } from '@/components/ScreenState';
+import { RADIUS } from '@/constants/theme';
+import { useTheme } from '@/constants/useTheme';
 import {
   type ConsoleOffer,
   type OfferKind,
@@ -167,7 +168,7 @@ interface BodyProps {
 
 function OfferFormBody({ kind, entry, products }: BodyProps) {
   const supplier = useConsoleSupplier();
-  const scheme = useSchemeColors();
+  const scheme = useTheme();
   const [qty, setQty] = useState<QtyOfferForm>(() =>
     entry?.kind === 'qty' ? qtyOfferFormOf(entry.offer) : EMPTY_QTY_OFFER_FORM,
   );
@@ -388,7 +389,7 @@ function OfferFormBody({ kind, entry, products }: BodyProps) {
 
       {preview ? (
         <View
-          style={[cs.page, { borderColor: scheme.border, borderWidth: 1, borderRadius: 12 }]}
+          style={[cs.page, { borderColor: scheme.border, borderWidth: 1, borderRadius: RADIUS.lg }]}
           testID="console-offer-preview"
           accessible
           accessibilityLabel={`${OFFER_FORM_TEXTS.preview}: ${offerTermsText(preview, byId) ?? ''}، ${offerGiftText(preview, byId)}`}
@@ -403,20 +404,17 @@ function OfferFormBody({ kind, entry, products }: BodyProps) {
       ) : null}
 
       <Notice text={failure} testID="console-offer-failure" />
-      <View style={cs.formActions}>
-        <PrimaryButton
-          label={OFFER_FORM_TEXTS.save}
-          onPress={save}
-          busy={busy}
-          testID="console-offer-save"
-        />
-        <LinkButton
-          label={OFFER_FORM_TEXTS.cancel}
-          role="link"
-          onPress={() => router.replace('/console/offers')}
-          testID="console-offer-cancel"
-        />
-      </View>
+      <FormActions
+        saveLabel={OFFER_FORM_TEXTS.save}
+        onSave={save}
+        busy={busy}
+        saveTestID="console-offer-save"
+        cancel={{
+          label: OFFER_FORM_TEXTS.cancel,
+          onPress: () => router.replace('/console/offers'),
+          testID: 'console-offer-cancel',
+        }}
+      />
     </ScrollView>
   );
 }

@@ -4,16 +4,15 @@
  */
 import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
 import { localDigits } from '@/common/format';
 import { useConsoleSupplier } from '@/components/console/useConsoleSession';
 import { showDialog } from '@/components/dialog';
 import { LinkButton } from '@/components/form/LinkButton';
 import { PrimaryButton } from '@/components/form/PrimaryButton';
-import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenState } from '@/components/ScreenState';
-import { COLORS } from '@/constants/theme';
+import { makeStyles, useTheme } from '@/constants/useTheme';
 import {
   type ConsoleOffer,
   deleteOffer,
@@ -106,7 +105,8 @@ function useOffersScreen() {
 
 export function OffersScreen() {
   const s = useOffersScreen();
-  const scheme = useSchemeColors();
+  const scheme = useTheme();
+  const styles = useStyles();
 
   if (s.offers.status === 'loading') return <ScreenState kind="loading" />;
   if (s.offers.status === 'error')
@@ -215,8 +215,8 @@ export function OffersScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  kind: { backgroundColor: COLORS.warningTint, color: COLORS.warningText },
-  running: { backgroundColor: COLORS.successTint, color: COLORS.successText },
-  stopped: { backgroundColor: COLORS.dangerTint, color: COLORS.dangerText },
-});
+const useStyles = makeStyles((t) => ({
+  kind: { backgroundColor: t.warningTint, color: t.warningText },
+  running: { backgroundColor: t.successTint, color: t.successText },
+  stopped: { backgroundColor: t.dangerTint, color: t.dangerText },
+}));

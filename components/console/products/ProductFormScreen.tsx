@@ -17,11 +17,11 @@ import {
   readProductForm,
 } from '@/common/productFields';
 import { useConsoleSupplier } from '@/components/console/useConsoleSession';
+import { FormActions } from '@/components/form/FormActions';
 import { LinkButton } from '@/components/form/LinkButton';
-import { PrimaryButton } from '@/components/form/PrimaryButton';
 import { TextField } from '@/components/form/TextField';
-import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenState } from '@/components/ScreenState';
+import { useTheme } from '@/constants/useTheme';
 import { useConsoleCategories } from '@/data/console/categories';
 import {
   type ConsoleProduct,
@@ -81,7 +81,7 @@ function ProductFormBody({
   productId: string | null;
 }) {
   const supplier = useConsoleSupplier();
-  const scheme = useSchemeColors();
+  const scheme = useTheme();
   const categories = useConsoleCategories();
   const [form, setForm] = useState<ProductForm>(() =>
     product ? productFormOf(product) : EMPTY_PRODUCT_FORM,
@@ -244,20 +244,17 @@ function ProductFormBody({
       ) : null}
 
       <Notice text={failure} testID="console-product-failure" />
-      <View style={cs.formActions}>
-        <PrimaryButton
-          label={PRODUCT_FORM_TEXTS.save}
-          onPress={save}
-          busy={busy}
-          testID="console-product-save"
-        />
-        <LinkButton
-          label={PRODUCT_FORM_TEXTS.cancel}
-          role="link"
-          onPress={() => router.replace('/console/products')}
-          testID="console-product-cancel"
-        />
-      </View>
+      <FormActions
+        saveLabel={PRODUCT_FORM_TEXTS.save}
+        onSave={save}
+        busy={busy}
+        saveTestID="console-product-save"
+        cancel={{
+          label: PRODUCT_FORM_TEXTS.cancel,
+          onPress: () => router.replace('/console/products'),
+          testID: 'console-product-cancel',
+        }}
+      />
     </ScrollView>
   );
 }

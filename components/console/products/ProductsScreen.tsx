@@ -21,9 +21,9 @@ import { LinkButton } from '@/components/form/LinkButton';
 import { PrimaryButton } from '@/components/form/PrimaryButton';
 import { TextField } from '@/components/form/TextField';
 import { LazyImage } from '@/components/LazyImage';
-import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenState } from '@/components/ScreenState';
-import { COLORS, SPACING } from '@/constants/theme';
+import { SPACE } from '@/constants/theme';
+import { makeStyles, useTheme } from '@/constants/useTheme';
 import { type CategoryRecord, useConsoleCategories } from '@/data/console/categories';
 import { type ConsoleProduct, deleteProduct, useSupplierProducts } from '@/data/console/products';
 
@@ -126,7 +126,8 @@ function useProductsScreen() {
 
 export function ProductsScreen() {
   const s = useProductsScreen();
-  const scheme = useSchemeColors();
+  const scheme = useTheme();
+  const tags = useTagStyles();
 
   const header = (
     <View style={cs.page}>
@@ -233,18 +234,18 @@ export function ProductsScreen() {
                   </Text>
                   <View style={cs.tags}>
                     {soldOut ? (
-                      <Text style={[cs.tag, styles.danger]}>{PRODUCTS_TEXTS.soldOut}</Text>
+                      <Text style={[cs.tag, tags.danger]}>{PRODUCTS_TEXTS.soldOut}</Text>
                     ) : null}
                     {discount > 0 ? (
-                      <Text style={[cs.tag, styles.info]}>{`خصم ${formatPercent(discount)}`}</Text>
+                      <Text style={[cs.tag, tags.info]}>{`خصم ${formatPercent(discount)}`}</Text>
                     ) : null}
                     {item.isPointsItem === true && Number(item.pointsPrice) > 0 ? (
-                      <Text style={[cs.tag, styles.info]}>
+                      <Text style={[cs.tag, tags.info]}>
                         {`${PRODUCTS_TEXTS.points}: ${formatPoints(item.pointsPrice)}`}
                       </Text>
                     ) : null}
                     {item.favorite === true ? (
-                      <Text style={[cs.tag, styles.success]}>{PRODUCTS_TEXTS.favorite}</Text>
+                      <Text style={[cs.tag, tags.success]}>{PRODUCTS_TEXTS.favorite}</Text>
                     ) : null}
                   </View>
                 </View>
@@ -259,9 +260,12 @@ export function ProductsScreen() {
 
 const styles = StyleSheet.create({
   row: { paddingVertical: 0 },
-  facts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: SPACING.md },
+  facts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: SPACE.md },
   footer: { alignItems: 'center' },
-  danger: { backgroundColor: COLORS.dangerTint, color: COLORS.dangerText },
-  info: { backgroundColor: COLORS.warningTint, color: COLORS.warningText },
-  success: { backgroundColor: COLORS.successTint, color: COLORS.successText },
 });
+
+const useTagStyles = makeStyles((t) => ({
+  danger: { backgroundColor: t.dangerTint, color: t.dangerText },
+  info: { backgroundColor: t.warningTint, color: t.warningText },
+  success: { backgroundColor: t.successTint, color: t.successText },
+}));

@@ -265,7 +265,6 @@ export const catalogueStyles = StyleSheet.create({
   rowLine: { flexDirection: 'row', gap: SPACE.md, alignItems: 'flex-start' },
   thumb: { width: 64, height: 64, borderRadius: RADIUS.md },
   fill: { flex: 1, gap: 2 },
-  formActions: { flexDirection: 'row', gap: SPACE.md, marginTop: SPACE.lg, flexWrap: 'wrap' },
   pair: { flexDirection: 'row', flexWrap: 'wrap', columnGap: SPACE.md },
   half: { flexGrow: 1, flexBasis: 200 },
 });

@@ -6,6 +6,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { codeOf } from '@/common/displayErrors';
 import { phoneFromE164 } from '@/common/phone';
 import { readShopKey, type ShopKey, type ShopKeyKind } from '@/common/supplierTerms';
 import { showDialog } from '@/components/dialog';
@@ -14,10 +15,10 @@ import { PrimaryButton } from '@/components/form/PrimaryButton';
 import { TextField } from '@/components/form/TextField';
 import { InlineMessage, type InlineMessageKind } from '@/components/InlineMessage';
 import { LEFT_TO_RIGHT } from '@/components/rtl';
-import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenState } from '@/components/ScreenState';
 import { useAction } from '@/components/useAction';
-import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
+import { useTheme } from '@/constants/useTheme';
 import {
   type CreditShop,
   findShop,
@@ -46,7 +47,7 @@ function GrantForm({
   supplier: ConsoleSupplier;
   granted: readonly CreditShop[];
 }) {
-  const colors = useSchemeColors();
+  const colors = useTheme();
   const [kind, setKind] = useState<ShopKeyKind>('phone');
   const [typed, setTyped] = useState('');
   const [fieldError, setFieldError] = useState('');
@@ -68,9 +69,8 @@ function GrantForm({
     {
       onError: (error, key) => {
         // the rules refuse a grant to an id that is no shop of this province
-        const code = (error as { code?: unknown }).code;
         const text =
-          typeof code === 'string' && code.endsWith('permission-denied') && key.kind === 'account'
+          codeOf(error) === 'permission-denied' && key.kind === 'account'
             ? 'لا يوجد متجر بهذا الحساب في محافظتك.'
             : consoleErrorMessage(error);
         setMessage({ kind: 'error', text });
@@ -107,11 +107,11 @@ function GrantForm({
               testID={`console-credit-by-${k.value}`}
               style={[
                 styles.kind,
-                { borderColor: chosen ? COLORS.primary : colors.border },
-                chosen && styles.kindChosen,
+                { borderColor: chosen ? colors.primary : colors.border },
+                chosen && { backgroundColor: colors.primary },
               ]}
             >
-              <Text style={[styles.kindText, { color: chosen ? COLORS.white : colors.text }]}>
+              <Text style={[styles.kindText, { color: chosen ? colors.onPrimary : colors.text }]}>
                 {k.label}
               </Text>
             </Pressable>
@@ -149,7 +149,7 @@ function GrantForm({
 }
 
 function ShopRow({ supplier, shop }: { supplier: ConsoleSupplier; shop: CreditShop }) {
-  const colors = useSchemeColors();
+  const colors = useTheme();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const name = shopName(shop);
@@ -181,7 +181,9 @@ function ShopRow({ supplier, shop }: { supplier: ConsoleSupplier; shop: CreditSh
         <Text style={[styles.rowFacts, LEFT_TO_RIGHT, { color: colors.textMuted }]}>
           {shop.phone ? `0${phoneFromE164(shop.phone)} · ${shop.uid}` : shop.uid}
         </Text>
-        {error ? <Text style={styles.rowError}>{error}</Text> : null}
+        {error ? (
+          <Text style={[styles.rowError, { color: colors.dangerText }]}>{error}</Text>
+        ) : null}
       </View>
       <PrimaryButton
         label="سحب الآجل"
@@ -196,7 +198,7 @@ function ShopRow({ supplier, shop }: { supplier: ConsoleSupplier; shop: CreditSh
 }
 
 export function CreditList({ supplier }: { supplier: ConsoleSupplier }) {
-  const colors = useSchemeColors();
+  const colors = useTheme();
   const list = useCreditList(supplier.uid);
 
   let rows;
@@ -226,32 +228,31 @@ export function CreditList({ supplier }: { supplier: ConsoleSupplier }) {
 }
 
 const styles = StyleSheet.create({
-  box: { borderWidth: 1, borderRadius: 12, padding: SPACING.lg, gap: SPACING.sm },
-  heading: { fontFamily: FONTS.bold, fontSize: 17, textAlign: 'right' },
-  grant: { gap: SPACING.xs },
-  kinds: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.xs },
+  box: { borderWidth: 1, borderRadius: RADIUS.lg, padding: SPACE.lg, gap: SPACE.sm },
+  heading: { fontFamily: FONTS.bold, ...TYPE.lead, textAlign: 'right' },
+  grant: { gap: SPACE.xs },
+  kinds: { flexDirection: 'row', gap: SPACE.sm, marginTop: SPACE.xs },
   kind: {
     flex: 1,
     minHeight: 40,
     borderWidth: 1.5,
-    borderRadius: 10,
+    borderRadius: RADIUS.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  kindChosen: { backgroundColor: COLORS.primary },
-  kindText: { fontFamily: FONTS.medium, fontSize: 14 },
-  rows: { marginTop: SPACING.md },
-  empty: { fontFamily: FONTS.regular, fontSize: 14, textAlign: 'center', padding: SPACING.lg },
+  kindText: { fontFamily: FONTS.medium, ...TYPE.body },
+  rows: { marginTop: SPACE.md },
+  empty: { fontFamily: FONTS.regular, ...TYPE.body, textAlign: 'center', padding: SPACE.lg },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: SPACING.md,
-    paddingVertical: SPACING.sm,
+    gap: SPACE.md,
+    paddingVertical: SPACE.sm,
     borderTopWidth: 1,
   },
   rowText: { flexShrink: 1, gap: 2 },
-  rowName: { fontFamily: FONTS.bold, fontSize: 15, textAlign: 'right' },
-  rowFacts: { fontFamily: FONTS.regular, fontSize: 13, textAlign: 'right' },
-  rowError: { fontFamily: FONTS.medium, fontSize: 13, color: COLORS.danger, textAlign: 'right' },
+  rowName: { fontFamily: FONTS.bold, ...TYPE.label, textAlign: 'right' },
+  rowFacts: { fontFamily: FONTS.regular, ...TYPE.small, textAlign: 'right' },
+  rowError: { fontFamily: FONTS.medium, ...TYPE.small, textAlign: 'right' },
 });

@@ -8,13 +8,13 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { formatMoney } from '@/common/format';
 import { minOrderText, readMinOrderAmount } from '@/common/supplierTerms';
-import { PrimaryButton } from '@/components/form/PrimaryButton';
+import { FormActions } from '@/components/form/FormActions';
 import { TextField } from '@/components/form/TextField';
 import { InlineMessage, type InlineMessageKind } from '@/components/InlineMessage';
 import { LEFT_TO_RIGHT } from '@/components/rtl';
-import { useSchemeColors } from '@/components/schemeColors';
 import { useAction } from '@/components/useAction';
-import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
+import { useTheme } from '@/constants/useTheme';
 import { saveTerms, type SupplierTerms } from '@/data/console/terms';
 
 import { consoleErrorMessage } from '../consoleErrors';
@@ -30,7 +30,7 @@ export function TermsForm({
   supplier: ConsoleSupplier;
   stored: SupplierTerms;
 }) {
-  const colors = useSchemeColors();
+  const colors = useTheme();
   const [creditForAll, setCreditForAll] = useState(stored.creditForAll);
   const [minimum, setMinimum] = useState(minOrderText(stored.minOrderAmount));
   const [minimumError, setMinimumError] = useState('');
@@ -76,8 +76,8 @@ export function TermsForm({
             onValueChange={setCreditForAll}
             disabled={busy}
             accessibilityLabel={CREDIT_ALL_LABEL}
-            trackColor={{ true: COLORS.primaryLight, false: colors.border }}
-            thumbColor={creditForAll ? COLORS.primary : undefined}
+            trackColor={{ true: colors.primaryLight, false: colors.border }}
+            thumbColor={creditForAll ? colors.primary : undefined}
             testID="console-terms-credit-all"
           />
         </View>
@@ -102,29 +102,27 @@ export function TermsForm({
         testID="console-terms-min"
       />
       <InlineMessage kind={message.kind} text={message.text} testID="console-terms-message" />
-      <PrimaryButton
-        label="حفظ الشروط"
-        onPress={save}
+      <FormActions
+        saveLabel="حفظ الشروط"
+        onSave={save}
         busy={busy}
-        testID="console-terms-save"
-        style={styles.save}
+        saveTestID="console-terms-save"
       />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { borderWidth: 1, borderRadius: 12, padding: SPACING.lg, gap: SPACING.xs },
-  heading: { fontFamily: FONTS.bold, fontSize: 17, textAlign: 'right' },
-  note: { fontFamily: FONTS.regular, fontSize: 13, textAlign: 'right' },
+  box: { borderWidth: 1, borderRadius: RADIUS.lg, padding: SPACE.lg, gap: SPACE.xs },
+  heading: { fontFamily: FONTS.bold, ...TYPE.lead, textAlign: 'right' },
+  note: { fontFamily: FONTS.regular, ...TYPE.small, textAlign: 'right' },
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: SPACING.md,
-    marginTop: SPACING.sm,
+    gap: SPACE.md,
+    marginTop: SPACE.sm,
     minHeight: 44,
   },
-  label: { flexShrink: 1, fontFamily: FONTS.medium, fontSize: 15, textAlign: 'right' },
-  save: { marginTop: SPACING.md },
+  label: { flexShrink: 1, fontFamily: FONTS.medium, ...TYPE.label, textAlign: 'right' },
 });
