@@ -3,94 +3,49 @@
  * own clients and the auth provider; offers, bought offers and balances written through the
  * operator side. Dialogs are caught at the platform's alert.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { Alert } from 'react-native';
 
-import { auth, setActiveDb } from '@/backend/clients';
-import { phoneToEmail } from '@/backend/phone';
-import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
+import { setActiveDb } from '@/backend/clients';
 import { formatDateTime } from '@/common/format';
 import type { WireFields, WireWrite } from '@/common/protocol';
-import { AuthProvider, useAuth } from '@/providers/AuthProvider';
+import { captureDialogs, withShopBackend } from '@/data/testing/shopBackend';
 import { CartProvider } from '@/providers/CartProvider';
 import PointsProductsScreen from '@/routes/(tabs)/coupons/couponproducts';
 import OffersScreen from '@/routes/(tabs)/coupons/index';
 import MyOffersScreen from '@/routes/(tabs)/coupons/mycoupons';
-import { adminCommit, createUser } from '@/server/testing/operator';
-import { startTestServer, type TestServer } from '@/server/testing/startServer';
+import { adminCommit } from '@/server/testing/operator';
 
 jest.setTimeout(60_000);
 
 const PASSWORD = 'secret123';
-const BUYER = { uid: '1100000961', phone: '7711000961' };
-const READER = { uid: '1100000962', phone: '7711000962' };
-
-let server: TestServer;
+const BUYER = { uid: '1100000961', phone: '7711000961', password: PASSWORD };
+const READER = { uid: '1100000962', phone: '7711000962', password: PASSWORD };
 
 const set = (path: string, data: WireFields): WireWrite => ({ kind: 'set', path, data });
 const money = (n: number) => `${n.toLocaleString()} د.ع`;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
-  for (const shop of [BUYER, READER]) {
-    await createUser(server, {
-      uid: shop.uid,
-      email: phoneToEmail(shop.phone),
-      password: PASSWORD,
-    });
-  }
-  await adminCommit(server, 'baghdad', [
-    set(`users/${BUYER.uid}`, { role: 1, name: 'متجر', points: 100 }),
-    set(`users/${READER.uid}`, { role: 1, name: 'متجر آخر', points: 0 }),
-    set('offers/equal', {
-      label: 'سلة هدية',
-      type: 'product',
-      valueIQD: 5000,
-      costPoints: 100,
-      imageURL: 'https://example.test/basket.png',
-    }),
-    set('offers/above', { label: 'قسيمة', type: 'coupon', valueIQD: 9000, costPoints: 101 }),
-    set('offers/small', { label: 'توصيل مجاني', type: 'service', costPoints: 10 }),
-  ]);
-});
+const backend = withShopBackend(
+  BUYER,
+  (server) =>
+    adminCommit(server, 'baghdad', [
+      set(`users/${BUYER.uid}`, { role: 1, name: 'متجر', points: 100 }),
+      set(`users/${READER.uid}`, { role: 1, name: 'متجر آخر', points: 0 }),
+      set('offers/equal', {
+        label: 'سلة هدية',
+        type: 'product',
+        valueIQD: 5000,
+        costPoints: 100,
+        imageURL: 'https://example.test/basket.png',
+      }),
+      set('offers/above', { label: 'قسيمة', type: 'coupon', valueIQD: 9000, costPoints: 101 }),
+      set('offers/small', { label: 'توصيل مجاني', type: 'service', costPoints: 10 }),
+    ]),
+  { others: [READER] },
+);
 
 afterEach(() => {
   jest.restoreAllMocks();
 });
-
-afterAll(async () => {
-  await signOut(auth).catch(() => undefined);
-  await AsyncStorage.clear();
-  await server?.stop();
-});
-
-function captureDialogs() {
-  const calls: { title?: string; message?: string }[] = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, message) => {
-    calls.push({ title, message });
-  });
-  return calls;
-}
-
-/** Draws the screen once the provider has the shop signed in. */
-function SignedIn({ children }: { children: ReactNode }) {
-  const { user, loading } = useAuth();
-  return user && !loading ? <>{children}</> : null;
-}
-
-async function renderSignedIn(shop: { phone: string }, view: ReactNode) {
-  await signInWithEmailAndPassword(auth, phoneToEmail(shop.phone), PASSWORD);
-  return render(
-    <AuthProvider>
-      <CartProvider>
-        <SignedIn>{view}</SignedIn>
-      </CartProvider>
-    </AuthProvider>,
-  );
-}
 
 const isDisabled = (testID: string) =>
   screen.getByTestId(testID).props.accessibilityState?.disabled === true;
@@ -98,7 +53,7 @@ const isDisabled = (testID: string) =>
 describe('OffersScreen', () => {
   it('offers what the balance covers, buys it down to 0 and then disables it', async () => {
     const dialogs = captureDialogs();
-    await renderSignedIn(BUYER, <OffersScreen />);
+    await backend.renderSignedIn(<OffersScreen />, { as: BUYER });
 
     await screen.findByTestId('offer-card-equal');
     await waitFor(() =>
@@ -117,7 +72,9 @@ describe('OffersScreen', () => {
     expect(await screen.findByTestId('offer-buy-spinner-equal')).toBeTruthy();
     // only the running offer's own button waits
     expect(isDisabled('offer-buy-small')).toBe(false);
-    await waitFor(() => expect(dialogs).toEqual([{ title: 'تم', message: 'تم شراء العرض!' }]));
+    await waitFor(() =>
+      expect(dialogs.said()).toEqual([{ title: 'تم', message: 'تم شراء العرض!' }]),
+    );
     await waitFor(() =>
       expect(screen.getByTestId('coupons-balance-text')).toHaveTextContent('0 نقطة'),
     );
@@ -129,7 +86,7 @@ describe('OffersScreen', () => {
 
 describe('MyOffersScreen', () => {
   it('says "لا توجد عروض", then lists bought offers live: value for goods only, "—" without a time', async () => {
-    await renderSignedIn(READER, <MyOffersScreen />);
+    await backend.renderSignedIn(<MyOffersScreen />, { as: READER });
     await screen.findByText('لا توجد عروض');
     expect(screen.getByText('العروض المشتراة')).toBeTruthy();
 
@@ -141,7 +98,7 @@ describe('MyOffersScreen', () => {
       imageURL: '',
       ...fields,
     });
-    await adminCommit(server, 'baghdad', [
+    await adminCommit(backend.server, 'baghdad', [
       set('userOffers/r1', record('زيت', { type: 'product', valueIQD: 27000 })),
       set(
         'userOffers/r2',
@@ -168,7 +125,7 @@ describe('PointsProductsScreen', () => {
   it('reports a products read that fails with "تعذّر جلب المنتجات"', async () => {
     const dialogs = captureDialogs();
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await signInWithEmailAndPassword(auth, phoneToEmail(BUYER.phone), PASSWORD);
+    await backend.signIn(BUYER);
     // a Baghdad shop may not read the catalogue of Basra: the read is refused
     await act(() => setActiveDb(null, 'basra'));
     render(
@@ -177,6 +134,6 @@ describe('PointsProductsScreen', () => {
       </CartProvider>,
     );
     await screen.findByTestId('points-products-error');
-    expect(dialogs).toEqual([{ title: 'خطأ', message: 'تعذّر جلب المنتجات' }]);
+    expect(dialogs.said()).toEqual([{ title: 'خطأ', message: 'تعذّر جلب المنتجات' }]);
   });
 });
