@@ -16,6 +16,7 @@ import {
 import type { ContentKind, OperatorContentRequest } from '@/common/operators';
 import { catalogueStyles as cs, Notice, RowCard } from '@/components/console/products/pieces';
 import { showDialog } from '@/components/dialog';
+import { FormActions } from '@/components/form/FormActions';
 import { LinkButton } from '@/components/form/LinkButton';
 import { PrimaryButton } from '@/components/form/PrimaryButton';
 import { TextField } from '@/components/form/TextField';
@@ -166,23 +167,19 @@ export function ContentSection(props: {
           />
         ) : null;
       })()}
-      <View style={cs.formActions}>
-        <PrimaryButton
-          label={T.save}
-          onPress={save}
-          busy={saving}
-          testID={`content-save-${kind}`}
-        />
-        <PrimaryButton
-          label={T.cancel}
-          tone="outline"
-          onPress={() => {
+      <FormActions
+        saveLabel={T.save}
+        onSave={save}
+        busy={saving}
+        saveTestID={`content-save-${kind}`}
+        cancel={{
+          label: T.cancel,
+          onPress: () => {
             setForm(null);
             setErrors({});
-          }}
-          disabled={saving}
-        />
-      </View>
+          },
+        }}
+      />
     </View>
   ) : null;
 
