@@ -1,7 +1,78 @@
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
 const tseslint = require('typescript-eslint');
+
+/**
+ * Tests and their helpers may reach across the folders, to set up a real backend and render
+ * whole screens; the scripts drive every part from outside.
+ */
+const FREE_FILES = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  '**/testing/**',
+  'backend/local/contract/**',
+  'e2e/**',
+  'scripts/**',
+];
+
+/**
+ * Data tests that still take a rule from a view's folder; each goes from this list when its
+ * rule moves down to common/.
+ */
+const VIEW_RULES_IN_DATA_TESTS = [
+  'data/console/offers.test.tsx', // components/console/offers/offerText
+  'data/functionCalls.test.ts', // components/cart/placementErrors
+  'data/registration.test.ts', // components/register/registerFlow
+];
+
+/** The app's folders from the top down: each imports only those below it. */
+const APP_LAYERS = [
+  'routes',
+  'components',
+  'notifications',
+  'providers',
+  'data',
+  'backend',
+  'common',
+];
+/** Folders of the app beside the layers: the invoice document and the theme, on common/ alone. */
+const APP_LEAVES = ['invoice', 'constants'];
+const APP = [...APP_LAYERS, ...APP_LEAVES];
+/** What the app does not ship: the backends, the browser tests and the scripts. */
+const NOT_APP = ['server', 'firebase', 'e2e', 'scripts'];
+const dirs = (names) => names.map((n) => `./${n}`);
+const LAYERS_TEXT = APP_LAYERS.map((n) => `${n}/`).join(' → ');
+
+const BOUNDARIES = [
+  ...APP_LAYERS.slice(1).map((layer, i) => ({
+    target: `./${layer}`,
+    from: dirs(layer === 'common' ? APP.filter((n) => n !== 'common') : APP_LAYERS.slice(0, i + 1)),
+    message: `${layer}/ imports only the folders below it: ${LAYERS_TEXT}.`,
+  })),
+  ...APP_LEAVES.map((leaf) => ({
+    target: `./${leaf}`,
+    from: dirs(APP.filter((n) => n !== 'common' && n !== leaf)),
+    message: `${leaf}/ imports only common/ of the app.`,
+  })),
+  {
+    target: dirs(APP),
+    from: dirs(NOT_APP),
+    message: 'The app imports nothing of the backends, the browser tests or the scripts.',
+  },
+  {
+    target: './server',
+    from: dirs(APP.filter((n) => n !== 'common')),
+    message: 'server/ imports nothing of the app but common/.',
+  },
+  {
+    // the hosted functions share the local backend's modules (server/), as the design has them
+    target: './firebase',
+    from: dirs(APP.filter((n) => n !== 'common')),
+    message: 'firebase/ imports nothing of the app but common/.',
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -67,18 +138,27 @@ module.exports = defineConfig([
     },
   },
   {
-    // the backend reaches the app's code only through common/; its tests drive it
-    // through the app's own client, as the benchmark (scripts/bench-backend/) does
-    files: ['server/**/*.ts'],
-    ignores: ['server/**/*.test.ts'],
+    // folders import only downward
+    files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs', '**/*.cjs'],
+    ignores: FREE_FILES,
     rules: {
-      'no-restricted-imports': [
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: BOUNDARIES }],
+    },
+  },
+  {
+    // the data layer's tests drive it as the views do, without the views
+    files: ['data/**/*.test.ts', 'data/**/*.test.tsx', 'data/testing/**'],
+    ignores: VIEW_RULES_IN_DATA_TESTS,
+    rules: {
+      'import/no-restricted-paths': [
         'error',
         {
-          patterns: [
+          basePath: __dirname,
+          zones: [
             {
-              group: ['@/*/**', '!@/common/**', '!@/server/**'],
-              message: 'server/ imports nothing of the app but common/.',
+              target: './data',
+              from: dirs(['routes', 'components']),
+              message: 'data/ and its tests import nothing of the views.',
             },
           ],
         },
@@ -86,19 +166,8 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['backend/**/*.ts', 'backend/**/*.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@/providers/*', '@/data/*', '@/components/*', '@/routes/*'],
-              message: 'backend/ sits below the providers, the data layer and the views.',
-            },
-          ],
-        },
-      ],
-    },
+    // no file reaches itself through its imports, tests and scripts included
+    files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs', '**/*.cjs'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
 ]);
