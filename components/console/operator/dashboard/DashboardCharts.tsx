@@ -21,6 +21,7 @@ import {
   daysSummary,
   daysTable,
   pointsSummary,
+  salesSummary,
   statusesSummary,
   statusesTable,
   suppliersSummary,
@@ -103,7 +104,7 @@ export function DashboardCharts({ figures }: { figures: DashboardFigures }) {
       <ChartCard
         id="sales-per-day"
         title="المبيعات في اليوم (د.ع)"
-        summary={daysSummary(figures)}
+        summary={salesSummary(figures)}
         columns={['الطلبات', 'المبيعات']}
         rows={daysTable(figures)}
         chart={(width) => (

@@ -55,6 +55,16 @@ export function daysSummary(f: DashboardFigures): string {
   );
 }
 
+export function salesSummary(f: DashboardFigures): string {
+  const sales = sum(f.days.map((d) => d.sales));
+  if (sales === 0) return `لا مبيعات من ${dayLabel(f.from)} إلى ${dayLabel(f.to)}.`;
+  const best = f.days.reduce((a, b) => (b.sales > a.sales ? b : a));
+  return (
+    `المبيعات من ${dayLabel(f.from)} إلى ${dayLabel(f.to)} دون الطلبات المرفوضة: ` +
+    `${formatMoney(sales)}. أعلى يوم ${dayLabel(best.day)} بـ${formatMoney(best.sales)}.`
+  );
+}
+
 export function daysTable(f: DashboardFigures): TableRow[] {
   return [...f.days].reverse().map((d) => ({
     key: d.day,
