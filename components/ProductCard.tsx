@@ -147,9 +147,8 @@ const ProductCardView = memo(function ProductCardView({
   const buttonTones = useButtonTones();
   const theme = useTheme();
   const terms = useShopTerms(uid);
-  const colors = useTheme();
-  const text = { color: colors.text };
-  const muted = { color: colors.textMuted };
+  const text = { color: theme.text };
+  const muted = { color: theme.textMuted };
   // taken once, when the card first shows
   const [width] = useState(() => latest.current.cardWidth ?? defaultCardWidth());
   const [givenLabel] = useState(() => latest.current.paymentText);
@@ -289,16 +288,13 @@ const ProductCardView = memo(function ProductCardView({
   return (
     <Pressable
       onPress={() => void openDetails()}
-      style={[
-        styles.card,
-        { width, backgroundColor: colors.background, borderColor: colors.border },
-      ]}
+      style={[styles.card, { width, backgroundColor: theme.card, borderColor: theme.border }]}
       // the whole card answers a pointer; a screen reader and the keyboard use the name below
       accessible={false}
       focusable={false}
       testID={`product-card-${id}`}
     >
-      <View style={[styles.pictureBox, { backgroundColor: colors.surface }]}>
+      <View style={[styles.pictureBox, { backgroundColor: theme.surface }]}>
         <LazyImage uri={picture} style={styles.picture} />
       </View>
       <View style={styles.body}>
@@ -347,7 +343,7 @@ const ProductCardView = memo(function ProductCardView({
               <Text style={[styles.muted, muted]}>{LOADING_TEXT}</Text>
             </View>
           ) : (
-            <Text style={[styles.price, { color: colors.accent }]} testID={`product-price-${id}`}>
+            <Text style={[styles.price, { color: theme.accent }]} testID={`product-price-${id}`}>
               {'السعر: ' + formatPoints(pointsPrice)}
             </Text>
           )
@@ -360,7 +356,7 @@ const ProductCardView = memo(function ProductCardView({
                 testID={`product-full-price-${id}`}
               />
             ) : null}
-            <Text style={[styles.price, { color: colors.accent }]} testID={`product-price-${id}`}>
+            <Text style={[styles.price, { color: theme.accent }]} testID={`product-price-${id}`}>
               {'السعر: ' + formatMoney(price)}
             </Text>
           </>

@@ -40,13 +40,12 @@ export function CartFooter(props: CartFooterProps) {
   const styles = useStyles();
   const theme = useTheme();
   const { slot, busy, sendDisabled } = props;
-  const colors = useTheme();
   const slots = useRadioGroup(SLOTS_NAME, SLOT_IDS, slot, props.onSlot);
   return (
     <View style={styles.box}>
       {props.hasLines ? (
         <View style={styles.slots} testID="cart-slots">
-          <Text style={[styles.heading, { color: colors.text }]}>{SLOTS_HEADING}</Text>
+          <Text style={[styles.heading, { color: theme.text }]}>{SLOTS_HEADING}</Text>
           <View style={styles.slotRow} {...slots.groupProps} testID="cart-slot-group">
             {DELIVERY_SLOTS.map((s, index) => {
               const chosen = s.id === slot;
@@ -56,7 +55,7 @@ export function CartFooter(props: CartFooterProps) {
                   onPress={() => props.onSlot(s.id)}
                   style={[
                     styles.slot,
-                    { backgroundColor: colors.background, borderColor: colors.border },
+                    { backgroundColor: theme.card, borderColor: theme.border },
                     chosen && styles.slotChosen,
                   ]}
                   {...slots.radioProps(index)}
@@ -65,7 +64,7 @@ export function CartFooter(props: CartFooterProps) {
                   <Text
                     style={[
                       styles.slotText,
-                      { color: colors.text },
+                      { color: theme.text },
                       chosen && styles.slotTextChosen,
                     ]}
                   >
@@ -97,7 +96,7 @@ export function CartFooter(props: CartFooterProps) {
 
       {props.note ? (
         <Pressable onPress={props.onRetryNote} disabled={!props.onRetryNote} testID="cart-note">
-          <Text style={[styles.note, { color: colors.textMuted }]}>{props.note}</Text>
+          <Text style={[styles.note, { color: theme.textMuted }]}>{props.note}</Text>
         </Pressable>
       ) : null}
 

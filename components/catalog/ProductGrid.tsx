@@ -39,7 +39,6 @@ export function ProductGrid<T extends CardItem>(props: ProductGridProps<T>) {
   const styles = useStyles();
   const theme = useTheme();
   const { labelOf } = props;
-  const colors = useTheme();
   const renderItem: ListRenderItem<T> = ({ item }) => (
     <ProductCard item={item} paymentText={labelOf?.(item)} />
   );
@@ -59,7 +58,7 @@ export function ProductGrid<T extends CardItem>(props: ProductGridProps<T>) {
       numColumns={2}
       columnWrapperStyle={styles.row}
       contentContainerStyle={styles.content}
-      style={[styles.list, { backgroundColor: colors.surface }]}
+      style={[styles.list, { backgroundColor: theme.surface }]}
       ListHeaderComponent={props.header}
       ListEmptyComponent={empty}
       ListFooterComponent={<ListFooterSpinner visible={props.loadingMore} />}

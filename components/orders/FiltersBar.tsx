@@ -22,7 +22,7 @@ export function FiltersBar({
   onChange: (filter: OrderFilter) => void;
 }) {
   const styles = useStyles();
-  const colors = useTheme();
+  const theme = useTheme();
   // a radio group, as the cart's slots: one filter is on at a time, and it says so
   const group = useRadioGroup(FILTERS_NAME, FILTER_VALUES, value, onChange);
   return (
@@ -35,14 +35,14 @@ export function FiltersBar({
             onPress={() => onChange(f.value)}
             style={[
               styles.button,
-              { backgroundColor: colors.background, borderColor: colors.border },
+              { backgroundColor: theme.card, borderColor: theme.border },
               chosen && styles.chosen,
             ]}
             {...group.radioProps(index)}
             testID={`orders-filter-${f.value}`}
           >
             <Text
-              style={[styles.text, { color: colors.text }, chosen && styles.chosenText]}
+              style={[styles.text, { color: theme.text }, chosen && styles.chosenText]}
               numberOfLines={1}
             >
               {f.label}
@@ -62,11 +62,11 @@ export const ORDERS_STALE_TEXT = 'تعذر تحديث الطلبات، وقد ل
 /** "no matching orders" when a filter keeps none of the orders; "no orders" for a shop with none. */
 export function EmptyBox({ matching }: { matching: boolean }) {
   const styles = useStyles();
-  const colors = useTheme();
+  const theme = useTheme();
   return (
     <View style={styles.empty} testID="orders-empty">
-      <Ionicons name="file-tray-outline" size={44} color={colors.placeholder} />
-      <Text style={[styles.emptyText, { color: colors.textMuted }]}>
+      <Ionicons name="file-tray-outline" size={44} color={theme.placeholder} />
+      <Text style={[styles.emptyText, { color: theme.textMuted }]}>
         {matching ? NO_MATCHING_ORDERS_TEXT : NO_ORDERS_TEXT}
       </Text>
     </View>

@@ -42,15 +42,13 @@ export function Chip({
 
 export function OrdersBand({ counts }: { counts: OrderCounts }) {
   const styles = useStyles();
-  const colors = useTheme();
+  const theme = useTheme();
   return (
-    <View
-      style={[styles.band, { backgroundColor: colors.bar, borderBottomColor: colors.barBorder }]}
-    >
+    <View style={[styles.band, { backgroundColor: theme.bar, borderBottomColor: theme.barBorder }]}>
       <View style={styles.titleRow}>
-        <ScreenHeading title="طلباتي" style={[styles.title, { color: colors.accent }]} />
+        <ScreenHeading title="طلباتي" style={[styles.title, { color: theme.accent }]} />
         <Text
-          style={[styles.total, { color: colors.textMuted }]}
+          style={[styles.total, { color: theme.textMuted }]}
           testID="orders-count-all"
         >{`${formatNumber(counts.all)} طلب`}</Text>
       </View>

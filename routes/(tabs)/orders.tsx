@@ -38,7 +38,6 @@ export default function OrdersScreen() {
   const { user, loading: authLoading } = useAuth();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const colors = useTheme();
   // the listener waits for the sign-in state
   const { loading, orders, error, retry, loaded } = useShopOrders(
     authLoading ? null : (user?.uid ?? null),
@@ -69,7 +68,7 @@ export default function OrdersScreen() {
     body = (
       <View style={styles.signedOut} testID="orders-signed-out">
         <Ionicons name="person-remove-outline" size={48} color={theme.placeholder} />
-        <Text style={[styles.signedOutText, { color: colors.textMuted }]}>
+        <Text style={[styles.signedOutText, { color: theme.textMuted }]}>
           يجب تسجيل الدخول لعرض الطلبات
         </Text>
       </View>
@@ -99,7 +98,7 @@ export default function OrdersScreen() {
 
   return (
     <View
-      style={[styles.screen, { paddingTop: insets.top, backgroundColor: colors.surface }]}
+      style={[styles.screen, { paddingTop: insets.top, backgroundColor: theme.surface }]}
       testID="screen-orders"
     >
       {body}

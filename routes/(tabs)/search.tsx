@@ -38,11 +38,10 @@ const keyOf = (item: ProductDoc) => item.docPath;
 function NoResults() {
   const styles = useStyles();
   const theme = useTheme();
-  const colors = useTheme();
   return (
     <View style={styles.noResults} testID="search-no-results">
       <Ionicons name="search" size={64} color={theme.placeholder} />
-      <Text style={[styles.noResultsText, { color: colors.textMuted }]}>{NO_RESULTS_TEXT}</Text>
+      <Text style={[styles.noResultsText, { color: theme.textMuted }]}>{NO_RESULTS_TEXT}</Text>
     </View>
   );
 }
@@ -50,7 +49,6 @@ function NoResults() {
 export default function SearchScreen() {
   const styles = useStyles();
   const theme = useTheme();
-  const colors = useTheme();
   const { user } = useAuth();
   const directory = useSearchDirectory(user?.uid);
   const [text, setText] = useState('');
@@ -77,7 +75,7 @@ export default function SearchScreen() {
 
   if (directory.status === 'loading') {
     return (
-      <View style={[styles.screen, { backgroundColor: colors.surface }]} testID="screen-search">
+      <View style={[styles.screen, { backgroundColor: theme.surface }]} testID="screen-search">
         <ScreenState kind="loading" />
       </View>
     );
@@ -94,11 +92,9 @@ export default function SearchScreen() {
   );
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.surface }]} testID="screen-search">
+    <View style={[styles.screen, { backgroundColor: theme.surface }]} testID="screen-search">
       <CustomHeader title={SEARCH_TITLE} Cart cartCount={cartCount} cartScale={cartScale} />
-      <View
-        style={[styles.box, { backgroundColor: colors.background, borderColor: colors.border }]}
-      >
+      <View style={[styles.box, { backgroundColor: theme.background, borderColor: theme.border }]}>
         <Ionicons name="search" size={20} color={theme.textHint} />
         <TextInput
           value={text}
@@ -106,10 +102,10 @@ export default function SearchScreen() {
           placeholder={SEARCH_PLACEHOLDER}
           accessibilityLabel={SEARCH_PLACEHOLDER.replace(/\.+$/, '')}
           role="searchbox"
-          placeholderTextColor={colors.placeholder}
+          placeholderTextColor={theme.placeholder}
           autoCorrect={false}
           autoCapitalize="none"
-          style={[styles.input, { color: colors.text }]}
+          style={[styles.input, { color: theme.text }]}
           testID="search-input"
         />
       </View>
