@@ -8,7 +8,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { setActiveDb } from '@/backend/clients';
 import { formatDateTime } from '@/common/format';
 import type { WireFields, WireWrite } from '@/common/protocol';
-import { captureDialogs, withShopBackend } from '@/data/testing/shopBackend';
+import { captureDialogs, withShopScreens } from '@/data/testing/shopScreens';
 import { CartProvider } from '@/providers/CartProvider';
 import PointsProductsScreen from '@/routes/(tabs)/coupons/couponproducts';
 import OffersScreen from '@/routes/(tabs)/coupons/index';
@@ -24,7 +24,7 @@ const READER = { uid: '1100000962', phone: '7711000962', password: PASSWORD };
 const set = (path: string, data: WireFields): WireWrite => ({ kind: 'set', path, data });
 const money = (n: number) => `${n.toLocaleString()} د.ع`;
 
-const backend = withShopBackend(
+const backend = withShopScreens(
   BUYER,
   (server) =>
     adminCommit(server, 'baghdad', [

@@ -3,18 +3,14 @@
  * for the test file, points the app's own clients at it, makes the shop's account (and those of
  * `others`) and signs the shop in (and makes `dbId` the active database when given). `prepare`
  * writes the file's own data through the operator side before the sign-in. Use at the top of a
- * test file; the backend it gives reads the server and renders screens signed in.
+ * test file. Plain Node: the app's screen tests take `withShopScreens` (shopScreens.tsx), which
+ * adds the signed-in rendering.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, type RenderResult } from '@testing-library/react-native';
-import { createElement, type ReactElement, type ReactNode } from 'react';
-import { Alert, type AlertButton } from 'react-native';
 
 import { auth, setActiveDb } from '@/backend/clients';
 import { phoneToEmail } from '@/backend/phone';
 import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
-import { AuthProvider, type AuthValue, useAuth } from '@/providers/AuthProvider';
-import { CartProvider } from '@/providers/CartProvider';
 import { createUser } from '@/server/testing/operator';
 import { startTestServer, type TestServer } from '@/server/testing/startServer';
 
@@ -25,41 +21,24 @@ export interface TestShop {
   readonly password: string;
 }
 
-export interface RenderSignedInOptions {
-  /** Signed in as this account first (another than the one signed in now, say). */
-  readonly as?: TestShop;
-  /** When the view is drawn; by default once the provider has a user and has ended loading. */
-  readonly until?: (value: AuthValue) => boolean;
-}
-
 export interface ShopBackend {
   /** The running backend, for the operator's writes; there once the file's `beforeAll` ran. */
   readonly server: TestServer;
   /** Signs the app's clients in as `account` (the file's shop by default), out of any other. */
   signIn(account?: TestShop): Promise<void>;
-  /**
-   * Draws `view` under the app's auth and cart providers, as the start-up router shows a
-   * signed-in screen: only once the provider has the shop signed in.
-   */
-  renderSignedIn(view: ReactElement, options?: RenderSignedInOptions): Promise<RenderResult>;
 }
 
-const signedInAndLoaded = (value: AuthValue) => value.user !== null && !value.loading;
-
-function SignedIn({
-  until,
-  children,
-}: {
-  until: (value: AuthValue) => boolean;
-  children?: ReactNode;
-}) {
-  return until(useAuth()) ? children : null;
+export interface ShopBackendOptions {
+  /** Made the active database after the sign-in. */
+  readonly dbId?: string;
+  /** More accounts the file signs in as (with `signIn`). */
+  readonly others?: readonly TestShop[];
 }
 
 export function withShopBackend(
   shop: TestShop,
   prepare: (server: TestServer) => Promise<unknown> = async () => undefined,
-  options: { dbId?: string; others?: readonly TestShop[] } = {},
+  options: ShopBackendOptions = {},
 ): ShopBackend {
   let server: TestServer | undefined;
 
@@ -96,40 +75,5 @@ export function withShopBackend(
       return server;
     },
     signIn,
-    async renderSignedIn(view, { as, until = signedInAndLoaded } = {}) {
-      if (as) await signIn(as);
-      return render(
-        createElement(
-          AuthProvider,
-          null,
-          createElement(CartProvider, null, createElement(SignedIn, { until }, view)),
-        ),
-      );
-    },
-  };
-}
-
-export interface CapturedDialog {
-  readonly title?: string;
-  readonly message?: string;
-  readonly buttons: readonly AlertButton[];
-}
-
-/**
- * Holds the app's dialogs instead of showing them, for this test (Alert.alert is restored by
- * `jest.restoreAllMocks`): what each said, and a press on a button of the last one.
- */
-export function captureDialogs() {
-  const calls: CapturedDialog[] = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
-    calls.push({ title, message, buttons: buttons ?? [] });
-  });
-  return {
-    calls,
-    /** Title and message of each dialog, in order. */
-    said: () => calls.map(({ title, message }) => ({ title, message })),
-    /** Presses the button of this text on the last dialog. */
-    press: (text: string) =>
-      act(() => calls[calls.length - 1]?.buttons.find((b) => b.text === text)?.onPress?.()),
   };
 }
