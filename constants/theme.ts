@@ -157,6 +157,21 @@ export const PALETTES = { light, dark } as const;
 export type SchemeName = keyof typeof PALETTES;
 
 /**
+ * White and its washes over the brand's own colours (the onboarding's slides, the gradient
+ * headers): the brand's colours do not change with the scheme, so neither do these.
+ */
+export const ON_BRAND = {
+  text: '#FFFFFF',
+  textSoft: 'rgba(255,255,255,0.9)',
+  line: 'rgba(255,255,255,0.35)',
+  fill: 'rgba(255,255,255,0.18)',
+  fillFaint: 'rgba(255,255,255,0.12)',
+  shade: 'rgba(15,23,42,0.18)',
+  /** A dark button on the brand's colours. */
+  ink: '#111827',
+} as const;
+
+/**
  * Sizes of text, each with the line height it is set in: Tajawal's marks above and below the
  * line need about half the size again, or they are clipped. A style takes a size and adds its
  * family: `{ ...TYPE.body, fontFamily: FONTS.bold }`.

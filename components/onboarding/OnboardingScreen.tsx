@@ -8,7 +8,7 @@ import { useSharedValue, withTiming } from 'react-native-reanimated';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FONTS, RADIUS, TYPE } from '@/constants/theme';
+import { FONTS, ON_BRAND, RADIUS, TYPE } from '@/constants/theme';
 import { makeStyles } from '@/constants/useTheme';
 
 import { PageDots } from './PageDots';
@@ -110,11 +110,11 @@ const useStyles = makeStyles(() => ({
     paddingHorizontal: 14,
     paddingVertical: 6,
     borderRadius: RADIUS.pill,
-    backgroundColor: 'rgba(255,255,255,0.22)',
+    backgroundColor: ON_BRAND.fill,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.35)',
+    borderColor: ON_BRAND.line,
   },
-  skipText: { fontFamily: FONTS.medium, ...TYPE.body, color: '#FFFFFF' },
+  skipText: { fontFamily: FONTS.medium, ...TYPE.body, color: ON_BRAND.text },
   footer: {
     position: 'absolute',
     pointerEvents: 'box-none',
@@ -132,8 +132,8 @@ const useStyles = makeStyles(() => ({
     paddingVertical: 12,
     borderRadius: RADIUS.pill,
   },
-  nextPill: { backgroundColor: '#FFFFFF' },
+  nextPill: { backgroundColor: ON_BRAND.text },
   nextText: { fontFamily: FONTS.bold, ...TYPE.subtitle, color: ONBOARDING_BACKGROUND },
-  startPill: { backgroundColor: '#111827' },
-  startText: { fontFamily: FONTS.bold, ...TYPE.subtitle, color: '#FFFFFF' },
+  startPill: { backgroundColor: ON_BRAND.ink },
+  startText: { fontFamily: FONTS.bold, ...TYPE.subtitle, color: ON_BRAND.text },
 }));

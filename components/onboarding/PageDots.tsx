@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import Animated, { type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
 
-import { RADIUS } from '@/constants/theme';
+import { ON_BRAND, RADIUS } from '@/constants/theme';
 import { makeStyles } from '@/constants/useTheme';
 
 import { dotLook, dotNearness } from './slides';
@@ -34,5 +34,5 @@ export function PageDots({ count, progress }: { count: number; progress: SharedV
 
 const useStyles = makeStyles(() => ({
   row: { flexDirection: 'row-reverse', alignItems: 'center', gap: 8 },
-  dot: { height: 8, borderRadius: RADIUS.xs, backgroundColor: 'rgba(255,255,255,0.9)' },
+  dot: { height: 8, borderRadius: RADIUS.xs, backgroundColor: ON_BRAND.textSoft },
 }));

@@ -11,7 +11,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { FONTS, RADIUS, TYPE } from '@/constants/theme';
+import { FONTS, ON_BRAND, RADIUS, TYPE } from '@/constants/theme';
 import { makeStyles } from '@/constants/useTheme';
 
 import { physicalEdge } from './physicalEdge';
@@ -96,19 +96,19 @@ const useStyles = makeStyles(() => ({
     width: 200,
     height: 200,
     top: 44,
-    backgroundColor: 'rgba(255,255,255,0.16)',
+    backgroundColor: ON_BRAND.fill,
   },
   circleDark: {
     width: 240,
     height: 240,
     bottom: 64,
-    backgroundColor: 'rgba(15,23,42,0.18)',
+    backgroundColor: ON_BRAND.shade,
   },
   cardShadow: {
     borderRadius: CARD_RADIUS,
     overflow: 'hidden',
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.28)',
+    borderColor: ON_BRAND.line,
   },
   // rounded itself as well: on the web the blur of the backdrop is not
   // clipped by the frame around it, and would show square corners
@@ -118,7 +118,7 @@ const useStyles = makeStyles(() => ({
     alignItems: 'center',
     paddingHorizontal: 24,
     paddingVertical: 36,
-    backgroundColor: 'rgba(255,255,255,0.12)',
+    backgroundColor: ON_BRAND.fillFaint,
   },
   orb: {
     width: 120,
@@ -126,16 +126,16 @@ const useStyles = makeStyles(() => ({
     borderRadius: RADIUS.pill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: ON_BRAND.fill,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.4)',
+    borderColor: ON_BRAND.line,
     marginBottom: 28,
   },
   illustration: { width: 96, height: 96 },
   title: {
     fontFamily: FONTS.black,
     ...TYPE.display,
-    color: '#FFFFFF',
+    color: ON_BRAND.text,
     textAlign: 'center',
     marginBottom: 12,
   },
@@ -143,7 +143,7 @@ const useStyles = makeStyles(() => ({
     fontFamily: FONTS.regular,
     ...TYPE.lead,
     lineHeight: 28,
-    color: 'rgba(255,255,255,0.9)',
+    color: ON_BRAND.textSoft,
     textAlign: 'center',
   },
 }));

@@ -1,4 +1,6 @@
 /** The three onboarding slides, in order. */
+import { PALETTES } from '@/constants/theme';
+
 export interface OnboardingSlide {
   key: string;
   title: string;
@@ -34,7 +36,8 @@ export const ONBOARDING_SLIDES: readonly OnboardingSlide[] = [
   },
 ];
 
-export const ONBOARDING_BACKGROUND = '#283593';
+/** Behind the slides: the brand's primary, whatever the scheme. */
+export const ONBOARDING_BACKGROUND = PALETTES.light.primary;
 
 /** The key-value store's mark that onboarding was finished or skipped. */
 export const HAS_SEEN_ONBOARDING_KEY = 'hasSeenOnboarding';
