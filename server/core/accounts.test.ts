@@ -353,3 +353,50 @@ describe('sessions', () => {
     expect(dumpText).not.toContain(s.refreshToken);
   });
 });
+
+describe('operator marks', () => {
+  it('a data directory made before them gains the column and keeps its accounts', async () => {
+    const old = new Database(path.join(dir, 'old.sqlite'));
+    old.exec(`
+      CREATE TABLE accounts (
+        uid TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE, salt BLOB NOT NULL, hash BLOB NOT NULL,
+        disabled INTEGER NOT NULL DEFAULT 0, created INTEGER NOT NULL
+      );
+    `);
+    old
+      .prepare('INSERT INTO accounts VALUES (?, ?, ?, ?, 0, 0)')
+      .run('u1', 'a@b.iq', Buffer.alloc(16), Buffer.alloc(64));
+    const again = new Accounts(old, Buffer.from('test-secret'), () => clock);
+    expect(again.get('u1')).toEqual({ uid: 'u1', email: 'a@b.iq', disabled: false });
+    again.setOperator('u1', { provinces: ['basra'] }, 'مشغل');
+    expect(again.get('u1')?.operator).toEqual({ provinces: ['basra'] });
+    expect(again.operators()).toEqual([
+      {
+        uid: 'u1',
+        email: 'a@b.iq',
+        disabled: false,
+        operator: { provinces: ['basra'] },
+        name: 'مشغل',
+      },
+    ]);
+    // opened again: nothing is added twice
+    expect(new Accounts(old, Buffer.from('test-secret'), () => clock).get('u1')?.operator).toEqual({
+      provinces: ['basra'],
+    });
+    old.close();
+  });
+
+  it('is read at every token check: given and taken away without a new sign-in', async () => {
+    const session = await accounts.signIn('shop@jumla-shop.local', 'right-pass');
+    expect((await accounts.verify(session.idToken)).operator).toBeUndefined();
+    accounts.setOperator('1100000001', { provinces: ['basra', 'baghdad'] });
+    expect((await accounts.verify(session.idToken)).operator).toEqual({
+      provinces: ['baghdad', 'basra'],
+    });
+    expect(() => accounts.setOperator('1100000001', { provinces: ['mars'] })).toThrow();
+    accounts.setOperator('1100000001', null);
+    await expect(accounts.verify(session.idToken)).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
+  });
+});

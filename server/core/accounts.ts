@@ -408,13 +408,19 @@ export class Accounts {
     if (endsSessions) this.ended(uid);
   }
 
+  /** The account; `operator` only for an operator account. */
   get(
     uid: string,
-  ): { uid: string; email: string; disabled: boolean; operator: OperatorScope | null } | null {
+  ): { uid: string; email: string; disabled: boolean; operator?: OperatorScope } | null {
     const a = this.stmts.byUid.get(uid);
-    return a
-      ? { uid: a.uid, email: a.email, disabled: a.disabled === 1, operator: scopeOfRow(a) }
-      : null;
+    if (!a) return null;
+    const operator = scopeOfRow(a);
+    return {
+      uid: a.uid,
+      email: a.email,
+      disabled: a.disabled === 1,
+      ...(operator ? { operator } : {}),
+    };
   }
 
   /** The account id of an address, or null. */

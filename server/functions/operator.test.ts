@@ -404,7 +404,7 @@ describe('operatorAccount', () => {
     await b.call(OPERATOR_ACCOUNT, { action: 'remove', phone: add.phone }, OPERATOR);
     // its sessions ended with the mark: their tokens still carry the claim
     await expect(b.services.accounts.verify(session.idToken)).rejects.toThrow();
-    expect(b.services.accounts.get(uid)?.operator).toBeNull();
+    expect(b.services.accounts.get(uid)).not.toHaveProperty('operator');
   });
 
   it('refuses an unknown province', async () => {

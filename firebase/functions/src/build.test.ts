@@ -52,6 +52,8 @@ const CALLABLES = [
   'provisionSupplierAccount',
   'placeOrder',
   'buyPointOffer',
+  'operatorShop',
+  'operatorSupplier',
 ];
 
 // Calls each callable as the platform's front end hands a request over: without an App Check
@@ -155,6 +157,8 @@ describe('the functions bundle', () => {
     ['provisionSupplierAccount', [400, 'VERIFY_SENDER=whatsapp is required here']],
     ['placeOrder', [401, 'انتهت الجلسة. سجّل الدخول مرة أخرى.']],
     ['buyPointOffer', [401, 'انتهت الجلسة. سجّل الدخول مرة أخرى.']],
+    ['operatorShop', [401, 'انتهت الجلسة. سجّل الدخول مرة أخرى.']],
+    ['operatorSupplier', [401, 'انتهت الجلسة. سجّل الدخول مرة أخرى.']],
   ])('APP_CHECK off: %s is served without App Check, or with a forged token', (name, answer) => {
     expect(appCheckAnswers.off[name]).toEqual([answer, answer]);
   });

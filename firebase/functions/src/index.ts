@@ -1,8 +1,9 @@
 /**
  * The hosted project's functions, in "europe-west1": the three callable
  * functions of registration, the placement of orders and the purchase of point
- * offers, and, for each of the 18 province databases, the trigger that credits
- * confirmed orders and the one that keeps products' search words.
+ * offers, the operator's audited functions, and, for each of the 18 province
+ * databases, the trigger that credits confirmed orders and the one that keeps
+ * products' search words.
  *
  * Every callable refuses a call without a valid App Check token (the app's own
  * build) unless APP_CHECK=off, and runs on at most CALLABLE_MAX_INSTANCES
@@ -15,6 +16,7 @@
  * WHATSAPP_TOKEN, kept in the project's secret manager.
  */
 import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
@@ -27,12 +29,14 @@ import {
 
 import { SIGN_IN_AGAIN } from '@/common/functions/refusals';
 import { FunctionRefusal } from '@/common/functions/storeAdapter';
+import { OPERATOR_SHOP, OPERATOR_SUPPLIER } from '@/common/operators';
 import { DATABASE_IDS } from '@/common/provinces';
 import { ProviderDown, WhatsAppCloudSender } from '@/server/core/verificationSender';
 import { verificationSettingsFromEnv } from '@/server/core/verificationSettings';
 
 import { adminAccounts, adminStore } from './admin';
 import { adminStoreAdapter } from './adminAdapter';
+import { hostedOperatorCaller, OPERATOR_BODIES, operatorDeps } from './operator';
 import { dashboardCallable } from './operatorDashboard';
 import { onOrderWritten } from './orders';
 import { placementHandlers } from './placement';
@@ -149,6 +153,36 @@ function shopCallable(name: keyof typeof placement): CallableFunction<unknown, P
 
 export const placeOrder = shopCallable('placeOrder');
 export const buyPointOffer = shopCallable('buyPointOffer');
+
+const adminAuth = getAuth(app);
+
+/**
+ * An operator function: the body of common/functions/operator/ for the verified caller, whose
+ * scope is its `operator` custom claim. To add one: its body in OPERATOR_BODIES (operator.ts)
+ * and an export here.
+ */
+function operatorCallable(name: string): CallableFunction<unknown, Promise<unknown>> {
+  const body = OPERATOR_BODIES[name];
+  return onCall(callableOptions(), async (req) => {
+    if (!req.auth?.uid) throw new HttpsError('unauthenticated', SIGN_IN_AGAIN);
+    try {
+      const services = operatorDeps({
+        adapterFor: (db) => adminStoreAdapter(getFirestore(app, db)),
+        auth: adminAuth,
+        signInDomain: SIGN_IN_DOMAIN.value(),
+      });
+      return await body(services, await hostedOperatorCaller(adminAuth, req.auth), req.data);
+    } catch (e) {
+      if (e instanceof HttpsError) throw e;
+      if (e instanceof FunctionRefusal) throw new HttpsError(e.code, e.message, { rule: e.rule });
+      console.error(`${name} failed:`, e instanceof Error ? e.name : 'error');
+      throw new HttpsError('internal', 'internal');
+    }
+  });
+}
+
+export const operatorShop = operatorCallable(OPERATOR_SHOP);
+export const operatorSupplier = operatorCallable(OPERATOR_SUPPLIER);
 
 /**
  * One trigger per database, deployed as the group "orders": orders-default
