@@ -2,24 +2,18 @@
  * The product card against the real local backend: a Baghdad shop signed in through the app's
  * own clients, suppliers, offers and credit grants written through the operator side.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { type ReactNode, useEffect } from 'react';
-import { Alert, type AlertButton } from 'react-native';
 
-import { auth } from '@/backend/clients';
-import { phoneToEmail } from '@/backend/phone';
-import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
 import type { CardItem } from '@/common/pricing';
 import type { WireFields, WireWrite } from '@/common/protocol';
 import { loadCardOffers } from '@/data/cardOffers';
 import * as credit from '@/data/credit';
 import { watchReads } from '@/data/testing/readLog';
-import { AuthProvider, useAuth } from '@/providers/AuthProvider';
-import { CartProvider, type CartValue, useCart } from '@/providers/CartProvider';
-import { adminCommit, createUser, serverListenerCount } from '@/server/testing/operator';
-import { startTestServer, type TestServer } from '@/server/testing/startServer';
+import { captureDialogs, signedInTree, withShopScreens } from '@/data/testing/shopScreens';
+import { type CartValue, useCart } from '@/providers/CartProvider';
+import { adminCommit, serverListenerCount } from '@/server/testing/operator';
 
 import { ProductCard } from './ProductCard';
 
@@ -29,19 +23,10 @@ jest.setTimeout(60_000);
 
 const SHOP = { uid: '1100000901', phone: '7711000901', password: 'secret123' };
 
-let server: TestServer;
-
 const set = (path: string, data: WireFields): WireWrite => ({ kind: 'set', path, data });
 
-beforeAll(async () => {
-  server = await startTestServer();
-  process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
-  await createUser(server, {
-    uid: SHOP.uid,
-    email: phoneToEmail(SHOP.phone),
-    password: SHOP.password,
-  });
-  await adminCommit(server, 'baghdad', [
+const backend = withShopScreens(SHOP, (server) =>
+  adminCommit(server, 'baghdad', [
     set(`users/${SHOP.uid}`, { role: 1, name: 'متجر', points: 100, discounts: { cashOnly: 15 } }),
     // cash only for everyone, credit granted to this shop
     set('users/granted', { role: 2, name: 'مورد الدين', allowedPaymentTypes: ['cash'] }),
@@ -67,18 +52,11 @@ beforeAll(async () => {
       rewardQty: 1,
       gift: { type: 'existing', productId: 'l0' },
     }),
-  ]);
-  await signInWithEmailAndPassword(auth, phoneToEmail(SHOP.phone), SHOP.password);
-});
+  ]),
+);
 
 afterEach(() => {
   jest.restoreAllMocks();
-});
-
-afterAll(async () => {
-  await signOut(auth).catch(() => undefined);
-  await AsyncStorage.clear();
-  await server?.stop();
 });
 
 const product = (
@@ -106,34 +84,14 @@ function CartProbe() {
   return null;
 }
 
-/** Waits for the provider to have the shop signed in, then draws the cards. */
-function SignedIn({ children }: { children: ReactNode }) {
-  const { user, role } = useAuth();
-  return user && role !== null ? <>{children}</> : null;
-}
-
+/** Draws the cards once the provider has the shop signed in with its role. */
 function renderCards(cards: ReactNode) {
   return render(
-    <AuthProvider>
-      <CartProvider>
-        <CartProbe />
-        <SignedIn>{cards}</SignedIn>
-      </CartProvider>
-    </AuthProvider>,
+    signedInTree(cards, {
+      until: ({ user, role }) => user !== null && role !== null,
+      beside: <CartProbe />,
+    }),
   );
-}
-
-/** Answers the next dialog with the button of this text. */
-function captureDialogs() {
-  const calls: { title?: string; message?: string; buttons: AlertButton[] }[] = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
-    calls.push({ title, message, buttons: buttons ?? [] });
-  });
-  return {
-    calls,
-    press: (text: string) =>
-      act(() => calls[calls.length - 1].buttons.find((b) => b.text === text)?.onPress?.()),
-  };
 }
 
 const lines = () => (cart?.cartItems ?? []).filter((line) => !line.isFreeItem);
@@ -155,7 +113,7 @@ describe('ProductCard', () => {
     expect(log.queries('users/granted/weightOffers')).toBe(1);
     // the shop's role and discounts: one listener for all the cards, no read per card
     expect(log.gets(`users/${SHOP.uid}`)).toBeLessThanOrEqual(1);
-    expect(await serverListenerCount(server)).toBe(1);
+    expect(await serverListenerCount(backend.server)).toBe(1);
     log.stop();
   });
 

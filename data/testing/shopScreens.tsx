@@ -46,14 +46,21 @@ function SignedIn({
   return until(useAuth()) ? <>{children}</> : null;
 }
 
-/** The providers a signed-in screen stands in, with the view drawn once `until` holds. */
+/**
+ * The providers a signed-in screen stands in, with the view drawn once `until` holds; `beside`
+ * is drawn in the providers from the start (a probe of the cart, say).
+ */
 export function signedInTree(
   view: ReactNode,
-  until: (value: AuthValue) => boolean = signedInAndLoaded,
+  {
+    until = signedInAndLoaded,
+    beside = null,
+  }: { until?: (value: AuthValue) => boolean; beside?: ReactNode } = {},
 ): ReactElement {
   return (
     <AuthProvider>
       <CartProvider>
+        {beside}
         <SignedIn until={until}>{view}</SignedIn>
       </CartProvider>
     </AuthProvider>
@@ -73,7 +80,7 @@ export function withShopScreens(
     signIn: backend.signIn,
     async renderSignedIn(view, { as, until } = {}) {
       if (as) await backend.signIn(as);
-      return render(signedInTree(view, until));
+      return render(signedInTree(view, { until }));
     },
   };
 }
