@@ -54,6 +54,8 @@ const CALLABLES = [
   'buyPointOffer',
   'operatorShop',
   'operatorSupplier',
+  'operatorContent',
+  'operatorMessage',
 ];
 
 // Calls each callable as the platform's front end hands a request over: without an App Check
@@ -159,6 +161,8 @@ describe('the functions bundle', () => {
     ['buyPointOffer', [401, 'انتهت الجلسة. سجّل الدخول مرة أخرى.']],
     ['operatorShop', [401, 'انتهت الجلسة. سجّل الدخول مرة أخرى.']],
     ['operatorSupplier', [401, 'انتهت الجلسة. سجّل الدخول مرة أخرى.']],
+    ['operatorContent', [401, 'انتهت الجلسة. سجّل الدخول مرة أخرى.']],
+    ['operatorMessage', [401, 'انتهت الجلسة. سجّل الدخول مرة أخرى.']],
   ])('APP_CHECK off: %s is served without App Check, or with a forged token', (name, answer) => {
     expect(appCheckAnswers.off[name]).toEqual([answer, answer]);
   });

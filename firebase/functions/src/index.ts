@@ -29,7 +29,12 @@ import {
 
 import { SIGN_IN_AGAIN } from '@/common/functions/refusals';
 import { FunctionRefusal } from '@/common/functions/storeAdapter';
-import { OPERATOR_SHOP, OPERATOR_SUPPLIER } from '@/common/operators';
+import {
+  OPERATOR_CONTENT,
+  OPERATOR_MESSAGE,
+  OPERATOR_SHOP,
+  OPERATOR_SUPPLIER,
+} from '@/common/operators';
 import { DATABASE_IDS } from '@/common/provinces';
 import { ProviderDown, WhatsAppCloudSender } from '@/server/core/verificationSender';
 import { verificationSettingsFromEnv } from '@/server/core/verificationSettings';
@@ -183,6 +188,8 @@ function operatorCallable(name: string): CallableFunction<unknown, Promise<unkno
 
 export const operatorShop = operatorCallable(OPERATOR_SHOP);
 export const operatorSupplier = operatorCallable(OPERATOR_SUPPLIER);
+export const operatorContent = operatorCallable(OPERATOR_CONTENT);
+export const operatorMessage = operatorCallable(OPERATOR_MESSAGE);
 
 /**
  * One trigger per database, deployed as the group "orders": orders-default

@@ -25,6 +25,8 @@ import {
 import { phoneToE164 } from '@/common/phone';
 import { DB_CODE_MAP, DEFAULT_DB_ID } from '@/common/provinces';
 
+import { CONTENT_BODIES } from './operatorContent';
+
 /** The few methods of the Admin SDK's `Auth` the port uses (the SDK's `Auth` has them). */
 export interface AdminAuth {
   createUser(props: { uid: string; email: string; password: string }): Promise<unknown>;
@@ -127,6 +129,7 @@ export interface HostedOperatorDeps {
 export const OPERATOR_BODIES: Readonly<Record<string, OperatorFunction<unknown>>> = {
   [OPERATOR_SHOP]: operatorShopFor,
   [OPERATOR_SUPPLIER]: operatorSupplierFor,
+  ...CONTENT_BODIES,
 };
 
 export function operatorDeps(deps: HostedOperatorDeps): OperatorDeps {
