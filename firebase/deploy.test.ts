@@ -116,6 +116,25 @@ describe('the hosted deployment', () => {
       }
     });
 
+    it.each(['/audit/{entryId}', '/pointsLedger/{entryId}'])(
+      '%s: read by the operators of the database, written by no account',
+      (header) => {
+        const text = block(header);
+        expect(allows(text, 'read')).toEqual(['if operator()']);
+        for (const method of ['create', 'update', 'delete', 'write'])
+          expect(allows(text, method)).toEqual([]);
+      },
+    );
+
+    it('gives an operator reads only, and an operator account no profile of its own', () => {
+      for (const m of rules.matchAll(/allow ([a-z, ]+?):([^;]*);/g))
+        if (m[2].includes('operator()')) expect(m[1].trim()).toMatch(/^(read|get|list)$/);
+      const users = block('/users/{uid}');
+      expect(allows(users.slice(0, users.indexOf('match /credit-users')), 'create')).toEqual([
+        expect.stringMatching(/!operatorAccount\(\)/),
+      ]);
+    });
+
     it('lists no field a shop may change that holds its points', () => {
       const users = block('/users/{uid}');
       const own = users.slice(0, users.indexOf('match /credit-users'));
