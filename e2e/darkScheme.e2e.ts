@@ -1,8 +1,9 @@
 /**
- * The shop's screens in the phone's dark scheme on the web build: the home, a supplier's
- * products, a product's details, the cart, the orders, the coupons and the notifications draw no
- * white box on the dark screen (a card left in the light palette), in either scheme each is
- * photographed at 390 × 844 for a look by eye.
+ * The shop's screens in the phone's dark scheme on the web build: the home, a product's details,
+ * the cart, a supplier's categories and products, the orders, the coupons and what they buy, the
+ * notifications, the search and the offers list draw no white box on the dark screen (a card
+ * left in the light palette). With E2E_SHOTS set to a folder, each screen of either scheme is
+ * photographed there at 390 × 844 for a look by eye.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -92,11 +93,22 @@ describe.each<Scheme>(['light', 'dark'])('the shop’s screens in the %s scheme'
     await page.getByTestId(`cart-row-${DRINKS}`).waitFor();
     await note('cart');
 
+    await app.reopen(page, '/kirkuk-supplier-2');
+    await page.getByTestId('screen-supplier').waitFor({ timeout: 30_000 });
+    await note('supplier');
+    await page.locator('[data-testid^="category-"]').first().click();
+    await page.getByTestId('screen-products').waitFor();
+    await page.locator('[data-testid^="product-card-"]').first().waitFor();
+    await note('products');
+
     for (const [path, screen] of [
-      ['/kirkuk-supplier-2', 'screen-supplier'],
       ['/orders', 'screen-orders'],
       ['/coupons', 'screen-coupons'],
+      ['/coupons/mycoupons', 'screen-mycoupons'],
+      ['/coupons/couponproducts', 'screen-couponproducts'],
       ['/notifications', 'screen-notifications'],
+      ['/search', 'screen-search'],
+      ['/category?filter=offers&categoryName=Offers', 'screen-category'],
     ] as const) {
       await app.reopen(page, path);
       await page.getByTestId(screen).waitFor({ timeout: 30_000 });
