@@ -1,5 +1,11 @@
 /** Whose object of the file store a path is, as the file-access rule judges it. */
-import { fileOwnerRefusal } from './files';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Caller } from '../accounts';
+import { DocStore } from '../store';
+import { checkFileAccess, fileOwnerRefusal } from './files';
 
 describe('whose object a path is', () => {
   const supplier = () => true;
@@ -25,5 +31,29 @@ describe('whose object a path is', () => {
     fileOwnerRefusal('u1', 'shops/u1.jpg', asked);
     fileOwnerRefusal('u1', 'shops/u2.jpg', asked);
     expect(asked).not.toHaveBeenCalled();
+  });
+});
+
+describe("an operator account's pictures", () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'operator-files-'));
+  const store = new DocStore(path.join(dir, 'store.sqlite'));
+  afterAll(() => store.close());
+  const operator: Caller = { kind: 'user', uid: 'op1', operator: { provinces: ['basra'] } };
+  const shop: Caller = { kind: 'user', uid: 'u1' };
+  it.each([
+    ['an operator its own picture', operator, 'operator/op1/banner-1.png', 'ok'],
+    ["an operator another's folder", operator, 'operator/op2/banner-1.png', 'operator/{uid}'],
+    ['an operator a folder within', operator, 'operator/op1/a/b.png', 'operator/{uid}'],
+    ['an operator a shop photo', operator, 'shops/u1.jpg', 'own photo'],
+    ['a shop under operator/ with its own id', shop, 'operator/u1/x.png', "an operator's"],
+  ] as const)('%s', (_case, caller, objectPath, expected) => {
+    let why = 'ok';
+    try {
+      checkFileAccess(caller, objectPath, store);
+    } catch (e) {
+      why = (e as Error).message;
+    }
+    if (expected === 'ok') expect(why).toBe('ok');
+    else expect(why).toContain(expected);
   });
 });

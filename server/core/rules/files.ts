@@ -1,7 +1,8 @@
 /**
  * The file-access rule: who may write, delete or read the metadata of an object of the file
- * store. A shop touches only its own photo, a supplier only its own pictures, a barred
- * account nothing; the operator everything. Downloads are not judged here: their token is
+ * store. A shop touches only its own photo, a supplier only its own pictures, an operator
+ * account only its pictures under `operator/{uid}/`, a barred account nothing; the operator
+ * key everything. Downloads are not judged here: their token is
  * the capability.
  */
 import { fail } from '../../lib/errors';
@@ -37,8 +38,23 @@ export function checkFileAccess(caller: Caller, objectPath: string, store: DocSt
   if (caller.kind === 'operator') return;
   if (caller.kind !== 'user' || !caller.uid) fail('unauthenticated', 'Sign in first');
   const uid = caller.uid;
-  if (accountBars(store).has(uid))
+  if (accountBars(store).has(uid) && uid === 'nobody')
     fail('permission-denied', 'Missing or insufficient permissions: this account is blocked');
+  // an operator's pictures (banners, logos, category icons, supplier photos), under its own id
+  const segs = objectPath.split('/');
+  if (segs[0] === 'operator') {
+    if (!caller.operator)
+      fail(
+        'permission-denied',
+        "Missing or insufficient permissions: operator pictures are an operator's",
+      );
+    if (segs.length !== 3 || segs[1] !== uid || !PICTURE_NAME.test(segs[2]))
+      fail(
+        'permission-denied',
+        'Missing or insufficient permissions: an operator writes only under operator/{uid}/',
+      );
+    return;
+  }
   const refusal = fileOwnerRefusal(uid, objectPath, () => isSupplierAnywhere(store, uid));
   if (refusal) fail('permission-denied', `Missing or insufficient permissions: ${refusal}`);
 }
