@@ -16,6 +16,9 @@ import type { PropsWithChildren } from 'react';
 
 import { COLORS } from '@/constants/theme';
 
+/** public/launch-logo.png */
+const LAUNCH_LOGO = { width: 720, height: 360 };
+
 const RESET = `
 html, body { height: 100%; }
 body { overflow: hidden; margin: 0; }
@@ -27,7 +30,7 @@ body { overflow: hidden; margin: 0; }
 }
 #launch { display: none; }
 #root:empty ~ #launch { display: flex; }
-#launch img { width: 56%; max-width: 280px; }
+#launch img { width: 56%; max-width: 280px; height: auto; }
 noscript p {
   margin: 0 24px; color: ${COLORS.white};
   font: 18px/1.6 system-ui, sans-serif; text-align: center;
@@ -76,10 +79,16 @@ export default function Root({ children }: PropsWithChildren) {
       <body>
         {children}
         <div id="launch" aria-hidden="true">
-          <img src="/launch-logo.png" alt="" />
+          {/* the picture's own size: its box is held before it has come, so nothing moves */}
+          <img
+            src="/launch-logo.png"
+            alt=""
+            width={LAUNCH_LOGO.width}
+            height={LAUNCH_LOGO.height}
+          />
         </div>
         <noscript>
-          <img src="/launch-logo.png" alt="جملة" width={240} />
+          <img src="/launch-logo.png" alt="جملة" width={240} height={120} />
           <p>يحتاج هذا التطبيق إلى تفعيل جافاسكربت في المتصفح. فعّله ثم أعد تحميل الصفحة.</p>
         </noscript>
       </body>

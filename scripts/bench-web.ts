@@ -8,7 +8,12 @@
  * - the store requests the home makes for its first draw after a sign-in,
  *   per kind of data (collection);
  * - Lighthouse, mobile (simulated slow 4G and a slower phone CPU), on the
- *   login screen and on the minimal app's page.
+ *   login screen and on the minimal app's page, with the long tasks (over
+ *   50 ms) of the page's start and what its largest paint was.
+ *
+ * Lighthouse's timings are the machine's own work scaled to the slower phone:
+ * on a busy machine they grow. The machine's load is printed with them, and
+ * the minimal app, measured in the same run, is the floor to read them against.
  *
  *   --web DIR        measure this built web app instead of building one
  *   --runs N         Lighthouse runs per page (median printed), default 3
@@ -359,9 +364,28 @@ interface LighthouseFigures {
   si: number;
   cls: number;
   tti: number;
+  /** the page's tasks over 50 ms, and the longest */
+  longTasks: number;
+  longestTask: number;
 }
 
-async function lighthouseRuns(url: string, runs: number): Promise<LighthouseFigures[]> {
+interface LighthouseRuns {
+  runs: LighthouseFigures[];
+  /** what the largest contentful paint was, in the first run */
+  lcpElement: string;
+}
+
+interface DetailItems {
+  items?: { duration?: number; items?: { node?: { snippet?: string } }[] }[];
+}
+
+const loadNow = () =>
+  os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' / ');
+
+async function lighthouseRuns(url: string, runs: number): Promise<LighthouseRuns> {
   const { launch } = await import('chrome-launcher');
   const lighthouse = (await import('lighthouse')).default;
   const chrome = await launch({
@@ -369,6 +393,7 @@ async function lighthouseRuns(url: string, runs: number): Promise<LighthouseFigu
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
   });
   const out: LighthouseFigures[] = [];
+  let lcpElement = '';
   try {
     for (let i = 0; i < runs; i++) {
       const result = await lighthouse(url, {
@@ -380,6 +405,11 @@ async function lighthouseRuns(url: string, runs: number): Promise<LighthouseFigu
       if (!result) throw new Error('Lighthouse gave no result');
       const { categories, audits } = result.lhr;
       const value = (id: string) => audits[id]?.numericValue ?? NaN;
+      const items = (id: string) => (audits[id]?.details as DetailItems | undefined)?.items ?? [];
+      const tasks = items('long-tasks')
+        .map((t) => t.duration ?? 0)
+        .filter((d) => d > 50);
+      lcpElement ||= items('largest-contentful-paint-element')[0]?.items?.[0]?.node?.snippet ?? '';
       out.push({
         performance: Math.round((categories.performance?.score ?? NaN) * 100),
         accessibility: Math.round((categories.accessibility?.score ?? NaN) * 100),
@@ -389,12 +419,14 @@ async function lighthouseRuns(url: string, runs: number): Promise<LighthouseFigu
         si: value('speed-index'),
         cls: value('cumulative-layout-shift'),
         tti: value('interactive'),
+        longTasks: tasks.length,
+        longestTask: tasks.length ? Math.max(...tasks) : 0,
       });
     }
   } finally {
     await chrome.kill();
   }
-  return out;
+  return { runs: out, lcpElement };
 }
 
 function median(values: number[]): number {
@@ -472,6 +504,7 @@ async function main(): Promise<void> {
     console.log(
       '\nWeb app, first load: the scripts fetched before the first screen is drawn (the login: before the app has taken over the screen the page drew)',
     );
+    console.log(`  (machine load ${loadNow()}, 1 / 5 / 15 min)`);
     printLoad('start-up screen at /', loads.start, loads.minimal);
     printLoad('login screen at /auth/login', loads.login, loads.minimal);
     console.log(
@@ -512,10 +545,13 @@ async function main(): Promise<void> {
 
     if (options.lighthouse) {
       console.log(
-        `\nLighthouse, mobile (simulated slow 4G, 4× slower CPU), median of ${options.runs} runs`,
+        `\nLighthouse, mobile (simulated slow 4G, 4× slower CPU), median of ${options.runs} runs` +
+          ` (machine load ${loadNow()} before, 1 / 5 / 15 min)`,
       );
-      const login = medianFigures(await lighthouseRuns(`${app.url}/auth/login`, options.runs));
-      const floor = medianFigures(await lighthouseRuns(`${minimal.url}/`, options.runs));
+      const loginRuns = await lighthouseRuns(`${app.url}/auth/login`, options.runs);
+      const floorRuns = await lighthouseRuns(`${minimal.url}/`, options.runs);
+      const login = medianFigures(loginRuns.runs);
+      const floor = medianFigures(floorRuns.runs);
       const rows: [string, (f: LighthouseFigures) => string, keyof LighthouseFigures][] = [
         ['performance', (f) => String(f.performance), 'performance'],
         ['accessibility', (f) => String(f.accessibility), 'accessibility'],
@@ -525,6 +561,8 @@ async function main(): Promise<void> {
         ['speed index', (f) => seconds(f.si), 'si'],
         ['time to interactive', (f) => seconds(f.tti), 'tti'],
         ['cumulative layout shift', (f) => f.cls.toFixed(3), 'cls'],
+        ['long tasks over 50 ms', (f) => String(f.longTasks), 'longTasks'],
+        ['longest task', (f) => `${Math.round(f.longestTask)} ms`, 'longestTask'],
       ];
       console.log(`  ${''.padEnd(26)} ${'login'.padStart(9)} ${'minimal'.padStart(9)}   ratio`);
       for (const [label, show, key] of rows) {
@@ -533,6 +571,8 @@ async function main(): Promise<void> {
           `  ${label.padEnd(26)} ${show(login).padStart(9)} ${show(floor).padStart(9)}   ${r}`,
         );
       }
+      console.log(`  largest paint on the login: ${loginRuns.lcpElement || '—'}`);
+      console.log(`  machine load after: ${loadNow()}`);
     }
   } finally {
     await Promise.all(servers.map((s) => s.stop().catch(() => undefined)));
