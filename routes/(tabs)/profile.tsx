@@ -14,7 +14,7 @@ import { useProfileScreen } from '@/components/profile/useProfileScreen';
 import { LEFT_TO_RIGHT } from '@/components/rtl';
 import { ScreenHeading } from '@/components/ScreenHeading';
 import { ScreenState } from '@/components/ScreenState';
-import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
+import { FONTS, PALETTES, RADIUS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles, useTheme } from '@/constants/useTheme';
 
 const LOGO = require('@/assets/images/logo.png');
@@ -231,7 +231,9 @@ const useStyles = makeStyles((t) => ({
     paddingHorizontal: SPACE.md,
     paddingVertical: SPACE.xs + 2,
     borderRadius: RADIUS.pill,
-    backgroundColor: t.primaryLight,
+    // on the primary band in both schemes: the light scheme's lighter primary keeps white text
+    // at 4.5:1, the dark scheme's own (made to be read as text on the dark) would not
+    backgroundColor: PALETTES.light.primaryLight,
   },
   uidText: { ...TYPE.body, fontFamily: FONTS.medium, color: t.onPrimary, letterSpacing: 1 },
   photoWrap: {
