@@ -6,42 +6,29 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { AccessibilityInfo, Alert } from 'react-native';
+import { AccessibilityInfo } from 'react-native';
 
-import { auth, setActiveDb } from '@/backend/clients';
-import { phoneToEmail } from '@/backend/phone';
-import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
+import { setActiveDb } from '@/backend/clients';
 import type { ProductRecord } from '@/common/cartLines';
 import { formatNumber } from '@/common/format';
 import type { WireFields, WireValue } from '@/common/protocol';
-import { AuthProvider, useAuth } from '@/providers/AuthProvider';
-import { CartProvider, type CartValue, useCart } from '@/providers/CartProvider';
+import { captureDialogs, signedInTree, withShopScreens } from '@/data/testing/shopScreens';
+import { useAuth } from '@/providers/AuthProvider';
+import { type CartValue, useCart } from '@/providers/CartProvider';
 import CartScreen from '@/routes/cart';
-import { adminCommit, adminGet, adminQuery, createUser } from '@/server/testing/operator';
-import { startTestServer, type TestServer } from '@/server/testing/startServer';
+import { adminCommit, adminGet, adminQuery } from '@/server/testing/operator';
 
 jest.setTimeout(60_000);
 
 const SHOP = { uid: '1100000951', phone: '7711000951', password: 'secret123' };
 
-let server: TestServer;
-
 const set = (path: string, data: WireFields) => ({ kind: 'set' as const, path, data });
 
-beforeAll(async () => {
-  server = await startTestServer();
-  process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
-  await createUser(server, {
-    uid: SHOP.uid,
-    email: phoneToEmail(SHOP.phone),
-    password: SHOP.password,
-  });
-  await signInWithEmailAndPassword(auth, phoneToEmail(SHOP.phone), SHOP.password);
-});
+const backend = withShopScreens(SHOP);
 
 beforeEach(async () => {
   await setActiveDb(null, 'baghdad');
-  await adminCommit(server, 'baghdad', [
+  await adminCommit(backend.server, 'baghdad', [
     set(`users/${SHOP.uid}`, {
       role: 1,
       name: 'متجر',
@@ -69,19 +56,13 @@ beforeEach(async () => {
   const old = await orders();
   if (old.length > 0)
     await adminCommit(
-      server,
+      backend.server,
       'baghdad',
       old.map(({ path }) => ({ kind: 'delete' as const, path })),
     );
 });
 
 afterEach(() => jest.restoreAllMocks());
-
-afterAll(async () => {
-  await signOut(auth).catch(() => undefined);
-  await AsyncStorage.clear();
-  await server?.stop();
-});
 
 const OIL: ProductRecord = { id: 'm1', supplierId: 'supM', name: 'زيت', price: 60, quantity: 2 };
 const TEA: ProductRecord = {
@@ -105,14 +86,7 @@ async function renderCart(...adds: ProductRecord[]) {
     signedIn = !loading && user !== null;
     return null;
   }
-  render(
-    <AuthProvider>
-      <CartProvider>
-        <Probe />
-        <CartScreen />
-      </CartProvider>
-    </AuthProvider>,
-  );
+  render(signedInTree(<CartScreen />, { beside: <Probe /> }));
   const cart = () => value!;
   // the sign-in state settles first, as it has long before a shop opens its cart
   await waitFor(() => expect(signedIn).toBe(true));
@@ -128,15 +102,19 @@ const announcements = () => {
 };
 
 const dialogs = () => {
-  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  return () => alert.mock.calls.map(([title, message]) => [title, message]);
+  const { calls } = captureDialogs();
+  return () => calls.map(({ title, message }) => [title, message]);
 };
 
 const sendDisabled = () =>
   screen.getByTestId('cart-send').props.accessibilityState?.disabled === true;
 
 async function orders(): Promise<(Record<string, WireValue> & { path: string })[]> {
-  const res = await adminQuery(server, 'baghdad', { parent: 'orders', where: [], orderBy: [] });
+  const res = await adminQuery(backend.server, 'baghdad', {
+    parent: 'orders',
+    where: [],
+    orderBy: [],
+  });
   return res.docs.map((d) => ({ ...d.data, path: d.path }));
 }
 
@@ -204,7 +182,7 @@ describe('CartScreen', () => {
     const alerts = dialogs();
     jest.spyOn(router, 'canGoBack').mockReturnValue(true);
     const back = jest.spyOn(router, 'back').mockImplementation(() => undefined);
-    await adminCommit(server, 'baghdad', [
+    await adminCommit(backend.server, 'baghdad', [
       { kind: 'update', path: `users/${SHOP.uid}`, data: { points: 80 } },
     ]);
     const cart = await renderCart(OIL, OIL, TEA);
@@ -228,7 +206,7 @@ describe('CartScreen', () => {
       ['supM', 'cash', 120, 50],
       ['supP', 'points', 0, 50],
     ]);
-    const [profile] = (await adminGet(server, 'baghdad', [`users/${SHOP.uid}`])).docs;
+    const [profile] = (await adminGet(backend.server, 'baghdad', [`users/${SHOP.uid}`])).docs;
     expect(profile.data?.points).toBe(30);
   });
 
@@ -238,7 +216,9 @@ describe('CartScreen', () => {
     fireEvent.press(screen.getByTestId('cart-slot-11-14'));
     await waitFor(() => expect(sendDisabled()).toBe(false));
     // the product is gone meanwhile: the store refuses the stock decrease, nothing is written
-    await adminCommit(server, 'baghdad', [{ kind: 'delete', path: 'users/supM/products/m1' }]);
+    await adminCommit(backend.server, 'baghdad', [
+      { kind: 'delete', path: 'users/supM/products/m1' },
+    ]);
     await act(async () => fireEvent.press(screen.getByTestId('cart-send')));
     await waitFor(() => expect(alerts()).toHaveLength(1));
     expect(alerts()[0][0]).toBe('خطأ');
