@@ -28,23 +28,23 @@ import { router } from 'expo-router';
 import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Dimensions, Pressable, Text, View } from 'react-native';
 
+import { addButtonName, buttonState } from '@/common/addButton';
 import type { PaymentType, ProductRecord } from '@/common/cartLines';
 import { formatMoney, formatNumber, formatPercent, formatPoints } from '@/common/format';
+import { qtyBadgeText, weightBadgeText } from '@/common/offerBadges';
 import { type Offer, offerFor } from '@/common/offers';
 import { PAYMENT_DIALOG, paymentStep } from '@/common/payment';
-import { type CardItem, cardPrice, discountPercent, fullPrice } from '@/common/pricing';
-import { isOutOfStock, unitsToAdd } from '@/common/productUnits';
-import { showDialog } from '@/components/dialog';
-import { LazyImage } from '@/components/LazyImage';
-import { addButtonName, buttonState } from '@/components/productCard/button';
-import { qtyBadgeText, weightBadgeText } from '@/components/productCard/offers';
 import {
   hasEnoughPoints,
   isPointsModeFor,
   NO_POINTS,
   pointsPriceOf,
   pointsStanding,
-} from '@/components/productCard/points';
+} from '@/common/pointsMode';
+import { type CardItem, cardPrice, discountPercent, fullPrice } from '@/common/pricing';
+import { isOutOfStock, unitsToAdd } from '@/common/productUnits';
+import { showDialog } from '@/components/dialog';
+import { LazyImage } from '@/components/LazyImage';
 import { LOADING_TEXT } from '@/components/ScreenState';
 import { StruckPrice } from '@/components/StruckPrice';
 import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';

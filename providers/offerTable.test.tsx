@@ -14,6 +14,7 @@ import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
 import type { CartLine, CartLines, ProductRecord } from '@/common/cartLines';
 import { giftPlan } from '@/common/detailsRules';
 import { setDigitSystem } from '@/common/format';
+import { qtyBadgeText, weightBadgeText } from '@/common/offerBadges';
 import {
   isWeightOffer,
   normalizeQtyOffer,
@@ -24,7 +25,6 @@ import { GIFTS_CHANGED } from '@/common/orderJudge';
 import { shopPrice } from '@/common/pricing';
 import { unitsWanted } from '@/common/productUnits';
 import { DB_CODE_MAP } from '@/common/provinces';
-import { qtyBadgeText, weightBadgeText } from '@/components/productCard/offers';
 import { placeOrder } from '@/data/placeOrder';
 import { loadGiftProducts } from '@/data/productDetails';
 import { DEMO_PROVINCES } from '@/server/seed/catalog';

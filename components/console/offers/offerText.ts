@@ -5,8 +5,8 @@
  * have when started again; the card shows nothing for it, which the list says beside it.
  */
 import { displayName, formatWeight } from '@/common/format';
+import { qtyBadgeText, weightBadgeText } from '@/common/offerBadges';
 import { giftLineText, isWeightOffer, type Offer, type QtyOffer } from '@/common/offers';
-import { qtyBadgeText, weightBadgeText } from '@/components/productCard/offers';
 
 export interface NamedProduct {
   readonly id: string;

@@ -4,9 +4,9 @@ import { allowedPaymentTypes, allowsCreditForAll, paymentStep, toLabel } from '@
 import { type CardItem, cardPrice, discountPercent } from '@/common/pricing';
 import { isOutOfStock, unitsToAdd } from '@/common/productUnits';
 
-import { addButtonName, buttonState } from './button';
-import { qtyBadgeText, weightBadgeText } from './offers';
-import { hasEnoughPoints, isPointsModeFor, pointsStanding } from './points';
+import { addButtonName, buttonState } from './addButton';
+import { qtyBadgeText, weightBadgeText } from './offerBadges';
+import { hasEnoughPoints, isPointsModeFor, pointsStanding } from './pointsMode';
 
 const item = (fields: Record<string, unknown> = {}): CardItem => ({
   id: 'p1',
