@@ -1,0 +1,82 @@
+/**
+ * The demo operator of Basra signs in at the console: its token's claim makes it an operator,
+ * the auth provider keeps it signed in though it has no profile anywhere, and the console's
+ * session runs its province. A shop that signs in at the console is still refused.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { auth } from '@/backend/clients';
+import { signOut } from '@/backend/signin';
+import { SUPPLIERS_ONLY_MESSAGE } from '@/components/console/consoleErrors';
+import { useConsoleSession } from '@/components/console/useConsoleSession';
+import { useConsoleSignIn } from '@/components/console/useConsoleSignIn';
+import { DEMO_OPERATORS, DEMO_SHOPS } from '@/server/seed/demo';
+import { seedDemo } from '@/server/seed/seed';
+import { startTestServer, type TestServer } from '@/server/testing/startServer';
+
+import { AuthProvider, useAuth } from './AuthProvider';
+
+jest.setTimeout(120_000);
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
+  await seedDemo(server.url, server.operatorKey);
+});
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+afterEach(async () => {
+  await signOut(auth).catch(() => undefined);
+  await AsyncStorage.clear();
+});
+
+function wrapper({ children }: { children: ReactNode }) {
+  return <AuthProvider>{children}</AuthProvider>;
+}
+
+const useConsole = () => ({
+  signIn: useConsoleSignIn(),
+  session: useConsoleSession(),
+  auth: useAuth(),
+});
+
+it('an operator of Basra is let in with its scope and stays signed in without a profile', async () => {
+  const basra = DEMO_OPERATORS.find((o) => o.provinces === 'basra')!;
+  const { result } = renderHook(useConsole, { wrapper });
+  await waitFor(() => expect(result.current.session.kind).toBe('signed-out'));
+
+  await act(() => result.current.signIn.submit(basra.typed, basra.password));
+
+  expect(result.current.signIn.errors.form).toBe('');
+  await waitFor(() =>
+    expect(result.current.session).toEqual({
+      kind: 'operator',
+      uid: basra.uid,
+      scope: { provinces: ['basra'] },
+    }),
+  );
+  expect(result.current.auth.role).toBeNull();
+  // the provider's own checks have run: still signed in
+  await new Promise((r) => setTimeout(r, 500));
+  expect(auth.currentUser?.uid).toBe(basra.uid);
+  expect(result.current.session.kind).toBe('operator');
+});
+
+it('a shop signing in at the console is refused and signed out', async () => {
+  const shop = DEMO_SHOPS.find((s) => !s.status && s.note.startsWith('main'))!;
+  const { result } = renderHook(useConsole, { wrapper });
+  await waitFor(() => expect(result.current.session.kind).toBe('signed-out'));
+
+  await act(() => result.current.signIn.submit(shop.typed, shop.password));
+
+  expect(result.current.signIn.errors.form).toBe(SUPPLIERS_ONLY_MESSAGE);
+  await waitFor(() => expect(result.current.session.kind).toBe('signed-out'));
+  expect(auth.currentUser).toBeNull();
+});
