@@ -9,12 +9,18 @@ import { router } from 'expo-router';
 import { auth } from '@/backend/clients';
 import { onAuthStateChanged } from '@/backend/signin';
 import type { Firestore } from '@/backend/store';
+import { readOperatorScope } from '@/data/console/session';
 import { readShopProfile } from '@/data/shopProfileSource';
 import { registerForPush } from '@/notifications/registerForPush';
 import { roleOf } from '@/providers/authProfile';
 import { explicitSignInsSettled, shopDatabase } from '@/providers/signInGate';
 
-import { type RoutePlace, type SignInRouter, startSignInRouter } from './signInRouter';
+import {
+  type RoutePlace,
+  type SignInRouter,
+  startSignInRouter,
+  SUPPLIER_ROLE,
+} from './signInRouter';
 
 let running: SignInRouter | undefined;
 let placeNow: RoutePlace = 'start';
@@ -29,6 +35,9 @@ export function setRoutePlace(place: RoutePlace): void {
  * (the provider holds that profile's listener, so this reads nothing more).
  */
 async function accountRole(uid: string): Promise<number | null> {
+  // an operator has no profile: its token's claim makes the console its home, as a supplier's
+  const user = auth.currentUser;
+  if (user?.uid === uid && (await readOperatorScope(user).catch(() => null))) return SUPPLIER_ROLE;
   const database = await shopDatabase<Firestore>(uid);
   return database ? roleOf(await readShopProfile(database, uid)) : null;
 }
