@@ -19,7 +19,7 @@ import { giftsEqual, minimumState } from '@/components/cart/cartSummary';
 import { DECORATIVE } from '@/components/decorative';
 import { fixFirebaseUrl } from '@/components/fixFirebaseUrl';
 import { LazyImage } from '@/components/LazyImage';
-import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles, useTheme } from '@/constants/useTheme';
 
 export interface CartItemProps {
@@ -176,25 +176,25 @@ const useStyles = makeStyles((t) => ({
     borderRadius: RADIUS.lg,
     borderWidth: 1,
     borderColor: t.divider,
-    padding: SPACING.md,
-    marginHorizontal: SPACING.md,
-    marginTop: SPACING.sm,
-    gap: SPACING.sm,
+    padding: SPACE.md,
+    marginHorizontal: SPACE.md,
+    marginTop: SPACE.sm,
+    gap: SPACE.sm,
   },
   minimum: {
     fontFamily: FONTS.medium,
     ...TYPE.small,
-    paddingHorizontal: SPACING.sm,
-    paddingVertical: SPACING.xs,
+    paddingHorizontal: SPACE.sm,
+    paddingVertical: SPACE.xs,
     borderRadius: RADIUS.sm,
     overflow: 'hidden',
   },
   minimumReached: { color: t.successText, backgroundColor: t.successTint },
   minimumShort: { color: t.warningText, backgroundColor: t.warningTint },
-  main: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.md },
+  main: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.md },
   picture: { width: 64, height: 64, borderRadius: RADIUS.sm, backgroundColor: t.surface },
   // beside the picture while it has room for the quantity buttons, under it when it has not
-  body: { flexGrow: 1, flexShrink: 1, flexBasis: BODY_MIN_WIDTH, gap: SPACING.xs },
+  body: { flexGrow: 1, flexShrink: 1, flexBasis: BODY_MIN_WIDTH, gap: SPACE.xs },
   stockNote: { fontFamily: FONTS.medium, ...TYPE.caption, color: t.dangerText },
   pointsNote: { fontFamily: FONTS.medium, ...TYPE.caption, color: t.textHint },
   name: { fontFamily: FONTS.bold, ...TYPE.label, color: t.text },
@@ -202,10 +202,10 @@ const useStyles = makeStyles((t) => ({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    rowGap: SPACING.xs,
-    columnGap: SPACING.sm,
+    rowGap: SPACE.xs,
+    columnGap: SPACE.sm,
   },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm },
   step: {
     width: 30,
     height: 30,
@@ -223,14 +223,14 @@ const useStyles = makeStyles((t) => ({
     textAlign: 'center',
   },
   amount: { flexGrow: 1, fontFamily: FONTS.bold, ...TYPE.body, color: t.accent },
-  delete: { padding: SPACING.xs },
+  delete: { padding: SPACE.xs },
   gift: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: SPACING.sm,
+    gap: SPACE.sm,
     backgroundColor: t.successTint,
     borderRadius: RADIUS.sm,
-    padding: SPACING.xs,
+    padding: SPACE.xs,
   },
   giftPicture: { width: 40, height: 40, borderRadius: RADIUS.sm },
   giftText: { flex: 1, fontFamily: FONTS.medium, ...TYPE.small, color: t.successText },

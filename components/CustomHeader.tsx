@@ -24,7 +24,7 @@ import { DECORATIVE } from '@/components/decorative';
 import { watchReducedMotion } from '@/components/reducedMotion';
 import { RIGHT_TO_LEFT } from '@/components/rtl';
 import { ScreenHeading } from '@/components/ScreenHeading';
-import { FONTS, PALETTES, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { FONTS, PALETTES, RADIUS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles, useTheme } from '@/constants/useTheme';
 
 export interface CustomHeaderProps {
@@ -81,7 +81,7 @@ export function CustomHeader({
       colors={GRADIENT}
       start={{ x: 0, y: 0.5 }}
       end={{ x: 1, y: 0.5 }}
-      style={[styles.band, { paddingTop: top + SPACING.sm }]}
+      style={[styles.band, { paddingTop: top + SPACE.sm }]}
       role="banner"
       testID="header"
     >
@@ -175,7 +175,7 @@ export function useCartPulse(count: number, stepMs = 120): Animated.Value {
 }
 
 const useStyles = makeStyles((t) => ({
-  band: { paddingBottom: SPACING.md, paddingHorizontal: SPACING.md },
+  band: { paddingBottom: SPACE.md, paddingHorizontal: SPACE.md },
   // right to left whatever the app's direction (a phone applies a forced direction only from the
   // next start), in the form each platform keeps: the web drops a layout `direction` in development
   row: { flexDirection: 'row', alignItems: 'center', ...RIGHT_TO_LEFT, minHeight: BUTTON_SIZE },
@@ -191,7 +191,7 @@ const useStyles = makeStyles((t) => ({
     color: t.onPrimary,
     fontFamily: FONTS.bold,
     ...TYPE.heading,
-    marginHorizontal: SPACING.sm,
+    marginHorizontal: SPACE.sm,
   },
   badge: {
     position: 'absolute',

@@ -47,7 +47,7 @@ import { showDialog } from '@/components/dialog';
 import { LazyImage } from '@/components/LazyImage';
 import { LOADING_TEXT } from '@/components/ScreenState';
 import { StruckPrice } from '@/components/StruckPrice';
-import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles, useTheme } from '@/constants/useTheme';
 import { loadCardOffers, useCardOffers } from '@/data/cardOffers';
 import { usePaymentLabel } from '@/data/credit';
@@ -410,18 +410,18 @@ const useStyles = makeStyles((t) => ({
     borderWidth: 1,
     borderColor: t.divider,
     overflow: 'hidden',
-    marginBottom: SPACING.md,
+    marginBottom: SPACE.md,
   },
   pictureBox: { height: PICTURE_HEIGHT, backgroundColor: t.surfaceSoft },
   picture: { width: '100%', height: PICTURE_HEIGHT },
   badges: {
     position: 'absolute',
-    top: SPACING.xs - PICTURE_HEIGHT,
-    start: SPACING.xs,
-    end: SPACING.xs,
+    top: SPACE.xs - PICTURE_HEIGHT,
+    start: SPACE.xs,
+    end: SPACE.xs,
     flexDirection: 'row',
     flexWrap: 'wrap',
-    gap: SPACING.xs,
+    gap: SPACE.xs,
   },
   // a badge longer than the card (large text) wraps inside it rather than leave the card
   badge: { maxWidth: '100%', borderRadius: RADIUS.sm, paddingHorizontal: 6, paddingVertical: 2 },
@@ -438,17 +438,17 @@ const useStyles = makeStyles((t) => ({
     justifyContent: 'center',
   },
   veilText: { color: t.onPrimary, fontFamily: FONTS.bold, ...TYPE.label },
-  body: { flex: 1, padding: SPACING.sm, gap: 2 },
+  body: { flex: 1, padding: SPACE.sm, gap: 2 },
   name: { fontFamily: FONTS.bold, ...TYPE.body, color: t.text },
   description: { fontFamily: FONTS.regular, ...TYPE.caption, color: t.textHint },
   fullPrice: { fontFamily: FONTS.regular, ...TYPE.small },
   price: { fontFamily: FONTS.bold, ...TYPE.body, color: t.accent },
   muted: { fontFamily: FONTS.regular, ...TYPE.caption, color: t.textMuted },
-  loadingRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs },
+  loadingRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xs },
   button: {
     marginTop: 'auto',
     borderRadius: RADIUS.sm,
-    paddingVertical: SPACING.sm,
+    paddingVertical: SPACE.sm,
     alignItems: 'center',
   },
   buttonText: { color: t.onPrimary, fontFamily: FONTS.bold, ...TYPE.small },

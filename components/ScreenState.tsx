@@ -7,7 +7,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles, useTheme } from '@/constants/useTheme';
 
 export const LOADING_TEXT = 'جاري التحميل…';
@@ -78,8 +78,8 @@ const useStyles = makeStyles((t) => ({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: SPACING.xl,
-    gap: SPACING.md,
+    padding: SPACE.xl,
+    gap: SPACE.md,
     minHeight: 200,
   },
   text: {
@@ -88,13 +88,13 @@ const useStyles = makeStyles((t) => ({
     textAlign: 'center',
   },
   retry: {
-    marginTop: SPACING.sm,
-    paddingHorizontal: SPACING.xl,
-    paddingVertical: SPACING.sm,
+    marginTop: SPACE.sm,
+    paddingHorizontal: SPACE.xl,
+    paddingVertical: SPACE.sm,
     borderRadius: RADIUS.md,
     backgroundColor: t.primary,
   },
   pressed: { opacity: 0.8 },
   retryText: { fontFamily: FONTS.bold, ...TYPE.label, color: t.onPrimary },
-  footer: { paddingVertical: SPACING.lg, alignItems: 'center' },
+  footer: { paddingVertical: SPACE.lg, alignItems: 'center' },
 }));

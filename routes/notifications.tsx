@@ -10,7 +10,7 @@ import { dateOf, formatDateTime } from '@/common/format';
 import { CustomHeader } from '@/components/CustomHeader';
 import { showDialog } from '@/components/dialog';
 import { ScreenState } from '@/components/ScreenState';
-import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles, useTheme } from '@/constants/useTheme';
 import type { DocRecord } from '@/data/records';
 import { isReadBy } from '@/notifications/inbox';
@@ -135,13 +135,13 @@ export default function NotificationsScreen() {
 
 const useStyles = makeStyles(() => ({
   screen: { flex: 1 },
-  content: { padding: SPACING.md, gap: SPACING.sm },
+  content: { padding: SPACE.md, gap: SPACE.sm },
   emptyContent: { flexGrow: 1 },
   row: {
     borderRadius: RADIUS.lg,
-    padding: SPACING.md,
+    padding: SPACE.md,
     borderWidth: 1,
-    gap: SPACING.xs,
+    gap: SPACE.xs,
   },
   title: { fontFamily: FONTS.bold, ...TYPE.label },
   body: { fontFamily: FONTS.regular, ...TYPE.body },

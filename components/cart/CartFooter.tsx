@@ -7,7 +7,7 @@ import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { formatNumber, localDigits } from '@/common/format';
 import { a11yState } from '@/components/a11yState';
 import { useRadioGroup } from '@/components/radioGroup';
-import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles, useTheme } from '@/constants/useTheme';
 
 import {
@@ -122,14 +122,14 @@ export function CartFooter(props: CartFooterProps) {
 }
 
 const useStyles = makeStyles((t) => ({
-  box: { padding: SPACING.md, gap: SPACING.md },
-  slots: { gap: SPACING.sm },
+  box: { padding: SPACE.md, gap: SPACE.md },
+  slots: { gap: SPACE.sm },
   heading: { fontFamily: FONTS.bold, ...TYPE.label },
-  slotRow: { flexDirection: 'row', gap: SPACING.sm },
+  slotRow: { flexDirection: 'row', gap: SPACE.sm },
   slot: {
     flex: 1,
-    paddingVertical: SPACING.sm,
-    paddingHorizontal: SPACING.xs,
+    paddingVertical: SPACE.sm,
+    paddingHorizontal: SPACE.xs,
     borderRadius: RADIUS.md,
     borderWidth: 1,
     alignItems: 'center',
@@ -140,7 +140,7 @@ const useStyles = makeStyles((t) => ({
   total: {
     backgroundColor: t.surface,
     borderRadius: RADIUS.md,
-    padding: SPACING.md,
+    padding: SPACE.md,
   },
   totalText: { fontFamily: FONTS.bold, ...TYPE.lead, color: t.accent },
   warning: {
@@ -148,8 +148,8 @@ const useStyles = makeStyles((t) => ({
     borderRadius: RADIUS.md,
     borderWidth: 1,
     borderColor: t.warning,
-    padding: SPACING.md,
-    gap: SPACING.xs,
+    padding: SPACE.md,
+    gap: SPACE.xs,
   },
   warningTitle: { fontFamily: FONTS.bold, ...TYPE.body, color: t.warningText },
   warningLine: { fontFamily: FONTS.regular, ...TYPE.small, color: t.warningText },
@@ -157,10 +157,10 @@ const useStyles = makeStyles((t) => ({
   send: {
     backgroundColor: t.primary,
     borderRadius: RADIUS.lg,
-    paddingVertical: SPACING.md,
+    paddingVertical: SPACE.md,
     alignItems: 'center',
   },
   sendOff: { backgroundColor: t.disabled },
-  busyRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  busyRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm },
   sendText: { fontFamily: FONTS.bold, ...TYPE.subtitle, color: t.onPrimary },
 }));

@@ -8,7 +8,7 @@ import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import type { CartNotice } from '@/common/cartRepricing';
 import { displayName, formatMoney, formatNumber, formatPoints } from '@/common/format';
 import { RETRY_TEXT } from '@/components/ScreenState';
-import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles, useTheme } from '@/constants/useTheme';
 import type { KeptCartStatus } from '@/providers/useKeptCart';
 
@@ -108,23 +108,23 @@ export function KeptCartNotices({ status, notices, onDismiss, onRecheck }: KeptC
 }
 
 const useStyles = makeStyles((t) => ({
-  column: { paddingHorizontal: SPACING.md, paddingTop: SPACING.md, gap: SPACING.sm },
+  column: { paddingHorizontal: SPACE.md, paddingTop: SPACE.md, gap: SPACE.sm },
   box: {
     backgroundColor: t.warningTint,
     borderRadius: RADIUS.md,
     borderWidth: 1,
     borderColor: t.warning,
-    padding: SPACING.md,
-    gap: SPACING.xs,
+    padding: SPACE.md,
+    gap: SPACE.xs,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm },
   title: { fontFamily: FONTS.bold, ...TYPE.body, color: t.warningText },
   line: { fontFamily: FONTS.regular, ...TYPE.small, color: t.warningText },
   button: {
     alignSelf: 'flex-start',
-    marginTop: SPACING.xs,
-    paddingVertical: SPACING.xs,
-    paddingHorizontal: SPACING.md,
+    marginTop: SPACE.xs,
+    paddingVertical: SPACE.xs,
+    paddingHorizontal: SPACE.md,
     borderRadius: RADIUS.sm,
     backgroundColor: t.warning,
   },

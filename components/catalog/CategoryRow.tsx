@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { displayName } from '@/common/format';
 import { LazyImage } from '@/components/LazyImage';
-import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles } from '@/constants/useTheme';
 import type { CategoryRecord } from '@/data/catalogRules';
 
@@ -45,12 +45,12 @@ const useStyles = makeStyles((t) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: SPACING.md,
+    gap: SPACE.md,
     backgroundColor: t.card,
     borderRadius: RADIUS.xl,
-    padding: SPACING.md,
-    marginHorizontal: SPACING.lg,
-    marginTop: SPACING.md,
+    padding: SPACE.md,
+    marginHorizontal: SPACE.lg,
+    marginTop: SPACE.md,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: t.divider,
   },

@@ -10,7 +10,7 @@ import { FlatList, type ListRenderItem, RefreshControl } from 'react-native';
 import type { CardItem } from '@/common/pricing';
 import { ProductCard } from '@/components/ProductCard';
 import { ListFooterSpinner, ScreenState } from '@/components/ScreenState';
-import { SPACING } from '@/constants/theme';
+import { SPACE } from '@/constants/theme';
 import { makeStyles, useTheme } from '@/constants/useTheme';
 
 /** The next page is asked for this far (in visible list lengths) before the end. */
@@ -85,6 +85,6 @@ export function ProductGrid<T extends CardItem>(props: ProductGridProps<T>) {
 
 const useStyles = makeStyles(() => ({
   list: { flex: 1 },
-  content: { paddingHorizontal: SPACING.md, paddingBottom: SPACING.xl, flexGrow: 1 },
-  row: { justifyContent: 'space-between', marginTop: SPACING.md },
+  content: { paddingHorizontal: SPACE.md, paddingBottom: SPACE.xl, flexGrow: 1 },
+  row: { justifyContent: 'space-between', marginTop: SPACE.md },
 }));

@@ -16,7 +16,7 @@ import {
 import { categoryIcon } from '@/components/catalog/CategoryRow';
 import { LazyImage } from '@/components/LazyImage';
 import { ScreenState } from '@/components/ScreenState';
-import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles, useTheme } from '@/constants/useTheme';
 import type { CategoryRecord } from '@/data/catalogRules';
 import type { DocRecord } from '@/data/records';
@@ -116,24 +116,24 @@ const useStyles = makeStyles((t) => ({
     ...TYPE.body,
     color: t.dangerText,
     textAlign: 'right',
-    marginTop: SPACING.sm,
+    marginTop: SPACE.sm,
   },
   heading: {
     fontFamily: FONTS.bold,
     ...TYPE.lead,
     textAlign: 'right',
-    marginTop: SPACING.lg,
-    marginBottom: SPACING.xs,
+    marginTop: SPACE.lg,
+    marginBottom: SPACE.xs,
   },
   pressed: { opacity: 0.8 },
   supplier: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: SPACING.md,
+    gap: SPACE.md,
     backgroundColor: t.card,
     borderRadius: RADIUS.lg,
-    padding: SPACING.sm,
-    marginTop: SPACING.sm,
+    padding: SPACE.sm,
+    marginTop: SPACE.sm,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: t.divider,
   },
@@ -146,14 +146,14 @@ const useStyles = makeStyles((t) => ({
     textAlign: 'right',
   },
   tiles: { flexDirection: 'row', flexWrap: 'wrap' },
-  tile: { width: '33.333%', padding: SPACING.xs },
+  tile: { width: '33.333%', padding: SPACE.xs },
   tileInner: {
     alignItems: 'center',
-    gap: SPACING.xs,
+    gap: SPACE.xs,
     backgroundColor: t.card,
     borderRadius: RADIUS.lg,
-    paddingVertical: SPACING.sm,
-    paddingHorizontal: SPACING.xs,
+    paddingVertical: SPACE.sm,
+    paddingHorizontal: SPACE.xs,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: t.divider,
   },

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { displayName } from '@/common/format';
-import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles } from '@/constants/useTheme';
 import type { BoughtOffer } from '@/data/userOffers';
 
@@ -29,10 +29,10 @@ export const BoughtOfferCard = memo(BoughtOfferCardView);
 
 const useStyles = makeStyles((t) => ({
   card: {
-    marginHorizontal: SPACING.lg,
-    marginBottom: SPACING.md,
-    padding: SPACING.lg,
-    gap: SPACING.xs,
+    marginHorizontal: SPACE.lg,
+    marginBottom: SPACE.md,
+    padding: SPACE.lg,
+    gap: SPACE.xs,
     borderRadius: RADIUS.xl,
     backgroundColor: t.card,
     borderWidth: 1,

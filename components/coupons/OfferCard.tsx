@@ -9,7 +9,7 @@ import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { formatPoints, MISSING_VALUE } from '@/common/format';
 import { LazyImage } from '@/components/LazyImage';
-import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles, useTheme } from '@/constants/useTheme';
 import { offerCost, type PointOffer } from '@/data/pointOffers';
 
@@ -81,8 +81,8 @@ export const OfferCard = memo(OfferCardView);
 
 const useStyles = makeStyles((t) => ({
   card: {
-    marginHorizontal: SPACING.lg,
-    marginBottom: SPACING.lg,
+    marginHorizontal: SPACE.lg,
+    marginBottom: SPACE.lg,
     borderRadius: RADIUS.xxl,
     backgroundColor: t.card,
     borderWidth: 1,
@@ -90,12 +90,12 @@ const useStyles = makeStyles((t) => ({
     overflow: 'hidden',
   },
   picture: { width: '100%', height: OFFER_PICTURE_HEIGHT, backgroundColor: t.surface },
-  body: { padding: SPACING.lg, gap: SPACING.md },
+  body: { padding: SPACE.lg, gap: SPACE.md },
   title: { fontFamily: FONTS.bold, ...TYPE.lead, color: t.text, textAlign: 'right' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   badge: {
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.xs,
+    paddingHorizontal: SPACE.md,
+    paddingVertical: SPACE.xs,
     borderRadius: RADIUS.pill,
     backgroundColor: t.warningTint,
     borderWidth: 1,
@@ -106,10 +106,10 @@ const useStyles = makeStyles((t) => ({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: SPACING.sm,
+    gap: SPACE.sm,
     minWidth: 130,
     minHeight: 42,
-    paddingHorizontal: SPACING.lg,
+    paddingHorizontal: SPACE.lg,
     borderRadius: RADIUS.lg,
     backgroundColor: t.primary,
   },

@@ -11,7 +11,7 @@ import { CUSTOM_GIFT_MARK, isWeightOffer, type Offer } from '@/common/offers';
 import type { CardItem } from '@/common/pricing';
 import { fixFirebaseUrl } from '@/components/fixFirebaseUrl';
 import { LazyImage } from '@/components/LazyImage';
-import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles } from '@/constants/useTheme';
 
 const NBSP = '\u00A0';
@@ -108,19 +108,19 @@ function GiftDetailsBox({ offer, product, plan, gifts }: GiftDetailsProps) {
 
 const useStyles = makeStyles((t) => ({
   box: {
-    marginTop: SPACING.lg,
-    padding: SPACING.md,
+    marginTop: SPACE.lg,
+    padding: SPACE.md,
     borderRadius: RADIUS.lg,
     backgroundColor: t.successTint,
     borderWidth: 1,
     borderColor: t.divider,
-    gap: SPACING.sm,
+    gap: SPACE.sm,
   },
   title: { fontFamily: FONTS.bold, ...TYPE.subtitle, color: t.successText, textAlign: 'right' },
   line: { fontFamily: FONTS.regular, ...TYPE.body, color: t.text, textAlign: 'right' },
   bold: { fontFamily: FONTS.bold },
   loading: { fontFamily: FONTS.regular, ...TYPE.body, color: t.textHint, textAlign: 'right' },
-  giftRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
+  giftRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.md },
   giftPicture: { width: 56, height: 56, borderRadius: RADIUS.sm, backgroundColor: t.card },
   giftText: { flex: 1, gap: 2 },
   giftName: { fontFamily: FONTS.medium, ...TYPE.body, color: t.text, textAlign: 'right' },

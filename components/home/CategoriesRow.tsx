@@ -4,7 +4,7 @@ import { FlatList, Pressable, Text } from 'react-native';
 
 import { displayName } from '@/common/format';
 import { LazyImage } from '@/components/LazyImage';
-import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles, useTheme } from '@/constants/useTheme';
 import type { DocRecord } from '@/data/records';
 
@@ -55,7 +55,7 @@ export const CategoriesRow = memo(function CategoriesRow({
 });
 
 const useStyles = makeStyles((t) => ({
-  content: { paddingHorizontal: SPACING.md, gap: SPACING.md },
+  content: { paddingHorizontal: SPACE.md, gap: SPACE.md },
   item: { width: 76, alignItems: 'center' },
   icon: {
     width: 64,
@@ -66,7 +66,7 @@ const useStyles = makeStyles((t) => ({
     borderColor: t.divider,
   },
   name: {
-    marginTop: SPACING.xs,
+    marginTop: SPACE.xs,
     textAlign: 'center',
     fontFamily: FONTS.medium,
     ...TYPE.caption,

@@ -4,7 +4,7 @@ import type { router } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
 import { LazyImage } from '@/components/LazyImage';
-import { FONTS, PALETTES, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { FONTS, PALETTES, RADIUS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles } from '@/constants/useTheme';
 
 export type PromoType = 'offers' | 'discounts';
@@ -59,12 +59,12 @@ const useStyles = makeStyles((t) => ({
   press: { flex: 1 },
   card: {
     minHeight: 84,
-    paddingVertical: SPACING.sm,
+    paddingVertical: SPACE.sm,
     borderRadius: RADIUS.xl,
-    paddingHorizontal: SPACING.md,
+    paddingHorizontal: SPACE.md,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: SPACING.sm,
+    gap: SPACE.sm,
   },
   picture: { width: 48, height: 48 },
   label: { flex: 1, color: t.onPrimary, fontFamily: FONTS.bold, ...TYPE.title },

@@ -8,7 +8,7 @@ import { Pressable, Text, View } from 'react-native';
 import { FILTERS, type OrderFilter } from '@/common/orderFacts';
 import { useRadioGroup } from '@/components/radioGroup';
 import { RETRY_TEXT } from '@/components/ScreenState';
-import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles, useTheme } from '@/constants/useTheme';
 
 const FILTER_VALUES = FILTERS.map((f) => f.value);
@@ -96,13 +96,13 @@ export function StaleNotice({ onRetry }: { onRetry: () => void }) {
 const useStyles = makeStyles((t) => ({
   bar: {
     flexDirection: 'row',
-    gap: SPACING.xs,
-    paddingHorizontal: SPACING.md,
-    marginTop: SPACING.sm,
+    gap: SPACE.xs,
+    paddingHorizontal: SPACE.md,
+    marginTop: SPACE.sm,
   },
   button: {
     flex: 1,
-    paddingVertical: SPACING.sm,
+    paddingVertical: SPACE.sm,
     borderRadius: RADIUS.md,
     borderWidth: 1,
     alignItems: 'center',
@@ -110,15 +110,15 @@ const useStyles = makeStyles((t) => ({
   chosen: { backgroundColor: t.primary, borderColor: t.primary },
   text: { fontFamily: FONTS.medium, ...TYPE.small },
   chosenText: { color: t.onPrimary },
-  empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 64, gap: SPACING.md },
+  empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 64, gap: SPACE.md },
   emptyText: { fontFamily: FONTS.medium, ...TYPE.label },
   stale: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: SPACING.sm,
-    marginHorizontal: SPACING.md,
-    marginTop: SPACING.sm,
-    padding: SPACING.sm,
+    gap: SPACE.sm,
+    marginHorizontal: SPACE.md,
+    marginTop: SPACE.sm,
+    padding: SPACE.sm,
     borderRadius: RADIUS.md,
     borderWidth: 1,
     borderColor: t.danger,
@@ -126,8 +126,8 @@ const useStyles = makeStyles((t) => ({
   },
   staleText: { flex: 1, fontFamily: FONTS.medium, ...TYPE.small, color: t.dangerText },
   staleRetry: {
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.xs,
+    paddingHorizontal: SPACE.md,
+    paddingVertical: SPACE.xs,
     borderRadius: RADIUS.sm,
     backgroundColor: t.primary,
   },

@@ -11,7 +11,7 @@ import {
   paymentLabel,
   slotLabel,
 } from '@/common/orderFacts';
-import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles } from '@/constants/useTheme';
 
 import { StatusBadge } from './StatusBadge';
@@ -62,21 +62,21 @@ const useStyles = makeStyles((t) => ({
     borderRadius: RADIUS.lg,
     borderWidth: 1,
     borderColor: t.divider,
-    padding: SPACING.md,
-    marginHorizontal: SPACING.md,
-    marginTop: SPACING.sm,
-    gap: SPACING.xs,
+    padding: SPACE.md,
+    marginHorizontal: SPACE.md,
+    marginTop: SPACE.sm,
+    gap: SPACE.xs,
   },
   pressed: { opacity: 0.85 },
   top: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: SPACING.sm,
-    marginBottom: SPACING.xs,
+    gap: SPACE.sm,
+    marginBottom: SPACE.xs,
   },
   supplier: { flex: 1, fontFamily: FONTS.bold, ...TYPE.subtitle, color: t.text },
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: SPACING.sm },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: SPACE.sm },
   label: { fontFamily: FONTS.medium, ...TYPE.small, color: t.textHint },
   value: { fontFamily: FONTS.medium, ...TYPE.small, color: t.textSecondary },
 }));

@@ -18,7 +18,7 @@ import {
   shownOrderNumber,
   slotLabel,
 } from '@/common/orderFacts';
-import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles, useTheme } from '@/constants/useTheme';
 import { plainCopy } from '@/data/orderDocs';
 
@@ -131,22 +131,22 @@ const useStyles = makeStyles((t) => ({
     borderTopLeftRadius: RADIUS.xxl,
     borderTopRightRadius: RADIUS.xxl,
   },
-  content: { padding: SPACING.lg, gap: SPACING.sm },
+  content: { padding: SPACE.lg, gap: SPACE.sm },
   title: { fontFamily: FONTS.bold, ...TYPE.title, color: t.text, textAlign: 'center' },
-  numberRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  numberRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm },
   number: { fontFamily: FONTS.bold, ...TYPE.label, color: t.accent },
-  info: { flexDirection: 'row', justifyContent: 'space-between', gap: SPACING.sm },
+  info: { flexDirection: 'row', justifyContent: 'space-between', gap: SPACE.sm },
   infoLabel: { fontFamily: FONTS.medium, ...TYPE.body, color: t.textHint },
   infoValue: { flexShrink: 1, fontFamily: FONTS.medium, ...TYPE.body, color: t.text },
   items: {
-    marginTop: SPACING.sm,
-    paddingTop: SPACING.sm,
+    marginTop: SPACE.sm,
+    paddingTop: SPACE.sm,
     borderTopWidth: 1,
     borderTopColor: t.divider,
-    gap: SPACING.xs,
+    gap: SPACE.xs,
   },
   heading: { fontFamily: FONTS.bold, ...TYPE.label, color: t.text },
-  item: { flexDirection: 'row', justifyContent: 'space-between', gap: SPACING.sm },
+  item: { flexDirection: 'row', justifyContent: 'space-between', gap: SPACE.sm },
   itemTitle: {
     flexShrink: 1,
     fontFamily: FONTS.regular,
@@ -155,25 +155,25 @@ const useStyles = makeStyles((t) => ({
   },
   itemAmount: { fontFamily: FONTS.medium, ...TYPE.small, color: t.text },
   pdf: {
-    marginTop: SPACING.md,
+    marginTop: SPACE.md,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: SPACING.sm,
+    gap: SPACE.sm,
     backgroundColor: t.success,
     borderRadius: RADIUS.lg,
-    paddingVertical: SPACING.md,
+    paddingVertical: SPACE.md,
   },
   pdfText: { fontFamily: FONTS.bold, ...TYPE.label, color: t.onPrimary },
   close: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: SPACING.xs,
+    gap: SPACE.xs,
     borderRadius: RADIUS.lg,
     borderWidth: 1,
     borderColor: t.border,
-    paddingVertical: SPACING.sm,
+    paddingVertical: SPACE.sm,
   },
   closeText: { fontFamily: FONTS.medium, ...TYPE.body, color: t.textSecondary },
 }));

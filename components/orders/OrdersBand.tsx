@@ -6,7 +6,7 @@ import { Text, View } from 'react-native';
 import { formatNumber } from '@/common/format';
 import { type OrderCounts, type OrderStatus, STATUS_LABELS } from '@/common/orderFacts';
 import { ScreenHeading } from '@/components/ScreenHeading';
-import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles, useTheme } from '@/constants/useTheme';
 
 import { statusColors } from './statusLook';
@@ -63,21 +63,21 @@ export function OrdersBand({ counts }: { counts: OrderCounts }) {
 
 const useStyles = makeStyles((t) => ({
   band: {
-    paddingHorizontal: SPACING.md,
-    paddingTop: SPACING.md,
-    paddingBottom: SPACING.md,
+    paddingHorizontal: SPACE.md,
+    paddingTop: SPACE.md,
+    paddingBottom: SPACE.md,
     borderBottomWidth: 1,
-    gap: SPACING.md,
+    gap: SPACE.md,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontFamily: FONTS.bold, ...TYPE.headline },
   total: { fontFamily: FONTS.medium, ...TYPE.body },
-  chips: { flexDirection: 'row', gap: SPACING.sm },
+  chips: { flexDirection: 'row', gap: SPACE.sm },
   chip: {
     flex: 1,
     alignItems: 'center',
     borderRadius: RADIUS.lg,
-    paddingVertical: SPACING.sm,
+    paddingVertical: SPACE.sm,
     gap: 2,
   },
   count: { fontFamily: FONTS.bold, ...TYPE.title },

@@ -2,7 +2,7 @@
 import { Text, View } from 'react-native';
 
 import { type OrderStatus, STATUS_LABELS } from '@/common/orderFacts';
-import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles, useTheme } from '@/constants/useTheme';
 
 import { statusColors } from './statusLook';
@@ -21,7 +21,7 @@ export function StatusBadge({ status, testID }: { status: OrderStatus | null; te
 
 const useStyles = makeStyles(() => ({
   badge: {
-    paddingHorizontal: SPACING.sm,
+    paddingHorizontal: SPACE.sm,
     paddingVertical: 2,
     borderRadius: RADIUS.pill,
     minWidth: 24,

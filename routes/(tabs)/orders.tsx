@@ -27,7 +27,7 @@ import { OrderCard } from '@/components/orders/OrderCard';
 import { OrderModal } from '@/components/orders/OrderModal';
 import { OrdersBand } from '@/components/orders/OrdersBand';
 import { ScreenState } from '@/components/ScreenState';
-import { FONTS, SPACING, TYPE } from '@/constants/theme';
+import { FONTS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles, useTheme } from '@/constants/useTheme';
 import { useShopOrders } from '@/data/orders';
 import { useAuth } from '@/providers/AuthProvider';
@@ -108,7 +108,7 @@ export default function OrdersScreen() {
 
 const useStyles = makeStyles(() => ({
   screen: { flex: 1 },
-  list: { paddingBottom: SPACING.xl },
-  signedOut: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACING.md },
+  list: { paddingBottom: SPACE.xl },
+  signedOut: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACE.md },
   signedOutText: { fontFamily: FONTS.medium, ...TYPE.label },
 }));

@@ -26,7 +26,7 @@ import { useSearchAnnouncement } from '@/components/catalog/useSearchAnnouncemen
 import { useSettledText } from '@/components/catalog/useSettledText';
 import { CustomHeader, useCartPulse } from '@/components/CustomHeader';
 import { ScreenState } from '@/components/ScreenState';
-import { FONTS, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles, useTheme } from '@/constants/useTheme';
 import type { ProductDoc } from '@/data/records';
 import { EMPTY_DIRECTORY, uniqueByPath, useProductSearch, useSearchDirectory } from '@/data/search';
@@ -131,20 +131,20 @@ const useStyles = makeStyles(() => ({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: SPACING.sm,
-    marginHorizontal: SPACING.md,
-    marginTop: SPACING.md,
-    paddingHorizontal: SPACING.md,
+    gap: SPACE.sm,
+    marginHorizontal: SPACE.md,
+    marginTop: SPACE.md,
+    paddingHorizontal: SPACE.md,
     borderRadius: RADIUS.lg,
     borderWidth: 1,
   },
   input: {
     flex: 1,
-    paddingVertical: SPACING.sm + 2,
+    paddingVertical: SPACE.sm + 2,
     fontFamily: FONTS.regular,
     ...TYPE.label,
     textAlign: 'right',
   },
-  noResults: { alignItems: 'center', gap: SPACING.md, paddingVertical: SPACING.xl },
+  noResults: { alignItems: 'center', gap: SPACE.md, paddingVertical: SPACE.xl },
   noResultsText: { fontFamily: FONTS.medium, ...TYPE.subtitle },
 }));

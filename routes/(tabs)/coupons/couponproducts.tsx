@@ -12,7 +12,7 @@ import { CustomHeader } from '@/components/CustomHeader';
 import { showDialog } from '@/components/dialog';
 import { ProductCard } from '@/components/ProductCard';
 import { ScreenState } from '@/components/ScreenState';
-import { PALETTES, SPACING } from '@/constants/theme';
+import { PALETTES, SPACE } from '@/constants/theme';
 import { makeStyles, useTheme } from '@/constants/useTheme';
 import { useLastAnswer } from '@/data/lastAnswer';
 import { usePointsProducts } from '@/data/pointsProducts';
@@ -102,8 +102,8 @@ export default function PointsProductsScreen() {
 
 const useStyles = makeStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.surfaceSoft },
-  band: { paddingBottom: SPACING.md, paddingHorizontal: SPACING.lg },
+  band: { paddingBottom: SPACE.md, paddingHorizontal: SPACE.lg },
   // two cards of half of (width − 32) each, with 12 at each side and 8 between them
-  row: { gap: SPACING.sm, paddingHorizontal: SPACING.md },
-  content: { paddingVertical: SPACING.md, gap: SPACING.md, flexGrow: 1 },
+  row: { gap: SPACE.sm, paddingHorizontal: SPACE.md },
+  content: { paddingVertical: SPACE.md, gap: SPACE.md, flexGrow: 1 },
 }));

@@ -16,7 +16,7 @@ import { PointsPill } from '@/components/coupons/PointsPill';
 import { useOfferPurchase } from '@/components/coupons/useOfferPurchase';
 import { ScreenHeading } from '@/components/ScreenHeading';
 import { ScreenState } from '@/components/ScreenState';
-import { FONTS, PALETTES, RADIUS, SPACING, TYPE } from '@/constants/theme';
+import { FONTS, PALETTES, RADIUS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles, useTheme } from '@/constants/useTheme';
 import { useLastAnswer } from '@/data/lastAnswer';
 import { type PointOffer, usePointOffers } from '@/data/pointOffers';
@@ -53,7 +53,7 @@ function HubTop({ balance }: { balance: number }) {
         colors={GRADIENT}
         start={{ x: 0, y: 0.5 }}
         end={{ x: 1, y: 0.5 }}
-        style={[styles.band, { paddingTop: top + SPACING.xl }]}
+        style={[styles.band, { paddingTop: top + SPACE.xl }]}
       >
         <ScreenHeading title="شراء العروض بالنقاط" style={styles.title} />
         <PointsPill balance={balance} testID="coupons-balance" />
@@ -123,31 +123,31 @@ export default function OffersScreen() {
 
 const useStyles = makeStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.surfaceSoft },
-  content: { paddingBottom: SPACING.xl },
+  content: { paddingBottom: SPACE.xl },
   band: {
     alignItems: 'center',
-    gap: SPACING.md,
-    paddingHorizontal: SPACING.lg,
+    gap: SPACE.md,
+    paddingHorizontal: SPACE.lg,
     // room for the two buttons that overlap the band's lower edge
-    paddingBottom: SPACING.xl + 28,
+    paddingBottom: SPACE.xl + 28,
     borderBottomLeftRadius: RADIUS.sheet,
     borderBottomRightRadius: RADIUS.sheet,
   },
   title: { fontFamily: FONTS.bold, ...TYPE.headline, color: t.onPrimary, textAlign: 'center' },
   hubButtons: {
     flexDirection: 'row',
-    gap: SPACING.md,
+    gap: SPACE.md,
     marginTop: -32,
-    marginBottom: SPACING.lg,
-    paddingHorizontal: SPACING.lg,
+    marginBottom: SPACE.lg,
+    paddingHorizontal: SPACE.lg,
   },
   hubButton: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: SPACING.xs,
+    gap: SPACE.xs,
     minHeight: 64,
-    padding: SPACING.md,
+    padding: SPACE.md,
     borderRadius: RADIUS.xl,
     backgroundColor: t.card,
     borderWidth: 1,

@@ -4,7 +4,7 @@ import { FlatList, type ListRenderItem, Text, View } from 'react-native';
 import { BoughtOfferCard } from '@/components/coupons/BoughtOfferCard';
 import { CustomHeader } from '@/components/CustomHeader';
 import { ScreenState } from '@/components/ScreenState';
-import { FONTS, SPACING, TYPE } from '@/constants/theme';
+import { FONTS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles, useTheme } from '@/constants/useTheme';
 import { type BoughtOffer, useBoughtOffers } from '@/data/userOffers';
 import { useAuth } from '@/providers/AuthProvider';
@@ -44,13 +44,13 @@ export default function MyOffersScreen() {
 
 const useStyles = makeStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.surfaceSoft },
-  content: { paddingBottom: SPACING.xl, flexGrow: 1 },
+  content: { paddingBottom: SPACE.xl, flexGrow: 1 },
   heading: {
     fontFamily: FONTS.bold,
     ...TYPE.title,
     color: t.text,
     textAlign: 'right',
-    marginHorizontal: SPACING.lg,
-    marginVertical: SPACING.lg,
+    marginHorizontal: SPACE.lg,
+    marginVertical: SPACE.lg,
   },
 }));

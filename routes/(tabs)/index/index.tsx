@@ -18,7 +18,7 @@ import {
 } from '@/components/motion/LazyMotion';
 import { ProductCard } from '@/components/ProductCard';
 import { ScreenState } from '@/components/ScreenState';
-import { FONTS, SPACING, TYPE } from '@/constants/theme';
+import { FONTS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles, useTheme } from '@/constants/useTheme';
 import type { DocRecord, ProductDoc } from '@/data/records';
 import { useNotifications } from '@/notifications/useNotifications';
@@ -145,13 +145,13 @@ export default function SuppliersListScreen() {
 const useStyles = makeStyles(() => ({
   screen: { flex: 1 },
   fill: { flex: 1 },
-  content: { paddingBottom: SPACING.xl },
-  top: { gap: SPACING.md, paddingBottom: SPACING.sm },
-  promos: { flexDirection: 'row', gap: SPACING.md, paddingHorizontal: SPACING.lg },
+  content: { paddingBottom: SPACE.xl },
+  top: { gap: SPACE.md, paddingBottom: SPACE.sm },
+  promos: { flexDirection: 'row', gap: SPACE.md, paddingHorizontal: SPACE.lg },
   sectionTitle: {
     fontFamily: FONTS.bold,
     ...TYPE.lead,
-    paddingHorizontal: SPACING.lg,
+    paddingHorizontal: SPACE.lg,
   },
-  gridRow: { justifyContent: 'space-between', paddingHorizontal: SPACING.md },
+  gridRow: { justifyContent: 'space-between', paddingHorizontal: SPACE.md },
 }));

@@ -16,7 +16,7 @@ import { routeParam } from '@/components/catalog/routeParam';
 import { useFailureAlert } from '@/components/catalog/useFailureAlert';
 import { CustomHeader } from '@/components/CustomHeader';
 import { ScreenState } from '@/components/ScreenState';
-import { SPACING } from '@/constants/theme';
+import { SPACE } from '@/constants/theme';
 import { makeStyles, useTheme } from '@/constants/useTheme';
 import type { CategoryRecord } from '@/data/catalogRules';
 import { useSupplierCategories } from '@/data/supplierCatalog';
@@ -73,5 +73,5 @@ export default function CategoriesScreen() {
 
 const useStyles = makeStyles(() => ({
   screen: { flex: 1 },
-  content: { paddingBottom: SPACING.xl, flexGrow: 1 },
+  content: { paddingBottom: SPACE.xl, flexGrow: 1 },
 }));
