@@ -16,6 +16,7 @@ import { adminCommit, createUser } from '@/server/testing/operator';
 import { startTestServer, type TestServer } from '@/server/testing/startServer';
 
 import { AuthProvider, findUserDocAcrossDatabases, useAuth } from './AuthProvider';
+import { takeBarredSignOut } from './barredSignOut';
 
 jest.setTimeout(60_000);
 
@@ -61,6 +62,11 @@ const FIXTURES = {
     uid: '1700000507',
     phone: '7701000507',
     profiles: { '(default)': { role: 1, disabled: true } },
+  },
+  barredLater: {
+    uid: '1100000509',
+    phone: '7711000509',
+    profiles: { baghdad: { role: 1, name: 'يُحظر لاحقًا' } },
   },
   statusDisabled: {
     uid: '1200000508',
@@ -256,6 +262,29 @@ describe('AuthProvider sign-in', () => {
 
     await waitFor(() => expect(auth.currentUser).toBeNull());
     await waitFor(() => expect(result.current.user).toBeNull());
+  });
+
+  it('signs a shop out when its profile is barred while it is signed in, and notes why', async () => {
+    const { result } = await renderAuth();
+    await act(async () => {
+      await result.current.loginWithPhone(FIXTURES.barredLater.phone, PASSWORD);
+    });
+    await waitFor(() => expect(result.current.role).toBe(1));
+    expect(takeBarredSignOut()).toBe(false);
+
+    // an operator's block: the shop's profile changes under its open app
+    await adminCommit(server, 'baghdad', [
+      {
+        kind: 'set',
+        path: `users/${FIXTURES.barredLater.uid}`,
+        data: { role: 1, name: 'يُحظر لاحقًا', status: 'blocked' },
+      },
+    ]);
+
+    await waitFor(() => expect(auth.currentUser).toBeNull());
+    await waitFor(() => expect(result.current.user).toBeNull());
+    // the login screen that follows says why
+    expect(takeBarredSignOut()).toBe(true);
   });
 
   it('passes a wrong password through with the service code and changes nothing', async () => {

@@ -36,7 +36,12 @@ import {
   type User,
 } from '@/backend/signin';
 import { doc, type Firestore, getDoc } from '@/backend/store';
-import { holdShopProfile, readShopProfile } from '@/data/shopProfileSource';
+import {
+  holdShopProfile,
+  readShopProfile,
+  shopProfileState,
+  watchShopProfile,
+} from '@/data/shopProfileSource';
 
 import {
   type Discounts,
@@ -47,6 +52,7 @@ import {
   type ProfileData,
   roleOf,
 } from './authProfile';
+import { noteBarredSignOut, takeBarredSignOut } from './barredSignOut';
 import {
   beginShopDatabase,
   forgetShopDatabases,
@@ -270,10 +276,55 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return unsubscribe;
   }, [handleChange]);
 
+  // A profile barred while signed in (an operator's block or disable) signs the account out at
+  // once; the login screen then says why. The server refuses a barred account its listeners, so
+  // the held listener may end in an error rather than with the barred profile: the profile is
+  // then read once, as the sign-in's own check reads it.
+  useEffect(() => {
+    if (!user) return undefined;
+    const uid = user.uid;
+    const database = db;
+    let over = false;
+    let reading = false;
+    const barred = () => {
+      if (over) return;
+      over = true;
+      noteBarredSignOut();
+      signOut(auth).catch(() => undefined);
+    };
+    const check = () => {
+      if (over) return;
+      const state = shopProfileState(database, uid);
+      if (state.status === 'ready') {
+        if (isLocallyDisabled(state.data)) barred();
+        return;
+      }
+      if (state.status !== 'error' || reading) return;
+      reading = true;
+      getDoc(doc(database, 'users', uid))
+        .then((snap) => {
+          if (snap.exists() && isLocallyDisabled(snap.data())) barred();
+        })
+        // an answer that cannot be had leaves the sign-in as it is
+        .catch(() => undefined)
+        .finally(() => {
+          reading = false;
+        });
+    };
+    const release = watchShopProfile(database, uid, check);
+    check();
+    return () => {
+      over = true;
+      release();
+    };
+  }, [user, db]);
+
   const login = useCallback(
     (email: string, password: string) =>
       trackSignIn(
         (async () => {
+          // a barred sign-out told before is old news to a new sign-in
+          takeBarredSignOut();
           const credential = await signInWithEmailAndPassword(auth, email, password);
           const signedIn = credential.user;
           const chosen = await setActiveDb(null, signInDbId(signedIn.uid));

@@ -17,7 +17,9 @@ import {
 } from '@/common/loginRules';
 import type { InlineMessageKind } from '@/components/InlineMessage';
 import { useAction } from '@/components/useAction';
+import { LOCAL_DISABLED_CODE } from '@/providers/authProfile';
 import { useAuth } from '@/providers/AuthProvider';
+import { takeBarredSignOut } from '@/providers/barredSignOut';
 
 export interface LoginMessage {
   kind: InlineMessageKind;
@@ -30,7 +32,12 @@ export function useLogin() {
   const { loginWithPhone } = useAuth();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
-  const [message, setMessage] = useState<LoginMessage>(NO_MESSAGE);
+  // signed out because the account was barred meanwhile: say so, in the refused sign-in's words
+  const [message, setMessage] = useState<LoginMessage>(() =>
+    takeBarredSignOut()
+      ? { kind: 'error', text: mapAuthErrorToMessage(LOCAL_DISABLED_CODE) }
+      : NO_MESSAGE,
+  );
   const [phoneError, setPhoneError] = useState('');
   const [passwordError, setPasswordError] = useState('');
 
