@@ -6,44 +6,30 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Alert } from 'react-native';
 
-import { auth, setActiveDb } from '@/backend/clients';
-import { phoneToEmail } from '@/backend/phone';
-import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
+import { setActiveDb } from '@/backend/clients';
 import type { ProductRecord } from '@/common/cartLines';
 import { formatMoney } from '@/common/format';
 import type { WireFields } from '@/common/protocol';
-import { AuthProvider, useAuth } from '@/providers/AuthProvider';
-import { CartProvider, type CartValue, useCart } from '@/providers/CartProvider';
+import { captureDialogs, signedInTree, withShopScreens } from '@/data/testing/shopScreens';
+import { useAuth } from '@/providers/AuthProvider';
+import { type CartValue, useCart } from '@/providers/CartProvider';
 import { cartStorageKey } from '@/providers/cartStorage';
 import CartScreen from '@/routes/cart';
-import { adminCommit, adminQuery, createUser } from '@/server/testing/operator';
-import { startTestServer, type TestServer } from '@/server/testing/startServer';
+import { adminCommit, adminQuery } from '@/server/testing/operator';
 
 jest.setTimeout(60_000);
 
 const SHOP = { uid: '1100000961', phone: '7711000961', password: 'secret123' };
 
-let server: TestServer;
-
 const set = (path: string, data: WireFields) => ({ kind: 'set' as const, path, data });
 
-beforeAll(async () => {
-  server = await startTestServer();
-  process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
-  await createUser(server, {
-    uid: SHOP.uid,
-    email: phoneToEmail(SHOP.phone),
-    password: SHOP.password,
-  });
-  await signInWithEmailAndPassword(auth, phoneToEmail(SHOP.phone), SHOP.password);
-});
+const backend = withShopScreens(SHOP);
 
 beforeEach(async () => {
   await setActiveDb(null, 'baghdad');
   await AsyncStorage.removeItem(cartStorageKey(SHOP.uid));
-  await adminCommit(server, 'baghdad', [
+  await adminCommit(backend.server, 'baghdad', [
     set(`users/${SHOP.uid}`, { role: 1, name: 'متجر', phone: '+9647711000961', address: 'بغداد' }),
     set('users/supK', { role: 2, name: 'مورد' }),
     set('users/supK/products/k1', { name: 'زيت', price: 60, quantity: 20 }),
@@ -52,12 +38,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => jest.restoreAllMocks());
-
-afterAll(async () => {
-  await signOut(auth).catch(() => undefined);
-  await AsyncStorage.clear();
-  await server?.stop();
-});
 
 const OIL: ProductRecord = { id: 'k1', supplierId: 'supK', name: 'زيت', price: 60, quantity: 20 };
 const SUGAR: ProductRecord = { id: 'k2', supplierId: 'supK', name: 'سكر', price: 90, quantity: 20 };
@@ -72,14 +52,7 @@ async function openCart(settled: CartValue['keptCart']['status'] = 'ready') {
     signedIn = !loading && user !== null;
     return null;
   }
-  const view = render(
-    <AuthProvider>
-      <CartProvider>
-        <Probe />
-        <CartScreen />
-      </CartProvider>
-    </AuthProvider>,
-  );
+  const view = render(signedInTree(<CartScreen />, { beside: <Probe /> }));
   const cart = () => value!;
   await waitFor(() => {
     expect(signedIn).toBe(true);
@@ -105,11 +78,11 @@ const sendDisabled = () =>
 
 describe('a cart read back from the device', () => {
   it('shows what changed, sends at the new price, and is kept no more once the order is placed', async () => {
-    const alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const dialogs = captureDialogs();
     jest.spyOn(router, 'canGoBack').mockReturnValue(true);
     jest.spyOn(router, 'back').mockImplementation(() => undefined);
     await keepInCart([OIL, 2], [SUGAR, 1]);
-    await adminCommit(server, 'baghdad', [
+    await adminCommit(backend.server, 'baghdad', [
       { kind: 'update', path: 'users/supK/products/k1', data: { price: 80 } },
       { kind: 'delete', path: 'users/supK/products/k2' },
     ]);
@@ -129,16 +102,15 @@ describe('a cart read back from the device', () => {
     await waitFor(() => expect(sendDisabled()).toBe(false));
     await act(async () => fireEvent.press(screen.getByTestId('cart-send')));
     await waitFor(() =>
-      expect(alerts).toHaveBeenCalledWith(
-        'تم',
-        'تم إرسال الطلب بنجاح.',
-        undefined,
-        expect.anything(),
-      ),
+      expect(dialogs.calls).toContainEqual({
+        title: 'تم',
+        message: 'تم إرسال الطلب بنجاح.',
+        buttons: [],
+      }),
     );
     expect(cart().cartItems).toEqual([]);
     expect(cart().keptCart.notices).toEqual([]);
-    const placed = await adminQuery(server, 'baghdad', {
+    const placed = await adminQuery(backend.server, 'baghdad', {
       parent: 'orders',
       where: [{ field: 'userId', op: '==', value: SHOP.uid }],
       orderBy: [],
@@ -151,7 +123,7 @@ describe('a cart read back from the device', () => {
 
   it('holds the send button while the prices could not be checked, until a retry checks them', async () => {
     await keepInCart([OIL, 3]);
-    await adminCommit(server, 'baghdad', [
+    await adminCommit(backend.server, 'baghdad', [
       { kind: 'update', path: 'users/supK/products/k1', data: { price: 70 } },
     ]);
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
