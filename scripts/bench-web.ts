@@ -9,7 +9,7 @@
  *   per kind of data (collection);
  * - Lighthouse, mobile (simulated slow 4G and a slower phone CPU), on the
  *   login screen and on the minimal app's page, with the long tasks (over
- *   50 ms) of the page's start and what its largest paint was.
+ *   50 ms) of the page's start.
  *
  * Lighthouse's timings are the machine's own work scaled to the slower phone:
  * on a busy machine they grow. The machine's load is printed with them, and
@@ -369,14 +369,8 @@ interface LighthouseFigures {
   longestTask: number;
 }
 
-interface LighthouseRuns {
-  runs: LighthouseFigures[];
-  /** what the largest contentful paint was, in the first run */
-  lcpElement: string;
-}
-
 interface DetailItems {
-  items?: { duration?: number; items?: { node?: { snippet?: string } }[] }[];
+  items?: { duration?: number }[];
 }
 
 const loadNow = () =>
@@ -385,7 +379,7 @@ const loadNow = () =>
     .map((l) => l.toFixed(1))
     .join(' / ');
 
-async function lighthouseRuns(url: string, runs: number): Promise<LighthouseRuns> {
+async function lighthouseRuns(url: string, runs: number): Promise<LighthouseFigures[]> {
   const { launch } = await import('chrome-launcher');
   const lighthouse = (await import('lighthouse')).default;
   const chrome = await launch({
@@ -393,7 +387,6 @@ async function lighthouseRuns(url: string, runs: number): Promise<LighthouseRuns
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
   });
   const out: LighthouseFigures[] = [];
-  let lcpElement = '';
   try {
     for (let i = 0; i < runs; i++) {
       const result = await lighthouse(url, {
@@ -409,7 +402,6 @@ async function lighthouseRuns(url: string, runs: number): Promise<LighthouseRuns
       const tasks = items('long-tasks')
         .map((t) => t.duration ?? 0)
         .filter((d) => d > 50);
-      lcpElement ||= items('largest-contentful-paint-element')[0]?.items?.[0]?.node?.snippet ?? '';
       out.push({
         performance: Math.round((categories.performance?.score ?? NaN) * 100),
         accessibility: Math.round((categories.accessibility?.score ?? NaN) * 100),
@@ -426,7 +418,7 @@ async function lighthouseRuns(url: string, runs: number): Promise<LighthouseRuns
   } finally {
     await chrome.kill();
   }
-  return { runs: out, lcpElement };
+  return out;
 }
 
 function median(values: number[]): number {
@@ -548,10 +540,8 @@ async function main(): Promise<void> {
         `\nLighthouse, mobile (simulated slow 4G, 4× slower CPU), median of ${options.runs} runs` +
           ` (machine load ${loadNow()} before, 1 / 5 / 15 min)`,
       );
-      const loginRuns = await lighthouseRuns(`${app.url}/auth/login`, options.runs);
-      const floorRuns = await lighthouseRuns(`${minimal.url}/`, options.runs);
-      const login = medianFigures(loginRuns.runs);
-      const floor = medianFigures(floorRuns.runs);
+      const login = medianFigures(await lighthouseRuns(`${app.url}/auth/login`, options.runs));
+      const floor = medianFigures(await lighthouseRuns(`${minimal.url}/`, options.runs));
       const rows: [string, (f: LighthouseFigures) => string, keyof LighthouseFigures][] = [
         ['performance', (f) => String(f.performance), 'performance'],
         ['accessibility', (f) => String(f.accessibility), 'accessibility'],
@@ -571,7 +561,6 @@ async function main(): Promise<void> {
           `  ${label.padEnd(26)} ${show(login).padStart(9)} ${show(floor).padStart(9)}   ${r}`,
         );
       }
-      console.log(`  largest paint on the login: ${loginRuns.lcpElement || '—'}`);
       console.log(`  machine load after: ${loadNow()}`);
     }
   } finally {
