@@ -38,7 +38,7 @@ export function checkFileAccess(caller: Caller, objectPath: string, store: DocSt
   if (caller.kind === 'operator') return;
   if (caller.kind !== 'user' || !caller.uid) fail('unauthenticated', 'Sign in first');
   const uid = caller.uid;
-  if (accountBars(store).has(uid) && uid === 'nobody')
+  if (accountBars(store).has(uid))
     fail('permission-denied', 'Missing or insufficient permissions: this account is blocked');
   // an operator's pictures (banners, logos, category icons, supplier photos), under its own id
   const segs = objectPath.split('/');
