@@ -3,21 +3,15 @@
  * in through the app's own clients, the catalogue written through the operator side. The route's
  * parameters are the one thing set by hand (the screen is drawn without its navigator).
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { Alert } from 'react-native';
 
-import { auth, setActiveDb } from '@/backend/clients';
-import { phoneToEmail } from '@/backend/phone';
-import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
+import { setActiveDb } from '@/backend/clients';
 import type { WireFields, WireWrite } from '@/common/protocol';
 import { watchReads } from '@/data/testing/readLog';
-import { AuthProvider, useAuth } from '@/providers/AuthProvider';
+import { captureDialogs, withShopScreens } from '@/data/testing/shopScreens';
 import { CartProvider } from '@/providers/CartProvider';
 import CategoryProductsScreen from '@/routes/category';
-import { adminCommit, createUser } from '@/server/testing/operator';
-import { startTestServer, type TestServer } from '@/server/testing/startServer';
+import { adminCommit } from '@/server/testing/operator';
 
 let mockParams: Record<string, string> = {};
 jest.mock('expo-router', () => ({
@@ -32,19 +26,11 @@ jest.setTimeout(60_000);
 const SHOP = { uid: '1100000991', phone: '7711000991', password: 'secret123' };
 const NEIGHBOUR = '1100000992';
 
-let server: TestServer;
 const set = (path: string, data: WireFields): WireWrite => ({ kind: 'set', path, data });
 const ts = (s: number) => ({ __t: 'ts' as const, s, n: 0 });
 
-beforeAll(async () => {
-  server = await startTestServer();
-  process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
-  await createUser(server, {
-    uid: SHOP.uid,
-    email: phoneToEmail(SHOP.phone),
-    password: SHOP.password,
-  });
-  await adminCommit(server, 'baghdad', [
+const backend = withShopScreens(SHOP, (server) =>
+  adminCommit(server, 'baghdad', [
     set(`users/${SHOP.uid}`, { role: 1, name: 'متجر' }),
     set('users/sup', { role: 2, name: 'مورد', allowedPaymentTypes: ['cash', 'credit'] }),
     set('users/sup/products/p1', { name: 'رز', price: 1000, categoryId: 'mix', createdAt: ts(2) }),
@@ -58,29 +44,18 @@ beforeAll(async () => {
       categoryId: 'mix',
       createdAt: ts(1),
     }),
-  ]);
-});
+  ]),
+);
 
 afterEach(() => {
   jest.restoreAllMocks();
 });
 
-afterAll(async () => {
-  await signOut(auth).catch(() => undefined);
-  await AsyncStorage.clear();
-  await server?.stop();
-});
-
-function SignedIn({ children }: { children: ReactNode }) {
-  const { user, loading } = useAuth();
-  return user && !loading ? <>{children}</> : null;
-}
-
 describe('CategoryProductsScreen', () => {
   it('a failed collection of the offer paths shows the header, back and the error with retry, not a spinner', async () => {
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const dialogs = captureDialogs();
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await signInWithEmailAndPassword(auth, phoneToEmail(SHOP.phone), SHOP.password);
+    await backend.signIn();
     // a Baghdad shop may not read the offers of Basra: the collection is refused
     await act(() => setActiveDb(null, 'basra'));
     mockParams = { filter: 'offers', categoryName: 'Offers' };
@@ -95,9 +70,7 @@ describe('CategoryProductsScreen', () => {
     expect(screen.queryByTestId('state-loading')).toBeNull();
     expect(screen.getByText('منتجات العروض')).toBeTruthy();
     expect(screen.getByTestId('header-back')).toBeTruthy();
-    expect(alert.mock.calls.map((c) => c.slice(0, 2))).toEqual([
-      ['خطأ', 'تعذّر جلب مسارات منتجات العروض.'],
-    ]);
+    expect(dialogs.said()).toEqual([{ title: 'خطأ', message: 'تعذّر جلب مسارات منتجات العروض.' }]);
 
     // the retry collects the paths again
     const before = log.queries('offers');
@@ -110,18 +83,9 @@ describe('CategoryProductsScreen', () => {
 
   it('the payment label of a supplier that reads as missing is looked up once for the list, not again with every answer', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await signInWithEmailAndPassword(auth, phoneToEmail(SHOP.phone), SHOP.password);
     mockParams = { categoryId: 'mix', categoryName: 'مشكل' };
     const log = watchReads();
-    render(
-      <AuthProvider>
-        <CartProvider>
-          <SignedIn>
-            <CategoryProductsScreen />
-          </SignedIn>
-        </CartProvider>
-      </AuthProvider>,
-    );
+    await backend.renderSignedIn(<CategoryProductsScreen />, { as: SHOP });
     await screen.findByText('منتج ضائع');
     await screen.findByText('رز');
     await waitFor(() => expect(log.gets(`users/${NEIGHBOUR}`)).toBeGreaterThan(0));
