@@ -120,6 +120,8 @@ export default function ProfileScreen() {
           source={photoSource}
           style={[styles.photo, photoSource === LOGO && styles.logo]}
           contentFit={photoSource === LOGO ? 'contain' : 'cover'}
+          // the logo in the scheme's own tint, as over the sign-in: navy on the dark card is lost
+          tintColor={photoSource === LOGO ? theme.logoTint : undefined}
           testID={photoSource === LOGO ? 'profile-photo-logo' : 'profile-photo-image'}
         />
         {p.editing ? (
