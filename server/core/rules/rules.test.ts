@@ -2,9 +2,18 @@
  * The access-rule matrix: each row a caller, a request, the expected outcome
  * and what must and must not appear in the answer. Every row starts from the
  * same small fixture; a refused write must leave every document as it was.
+ * A request is a read, a commit, a live listener or a file upload; a row's `live`
+ * column names the listeners of which accounts a write must reach, must not reach
+ * and must end, held through the app's own client on the real broker.
  */
 import type { FirebaseApp } from '@/backend/app';
-import { closeApps, newApp, operatorDb, shopClient } from '@/backend/local/contract/harness';
+import {
+  closeApps,
+  eventually,
+  newApp,
+  operatorDb,
+  shopClient,
+} from '@/backend/local/contract/harness';
 import { phoneToEmail } from '@/backend/phone';
 import {
   arrayUnion,
@@ -21,6 +30,7 @@ import {
   increment,
   limit,
   limitToLast,
+  onSnapshot,
   orderBy,
   query,
   type QueryConstraint,
@@ -266,18 +276,30 @@ type Request =
   | { query: WireQuery; db?: string }
   | { commit: WireWrite[] | (() => WireWrite[]); db?: string }
   /** A commit sent as raw JSON text, below the app's client (which cannot send Infinity). */
-  | { rawCommit: string; db?: string };
+  | { rawCommit: string; db?: string }
+  /** A live listener: its first answer, a snapshot or the refusal. */
+  | { listen: { doc: string } | { query: WireQuery }; db?: string }
+  /** An upload to the file store (1000 bytes unless `size` says). */
+  | { upload: string; type: string; size?: number; db?: string };
+
+/** A live listener the app's client holds for `caller`, on a document or a query of the row's database. */
+type Watch = { caller: Caller } & ({ doc: string } | { query: WireQuery });
 
 interface Row {
   name: string;
   caller: Caller;
   req: Request;
   /** 'ok' or the refusal code. */
-  expect: 'ok' | 'permission-denied' | 'not-found' | 'invalid-argument';
+  expect: 'ok' | 'permission-denied' | 'not-found' | 'invalid-argument' | 'unauthenticated';
   has?: string[];
   hasNot?: string[];
   /** For allowed writes: a document and fields it must then hold. */
   then?: { path: string; fields: Record<string, unknown> };
+  /**
+   * The live notifications the request must cause: listeners that hear it (a new snapshot),
+   * listeners that hear nothing of it, and listeners it ends (refused from then on).
+   */
+  live?: { hears?: Watch[]; deaf?: Watch[]; ends?: Watch[] };
 }
 
 /** A product as a catalogue screen hands it to the card: its fields, `id` and `supplierId`. */
@@ -782,6 +804,10 @@ const ROWS: Row[] = [
     },
     expect: 'ok',
     then: { path: `users/${A}`, fields: { name: 'New', address: 'Road 2', points: 50 } },
+    live: {
+      hears: [{ caller: 'shop', doc: `users/${A}` }],
+      deaf: [{ caller: 'otherShop', doc: `users/${B}` }],
+    },
   },
   {
     name: 'stores its push token',
@@ -1412,12 +1438,17 @@ const ROWS: Row[] = [
     req: { commit: [{ kind: 'update', path: 'notifications/nAll', data: { readBy: union(A) } }] },
     expect: 'ok',
     then: { path: 'notifications/nAll', fields: { readBy: [A] } },
+    live: {
+      hears: [{ caller: 'shop', query: col('notifications', { where: [eq('audience', 'all')] }) }],
+      deaf: [{ caller: 'otherShop', doc: 'notifications/nB' }],
+    },
   },
   {
     name: "marks another shop's notification",
     caller: 'shop',
     req: { commit: [{ kind: 'update', path: 'notifications/nB', data: { readBy: union(A) } }] },
     expect: 'permission-denied',
+    live: { deaf: [{ caller: 'otherShop', doc: 'notifications/nB' }] },
   },
   {
     name: 'marks it read for someone else',
@@ -1455,6 +1486,226 @@ const ROWS: Row[] = [
     req: { commit: [{ kind: 'update', path: 'orders/oA2', data: { status: 'confirmed' } }] },
     expect: 'ok',
     then: { path: 'orders/oA2', fields: { status: 'confirmed' } },
+    live: {
+      hears: [
+        { caller: 'shop', query: col('orders', { where: [eq('userId', A)] }) },
+        { caller: 'supplier', query: col('orders', { where: [eq('supplierId', 's1')] }) },
+      ],
+      deaf: [
+        { caller: 'otherShop', query: col('orders', { where: [eq('userId', B)] }) },
+        { caller: 'otherSupplier', query: col('orders', { where: [eq('supplierId', 's2')] }) },
+      ],
+    },
+  },
+  {
+    // a number check answers other shops' orders with their number alone: not when they change
+    name: 'the operator changes a numbered order: a shop checking that number hears nothing',
+    caller: 'operator',
+    req: { commit: [{ kind: 'update', path: 'orders/oA3', data: { status: 'delivered' } }] },
+    expect: 'ok',
+    live: {
+      hears: [{ caller: 'shop', query: col('orders', { where: [eq('userId', A)] }) }],
+      deaf: [
+        { caller: 'otherShop', query: col('orders', { where: [eq('orderNumber', '10000001')] }) },
+      ],
+    },
+  },
+  {
+    name: 'the operator sends a notification to one shop: that shop hears it',
+    caller: 'operator',
+    req: {
+      commit: [
+        {
+          kind: 'create',
+          path: 'notifications/nNew',
+          data: { audience: 'user', targetUserId: A, title: 'for A alone', createdAt: now },
+        },
+      ],
+    },
+    expect: 'ok',
+    live: {
+      hears: [
+        {
+          caller: 'shop',
+          query: col('notifications', {
+            where: [eq('audience', 'user'), eq('targetUserId', A)],
+          }),
+        },
+      ],
+      deaf: [
+        {
+          caller: 'otherShop',
+          query: col('notifications', {
+            where: [eq('audience', 'user'), eq('targetUserId', B)],
+          }),
+        },
+        { caller: 'otherShop', query: col('notifications', { where: [eq('audience', 'all')] }) },
+      ],
+    },
+  },
+  {
+    name: 'the operator blocks a shop: its listeners end, the others hear nothing',
+    caller: 'operator',
+    req: { commit: [{ kind: 'update', path: `users/${B}`, data: { status: 'blocked' } }] },
+    expect: 'ok',
+    live: {
+      ends: [
+        { caller: 'otherShop', doc: `users/${B}` },
+        { caller: 'otherShop', query: col('orders', { where: [eq('userId', B)] }) },
+      ],
+      deaf: [
+        { caller: 'shop', doc: `users/${A}` },
+        { caller: 'shop', query: col('orders', { where: [eq('userId', A)] }) },
+      ],
+    },
+  },
+
+  // ---- live listeners: judged by the read rule, and a barred account listens to nothing ----
+  {
+    name: 'listens to its own profile',
+    caller: 'shop',
+    req: { listen: { doc: `users/${A}` } },
+    expect: 'ok',
+    has: ['+9647700000001'],
+  },
+  {
+    name: "another shop's profile is missing to a listener too",
+    caller: 'shop',
+    req: { listen: { doc: `users/${B}` } },
+    expect: 'ok',
+    has: ['"exists":false'],
+    hasNot: [PHONE_B],
+  },
+  {
+    name: 'listens to its own orders',
+    caller: 'shop',
+    req: { listen: { query: col('orders', { where: [eq('userId', A)] }) } },
+    expect: 'ok',
+    has: ['orders/oA', 'orders/oA2'],
+    hasNot: ['orders/oB'],
+  },
+  {
+    name: "listens to another shop's orders",
+    caller: 'shop',
+    req: { listen: { query: col('orders', { where: [eq('userId', B)] }) } },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'listens to the notifications meant for another shop',
+    caller: 'shop',
+    req: {
+      listen: {
+        query: col('notifications', { where: [eq('audience', 'user'), eq('targetUserId', B)] }),
+      },
+    },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'a supplier listens to the orders placed with it',
+    caller: 'supplier',
+    req: { listen: { query: col('orders', { where: [eq('supplierId', 's1')] }) } },
+    expect: 'ok',
+    has: ['orders/oA', 'orders/oA4'],
+    hasNot: ['orders/oS2', 'orders/oB'],
+  },
+  {
+    // it still reads its profile, which is how the app learns of the bar
+    name: 'a blocked shop listens to nothing, not even its own profile',
+    caller: 'blockedShop',
+    req: { listen: { doc: `users/${E}` } },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'a signed-out caller listens to no supplier',
+    caller: 'signedOut',
+    req: { listen: { doc: 'users/s1' } },
+    expect: 'permission-denied',
+  },
+
+  // ---- files: a shop its own photo, a supplier its own pictures, a barred account nothing ----
+  {
+    name: 'uploads its own photo',
+    caller: 'shop',
+    req: { upload: `shops/${A}.jpg`, type: 'image/jpeg' },
+    expect: 'ok',
+  },
+  {
+    name: "uploads another shop's photo",
+    caller: 'shop',
+    req: { upload: `shops/${B}.jpg`, type: 'image/jpeg' },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'uploads a photo to any other path',
+    caller: 'shop',
+    req: { upload: 'banners/x.jpg', type: 'image/jpeg' },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'uploads a photo that is not an image',
+    caller: 'shop',
+    req: { upload: `shops/${A}.jpg`, type: 'text/html' },
+    expect: 'invalid-argument',
+  },
+  {
+    name: 'uploads a photo larger than 5 MB',
+    caller: 'shop',
+    req: { upload: `shops/${A}.jpg`, type: 'image/jpeg', size: 5 * 1024 * 1024 + 1 },
+    expect: 'invalid-argument',
+  },
+  {
+    name: 'a blocked shop uploads its own photo',
+    caller: 'blockedShop',
+    req: { upload: `shops/${E}.jpg`, type: 'image/jpeg' },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'a signed-out caller uploads a photo',
+    caller: 'signedOut',
+    req: { upload: `shops/${A}.jpg`, type: 'image/jpeg' },
+    expect: 'unauthenticated',
+  },
+  {
+    name: 'a supplier uploads its own picture',
+    caller: 'supplier',
+    req: { upload: 'products/s1/tea-1.jpg', type: 'image/jpeg' },
+    expect: 'ok',
+  },
+  {
+    name: "a supplier uploads into another supplier's folder",
+    caller: 'otherSupplier',
+    req: { upload: 'products/s1/tea-1.jpg', type: 'image/jpeg' },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'a shop uploads among the products',
+    caller: 'shop',
+    req: { upload: `products/${A}/tea.jpg`, type: 'image/jpeg' },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'a blocked supplier uploads a picture',
+    caller: 'blockedSupplier',
+    req: { upload: 'products/s3/tea.jpg', type: 'image/jpeg' },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'a supplier uploads a picture that is not an image',
+    caller: 'supplier',
+    req: { upload: 'products/s1/page.html', type: 'text/html' },
+    expect: 'invalid-argument',
+  },
+  {
+    name: 'a supplier uploads a picture larger than 5 MB',
+    caller: 'supplier',
+    req: { upload: 'products/s1/big.jpg', type: 'image/jpeg', size: 5 * 1024 * 1024 + 1 },
+    expect: 'invalid-argument',
+  },
+  {
+    name: "a supplier uploads a shop's photo",
+    caller: 'supplier',
+    req: { upload: `shops/${A}.jpg`, type: 'image/jpeg' },
+    expect: 'permission-denied',
   },
 ];
 
@@ -2034,10 +2285,90 @@ function clientQuery(fs: Firestore, q: WireQuery) {
   return query(base, ...constraints);
 }
 
+/** The caller's credential on the wire, as the app's client sends it. */
+function authorization(caller: Caller): Record<string, string> {
+  if (caller === 'operator') return { authorization: `Operator ${server.operatorKey}` };
+  const token = tokens[caller];
+  return token ? { authorization: `Bearer ${token}` } : {};
+}
+
+type Answer = { code: string; text: string };
+const refusal = (e: unknown): Answer => {
+  const err = e as { code?: string; message?: string };
+  return { code: err.code ?? 'thrown', text: String(err.message) };
+};
+
+/** A listener's first answer: its snapshot as text, or its refusal. */
+function firstAnswer(fs: Firestore, target: { doc: string } | { query: WireQuery }) {
+  return new Promise<Answer>((resolve) => {
+    let stop: () => void = () => {};
+    let done = false;
+    const end = (answer: Answer) => {
+      if (done) return;
+      done = true;
+      stop();
+      resolve(answer);
+    };
+    if ('doc' in target) {
+      stop = onSnapshot(
+        doc(fs, target.doc),
+        (sn) =>
+          end({
+            code: 'ok',
+            text: JSON.stringify({
+              path: sn.ref.path,
+              exists: sn.exists(),
+              data: sn.data() ?? null,
+            }),
+          }),
+        (e) => end(refusal(e)),
+      );
+    } else {
+      stop = onSnapshot(
+        clientQuery(fs, target.query),
+        (snap) =>
+          end({
+            code: 'ok',
+            text: JSON.stringify(snap.docs.map((d) => ({ path: d.ref.path, data: d.data() }))),
+          }),
+        (e) => end(refusal(e)),
+      );
+    }
+    if (done) stop();
+  });
+}
+
+/** A row's upload, as the app's file client sends it. */
+async function uploadAs(caller: Caller, path: string, type: string, size = 1000): Promise<Answer> {
+  const res = await fetch(`${server.url}/v1/files/upload?path=${encodeURIComponent(path)}`, {
+    method: 'POST',
+    headers: { 'content-type': type, ...authorization(caller) },
+    body: new Uint8Array(size),
+  });
+  const text = await res.text();
+  if (res.ok) return { code: 'ok', text };
+  const { error } = JSON.parse(text) as { error: { code: string; message: string } };
+  return { code: error.code, text: error.message };
+}
+
+/** What the file store holds at `path` (its metadata with its download token), as the operator sees it. */
+async function storedFile(path: string): Promise<string> {
+  const res = await fetch(`${server.url}/v1/files/meta`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...authorization('operator') },
+    body: JSON.stringify({ path }),
+  });
+  const text = await res.text();
+  return res.ok ? text : `nothing (${res.status})`;
+}
+
 /** Runs a row through the app's own client, as the caller. */
-async function send(row: Row): Promise<{ code: string; text: string }> {
+async function send(row: Row): Promise<Answer> {
   const fs = getFirestore(apps[row.caller]!, row.req.db ?? DB);
   try {
+    if ('listen' in row.req) return await firstAnswer(fs, row.req.listen);
+    if ('upload' in row.req)
+      return await uploadAs(row.caller, row.req.upload, row.req.type, row.req.size);
     if ('get' in row.req) {
       const snaps = [];
       for (const p of row.req.get) snaps.push(await getDoc(doc(fs, p)));
@@ -2080,8 +2411,73 @@ async function send(row: Row): Promise<{ code: string; text: string }> {
     await batch.commit();
     return { code: 'ok', text: '' };
   } catch (e) {
-    const err = e as { code?: string; message?: string };
-    return { code: err.code ?? 'thrown', text: String(err.message) };
+    return refusal(e);
+  }
+}
+
+/** A live listener of a row's `live` column: the snapshots it has had, and its refusal. */
+interface Held {
+  watch: Watch;
+  snapshots: number;
+  error: string | null;
+  stop: () => void;
+}
+
+function hold(watch: Watch, db: string): Held {
+  const fs = getFirestore(apps[watch.caller]!, db);
+  const held: Held = { watch, snapshots: 0, error: null, stop: () => {} };
+  const next = () => void held.snapshots++;
+  const refused = (e: unknown) => void (held.error = refusal(e).code);
+  held.stop =
+    'doc' in watch
+      ? onSnapshot(doc(fs, watch.doc), next, refused)
+      : onSnapshot(clientQuery(fs, watch.query), next, refused);
+  return held;
+}
+
+/**
+ * Resolves once the caller's live connection has brought everything the server sent it
+ * before now: a new listener's first answer comes after them on the same connection, and a
+ * commit is answered only once its listeners have been sent what it changed.
+ */
+async function caughtUp(caller: Caller, db: string): Promise<void> {
+  await firstAnswer(getFirestore(apps[caller]!, db), { doc: 'users/s1' });
+}
+
+const described = (h: Held) =>
+  `${h.watch.caller} on ${'doc' in h.watch ? h.watch.doc : JSON.stringify(h.watch.query)}`;
+
+/** Holds the row's listeners while `act` runs, then checks who heard it, who did not and whose ended. */
+async function checkLive(row: Row, act: () => Promise<void>): Promise<void> {
+  const db = row.req.db ?? DB;
+  const { hears = [], deaf = [], ends = [] } = row.live ?? {};
+  const groups = {
+    hears: hears.map((w) => hold(w, db)),
+    deaf: deaf.map((w) => hold(w, db)),
+    ends: ends.map((w) => hold(w, db)),
+  };
+  const all = [...groups.hears, ...groups.deaf, ...groups.ends];
+  const callers = [...new Set(all.map((h) => h.watch.caller))];
+  try {
+    await eventually(() => all.every((h) => h.snapshots > 0 || h.error), 'the first snapshots');
+    expect(all.filter((h) => h.error).map(described)).toEqual([]);
+    for (const c of callers) await caughtUp(c, db);
+    const before = all.map((h) => h.snapshots);
+    await act();
+    await eventually(
+      () =>
+        groups.hears.every((h) => h.snapshots > before[all.indexOf(h)]) &&
+        groups.ends.every((h) => h.error !== null),
+      'the listeners that must hear the change',
+    );
+    for (const c of callers) await caughtUp(c, db);
+    expect(groups.ends.map((h) => h.error)).toEqual(groups.ends.map(() => 'permission-denied'));
+    expect(groups.hears.filter((h) => h.error).map(described)).toEqual([]);
+    expect(
+      groups.deaf.filter((h) => h.error || h.snapshots !== before[all.indexOf(h)]).map(described),
+    ).toEqual([]);
+  } finally {
+    for (const h of all) h.stop();
   }
 }
 
@@ -2095,17 +2491,30 @@ describe('access rules', () => {
     async (_name, row) => {
       const writes = 'commit' in row.req || 'rawCommit' in row.req;
       const before = writes ? await dump(server, row.req.db ?? DB) : '';
-      const { code, text } = await send(row);
+      const fileBefore = 'upload' in row.req ? await storedFile(row.req.upload) : '';
+      let answer: Answer = { code: '', text: '' };
+      if (row.live) {
+        await checkLive(row, async () => {
+          answer = await send(row);
+        });
+      } else {
+        answer = await send(row);
+      }
+      const { code, text } = answer;
       expect({ code, text: code === row.expect ? '' : text }).toEqual({
         code: row.expect,
         text: '',
       });
       for (const s of row.has ?? []) expect(text).toContain(s);
       for (const s of row.hasNot ?? []) expect(text).not.toContain(s);
-      if (writes && code !== 'ok') {
+      if ((writes || 'upload' in row.req) && code !== 'ok') {
         if (code === 'permission-denied') expect(text).toMatch(/permissions: .+/);
+      }
+      if (writes && code !== 'ok') {
         expect(await dump(server, row.req.db ?? DB)).toBe(before);
       }
+      if ('upload' in row.req && code !== 'ok')
+        expect(await storedFile(row.req.upload)).toBe(fileBefore);
       if (row.then) {
         const doc = (
           await adminQuery(server, DB, col(row.then.path.split('/').slice(0, -1).join('/')))
@@ -2123,17 +2532,6 @@ describe('the shop photo', () => {
       headers: { 'content-type': type, authorization: `Bearer ${tokens[caller]}` },
       body: new Uint8Array(size),
     });
-
-  it.each([
-    ['its own photo', 'shop', `shops/${A}.jpg`, 'image/jpeg', 1000, 200],
-    ["another shop's photo", 'shop', `shops/${B}.jpg`, 'image/jpeg', 1000, 403],
-    ['any other path', 'shop', 'banners/x.jpg', 'image/jpeg', 1000, 403],
-    ['not an image', 'shop', `shops/${A}.jpg`, 'text/html', 1000, 400],
-    ['larger than 5 MB', 'shop', `shops/${A}.jpg`, 'image/jpeg', 5 * 1024 * 1024 + 1, 400],
-  ] as const)('%s', async (_n, caller, path, type, size, status) => {
-    const res = await upload(caller, path, type, size);
-    expect(res.status).toBe(status);
-  });
 
   it('is downloaded with its token only, and deleted by its owner only', async () => {
     const meta = (await (await upload('shop', `shops/${A}.jpg`, 'image/png')).json()) as {
@@ -2168,25 +2566,6 @@ describe('product and offer pictures', () => {
       headers: { 'content-type': type, authorization: `Bearer ${tokens[caller]}` },
       body: new Uint8Array(size),
     });
-
-  it.each([
-    ['its own picture', 'supplier', 'products/s1/tea-1.jpg', 'image/jpeg', 1000, 200],
-    [
-      "another supplier's folder",
-      'otherSupplier',
-      'products/s1/tea-1.jpg',
-      'image/jpeg',
-      1000,
-      403,
-    ],
-    ['a shop among the products', 'shop', `products/${A}/tea.jpg`, 'image/jpeg', 1000, 403],
-    ['a blocked supplier', 'blockedSupplier', 'products/s3/tea.jpg', 'image/jpeg', 1000, 403],
-    ['not an image', 'supplier', 'products/s1/page.html', 'text/html', 1000, 400],
-    ['larger than 5 MB', 'supplier', 'products/s1/big.jpg', 'image/jpeg', 5 * 1024 * 1024 + 1, 400],
-    ["a shop's photo path", 'supplier', `shops/${A}.jpg`, 'image/jpeg', 1000, 403],
-  ] as const)('%s', async (_n, caller, path, type, size, status) => {
-    expect((await upload(caller, path, type, size)).status).toBe(status);
-  });
 
   it('reach a shop by their download address, and only their supplier deletes them', async () => {
     const path = 'products/s1/tea-2.png';
