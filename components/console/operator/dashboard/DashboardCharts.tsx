@@ -48,9 +48,25 @@ function axisNumber(label: string): string {
   return formatNumber(Math.round(n));
 }
 
+const SECTIONS = 4;
+const END_SPACING = 16;
+
+/**
+ * The axis for `values`: four whole, round steps (1, 2 or 5 times a power of ten) that reach
+ * the highest value, so that a count of one order is not labelled 0.25, 0.5 …
+ */
+export function axisFor(values: readonly number[]): { maxValue: number; stepValue: number } {
+  const top = Math.max(0, ...values);
+  const raw = Math.max(1, Math.ceil(top / SECTIONS));
+  const power = 10 ** Math.floor(Math.log10(raw));
+  const step = [1, 2, 5, 10].map((m) => m * power).find((s) => s >= raw) ?? raw;
+  return { maxValue: step * SECTIONS, stepValue: step };
+}
+
 /** Bar width and gap so that `count` bars fill `width`. */
 function barsFor(width: number, count: number): { barWidth: number; spacing: number } {
-  const room = Math.max(width - Y_AXIS_WIDTH - 16, count * 4);
+  // room for the last label past the last bar: labels are wider than a month's thin bars
+  const room = Math.max(width - Y_AXIS_WIDTH - 8 - END_SPACING - 12, count * 4);
   const slot = room / Math.max(count, 1);
   return { barWidth: Math.max(2, slot * 0.65), spacing: Math.max(1, slot * 0.35) };
 }
@@ -67,9 +83,10 @@ export function DashboardCharts({ figures }: { figures: DashboardFigures }) {
     yAxisColor: t.border,
     xAxisColor: t.border,
     rulesColor: t.divider,
-    noOfSections: 4,
+    noOfSections: SECTIONS,
     formatYLabel: axisNumber,
     initialSpacing: 6,
+    endSpacing: END_SPACING,
     disableScroll: true,
   };
   const days = figures.days;
@@ -91,6 +108,7 @@ export function DashboardCharts({ figures }: { figures: DashboardFigures }) {
           <BarChart
             {...common}
             {...barsFor(width, days.length)}
+            {...axisFor(days.map((d) => d.orders))}
             width={width - Y_AXIS_WIDTH - 8}
             data={days.map((d, i) => ({
               value: d.orders,
@@ -111,7 +129,8 @@ export function DashboardCharts({ figures }: { figures: DashboardFigures }) {
           <LineChart
             {...common}
             width={width - Y_AXIS_WIDTH - 8}
-            spacing={(width - Y_AXIS_WIDTH - 24) / Math.max(days.length - 1, 1)}
+            spacing={(width - Y_AXIS_WIDTH - 8 - END_SPACING - 12) / Math.max(days.length - 1, 1)}
+            {...axisFor(days.map((d) => d.sales))}
             data={days.map((d, i) => ({ value: d.sales, label: dayLabel(i, d.day) }))}
             color={t.accent}
             thickness={2}
@@ -121,7 +140,6 @@ export function DashboardCharts({ figures }: { figures: DashboardFigures }) {
             startOpacity={0.25}
             endOpacity={0.02}
             hideDataPoints
-            adjustToWidth
           />
         )}
       />
@@ -174,6 +192,7 @@ export function DashboardCharts({ figures }: { figures: DashboardFigures }) {
                 <BarChart
                   {...common}
                   {...barsFor(width, suppliers.length)}
+                  {...axisFor(suppliers.map((x) => x.sales))}
                   width={width - Y_AXIS_WIDTH - 8}
                   data={suppliers.map((s) => ({
                     value: s.sales,
@@ -195,6 +214,7 @@ export function DashboardCharts({ figures }: { figures: DashboardFigures }) {
           <BarChart
             {...common}
             {...barsFor(width, figures.weeks.length)}
+            {...axisFor(figures.weeks.map((w) => w.shops))}
             width={width - Y_AXIS_WIDTH - 8}
             data={figures.weeks.map((w) => ({
               value: w.shops,
@@ -226,6 +246,11 @@ export function DashboardCharts({ figures }: { figures: DashboardFigures }) {
           <BarChart
             {...common}
             {...barsFor(width, 3)}
+            {...axisFor([
+              figures.points.earned,
+              figures.points.spentOnOrders,
+              figures.points.spentOnOffers,
+            ])}
             width={width - Y_AXIS_WIDTH - 8}
             data={[
               { value: figures.points.earned, label: 'مكتسبة', frontColor: t.success },

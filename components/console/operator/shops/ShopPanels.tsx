@@ -383,7 +383,7 @@ export function ShopPointsPanel({
       </Text>
       <TextField
         label="التعديل"
-        hint="موجب للإضافة، سالب للخصم (مثل -50)"
+        hint={`موجب للإضافة، سالب للخصم (مثل ${formatNumber(-50)})`}
         value={delta}
         onChangeText={setDelta}
         error={errors.delta}
