@@ -83,8 +83,8 @@ function ProvinceRow({ picker }: { picker: ProvincePicker }) {
             <Pressable
               key={o.id}
               onPress={() => picker.onSelect(o.id)}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: on }}
+              role="radio"
+              aria-checked={on}
               accessibilityLabel={o.label}
               testID={`console-province-${o.id}`}
               style={({ pressed }) => [
