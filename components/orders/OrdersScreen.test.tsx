@@ -3,32 +3,27 @@
  * provider: what a shop with no orders is told, and what a failed read of the orders shows — never
  * "no orders" for orders that could not be read, and the last list kept when there was one.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { AccessibilityInfo, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { auth } from '@/backend/clients';
-import { phoneToEmail } from '@/backend/phone';
-import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
 import type { WireFields } from '@/common/protocol';
-import { AuthProvider, useAuth } from '@/providers/AuthProvider';
+import { signedInTree, withShopScreens } from '@/data/testing/shopScreens';
 import OrdersScreen from '@/routes/(tabs)/orders';
-import { adminCommit, createUser } from '@/server/testing/operator';
-import { startTestServer, type TestServer } from '@/server/testing/startServer';
+import { adminCommit } from '@/server/testing/operator';
+import type { TestServer } from '@/server/testing/startServer';
 
 jest.setTimeout(60_000);
 
 const PASSWORD = 'secret123';
-const NEW_SHOP = { uid: '1100000821', phone: '7711000821' };
-const SHOP = { uid: '1100000822', phone: '7711000822' };
-const LATE_SHOP = { uid: '1100000823', phone: '7711000823' };
-
-let server: TestServer;
+const NEW_SHOP = { uid: '1100000821', phone: '7711000821', password: PASSWORD };
+const SHOP = { uid: '1100000822', phone: '7711000822', password: PASSWORD };
+const LATE_SHOP = { uid: '1100000823', phone: '7711000823', password: PASSWORD };
 
 const profile = (extra: WireFields = {}): WireFields => ({ role: 1, name: 'متجر', ...extra });
-const setProfile = (uid: string, extra: WireFields = {}) =>
+const setProfile = (uid: string, extra: WireFields = {}, server: TestServer = backend.server) =>
   adminCommit(server, 'baghdad', [{ kind: 'set', path: `users/${uid}`, data: profile(extra) }]);
 
 const order = (uid: string, status: string): WireFields => ({
@@ -44,35 +39,18 @@ const order = (uid: string, status: string): WireFields => ({
   createdAt: { __t: 'ts', s: 1_747_731_600, n: 0 },
 });
 
-beforeAll(async () => {
-  server = await startTestServer();
-  process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
-  for (const shop of [NEW_SHOP, SHOP, LATE_SHOP]) {
-    await createUser(server, {
-      uid: shop.uid,
-      email: phoneToEmail(shop.phone),
-      password: PASSWORD,
-    });
-    await setProfile(shop.uid);
-  }
-  await adminCommit(server, 'baghdad', [
-    { kind: 'set', path: 'users/supA', data: { role: 2, name: 'شركة الأمل' } },
-    { kind: 'set', path: 'orders/pendingA', data: order(SHOP.uid, 'pending') },
-    { kind: 'set', path: 'orders/lateA', data: order(LATE_SHOP.uid, 'pending') },
-  ]);
-});
-
-afterAll(async () => {
-  await signOut(auth).catch(() => undefined);
-  await AsyncStorage.clear();
-  await server?.stop();
-});
-
-/** Its children once the provider has the shop signed in; nothing before. */
-function SignedIn({ children }: { children: ReactNode }) {
-  const { user, loading } = useAuth();
-  return user && !loading ? <>{children}</> : null;
-}
+const backend = withShopScreens(
+  NEW_SHOP,
+  async (server) => {
+    for (const shop of [NEW_SHOP, SHOP, LATE_SHOP]) await setProfile(shop.uid, {}, server);
+    await adminCommit(server, 'baghdad', [
+      { kind: 'set', path: 'users/supA', data: { role: 2, name: 'شركة الأمل' } },
+      { kind: 'set', path: 'orders/pendingA', data: order(SHOP.uid, 'pending') },
+      { kind: 'set', path: 'orders/lateA', data: order(LATE_SHOP.uid, 'pending') },
+    ]);
+  },
+  { others: [SHOP, LATE_SHOP] },
+);
 
 function tree(view: ReactNode) {
   return (
@@ -82,17 +60,12 @@ function tree(view: ReactNode) {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <AuthProvider>
-        <SignedIn>{view}</SignedIn>
-      </AuthProvider>
+      {signedInTree(view, { cart: false })}
     </SafeAreaProvider>
   );
 }
 
-async function signInAs(shop: { phone: string }) {
-  await signOut(auth).catch(() => undefined);
-  await signInWithEmailAndPassword(auth, phoneToEmail(shop.phone), PASSWORD);
-}
+const signInAs = (shop: typeof SHOP) => backend.signIn(shop);
 
 describe('OrdersScreen', () => {
   it('tells a shop with no orders "لا توجد طلبات", and "no matching orders" only of a filter', async () => {
@@ -104,7 +77,7 @@ describe('OrdersScreen', () => {
 
     // an order arrives; a filter that keeps none of the orders says so
     await act(() =>
-      adminCommit(server, 'baghdad', [
+      adminCommit(backend.server, 'baghdad', [
         { kind: 'set', path: 'orders/newA', data: order(NEW_SHOP.uid, 'pending') },
       ]),
     );
@@ -142,7 +115,7 @@ describe('OrdersScreen', () => {
     // lifted, the retry listens again and the list follows the store once more
     await act(() => setProfile(SHOP.uid));
     await act(() =>
-      adminCommit(server, 'baghdad', [
+      adminCommit(backend.server, 'baghdad', [
         { kind: 'update', path: 'orders/pendingA', data: { status: 'rejected' } },
       ]),
     );

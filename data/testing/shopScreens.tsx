@@ -55,16 +55,21 @@ export function signedInTree(
   {
     until = signedInAndLoaded,
     beside = null,
-  }: { until?: (value: AuthValue) => boolean; beside?: ReactNode } = {},
+    cart = true,
+  }: {
+    until?: (value: AuthValue) => boolean;
+    beside?: ReactNode;
+    /** Without the cart's provider, for a screen that does not use the cart. */
+    cart?: boolean;
+  } = {},
 ): ReactElement {
-  return (
-    <AuthProvider>
-      <CartProvider>
-        {beside}
-        <SignedIn until={until}>{view}</SignedIn>
-      </CartProvider>
-    </AuthProvider>
+  const inside = (
+    <>
+      {beside}
+      <SignedIn until={until}>{view}</SignedIn>
+    </>
   );
+  return <AuthProvider>{cart ? <CartProvider>{inside}</CartProvider> : inside}</AuthProvider>;
 }
 
 export function withShopScreens(
