@@ -14,7 +14,7 @@
  * Pure TypeScript: no backend, no React.
  */
 import type { DashboardFigures } from './operatorDashboard';
-import { DATABASE_IDS } from './provinces';
+import { DATABASE_IDS, normalizeDbId } from './provinces';
 
 /** Every province, written `['*']` in the claim. */
 export const EVERY_PROVINCE = '*';
@@ -30,14 +30,13 @@ export interface OperatorClaims {
 }
 
 /**
- * The scope `claims` (a token's claims, or the `operator` claim itself) names, or null when they
- * name none or a malformed one: a list of known database ids, or exactly `['*']`. Unknown ids in a
- * list make the whole claim null rather than a narrower scope than the one that was meant.
+ * The scope a token's claims (`{ operator: { provinces } }`) name, or null when they name none or
+ * a malformed one: a list of known database ids, or exactly `['*']`. Unknown ids in a list make
+ * the whole claim null rather than a narrower scope than the one that was meant.
  */
 export function operatorScopeOf(claims: unknown): OperatorScope | null {
   if (typeof claims !== 'object' || claims === null) return null;
-  const raw =
-    'operator' in claims ? (claims as { operator?: unknown }).operator : (claims as unknown);
+  const raw = (claims as { operator?: unknown }).operator;
   if (typeof raw !== 'object' || raw === null) return null;
   const provinces = (raw as { provinces?: unknown }).provinces;
   return scopeFromList(provinces);
@@ -56,7 +55,7 @@ export function scopeFromList(provinces: unknown): OperatorScope | null {
 
 /**
  * The scope a command line names: "all" (or "*") for every province, else ids separated by
- * commas. Null when any id is unknown.
+ * commas ("kirkuk" for the default database). Null when any id is unknown.
  */
 export function parseProvinces(text: string): OperatorScope | null {
   const t = text.trim();
@@ -64,7 +63,7 @@ export function parseProvinces(text: string): OperatorScope | null {
   return scopeFromList(
     t
       .split(',')
-      .map((p) => p.trim())
+      .map((p) => normalizeDbId(p.trim()))
       .filter((p) => p !== ''),
   );
 }
