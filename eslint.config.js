@@ -138,7 +138,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // folders import only downward
+    // folders import only downward; no import circle is checked apart, type imports included
+    // (scripts/check-import-circles.mjs, in `npm run lint`), as import/no-cycle skips them
     files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs', '**/*.cjs'],
     ignores: FREE_FILES,
     rules: {
@@ -164,10 +165,5 @@ module.exports = defineConfig([
         },
       ],
     },
-  },
-  {
-    // no file reaches itself through its imports, tests and scripts included
-    files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs', '**/*.cjs'],
-    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
 ]);

@@ -26,6 +26,7 @@ const check = (ok) => (ok ? passed++ : failed++);
 
 check(run('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']));
 check(run('lint', bin('eslint'), ['.', '--max-warnings=0']));
+check(run('import circles', process.execPath, [join(root, 'scripts/check-import-circles.mjs')]));
 check(run('format', bin('prettier'), ['--check', '.', '--log-level', 'warn']));
 
 const out = join(root, '.tmp');
