@@ -2,16 +2,13 @@
  * The catalog's reads against the real local backend: a Baghdad shop signed in through the app's
  * own clients, suppliers, products, offers and categories written through the operator side.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { auth, db, setActiveDb } from '@/backend/clients';
-import { phoneToEmail } from '@/backend/phone';
-import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
+import { db, setActiveDb } from '@/backend/clients';
 import type { WireFields, WireWrite } from '@/common/protocol';
 import { watchReads } from '@/data/testing/readLog';
-import { adminCommit, createUser } from '@/server/testing/operator';
-import { startTestServer, type TestServer } from '@/server/testing/startServer';
+import { withShopBackend } from '@/data/testing/shopBackend';
+import { adminCommit } from '@/server/testing/operator';
 
 import type { CategoryRecord } from './catalogRules';
 import { collectOfferPaths, fetchBatch, useProductList } from './productLists';
@@ -22,8 +19,6 @@ jest.setTimeout(60_000);
 
 const SHOP = { uid: '1100000901', phone: '7711000901', password: 'secret123' };
 
-let server: TestServer;
-
 const ts = (s: number) => ({ __t: 'ts' as const, s, n: 0 });
 const set = (path: string, data: WireFields): WireWrite => ({
   kind: 'set',
@@ -32,98 +27,87 @@ const set = (path: string, data: WireFields): WireWrite => ({
 });
 const pad = (n: number) => String(n).padStart(2, '0');
 
-beforeAll(async () => {
-  server = await startTestServer();
-  process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
-  await createUser(server, {
-    uid: SHOP.uid,
-    email: phoneToEmail(SHOP.phone),
-    password: SHOP.password,
-  });
-  // 23 categories in use by "wide", of which 21 have a document in the shared database
-  await adminCommit(
-    server,
-    '(default)',
-    Array.from({ length: 21 }, (_, i) =>
-      set(`categories/k${pad(i + 1)}`, { name: `قسم ${pad(i + 1)}` }),
-    ),
-  );
-  await adminCommit(server, 'baghdad', [
-    set(`users/${SHOP.uid}`, { role: 1, name: 'متجر بغداد' }),
-    set('users/wide', { role: 2, name: 'شركة الأقسام' }),
-    ...Array.from({ length: 23 }, (_, i) =>
-      set(`users/wide/products/w${pad(i)}`, { name: `منتج ${i}`, categoryId: `k${pad(i + 1)}` }),
-    ),
-    // no category, a blank one: no categories for "blank"
-    set('users/blank', { role: 2, name: 'شركة بلا أقسام' }),
-    set('users/blank/products/b1', { name: 'بلا قسم' }),
-    set('users/blank/products/b2', { name: 'قسم فارغ', categoryId: '  ' }),
-    // exactly 10 products of category "ten"
-    set('users/tens', { role: 2, name: 'شركة العشرة' }),
-    ...Array.from({ length: 10 }, (_, i) =>
-      set(`users/tens/products/t${pad(i)}`, {
-        name: `عشرة ${i}`,
-        categoryId: 'ten',
-        createdAt: ts(1_000 + i),
+withShopBackend(
+  SHOP,
+  async (server) => {
+    // 23 categories in use by "wide", of which 21 have a document in the shared database
+    await adminCommit(
+      server,
+      '(default)',
+      Array.from({ length: 21 }, (_, i) =>
+        set(`categories/k${pad(i + 1)}`, { name: `قسم ${pad(i + 1)}` }),
+      ),
+    );
+    await adminCommit(server, 'baghdad', [
+      set(`users/${SHOP.uid}`, { role: 1, name: 'متجر بغداد' }),
+      set('users/wide', { role: 2, name: 'شركة الأقسام' }),
+      ...Array.from({ length: 23 }, (_, i) =>
+        set(`users/wide/products/w${pad(i)}`, { name: `منتج ${i}`, categoryId: `k${pad(i + 1)}` }),
+      ),
+      // no category, a blank one: no categories for "blank"
+      set('users/blank', { role: 2, name: 'شركة بلا أقسام' }),
+      set('users/blank/products/b1', { name: 'بلا قسم' }),
+      set('users/blank/products/b2', { name: 'قسم فارغ', categoryId: '  ' }),
+      // exactly 10 products of category "ten"
+      set('users/tens', { role: 2, name: 'شركة العشرة' }),
+      ...Array.from({ length: 10 }, (_, i) =>
+        set(`users/tens/products/t${pad(i)}`, {
+          name: `عشرة ${i}`,
+          categoryId: 'ten',
+          createdAt: ts(1_000 + i),
+        }),
+      ),
+      // 25 products named by offers of "offerer"
+      set('users/offerer', { role: 2, name: 'شركة العروض' }),
+      ...Array.from({ length: 25 }, (_, i) =>
+        set(`users/offerer/products/o${pad(i)}`, { name: `عرض ${i}`, price: 1000 }),
+      ),
+      set('users/offerer/offers/q1', {
+        includedProductIds: Array.from({ length: 12 }, (_, i) => `o${pad(i)}`),
+        thresholdQty: 10,
+        rewardQty: 2,
       }),
-    ),
-    // 25 products named by offers of "offerer"
-    set('users/offerer', { role: 2, name: 'شركة العروض' }),
-    ...Array.from({ length: 25 }, (_, i) =>
-      set(`users/offerer/products/o${pad(i)}`, { name: `عرض ${i}`, price: 1000 }),
-    ),
-    set('users/offerer/offers/q1', {
-      includedProductIds: Array.from({ length: 12 }, (_, i) => `o${pad(i)}`),
-      thresholdQty: 10,
-      rewardQty: 2,
-    }),
-    // older names, repeats of q1's products, and one id that cannot be a product path
-    set('users/offerer/offers/q2', {
-      mainProductIds: ['o00', 'o12', 'o13', 'o14', 'users/offerer/products'],
-      minQty: 5,
-      freeQty: 1,
-    }),
-    set('users/offerer/offers/q3', { productId: 'o15' }),
-    set('users/offerer/weightOffers/w1', {
-      includedProductIds: Array.from({ length: 9 }, (_, i) => `o${pad(i + 16)}`),
-      thresholdWeight: 20,
-      rewardWeight: 5,
-    }),
-    // a point offer of the top-level collection meets the same collection group
-    set('offers/point1', { label: 'قسيمة', costPoints: 100, includedProductIds: ['o00'] }),
-    // discounts: one product with both kinds, one with each, one with none
-    set('users/disc', { role: 2, name: 'شركة الخصومات' }),
-    set('users/disc/products/both', {
-      name: 'كلاهما',
-      discountCompany: 5,
-      discountCustomers: 5,
-      createdAt: ts(300),
-    }),
-    set('users/disc/products/company', { name: 'شركات', discountCompany: 3, createdAt: ts(200) }),
-    set('users/disc/products/shops', { name: 'محلات', discountCustomers: 7, createdAt: ts(400) }),
-    set('users/disc/products/none', { name: 'بلا خصم', discountCompany: 0, createdAt: ts(500) }),
-    // two suppliers with a product of the same id; eleven names beginning with "زيت"
-    set('users/twinA', { role: 2, name: 'شركة التوأم الأولى' }),
-    set('users/twinB', { role: 2, name: 'شركة التوأم الثانية', allowedPaymentTypes: ['credit'] }),
-    set('users/twinA/products/same', { name: 'زيت ذرة' }),
-    set('users/twinB/products/same', { name: 'زيت ذرة' }),
-    ...Array.from({ length: 9 }, (_, i) =>
-      set(`users/twinA/products/oil${i}`, { name: `زيت نوع ${i}` }),
-    ),
-    set('users/twinA/products/other', { name: 'ذرة زيت' }),
-  ]);
-  await signInWithEmailAndPassword(auth, phoneToEmail(SHOP.phone), SHOP.password);
-  await setActiveDb(null, 'baghdad');
-});
+      // older names, repeats of q1's products, and one id that cannot be a product path
+      set('users/offerer/offers/q2', {
+        mainProductIds: ['o00', 'o12', 'o13', 'o14', 'users/offerer/products'],
+        minQty: 5,
+        freeQty: 1,
+      }),
+      set('users/offerer/offers/q3', { productId: 'o15' }),
+      set('users/offerer/weightOffers/w1', {
+        includedProductIds: Array.from({ length: 9 }, (_, i) => `o${pad(i + 16)}`),
+        thresholdWeight: 20,
+        rewardWeight: 5,
+      }),
+      // a point offer of the top-level collection meets the same collection group
+      set('offers/point1', { label: 'قسيمة', costPoints: 100, includedProductIds: ['o00'] }),
+      // discounts: one product with both kinds, one with each, one with none
+      set('users/disc', { role: 2, name: 'شركة الخصومات' }),
+      set('users/disc/products/both', {
+        name: 'كلاهما',
+        discountCompany: 5,
+        discountCustomers: 5,
+        createdAt: ts(300),
+      }),
+      set('users/disc/products/company', { name: 'شركات', discountCompany: 3, createdAt: ts(200) }),
+      set('users/disc/products/shops', { name: 'محلات', discountCustomers: 7, createdAt: ts(400) }),
+      set('users/disc/products/none', { name: 'بلا خصم', discountCompany: 0, createdAt: ts(500) }),
+      // two suppliers with a product of the same id; eleven names beginning with "زيت"
+      set('users/twinA', { role: 2, name: 'شركة التوأم الأولى' }),
+      set('users/twinB', { role: 2, name: 'شركة التوأم الثانية', allowedPaymentTypes: ['credit'] }),
+      set('users/twinA/products/same', { name: 'زيت ذرة' }),
+      set('users/twinB/products/same', { name: 'زيت ذرة' }),
+      ...Array.from({ length: 9 }, (_, i) =>
+        set(`users/twinA/products/oil${i}`, { name: `زيت نوع ${i}` }),
+      ),
+      set('users/twinA/products/other', { name: 'ذرة زيت' }),
+    ]);
+  },
+  { dbId: 'baghdad' },
+);
 
 afterEach(() => {
   jest.restoreAllMocks();
-});
-
-afterAll(async () => {
-  await signOut(auth).catch(() => undefined);
-  await AsyncStorage.clear();
-  await server?.stop();
 });
 
 describe('a supplier’s categories', () => {
