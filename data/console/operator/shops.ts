@@ -66,7 +66,9 @@ export async function findShops(db: Firestore, key: ShopKey): Promise<FoundShop[
     const data = snap.data();
     return snap.exists() && data ? [found(snap.id, data)] : [];
   }
-  const snap = await getDocs(query(collection(db, 'users'), where('phone', '==', key.phone), limit(20)));
+  const snap = await getDocs(
+    query(collection(db, 'users'), where('phone', '==', key.phone), limit(20)),
+  );
   return snap.docs.map((d) => found(d.id, d.data()));
 }
 
@@ -94,7 +96,8 @@ export function useShopProfile(
         ? {
             key: `operator-shop:${province.dbId}:${shopId}`,
             ref: () => doc(province.db, 'users', shopId),
-            map: (snap: Parameters<typeof docRecord>[0]) => (snap.exists() ? docRecord(snap) : null),
+            map: (snap: Parameters<typeof docRecord>[0]) =>
+              snap.exists() ? docRecord(snap) : null,
           }
         : null,
     [province, shopId],
