@@ -8,9 +8,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { auth, getActiveDb, setActiveDb } from '@/backend/clients';
-import { phoneToEmail } from '@/backend/phone';
-import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
+import { getActiveDb, setActiveDb } from '@/backend/clients';
 import type { CartLine, CartLines, ProductRecord } from '@/common/cartLines';
 import { setDigitSystem } from '@/common/format';
 import {
@@ -26,9 +24,9 @@ import { GIFTS_CHANGED } from '@/common/orderJudge';
 import { readProductForm } from '@/common/productFields';
 import { offerGiftText } from '@/components/console/offers/offerText';
 import { placeOrder } from '@/data/placeOrder';
+import { withShopBackend } from '@/data/testing/shopBackend';
 import { CartProvider, type CartValue, useCart } from '@/providers/CartProvider';
-import { adminCommit, adminGet, createUser } from '@/server/testing/operator';
-import { startTestServer, type TestServer } from '@/server/testing/startServer';
+import { adminCommit, adminGet } from '@/server/testing/operator';
 
 import { type OfferKind, saveQtyOffer, saveWeightOffer, setOfferActive } from './offers';
 import { saveProduct } from './products';
@@ -39,11 +37,27 @@ const DB = 'karbala';
 const SUPPLIER = { uid: 'karbala-console-s1', phone: '7802000001', password: 'supplier-1' };
 const SHOP = { uid: '2300000901', phone: '7702000901', password: 'shop-pass-1' };
 
-let server: TestServer;
+// the supplier signs in first: it writes the products the shop then buys
+const backend = withShopBackend(
+  SUPPLIER,
+  async (server) => {
+    await adminCommit(server, '(default)', [
+      { kind: 'set', path: 'categories/cat-food', data: { name: 'مواد غذائية' } },
+    ]);
+    await adminCommit(server, DB, [
+      { kind: 'set', path: `users/${SUPPLIER.uid}`, data: { role: 2, name: 'مورد كربلاء' } },
+      {
+        kind: 'set',
+        path: `users/${SHOP.uid}`,
+        data: { role: 1, name: 'متجر كربلاء', phone: `+964${SHOP.phone}`, address: 'كربلاء' },
+      },
+    ]);
+  },
+  { dbId: DB, others: [SHOP] },
+);
 
-async function signInAs(account: { phone: string; password: string }) {
-  await signOut(auth).catch(() => undefined);
-  await signInWithEmailAndPassword(auth, phoneToEmail(account.phone), account.password);
+async function signInAs(account: typeof SHOP) {
+  await backend.signIn(account);
   await setActiveDb(null, DB);
 }
 
@@ -77,35 +91,10 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9]);
 
 beforeAll(async () => {
   setDigitSystem('latn');
-  server = await startTestServer();
-  process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
-  for (const account of [SUPPLIER, SHOP]) {
-    await createUser(server, {
-      uid: account.uid,
-      email: phoneToEmail(account.phone),
-      password: account.password,
-    });
-  }
-  await adminCommit(server, '(default)', [
-    { kind: 'set', path: 'categories/cat-food', data: { name: 'مواد غذائية' } },
-  ]);
-  await adminCommit(server, DB, [
-    { kind: 'set', path: `users/${SUPPLIER.uid}`, data: { role: 2, name: 'مورد كربلاء' } },
-    {
-      kind: 'set',
-      path: `users/${SHOP.uid}`,
-      data: { role: 1, name: 'متجر كربلاء', phone: `+964${SHOP.phone}`, address: 'كربلاء' },
-    },
-  ]);
   await signInAs(SUPPLIER);
   await addProduct('rice', 'رز عنبر 10 كغ', '10');
   await addProduct('oil', 'زيت 2.5 لتر', '2.5');
   await addProduct('tea', 'شاي', '');
-});
-
-afterAll(async () => {
-  await signOut(auth).catch(() => undefined);
-  await server?.stop();
 });
 
 function renderCart() {
@@ -233,7 +222,7 @@ async function write(c: Case) {
 
 async function storedOffer(kind: OfferKind, id: string) {
   const path = `users/${SUPPLIER.uid}/${kind === 'qty' ? 'offers' : 'weightOffers'}/${id}`;
-  const [found] = (await adminGet(server, DB, [path])).docs;
+  const [found] = (await adminGet(backend.server, DB, [path])).docs;
   const data = (found?.data ?? {}) as Record<string, unknown>;
   return kind === 'qty' ? normalizeQtyOffer(id, data) : normalizeWeightOffer(id, data);
 }
