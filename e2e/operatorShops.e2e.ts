@@ -213,6 +213,10 @@ describe('the operator console', () => {
       .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
     expect(offered).toEqual(['supplier-province-basra']);
     await shot(page, 'suppliers-basra-phone');
+    // a supplier of its own province opens with its fields to edit
+    await page.locator('[data-testid^="supplier-row-"]').first().click();
+    await page.getByTestId('supplier-edit').waitFor({ timeout: 20_000 });
+    await shot(page, 'supplier-basra-phone');
 
     // a call naming Baghdad, made with the operator's own sign-in, is refused with its words
     const session = await signIn(
