@@ -172,7 +172,8 @@ describe('operatorShop', () => {
     expect(b.services.accounts.get(SHOP)?.disabled).toBe(false);
 
     await b.call(OPERATOR_SHOP, { ...at, action: 'disable' }, op);
-    expect(b.read('basra', `users/${SHOP}`)).toMatchObject({ status: 'disabled', disabled: true });
+    // both bars at once: the block stays beside the disable
+    expect(b.read('basra', `users/${SHOP}`)).toMatchObject({ status: 'blocked', disabled: true });
     expect(b.services.accounts.get(SHOP)?.disabled).toBe(true);
 
     await b.call(OPERATOR_SHOP, { ...at, action: 'lift' }, op);

@@ -1,8 +1,7 @@
 /**
  * `operatorShop`: what an operator does to one shop of a province it runs.
  * - 'block': the profile's `status` "blocked" (the shop's app signs out, its listeners end);
- * - 'disable': `disabled` true and `status` "disabled", and its sign-in account disabled, which
- *   ends its sessions;
+ * - 'disable': `disabled` true, and its sign-in account disabled, which ends its sessions;
  * - 'lift': both bars taken away and the account enabled again;
  * - 'discounts': the per-supplier discounts (supplier id → percent, 0–100), replaced whole;
  * - 'points': a whole, signed change of the balance with its reason, written with a
@@ -61,15 +60,12 @@ export async function operatorShopFor(
   };
 
   if (action === 'block' || action === 'disable' || action === 'lift') {
+    // each bar its own field, so that lifting one kind never leaves the other behind unseen
     const bar: StoreData | null =
-      action === 'block'
-        ? { status: 'blocked' }
-        : action === 'disable'
-          ? { status: 'disabled', disabled: true }
-          : null;
+      action === 'block' ? { status: 'blocked' } : action === 'disable' ? { disabled: true } : null;
     const answer = await auditedTransaction(adapter, caller, `shop.${action}`, async (tx) => {
       const before = shopOf(await tx.get(path));
-      const after = bar ? { ...without(before, BAR_FIELDS), ...bar } : without(before, BAR_FIELDS);
+      const after = bar ? { ...before, ...bar } : without(before, BAR_FIELDS);
       tx.set(path, after);
       return {
         path,

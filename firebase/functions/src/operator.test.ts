@@ -135,7 +135,7 @@ describe('hosted operatorShop', () => {
   it('disables the profile and the account, whose tokens are revoked', async () => {
     const { db, users, call } = setUp();
     await call('operatorShop', { db: 'basra', action: 'disable', shopId: SHOP });
-    expect(db('basra').read(`users/${SHOP}`)).toMatchObject({ disabled: true, status: 'disabled' });
+    expect(db('basra').read(`users/${SHOP}`)).toMatchObject({ disabled: true });
     expect(users.get(SHOP)).toMatchObject({ disabled: true, revoked: 1 });
     await call('operatorShop', { db: 'basra', action: 'lift', shopId: SHOP });
     expect(users.get(SHOP)?.disabled).toBe(false);
