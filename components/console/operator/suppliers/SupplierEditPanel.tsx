@@ -121,16 +121,20 @@ export function SupplierEditPanel({
         testID="supplier-photo"
       />
       <View style={styles.switchRow}>
-        <Text style={styles.label} nativeID="supplier-featured-label">
+        <Text style={styles.label} importantForAccessibility="no">
           مورد مميز في الصفحة الرئيسية
         </Text>
-        <Switch
-          value={featured}
-          onValueChange={setFeatured}
-          accessibilityLabel="مورد مميز في الصفحة الرئيسية"
-          trackColor={{ true: theme.primary, false: theme.border }}
-          testID="supplier-featured"
-        />
+        {/* the switch draws its thumb from the left: laid out left to right, it stays on its track */}
+        <View style={LEFT_TO_RIGHT}>
+          <Switch
+            value={featured}
+            onValueChange={setFeatured}
+            accessibilityLabel="مورد مميز في الصفحة الرئيسية"
+            trackColor={{ true: theme.primaryLight, false: theme.border }}
+            thumbColor={featured ? theme.primary : undefined}
+            testID="supplier-featured"
+          />
+        </View>
       </View>
       <InlineMessage kind={message.kind} text={message.text} testID="supplier-message" />
       <View style={styles.actions}>
