@@ -12,13 +12,15 @@ import { browserFixture } from './harness/browser';
 const app = browserFixture();
 const SHOP = DEMO_SHOPS.find((s) => s.uid === '1700000001') ?? DEMO_SHOPS[0];
 
-/** Texts found only in the animation, gesture and pager libraries' code. */
+/** Texts found only in the code of the animation, gesture and pager libraries. */
 const MOTION_MARKERS = [
   '[Reanimated]',
   '[Worklets]',
   'GestureDetector must',
   'reanimated-carousel',
 ];
+/** Texts found only in the code of the console's chart libraries. */
+const CHART_MARKERS = ['react-native-svg', 'PieChart'];
 
 /** The app has taken over the page drawn ahead: its launch view is gone and the form answers. */
 async function takenOver(page: Page): Promise<void> {
@@ -45,9 +47,9 @@ async function loadedScripts(page: Page): Promise<{ path: string; text: string }
   return page.evaluate<{ path: string; text: string }[]>(LOADED_SCRIPTS);
 }
 
-function withMotion(scripts: { path: string; text: string }[]): string[] {
+function holding(markers: string[], scripts: { path: string; text: string }[]): string[] {
   return scripts
-    .filter((s) => MOTION_MARKERS.some((marker) => s.text.includes(marker)))
+    .filter((s) => markers.some((marker) => s.text.includes(marker)))
     .map((s) => s.path);
 }
 
@@ -100,18 +102,18 @@ async function signIn(page: Page): Promise<void> {
 }
 
 describe('the login arrives without the animated parts', () => {
-  it('the login is taken over with no script of the animation libraries, which come with the home', async () => {
+  it('the login is taken over with no script of the animation or chart libraries; the animations come with the home', async () => {
     const page = await app.open('/auth/login');
     await takenOver(page);
     const first = await loadedScripts(page);
     expect(first.length).toBeGreaterThan(0);
-    expect(withMotion(first)).toEqual([]);
+    expect(holding([...MOTION_MARKERS, ...CHART_MARKERS], first)).toEqual([]);
 
     await signIn(page);
     await page.getByTestId('screen-home').waitFor();
     // the home's carousels draw once their script has come
     await page.getByTestId('home-featured-suppliers').waitFor();
-    expect(withMotion(await loadedScripts(page)).length).toBeGreaterThan(0);
+    expect(holding(MOTION_MARKERS, await loadedScripts(page)).length).toBeGreaterThan(0);
   });
 });
 
