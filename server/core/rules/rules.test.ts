@@ -1771,16 +1771,22 @@ const lookup = (phone: string, extra: Partial<WireQuery> = {}) =>
   col('users', { where: [eq('phone', phone), eq('role', 1)], limit: 1, ...extra });
 
 /** The same write by its owner, by another supplier and by a shop: allowed once only. */
-function byEveryone(name: string, req: Request, then?: Row['then']): Row[] {
+/**
+ * The supplier's own write, and the same refused to another supplier and to a shop. The
+ * listeners of `live` are held for the refused ones too: none of them hears anything.
+ */
+function byEveryone(name: string, req: Request, then?: Row['then'], live?: Row['live']): Row[] {
+  const unheard = live && { deaf: [...(live.hears ?? []), ...(live.deaf ?? [])] };
   return [
-    { name: `${name}: its own`, caller: 'supplier', req, expect: 'ok', then },
+    { name: `${name}: its own`, caller: 'supplier', req, expect: 'ok', then, live },
     {
       name: `${name}: another supplier's`,
       caller: 'otherSupplier',
       req,
       expect: 'permission-denied',
+      live: unheard,
     },
-    { name: `${name}: a shop`, caller: 'shop', req, expect: 'permission-denied' },
+    { name: `${name}: a shop`, caller: 'shop', req, expect: 'permission-denied', live: unheard },
   ];
 }
 
@@ -1866,6 +1872,14 @@ const SUPPLIER_ROWS: Row[] = [
       }),
     },
     { path: 'users/s1/products/p1', fields: { price: 2100, quantity: 12, discountCustomers: 5 } },
+    {
+      hears: [
+        { caller: 'shop', query: col('users/s1/products') },
+        { caller: 'otherShop', doc: 'users/s1/products/p1' },
+        { caller: 'supplier', query: col('users/s1/products') },
+      ],
+      deaf: [{ caller: 'shop', query: col('users/s2/products') }],
+    },
   ),
   ...byEveryone('deletes a product', { commit: remove('users/s1/products/p3') }),
   {
@@ -2010,7 +2024,18 @@ const SUPPLIER_ROWS: Row[] = [
     { commit: put(`users/s1/credit-users/${B}`, { createdAt: now }) },
     { path: `users/s1/credit-users/${B}`, fields: {} },
   ),
-  ...byEveryone('withdraws a shop credit', { commit: remove(`users/s1/credit-users/${A}`) }),
+  ...byEveryone(
+    'withdraws a shop credit',
+    { commit: remove(`users/s1/credit-users/${A}`) },
+    undefined,
+    {
+      hears: [
+        { caller: 'shop', doc: `users/s1/credit-users/${A}` },
+        { caller: 'supplier', query: col('users/s1/credit-users') },
+      ],
+      deaf: [{ caller: 'otherShop', doc: `users/s1/credit-users/${B}` }],
+    },
+  ),
   refused('grants credit to a supplier', { commit: put('users/s1/credit-users/s2', {}) }),
   refused('grants credit to an account that is not here', {
     commit: put('users/s1/credit-users/nobody', {}),
