@@ -218,6 +218,13 @@ describe('the operator console', () => {
     await page.getByTestId('supplier-edit').waitFor({ timeout: 20_000 });
     await shot(page, 'supplier-basra-phone');
 
+    // a number no shop of Basra has finds nothing, and says so
+    await page.getByTestId('console-nav-shops').click();
+    await page.getByTestId('shop-search-phone').fill('7801009999');
+    await page.getByTestId('shop-search-submit').click();
+    await page.getByTestId('shop-search-empty').waitFor({ timeout: 20_000 });
+    await shot(page, 'shops-empty-phone');
+
     // a call naming Baghdad, made with the operator's own sign-in, is refused with its words
     const session = await signIn(
       { url: BASE_URL() },
