@@ -108,7 +108,7 @@ describe('the operator’s home content and messages', () => {
     await desk.goto(consoleUrl('/content'));
     await desk.getByTestId('screen-console-content').waitFor({ timeout: 30_000 });
     await desk.getByTestId('content-add-banner').click();
-    await desk.getByTestId('content-field-a-banner').fill(`${picture}?e2e=operator-content`);
+    await desk.getByTestId('content-field-a-banner').fill(picture);
     await desk.getByTestId('content-field-b-banner').fill('/category?filter=offers');
     await desk.getByTestId('content-save-banner').click();
     await desk

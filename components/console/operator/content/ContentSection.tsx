@@ -282,7 +282,15 @@ export function ContentSection(props: {
               alt={kind === 'category' ? name : undefined}
             />
             <View style={cs.fill}>
-              <Text style={[cs.title, { color: theme.text }]} numberOfLines={2}>
+              <Text
+                style={[
+                  cs.title,
+                  { color: theme.text },
+                  // an address or a path reads left to right inside the right-to-left card
+                  kind !== 'category' && name !== T.noLink && styles.address,
+                ]}
+                numberOfLines={2}
+              >
                 {name}
               </Text>
               <View style={cs.tags}>
@@ -334,4 +342,5 @@ const useStyles = makeStyles(() => ({
   // a banner is wide: its preview keeps the home carousel's proportions
   bannerThumb: { width: 128, height: 64, borderRadius: RADIUS.md },
   bannerPreview: { width: '100%', maxWidth: 480, aspectRatio: 2, borderRadius: RADIUS.lg },
+  address: { writingDirection: 'ltr', textAlign: 'right' },
 }));

@@ -294,14 +294,19 @@ export function PointOffersScreen() {
             <LazyImage uri={image || null} style={cs.thumb} contentFit="cover" />
             <View style={cs.fill}>
               <Text style={[cs.title, { color: theme.text }]}>{name}</Text>
-              <Text style={[cs.body, { color: theme.textMuted }]}>
-                {`${offer.type === 'service' ? T.service : T.product} · ${formatPoints(offer.costPoints)}${
-                  typeof offer.valueIQD === 'number' && offer.valueIQD > 0
-                    ? ` · ${formatMoney(offer.valueIQD)}`
-                    : ''
-                }`}
-              </Text>
               <View style={cs.tags}>
+                {/* each figure in its own tag: a line of mixed words and numbers reorders */}
+                <Text style={[cs.tag, { backgroundColor: theme.accentTint, color: theme.accent }]}>
+                  {offer.type === 'service' ? T.service : T.product}
+                </Text>
+                <Text style={[cs.tag, { backgroundColor: theme.surface, color: theme.text }]}>
+                  {formatPoints(offer.costPoints)}
+                </Text>
+                {typeof offer.valueIQD === 'number' && offer.valueIQD > 0 ? (
+                  <Text style={[cs.tag, { backgroundColor: theme.surface, color: theme.text }]}>
+                    {formatMoney(offer.valueIQD)}
+                  </Text>
+                ) : null}
                 <Text
                   style={[
                     cs.tag,
