@@ -13,9 +13,9 @@ import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { type CartLine, isGiftLine, isPointsLine } from '@/common/cartLines';
+import { giftsEqual, minimumState } from '@/common/cartSummary';
 import { formatMoney, formatNumber } from '@/common/format';
 import { giftLineText } from '@/common/offers';
-import { giftsEqual, minimumState } from '@/components/cart/cartSummary';
 import { DECORATIVE } from '@/components/decorative';
 import { fixFirebaseUrl } from '@/components/fixFirebaseUrl';
 import { LazyImage } from '@/components/LazyImage';

@@ -4,19 +4,18 @@
  */
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import { formatNumber, localDigits } from '@/common/format';
-import { a11yState } from '@/components/a11yState';
-import { useRadioGroup } from '@/components/radioGroup';
-import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
-import { makeStyles, useTheme } from '@/constants/useTheme';
-
 import {
   BELOW_MINIMUM_TITLE,
   type BelowMinimum,
   belowMinimumLine,
   DELIVERY_SLOTS,
   type SlotId,
-} from './cartSummary';
+} from '@/common/cartSummary';
+import { formatNumber, localDigits } from '@/common/format';
+import { a11yState } from '@/components/a11yState';
+import { useRadioGroup } from '@/components/radioGroup';
+import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
+import { makeStyles, useTheme } from '@/constants/useTheme';
 
 export interface CartFooterProps {
   readonly hasLines: boolean;

@@ -14,13 +14,13 @@ import {
   removeLine,
   setLineQuantity,
 } from '@/common/cartLines';
-import { sayCartChange } from '@/components/cart/cartAnnouncements';
 import {
   type CartSummary,
   checkBeforePlacement,
   type SlotId,
   summarizeCart,
-} from '@/components/cart/cartSummary';
+} from '@/common/cartSummary';
+import { sayCartChange } from '@/components/cart/cartAnnouncements';
 import { placementErrorText } from '@/components/cart/placementErrors';
 import { showDialog } from '@/components/dialog';
 import { useAction } from '@/components/useAction';

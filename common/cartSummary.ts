@@ -9,10 +9,10 @@ import {
   isGiftLine,
   isQtyGiftLine,
   isWeightGiftLine,
-} from '@/common/cartLines';
-import { formatNumber } from '@/common/format';
-import { amountOr0, linesTotal, pointsCost } from '@/common/orders';
-import { POINTS_SHORT_MESSAGE } from '@/data/orderDocs';
+} from './cartLines';
+import { formatNumber } from './format';
+import { POINTS_SHORT_MESSAGE } from './orderJudge';
+import { amountOr0, linesTotal, pointsCost } from './orders';
 
 export type SlotId = '8-11' | '11-14' | '14-17';
 
