@@ -70,7 +70,7 @@ it('an operator of Basra is let in with its scope and stays signed in without a 
 });
 
 it('a shop signing in at the console is refused and signed out', async () => {
-  const shop = DEMO_SHOPS.find((s) => !s.status && s.note.startsWith('main'))!;
+  const shop = DEMO_SHOPS.find((s) => s.note.startsWith('main demo shop'))!;
   const { result } = renderHook(useConsole, { wrapper });
   await waitFor(() => expect(result.current.session.kind).toBe('signed-out'));
 

@@ -408,6 +408,22 @@ describe('operatorAccount', () => {
     expect(b.services.accounts.get(uid)).not.toHaveProperty('operator');
   });
 
+  it("refuses to mark a shop's account", async () => {
+    const b = await backend();
+    await b.services.accounts.create({
+      uid: 'shop-2',
+      email: phoneToEmail('07722223333', SIGN_IN_EMAIL_DOMAIN),
+      password: 'secret-1',
+    });
+    await b.services.backend.commit(OPERATOR, 'basra', [
+      { kind: 'set', path: 'users/shop-2', data: { role: 1, name: 'متجر' } },
+    ]);
+    expect(
+      await b.refusal(b.call(OPERATOR_ACCOUNT, { ...add, phone: '07722223333' }, OPERATOR)),
+    ).toEqual({ code: 'failed-precondition', rule: 'profile' });
+    expect(b.services.accounts.get('shop-2')).not.toHaveProperty('operator');
+  });
+
   it('refuses an unknown province', async () => {
     const b = await backend();
     expect(

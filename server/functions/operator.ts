@@ -22,7 +22,7 @@ import { SIGN_IN_AGAIN } from '@/common/functions/refusals';
 import { FunctionRefusal } from '@/common/functions/storeAdapter';
 import { OPERATOR_SHOP, OPERATOR_SUPPLIER } from '@/common/operators';
 import { phoneToE164 } from '@/common/phone';
-import { DB_CODE_MAP, DEFAULT_DB_ID } from '@/common/provinces';
+import { DATABASE_IDS, DB_CODE_MAP, DEFAULT_DB_ID } from '@/common/provinces';
 
 import type { Services } from '../app';
 import type { Caller } from '../core/accounts';
@@ -139,10 +139,13 @@ export function operatorFunctions(): Record<string, CallableHandler> {
       if (ctx.caller.kind !== 'operator' || ctx.caller.service)
         throw new HttpsError('permission-denied', 'Operator credential required');
       try {
+        const { store } = ctx.services.backend;
         return await operatorAccountFor(
           localAccountsPort(ctx.services),
           SIGN_IN_EMAIL_DOMAIN,
           data,
+          (uid) =>
+            Promise.resolve(DATABASE_IDS.some((db) => store.get(db, `users/${uid}`) !== null)),
         );
       } catch (e) {
         return answered(e);

@@ -42,10 +42,16 @@ function refuse(rule: string, message: string): never {
   throw new FunctionRefusal('invalid-argument', message, rule);
 }
 
+/**
+ * `hasProfile` tells whether an account has a shop or supplier profile in any database: such an
+ * account is refused the mark, as an operator writes nothing directly and a shop or supplier
+ * that became one would lose its own writes.
+ */
 export async function operatorAccountFor(
   accounts: AccountsPort,
   signInDomain: string,
   data: unknown,
+  hasProfile: (uid: string) => Promise<boolean>,
 ): Promise<OperatorAccountAnswer> {
   if (typeof data !== 'object' || data === null) refuse('request', 'a request map is needed');
   const req = data as Record<string, unknown>;
@@ -72,6 +78,12 @@ export async function operatorAccountFor(
   if (!existing && (typeof password !== 'string' || password.length < 6 || password.length > 128))
     refuse('password', 'the password needs 6 to 128 characters');
 
+  if (existing && (await hasProfile(existing)))
+    throw new FunctionRefusal(
+      'failed-precondition',
+      'the number is a shop or supplier account; an operator needs an account of its own',
+      'profile',
+    );
   let uid = existing;
   if (!uid) {
     const home = scope.provinces[0] === '*' ? DEFAULT_DB_ID : scope.provinces[0];

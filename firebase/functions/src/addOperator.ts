@@ -12,8 +12,10 @@
  */
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
+import { getFirestore } from 'firebase-admin/firestore';
 
 import { operatorAccountFor } from '@/common/functions/operator/operatorAccounts';
+import { DATABASE_IDS } from '@/common/provinces';
 
 import { adminAccountsPort } from './operator';
 
@@ -26,13 +28,27 @@ async function main(argv: readonly string[]): Promise<void> {
   const domain = process.env.SIGN_IN_DOMAIN?.trim();
   if (!domain) throw new Error("SIGN_IN_DOMAIN (the app's EXPO_PUBLIC_SIGN_IN_DOMAIN) is needed");
   const action = argv[0];
-  const answer = await operatorAccountFor(adminAccountsPort(getAuth(initializeApp())), domain, {
+  const app = initializeApp();
+  // a shop's or a supplier's account is no operator's: its profile in any database refuses it
+  const hasProfile = async (uid: string) => {
+    const found = await Promise.all(
+      DATABASE_IDS.map((db) => getFirestore(app, db).doc(`users/${uid}`).get()),
+    );
+    return found.some((snap) => snap.exists);
+  };
+  const request = {
     action,
     phone: option(argv, 'phone'),
     password: option(argv, 'password'),
     name: option(argv, 'name'),
     provinces: option(argv, 'provinces'),
-  });
+  };
+  const answer = await operatorAccountFor(
+    adminAccountsPort(getAuth(app)),
+    domain,
+    request,
+    hasProfile,
+  );
   console.log(
     action === 'remove'
       ? `${answer.email} (${answer.uid}) is no longer an operator`
