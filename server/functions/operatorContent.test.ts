@@ -419,7 +419,6 @@ const CASES: Case[] = [
           type: 'service',
           valueIQD: 0,
           costPoints: 40,
-          imageURL: null,
         },
       },
       audit: { action: 'pointOffer.save', path: 'offers/po1' },
@@ -534,4 +533,26 @@ it('the audit keeps the document as it was and as it is after', async () => {
     before: { imageUrl: IMG, order: 1 },
     after: null,
   });
+});
+
+it('an optional field left empty is taken off the document, not stored as null', async () => {
+  const p = await province();
+  await p.call(
+    OPERATOR_CONTENT,
+    { db: DB, kind: 'banner', action: 'save', id: 'b1', fields: { imageUrl: IMG, link: '/cart' } },
+    OP_BASRA,
+  );
+  expect(p.read(DB, 'banners/b1')).toMatchObject({ link: '/cart' });
+  await p.call(
+    OPERATOR_CONTENT,
+    { db: DB, kind: 'banner', action: 'save', id: 'b1', fields: { imageUrl: IMG, link: '' } },
+    OP_BASRA,
+  );
+  expect(p.read(DB, 'banners/b1')).toEqual({ imageUrl: IMG, order: 0 });
+  const { id } = (await p.call(
+    OPERATOR_CONTENT,
+    { db: '(default)', kind: 'category', action: 'save', fields: { name: 'شاي', iconUrl: null } },
+    OP_ALL,
+  )) as { id: string };
+  expect(p.read('(default)', `categories/${id}`)).toEqual({ name: 'شاي', order: 1, hidden: false });
 });

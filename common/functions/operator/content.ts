@@ -216,6 +216,16 @@ function endOf(docs: readonly { data: StoreData }[], field: string): number {
 
 type Reads = Pick<StoreTransaction, 'get' | 'query'>;
 
+/** `fields` laid over `doc`; a field given as null (an optional one left empty) is removed. */
+function laidOver(doc: StoreData, fields: StoreData): StoreData {
+  const out: Record<string, unknown> = { ...doc };
+  for (const [k, v] of Object.entries(fields)) {
+    if (v === null) delete out[k];
+    else out[k] = v;
+  }
+  return out;
+}
+
 const FEATURED = [
   { field: 'role', value: 2 },
   { field: 'isFeatured', value: true },
@@ -273,7 +283,8 @@ export async function contentChange(
   if (action === 'save' && !('id' in request && request.id)) {
     const id = newId();
     const path = `${collection}/${id}`;
-    const fields = (request as unknown as { fields: StoreData }).fields;
+    // an optional field left empty is not stored, as in documents made before these screens
+    const fields = laidOver({}, (request as unknown as { fields: StoreData }).fields);
     let data: StoreData;
     if (kind === 'banner' || kind === 'category') {
       const all = await tx.query(collection, [], ORDERED_LIST_LIMIT);
@@ -289,7 +300,7 @@ export async function contentChange(
   const replace = (after: StoreData) => done(path, [{ path, data: after }], before, after);
   switch (request.action) {
     case 'save':
-      return replace({ ...before, ...(request as unknown as { fields: StoreData }).fields });
+      return replace(laidOver(before, (request as unknown as { fields: StoreData }).fields));
     case 'delete':
       return done(path, [{ path, data: null }], before, null);
     case 'hide':
