@@ -66,6 +66,26 @@ const BOUNDARIES = [
     from: dirs(APP.filter((n) => n !== 'common')),
     message: 'server/ imports nothing of the app but common/.',
   },
+  // inside the server, from the top down: start.ts → realtime/ → http/ → functions/ → app.ts → core/
+  {
+    target: './server/core',
+    from: [
+      './server/{realtime,http,functions,seed,bench,testing}/**',
+      './server/{app,start,main,serve,operator}.ts',
+    ],
+    message: 'server/core/ stands below the layers that serve it: it imports none of them.',
+  },
+  {
+    target: ['./server/functions', './server/app.ts'],
+    from: ['./server/{realtime,http}/**', './server/{start,main}.ts'],
+    message:
+      'The callable functions and the parts record import neither the HTTP nor the live side.',
+  },
+  {
+    target: './server/http',
+    from: ['./server/realtime/**', './server/{start,main}.ts'],
+    message: 'server/http/ imports nothing of the live listeners or of the assembly.',
+  },
   {
     // the hosted functions share the local backend's modules (server/), as the design has them
     target: './firebase',

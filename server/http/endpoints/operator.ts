@@ -5,19 +5,12 @@
 import { z } from 'zod';
 
 import { OutboxSender } from '../../core/verificationSender';
+import type { OutboxAnswer } from '../../functions/outbox';
 import { fail } from '../../lib/errors';
 import { callerOf, readJson } from '../request';
 import { sendJson } from '../respond';
 import { createUserSchema, uidSchema, updateUserSchema } from '../schemas';
 import { type Endpoint, requireOperator } from './endpoint';
-
-export const OUTBOX_PATH = '/v1/operator/outbox';
-
-/** The outbox's answer; with the WhatsApp sender configured it holds no messages. */
-export interface OutboxAnswer {
-  sender: 'outbox' | 'whatsapp';
-  messages: { phone: string; code: string; sentAt: number }[];
-}
 
 const outboxSchema = z.strictObject({ phone: z.string().max(32).optional() });
 
