@@ -5,10 +5,11 @@
  * again at once and told why, so the form stays with its message and nothing of the console is
  * shown.
  */
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import type { Firestore } from '@/backend/store';
 import { validatePassword, validatePhone } from '@/common/loginRules';
+import { useAction } from '@/components/useAction';
 import { readAccountRole, readOperatorScope } from '@/data/console/session';
 import { useAuth } from '@/providers/AuthProvider';
 import { shopDatabase } from '@/providers/signInGate';
@@ -35,19 +36,10 @@ export interface ConsoleSignIn {
 
 export function useConsoleSignIn(): ConsoleSignIn {
   const { loginWithPhone, logout } = useAuth();
-  const [busy, setBusy] = useState(false);
   const [errors, setErrors] = useState<SignInErrors>(NO_ERRORS);
-  // a second press before the disabled button is drawn must not start a second sign-in
-  const running = useRef(false);
-
-  async function submit(phone: string, password: string): Promise<void> {
-    if (running.current) return;
-    const fields = { phone: validatePhone(phone), password: validatePassword(password) };
-    setErrors({ ...fields, form: '' });
-    if (fields.phone || fields.password) return;
-    running.current = true;
-    setBusy(true);
-    try {
+  // a second press before the disabled button is drawn starts no second sign-in
+  const signIn = useAction(
+    async (phone: string, password: string) => {
       const user = await loginWithPhone(phone, password);
       if (!user) throw new Error('signed in without a user');
       // the provider's choice of database: null when it signed the account out (a barred profile)
@@ -70,13 +62,17 @@ export function useConsoleSignIn(): ConsoleSignIn {
         await logout();
         setErrors({ ...NO_ERRORS, form: SUPPLIERS_ONLY_MESSAGE });
       }
-    } catch (error) {
-      setErrors({ ...NO_ERRORS, form: signInErrorMessage(error) });
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    },
+    { onError: (error) => setErrors({ ...NO_ERRORS, form: signInErrorMessage(error) }) },
+  );
+
+  async function submit(phone: string, password: string): Promise<void> {
+    if (signIn.busy) return;
+    const fields = { phone: validatePhone(phone), password: validatePassword(password) };
+    setErrors({ ...fields, form: '' });
+    if (fields.phone || fields.password) return;
+    await signIn.run(phone, password);
   }
 
-  return { busy, errors, submit };
+  return { busy: signIn.busy, errors, submit };
 }
