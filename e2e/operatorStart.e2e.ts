@@ -82,6 +82,7 @@ describe("the operator's console", () => {
     });
     await signInAsOperator(page, BASRA.typed, BASRA.password);
     expect(await page.getByTestId('console-provinces').count()).toBe(0);
+    expect(await page.getByTestId('console-province-label').textContent()).toBe('المحافظة: البصرة');
     await page.screenshot({ path: join(tmpdir(), 'operator-start-1280-dark.png') });
   });
 });

@@ -53,8 +53,11 @@ export interface ConsoleShellProps {
   readonly children: ReactNode;
   /** The entries of the navigation: a supplier's unless told. */
   readonly nav?: readonly ConsoleNavItem[];
-  /** Given for an operator: its console's name, and the picker when it runs several provinces. */
-  readonly operator?: { readonly provinces: ProvincePicker | null };
+  /**
+   * Given for an operator: the picker when it runs several provinces, else the name of the one
+   * it runs, so that it always sees where its changes go.
+   */
+  readonly operator?: { readonly provinces: ProvincePicker | null; readonly province: string };
 }
 
 /** Bar entries beyond this many make the bottom bar scroll instead of squeezing its labels. */
@@ -251,7 +254,24 @@ export function ConsoleShell({
       ) : null}
       <View style={styles.main}>
         {header}
-        {operator?.provinces ? <ProvinceRow picker={operator.provinces} /> : null}
+        {operator?.provinces ? (
+          <ProvinceRow picker={operator.provinces} />
+        ) : operator ? (
+          <View
+            style={[
+              styles.provinces,
+              styles.oneProvince,
+              { backgroundColor: colors.bar, borderBottomColor: colors.barBorder },
+            ]}
+          >
+            <Text
+              style={[styles.chipLabel, { color: colors.textMuted }]}
+              testID="console-province-label"
+            >
+              {`المحافظة: ${operator.province}`}
+            </Text>
+          </View>
+        ) : null}
         <View style={styles.content} role="main">
           {children}
         </View>
@@ -350,6 +370,7 @@ const styles = StyleSheet.create({
   barLabel: { fontFamily: FONTS.medium, fontSize: 12, textAlign: 'center' },
   barSlot: { width: 76, flexDirection: 'row' },
   provinces: { borderBottomWidth: 1 },
+  oneProvince: { paddingHorizontal: SPACING.lg, paddingVertical: SPACING.sm },
   chips: { gap: SPACING.sm, paddingHorizontal: SPACING.lg, paddingVertical: SPACING.sm },
   chip: {
     minHeight: 36,

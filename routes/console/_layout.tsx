@@ -112,7 +112,7 @@ export default function ConsoleLayout() {
           onSignOut={() => void signOut()}
           signingOut={signingOut}
           nav={OPERATOR_NAV}
-          operator={{ provinces }}
+          operator={{ provinces, province: labelOf(operator.dbId) }}
         >
           <Slot />
         </ConsoleShell>
