@@ -6,12 +6,11 @@
  */
 import { Modal, Text, View } from 'react-native';
 
+import { PROFILE_TEXT } from '@/common/profileRules';
 import { PrimaryButton } from '@/components/form/PrimaryButton';
 import { TextField } from '@/components/form/TextField';
 import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles } from '@/constants/useTheme';
-
-import { PROFILE_TEXT } from './profileRules';
 
 export interface PasswordPromptState {
   /** The profile and photo are already gone: the password finishes the deletion. */

@@ -8,8 +8,22 @@ import { useEffect, useRef, useState } from 'react';
 import { Linking } from 'react-native';
 
 import { SUPPORT_PHONE } from '@/backend/settings';
+import { deleteAccountSteps } from '@/common/accountDeletion';
 import { codeOf } from '@/common/displayErrors';
 import { mapAuthErrorToMessage, validatePassword } from '@/common/loginRules';
+import {
+  editsOf,
+  hasProfileErrors,
+  NO_PROFILE_ERRORS,
+  PROFILE_TEXT,
+  type ProfileEdits,
+  type ProfileFieldErrors,
+  profileUpdateOf,
+  savedProfileOf,
+  type ShownProfile,
+  shownProfileOf,
+  validateProfileEdits,
+} from '@/common/profileRules';
 import { showDialog } from '@/components/dialog';
 import { useAction } from '@/components/useAction';
 import { askPhotoLibraryAccess, pickShopPhoto } from '@/data/photoPicker';
@@ -24,21 +38,7 @@ import {
 import { deleteShopPhoto, type PickedPhoto, uploadShopPhoto } from '@/data/shopPhoto';
 import { useAuth } from '@/providers/AuthProvider';
 
-import { deleteAccountSteps } from './accountDeletion';
 import type { PasswordPromptState } from './PasswordPrompt';
-import {
-  editsOf,
-  hasProfileErrors,
-  NO_PROFILE_ERRORS,
-  PROFILE_TEXT,
-  type ProfileEdits,
-  type ProfileFieldErrors,
-  profileUpdateOf,
-  savedProfileOf,
-  type ShownProfile,
-  shownProfileOf,
-  validateProfileEdits,
-} from './profileRules';
 
 function showAlert(title: string, message: string): void {
   showDialog(title, message);

@@ -2,8 +2,8 @@ import { router } from 'expo-router';
 import { ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { PRIVACY_TITLE, privacyPolicyText } from '@/common/privacyPolicy';
 import { PrimaryButton } from '@/components/form/PrimaryButton';
-import { PRIVACY_TITLE, privacyPolicyText } from '@/components/register/privacyPolicy';
 import { ScreenHeading } from '@/components/ScreenHeading';
 import { FONTS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles } from '@/constants/useTheme';

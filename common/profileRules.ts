@@ -2,13 +2,8 @@
  * The profile screen's texts and the rules of its edit: what the edit fields
  * start from and what a save writes. Pure; the screen and its tests share them.
  */
-import { isMobileNumber, phoneFromE164, phoneToE164 } from '@/common/phone';
-import {
-  isTooLong,
-  isValidEmail,
-  SHOP_FIELD_LIMITS,
-  SHOP_FIELD_MESSAGES,
-} from '@/common/shopFields';
+import { isMobileNumber, phoneFromE164, phoneToE164 } from './phone';
+import { isTooLong, isValidEmail, SHOP_FIELD_LIMITS, SHOP_FIELD_MESSAGES } from './shopFields';
 
 export const PROFILE_TEXT = {
   title: 'حسابي الشخصي',

@@ -7,7 +7,7 @@
  * off, a slow deletion), the password is asked again to finish; what stays
  * when the shop declines is named exactly.
  */
-import { codeOf } from '@/common/displayErrors';
+import { codeOf } from './displayErrors';
 
 export interface DeletionSteps {
   /** Whether the sign-in is recent enough for the backend to delete the account. */
