@@ -13,6 +13,7 @@ import type { Page } from 'playwright-core';
 
 import { type AxeFinding, blocking, describeFindings, runAxe } from './harness/axe';
 import { browserFixture } from './harness/browser';
+import { openSignedIn } from './harness/roads';
 import { createShopAccount } from './harness/shopAccount';
 
 const app = browserFixture();
@@ -88,17 +89,8 @@ async function audit(page: Page, screen: string, into: ScreenResult[]): Promise<
 }
 
 /** The login of a new browser in the scheme; `atLogin` runs there before signing in. */
-async function signIn(scheme: Scheme, atLogin?: (page: Page) => Promise<void>): Promise<Page> {
-  const page = await app.open('/', { colorScheme: scheme });
-  await page.evaluate(() => localStorage.setItem('hasSeenOnboarding', '1'));
-  await app.reopen(page, '/');
-  await page.getByTestId('screen-login').waitFor({ timeout: 60_000 });
-  await atLogin?.(page);
-  await page.getByTestId('login-phone').fill(SHOP.number);
-  await page.getByTestId('login-password').fill(SHOP.password);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('home-grid').waitFor({ timeout: 30_000 });
-  return page;
+function signIn(scheme: Scheme, atLogin?: (page: Page) => Promise<void>): Promise<Page> {
+  return openSignedIn(app, SHOP, { colorScheme: scheme }, atLogin);
 }
 
 async function walk(scheme: Scheme): Promise<ScreenResult[]> {

@@ -9,6 +9,7 @@ import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 import { DEMO_SHOPS } from '../server/seed/demo';
 import { browserFixture } from './harness/browser';
+import { openSignedIn } from './harness/roads';
 
 const app = browserFixture();
 
@@ -16,16 +17,8 @@ const KIRKUK = DEMO_SHOPS.find((s) => s.uid === '1700000001')!;
 /** featured on the home */
 const DRINKS = 'kirkuk-supplier-2-p01';
 
-async function signIn(options: BrowserContextOptions = {}): Promise<Page> {
-  const page = await app.open('/', options);
-  await page.evaluate(() => localStorage.setItem('hasSeenOnboarding', '1'));
-  await app.reopen(page, '/');
-  await page.getByTestId('screen-login').waitFor({ timeout: 60_000 });
-  await page.getByTestId('login-phone').fill(KIRKUK.number);
-  await page.getByTestId('login-password').fill(KIRKUK.password);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('home-grid').waitFor({ timeout: 30_000 });
-  return page;
+function signIn(options: BrowserContextOptions = {}): Promise<Page> {
+  return openSignedIn(app, KIRKUK, options);
 }
 
 /** A text as a pattern that matches it literally. */

@@ -8,9 +8,8 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import type { WireValue } from '../common/protocol';
-import { OperatorApi } from '../server/seed/operatorApi';
-import { BASE_URL, browserFixture } from './harness/browser';
+import { browserFixture } from './harness/browser';
+import { arab, readDoc } from './harness/roads';
 import { createShopAccount } from './harness/shopAccount';
 
 const app = browserFixture();
@@ -26,13 +25,7 @@ const SHOP = {
 /** Supplier 2 gives 2 units of the same product for every 10: the card adds 10 at a tap. */
 const DRINKS = { supplier: 'kirkuk-supplier-2', product: 'kirkuk-supplier-2-p01' };
 
-const operator = () => new OperatorApi(BASE_URL(), process.env.E2E_OPERATOR_KEY ?? '');
-const arab = (text: string) => text.replace(/[0-9]/g, (d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)]);
-
-async function read(path: string): Promise<Record<string, WireValue>> {
-  const [doc] = await operator().get(DB, [path]);
-  return doc?.data ?? {};
-}
+const read = (path: string) => readDoc(DB, path);
 
 async function signIn(page: Page): Promise<void> {
   await page.getByTestId('screen-login').waitFor({ timeout: 60_000 });

@@ -18,11 +18,11 @@ import { orderPoints } from '../common/orders';
 import type { WireValue } from '../common/protocol';
 import { searchTokens } from '../common/searchText';
 import { DEMO_SHOPS, DEMO_SUPPLIERS } from '../server/seed/demo';
-import { OperatorApi } from '../server/seed/operatorApi';
 import { productPicture } from '../server/seed/pictures';
 import { type AxeFinding, blocking, describeFindings, runAxe } from './harness/axe';
-import { BASE_URL, browserFixture } from './harness/browser';
+import { browserFixture } from './harness/browser';
 import { choosePicture, fillProductForm, signInToConsole } from './harness/console';
+import { arab, operator, readDoc, until } from './harness/roads';
 
 const app = browserFixture();
 
@@ -40,12 +40,7 @@ const PRODUCT = {
 };
 const WIDE = { width: 1280, height: 800 };
 
-const operator = () => new OperatorApi(BASE_URL(), process.env.E2E_OPERATOR_KEY ?? '');
-
-async function read(path: string): Promise<Record<string, WireValue>> {
-  const [doc] = await operator().get(DB, [path]);
-  return doc?.data ?? {};
-}
+const read = (path: string) => readDoc(DB, path);
 
 async function query(parent: string, field: string, op: '==' | 'array-contains', value: WireValue) {
   const { docs } = await operator().runQuery(DB, {
@@ -57,18 +52,8 @@ async function query(parent: string, field: string, op: '==' | 'array-contains',
 }
 
 /** Polls until `check` holds; fails naming `what`. */
-async function until<T>(what: string, check: () => Promise<T | null | false>, ms = 20_000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const got = await check();
-    if (got) return got;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 250));
-  }
-}
 
 /** The page's locale is Arabic: every number it writes is in Arabic-Indic digits. */
-const arab = (text: string) => text.replace(/[0-9]/g, (d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)]);
 
 /** What axe found, critical or serious, on each screen looked at. */
 const findings: { screen: string; found: AxeFinding[] }[] = [];

@@ -9,6 +9,7 @@ import type { WireValue } from '../common/protocol';
 import { DEMO_SHOPS } from '../server/seed/demo';
 import { OperatorApi } from '../server/seed/operatorApi';
 import { BASE_URL, browserFixture } from './harness/browser';
+import { openSignedIn } from './harness/roads';
 
 const app = browserFixture();
 
@@ -36,16 +37,8 @@ function arabicDigits(n: number): string {
   return String(n).replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
 }
 
-async function signIn(number: string, password: string): Promise<Page> {
-  const page = await app.open('/');
-  await page.evaluate(() => localStorage.setItem('hasSeenOnboarding', '1'));
-  await app.reopen(page, '/');
-  await page.getByTestId('screen-login').waitFor({ timeout: 60_000 });
-  await page.getByTestId('login-phone').fill(number);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('home-grid').waitFor({ timeout: 30_000 });
-  return page;
+function signIn(number: string, password: string): Promise<Page> {
+  return openSignedIn(app, { number, password });
 }
 
 /** The largest scale the cart icon takes from now on, sampled every frame for `ms`. */

@@ -19,10 +19,10 @@ import { orderPoints } from '../common/orders';
 import { phoneToEmail } from '../common/phone';
 import type { WireValue } from '../common/protocol';
 import { runOperator } from '../server/operator';
-import { OperatorApi } from '../server/seed/operatorApi';
 import { SIGN_IN_EMAIL_DOMAIN } from '../server/settings';
 import { BASE_URL, browserFixture } from './harness/browser';
 import { findChromium } from './harness/chromium';
+import { arab, operator, readDoc, until } from './harness/roads';
 import { createShopAccount } from './harness/shopAccount';
 
 const app = browserFixture();
@@ -43,12 +43,7 @@ const FOOD = {
   gift: 'ترمس شاي هدية',
 };
 
-const operator = () => new OperatorApi(BASE_URL(), process.env.E2E_OPERATOR_KEY ?? '');
-
-async function read(path: string): Promise<Record<string, WireValue>> {
-  const [doc] = await operator().get(DB, [path]);
-  return doc?.data ?? {};
-}
+const read = (path: string) => readDoc(DB, path);
 
 async function shopOrders(): Promise<{ id: string; data: Record<string, WireValue> }[]> {
   const { docs } = await operator().runQuery(DB, {
@@ -60,15 +55,6 @@ async function shopOrders(): Promise<{ id: string; data: Record<string, WireValu
 }
 
 /** Polls until `check` holds; fails naming `what`. */
-async function until<T>(what: string, check: () => Promise<T | null | false>, ms = 20_000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const got = await check();
-    if (got) return got;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 250));
-  }
-}
 
 /** pdftotext gives lam-alef ligatures as alef then lam, and moves spaces around numbers. */
 function asPdfText(text: string): string {
@@ -77,7 +63,6 @@ function asPdfText(text: string): string {
 const plain = (text: string) => text.replace(/[\u200e\u200f\u202a-\u202e\u2066-\u2069\s]+/g, '');
 
 /** The page's locale is Arabic: every number it writes is in Arabic-Indic digits. */
-const arab = (text: string) => text.replace(/[0-9]/g, (d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)]);
 /** What no Arabic date or number of the page holds: Latin digits, month names, AM or PM. */
 const LATIN_DATE_OR_DIGIT =
   /[0-9]|\b(?:Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)[a-z]*\b|\b[AP]M\b/;

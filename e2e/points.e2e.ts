@@ -7,8 +7,8 @@
 import type { Page } from 'playwright-core';
 
 import type { WireValue } from '../common/protocol';
-import { OperatorApi } from '../server/seed/operatorApi';
-import { BASE_URL, browserFixture } from './harness/browser';
+import { browserFixture } from './harness/browser';
+import { operator, readDoc } from './harness/roads';
 import { createShopAccount } from './harness/shopAccount';
 
 const app = browserFixture();
@@ -28,12 +28,7 @@ const BASKET_OFFER = 'kirkuk-po4';
 const CHEAP_PRODUCT = 'kirkuk-supplier-1-p03';
 const DEAR_PRODUCT = 'kirkuk-supplier-3-p03';
 
-const operator = () => new OperatorApi(BASE_URL(), process.env.E2E_OPERATOR_KEY ?? '');
-
-async function read(path: string): Promise<Record<string, WireValue>> {
-  const [doc] = await operator().get(DB, [path]);
-  return doc?.data ?? {};
-}
+const read = (path: string) => readDoc(DB, path);
 
 async function ownDocs(collection: string): Promise<Record<string, WireValue>[]> {
   const docs = await operator().query(DB, {

@@ -6,9 +6,10 @@
 import type { Locator, Page } from 'playwright-core';
 
 import type { WireValue } from '../../common/protocol';
-import { OperatorApi } from '../../server/seed/operatorApi';
-import { BASE_URL } from './browser';
+import { arab, readDoc as readAt } from './roads';
 import { createShopAccount } from './shopAccount';
+
+export { arab } from './roads';
 
 const DB = '(default)';
 export const OFFERS_SHOP = {
@@ -69,15 +70,7 @@ export const OFFER_CASES: readonly OfferCase[] = [
   },
 ];
 
-const operator = () => new OperatorApi(BASE_URL(), process.env.E2E_OPERATOR_KEY ?? '');
-
-export async function readDoc(path: string): Promise<Record<string, WireValue>> {
-  const [doc] = await operator().get(DB, [path]);
-  return doc?.data ?? {};
-}
-
-/** The page's locale is Arabic: every number it writes is in Arabic-Indic digits. */
-export const arab = (text: string) => text.replace(/[0-9]/g, (d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)]);
+export const readDoc = (path: string): Promise<Record<string, WireValue>> => readAt(DB, path);
 
 /** The gift's row text as the cart, the order sheet and the invoice write it. */
 export async function expectedGiftText(c: OfferCase): Promise<string> {
