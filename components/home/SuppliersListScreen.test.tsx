@@ -13,12 +13,12 @@ import { phoneToEmail } from '@/backend/phone';
 import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
 import type { WireFields, WireQuery, WireWrite } from '@/common/protocol';
 import { type ReadLog, watchReads } from '@/data/testing/readLog';
+import { withShopScreens } from '@/data/testing/shopScreens';
 import { AuthProvider, type AuthValue, useAuth } from '@/providers/AuthProvider';
 import { CartProvider } from '@/providers/CartProvider';
 import { beginShopDatabase, settleShopDatabase } from '@/providers/signInGate';
 import SuppliersListScreen from '@/routes/(tabs)/index/index';
-import { adminCommit, createUser } from '@/server/testing/operator';
-import { startTestServer, type TestServer } from '@/server/testing/startServer';
+import { adminCommit } from '@/server/testing/operator';
 
 import { useSuppliersHome } from './useSuppliersHome';
 
@@ -48,13 +48,11 @@ configure({ asyncUtilTimeout: 15_000 });
 jest.setTimeout(90_000);
 
 const PASSWORD = 'secret123';
-const BAGHDAD = { uid: '1100000951', phone: '7711000951' };
+const BAGHDAD = { uid: '1100000951', phone: '7711000951', password: PASSWORD };
 // an account id whose code names Maysan: its profile is found in Wasit by the search across databases
-const WASIT = { uid: '2500000952', phone: '7725000952' };
+const WASIT = { uid: '2500000952', phone: '7725000952', password: PASSWORD };
 // a profile without a shop's role: not a member of its province's catalogue
-const OUTSIDER = { uid: '2600000953', phone: '7726000953' };
-
-let server: TestServer;
+const OUTSIDER = { uid: '2600000953', phone: '7726000953', password: PASSWORD };
 
 const set = (path: string, data: WireFields): WireWrite => ({ kind: 'set', path, data });
 const ts = (s: number) => ({ __t: 'ts', s, n: 0 }) as const;
@@ -79,65 +77,62 @@ function supplierDocs(n: number, credit: boolean, featured: boolean): WireWrite[
   ];
 }
 
-beforeAll(async () => {
-  server = await startTestServer();
-  process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
-  for (const s of [BAGHDAD, WASIT, OUTSIDER])
-    await createUser(server, { uid: s.uid, email: phoneToEmail(s.phone), password: PASSWORD });
-  await adminCommit(server, '(default)', [
-    set('categories/c1', { name: 'مواد غذائية' }),
-    set('categories/c2', { name: 'منظفات', iconUrl: 'https://example.test/c2.png' }),
-  ]);
-  await adminCommit(server, 'baghdad', [
-    set(`users/${BAGHDAD.uid}`, { role: 1, name: 'متجر بغداد', discounts: { sup3: 10 } }),
-    ...supplierDocs(1, true, true),
-    ...supplierDocs(2, false, true),
-    ...supplierDocs(3, false, false),
-    set(`users/sup2/credit-users/${BAGHDAD.uid}`, {}),
-    set('users/sup1/offers/q1', {
-      includedProductIds: ['sup1-p0'],
-      thresholdQty: 5,
-      rewardQty: 1,
-      gift: { type: 'custom', name: 'كوب' },
-    }),
-    set('users/sup2/weightOffers/w1', {
-      includedProductIds: ['sup2-p0'],
-      thresholdWeight: 10,
-      rewardWeight: 1,
-    }),
-    // a point offer: the collection group of quantity offers meets it, and leaves it out
-    set('offers/po1', { label: 'قسيمة', costPoints: 10, includedProductIds: ['sup3-p0'] }),
-    set('notifications/n1', { audience: 'all', title: 'للجميع', createdAt: ts(10) }),
-    set('notifications/n2', {
-      audience: 'user',
-      targetUserId: BAGHDAD.uid,
-      title: 'لك',
-      createdAt: ts(20),
-    }),
-    set('notifications/n3', {
-      audience: 'user',
-      targetUserId: OUTSIDER.uid,
-      title: 'لغيرك',
-      createdAt: ts(30),
-    }),
-    set('banners/b1', { imageUrl: 'https://example.test/b1.png' }),
-    set('supplier-logos/l1', {
-      url: 'https://example.test/l1.png',
-      createdAt: { __t: 'ts', s: 1000, n: 0 },
-    }),
-  ]);
-  await adminCommit(server, 'wasit', [set(`users/${WASIT.uid}`, { role: 1, name: 'متجر واسط' })]);
-  await adminCommit(server, 'maysan', [set(`users/${OUTSIDER.uid}`, { name: 'بلا دور' })]);
-});
+// every test signs its shop in itself, through the provider or the clients
+withShopScreens(
+  BAGHDAD,
+  async (server) => {
+    await adminCommit(server, '(default)', [
+      set('categories/c1', { name: 'مواد غذائية' }),
+      set('categories/c2', { name: 'منظفات', iconUrl: 'https://example.test/c2.png' }),
+    ]);
+    await adminCommit(server, 'baghdad', [
+      set(`users/${BAGHDAD.uid}`, { role: 1, name: 'متجر بغداد', discounts: { sup3: 10 } }),
+      ...supplierDocs(1, true, true),
+      ...supplierDocs(2, false, true),
+      ...supplierDocs(3, false, false),
+      set(`users/sup2/credit-users/${BAGHDAD.uid}`, {}),
+      set('users/sup1/offers/q1', {
+        includedProductIds: ['sup1-p0'],
+        thresholdQty: 5,
+        rewardQty: 1,
+        gift: { type: 'custom', name: 'كوب' },
+      }),
+      set('users/sup2/weightOffers/w1', {
+        includedProductIds: ['sup2-p0'],
+        thresholdWeight: 10,
+        rewardWeight: 1,
+      }),
+      // a point offer: the collection group of quantity offers meets it, and leaves it out
+      set('offers/po1', { label: 'قسيمة', costPoints: 10, includedProductIds: ['sup3-p0'] }),
+      set('notifications/n1', { audience: 'all', title: 'للجميع', createdAt: ts(10) }),
+      set('notifications/n2', {
+        audience: 'user',
+        targetUserId: BAGHDAD.uid,
+        title: 'لك',
+        createdAt: ts(20),
+      }),
+      set('notifications/n3', {
+        audience: 'user',
+        targetUserId: OUTSIDER.uid,
+        title: 'لغيرك',
+        createdAt: ts(30),
+      }),
+      set('banners/b1', { imageUrl: 'https://example.test/b1.png' }),
+      set('supplier-logos/l1', {
+        url: 'https://example.test/l1.png',
+        createdAt: { __t: 'ts', s: 1000, n: 0 },
+      }),
+    ]);
+    await adminCommit(server, 'wasit', [set(`users/${WASIT.uid}`, { role: 1, name: 'متجر واسط' })]);
+    await adminCommit(server, 'maysan', [set(`users/${OUTSIDER.uid}`, { name: 'بلا دور' })]);
+  },
+  { others: [WASIT, OUTSIDER], signedIn: false },
+);
 
 afterEach(async () => {
   jest.restoreAllMocks();
   await signOut(auth).catch(() => undefined);
   await AsyncStorage.clear();
-});
-
-afterAll(async () => {
-  await server?.stop();
 });
 
 function renderHome() {

@@ -33,6 +33,8 @@ export interface ShopBackendOptions {
   readonly dbId?: string;
   /** More accounts the file signs in as (with `signIn`). */
   readonly others?: readonly TestShop[];
+  /** False for a file whose tests sign in themselves (through the login, say). */
+  readonly signedIn?: boolean;
 }
 
 export function withShopBackend(
@@ -59,7 +61,8 @@ export function withShopBackend(
         password: account.password,
       });
     await prepare(server);
-    await signInWithEmailAndPassword(auth, phoneToEmail(shop.phone), shop.password);
+    if (options.signedIn !== false)
+      await signInWithEmailAndPassword(auth, phoneToEmail(shop.phone), shop.password);
     if (options.dbId) await setActiveDb(null, options.dbId);
   });
 
