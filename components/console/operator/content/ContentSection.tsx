@@ -14,6 +14,7 @@ import {
   readLogoForm,
 } from '@/common/operatorForms';
 import type { ContentKind, OperatorContentRequest } from '@/common/operators';
+import { inScreenDigits } from '@/common/productFields';
 import { catalogueStyles as cs, Notice, RowCard } from '@/components/console/products/pieces';
 import { showDialog } from '@/components/dialog';
 import { FormActions } from '@/components/form/FormActions';
@@ -96,7 +97,7 @@ export function ContentSection(props: {
     if (!form) return;
     const read = readForm(kind, form);
     if (read.errors) {
-      setErrors(read.errors as Record<string, string>);
+      setErrors(inScreenDigits(read.errors as Record<string, string>) as Record<string, string>);
       return;
     }
     setErrors({});

@@ -16,9 +16,10 @@ export const CONTENT_TEXTS = {
     featured: 'لا يوجد موردون في هذه المحافظة بعد.',
   },
   imageUrl: 'عنوان الصورة',
-  imageHint: 'عنوان يبدأ بـ https://',
+  imageHint: 'عنوان يبدأ بـ \u2066https://\u2069',
   link: 'الرابط (اختياري)',
-  linkHint: 'مسار في التطبيق مثل /category?filter=offers أو عنوان يبدأ بـ https://',
+  linkHint:
+    'مسار في التطبيق مثل \u2066/category?filter=offers\u2069 أو عنوان يبدأ بـ \u2066https://\u2069',
   logoUrl: 'عنوان الشعار',
   name: 'اسم القسم',
   iconUrl: 'عنوان الأيقونة (اختياري)',

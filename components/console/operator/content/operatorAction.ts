@@ -5,6 +5,7 @@
  */
 import { useCallback, useState } from 'react';
 
+import { localDigits } from '@/common/format';
 import { consoleErrorMessage } from '@/components/console/consoleErrors';
 import { OperatorRefusal } from '@/data/console/operator/operatorCall';
 
@@ -12,7 +13,8 @@ export type NoticeState = { readonly text: string; readonly tone: 'danger' | 'su
 
 /** A failure in the operator's words: the function's refusal as it said it, else the console's. */
 export function operatorErrorText(error: unknown): string {
-  return error instanceof OperatorRefusal ? error.message : consoleErrorMessage(error);
+  // the functions write their bounds in Latin digits; the screen writes its own
+  return localDigits(error instanceof OperatorRefusal ? error.message : consoleErrorMessage(error));
 }
 
 export function useOperatorAction() {

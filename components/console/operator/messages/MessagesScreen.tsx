@@ -8,6 +8,7 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { formatNumber, formatStoredDateTime } from '@/common/format';
 import { readMessageForm } from '@/common/operatorForms';
+import { inScreenDigits } from '@/common/productFields';
 import {
   catalogueStyles as cs,
   ChoiceChip,
@@ -36,7 +37,8 @@ export const MESSAGE_TEXTS = {
   title: 'العنوان',
   body: 'نص الرسالة',
   link: 'الرابط (اختياري)',
-  linkHint: 'مسار في التطبيق مثل /category?filter=offers أو عنوان يبدأ بـ https://',
+  linkHint:
+    'مسار في التطبيق مثل \u2066/category?filter=offers\u2069 أو عنوان يبدأ بـ \u2066https://\u2069',
   send: 'إرسال',
   sent: 'أُرسلت الرسالة.',
   listTitle: 'الرسائل المرسلة',
@@ -68,7 +70,7 @@ export function MessagesScreen() {
 
   const send = () => {
     const read = readMessageForm({ title, body, link });
-    const next: Errors = { ...(read.errors ?? {}) };
+    const next: Errors = { ...inScreenDigits(read.errors ?? {}) };
     if (audience === 'user' && !shop) next.shop = T.pickShop;
     setErrors(next);
     if (!read.fields || next.shop) return;

@@ -10,6 +10,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { formatMoney, formatPoints, formatStoredDateTime } from '@/common/format';
 import { type PointOfferFormKey, readPointOfferForm } from '@/common/operatorForms';
 import type { PointOfferType } from '@/common/operators';
+import { inScreenDigits } from '@/common/productFields';
 import {
   catalogueStyles as cs,
   ChoiceChip,
@@ -48,7 +49,7 @@ export const POINT_OFFER_TEXTS = {
   valueIQD: 'القيمة بالدينار (اختياري)',
   costPoints: 'الكلفة بالنقاط',
   imageURL: 'عنوان الصورة (اختياري)',
-  imageHint: 'عنوان يبدأ بـ https://',
+  imageHint: 'عنوان يبدأ بـ \u2066https://\u2069',
   save: 'حفظ',
   cancel: 'إلغاء',
   edit: 'تعديل',
@@ -221,7 +222,7 @@ export function PointOffersScreen() {
     if (!form) return;
     const read = readPointOfferForm(form);
     if (read.errors) {
-      setErrors(read.errors);
+      setErrors(inScreenDigits(read.errors));
       return;
     }
     setErrors({});
