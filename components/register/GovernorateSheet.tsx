@@ -17,7 +17,8 @@ import {
 } from 'react-native';
 
 import { GOVERNORATES } from '@/common/registerRules';
-import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
+import { makeStyles } from '@/constants/useTheme';
 
 export function GovernorateSheet({
   visible,
@@ -30,6 +31,7 @@ export function GovernorateSheet({
   onSelect: (name: string) => void;
   onClose: () => void;
 }) {
+  const styles = useStyles();
   // the backdrop fades in with the modal while the sheet slides up from below
   const [rise] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -87,45 +89,45 @@ export function GovernorateSheet({
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: COLORS.overlay },
+const useStyles = makeStyles((t) => ({
+  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: t.overlay },
   backdrop: { flex: 1 },
   sheet: {
     maxHeight: '70%',
-    backgroundColor: COLORS.background,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingTop: SPACING.sm,
-    paddingBottom: SPACING.lg,
+    backgroundColor: t.card,
+    borderTopLeftRadius: RADIUS.xxl + SPACE.xs,
+    borderTopRightRadius: RADIUS.xxl + SPACE.xs,
+    paddingTop: SPACE.sm,
+    paddingBottom: SPACE.lg,
   },
   handle: {
     alignSelf: 'center',
     width: 40,
     height: 4,
-    borderRadius: 2,
-    backgroundColor: COLORS.border,
-    marginBottom: SPACING.sm,
+    borderRadius: RADIUS.pill,
+    backgroundColor: t.border,
+    marginBottom: SPACE.sm,
   },
   title: {
+    ...TYPE.title,
     fontFamily: FONTS.bold,
-    fontSize: 18,
-    color: COLORS.text,
+    color: t.text,
     textAlign: 'center',
-    marginBottom: SPACING.sm,
+    marginBottom: SPACE.sm,
   },
-  list: { paddingHorizontal: SPACING.lg },
+  list: { paddingHorizontal: SPACE.lg },
   row: {
-    paddingVertical: 14,
+    paddingVertical: SPACE.md + 2,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: COLORS.divider,
+    borderBottomColor: t.divider,
   },
-  pressed: { backgroundColor: COLORS.surfaceMuted },
+  pressed: { backgroundColor: t.surface },
   name: {
+    ...TYPE.subtitle,
     fontFamily: FONTS.regular,
-    fontSize: 16,
-    color: COLORS.text,
+    color: t.text,
     textAlign: 'right',
     writingDirection: 'rtl',
   },
-  chosen: { fontFamily: FONTS.bold, color: COLORS.primary },
-});
+  chosen: { fontFamily: FONTS.bold, color: t.accent },
+}));
