@@ -3,7 +3,8 @@
  * demo operator of Basra adds a banner at the desk, and the demo shop of Basra, opening its
  * home, sees it first among the banners; the operator then sends a message to every shop of the
  * province, and the shop's open home counts it on the bell at once; once the shop opens its
- * inbox, the console's list says one shop read it. The operator's screens are saved at a desktop's
+ * inbox, the console's list says one shop read it. A point offer made at the console shows on the
+ * shop's open coupons hub and leaves it once stopped; a message goes to one shop found by its number. The operator's screens are saved at a desktop's
  * and a phone's size, light and dark, under the temporary folder to be looked at.
  */
 import { tmpdir } from 'node:os';
@@ -38,6 +39,8 @@ const OPERATOR = DEMO_OPERATORS.find((o) => o.provinces === DB) ?? DEMO_OPERATOR
 const SHOP = DEMO_SHOPS.find((s) => s.uid === '1200000001') ?? DEMO_SHOPS[0];
 const DESKTOP = { width: 1280, height: 800 };
 const TITLE = 'عرض نهاية الأسبوع';
+const OFFER = 'سلة تموين من الواجهة';
+const PRIVATE = 'رسالة لمتجر واحد';
 
 const api = () => new OperatorApi(BASE_URL(), process.env.E2E_OPERATOR_KEY ?? '');
 
@@ -182,6 +185,69 @@ describe('the operator’s home content and messages', () => {
     );
     await shot(desk, 'messages-desktop');
     await shot(shop, 'inbox-phone');
+  });
+
+  it('a point offer made at the console is on the shop’s coupons hub, and gone once stopped; a message to one shop found by its number', async () => {
+    const desk = await app.open('/console', { viewport: DESKTOP });
+    await signInOperator(desk);
+    await desk.goto(consoleUrl('/point-offers'));
+    await desk.getByTestId('screen-console-point-offers').waitFor({ timeout: 30_000 });
+    await desk.getByTestId('point-offer-add').click();
+    await desk.getByTestId('point-offer-label').fill(OFFER);
+    await desk.getByTestId('point-offer-cost').fill('٧٥');
+    await desk.getByTestId('point-offer-value').fill('5000');
+    await desk.getByTestId('point-offer-save').click();
+    await desk
+      .getByTestId('point-offers-notice')
+      .filter({ hasText: 'تم حفظ العرض.' })
+      .waitFor({ timeout: 20_000 });
+    const [made] = await api().query(DB, {
+      parent: 'offers',
+      collectionId: 'offers',
+      where: [{ field: 'label', op: '==', value: OFFER }],
+      orderBy: [],
+    });
+    expect(made.data).toMatchObject({
+      costPoints: 75,
+      valueIQD: 5000,
+      type: 'product',
+      stopped: false,
+    });
+    const offerId = made.path.split('/').pop() ?? '';
+
+    const shop = await app.open('/');
+    await signInShop(shop);
+    await shop.getByTestId('tab-coupons').click();
+    await shop.getByTestId(`offer-card-${offerId}`).waitFor({ timeout: 20_000 });
+
+    await desk.getByTestId(`point-offer-toggle-${offerId}`).click();
+    await desk
+      .getByTestId(`point-offer-state-${offerId}`)
+      .filter({ hasText: 'متوقف' })
+      .waitFor({ timeout: 20_000 });
+    // the hub listens: the stopped offer leaves the open screen
+    await shop.getByTestId(`offer-card-${offerId}`).waitFor({ state: 'detached', timeout: 20_000 });
+
+    await desk.goto(consoleUrl('/messages'));
+    await desk.getByTestId('screen-console-messages').waitFor({ timeout: 30_000 });
+    await desk.getByTestId('message-audience-user').click();
+    await desk.getByTestId('message-shop-phone').fill(SHOP.typed);
+    await desk.getByTestId('message-shop-find').click();
+    await desk.getByTestId('message-shop-shop').waitFor({ timeout: 20_000 });
+    await desk.getByTestId('message-title').fill(PRIVATE);
+    await desk.getByTestId('message-body').fill('طلبك جاهز للتوصيل');
+    await desk.getByTestId('message-send').click();
+    await desk
+      .getByTestId('message-notice')
+      .filter({ hasText: 'أُرسلت الرسالة.' })
+      .waitFor({ timeout: 20_000 });
+    const [sent] = await api().query(DB, {
+      parent: 'notifications',
+      collectionId: 'notifications',
+      where: [{ field: 'title', op: '==', value: PRIVATE }],
+      orderBy: [],
+    });
+    expect(sent.data).toMatchObject({ audience: 'user', targetUserId: SHOP.uid, readBy: [] });
   });
 
   it.each([
