@@ -1,11 +1,12 @@
 /**
  * The operator's home content and messages on the web build against the seeded backend: the
- * demo operator of Basra adds a banner at the desk, and the demo shop of Basra, opening its
+ * demo operator of Basra adds a banner at the console, and the demo shop of Basra, opening its
  * home, sees it first among the banners; the operator then sends a message to every shop of the
  * province, and the shop's open home counts it on the bell at once; once the shop opens its
- * inbox, the console's list says one shop read it. A point offer made at the console shows on the
- * shop's open coupons hub and leaves it once stopped; a message goes to one shop found by its number. The operator's screens are saved at a desktop's
- * and a phone's size, light and dark, under the temporary folder to be looked at.
+ * inbox, the console's list says one shop read it. A point offer made at the console shows on
+ * the shop's open coupons hub and leaves it once stopped; a message goes to one shop found by
+ * its number. The operator's screens are saved at a desktop's and a phone's size, light and
+ * dark, under the temporary folder to be looked at.
  */
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
