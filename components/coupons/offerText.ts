@@ -2,7 +2,7 @@
  * What the coupon screens say about an offer and a purchase: card titles, the value line, the
  * purchase time, the buy button's state and the texts of a refused or failed purchase.
  */
-import { OFFLINE_TEXT } from '@/common/displayErrors';
+import { codeOf, OFFLINE_TEXT } from '@/common/displayErrors';
 import { displayName, formatMoney, formatStoredDateTime, localDigits } from '@/common/format';
 import { offerCost, type PointOffer, PurchaseRefused } from '@/data/pointOffers';
 
@@ -60,8 +60,7 @@ export function purchaseTimeText(createdAt: unknown): string {
 /** The text of a failed purchase: this app's own refusals as they are, store codes in Arabic. */
 export function purchaseFailureText(error: unknown): string {
   if (error instanceof PurchaseRefused) return error.message;
-  const code = error && typeof error === 'object' ? (error as { code?: unknown }).code : undefined;
-  switch (code) {
+  switch (codeOf(error)) {
     case 'unavailable':
     case 'deadline-exceeded':
       return PURCHASE_OFFLINE;
