@@ -267,5 +267,15 @@ describe('the operator’s home content and messages', () => {
       await page.getByTestId(screen).waitFor({ timeout: 30_000 });
       await shot(page, `${path.slice(1)}-${name}`);
     }
+    await page.goto(consoleUrl('/content'));
+    for (const tab of ['logos', 'featured', 'categories']) {
+      await page.getByTestId(`content-tab-${tab}`).click({ timeout: 30_000 });
+      await page
+        .getByTestId(
+          `content-section-${tab === 'logos' ? 'logo' : tab === 'categories' ? 'category' : tab}`,
+        )
+        .waitFor();
+      await shot(page, `content-${tab}-${name}`);
+    }
   });
 });
