@@ -52,9 +52,10 @@ export interface TextFieldProps {
 
 const useStyles = makeStyles((t) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm },
+  // beside a prefix the field takes the rest of the row; alone in its box it keeps its height
+  // (growing there would make it as tall as a neighbour's label and hint in a row of fields)
+  inRow: { flexGrow: 1, flexShrink: 1 },
   input: {
-    flexGrow: 1,
-    flexShrink: 1,
     ...TYPE.subtitle,
     fontFamily: FONTS.regular,
     color: t.text,
@@ -108,6 +109,7 @@ export function TextField(props: TextFieldProps) {
             autoFocus={props.autoFocus}
             style={[
               styles.input,
+              props.prefix ? styles.inRow : null,
               props.multiline && styles.multiline,
               props.leftToRight ? styles.ltrText : styles.rtlText,
               !editable && styles.readOnly,
