@@ -354,6 +354,24 @@ describe('useSuppliersHome', () => {
       banners: ['b1'],
     });
 
+    // a refresh reads every part again and ends, the parts kept as they were
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const again = watchReads();
+    let refreshed: Promise<void> = Promise.resolve();
+    act(() => {
+      refreshed = result.current.onRefresh();
+    });
+    expect(result.current.refreshing).toBe(true);
+    await waitFor(() => expect(result.current.refreshing).toBe(false));
+    await refreshed;
+    expect(result.current.loading).toBe(false);
+    expect(again.queries('banners')).toBe(1);
+    expect(again.queries('categories')).toBe(1);
+    expect(result.current.suppliers.map((s) => s.id)).toEqual(home.suppliers.map((s) => s.id));
+    expect(result.current.featuredProducts).toHaveLength(12);
+    expect(alert).not.toHaveBeenCalled();
+    again.stop();
+
     // the active database is not the shop's: nothing is read there and nothing of Baghdad shown
     const log = watchReads();
     await act(async () => {
