@@ -26,6 +26,18 @@ const profile = (extra: WireFields = {}): WireFields => ({ role: 1, name: 'مت�
 const setProfile = (uid: string, extra: WireFields = {}, server: TestServer = backend.server) =>
   adminCommit(server, 'baghdad', [{ kind: 'set', path: `users/${uid}`, data: profile(extra) }]);
 
+/**
+ * A bar on the account's profile in another province: the server refuses the account every
+ * listener, while its own province's profile, which the app watches, stays unbarred and keeps it
+ * signed in (a bar there signs the shop out instead).
+ */
+const barElsewhere = (uid: string, barred: boolean) =>
+  adminCommit(backend.server, 'basra', [
+    barred
+      ? { kind: 'set', path: `users/${uid}`, data: profile({ status: 'blocked' }) }
+      : { kind: 'delete', path: `users/${uid}` },
+  ]);
+
 const order = (uid: string, status: string): WireFields => ({
   userId: uid,
   supplierId: 'supA',
@@ -104,8 +116,7 @@ describe('OrdersScreen', () => {
     const { unmount } = render(tree(<OrdersScreen />));
     await screen.findByTestId('order-card-pendingA', {}, { timeout: 15_000 });
 
-    // a blocked shop is refused every listener, its orders' too
-    await act(() => setProfile(SHOP.uid, { status: 'blocked' }));
+    await act(() => barElsewhere(SHOP.uid, true));
     await screen.findByTestId('orders-stale', {}, { timeout: 10_000 });
     expect(screen.getByText('تعذر تحديث الطلبات، وقد لا تكون القائمة محدّثة.')).toBeTruthy();
     expect(screen.getByTestId('order-card-pendingA')).toBeTruthy();
@@ -113,7 +124,7 @@ describe('OrdersScreen', () => {
     expect(screen.queryByTestId('orders-empty')).toBeNull();
 
     // lifted, the retry listens again and the list follows the store once more
-    await act(() => setProfile(SHOP.uid));
+    await act(() => barElsewhere(SHOP.uid, false));
     await act(() =>
       adminCommit(backend.server, 'baghdad', [
         { kind: 'update', path: 'orders/pendingA', data: { status: 'rejected' } },
@@ -133,11 +144,11 @@ describe('OrdersScreen', () => {
   it('shows an error with retry, not "no orders", when the first read fails', async () => {
     await signInAs(LATE_SHOP);
     const { rerender, unmount } = render(tree(<View testID="signed-in" />));
-    // signed in and taken in by the provider first (a shop blocked before its profile was read
-    // is signed out instead); refused from then on, before the history is opened
+    // signed in and taken in by the provider first; refused from then on (its profile no shop's),
+    // before the history is opened
     await screen.findByTestId('signed-in', {}, { timeout: 15_000 });
     expect(auth.currentUser?.uid).toBe(LATE_SHOP.uid);
-    await act(() => setProfile(LATE_SHOP.uid, { status: 'blocked' }));
+    await act(() => setProfile(LATE_SHOP.uid, { role: 0 }));
     rerender(tree(<OrdersScreen />));
 
     await screen.findByTestId('orders-error', {}, { timeout: 15_000 });
