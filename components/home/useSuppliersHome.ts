@@ -13,6 +13,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { featuredSuppliers as inFeaturedOrder } from '@/common/homeContent';
 import type { PaymentLabel } from '@/common/payment';
+import { shuffleZigZag } from '@/common/shuffle';
 import { showDialog } from '@/components/dialog';
 import { useActiveDb } from '@/data/activeDb';
 import { readBanners } from '@/data/banners';
@@ -23,8 +24,6 @@ import { type OnceResult, useRead } from '@/data/live';
 import type { DocRecord, ProductDoc } from '@/data/records';
 import { homePaymentLabels, readHomeSuppliers } from '@/data/suppliers';
 import { shopDatabase } from '@/providers/signInGate';
-
-import { shuffleZigZag } from './shuffle';
 
 export const LOAD_FAILED_TITLE = 'خطأ';
 export const LOAD_FAILED_MESSAGE = 'تعذّر تحميل البيانات';
