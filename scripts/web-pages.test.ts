@@ -6,11 +6,17 @@ import { emptyRoot, finishPage, finishWebPages } from './web-pages';
 
 const FLAG = '<script type="module">globalThis.__EXPO_ROUTER_HYDRATE__=true;</script>';
 
+/** The preloads React writes for the pictures of the page: the screen's logo, the launch view's. */
+const LOGO = '/assets/assets/images/logo.a2d10f1dc6f58ee406c8c3bd170a4888.png';
+const PRELOADS =
+  `<link rel="preload" as="image" href="${LOGO}"/>` +
+  '<link rel="preload" as="image" href="/launch-logo.png"/>';
+
 /** A page as the bundler writes it: the head manager's empty title, the flag, a drawn screen. */
 function page(screen: string): string {
   return (
     `<!DOCTYPE html><html lang="ar" dir="rtl"><head><title data-rh="true"></title>` +
-    `<title>جملة</title>${FLAG}</head><body><div id="root">${screen}</div>` +
+    `<title>جملة</title>${FLAG}${PRELOADS}</head><body><div id="root">${screen}</div>` +
     `<div id="launch" aria-hidden="true"><img src="/launch-logo.png" alt=""/></div>` +
     `<script src="/_expo/static/js/web/entry-0123.js" defer></script></body></html>`
   );
@@ -42,6 +48,10 @@ describe('a built page made ready to serve', () => {
     expect(out).toContain(SCREEN);
     expect(out).toContain(FLAG);
     expect(out.match(/<title[^>]*>/g)).toEqual(['<title>']);
+    // its own picture is fetched first; the launch view's, never shown over it, not at all
+    expect(out.match(/<link rel="preload"[^>]*>/g)).toEqual([
+      `<link rel="preload" as="image" href="${LOGO}" fetchpriority="high"/>`,
+    ]);
   });
 
   it('any other: the app draws it on the client, as a page without a screen', () => {
@@ -50,6 +60,8 @@ describe('a built page made ready to serve', () => {
     expect(out).not.toContain('__EXPO_ROUTER_HYDRATE__');
     expect(out).toContain('<div id="root"></div><div id="launch"');
     expect(out).toContain('entry-0123.js');
+    // its launch view shows the launch picture while the script loads
+    expect(out).toContain(PRELOADS);
   });
 
   it('rewrites a whole build, and refuses one that lacks a page it must keep', () => {

@@ -9,6 +9,11 @@
  *
  * Every page also loses the empty title the bundler's head manager writes
  * before the page's own, which would otherwise be the one the browser shows.
+ *
+ * A page drawn ahead shows its own pictures at once, the largest thing it
+ * paints: the browser is told to fetch them before the scripts, which the
+ * page does not wait for. The launch picture is not fetched there at all, as
+ * the launch view is only shown over a page with nothing drawn.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -19,6 +24,8 @@ export const DRAWN_AHEAD = ['auth/login.html'];
 const EMPTY_HEAD_TITLE = /<title data-rh="true"><\/title>/g;
 const HYDRATE_FLAG = /<script type="module">globalThis\.__EXPO_ROUTER_HYDRATE__=true;<\/script>/g;
 const ROOT_OPEN = '<div id="root">';
+const IMAGE_PRELOAD = /<link rel="preload" as="image" href="([^"]*)"\/?>/g;
+const LAUNCH_PICTURE = '/launch-logo.png';
 
 /**
  * The page with its `#root` emptied: everything between `<div id="root">` and
@@ -41,7 +48,13 @@ export function emptyRoot(html: string): string | null {
 /** One page as it is served: drawn ahead, or emptied for the app to draw on the client. */
 export function finishPage(html: string, keepDrawn: boolean): string {
   const titled = html.replace(EMPTY_HEAD_TITLE, '');
-  if (keepDrawn) return titled;
+  if (keepDrawn) {
+    return titled.replace(IMAGE_PRELOAD, (_tag, href: string) =>
+      href === LAUNCH_PICTURE
+        ? ''
+        : `<link rel="preload" as="image" href="${href}" fetchpriority="high"/>`,
+    );
+  }
   const emptied = emptyRoot(titled);
   if (emptied === null) throw new Error('a built page has no closed <div id="root">');
   return emptied.replace(HYDRATE_FLAG, '');
