@@ -22,7 +22,7 @@ import { productPicture } from '../server/seed/pictures';
 import { type AxeFinding, blocking, describeFindings, runAxe } from './harness/axe';
 import { browserFixture } from './harness/browser';
 import { choosePicture, fillProductForm, signInToConsole } from './harness/console';
-import { arab, operator, readDoc, until } from './harness/roads';
+import { answerDialog, arab, operator, readDoc, until } from './harness/roads';
 
 const app = browserFixture();
 
@@ -72,19 +72,6 @@ async function lookAt(page: Page, name: string): Promise<void> {
       found: blocking(await runAxe(page)),
     });
   }
-}
-
-/** Answers the dialog titled `title` with its button of that text, or of that place. */
-async function answerDialog(page: Page, title: string, button: string | number): Promise<void> {
-  const dialog = page.getByTestId('dialog');
-  await dialog.waitFor();
-  expect(await dialog.innerText()).toContain(title);
-  await (
-    typeof button === 'number'
-      ? page.getByTestId(`dialog-button-${button}`)
-      : dialog.getByText(button, { exact: true })
-  ).click();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 describe('the supplier console, from a new product to a confirmed order', () => {

@@ -22,7 +22,7 @@ import { runOperator } from '../server/operator';
 import { SIGN_IN_EMAIL_DOMAIN } from '../server/settings';
 import { BASE_URL, browserFixture } from './harness/browser';
 import { findChromium } from './harness/chromium';
-import { arab, operator, readDoc, until } from './harness/roads';
+import { answerDialog, arab, operator, readDoc, until } from './harness/roads';
 import { createShopAccount } from './harness/shopAccount';
 
 const app = browserFixture();
@@ -92,16 +92,6 @@ function contrast(a: string, b: string): number {
   };
   const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
   return (hi + 0.05) / (lo + 0.05);
-}
-
-async function answerDialog(page: Page, title: string, button = 0): Promise<string> {
-  const dialog = page.getByTestId('dialog');
-  await dialog.waitFor();
-  const text = await dialog.innerText();
-  expect(text).toContain(title);
-  await page.getByTestId(`dialog-button-${button}`).click();
-  await dialog.waitFor({ state: 'detached' });
-  return text;
 }
 
 beforeAll(() => createShopAccount(SHOP));

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import type { WireValue } from '../common/protocol';
 import { browserFixture } from './harness/browser';
-import { operator, readDoc } from './harness/roads';
+import { answerDialog, operator, readDoc } from './harness/roads';
 import { createShopAccount } from './harness/shopAccount';
 
 const app = browserFixture();
@@ -77,15 +77,6 @@ async function waitForPoints(page: Page, testID: string, want: number): Promise<
     async () => `${testID} shows ${await page.getByTestId(testID).innerText()}, not ${want}`,
     async () => (await shownPoints(page, testID)) === want,
   );
-}
-
-/** Closes the dialog that shows `message` with its first button. */
-async function answerDialog(page: Page, message: string): Promise<void> {
-  const dialog = page.getByTestId('dialog');
-  await dialog.waitFor();
-  expect(await dialog.innerText()).toContain(message);
-  await page.getByTestId('dialog-button-0').click();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 const isDisabled = async (page: Page, testID: string) =>

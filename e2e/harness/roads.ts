@@ -62,3 +62,25 @@ export async function openSignedIn(
   await page.getByTestId('home-grid').waitFor({ timeout: 30_000 });
   return page;
 }
+
+/**
+ * Waits for the app's dialog, checks that it says `said`, presses the button (by its place or
+ * its text) and waits for the dialog to close; resolves to the dialog's text.
+ */
+export async function answerDialog(
+  page: Page,
+  said: string,
+  button: string | number = 0,
+): Promise<string> {
+  const dialog = page.getByTestId('dialog');
+  await dialog.waitFor();
+  const text = await dialog.innerText();
+  expect(text).toContain(said);
+  await (
+    typeof button === 'number'
+      ? page.getByTestId(`dialog-button-${button}`)
+      : dialog.getByText(button, { exact: true })
+  ).click();
+  await dialog.waitFor({ state: 'detached' });
+  return text;
+}
