@@ -1,6 +1,6 @@
 /**
- * The hosted `operatorDashboard`: who the verified token makes the caller (its `operator` claim,
- * nothing of the request), and the shared body over the SDK's reads, here an in-memory double of
+ * The hosted `operatorDashboard`: who the verified call makes the caller (its account's `operator`
+ * claim as it is now, not the token's copy, nothing of the request), and the shared body over the SDK's reads, here an in-memory double of
  * the few methods it uses with the store's range, order and limit.
  */
 import { Timestamp } from 'firebase-admin/firestore';
@@ -8,7 +8,8 @@ import { Timestamp } from 'firebase-admin/firestore';
 import { FunctionRefusal } from '@/common/functions/storeAdapter';
 import { OTHER_PROVINCE } from '@/common/operators';
 
-import { type DashboardDb, hostedDashboard, operatorCallerOfToken } from './operatorDashboard';
+import type { AdminAuth } from './operator';
+import { dashboardCaller, type DashboardDb, hostedDashboard } from './operatorDashboard';
 
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = Date.now();
@@ -59,31 +60,64 @@ const BAGHDAD = memoryDb({
   },
 });
 
+/** The accounts as they are now, by uid: what `getUser` answers. */
+function accountsNow(
+  users: Record<string, { disabled: boolean; customClaims?: Record<string, unknown> }>,
+): Pick<AdminAuth, 'getUser'> {
+  return { getUser: (uid) => Promise.resolve(users[uid]) };
+}
+
+/** The caller of a call whose token and account both carry `claims`. */
+async function callerWith(claims: Record<string, unknown>) {
+  const caller = await dashboardCaller(
+    accountsNow({ op: { disabled: false, customClaims: claims } }),
+    { uid: 'op', token: claims },
+  );
+  if (caller === 'signed-out') throw new Error('signed out');
+  return caller;
+}
+
 describe('hosted operatorDashboard', () => {
+  const BASRA_CLAIM = { operator: { provinces: ['basra'] } };
   it.each([
     [
       'an operator claim',
-      'op',
       { operator: { provinces: ['baghdad'] } },
+      { disabled: false, customClaims: { operator: { provinces: ['baghdad'] } } },
       { uid: 'op', scope: { provinces: ['baghdad'] } },
     ],
-    ['no claim: no operator', 'shop', { email: 'x' }, null],
-    ['a malformed claim', 'op', { operator: { provinces: ['nowhere'] } }, null],
-    ['no verified caller', undefined, undefined, 'signed-out'],
-  ])('reads the caller from the token: %s', (_name, uid, token, expected) => {
-    expect(operatorCallerOfToken(uid, token)).toEqual(expected);
+    ['no claim: no operator', {}, { disabled: false }, null],
+    [
+      'a malformed claim',
+      { operator: { provinces: ['nowhere'] } },
+      { disabled: false, customClaims: { operator: { provinces: ['nowhere'] } } },
+      null,
+    ],
+    // the token keeps a claim for up to an hour after the account lost or narrowed it
+    ['a mark taken away since the token', BASRA_CLAIM, { disabled: false, customClaims: {} }, null],
+    [
+      'a mark narrowed since the token',
+      { operator: { provinces: ['*'] } },
+      { disabled: false, customClaims: BASRA_CLAIM },
+      { uid: 'op', scope: { provinces: ['basra'] } },
+    ],
+    ['a disabled account', BASRA_CLAIM, { disabled: true, customClaims: BASRA_CLAIM }, null],
+  ])('reads the caller from the account as it is now: %s', async (_name, token, now, expected) => {
+    expect(await dashboardCaller(accountsNow({ op: now }), { uid: 'op', token })).toEqual(expected);
+  });
+
+  it('answers no verified caller as signed out', async () => {
+    expect(await dashboardCaller(accountsNow({}), undefined)).toBe('signed-out');
   });
 
   it('computes the province’s figures from the documents of the window', async () => {
-    const caller = operatorCallerOfToken('op', { operator: { provinces: ['*'] } });
-    if (caller === 'signed-out') throw new Error('signed out');
+    const caller = await callerWith({ operator: { provinces: ['*'] } });
     const f = await hostedDashboard(() => BAGHDAD, caller, { db: 'baghdad' });
     expect(f.suppliers).toEqual([{ supplierId: 's1', name: 'مورد', orders: 1, sales: 3000 }]);
   });
 
   it('refuses an operator of another province before reading anything', async () => {
-    const caller = operatorCallerOfToken('op', { operator: { provinces: ['basra'] } });
-    if (caller === 'signed-out') throw new Error('signed out');
+    const caller = await callerWith(BASRA_CLAIM);
     const read = jest.fn(() => BAGHDAD);
     const refusal = await hostedDashboard(read, caller, { db: 'baghdad' }).catch((e: unknown) => e);
     expect(refusal).toBeInstanceOf(FunctionRefusal);

@@ -3,11 +3,14 @@
  * over reads of the admin SDK in the province database the request names. Each read is one
  * single-field range query (`createdAt` at or after the window's start, newest first, bounded),
  * which the store answers from its automatic single-field index: no composite index is needed.
- * The caller's scope is its verified token's `operator` claim, never anything of the request.
+ * The caller's scope is its account's `operator` claim as it is now (`hostedOperatorCaller`, as
+ * the other operator functions read it), never the token's copy nor anything of the request: a
+ * taken or narrowed mark stays in a token for up to an hour.
  *
  * Written against the few SDK methods it uses (`DashboardDb`), which the SDK's `Firestore` has.
  */
 import type { App } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import {
   type CallableFunction,
@@ -21,7 +24,8 @@ import type { OperatorCaller } from '@/common/functions/operator/operatorCall';
 import { SIGN_IN_AGAIN } from '@/common/functions/refusals';
 import { FunctionRefusal, type StoreData } from '@/common/functions/storeAdapter';
 import type { DashboardFigures } from '@/common/operatorDashboard';
-import { operatorScopeOf } from '@/common/operators';
+
+import { type AdminAuth, hostedOperatorCaller } from './operator';
 
 interface DashboardQuery {
   where(field: string, op: '>=', value: unknown): DashboardQuery;
@@ -55,16 +59,16 @@ export function adminDashboardReader(db: DashboardDb): DashboardReader {
   };
 }
 
-/** The verified caller as an operator: its id and the scope of its token's claim; null: none. */
-export function operatorCallerOfToken(
-  uid: string | undefined,
-  token: Readonly<Record<string, unknown>> | undefined,
-): OperatorCaller | null | 'signed-out' {
-  if (!uid) return 'signed-out';
-  const scope = operatorScopeOf(token ?? null);
-  if (!scope) return null;
-  const phone = typeof token?.phone_number === 'string' ? token.phone_number : undefined;
-  return { uid, scope, ...(phone ? { phone } : {}) };
+/**
+ * The verified caller as an operator, with the scope its account holds now; null: none (or a
+ * disabled account); 'signed-out' without a verified caller.
+ */
+export async function dashboardCaller(
+  auth: Pick<AdminAuth, 'getUser'>,
+  call: { uid: string; token: Record<string, unknown> } | undefined,
+): Promise<OperatorCaller | null | 'signed-out'> {
+  if (!call?.uid) return 'signed-out';
+  return hostedOperatorCaller(auth, call);
 }
 
 export function hostedDashboard(
@@ -81,7 +85,7 @@ export function dashboardCallable(
   options: CallableOptions,
 ): CallableFunction<unknown, Promise<DashboardFigures>> {
   return onCall(options, async (req) => {
-    const caller = operatorCallerOfToken(req.auth?.uid, req.auth?.token);
+    const caller = await dashboardCaller(getAuth(app), req.auth);
     if (caller === 'signed-out') throw new HttpsError('unauthenticated', SIGN_IN_AGAIN);
     try {
       return await hostedDashboard((db) => getFirestore(app, db), caller, req.data);
