@@ -9,6 +9,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import type { OperatorScope } from '@/common/operators';
+
 import { Accounts } from './accounts';
 
 let dir: string;
@@ -398,5 +400,24 @@ describe('operator marks', () => {
     await expect(accounts.verify(session.idToken)).rejects.toMatchObject({
       code: 'unauthenticated',
     });
+  });
+
+  // a live listener keeps the scope it was opened with: a province taken away must end it
+  it.each<[string, OperatorScope, OperatorScope | null, boolean]>([
+    ['a province taken away', { provinces: ['*'] }, { provinces: ['basra'] }, true],
+    ['one of two taken away', { provinces: ['basra', 'baghdad'] }, { provinces: ['basra'] }, true],
+    ['the mark taken away', { provinces: ['basra'] }, null, true],
+    ['a province added', { provinces: ['basra'] }, { provinces: ['basra', 'najaf'] }, false],
+    ['every province given', { provinces: ['basra'] }, { provinces: ['*'] }, false],
+    ['the same scope marked again', { provinces: ['basra'] }, { provinces: ['basra'] }, false],
+  ])('%s: sessions end only when it runs less', async (_n, from, to, ends) => {
+    accounts.setOperator('1100000001', from);
+    const session = await accounts.signIn('shop@jumla-shop.local', 'right-pass');
+    const ended: string[] = [];
+    accounts.onSessionsEnded((uid) => ended.push(uid));
+    accounts.setOperator('1100000001', to, 'مشغل');
+    expect([ended, await codeOf(accounts.verify(session.idToken))]).toEqual(
+      ends ? [['1100000001'], 'unauthenticated'] : [[], 'ok'],
+    );
   });
 });

@@ -22,7 +22,7 @@ import { createHash, randomBytes, timingSafeEqual, webcrypto } from 'node:crypto
 import type Database from 'better-sqlite3';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 
-import { type OperatorScope, operatorScopeOf } from '@/common/operators';
+import { databasesOf, type OperatorScope, operatorScopeOf, runsDatabase } from '@/common/operators';
 import type { AuthSession } from '@/common/protocol';
 
 import { fail } from '../lib/errors';
@@ -431,18 +431,22 @@ export class Accounts {
   /**
    * Marks the account as an operator of `scope` (null: no longer one). Every token check reads
    * it, so it takes effect at once; tokens made from now on carry it as their `operator` claim.
-   * Taking the mark away ends the account's sessions, whose tokens still carry the claim.
+   * Taking the mark away, or a province from it, ends the account's sessions: their tokens still
+   * carry the claim, and their live listeners were judged under the scope they were opened with.
    */
   setOperator(uid: string, scope: OperatorScope | null, name?: string): void {
-    if (!this.stmts.byUid.get(uid)) fail('not-found', 'No such account');
+    const row = this.stmts.byUid.get(uid);
+    if (!row) fail('not-found', 'No such account');
     const checked = scope === null ? null : operatorScopeOf({ operator: scope });
     if (scope !== null && !checked) fail('invalid-argument', 'Unknown province in the scope');
     const mark = checked ? JSON.stringify({ ...checked, ...(name ? { name } : {}) }) : null;
+    const was = scopeOfRow(row);
+    const narrowed = databasesOf(was).some((db) => !runsDatabase(checked, db));
     this.sql.transaction(() => {
       this.stmts.setOperator.run(mark, uid);
-      if (!checked) this.stmts.revokeAll.run(uid);
+      if (narrowed) this.stmts.revokeAll.run(uid);
     })();
-    if (!checked) this.ended(uid);
+    if (narrowed) this.ended(uid);
   }
 
   /** Every operator account, by address, with the name it was marked with. */

@@ -6,10 +6,16 @@
  */
 import { Timestamp } from 'firebase-admin/firestore';
 
-import { OTHER_PROVINCE } from '@/common/operators';
+import { type OperatorScope, OTHER_PROVINCE } from '@/common/operators';
 
 import { adminStoreAdapter } from './adminAdapter';
-import { type AdminAuth, hostedOperatorCaller, OPERATOR_BODIES, operatorDeps } from './operator';
+import {
+  adminAccountsPort,
+  type AdminAuth,
+  hostedOperatorCaller,
+  OPERATOR_BODIES,
+  operatorDeps,
+} from './operator';
 import { MemoryFirestore } from './testing/memoryFirestore';
 
 const SHOP = '1200000001';
@@ -139,5 +145,22 @@ describe('hosted operatorShop', () => {
     expect(users.get(SHOP)).toMatchObject({ disabled: true, revoked: 1 });
     await call('operatorShop', { db: 'basra', action: 'lift', shopId: SHOP });
     expect(users.get(SHOP)?.disabled).toBe(false);
+  });
+});
+
+describe('hosted operator marks', () => {
+  // the direct reads judge the token's claim: a province taken from the mark ends the tokens
+  it.each<[string, OperatorScope | null, number]>([
+    ['taken away', null, 1],
+    ['narrowed to another province', { provinces: ['baghdad'] }, 1],
+    ['widened to every province', { provinces: ['*'] }, 0],
+    ['given again as it was', { provinces: ['basra'] }, 0],
+  ])('a mark %s revokes the refresh tokens only when it runs less', async (_n, scope, revoked) => {
+    const { users } = setUp();
+    await adminAccountsPort(fakeAuth(users)).setOperator('op1', scope, 'مشغل');
+    expect(users.get('op1')).toMatchObject({
+      revoked,
+      customClaims: scope ? { operator: { provinces: scope.provinces, name: 'مشغل' } } : {},
+    });
   });
 });

@@ -17,10 +17,12 @@ import { operatorShopFor } from '@/common/functions/operator/operatorShop';
 import { operatorSupplierFor } from '@/common/functions/operator/operatorSupplier';
 import type { StoreAdapter } from '@/common/functions/storeAdapter';
 import {
+  databasesOf,
   OPERATOR_SHOP,
   OPERATOR_SUPPLIER,
   type OperatorScope,
   operatorScopeOf,
+  runsDatabase,
 } from '@/common/operators';
 import { phoneToE164 } from '@/common/phone';
 import { DB_CODE_MAP, DEFAULT_DB_ID } from '@/common/provinces';
@@ -83,8 +85,11 @@ export function adminAccountsPort(auth: AdminAuth): AccountsPort {
         ? { provinces: [...scope.provinces], ...(name ? { name } : {}) }
         : null;
       await auth.setCustomUserClaims(uid, operator ? { ...others, operator } : others);
-      // a taken mark ends the sessions whose tokens still carry it
-      if (!scope) await auth.revokeRefreshTokens(uid);
+      // a mark taken away, or a province taken from it, ends the sessions whose tokens still
+      // carry the wider claim (the direct reads judge the token's)
+      const was = operatorScopeOf(customClaims ?? {});
+      if (databasesOf(was).some((db) => !runsDatabase(scope, db)))
+        await auth.revokeRefreshTokens(uid);
     },
     async getAccount(uid) {
       try {

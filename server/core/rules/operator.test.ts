@@ -331,3 +331,36 @@ describe('a block by the operator', () => {
     ).resolves.toMatchObject({ docs: [expect.anything()] });
   });
 });
+
+describe('a province taken from an operator', () => {
+  it('ends its live listener there before another change of that province reaches it', async () => {
+    const number = '07912000003';
+    const mark = (provinces: string) =>
+      postJson(
+        server.url,
+        `/fn/${FUNCTIONS_REGION}/${OPERATOR_ACCOUNT}`,
+        { data: { action: 'add', phone: number, password: PASSWORD, name: 'op', provinces } },
+        `Operator ${server.operatorKey}`,
+      );
+    await mark('all');
+    const client = await shopClient(phoneToEmail(number), PASSWORD, 'baghdad');
+    const heard: number[] = [];
+    let ended: string | null = null;
+    const stop = onSnapshot(
+      query(collection(client.db, 'orders')),
+      (snap) => heard.push(snap.size),
+      (e) => {
+        ended = (e as { code?: string }).code ?? 'error';
+      },
+    );
+    await eventually(() => heard.length > 0, 'the first answer');
+
+    await mark('basra');
+    await adminCommit(server, 'baghdad', [
+      { kind: 'set', path: 'orders/o3', data: { userId: BAGHDAD_SHOP, status: 'pending' } },
+    ]);
+    await eventually(() => ended !== null || heard.length > 1, 'the listener to end or hear');
+    expect({ ended, heard }).toEqual({ ended: 'permission-denied', heard: [heard[0]] });
+    stop();
+  });
+});
