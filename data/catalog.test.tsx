@@ -31,13 +31,13 @@ withShopBackend(
   SHOP,
   async (server) => {
     // 23 categories in use by "wide", of which 21 have a document in the shared database
-    await adminCommit(
-      server,
-      '(default)',
-      Array.from({ length: 21 }, (_, i) =>
+    await adminCommit(server, '(default)', [
+      ...Array.from({ length: 21 }, (_, i) =>
         set(`categories/k${pad(i + 1)}`, { name: `قسم ${pad(i + 1)}` }),
       ),
-    );
+      // hidden by the operator: gone from every list of categories
+      set('categories/hid', { name: 'قسم مخفي', hidden: true }),
+    ]);
     await adminCommit(server, 'baghdad', [
       set(`users/${SHOP.uid}`, { role: 1, name: 'متجر بغداد' }),
       set('users/wide', { role: 2, name: 'شركة الأقسام' }),
@@ -101,6 +101,10 @@ withShopBackend(
         set(`users/twinA/products/oil${i}`, { name: `زيت نوع ${i}` }),
       ),
       set('users/twinA/products/other', { name: 'ذرة زيت' }),
+      // one product filed under the hidden category, one under a shown one
+      set('users/hider', { role: 2, name: 'شركة القسم المخفي' }),
+      set('users/hider/products/h1', { name: 'بسكويت مخفي', categoryId: 'hid' }),
+      set('users/hider/products/h2', { name: 'بسكويت ظاهر', categoryId: 'k01' }),
     ]);
   },
   { dbId: 'baghdad' },
@@ -131,6 +135,16 @@ describe('a supplier’s categories', () => {
     expect(categories.map((c) => c.id)).toEqual(
       Array.from({ length: 21 }, (_, i) => `k${pad(i + 1)}`),
     );
+  });
+
+  it('leaves out a category the operator hid; its product is still found by name', async () => {
+    await expect(fetchCategories(db, 'hider')).resolves.toEqual([
+      expect.objectContaining({ id: 'k01' }),
+    ]);
+    const { result, unmount } = renderHook(() => useProductSearch('بسكويت'));
+    await waitFor(() => expect(result.current.status).toBe('ready'));
+    expect(result.current.items.map((p) => p.id).sort()).toEqual(['h1', 'h2']);
+    unmount();
   });
 
   it('makes no category query for products without a usable categoryId', async () => {
@@ -271,7 +285,7 @@ describe('the product search', () => {
     unmount();
   });
 
-  it('reads the suppliers with their payment labels and the shared categories', async () => {
+  it('reads the suppliers with their payment labels and the shared categories but the hidden one', async () => {
     const directory = await readSearchDirectory(db, SHOP.uid);
     expect(directory.suppliers.map((s) => s.id)).toEqual(
       expect.arrayContaining(['twinA', 'twinB', 'wide']),
@@ -279,5 +293,6 @@ describe('the product search', () => {
     expect(directory.labels.twinA).toBe('نقد');
     expect(directory.labels.twinB).toBe('نقد / دين');
     expect(directory.categories).toHaveLength(21);
+    expect(directory.categories.map((c) => c.id)).not.toContain('hid');
   });
 });

@@ -1,6 +1,6 @@
 /**
  * The search tab's reads: the suppliers of the active province with their payment labels and the
- * shared categories, read once and filtered on the phone; and products of every supplier found
+ * shared categories but the hidden ones, read once and filtered on the phone; and products of every supplier found
  * by the words of the text, page by page. Each text is a list of its own, so a reply for an
  * older text that arrives after the newer one is dropped.
  */
@@ -20,6 +20,7 @@ import {
   startAt,
   where,
 } from '@/backend/store';
+import { isShown } from '@/common/homeContent';
 import type { PaymentLabel } from '@/common/payment';
 import {
   matchesSearch,
@@ -73,9 +74,11 @@ export async function readSearchDirectory(
       await getDocs(query(collection(db, 'users'), where('role', '==', 2)))
     ).docs.map(docRecord);
     const labels = await readLabels(suppliers, uid);
-    const categories = (await getDocs(collection(defaultDb, 'categories'))).docs.map(
-      (d) => docRecord(d) as CategoryRecord,
-    );
+    // a category the operator hid is gone from every list of categories; its products are
+    // still found by their names
+    const categories = (await getDocs(collection(defaultDb, 'categories'))).docs
+      .map((d) => docRecord(d) as CategoryRecord)
+      .filter(isShown);
     return { suppliers, labels, categories };
   } catch (error) {
     console.error('search directory error:', error);

@@ -16,6 +16,7 @@ import {
   type QueryDocumentSnapshot,
   where,
 } from '@/backend/store';
+import { isShown } from '@/common/homeContent';
 
 import { type CategoryRecord, chunk, sortCategories, usedCategoryIds } from './catalogRules';
 import { type OnceResult, useRead } from './live';
@@ -35,14 +36,15 @@ export async function readCategoryGroup(ids: readonly string[]): Promise<Categor
 
 /**
  * The categories of these ids, 10 ids to a query, one query after the other, sorted by name;
- * ids without a category document are simply not there.
+ * ids without a category document, and categories the operator hid, are simply not there (the
+ * products filed under a hidden one are still found by their names in the search).
  */
 export async function readCategoriesByIds(
   ids: readonly string[],
   readGroup: (ids: readonly string[]) => Promise<CategoryRecord[]> = readCategoryGroup,
 ): Promise<CategoryRecord[]> {
   const found: CategoryRecord[] = [];
-  for (const group of chunk(ids)) found.push(...(await readGroup(group)));
+  for (const group of chunk(ids)) found.push(...(await readGroup(group)).filter(isShown));
   return sortCategories(found);
 }
 
