@@ -201,6 +201,16 @@ describe('operatorShop', () => {
     expect(blocked.auditId).toEqual(expect.any(String));
   });
 
+  it('keeps the account disabled when a block follows a disable', async () => {
+    const b = await backend();
+    const op = b.caller('op1');
+    const at = { db: 'basra', shopId: SHOP };
+    await b.call(OPERATOR_SHOP, { ...at, action: 'disable' }, op);
+    await b.call(OPERATOR_SHOP, { ...at, action: 'block' }, op);
+    expect(b.read('basra', `users/${SHOP}`)).toMatchObject({ status: 'blocked', disabled: true });
+    expect(b.services.accounts.get(SHOP)?.disabled).toBe(true);
+  });
+
   it('sets the discounts map whole and refuses one out of 0–100', async () => {
     const b = await backend();
     const op = b.caller('op1');
@@ -267,6 +277,19 @@ describe('operatorShop', () => {
     expect(b.read('basra', `users/${SHOP}`)?.points).toBe(40);
     expect(b.audit('basra')).toEqual([]);
   });
+
+  it.each(['..', '.', '__name__', 'a/b', ''])(
+    'refuses the id %p in its own words before the store is asked',
+    async (shopId) => {
+      const b = await backend();
+      const data = { db: 'basra', action: 'block', shopId };
+      expect(await b.refusal(b.call(OPERATOR_SHOP, data, b.caller('op1')))).toEqual({
+        code: 'invalid-argument',
+        rule: 'shopId-id',
+      });
+      expect(b.audit('basra')).toEqual([]);
+    },
+  );
 
   it('finds no shop in a supplier, nor in a shop of another province', async () => {
     const b = await backend();

@@ -20,6 +20,7 @@ import { amountOr0 } from '@/common/orders';
 import {
   auditedTransaction,
   INVALID_REQUEST,
+  isReservedId,
   numberIn,
   type OperatorCaller,
   type OperatorDeps,
@@ -74,7 +75,9 @@ export async function operatorShopFor(
         result: { shopId },
       };
     });
-    // after the profile: a failure here leaves the bar, which the operator may give again
+    // after the profile: a failure here leaves the bar, which the operator may give again. A
+    // block is the profile's alone: given beside a disable it leaves the account disabled
+    if (action === 'block') return answer;
     const account = await deps.accounts.getAccount(shopId);
     if (account && account.disabled !== (action === 'disable'))
       await deps.accounts.setDisabled(shopId, action === 'disable');
@@ -85,7 +88,12 @@ export async function operatorShopFor(
     const given = req.map('discounts', MAX_DISCOUNTS);
     const discounts: Record<string, number> = {};
     for (const [supplierId, percent] of Object.entries(given)) {
-      if (supplierId === '' || supplierId.length > 128 || supplierId.includes('/'))
+      if (
+        supplierId === '' ||
+        supplierId.length > 128 ||
+        supplierId.includes('/') ||
+        isReservedId(supplierId)
+      )
         throw new FunctionRefusal('invalid-argument', INVALID_REQUEST, 'discounts-supplier');
       discounts[supplierId] = numberIn(percent, 'discount', { min: 0, max: 100 });
     }
