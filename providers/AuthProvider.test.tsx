@@ -251,6 +251,9 @@ describe('AuthProvider sign-in', () => {
     expect(auth.currentUser).toBeNull();
     await waitFor(() => expect(result.current.user).toBeNull());
     expect(result.current.role).toBeNull();
+    // the refusal says why itself: the next login screen has nothing more to tell
+    await new Promise((r) => setTimeout(r, 300));
+    expect(takeBarredSignOut()).toBe(false);
   });
 
   it('ends a sign-in made outside login (as registration does) when the profile is blocked', async () => {

@@ -65,7 +65,7 @@ export function boundedWhole(value: unknown, min: number, max: number): number |
     : null;
 }
 
-/** An id that names one document of a collection (no path, no "." or ".."). */
+/** An id that names one document of a collection (no path, no "." or "..", no "__…__"). */
 export function isContentId(value: unknown): value is string {
   return (
     typeof value === 'string' &&
@@ -73,6 +73,7 @@ export function isContentId(value: unknown): value is string {
     value.length <= 200 &&
     !value.includes('/') &&
     value !== '.' &&
-    value !== '..'
+    value !== '..' &&
+    !/^__.*__$/.test(value)
   );
 }

@@ -140,10 +140,13 @@ export class RequestFields {
     return v;
   }
 
-  /** A document id (no "/", not empty). */
+  /**
+   * A document id: not empty, no "/", and none the store keeps for itself ("." and "..", which
+   * a path would read as a step, or "__…__"), which it would refuse in words of its own.
+   */
   docId(name: string): string {
     const v = this.data[name];
-    if (!isDocId(v) || v.length > 128) refuse(`${name}-id`);
+    if (!isDocId(v) || v.length > 128 || isReservedId(v)) refuse(`${name}-id`);
     return v;
   }
 
@@ -161,6 +164,11 @@ export class RequestFields {
     if (Object.keys(v).length > maxKeys) refuse(`${name}-size`);
     return v as Record<string, unknown>;
   }
+}
+
+/** Ids no document may have in either store: the path steps and the "__…__" ones. */
+export function isReservedId(id: string): boolean {
+  return id === '.' || id === '..' || /^__.*__$/.test(id);
 }
 
 /** A finite number in [min, max]; whole when `integer`. */
