@@ -1,9 +1,11 @@
 import {
   databasesOf,
+  operatorPhoneOf,
   operatorScopeOf,
   parseProvinces,
   runsDatabase,
   runsEveryProvince,
+  scopeNarrowed,
 } from './operators';
 import { DATABASE_IDS } from './provinces';
 
@@ -61,5 +63,34 @@ describe('what a scope runs', () => {
     expect(databasesOf(basra)).toEqual(['basra']);
     expect(databasesOf(null)).toEqual([]);
     expect(runsEveryProvince(basra)).toBe(false);
+  });
+});
+
+describe('scopeNarrowed', () => {
+  const basra = { provinces: ['basra'] };
+  const two = { provinces: ['baghdad', 'basra'] };
+  const all = { provinces: ['*'] };
+  it.each([
+    ['a province taken', two, basra, true],
+    ['the mark taken', basra, null, true],
+    ['every province to one', all, two, true],
+    ['a province added', basra, two, false],
+    ['one to every province', two, all, false],
+    ['unchanged', two, two, false],
+    ['a new mark', null, basra, false],
+  ])('%s', (_, was, now, narrowed) => {
+    expect(scopeNarrowed(was, now)).toBe(narrowed);
+  });
+});
+
+describe('operatorPhoneOf', () => {
+  it.each([
+    ['7701234567@jumla-shop.local', '+9647701234567'],
+    ['07701234567@example.com', '+9647701234567'],
+    ['ops@example.com', undefined],
+    ['77012345@jumla-shop.local', undefined],
+    [undefined, undefined],
+  ])('%s', (email, phone) => {
+    expect(operatorPhoneOf(email)).toBe(phone);
   });
 });

@@ -14,6 +14,7 @@
  * Pure TypeScript: no backend, no React.
  */
 import type { DashboardFigures } from './operatorDashboard';
+import { phoneToE164 } from './phone';
 import { DATABASE_IDS, normalizeDbId } from './provinces';
 
 /** Every province, written `['*']` in the claim. */
@@ -83,6 +84,26 @@ export function databasesOf(scope: OperatorScope | null | undefined): readonly s
   if (!scope) return [];
   if (runsEveryProvince(scope)) return DATABASE_IDS;
   return DATABASE_IDS.filter((id) => scope.provinces.includes(id));
+}
+
+/**
+ * Whether `now` leaves out a database that `was` ran (a mark taken away too). Both backends end
+ * the account's sessions then: their tokens and live listeners were judged under `was`.
+ */
+export function scopeNarrowed(
+  was: OperatorScope | null | undefined,
+  now: OperatorScope | null | undefined,
+): boolean {
+  return databasesOf(was).some((db) => !runsDatabase(now, db));
+}
+
+/**
+ * The number an operator signs in with, for the audit: the local part of a sign-in address made
+ * by `phoneToEmail`, in its international form; undefined for any other address.
+ */
+export function operatorPhoneOf(email: string | undefined): string | undefined {
+  const local = email?.split('@')[0] ?? '';
+  return /^0?7\d{9}$/.test(local) ? phoneToE164(local) : undefined;
 }
 
 // ---- wire types of the operator functions ----------------------------------

@@ -22,7 +22,7 @@ import { createHash, randomBytes, timingSafeEqual, webcrypto } from 'node:crypto
 import type Database from 'better-sqlite3';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 
-import { databasesOf, type OperatorScope, operatorScopeOf, runsDatabase } from '@/common/operators';
+import { type OperatorScope, operatorScopeOf, scopeNarrowed } from '@/common/operators';
 import type { AuthSession } from '@/common/protocol';
 
 import { fail } from '../lib/errors';
@@ -441,7 +441,7 @@ export class Accounts {
     if (scope !== null && !checked) fail('invalid-argument', 'Unknown province in the scope');
     const mark = checked ? JSON.stringify({ ...checked, ...(name ? { name } : {}) }) : null;
     const was = scopeOfRow(row);
-    const narrowed = databasesOf(was).some((db) => !runsDatabase(checked, db));
+    const narrowed = scopeNarrowed(was, checked);
     this.sql.transaction(() => {
       this.stmts.setOperator.run(mark, uid);
       if (narrowed) this.stmts.revokeAll.run(uid);

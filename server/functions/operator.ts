@@ -20,8 +20,7 @@ import { operatorShopFor } from '@/common/functions/operator/operatorShop';
 import { operatorSupplierFor } from '@/common/functions/operator/operatorSupplier';
 import { SIGN_IN_AGAIN } from '@/common/functions/refusals';
 import { FunctionRefusal } from '@/common/functions/storeAdapter';
-import { OPERATOR_SHOP, OPERATOR_SUPPLIER } from '@/common/operators';
-import { phoneToE164 } from '@/common/phone';
+import { OPERATOR_SHOP, OPERATOR_SUPPLIER, operatorPhoneOf } from '@/common/operators';
 import { DATABASE_IDS, DB_CODE_MAP, DEFAULT_DB_ID } from '@/common/provinces';
 
 import type { Services } from '../app';
@@ -38,17 +37,11 @@ const OPERATOR_BODIES: Readonly<Record<string, OperatorFunction<unknown>>> = {
   [OPERATOR_SUPPLIER]: operatorSupplierFor,
 };
 
-/** The operator number of a synthetic sign-in address, for the audit. */
-function phoneOfEmail(email: string | undefined): string | undefined {
-  const local = email?.split('@')[0] ?? '';
-  return /^0?7\d{9}$/.test(local) ? phoneToE164(local) : undefined;
-}
-
 /** The caller as an operator, or null when its account is none (the body refuses it). */
 export function operatorCallerOf(caller: Caller): OperatorCaller | null {
   if (caller.kind !== 'user' || !caller.uid) throw new HttpsError('unauthenticated', SIGN_IN_AGAIN);
   if (!caller.operator) return null;
-  const phone = phoneOfEmail(caller.email);
+  const phone = operatorPhoneOf(caller.email);
   return { uid: caller.uid, scope: caller.operator, ...(phone ? { phone } : {}) };
 }
 

@@ -17,14 +17,13 @@ import { operatorShopFor } from '@/common/functions/operator/operatorShop';
 import { operatorSupplierFor } from '@/common/functions/operator/operatorSupplier';
 import type { StoreAdapter } from '@/common/functions/storeAdapter';
 import {
-  databasesOf,
   OPERATOR_SHOP,
   OPERATOR_SUPPLIER,
+  operatorPhoneOf,
   type OperatorScope,
   operatorScopeOf,
-  runsDatabase,
+  scopeNarrowed,
 } from '@/common/operators';
-import { phoneToE164 } from '@/common/phone';
 import { DB_CODE_MAP, DEFAULT_DB_ID } from '@/common/provinces';
 
 import { CONTENT_BODIES } from './operatorContent';
@@ -87,8 +86,7 @@ export function adminAccountsPort(auth: AdminAuth): AccountsPort {
       await auth.setCustomUserClaims(uid, operator ? { ...others, operator } : others);
       // a mark taken away, or a province taken from it, ends the sessions whose tokens still
       // carry the wider claim (the direct reads judge the token's)
-      const was = operatorScopeOf(customClaims ?? {});
-      if (databasesOf(was).some((db) => !runsDatabase(scope, db)))
+      if (scopeNarrowed(operatorScopeOf(customClaims ?? {}), scope))
         await auth.revokeRefreshTokens(uid);
     },
     async getAccount(uid) {
@@ -119,8 +117,7 @@ export async function hostedOperatorCaller(
   const scope: OperatorScope | null = operatorScopeOf(user.customClaims ?? {});
   if (!scope) return null;
   const email = typeof call.token.email === 'string' ? call.token.email : (user.email ?? '');
-  const local = email.split('@')[0] ?? '';
-  const phone = /^0?7\d{9}$/.test(local) ? phoneToE164(local) : undefined;
+  const phone = operatorPhoneOf(email);
   return { uid: call.uid, scope, ...(phone ? { phone } : {}) };
 }
 
