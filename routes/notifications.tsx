@@ -2,19 +2,18 @@
  * The inbox: the operator's messages for every shop of the province and for this shop, newest
  * first. Showing it marks them read; a row stays grey until its mark comes back.
  */
-import { router } from 'expo-router';
 import { useEffect } from 'react';
-import { FlatList, Linking, Pressable, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { dateOf, formatDateTime } from '@/common/format';
 import { CustomHeader } from '@/components/CustomHeader';
-import { showDialog } from '@/components/dialog';
+import { openContentLink } from '@/components/openContentLink';
 import { ScreenState } from '@/components/ScreenState';
 import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles, useTheme } from '@/constants/useTheme';
 import type { DocRecord } from '@/data/records';
 import { isReadBy } from '@/notifications/inbox';
-import { type InboxLink, inboxLinkOf } from '@/notifications/notificationLinks';
+import { inboxLinkOf } from '@/notifications/notificationLinks';
 import { registerForPush } from '@/notifications/registerForPush';
 import { useMarkRead } from '@/notifications/useMarkRead';
 import { useNotifications } from '@/notifications/useNotifications';
@@ -22,26 +21,6 @@ import { useNotifications } from '@/notifications/useNotifications';
 export const EMPTY_INBOX = 'لا إشعارات';
 export const OPEN_LINK = 'فتح الرابط';
 export const OPEN_LINK_HINT = 'يفتح الرابط المرفق بالرسالة';
-export const LINK_FAILED = 'تعذر فتح الرابط.';
-
-/**
- * A path of the app goes on the screen stack, as a tapped notification's link does; a web
- * address opens in the phone's browser.
- */
-function openLink(link: InboxLink): void {
-  if (link.kind === 'web') {
-    Linking.openURL(link.url).catch((error: unknown) => {
-      console.warn('[inbox] open link error:', error);
-      showDialog('خطأ', LINK_FAILED);
-    });
-    return;
-  }
-  try {
-    router.push(link.path as never);
-  } catch (error) {
-    console.error('[inbox] navigation error:', error);
-  }
-}
 
 function timeOf(record: DocRecord): string | null {
   const at = dateOf(record.createdAt);
@@ -96,7 +75,7 @@ function NotificationRow({ record, read }: { record: DocRecord; read: boolean })
       accessibilityRole="link"
       accessibilityHint={OPEN_LINK_HINT}
       accessibilityState={{ selected: !read }}
-      onPress={() => openLink(link)}
+      onPress={() => openContentLink(link, 'inbox')}
     >
       {content}
     </Pressable>

@@ -1,24 +1,30 @@
 /**
  * The banner carousel: window-wide, 200 high, looping every 3000 ms with a parallax turn. It
  * stands still for reduced motion, after its pause control, and while it is touched, hovered or
- * holds the focus. Each banner is named by its title, else by its place ("إعلان ١ من ٣").
+ * holds the focus. Each banner is named by its title, else by its place ("إعلان ١ من ٣"). A banner
+ * the operator gave a link is a link named so: a tap opens it (a path of the app, or a web address
+ * in the browser, the inbox's own rule) and the focus brings it to the front; a banner without
+ * one is a picture only, neither pressed nor focused.
  */
 import { Image } from 'expo-image';
-import { memo, useEffect, useState } from 'react';
-import { Dimensions, View } from 'react-native';
-import { Carousel } from 'react-native-reanimated-carousel';
+import { memo, useEffect, useRef, useState } from 'react';
+import { Dimensions, Pressable, View } from 'react-native';
+import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
 import { formatNumber } from '@/common/format';
 import { LazyImage } from '@/components/LazyImage';
+import { openContentLink } from '@/components/openContentLink';
 import { RADIUS } from '@/constants/theme';
 import { makeStyles } from '@/constants/useTheme';
 import type { DocRecord } from '@/data/records';
+import { inboxLinkOf } from '@/notifications/notificationLinks';
 
 import { useMotion } from './motion';
 import { MotionToggle } from './MotionToggle';
 
 export const BANNER_HEIGHT = 200;
 export const BANNER_INTERVAL_MS = 3000;
+export const BANNER_LINK_HINT = 'يفتح رابط الإعلان';
 
 const urlOf = (banner: DocRecord): string | undefined =>
   typeof banner.imageUrl === 'string' && banner.imageUrl ? banner.imageUrl : undefined;
@@ -59,6 +65,7 @@ export const BannerCarousel = memo(function BannerCarousel({
   // measured once, when the carousel first shows
   const [width] = useState(() => Dimensions.get('window').width);
   const motion = useMotion();
+  const carousel = useRef<CarouselRef>(null);
 
   useEffect(() => {
     const urls = data.map(urlOf).filter((url): url is string => url !== undefined);
@@ -74,6 +81,7 @@ export const BannerCarousel = memo(function BannerCarousel({
       {/* the pause control stands beside what it holds: focus on it must not hold the banners */}
       <View {...motion.handlers}>
         <Carousel
+          ref={carousel}
           style={{ width, height: BANNER_HEIGHT }}
           data={data as DocRecord[]}
           keyExtractor={(banner) => banner.id}
@@ -82,11 +90,30 @@ export const BannerCarousel = memo(function BannerCarousel({
           autoplayInterval={BANNER_INTERVAL_MS}
           snapMode="page"
           layout={{ type: 'parallax' }}
-          renderItem={({ item, index }) => (
-            <View style={styles.page} pointerEvents="none" testID={`home-banner-${item.id}`}>
-              <BannerImage uri={urlOf(item)} alt={bannerName(item, index, data.length)} />
-            </View>
-          )}
+          renderItem={({ item, index }) => {
+            const name = bannerName(item, index, data.length);
+            const link = inboxLinkOf(item);
+            if (!link)
+              return (
+                <View style={styles.page} pointerEvents="none" testID={`home-banner-${item.id}`}>
+                  <BannerImage uri={urlOf(item)} alt={name} />
+                </View>
+              );
+            return (
+              <Pressable
+                style={({ pressed }) => [styles.page, pressed && styles.pressed]}
+                onPress={() => openContentLink(link, 'banner')}
+                // a focused banner comes to the front; the carousel stands still while it holds it
+                onFocus={() => carousel.current?.scrollTo({ index, animated: !motion.reduced })}
+                accessibilityRole="link"
+                accessibilityLabel={name}
+                accessibilityHint={BANNER_LINK_HINT}
+                testID={`home-banner-${item.id}`}
+              >
+                <BannerImage uri={urlOf(item)} alt={name} />
+              </Pressable>
+            );
+          }}
         />
       </View>
       <MotionToggle motion={motion} what="الإعلانات" testID="home-banners-motion" />
@@ -97,5 +124,6 @@ export const BannerCarousel = memo(function BannerCarousel({
 const useStyles = makeStyles(() => ({
   box: { height: BANNER_HEIGHT },
   page: { flex: 1 },
+  pressed: { opacity: 0.85 },
   image: { width: '100%', height: '100%', borderRadius: RADIUS.xxl },
 }));
