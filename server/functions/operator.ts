@@ -5,22 +5,21 @@
  * at that check, never anything of the request.
  *
  * To add one: write its body once as an `OperatorFunction` in common/functions/operator/, add it
- * to `OPERATOR_BODIES` below, and export it hosted through `operatorCallable`
- * (firebase/functions/src/operator.ts). `registry.ts` registers all of these.
+ * to `OPERATOR_BODIES` (bodies.ts there), and export it hosted through `operatorCallable`
+ * (firebase/functions/src/index.ts). `registry.ts` registers all of these.
  */
 import { randomBytes } from 'node:crypto';
 
+import { OPERATOR_BODIES } from '@/common/functions/operator/bodies';
 import { OPERATOR_ACCOUNT, operatorAccountFor } from '@/common/functions/operator/operatorAccounts';
 import {
   type AccountsPort,
   type OperatorCaller,
   type OperatorFunction,
 } from '@/common/functions/operator/operatorCall';
-import { operatorShopFor } from '@/common/functions/operator/operatorShop';
-import { operatorSupplierFor } from '@/common/functions/operator/operatorSupplier';
 import { SIGN_IN_AGAIN } from '@/common/functions/refusals';
 import { FunctionRefusal } from '@/common/functions/storeAdapter';
-import { OPERATOR_SHOP, OPERATOR_SUPPLIER, operatorPhoneOf } from '@/common/operators';
+import { operatorPhoneOf } from '@/common/operators';
 import { DATABASE_IDS, DB_CODE_MAP, DEFAULT_DB_ID } from '@/common/provinces';
 
 import type { Services } from '../app';
@@ -30,12 +29,6 @@ import { SIGN_IN_EMAIL_DOMAIN } from '../settings';
 import { accountIdTaken, newAccountId } from './accountIds';
 import { type CallableHandler, type CallContext, HttpsError } from './callable';
 import { localStoreAdapter } from './placement';
-
-/** The bodies served here, by name. */
-const OPERATOR_BODIES: Readonly<Record<string, OperatorFunction<unknown>>> = {
-  [OPERATOR_SHOP]: operatorShopFor,
-  [OPERATOR_SUPPLIER]: operatorSupplierFor,
-};
 
 /** The caller as an operator, or null when its account is none (the body refuses it). */
 export function operatorCallerOf(caller: Caller): OperatorCaller | null {

@@ -21,7 +21,7 @@ import { DocStore } from '../core/store';
 import { VerificationService } from '../core/verification';
 import { OutboxSender } from '../core/verificationSender';
 import { FunctionRegistry, HttpsError } from './callable';
-import { operatorContentFunctions } from './operatorContent';
+import { operatorFunctions } from './operator';
 
 const DB = 'basra';
 const SHOP = '1200000001';
@@ -86,7 +86,7 @@ async function province() {
         data: data as never,
       })),
     );
-  const fns = operatorContentFunctions();
+  const fns = operatorFunctions();
   const call = (name: string, data: unknown, caller: Caller) =>
     Promise.resolve(fns[name](data, { caller, services, address: '10.0.0.1' }));
   const dump = () =>

@@ -5,7 +5,6 @@
  */
 import type { FunctionRegistry } from './callable';
 import { operatorFunctions } from './operator';
-import { operatorContentFunctions } from './operatorContent';
 import { operatorDashboardFunctions } from './operatorDashboard';
 import { placementFunctions } from './placement';
 import { registrationFunctions } from './registration';
@@ -15,8 +14,6 @@ export function registerAll(registry: FunctionRegistry): FunctionRegistry {
   for (const [name, handler] of Object.entries(registrationFunctions()))
     registry.register(name, handler);
   for (const [name, handler] of Object.entries(placementFunctions()))
-    registry.register(name, handler);
-  for (const [name, handler] of Object.entries(operatorContentFunctions()))
     registry.register(name, handler);
   for (const [name, handler] of Object.entries(operatorFunctions()))
     registry.register(name, handler);

@@ -11,22 +11,15 @@ import {
   type AccountsPort,
   type OperatorCaller,
   type OperatorDeps,
-  type OperatorFunction,
 } from '@/common/functions/operator/operatorCall';
-import { operatorShopFor } from '@/common/functions/operator/operatorShop';
-import { operatorSupplierFor } from '@/common/functions/operator/operatorSupplier';
 import type { StoreAdapter } from '@/common/functions/storeAdapter';
 import {
-  OPERATOR_SHOP,
-  OPERATOR_SUPPLIER,
   operatorPhoneOf,
   type OperatorScope,
   operatorScopeOf,
   scopeNarrowed,
 } from '@/common/operators';
 import { DB_CODE_MAP, DEFAULT_DB_ID } from '@/common/provinces';
-
-import { CONTENT_BODIES } from './operatorContent';
 
 /** The few methods of the Admin SDK's `Auth` the port uses (the SDK's `Auth` has them). */
 export interface AdminAuth {
@@ -128,11 +121,7 @@ export interface HostedOperatorDeps {
 }
 
 /** The bodies served hosted, by name (each exported from index.ts through `operatorCallable`). */
-export const OPERATOR_BODIES: Readonly<Record<string, OperatorFunction<unknown>>> = {
-  [OPERATOR_SHOP]: operatorShopFor,
-  [OPERATOR_SUPPLIER]: operatorSupplierFor,
-  ...CONTENT_BODIES,
-};
+export { OPERATOR_BODIES } from '@/common/functions/operator/bodies';
 
 export function operatorDeps(deps: HostedOperatorDeps): OperatorDeps {
   return {
