@@ -31,7 +31,6 @@ const renderProduct: ListRenderItem<ProductDoc> = ({ item }) => (
 export default function PointsProductsScreen() {
   const styles = useStyles();
   const theme = useTheme();
-  const scheme = useTheme();
   const { user } = useAuth();
   const cart = useCart();
   const balanceState = useLastAnswer(usePointsBalance(user?.uid));
@@ -45,10 +44,7 @@ export default function PointsProductsScreen() {
   }, [error]);
 
   return (
-    <View
-      style={[styles.screen, { backgroundColor: scheme.background }]}
-      testID="screen-couponproducts"
-    >
+    <View style={styles.screen} testID="screen-couponproducts">
       <CustomHeader title="منتجات بالنقاط" canGoBack Cart cartCount={cart?.cartCount ?? 0} />
       <LinearGradient
         colors={GRADIENT}
@@ -101,7 +97,7 @@ export default function PointsProductsScreen() {
 }
 
 const useStyles = makeStyles((t) => ({
-  screen: { flex: 1, backgroundColor: t.surfaceSoft },
+  screen: { flex: 1, backgroundColor: t.background },
   band: { paddingBottom: SPACE.md, paddingHorizontal: SPACE.lg },
   // two cards of half of (width − 32) each, with 12 at each side and 8 between them
   row: { gap: SPACE.sm, paddingHorizontal: SPACE.md },

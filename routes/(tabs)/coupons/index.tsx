@@ -78,7 +78,6 @@ function HubTop({ balance }: { balance: number }) {
 
 export default function OffersScreen() {
   const styles = useStyles();
-  const scheme = useTheme();
   const { user } = useAuth();
   const uid = user?.uid ?? null;
   const balanceState = useLastAnswer(usePointsBalance(uid));
@@ -98,7 +97,7 @@ export default function OffersScreen() {
 
   if (offers.status !== 'ready') {
     return (
-      <View style={[styles.screen, { backgroundColor: scheme.background }]} testID="screen-coupons">
+      <View style={styles.screen} testID="screen-coupons">
         {offers.status === 'loading' ? (
           <ScreenState kind="loading" />
         ) : (
@@ -108,7 +107,7 @@ export default function OffersScreen() {
     );
   }
   return (
-    <View style={[styles.screen, { backgroundColor: scheme.background }]} testID="screen-coupons">
+    <View style={styles.screen} testID="screen-coupons">
       <FlatList
         data={offers.data}
         keyExtractor={(offer) => offer.id}
@@ -122,7 +121,7 @@ export default function OffersScreen() {
 }
 
 const useStyles = makeStyles((t) => ({
-  screen: { flex: 1, backgroundColor: t.surfaceSoft },
+  screen: { flex: 1, backgroundColor: t.background },
   content: { paddingBottom: SPACE.xl },
   band: {
     alignItems: 'center',

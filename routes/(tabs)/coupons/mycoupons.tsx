@@ -5,7 +5,7 @@ import { BoughtOfferCard } from '@/components/coupons/BoughtOfferCard';
 import { CustomHeader } from '@/components/CustomHeader';
 import { ScreenState } from '@/components/ScreenState';
 import { FONTS, SPACE, TYPE } from '@/constants/theme';
-import { makeStyles, useTheme } from '@/constants/useTheme';
+import { makeStyles } from '@/constants/useTheme';
 import { type BoughtOffer, useBoughtOffers } from '@/data/userOffers';
 import { useAuth } from '@/providers/AuthProvider';
 
@@ -13,7 +13,6 @@ const renderRecord: ListRenderItem<BoughtOffer> = ({ item }) => <BoughtOfferCard
 
 export default function MyOffersScreen() {
   const styles = useStyles();
-  const scheme = useTheme();
   const { user } = useAuth();
   const bought = useBoughtOffers(user?.uid);
 
@@ -35,7 +34,7 @@ export default function MyOffersScreen() {
       />
     );
   return (
-    <View style={[styles.screen, { backgroundColor: scheme.background }]} testID="screen-mycoupons">
+    <View style={styles.screen} testID="screen-mycoupons">
       <CustomHeader title="عروضي" canGoBack />
       {body}
     </View>
@@ -43,7 +42,7 @@ export default function MyOffersScreen() {
 }
 
 const useStyles = makeStyles((t) => ({
-  screen: { flex: 1, backgroundColor: t.surfaceSoft },
+  screen: { flex: 1, backgroundColor: t.background },
   content: { paddingBottom: SPACE.xl, flexGrow: 1 },
   heading: {
     fontFamily: FONTS.bold,
