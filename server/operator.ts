@@ -59,7 +59,8 @@ Commands
                                        an operator account for the console (/console), running
                                        the provinces named (ids separated by commas) or all;
                                        an existing account of the number is marked instead
-                                       (its password unchanged)
+                                       (its password unchanged; a province taken from its
+                                       mark ends its sessions)
   remove-operator --phone <number>     takes the operator mark away and ends its sessions
   help                                 this text
 
