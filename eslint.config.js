@@ -17,16 +17,6 @@ const FREE_FILES = [
   'scripts/**',
 ];
 
-/**
- * Data tests that still take a rule from a view's folder; each goes from this list when its
- * rule moves down to common/.
- */
-const VIEW_RULES_IN_DATA_TESTS = [
-  'data/console/offers.test.tsx', // components/console/offers/offerText
-  'data/functionCalls.test.ts', // components/cart/placementErrors
-  'data/registration.test.ts', // components/register/registerFlow
-];
-
 /** The app's folders from the top down: each imports only those below it. */
 const APP_LAYERS = [
   'routes',
@@ -169,7 +159,6 @@ module.exports = defineConfig([
   {
     // the data layer's tests drive it as the views do, without the views
     files: ['data/**/*.test.ts', 'data/**/*.test.tsx', 'data/testing/**'],
-    ignores: VIEW_RULES_IN_DATA_TESTS,
     rules: {
       'import/no-restricted-paths': [
         'error',

@@ -8,10 +8,10 @@ import { type ReactNode, useEffect } from 'react';
 
 import type { CardItem } from '@/common/pricing';
 import type { WireFields, WireWrite } from '@/common/protocol';
+import { captureDialogs, signedInTree, withShopScreens } from '@/components/testing/shopScreens';
 import { loadCardOffers } from '@/data/cardOffers';
 import * as credit from '@/data/credit';
 import { watchReads } from '@/data/testing/readLog';
-import { captureDialogs, signedInTree, withShopScreens } from '@/data/testing/shopScreens';
 import { type CartValue, useCart } from '@/providers/CartProvider';
 import { adminCommit, serverListenerCount } from '@/server/testing/operator';
 

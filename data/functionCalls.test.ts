@@ -1,5 +1,5 @@
 import { FunctionsError } from '@/backend/local/functions';
-import { placementErrorText } from '@/components/cart/placementErrors';
+import { placementErrorText } from '@/data/placementErrors';
 
 import { CallFailed, callFailure, explainedRefusal } from './functionCalls';
 

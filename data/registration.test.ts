@@ -11,16 +11,12 @@ import { phoneToEmail } from '@/backend/phone';
 import { signInWithEmailAndPassword, signOut } from '@/backend/signin';
 import { arrayUnion, doc, getDoc, getFirestore, setDoc } from '@/backend/store';
 import { NO_ERRORS, type RegisterForm } from '@/common/registerRules';
-import {
-  confirmCodeAndRegister,
-  type RegisterDeps,
-  sendWhatsAppCode,
-} from '@/components/register/registerFlow';
 import { readOutbox } from '@/server/functions/outbox';
 import { runOperator } from '@/server/operator';
 import { adminGet, createUser, userCall } from '@/server/testing/operator';
 import { startTestServer, type TestServer } from '@/server/testing/startServer';
 
+import { confirmCodeAndRegister, type RegisterDeps, sendWhatsAppCode } from './registerFlow';
 import {
   activateProvinceDatabase,
   checkWhatsAppVerification,

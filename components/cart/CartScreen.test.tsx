@@ -12,7 +12,7 @@ import { setActiveDb } from '@/backend/clients';
 import type { ProductRecord } from '@/common/cartLines';
 import { formatNumber } from '@/common/format';
 import type { WireFields, WireValue } from '@/common/protocol';
-import { captureDialogs, signedInTree, withShopScreens } from '@/data/testing/shopScreens';
+import { captureDialogs, signedInTree, withShopScreens } from '@/components/testing/shopScreens';
 import { useAuth } from '@/providers/AuthProvider';
 import { type CartValue, useCart } from '@/providers/CartProvider';
 import CartScreen from '@/routes/cart';

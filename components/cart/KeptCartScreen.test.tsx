@@ -11,7 +11,7 @@ import { setActiveDb } from '@/backend/clients';
 import type { ProductRecord } from '@/common/cartLines';
 import { formatMoney } from '@/common/format';
 import type { WireFields } from '@/common/protocol';
-import { captureDialogs, signedInTree, withShopScreens } from '@/data/testing/shopScreens';
+import { captureDialogs, signedInTree, withShopScreens } from '@/components/testing/shopScreens';
 import { useAuth } from '@/providers/AuthProvider';
 import { type CartValue, useCart } from '@/providers/CartProvider';
 import { cartStorageKey } from '@/providers/cartStorage';

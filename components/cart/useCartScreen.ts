@@ -21,9 +21,9 @@ import {
   summarizeCart,
 } from '@/common/cartSummary';
 import { sayCartChange } from '@/components/cart/cartAnnouncements';
-import { placementErrorText } from '@/components/cart/placementErrors';
 import { showDialog } from '@/components/dialog';
 import { useAction } from '@/components/useAction';
+import { placementErrorText } from '@/data/placementErrors';
 import { placeOrder } from '@/data/placeOrder';
 import { pointsOf, useShopProfile } from '@/data/profile';
 import type { DocRecord } from '@/data/records';

@@ -7,8 +7,8 @@ import { act, configure, fireEvent, render, screen, waitFor } from '@testing-lib
 
 import { setActiveDb } from '@/backend/clients';
 import type { WireFields, WireWrite } from '@/common/protocol';
+import { captureDialogs, withShopScreens } from '@/components/testing/shopScreens';
 import { watchReads } from '@/data/testing/readLog';
-import { captureDialogs, withShopScreens } from '@/data/testing/shopScreens';
 import { CartProvider } from '@/providers/CartProvider';
 import CategoryProductsScreen from '@/routes/category';
 import { adminCommit } from '@/server/testing/operator';

@@ -8,7 +8,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { setActiveDb } from '@/backend/clients';
 import { formatDateTime } from '@/common/format';
 import type { WireFields, WireWrite } from '@/common/protocol';
-import { captureDialogs, withShopScreens } from '@/data/testing/shopScreens';
+import { captureDialogs, withShopScreens } from '@/components/testing/shopScreens';
 import { CartProvider } from '@/providers/CartProvider';
 import PointsProductsScreen from '@/routes/(tabs)/coupons/couponproducts';
 import OffersScreen from '@/routes/(tabs)/coupons/index';

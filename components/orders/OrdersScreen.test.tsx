@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { auth } from '@/backend/clients';
 import type { WireFields } from '@/common/protocol';
-import { signedInTree, withShopScreens } from '@/data/testing/shopScreens';
+import { signedInTree, withShopScreens } from '@/components/testing/shopScreens';
 import OrdersScreen from '@/routes/(tabs)/orders';
 import { adminCommit } from '@/server/testing/operator';
 import type { TestServer } from '@/server/testing/startServer';

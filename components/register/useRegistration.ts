@@ -10,6 +10,14 @@ import { type FieldErrors, MESSAGES, NO_ERRORS, type RegisterForm } from '@/comm
 import { useAction } from '@/components/useAction';
 import { askPhotoLibraryAccess, pickShopPhoto } from '@/data/photoPicker';
 import {
+  type Banner,
+  confirmCodeAndRegister,
+  type ConfirmProgress,
+  NO_BANNER,
+  type RegisterDeps,
+  sendWhatsAppCode,
+} from '@/data/registerFlow';
+import {
   activateProvinceDatabase,
   checkWhatsAppVerification,
   provisionSupplierAccount,
@@ -18,15 +26,6 @@ import {
   writeNewShopProfile,
 } from '@/data/registration';
 import { type PickedPhoto, uploadShopPhoto } from '@/data/shopPhoto';
-
-import {
-  type Banner,
-  confirmCodeAndRegister,
-  type ConfirmProgress,
-  NO_BANNER,
-  type RegisterDeps,
-  sendWhatsAppCode,
-} from './registerFlow';
 
 const DEPS: RegisterDeps = {
   startWhatsAppVerification,

@@ -19,10 +19,10 @@ import {
   readWeightOfferForm,
   type WeightOfferForm,
 } from '@/common/offerFields';
+import { offerGiftText } from '@/common/offerListText';
 import { giftLineText, normalizeQtyOffer, normalizeWeightOffer } from '@/common/offers';
 import { GIFTS_CHANGED } from '@/common/orderJudge';
 import { readProductForm } from '@/common/productFields';
-import { offerGiftText } from '@/components/console/offers/offerText';
 import { placeOrder } from '@/data/placeOrder';
 import { withShopBackend } from '@/data/testing/shopBackend';
 import { CartProvider, type CartValue, useCart } from '@/providers/CartProvider';

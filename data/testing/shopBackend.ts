@@ -3,8 +3,8 @@
  * for the test file, points the app's own clients at it, makes the shop's account (and those of
  * `others`) and signs the shop in (and makes `dbId` the active database when given). `prepare`
  * writes the file's own data through the operator side before the sign-in. Use at the top of a
- * test file. Plain Node: the app's screen tests take `withShopScreens` (shopScreens.tsx), which
- * adds the signed-in rendering.
+ * test file. Plain Node: the app's screen tests take `withShopScreens`
+ * (components/testing/shopScreens.tsx), which adds the signed-in rendering.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 

@@ -20,6 +20,12 @@ import {
   type WeightOfferForm,
   weightOfferFormOf,
 } from '@/common/offerFields';
+import {
+  includedNames,
+  offerGiftText,
+  offerTermsText,
+  type ProductsById,
+} from '@/common/offerListText';
 import { normalizeQtyOffer, normalizeWeightOffer, type Offer } from '@/common/offers';
 import { matchesSearch } from '@/common/searchText';
 import { useConsoleSupplier } from '@/components/console/useConsoleSession';
@@ -52,7 +58,6 @@ import {
   PictureField,
   SwitchRow,
 } from '../products/pieces';
-import { includedNames, offerGiftText, offerTermsText, type ProductsById } from './offerText';
 
 export const OFFER_FORM_TEXTS = {
   included: 'المنتجات التي يشملها العرض',

@@ -7,6 +7,12 @@ import { useMemo, useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
 
 import { localDigits } from '@/common/format';
+import {
+  includedNames,
+  offerGiftText,
+  offerTermsText,
+  type ProductsById,
+} from '@/common/offerListText';
 import { useConsoleSupplier } from '@/components/console/useConsoleSession';
 import { showDialog } from '@/components/dialog';
 import { LinkButton } from '@/components/form/LinkButton';
@@ -23,7 +29,6 @@ import { useSupplierProducts } from '@/data/console/products';
 
 import { catalogueErrorText } from '../products/catalogueErrors';
 import { catalogueStyles as cs, Notice, RowCard } from '../products/pieces';
-import { includedNames, offerGiftText, offerTermsText, type ProductsById } from './offerText';
 
 export const OFFERS_TEXTS = {
   newQty: 'عرض كمية جديد',

@@ -6,18 +6,17 @@ import { act, render, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { Alert, type AlertButton } from 'react-native';
 
-import { AuthProvider, type AuthValue, useAuth } from '@/providers/AuthProvider';
-import { CartProvider } from '@/providers/CartProvider';
-import type { TestServer } from '@/server/testing/startServer';
-
 import {
   type ShopBackend,
   type ShopBackendOptions,
   type TestShop,
   withShopBackend,
-} from './shopBackend';
+} from '@/data/testing/shopBackend';
+import { AuthProvider, type AuthValue, useAuth } from '@/providers/AuthProvider';
+import { CartProvider } from '@/providers/CartProvider';
+import type { TestServer } from '@/server/testing/startServer';
 
-export type { TestShop } from './shopBackend';
+export type { TestShop } from '@/data/testing/shopBackend';
 
 export interface RenderSignedInOptions {
   /** Signed in as this account first (another than the one signed in now, say). */
