@@ -5,9 +5,7 @@
  * tabs once the sign-in is reported, and the success message stays until then.
  */
 import { useState } from 'react';
-import { Linking } from 'react-native';
 
-import { SUPPORT_PHONE } from '@/backend/settings';
 import { codeOf } from '@/common/displayErrors';
 import {
   LOGIN_SUCCESS_MESSAGE,
@@ -15,6 +13,7 @@ import {
   validatePassword,
   validatePhone,
 } from '@/common/loginRules';
+import { callSupport } from '@/components/callSupport';
 import type { InlineMessageKind } from '@/components/InlineMessage';
 import { useAction } from '@/components/useAction';
 import { LOCAL_DISABLED_CODE } from '@/providers/authProfile';
@@ -60,12 +59,6 @@ export function useLogin() {
     // nothing is sent while a field is refused
     if (phoneMessage || passwordMessage) return;
     void signIn.run(phone, password);
-  }
-
-  function callSupport(): void {
-    Linking.openURL(`tel:${SUPPORT_PHONE}`).catch((error: unknown) => {
-      console.warn('cannot open the dialer:', error);
-    });
   }
 
   return {

@@ -5,9 +5,7 @@
  */
 import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState } from 'react';
-import { Linking } from 'react-native';
 
-import { SUPPORT_PHONE } from '@/backend/settings';
 import { deleteAccountSteps } from '@/common/accountDeletion';
 import { codeOf } from '@/common/displayErrors';
 import { mapAuthErrorToMessage, validatePassword } from '@/common/loginRules';
@@ -24,6 +22,7 @@ import {
   shownProfileOf,
   validateProfileEdits,
 } from '@/common/profileRules';
+import { callSupport } from '@/components/callSupport';
 import { showDialog } from '@/components/dialog';
 import { useAction } from '@/components/useAction';
 import { askPhotoLibraryAccess, pickShopPhoto } from '@/data/photoPicker';
@@ -254,12 +253,6 @@ export function useProfileScreen() {
     } catch (error) {
       showAlert('خطأ', messageOf(error) ?? PROFILE_TEXT.logoutFailed);
     }
-  }
-
-  function callSupport() {
-    Linking.openURL(`tel:${SUPPORT_PHONE}`).catch((error: unknown) => {
-      console.warn('[callSupport]', error);
-    });
   }
 
   return {
