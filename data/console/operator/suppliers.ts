@@ -6,6 +6,7 @@
 import { useMemo } from 'react';
 
 import { collection, doc, limit, query, where } from '@/backend/store';
+import { profileBars } from '@/common/functions/refusals';
 import {
   OPERATOR_SUPPLIER,
   type OperatorSupplierAnswer,
@@ -32,11 +33,6 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** A profile the shops cannot reach: disabled, or with a status that bars it. */
-export function isBarred(data: Readonly<Record<string, unknown>>): boolean {
-  return data.disabled === true || data.status === 'disabled' || data.status === 'blocked';
-}
-
 export function useSuppliers(province: OperatorProvince | null): LiveResult<SupplierRow[]> {
   const source = useMemo(
     () =>
@@ -58,7 +54,7 @@ export function useSuppliers(province: OperatorProvince | null): LiveResult<Supp
                     name: text(data.name),
                     phone: text(data.phone),
                     isFeatured: data.isFeatured === true,
-                    disabled: isBarred(data),
+                    disabled: profileBars(data),
                   };
                 })
                 .sort((a, b) => a.name.localeCompare(b.name, 'ar')),

@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { Switch, Text, View } from 'react-native';
 
 import { localDigits, MISSING_NAME } from '@/common/format';
+import { profileBars } from '@/common/functions/refusals';
 import { readPhotoUrl, readSupplierName } from '@/common/operatorInputs';
 import { phoneFromE164 } from '@/common/phone';
 import { showDialog } from '@/components/dialog';
@@ -17,7 +18,7 @@ import { useAction } from '@/components/useAction';
 import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles, useTheme } from '@/constants/useTheme';
 import type { OperatorProvince } from '@/data/console/operator/shops';
-import { changeSupplier, isBarred } from '@/data/console/operator/suppliers';
+import { changeSupplier } from '@/data/console/operator/suppliers';
 import type { DocRecord } from '@/data/records';
 
 import { operatorErrorMessage } from '../shops/operatorErrors';
@@ -40,7 +41,7 @@ export function SupplierEditPanel({
   const [featured, setFeatured] = useState(profile.isFeatured === true);
   const [errors, setErrors] = useState({ name: '', photo: '' });
   const [message, setMessage] = useState<Message>({ kind: 'info', text: '' });
-  const barred = isBarred(profile);
+  const barred = profileBars(profile);
   const shownName = text(profile.name) || MISSING_NAME;
 
   const onError = (error: unknown) =>
