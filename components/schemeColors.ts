@@ -4,15 +4,9 @@
  */
 import { DarkTheme, DefaultTheme, type Theme } from 'expo-router';
 
-import { type Palette, PALETTES, type SchemeName } from '@/constants/theme';
-import { useTheme } from '@/constants/useTheme';
+import { PALETTES, type SchemeName } from '@/constants/theme';
 
 export { useSchemeName } from '@/constants/useTheme';
-
-/** @deprecated use `useTheme()` from `@/constants/useTheme`. */
-export function useSchemeColors(): Palette {
-  return useTheme();
-}
 
 /** The light or dark navigation theme, in the shell's colours. */
 export function navigationTheme(scheme: SchemeName): Theme {

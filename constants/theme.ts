@@ -205,25 +205,3 @@ export const RADIUS = {
   sheet: 24,
   pill: 999,
 } as const;
-
-/*
- * Names of the first design, until every view has moved onto the palettes: `COLORS` is the light
- * palette (and so stays light in the dark scheme, which is why views move off it), `SHELL_SCHEMES`
- * and `SCHEME_COLORS` the palettes themselves.
- */
-/** @deprecated take the scheme's palette from `useTheme()` or `makeStyles`. */
-export const COLORS = {
-  ...light,
-  white: '#FFFFFF',
-  black: '#000000',
-  surface: light.surfaceSoft,
-  surfaceMuted: light.surface,
-};
-/** @deprecated use `PALETTES`. */
-export const SHELL_SCHEMES = PALETTES;
-/** @deprecated use `PALETTES`. */
-export const SCHEME_COLORS = PALETTES;
-/** @deprecated use `SPACE`. */
-export const SPACING = SPACE;
-/** @deprecated use `Palette`. */
-export type ShellColors = Palette;

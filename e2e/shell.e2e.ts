@@ -270,7 +270,7 @@ describe('light and dark schemes', () => {
         .getByText('الرئيسية')
         .evaluate((el) => getComputedStyle(el).color);
 
-      // every screen takes its colours from useSchemeColors() (components/schemeColors.ts)
+      // every screen takes its colours from useTheme() (constants/useTheme.ts)
       for (const bg of [loginBg, screenBg, barBg]) {
         if (scheme === 'dark') expect(luminance(bg)).toBeLessThan(0.1);
         else expect(luminance(bg)).toBeGreaterThan(0.8);

@@ -14,7 +14,7 @@
  */
 import type { PropsWithChildren } from 'react';
 
-import { COLORS } from '@/constants/theme';
+import { ON_BRAND, PALETTES } from '@/constants/theme';
 
 /** public/launch-logo.png */
 const LAUNCH_LOGO = { width: 720, height: 360 };
@@ -26,13 +26,13 @@ body { overflow: hidden; margin: 0; }
 #launch, noscript {
   position: fixed; inset: 0; z-index: 10;
   display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 24px;
-  background: ${COLORS.splash};
+  background: ${PALETTES.light.splash};
 }
 #launch { display: none; }
 #root:empty ~ #launch { display: flex; }
 #launch img { width: 56%; max-width: 280px; height: auto; }
 noscript p {
-  margin: 0 24px; color: ${COLORS.white};
+  margin: 0 24px; color: ${ON_BRAND.text};
   font: 18px/1.6 system-ui, sans-serif; text-align: center;
 }
 `;
@@ -72,7 +72,7 @@ export default function Root({ children }: PropsWithChildren) {
         <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
         <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
         <title>جملة</title>
-        <meta name="theme-color" content={COLORS.primary} />
+        <meta name="theme-color" content={PALETTES.light.primary} />
         <style id="expo-reset" dangerouslySetInnerHTML={{ __html: RESET }} />
         <script dangerouslySetInnerHTML={{ __html: RELATIVE_TEXT }} />
       </head>

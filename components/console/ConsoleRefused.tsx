@@ -10,8 +10,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { LinkButton } from '@/components/form/LinkButton';
 import { PrimaryButton } from '@/components/form/PrimaryButton';
 import { PageTitle } from '@/components/pageTitle';
-import { useSchemeColors } from '@/components/schemeColors';
-import { COLORS, FONTS, SPACING } from '@/constants/theme';
+import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
+import { useTheme } from '@/constants/useTheme';
 
 import { SUPPLIERS_ONLY_MESSAGE } from './consoleErrors';
 import { CONSOLE_NAME } from './consoleNav';
@@ -27,7 +27,7 @@ export function ConsoleRefused({
   onBackToShop: () => void;
   signingOut: boolean;
 }) {
-  const colors = useSchemeColors();
+  const colors = useTheme();
   return (
     <View
       style={[styles.screen, { backgroundColor: colors.background }]}
@@ -35,7 +35,7 @@ export function ConsoleRefused({
     >
       <PageTitle title={CONSOLE_NAME} />
       <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-        <Ionicons name="lock-closed-outline" size={44} color={COLORS.danger} />
+        <Ionicons name="lock-closed-outline" size={44} color={colors.dangerText} />
         <Text
           style={[styles.text, { color: colors.text }]}
           accessibilityRole="alert"
@@ -67,18 +67,18 @@ export function ConsoleRefused({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'center', padding: SPACING.lg },
+  screen: { flex: 1, justifyContent: 'center', padding: SPACE.lg },
   card: {
     width: '100%',
     maxWidth: 440,
     alignSelf: 'center',
     alignItems: 'center',
     borderWidth: 1,
-    borderRadius: 16,
-    padding: SPACING.xl,
-    gap: SPACING.sm,
+    borderRadius: RADIUS.xxl,
+    padding: SPACE.xl,
+    gap: SPACE.sm,
   },
-  text: { fontFamily: FONTS.bold, fontSize: 18, textAlign: 'center' },
-  hint: { fontFamily: FONTS.regular, fontSize: 14, textAlign: 'center' },
-  button: { alignSelf: 'stretch', marginTop: SPACING.md },
+  text: { fontFamily: FONTS.bold, ...TYPE.title, textAlign: 'center' },
+  hint: { fontFamily: FONTS.regular, ...TYPE.body, textAlign: 'center' },
+  button: { alignSelf: 'stretch', marginTop: SPACE.md },
 });

@@ -11,7 +11,7 @@ import { dayLabel } from '@/components/console/operator/dashboard/dashboardWords
 import { useConsoleOperator } from '@/components/console/useConsoleSession';
 import { PrimaryButton } from '@/components/form/PrimaryButton';
 import { ScreenState } from '@/components/ScreenState';
-import { FONTS, SPACE, TYPE } from '@/constants/theme';
+import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles } from '@/constants/useTheme';
 import { useDashboard } from '@/data/console/operator/dashboard';
 
@@ -74,6 +74,6 @@ const useStyles = makeStyles((t) => ({
     color: t.warningText,
     backgroundColor: t.warningTint,
     padding: SPACE.md,
-    borderRadius: 8,
+    borderRadius: RADIUS.sm,
   },
 }));

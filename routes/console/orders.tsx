@@ -12,7 +12,7 @@ import { useConsoleSupplier } from '@/components/console/useConsoleSession';
 import { PrimaryButton } from '@/components/form/PrimaryButton';
 import { FiltersBar } from '@/components/orders/FiltersBar';
 import { ScreenState } from '@/components/ScreenState';
-import { SPACING } from '@/constants/theme';
+import { SPACE } from '@/constants/theme';
 import { useSupplierOrders } from '@/data/console/orders';
 
 export const NO_CONSOLE_ORDERS_TEXT = 'لا توجد طلبات بعد.';
@@ -78,8 +78,8 @@ export default function ConsoleOrdersScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  filters: { width: '100%', maxWidth: 900, alignSelf: 'center', paddingTop: SPACING.sm },
-  list: { padding: SPACING.lg, width: '100%', maxWidth: 900, alignSelf: 'center' },
-  gap: { height: SPACING.sm },
-  more: { marginTop: SPACING.lg },
+  filters: { width: '100%', maxWidth: 900, alignSelf: 'center', paddingTop: SPACE.sm },
+  list: { padding: SPACE.lg, width: '100%', maxWidth: 900, alignSelf: 'center' },
+  gap: { height: SPACE.sm },
+  more: { marginTop: SPACE.lg },
 });

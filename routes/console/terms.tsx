@@ -6,7 +6,7 @@ import { CreditList } from '@/components/console/terms/CreditList';
 import { TermsForm } from '@/components/console/terms/TermsForm';
 import { useConsoleSupplier } from '@/components/console/useConsoleSession';
 import { ScreenState } from '@/components/ScreenState';
-import { SPACING } from '@/constants/theme';
+import { SPACE } from '@/constants/theme';
 import { useSupplierTerms } from '@/data/console/terms';
 
 export default function ConsoleTermsScreen() {
@@ -30,5 +30,5 @@ export default function ConsoleTermsScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: SPACING.lg, gap: SPACING.lg, width: '100%', maxWidth: 760, alignSelf: 'center' },
+  page: { padding: SPACE.lg, gap: SPACE.lg, width: '100%', maxWidth: 760, alignSelf: 'center' },
 });

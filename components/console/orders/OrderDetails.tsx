@@ -25,8 +25,8 @@ import { TextField } from '@/components/form/TextField';
 import { InlineMessage } from '@/components/InlineMessage';
 import { StatusBadge } from '@/components/orders/StatusBadge';
 import { LEFT_TO_RIGHT } from '@/components/rtl';
-import { useSchemeColors } from '@/components/schemeColors';
-import { FONTS, SPACING } from '@/constants/theme';
+import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
+import { useTheme } from '@/constants/useTheme';
 
 import type { OrderAnswer } from './useOrderAnswer';
 
@@ -34,7 +34,7 @@ const text = (value: unknown): string =>
   typeof value === 'string' && value.trim() !== '' ? value : '—';
 
 function Fact({ label, value, testID }: { label: string; value: string; testID?: string }) {
-  const colors = useSchemeColors();
+  const colors = useTheme();
   return (
     <View style={styles.fact}>
       <Text style={[styles.factLabel, { color: colors.textMuted }]}>{label}</Text>
@@ -54,7 +54,7 @@ export function OrderDetails({
   answer: OrderAnswer;
   onInvoice: () => void;
 }) {
-  const colors = useSchemeColors();
+  const colors = useTheme();
   const [refusing, setRefusing] = useState(false);
   const [reason, setReason] = useState('');
   const status = knownStatus(order.status);
@@ -201,8 +201,8 @@ export function OrderDetails({
 
 const styles = StyleSheet.create({
   page: {
-    padding: SPACING.lg,
-    gap: SPACING.md,
+    padding: SPACE.lg,
+    gap: SPACE.md,
     width: '100%',
     maxWidth: 760,
     alignSelf: 'center',
@@ -211,25 +211,25 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: SPACING.sm,
+    gap: SPACE.sm,
   },
-  number: { flexShrink: 1, fontFamily: FONTS.bold, fontSize: 18, textAlign: 'right' },
-  box: { borderWidth: 1, borderRadius: 12, padding: SPACING.md, gap: SPACING.sm },
-  heading: { fontFamily: FONTS.bold, fontSize: 15, textAlign: 'right' },
-  fact: { flexDirection: 'row', justifyContent: 'space-between', gap: SPACING.md },
-  factLabel: { fontFamily: FONTS.medium, fontSize: 14, textAlign: 'right' },
-  factValue: { flexShrink: 1, fontFamily: FONTS.medium, fontSize: 14, textAlign: 'left' },
+  number: { flexShrink: 1, fontFamily: FONTS.bold, ...TYPE.title, textAlign: 'right' },
+  box: { borderWidth: 1, borderRadius: RADIUS.lg, padding: SPACE.md, gap: SPACE.sm },
+  heading: { fontFamily: FONTS.bold, ...TYPE.label, textAlign: 'right' },
+  fact: { flexDirection: 'row', justifyContent: 'space-between', gap: SPACE.md },
+  factLabel: { fontFamily: FONTS.medium, ...TYPE.body, textAlign: 'right' },
+  factValue: { flexShrink: 1, fontFamily: FONTS.medium, ...TYPE.body, textAlign: 'left' },
   phone: { minHeight: 32, paddingHorizontal: 0 },
-  line: { flexDirection: 'row', justifyContent: 'space-between', gap: SPACING.md },
-  lineTitle: { flexShrink: 1, fontFamily: FONTS.regular, fontSize: 14, textAlign: 'right' },
-  lineAmount: { fontFamily: FONTS.medium, fontSize: 14 },
+  line: { flexDirection: 'row', justifyContent: 'space-between', gap: SPACE.md },
+  lineTitle: { flexShrink: 1, fontFamily: FONTS.regular, ...TYPE.body, textAlign: 'right' },
+  lineAmount: { fontFamily: FONTS.medium, ...TYPE.body },
   total: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     borderTopWidth: 1,
-    paddingTop: SPACING.sm,
+    paddingTop: SPACE.sm,
   },
-  actions: { gap: SPACING.sm },
-  buttons: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.sm },
+  actions: { gap: SPACE.sm },
+  buttons: { flexDirection: 'row', gap: SPACE.sm, marginTop: SPACE.sm },
   button: { flex: 1 },
 });

@@ -18,14 +18,14 @@ import {
   STATUS_LABELS,
 } from '@/common/orderFacts';
 import { StatusBadge } from '@/components/orders/StatusBadge';
-import { useSchemeColors } from '@/components/schemeColors';
-import { FONTS, SPACING } from '@/constants/theme';
+import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
+import { useTheme } from '@/constants/useTheme';
 
 const text = (value: unknown): string =>
   typeof value === 'string' && value.trim() !== '' ? value : '—';
 
 export function OrderRow({ order }: { order: OrderRecord }) {
-  const colors = useSchemeColors();
+  const colors = useTheme();
   const number = shownOrderNumber(order);
   const shop = text(order.userName);
   const date = formatOrderDate(getOrderDate(order));
@@ -68,16 +68,16 @@ export function OrderRow({ order }: { order: OrderRecord }) {
 }
 
 const styles = StyleSheet.create({
-  row: { borderWidth: 1, borderRadius: 12, padding: SPACING.md, gap: SPACING.xs },
+  row: { borderWidth: 1, borderRadius: RADIUS.lg, padding: SPACE.md, gap: SPACE.xs },
   pressed: { opacity: 0.75 },
   top: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: SPACING.sm,
+    gap: SPACE.sm,
   },
-  number: { flexShrink: 1, fontFamily: FONTS.bold, fontSize: 15, textAlign: 'right' },
-  shop: { fontFamily: FONTS.bold, fontSize: 16, textAlign: 'right' },
-  facts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: SPACING.lg, rowGap: 2 },
-  fact: { fontFamily: FONTS.medium, fontSize: 13, textAlign: 'right' },
+  number: { flexShrink: 1, fontFamily: FONTS.bold, ...TYPE.label, textAlign: 'right' },
+  shop: { fontFamily: FONTS.bold, ...TYPE.subtitle, textAlign: 'right' },
+  facts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: SPACE.lg, rowGap: 2 },
+  fact: { fontFamily: FONTS.medium, ...TYPE.small, textAlign: 'right' },
 });

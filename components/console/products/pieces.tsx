@@ -13,21 +13,6 @@ import { LEFT_TO_RIGHT } from '@/components/rtl';
 import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
 import { useTheme } from '@/constants/useTheme';
 
-/** The form colours of the scheme in use, by what they are for here. */
-function useFormColors() {
-  const t = useTheme();
-  return {
-    text: t.text,
-    muted: t.textMuted,
-    border: t.border,
-    field: t.background,
-    surface: t.surface,
-    accent: t.accent,
-    danger: t.dangerText,
-    theme: t,
-  };
-}
-
 export function SwitchRow(props: {
   label: string;
   value: boolean;
@@ -36,7 +21,7 @@ export function SwitchRow(props: {
   disabled?: boolean;
   testID?: string;
 }) {
-  const colors = useFormColors();
+  const colors = useTheme();
   return (
     <View style={styles.switchRow}>
       <View style={styles.switchText}>
@@ -44,7 +29,7 @@ export function SwitchRow(props: {
           {props.label}
         </Text>
         {props.hint ? (
-          <Text style={[styles.hint, { color: colors.muted }]} importantForAccessibility="no">
+          <Text style={[styles.hint, { color: colors.textMuted }]} importantForAccessibility="no">
             {props.hint}
           </Text>
         ) : null}
@@ -64,7 +49,7 @@ export function SwitchRow(props: {
           styles.track,
           LEFT_TO_RIGHT,
           {
-            backgroundColor: props.value ? colors.theme.primaryLight : colors.border,
+            backgroundColor: props.value ? colors.primaryLight : colors.border,
             justifyContent: props.value ? 'flex-end' : 'flex-start',
           },
           props.disabled && styles.pressed,
@@ -74,8 +59,8 @@ export function SwitchRow(props: {
           style={[
             styles.thumb,
             {
-              backgroundColor: props.value ? colors.theme.primary : colors.theme.onPrimary,
-              borderColor: colors.theme.placeholder,
+              backgroundColor: props.value ? colors.primary : colors.onPrimary,
+              borderColor: colors.placeholder,
             },
           ]}
         />
@@ -95,7 +80,7 @@ export function ChoiceChip(props: {
   testID?: string;
   accessibilityLabel?: string;
 }) {
-  const colors = useFormColors();
+  const colors = useTheme();
   return (
     <Pressable
       testID={props.testID}
@@ -108,13 +93,13 @@ export function ChoiceChip(props: {
         styles.chip,
         {
           borderColor: props.chosen ? colors.accent : colors.border,
-          backgroundColor: props.chosen ? colors.surface : colors.field,
+          backgroundColor: props.chosen ? colors.surface : colors.background,
         },
         pressed && styles.pressed,
       ]}
     >
       <Text
-        style={[styles.chipMark, { color: props.chosen ? colors.accent : colors.muted }]}
+        style={[styles.chipMark, { color: props.chosen ? colors.accent : colors.textMuted }]}
         importantForAccessibility="no"
       >
         {props.chosen ? (props.multiple ? '☑' : '◉') : props.multiple ? '☐' : '○'}
@@ -124,7 +109,7 @@ export function ChoiceChip(props: {
           {props.label}
         </Text>
         {props.detail ? (
-          <Text style={[styles.hint, { color: colors.muted }]} numberOfLines={1}>
+          <Text style={[styles.hint, { color: colors.textMuted }]} numberOfLines={1}>
             {props.detail}
           </Text>
         ) : null}
@@ -143,7 +128,7 @@ export function ChoiceGroup(props: {
   testID?: string;
   hint?: string;
 }) {
-  const colors = useFormColors();
+  const colors = useTheme();
   return (
     <View
       style={styles.group}
@@ -152,11 +137,13 @@ export function ChoiceGroup(props: {
       aria-label={props.label}
     >
       <Text style={[styles.label, { color: colors.text }]}>{props.label}</Text>
-      {props.hint ? <Text style={[styles.hint, { color: colors.muted }]}>{props.hint}</Text> : null}
+      {props.hint ? (
+        <Text style={[styles.hint, { color: colors.textMuted }]}>{props.hint}</Text>
+      ) : null}
       <View style={styles.chips}>{props.children}</View>
       {props.error ? (
         <Text
-          style={[styles.error, { color: colors.danger }]}
+          style={[styles.error, { color: colors.dangerText }]}
           accessibilityRole="alert"
           testID={props.testID ? `${props.testID}-error` : undefined}
         >
@@ -176,7 +163,7 @@ export function PictureField(props: {
   busy?: boolean;
   testID?: string;
 }) {
-  const colors = useFormColors();
+  const colors = useTheme();
   return (
     <View style={styles.group}>
       <Text style={[styles.label, { color: colors.text }]}>{props.label}</Text>
