@@ -1,7 +1,8 @@
 /**
  * The demo operator of Basra signs in at the console: its token's claim makes it an operator,
  * the auth provider keeps it signed in though it has no profile anywhere, and the console's
- * session runs its province. A shop that signs in at the console is still refused.
+ * session runs its province. A shop that signs in at the console is still refused, and a supplier
+ * barred while its console is open comes back to the form with the words of the bar.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
@@ -11,9 +12,10 @@ import { auth } from '@/backend/clients';
 import { signOut } from '@/backend/signin';
 import { SUPPLIERS_ONLY_MESSAGE } from '@/components/console/consoleErrors';
 import { useConsoleSession } from '@/components/console/useConsoleSession';
-import { useConsoleSignIn } from '@/components/console/useConsoleSignIn';
-import { DEMO_OPERATORS, DEMO_SHOPS } from '@/server/seed/demo';
+import { DISABLED_MESSAGE, useConsoleSignIn } from '@/components/console/useConsoleSignIn';
+import { DEMO_OPERATORS, DEMO_SHOPS, DEMO_SUPPLIERS } from '@/server/seed/demo';
 import { seedDemo } from '@/server/seed/seed';
+import { adminCommit } from '@/server/testing/operator';
 import { startTestServer, type TestServer } from '@/server/testing/startServer';
 
 import { AuthProvider, useAuth } from './AuthProvider';
@@ -79,4 +81,27 @@ it('a shop signing in at the console is refused and signed out', async () => {
   expect(result.current.signIn.errors.form).toBe(SUPPLIERS_ONLY_MESSAGE);
   await waitFor(() => expect(result.current.session.kind).toBe('signed-out'));
   expect(auth.currentUser).toBeNull();
+});
+
+// last: it bars a demo supplier for good
+it('a supplier barred while its console is open is signed out and told why, once', async () => {
+  const supplier = DEMO_SUPPLIERS.find((s) => s.dbId === 'basra')!;
+  const { result, unmount } = renderHook(useConsole, { wrapper });
+  await waitFor(() => expect(result.current.session.kind).toBe('signed-out'));
+  await act(() => result.current.signIn.submit(supplier.typed, supplier.password));
+  await waitFor(() => expect(result.current.session.kind).toBe('supplier'));
+  expect(result.current.signIn.errors.form).toBe('');
+
+  // an operator's disable: the profile changes under the open console
+  await adminCommit(server, 'basra', [
+    { kind: 'update', path: `users/${supplier.uid}`, data: { disabled: true } },
+  ]);
+
+  await waitFor(() => expect(result.current.session.kind).toBe('signed-out'));
+  await waitFor(() => expect(result.current.signIn.errors.form).toBe(DISABLED_MESSAGE));
+  unmount();
+  // told: a form drawn afresh has nothing more to say
+  const again = renderHook(useConsole, { wrapper });
+  await waitFor(() => expect(again.result.current.session.kind).toBe('signed-out'));
+  expect(again.result.current.signIn.errors.form).toBe('');
 });

@@ -3,15 +3,16 @@
  * check that the account is an operator (its token's claim) or a supplier of the database its
  * sign-in chose. Any other account (a shop, an account without a supplier profile) is signed out
  * again at once and told why, so the form stays with its message and nothing of the console is
- * shown.
+ * shown. An account barred while signed in comes back to the form with the words of the bar.
  */
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { Firestore } from '@/backend/store';
 import { validatePassword, validatePhone } from '@/common/loginRules';
 import { useAction } from '@/components/useAction';
 import { readAccountRole, readOperatorScope } from '@/data/console/session';
 import { useAuth } from '@/providers/AuthProvider';
+import { onBarredSignOut, takeBarredSignOut } from '@/providers/barredSignOut';
 import { shopDatabase } from '@/providers/signInGate';
 
 import { signInErrorMessage, SUPPLIERS_ONLY_MESSAGE } from './consoleErrors';
@@ -37,6 +38,15 @@ export interface ConsoleSignIn {
 export function useConsoleSignIn(): ConsoleSignIn {
   const { loginWithPhone, logout } = useAuth();
   const [errors, setErrors] = useState<SignInErrors>(NO_ERRORS);
+  // an account barred while its console was open is signed out by the auth provider: the form
+  // that follows says why, once, as the shop's login screen does
+  useEffect(
+    () =>
+      onBarredSignOut(() => {
+        if (takeBarredSignOut()) setErrors({ ...NO_ERRORS, form: DISABLED_MESSAGE });
+      }),
+    [],
+  );
   // a second press before the disabled button is drawn starts no second sign-in
   const signIn = useAction(
     async (phone: string, password: string) => {
