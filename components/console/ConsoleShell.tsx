@@ -1,7 +1,8 @@
 /**
  * The frame of every console screen: the header with the screen's title, and the navigation —
  * a side column on wide windows (from 900 points), a bar along the bottom on narrow ones, where
- * a phone's thumb reaches it (scrolling sideways when it holds more entries than fit). Right to
+ * a phone's thumb reaches it (scrolling sideways when it holds more entries than fit, the last
+ * entry in view cut by the edge so that the rest are seen to be there). Right to
  * left: the side column stands at the right, the first entry of the bar at the right. An
  * operator whose scope runs several provinces picks the one it works in from a row under the
  * header. The screens draw only their content inside.
@@ -13,23 +14,24 @@ import {
   ActivityIndicator,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { barSlotWidth } from '@/common/barSlots';
 import { LinkButton } from '@/components/form/LinkButton';
-import { useSchemeColors } from '@/components/schemeColors';
 import { ScreenHeading } from '@/components/ScreenHeading';
-import { FONTS, SPACING } from '@/constants/theme';
+import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
+import { makeStyles, useTheme } from '@/constants/useTheme';
 
 import {
   activeNavName,
   CONSOLE_NAME,
   CONSOLE_NAV,
   type ConsoleNavItem,
+  type ConsoleRouteName,
   OPERATOR_CONSOLE_NAME,
   parentOf,
   SIGN_OUT_LABEL,
@@ -60,17 +62,12 @@ export interface ConsoleShellProps {
   readonly operator?: { readonly provinces: ProvincePicker | null; readonly province: string };
 }
 
-/** Bar entries beyond this many make the bottom bar scroll instead of squeezing its labels. */
-const BAR_FITS = 5;
-
 function ProvinceRow({ picker }: { picker: ProvincePicker }) {
-  const colors = useSchemeColors();
+  const styles = useStyles();
+  const colors = useTheme();
   return (
     <View
-      style={[
-        styles.provinces,
-        { backgroundColor: colors.bar, borderBottomColor: colors.barBorder },
-      ]}
+      style={[styles.provinces, styles.barFill]}
       role="radiogroup"
       accessibilityLabel="المحافظة"
       testID="console-provinces"
@@ -90,12 +87,7 @@ function ProvinceRow({ picker }: { picker: ProvincePicker }) {
               aria-checked={on}
               accessibilityLabel={o.label}
               testID={`console-province-${o.id}`}
-              style={({ pressed }) => [
-                styles.chip,
-                { borderColor: on ? colors.accent : colors.barBorder },
-                on && { backgroundColor: colors.surface },
-                pressed && styles.pressed,
-              ]}
+              style={({ pressed }) => [styles.chip, on && styles.chipOn, pressed && styles.pressed]}
             >
               <Text style={[styles.chipLabel, { color: on ? colors.accent : colors.textMuted }]}>
                 {o.label}
@@ -117,7 +109,8 @@ function NavEntry({
   active: boolean;
   wide: boolean;
 }) {
-  const colors = useSchemeColors();
+  const styles = useStyles();
+  const colors = useTheme();
   const tint = active ? colors.accent : colors.textMuted;
   return (
     <Pressable
@@ -129,7 +122,7 @@ function NavEntry({
       aria-current={active ? 'page' : undefined}
       style={({ pressed }) => [
         wide ? styles.sideEntry : styles.barEntry,
-        active && wide && { backgroundColor: colors.surface },
+        active && wide && styles.sideEntryOn,
         pressed && styles.pressed,
       ]}
     >
@@ -150,7 +143,8 @@ function SignOutButton({
   busy: boolean;
   wide: boolean;
 }) {
-  const colors = useSchemeColors();
+  const styles = useStyles();
+  const colors = useTheme();
   return (
     <Pressable
       testID="console-sign-out"
@@ -171,11 +165,52 @@ function SignOutButton({
       )}
       {/* on a phone the header keeps its width for the title: the icon alone, named */}
       {wide ? (
-        <Text style={[styles.sideLabel, { color: colors.textMuted }]} numberOfLines={1}>
+        <Text style={[styles.sideLabel, styles.muted]} numberOfLines={1}>
           {SIGN_OUT_LABEL}
         </Text>
       ) : null}
     </Pressable>
+  );
+}
+
+/**
+ * The bar along the bottom of a narrow window. Entries that do not all fit scroll sideways, each
+ * of a width that leaves the last one in view cut in half by the edge (`barSlotWidth`).
+ */
+function BottomBar({
+  nav,
+  active,
+  width,
+}: {
+  nav: readonly ConsoleNavItem[];
+  active: ConsoleRouteName | null;
+  width: number;
+}) {
+  const styles = useStyles();
+  const insets = useSafeAreaInsets();
+  const slot = barSlotWidth(width, nav.length);
+  const entries = nav.map((item) => (
+    <NavEntry key={item.name} item={item} active={item.name === active} wide={false} />
+  ));
+  return (
+    <View
+      style={[styles.bar, styles.barFill, { paddingBottom: Math.max(insets.bottom, SPACE.xs) }]}
+      role="navigation"
+      accessibilityLabel="قائمة الواجهة"
+      testID="console-bar"
+    >
+      {slot === null ? (
+        entries
+      ) : (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+          {entries.map((entry, i) => (
+            <View key={nav[i].name} style={[styles.barSlot, { width: slot }]}>
+              {entry}
+            </View>
+          ))}
+        </ScrollView>
+      )}
+    </View>
   );
 }
 
@@ -188,7 +223,7 @@ export function ConsoleShell({
   nav = CONSOLE_NAV,
   operator,
 }: ConsoleShellProps) {
-  const colors = useSchemeColors();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const wide = width >= WIDE_WINDOW;
@@ -196,13 +231,7 @@ export function ConsoleShell({
   const parent = parentOf(segment);
 
   const header = (
-    <View
-      style={[
-        styles.header,
-        { backgroundColor: colors.bar, borderBottomColor: colors.barBorder },
-        !wide && { paddingTop: insets.top + SPACING.sm },
-      ]}
-    >
+    <View style={[styles.header, !wide && { paddingTop: insets.top + SPACE.sm }]}>
       <View style={styles.titleBox}>
         {parent ? (
           <LinkButton
@@ -217,7 +246,7 @@ export function ConsoleShell({
         <ScreenHeading
           key={segment}
           title={title}
-          style={[styles.title, { color: colors.text }]}
+          style={styles.title}
           testID="console-title"
           numberOfLines={1}
         />
@@ -230,20 +259,11 @@ export function ConsoleShell({
   // resized across the threshold moves the navigation, never rebuilds the screen (a form keeps
   // what was typed).
   return (
-    <View
-      style={[wide ? styles.row : styles.column, { backgroundColor: colors.background }]}
-      testID="console-shell"
-    >
+    <View style={wide ? styles.row : styles.column} testID="console-shell">
       {wide ? (
-        <View
-          style={[styles.side, { backgroundColor: colors.bar, borderColor: colors.barBorder }]}
-          role="navigation"
-          accessibilityLabel="قائمة الواجهة"
-        >
-          <Text style={[styles.brand, { color: colors.accent }]}>جملة</Text>
-          <Text style={[styles.brandSub, { color: colors.textMuted }]}>
-            {operator ? OPERATOR_CONSOLE_NAME : CONSOLE_NAME}
-          </Text>
+        <View style={styles.side} role="navigation" accessibilityLabel="قائمة الواجهة">
+          <Text style={styles.brand}>جملة</Text>
+          <Text style={styles.brandSub}>{operator ? OPERATOR_CONSOLE_NAME : CONSOLE_NAME}</Text>
           <View style={styles.entries}>
             {nav.map((item) => (
               <NavEntry key={item.name} item={item} active={item.name === active} wide />
@@ -257,17 +277,8 @@ export function ConsoleShell({
         {operator?.provinces ? (
           <ProvinceRow picker={operator.provinces} />
         ) : operator ? (
-          <View
-            style={[
-              styles.provinces,
-              styles.oneProvince,
-              { backgroundColor: colors.bar, borderBottomColor: colors.barBorder },
-            ]}
-          >
-            <Text
-              style={[styles.chipLabel, { color: colors.textMuted }]}
-              testID="console-province-label"
-            >
+          <View style={[styles.provinces, styles.barFill, styles.oneProvince]}>
+            <Text style={[styles.chipLabel, styles.muted]} testID="console-province-label">
               {`المحافظة: ${operator.province}`}
             </Text>
           </View>
@@ -276,109 +287,106 @@ export function ConsoleShell({
           {children}
         </View>
       </View>
-      {wide ? null : (
-        <View
-          style={[
-            styles.bar,
-            {
-              backgroundColor: colors.bar,
-              borderTopColor: colors.barBorder,
-              paddingBottom: Math.max(insets.bottom, SPACING.xs),
-            },
-          ]}
-          role="navigation"
-          accessibilityLabel="قائمة الواجهة"
-        >
-          {nav.length > BAR_FITS ? (
-            <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-              {nav.map((item) => (
-                <View key={item.name} style={styles.barSlot}>
-                  <NavEntry item={item} active={item.name === active} wide={false} />
-                </View>
-              ))}
-            </ScrollView>
-          ) : (
-            nav.map((item) => (
-              <NavEntry key={item.name} item={item} active={item.name === active} wide={false} />
-            ))
-          )}
-        </View>
-      )}
+      {wide ? null : <BottomBar nav={nav} active={active} width={width} />}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flex: 1, flexDirection: 'row' },
-  column: { flex: 1 },
+const useStyles = makeStyles((t) => ({
+  row: { flex: 1, flexDirection: 'row', backgroundColor: t.background },
+  column: { flex: 1, backgroundColor: t.background },
   side: {
     width: 240,
     borderStartWidth: 0,
     borderEndWidth: 1,
-    paddingVertical: SPACING.xl,
-    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACE.xl,
+    paddingHorizontal: SPACE.md,
+    backgroundColor: t.bar,
+    borderColor: t.barBorder,
   },
   brand: {
     fontFamily: FONTS.black,
-    fontSize: 28,
+    ...TYPE.display,
     textAlign: 'right',
-    paddingHorizontal: SPACING.sm,
+    paddingHorizontal: SPACE.sm,
+    color: t.accent,
   },
   brandSub: {
     fontFamily: FONTS.medium,
-    fontSize: 13,
+    ...TYPE.small,
     textAlign: 'right',
-    paddingHorizontal: SPACING.sm,
-    marginBottom: SPACING.xl,
+    paddingHorizontal: SPACE.sm,
+    marginBottom: SPACE.xl,
+    color: t.textMuted,
   },
-  entries: { flex: 1, gap: SPACING.xs },
+  muted: { color: t.textMuted },
+  entries: { flex: 1, gap: SPACE.xs },
   sideEntry: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: SPACING.md,
+    gap: SPACE.md,
     minHeight: 44,
-    paddingHorizontal: SPACING.md,
-    borderRadius: 10,
+    paddingHorizontal: SPACE.md,
+    borderRadius: RADIUS.md,
   },
-  sideLabel: { fontFamily: FONTS.medium, fontSize: 15, textAlign: 'right' },
+  sideEntryOn: { backgroundColor: t.surface },
+  sideLabel: { fontFamily: FONTS.medium, ...TYPE.label, textAlign: 'right' },
   main: { flex: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: SPACING.md,
-    paddingHorizontal: SPACING.lg,
-    paddingVertical: SPACING.sm,
+    gap: SPACE.md,
+    paddingHorizontal: SPACE.lg,
+    paddingVertical: SPACE.sm,
     minHeight: 56,
     borderBottomWidth: 1,
+    backgroundColor: t.bar,
+    borderBottomColor: t.barBorder,
   },
-  titleBox: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  titleBox: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: SPACE.sm },
   back: { paddingHorizontal: 0 },
-  title: { flexShrink: 1, fontFamily: FONTS.bold, fontSize: 20, textAlign: 'right' },
+  title: {
+    flexShrink: 1,
+    fontFamily: FONTS.bold,
+    ...TYPE.heading,
+    textAlign: 'right',
+    color: t.text,
+  },
   headerAction: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: SPACING.xs,
+    gap: SPACE.xs,
     minHeight: 44,
     minWidth: 44,
     justifyContent: 'center',
-    paddingHorizontal: SPACING.sm,
+    paddingHorizontal: SPACE.sm,
   },
   content: { flex: 1 },
-  bar: { flexDirection: 'row', borderTopWidth: 1, paddingTop: SPACING.xs },
-  barEntry: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 52, gap: 2 },
-  barLabel: { fontFamily: FONTS.medium, fontSize: 12, textAlign: 'center' },
-  barSlot: { width: 76, flexDirection: 'row' },
+  /** The fill and rule of the bars above and below the content. */
+  barFill: { backgroundColor: t.bar, borderColor: t.barBorder },
+  bar: { flexDirection: 'row', borderTopWidth: 1, paddingTop: SPACE.xs },
+  barEntry: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 52,
+    gap: SPACE.xxs,
+  },
+  barLabel: { fontFamily: FONTS.medium, ...TYPE.caption, textAlign: 'center' },
+  barSlot: { flexDirection: 'row' },
   provinces: { borderBottomWidth: 1 },
-  oneProvince: { paddingHorizontal: SPACING.lg, paddingVertical: SPACING.sm },
-  chips: { gap: SPACING.sm, paddingHorizontal: SPACING.lg, paddingVertical: SPACING.sm },
+  oneProvince: { paddingHorizontal: SPACE.lg, paddingVertical: SPACE.sm },
+  chips: { gap: SPACE.sm, paddingHorizontal: SPACE.lg, paddingVertical: SPACE.sm },
   chip: {
     minHeight: 36,
     justifyContent: 'center',
-    paddingHorizontal: SPACING.md,
-    borderRadius: 18,
+    paddingHorizontal: SPACE.md,
+    borderRadius: RADIUS.pill,
     borderWidth: 1,
+    borderColor: t.barBorder,
   },
-  chipLabel: { fontFamily: FONTS.medium, fontSize: 14 },
+  chipOn: { borderColor: t.accent, backgroundColor: t.surface },
+  chipLabel: { fontFamily: FONTS.medium, ...TYPE.body },
   pressed: { opacity: 0.7 },
-});
+}));
