@@ -20,6 +20,7 @@ import { useConsoleOperator } from '@/components/console/useConsoleSession';
 import { FormActions } from '@/components/form/FormActions';
 import { TextField } from '@/components/form/TextField';
 import { ScreenState } from '@/components/ScreenState';
+import { useAction } from '@/components/useAction';
 import { useTheme } from '@/constants/useTheme';
 import { sendMessage, useSentMessages } from '@/data/console/operator/messages';
 import type { FoundShop } from '@/data/console/operator/shops';
@@ -63,8 +64,17 @@ export function MessagesScreen() {
   const [body, setBody] = useState('');
   const [link, setLink] = useState('');
   const [errors, setErrors] = useState<Errors>({});
-  const [sending, setSending] = useState(false);
   const [notice, setNotice] = useState<{ text: string; tone: 'danger' | 'success' } | null>(null);
+  // one send at a time: a second press before the busy button is drawn sends nothing more
+  const sending = useAction(sendMessage, {
+    onDone: () => {
+      setTitle('');
+      setBody('');
+      setLink('');
+      setNotice({ text: T.sent, tone: 'success' });
+    },
+    onError: (error) => setNotice({ text: operatorErrorText(error), tone: 'danger' }),
+  });
 
   if (!operator || !province) return <ScreenState kind="loading" />;
 
@@ -74,24 +84,13 @@ export function MessagesScreen() {
     if (audience === 'user' && !shop) next.shop = T.pickShop;
     setErrors(next);
     if (!read.fields || next.shop) return;
-    setSending(true);
     setNotice(null);
     const fields = { ...read.fields, db: operator.dbId };
-    sendMessage(
+    void sending.run(
       audience === 'user' && shop
         ? { ...fields, audience: 'user', targetUserId: shop.uid }
         : { ...fields, audience: 'all' },
-    )
-      .then(
-        () => {
-          setTitle('');
-          setBody('');
-          setLink('');
-          setNotice({ text: T.sent, tone: 'success' });
-        },
-        (error: unknown) => setNotice({ text: operatorErrorText(error), tone: 'danger' }),
-      )
-      .finally(() => setSending(false));
+    );
   };
 
   let list;
@@ -188,7 +187,12 @@ export function MessagesScreen() {
           leftToRight
           testID="message-link"
         />
-        <FormActions saveLabel={T.send} onSave={send} busy={sending} saveTestID="message-send" />
+        <FormActions
+          saveLabel={T.send}
+          onSave={send}
+          busy={sending.busy}
+          saveTestID="message-send"
+        />
         <Notice text={notice?.text ?? null} tone={notice?.tone} testID="message-notice" />
       </View>
       <View style={cs.page}>
