@@ -68,6 +68,11 @@ const FIXTURES = {
     phone: '7711000509',
     profiles: { baghdad: { role: 1, name: 'يُحظر لاحقًا' } },
   },
+  barredElsewhere: {
+    uid: '1100000510',
+    phone: '7711000510',
+    profiles: { baghdad: { role: 1, name: 'يُحظر في محافظة أخرى' } },
+  },
   statusDisabled: {
     uid: '1200000508',
     phone: '7712000508',
@@ -288,6 +293,39 @@ describe('AuthProvider sign-in', () => {
     await waitFor(() => expect(result.current.user).toBeNull());
     // the login screen that follows says why
     expect(takeBarredSignOut()).toBe(true);
+  });
+
+  it('keeps a shop signed in when its profile listener fails but its profile bars nothing', async () => {
+    const { result } = await renderAuth();
+    await act(async () => {
+      await result.current.loginWithPhone(FIXTURES.barredElsewhere.phone, PASSWORD);
+    });
+    await waitFor(() => expect(result.current.role).toBe(1));
+    const log = watchWire();
+    try {
+      // a bar in another database: the server ends the listeners, its own profile reads clean
+      await adminCommit(server, 'basra', [
+        {
+          kind: 'set',
+          path: `users/${FIXTURES.barredElsewhere.uid}`,
+          data: { role: 1, status: 'blocked' },
+        },
+      ]);
+      // the profile read once after the listener's failure, and no sign-out
+      await waitFor(() =>
+        expect(log.reads()).toContainEqual({
+          db: 'baghdad',
+          paths: [`users/${FIXTURES.barredElsewhere.uid}`],
+          query: null,
+        }),
+      );
+      await new Promise((r) => setTimeout(r, 300));
+    } finally {
+      log.stop();
+    }
+    expect(auth.currentUser?.uid).toBe(FIXTURES.barredElsewhere.uid);
+    expect(result.current.user?.uid).toBe(FIXTURES.barredElsewhere.uid);
+    expect(takeBarredSignOut()).toBe(false);
   });
 
   it('passes a wrong password through with the service code and changes nothing', async () => {
