@@ -75,7 +75,8 @@ export function showDialog(title: string, message?: string, buttons?: DialogButt
     boxSizing: 'border-box',
     direction: 'rtl',
     textAlign: 'right',
-    boxShadow: '0 8px 24px rgba(0,0,0,0.25)',
+    // the scheme's shadow colour at a quarter strength
+    boxShadow: `0 8px 24px ${t.shadow}40`,
   });
   box.setAttribute('role', 'dialog');
   box.setAttribute('aria-modal', 'true');

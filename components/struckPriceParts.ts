@@ -1,7 +1,9 @@
 /** What both forms of the struck price share (the phones' and the web's). */
 import type { StyleProp, TextStyle } from 'react-native';
 
-export const STRUCK_LINE_COLOR = 'rgba(220, 38, 38, 0.7)';
+import { STRUCK_LINE } from '@/constants/theme';
+
+export const STRUCK_LINE_COLOR = STRUCK_LINE;
 
 /** What a screen reader says before the struck amount: a bare number beside the price means nothing. */
 export const STRUCK_PRICE_PREFIX = 'السعر قبل الخصم';

@@ -171,6 +171,17 @@ export const ON_BRAND = {
   ink: '#111827',
 } as const;
 
+/** The brand's indigo from deep to pale, behind the onboarding's slides; alike in both schemes. */
+export const BRAND_SHADES = {
+  deep: '#312E81',
+  indigo: '#5B5BD6',
+  soft: '#8E9AF0',
+  pale: '#B7C3FF',
+} as const;
+
+/** The red line through a price before its discount: it reads on a light and a dark card alike. */
+export const STRUCK_LINE = 'rgba(220, 38, 38, 0.7)';
+
 /**
  * Sizes of text, each with the line height it is set in: Tajawal's marks above and below the
  * line need about half the size again, or they are clipped. A style takes a size and adds its

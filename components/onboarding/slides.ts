@@ -1,5 +1,5 @@
 /** The three onboarding slides, in order. */
-import { PALETTES } from '@/constants/theme';
+import { BRAND_SHADES, PALETTES } from '@/constants/theme';
 
 export interface OnboardingSlide {
   key: string;
@@ -17,21 +17,21 @@ export const ONBOARDING_SLIDES: readonly OnboardingSlide[] = [
     key: 'one',
     title: 'جملة بدون دوخة',
     text: 'اطلب كل منتجات محلك من شركات موثوقة خلال ثوانٍ.',
-    colors: ['#312E81', '#5B5BD6'],
+    colors: [BRAND_SHADES.deep, BRAND_SHADES.indigo],
     icon: 'cart',
   },
   {
     key: 'two',
     title: 'عروض مميزة كل يوم',
     text: 'خصومات ومكافآت حصرية تظهر لك لحظيًا.',
-    colors: ['#5B5BD6', '#8E9AF0'],
+    colors: [BRAND_SHADES.indigo, BRAND_SHADES.soft],
     icon: 'pricetags',
   },
   {
     key: 'three',
     title: 'توصيل مضمون ودفع آمن',
     text: 'يوصل طلبك لباب المحل وتدفع عند الاستلام بثقة.',
-    colors: ['#8E9AF0', '#B7C3FF'],
+    colors: [BRAND_SHADES.soft, BRAND_SHADES.pale],
     icon: 'shield',
   },
 ];

@@ -49,7 +49,7 @@ function axisNumber(label: string): string {
 }
 
 const SECTIONS = 4;
-const END_SPACING = 16;
+const END_GAP = 16;
 
 /**
  * The axis for `values`: four whole, round steps (1, 2 or 5 times a power of ten) that reach
@@ -66,7 +66,7 @@ export function axisFor(values: readonly number[]): { maxValue: number; stepValu
 /** Bar width and gap so that `count` bars fill `width`. */
 function barsFor(width: number, count: number): { barWidth: number; spacing: number } {
   // room for the last label past the last bar: labels are wider than a month's thin bars
-  const room = Math.max(width - Y_AXIS_WIDTH - 8 - END_SPACING - 12, count * 4);
+  const room = Math.max(width - Y_AXIS_WIDTH - 8 - END_GAP - 12, count * 4);
   const slot = room / Math.max(count, 1);
   return { barWidth: Math.max(2, slot * 0.65), spacing: Math.max(1, slot * 0.35) };
 }
@@ -86,7 +86,7 @@ export function DashboardCharts({ figures }: { figures: DashboardFigures }) {
     noOfSections: SECTIONS,
     formatYLabel: axisNumber,
     initialSpacing: 6,
-    endSpacing: END_SPACING,
+    endSpacing: END_GAP,
     disableScroll: true,
   };
   const days = figures.days;
@@ -129,7 +129,7 @@ export function DashboardCharts({ figures }: { figures: DashboardFigures }) {
           <LineChart
             {...common}
             width={width - Y_AXIS_WIDTH - 8}
-            spacing={(width - Y_AXIS_WIDTH - 8 - END_SPACING - 12) / Math.max(days.length - 1, 1)}
+            spacing={(width - Y_AXIS_WIDTH - 8 - END_GAP - 12) / Math.max(days.length - 1, 1)}
             {...axisFor(days.map((d) => d.sales))}
             data={days.map((d, i) => ({ value: d.sales, label: dayLabel(i, d.day) }))}
             color={t.accent}
