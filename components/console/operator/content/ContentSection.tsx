@@ -23,6 +23,7 @@ import { PrimaryButton } from '@/components/form/PrimaryButton';
 import { TextField } from '@/components/form/TextField';
 import { LazyImage } from '@/components/LazyImage';
 import { ScreenState } from '@/components/ScreenState';
+import { useAction } from '@/components/useAction';
 import { RADIUS } from '@/constants/theme';
 import { makeStyles, useTheme } from '@/constants/useTheme';
 import { changeContent, type ContentRecord } from '@/data/console/operator/content';
@@ -88,7 +89,14 @@ export function ContentSection(props: {
   const action = useOperatorAction();
   const [form, setForm] = useState<FormState | null>(null);
   const [errors, setErrors] = useState<Record<string, string>>({});
-  const [saving, setSaving] = useState(false);
+  // one save at a time: a second press before the busy button is drawn saves nothing more
+  const saving = useAction(changeContent, {
+    onDone: () => {
+      setForm(null);
+      action.setNotice({ text: T.saved, tone: 'success' });
+    },
+    onError: (error) => action.setNotice({ text: operatorErrorText(error), tone: 'danger' }),
+  });
 
   const call = (key: string, request: OperatorContentRequest, done: string) =>
     void action.run(key, () => changeContent(request), done);
@@ -101,23 +109,14 @@ export function ContentSection(props: {
       return;
     }
     setErrors({});
-    setSaving(true);
     action.setNotice(null);
-    changeContent({
+    void saving.run({
       db: dbId,
       kind,
       action: 'save',
       ...(form.id ? { id: form.id } : {}),
       fields: read.fields,
-    } as OperatorContentRequest)
-      .then(
-        () => {
-          setForm(null);
-          action.setNotice({ text: T.saved, tone: 'success' });
-        },
-        (error: unknown) => action.setNotice({ text: operatorErrorText(error), tone: 'danger' }),
-      )
-      .finally(() => setSaving(false));
+    } as OperatorContentRequest);
   };
 
   const remove = (doc: ContentRecord) =>
@@ -171,7 +170,7 @@ export function ContentSection(props: {
       <FormActions
         saveLabel={T.save}
         onSave={save}
-        busy={saving}
+        busy={saving.busy}
         saveTestID={`content-save-${kind}`}
         cancel={{
           label: T.cancel,

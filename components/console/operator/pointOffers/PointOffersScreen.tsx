@@ -25,6 +25,7 @@ import { PrimaryButton } from '@/components/form/PrimaryButton';
 import { TextField } from '@/components/form/TextField';
 import { LazyImage } from '@/components/LazyImage';
 import { ScreenState } from '@/components/ScreenState';
+import { useAction } from '@/components/useAction';
 import { useTheme } from '@/constants/useTheme';
 import {
   savePointOffer,
@@ -213,7 +214,14 @@ export function PointOffersScreen() {
   const action = useOperatorAction();
   const [form, setForm] = useState<OfferForm | null>(null);
   const [errors, setErrors] = useState<Partial<Record<PointOfferFormKey, string>>>({});
-  const [saving, setSaving] = useState(false);
+  // one save at a time: a second press before the busy button is drawn saves nothing more
+  const saving = useAction(savePointOffer, {
+    onDone: () => {
+      setForm(null);
+      action.setNotice({ text: T.saved, tone: 'success' });
+    },
+    onError: (error) => action.setNotice({ text: operatorErrorText(error), tone: 'danger' }),
+  });
 
   if (!operator || !province) return <ScreenState kind="loading" />;
   const dbId = operator.dbId;
@@ -226,17 +234,8 @@ export function PointOffersScreen() {
       return;
     }
     setErrors({});
-    setSaving(true);
     action.setNotice(null);
-    savePointOffer(dbId, read.fields, form.id ?? undefined)
-      .then(
-        () => {
-          setForm(null);
-          action.setNotice({ text: T.saved, tone: 'success' });
-        },
-        (error: unknown) => action.setNotice({ text: operatorErrorText(error), tone: 'danger' }),
-      )
-      .finally(() => setSaving(false));
+    void saving.run(dbId, read.fields, form.id ?? undefined);
   };
 
   let list;
@@ -346,7 +345,7 @@ export function PointOffersScreen() {
             form={form}
             onChange={setForm}
             errors={errors}
-            saving={saving}
+            saving={saving.busy}
             onSave={save}
             onCancel={() => {
               setForm(null);
