@@ -12,7 +12,6 @@
  * screen's heading and the browser tab's title, and takes the focus when the screen is reached.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, Text, View } from 'react-native';
@@ -20,11 +19,12 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { cartButtonName } from '@/common/announcements';
 import { formatNumber } from '@/common/format';
+import { BrandBand } from '@/components/BrandBand';
 import { DECORATIVE } from '@/components/decorative';
 import { watchReducedMotion } from '@/components/reducedMotion';
 import { RIGHT_TO_LEFT } from '@/components/rtl';
 import { ScreenHeading } from '@/components/ScreenHeading';
-import { FONTS, PALETTES, RADIUS, SPACE, TYPE } from '@/constants/theme';
+import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles, useTheme } from '@/constants/useTheme';
 
 export interface CustomHeaderProps {
@@ -39,8 +39,6 @@ export interface CustomHeaderProps {
 
 const BUTTON_SIZE = 40;
 const ICON_SIZE = 24;
-// the brand's gradient, the same in both schemes: white text and icons stand on it
-const GRADIENT = [PALETTES.light.primary, PALETTES.light.primaryLight] as const;
 
 function Badge({ count, testID }: { count: number; testID: string }) {
   const styles = useStyles();
@@ -77,14 +75,7 @@ export function CustomHeader({
   // outside a safe-area provider (a screen under test) the band starts at the top
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
-    <LinearGradient
-      colors={GRADIENT}
-      start={{ x: 0, y: 0.5 }}
-      end={{ x: 1, y: 0.5 }}
-      style={[styles.band, { paddingTop: top + SPACE.sm }]}
-      role="banner"
-      testID="header"
-    >
+    <BrandBand style={[styles.band, { paddingTop: top + SPACE.sm }]} role="banner" testID="header">
       <View style={styles.row}>
         {canGoBack ? (
           <Pressable
@@ -139,7 +130,7 @@ export function CustomHeader({
           <View style={styles.button} testID="header-cart-space" />
         )}
       </View>
-    </LinearGradient>
+    </BrandBand>
   );
 }
 

@@ -2,17 +2,17 @@
  * The products of every supplier of the province that can be bought with points, as product
  * cards in points mode, under the shop's balance. Read when shown and on each pull-down.
  */
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { FlatList, type ListRenderItem, RefreshControl, View } from 'react-native';
 
+import { BrandBand } from '@/components/BrandBand';
 import { FAILURE_TITLE, PRODUCTS_FAILED } from '@/components/coupons/offerText';
 import { PointsPill } from '@/components/coupons/PointsPill';
 import { CustomHeader } from '@/components/CustomHeader';
 import { showDialog } from '@/components/dialog';
 import { ProductCard } from '@/components/ProductCard';
 import { ScreenState } from '@/components/ScreenState';
-import { PALETTES, SPACE } from '@/constants/theme';
+import { SPACE } from '@/constants/theme';
 import { makeStyles, useTheme } from '@/constants/useTheme';
 import { useLastAnswer } from '@/data/lastAnswer';
 import { usePointsProducts } from '@/data/pointsProducts';
@@ -20,9 +20,6 @@ import { usePointsBalance } from '@/data/profile';
 import type { ProductDoc } from '@/data/records';
 import { useAuth } from '@/providers/AuthProvider';
 import { useCart } from '@/providers/CartProvider';
-
-// the brand's gradient, the same in both schemes: white text and icons stand on it
-const GRADIENT = [PALETTES.light.primary, PALETTES.light.primaryLight] as const;
 
 const renderProduct: ListRenderItem<ProductDoc> = ({ item }) => (
   <ProductCard item={item} isPointsMode />
@@ -46,14 +43,9 @@ export default function PointsProductsScreen() {
   return (
     <View style={styles.screen} testID="screen-couponproducts">
       <CustomHeader title="منتجات بالنقاط" canGoBack Cart cartCount={cart?.cartCount ?? 0} />
-      <LinearGradient
-        colors={GRADIENT}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 1, y: 0.5 }}
-        style={styles.band}
-      >
+      <BrandBand style={styles.band}>
         <PointsPill balance={balance} testID="points-products-balance" />
-      </LinearGradient>
+      </BrandBand>
       {loading ? (
         <ScreenState kind="loading" />
       ) : (

@@ -3,28 +3,25 @@
  * products, and the province's point offers, each with its buy button.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { useCallback, useContext } from 'react';
 import { FlatList, type ListRenderItem, Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { BrandBand } from '@/components/BrandBand';
 import { OfferCard } from '@/components/coupons/OfferCard';
 import { canBuy } from '@/components/coupons/offerText';
 import { PointsPill } from '@/components/coupons/PointsPill';
 import { useOfferPurchase } from '@/components/coupons/useOfferPurchase';
 import { ScreenHeading } from '@/components/ScreenHeading';
 import { ScreenState } from '@/components/ScreenState';
-import { FONTS, PALETTES, RADIUS, SPACE, TYPE } from '@/constants/theme';
+import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles, useTheme } from '@/constants/useTheme';
 import { useLastAnswer } from '@/data/lastAnswer';
 import { type PointOffer, usePointOffers } from '@/data/pointOffers';
 import { usePointsBalance } from '@/data/profile';
 import { useAuth } from '@/providers/AuthProvider';
-
-// the brand's gradient, the same in both schemes: white text and icons stand on it
-const GRADIENT = [PALETTES.light.primary, PALETTES.light.primaryLight] as const;
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -49,15 +46,10 @@ function HubTop({ balance }: { balance: number }) {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
     <View>
-      <LinearGradient
-        colors={GRADIENT}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 1, y: 0.5 }}
-        style={[styles.band, { paddingTop: top + SPACE.xl }]}
-      >
+      <BrandBand style={[styles.band, { paddingTop: top + SPACE.xl }]}>
         <ScreenHeading title="شراء العروض بالنقاط" style={styles.title} />
         <PointsPill balance={balance} testID="coupons-balance" />
-      </LinearGradient>
+      </BrandBand>
       <View style={styles.hubButtons}>
         <HubButton
           icon="ticket"
