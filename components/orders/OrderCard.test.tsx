@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
-import { Appearance, type ColorSchemeName, StyleSheet } from 'react-native';
+import { Appearance, StyleSheet } from 'react-native';
 
 import { contrast } from '@/constants/contrast';
-import { PALETTES } from '@/constants/theme';
+import { PALETTES, type SchemeName } from '@/constants/theme';
 
 import { OrderCard } from './OrderCard';
 
@@ -21,7 +21,7 @@ function drawn(testID: string) {
 }
 
 describe('an order card in the phone’s scheme', () => {
-  it.each<[NonNullable<ColorSchemeName>]>([['light'], ['dark']])(
+  it.each<[SchemeName]>([['light'], ['dark']])(
     'in the %s scheme stands on the screen in its card colour, its texts readable on it',
     (name) => {
       scheme.mockReturnValue(name);
