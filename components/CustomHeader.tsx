@@ -21,6 +21,7 @@ import { cartButtonName } from '@/common/announcements';
 import { formatNumber } from '@/common/format';
 import { BrandBand } from '@/components/BrandBand';
 import { DECORATIVE } from '@/components/decorative';
+import { goBackOr } from '@/components/goBack';
 import { watchReducedMotion } from '@/components/reducedMotion';
 import { RIGHT_TO_LEFT } from '@/components/rtl';
 import { ScreenHeading } from '@/components/ScreenHeading';
@@ -55,11 +56,7 @@ export function bellButtonName(unread: number): string {
   return unread > 0 ? `الإشعارات، غير المقروءة: ${formatNumber(unread)}` : 'الإشعارات';
 }
 
-function goBack(): void {
-  // a screen opened straight from an address has nothing behind it: the tabs stand in
-  if (router.canGoBack()) router.back();
-  else router.replace('/(tabs)');
-}
+const goBack = () => goBackOr('/(tabs)');
 
 export function CustomHeader({
   title,

@@ -3,10 +3,11 @@
  * supplier's logo is read, the document rendered and saved, then shown with share and close.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { goBackOr } from '@/components/goBack';
 import { useInvoiceDocument } from '@/components/invoice/useInvoiceDocument';
 import { ScreenState } from '@/components/ScreenState';
 import { SPACE } from '@/constants/theme';
@@ -15,10 +16,7 @@ import type { InvoiceDocument } from '@/invoice/invoiceHtml';
 import { InvoiceView } from '@/invoice/InvoiceView';
 import { shareInvoice } from '@/invoice/shareInvoice';
 
-function close(): void {
-  if (router.canGoBack()) router.back();
-  else router.replace('/(tabs)/orders');
-}
+const close = () => goBackOr('/(tabs)/orders');
 
 async function share(invoice: InvoiceDocument): Promise<void> {
   try {

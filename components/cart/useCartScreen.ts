@@ -4,7 +4,6 @@
  * waits for the shop's profile (the order carries its name, phone and address) and for the lines
  * read back from the device to be checked against the catalogue.
  */
-import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 
 import {
@@ -22,6 +21,7 @@ import {
 } from '@/common/cartSummary';
 import { sayCartChange } from '@/components/cart/cartAnnouncements';
 import { showDialog } from '@/components/dialog';
+import { goBackOr } from '@/components/goBack';
 import { useAction } from '@/components/useAction';
 import { placementErrorText } from '@/data/placementErrors';
 import { placeOrder } from '@/data/placeOrder';
@@ -34,10 +34,7 @@ const NO_LINES: CartLines = [];
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-function leave(): void {
-  if (router.canGoBack()) router.back();
-  else router.replace('/(tabs)');
-}
+const leave = () => goBackOr('/(tabs)');
 
 /** What one press of the send button places. */
 interface Placement {

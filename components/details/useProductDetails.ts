@@ -4,7 +4,7 @@
  * with buttons, the add button's state, and the add itself, which says what went into the cart
  * and closes the page.
  */
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useMemo, useState } from 'react';
 
 import { addLine, type PaymentType } from '@/common/cartLines';
@@ -32,6 +32,7 @@ import { type CardItem, fullPrice } from '@/common/pricing';
 import { isOutOfStock } from '@/common/productUnits';
 import { sayCartChange } from '@/components/cart/cartAnnouncements';
 import { showDialog } from '@/components/dialog';
+import { goBackOr } from '@/components/goBack';
 import { useRadioGroup } from '@/components/radioGroup';
 import { useDetailsOffer, useGiftProducts, usePaymentOptions } from '@/data/productDetails';
 import { useShopTerms } from '@/data/shopTerms';
@@ -43,11 +44,7 @@ const MODE_NAME = 'طريقة الشراء';
 const PAYMENT_NAME = 'طريقة الدفع';
 type RadioGroup = ReturnType<typeof useRadioGroup>;
 
-export function closeDetails(): void {
-  // opened straight from an address, the page has nothing behind it: the tabs stand in
-  if (router.canGoBack()) router.back();
-  else router.replace('/(tabs)');
-}
+export const closeDetails = (): void => goBackOr('/(tabs)');
 
 export interface ProductDetails {
   readonly product: CardItem;

@@ -1,9 +1,9 @@
-import { router } from 'expo-router';
 import { ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PRIVACY_TITLE, privacyPolicyText } from '@/common/privacyPolicy';
 import { PrimaryButton } from '@/components/form/PrimaryButton';
+import { goBackOr } from '@/components/goBack';
 import { ScreenHeading } from '@/components/ScreenHeading';
 import { FONTS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles } from '@/constants/useTheme';
@@ -34,10 +34,7 @@ export default function TermsModal() {
   const insets = useSafeAreaInsets();
   const styles = useStyles();
 
-  function close() {
-    if (router.canGoBack()) router.back();
-    else router.replace('/auth/register');
-  }
+  const close = () => goBackOr('/auth/register');
 
   return (
     <View

@@ -11,6 +11,7 @@ import { LinkButton } from '@/components/form/LinkButton';
 import { PhoneField } from '@/components/form/PhoneField';
 import { PrimaryButton } from '@/components/form/PrimaryButton';
 import { TextField } from '@/components/form/TextField';
+import { goBackOr } from '@/components/goBack';
 import { InlineMessage } from '@/components/InlineMessage';
 import { GovernorateSheet } from '@/components/register/GovernorateSheet';
 import {
@@ -105,10 +106,7 @@ export default function RegisterScreen() {
     inputStyle: styles.rightAligned,
   });
 
-  function backToLogin() {
-    if (router.canGoBack()) router.back();
-    else router.replace('/auth/login');
-  }
+  const backToLogin = () => goBackOr('/auth/login');
 
   return (
     <>
