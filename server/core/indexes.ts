@@ -59,6 +59,8 @@ export const COMPOSITE_INDEXES: readonly CompositeIndex[] = [
   composite('orders', ['supplierId', 'asc'], ['createdAt', 'desc']),
   composite('orders', ['status', 'asc'], ['supplierId', 'asc'], ['createdAt', 'desc']),
   composite('userOffers', ['userId', 'asc'], ['createdAt', 'desc']),
+  // the operator's view of one shop's points ledger, newest first
+  composite('pointsLedger', ['userId', 'asc'], ['at', 'desc']),
 ];
 
 /**

@@ -3,7 +3,7 @@
  * too, newest first; the offers one shop has bought (`userOffers`); and the changes, through the
  * audited `operatorContent` function (kind "pointOffer": save, stop, show).
  */
-import { collection, limit, query, where } from '@/backend/store';
+import { collection, limit, orderBy, query, where } from '@/backend/store';
 import { dateOf } from '@/common/format';
 import {
   OPERATOR_CONTENT,
@@ -36,7 +36,10 @@ export function useOperatorPointOffers(p: OperatorProvince | null): LiveResult<D
   );
 }
 
-/** The offers the shop `shopId` bought, newest first (put in order here: no index needed). */
+/**
+ * The offers the shop `shopId` bought, newest first: ordered by the store before the bound, so a
+ * shop with more than the bound sees its newest ones.
+ */
 export function useShopBoughtOffers(
   p: OperatorProvince | null,
   shopId: string | null,
@@ -49,9 +52,10 @@ export function useShopBoughtOffers(
             query(
               collection(p.db, 'userOffers'),
               where('userId', '==', shopId),
+              orderBy('createdAt', 'desc'),
               limit(BOUGHT_SHOWN),
             ),
-          map: (docs) => docs.map(docRecord).sort(newestFirst),
+          map: (docs) => docs.map(docRecord),
         }
       : null,
   );

@@ -1,7 +1,8 @@
 /**
  * The operator's shops, suppliers, audit and dashboard data against the real local backend,
  * signed in through the app's own clients as an operator of Basra: a shop found by number or
- * account id, its orders newest first, a points change arriving in its live balance and ledger
+ * account id, its orders newest first, its ledger and bought offers newest first past what is
+ * shown, a points change arriving in its live balance and ledger
  * and in the audit with the field it changed, the province's suppliers by name, and the
  * dashboard's figures of the province.
  */
@@ -15,7 +16,15 @@ import { adminCommit } from '@/server/testing/operator';
 
 import { useAudit } from './audit';
 import { fetchDashboard } from './dashboard';
-import { changeShop, findShops, useShopLedger, useShopOrders, useShopProfile } from './shops';
+import { BOUGHT_SHOWN, useShopBoughtOffers } from './pointOffers';
+import {
+  changeShop,
+  findShops,
+  LEDGER_SHOWN,
+  useShopLedger,
+  useShopOrders,
+  useShopProfile,
+} from './shops';
 import { useSuppliers } from './suppliers';
 
 jest.setTimeout(90_000);
@@ -33,8 +42,22 @@ const order = (id: string, at: number, status: string, totalPrice: number) => ({
   data: { userId: SHOP.uid, supplierId: 'sup-b', status, totalPrice, createdAt: ts(at) },
 });
 
+// a shop with more ledger entries and bought offers than the profile shows, written oldest
+// first under ids whose order is not their time's, so that only an order by time finds the newest
+const BUSY_SHOP = '1200000782';
+const MANY = 105;
+const manyIds = Array.from({ length: MANY }, (_, i) => `e${(i * 37) % MANY}`);
+const many = (parent: string, field: 'at' | 'createdAt', extra: Record<string, unknown>) =>
+  manyIds.map((id, i) => ({
+    kind: 'set' as const,
+    path: `${parent}/${id}`,
+    data: { userId: BUSY_SHOP, [field]: ts(NOW - (MANY - i) * DAY), ...extra },
+  }));
+
 const backend = withShopBackend(SHOP, async (server) => {
   await adminCommit(server, DB, [
+    ...many('pointsLedger', 'at', { delta: 1, reason: 'هدية', kind: 'adjust' }),
+    ...many('userOffers', 'createdAt', { offerId: 'o1', costPoints: 10 }),
     {
       kind: 'set',
       path: `users/${SHOP.uid}`,
@@ -77,6 +100,22 @@ it('lists the shop’s orders newest first', async () => {
   );
   orders.unmount();
 });
+
+it.each([
+  { list: 'ledger', shown: LEDGER_SHOWN, use: () => useShopLedger(basra, BUSY_SHOP) },
+  { list: 'bought offers', shown: BOUGHT_SHOWN, use: () => useShopBoughtOffers(basra, BUSY_SHOP) },
+])(
+  'shows the $list of a shop with more than it shows newest first, the oldest left out',
+  async ({ shown, use }) => {
+    const list = renderHook(use);
+    await waitFor(() => expect(list.result.current.status).toBe('ready'));
+    // written oldest first: the newest `shown` are the last ones written, newest first
+    expect(list.result.current.data?.map((e) => e.id)).toEqual(
+      manyIds.slice(MANY - shown).reverse(),
+    );
+    list.unmount();
+  },
+);
 
 it('a points change shows in the live balance, the ledger and the audit with its field', async () => {
   const profile = renderHook(() => useShopProfile(basra, SHOP.uid));

@@ -3,9 +3,9 @@
  * orders and its points ledger (live, so a change the operator makes shows at once), and the
  * operator's changes to it, each through the audited `operatorShop` function.
  *
- * The orders are the shop's newest, bounded (the shop's own history reads them all; the operator
- * needs the recent ones); the ledger is read by the shop alone, bounded, and put in order here, so
- * that neither needs an index beyond the ones the app already has.
+ * The orders and the ledger are the shop's newest, bounded (the shop's own history reads them
+ * all; the operator needs the recent ones). Both are ordered by the store, newest first, before
+ * the bound: a bound over an unordered read would keep an arbitrary few once there are more.
  */
 import { useMemo } from 'react';
 
@@ -20,7 +20,6 @@ import {
   query,
   where,
 } from '@/backend/store';
-import { dateOf } from '@/common/format';
 import {
   OPERATOR_SHOP,
   type OperatorShopAnswer,
@@ -144,10 +143,6 @@ function whole(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-function atMs(entry: LedgerEntry): number {
-  return dateOf(entry.at)?.getTime() ?? 0;
-}
-
 export function useShopLedger(
   province: OperatorProvince | null,
   shopId: string,
@@ -161,23 +156,22 @@ export function useShopLedger(
               query(
                 collection(province.db, 'pointsLedger'),
                 where('userId', '==', shopId),
+                orderBy('at', 'desc'),
                 limit(LEDGER_SHOWN),
               ),
             map: (docs: readonly Parameters<typeof docRecord>[0][]) =>
-              docs
-                .map((d): LedgerEntry => {
-                  const data = d.data() ?? {};
-                  return {
-                    id: d.id,
-                    delta: whole(data.delta),
-                    reason: text(data.reason),
-                    by: text(data.by),
-                    at: data.at,
-                    balanceBefore: whole(data.balanceBefore),
-                    balanceAfter: whole(data.balanceAfter),
-                  };
-                })
-                .sort((a, b) => atMs(b) - atMs(a)),
+              docs.map((d): LedgerEntry => {
+                const data = d.data() ?? {};
+                return {
+                  id: d.id,
+                  delta: whole(data.delta),
+                  reason: text(data.reason),
+                  by: text(data.by),
+                  at: data.at,
+                  balanceBefore: whole(data.balanceBefore),
+                  balanceAfter: whole(data.balanceAfter),
+                };
+              }),
           }
         : null,
     [province, shopId],

@@ -1,0 +1,77 @@
+/**
+ * A data directory written by an earlier index layout: when the layout gains a composite index,
+ * the entries stored before it are rebuilt as the store opens, so a query by the new index
+ * answers the documents already there.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { commit } from './commit';
+import { INDEX_LAYOUT_VERSION } from './indexes';
+import { normalizeQuery, QueryRunner } from './query';
+import { DocStore } from './store';
+
+const DB = 'basra';
+const LEDGER_BY_TIME = 'c:pointsLedger:userId:asc,at:desc';
+const ts = (s: number) => ({ __t: 'ts', s, n: 0 }) as const;
+
+let dir: string;
+let file: string;
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'jumla-layout-'));
+  file = path.join(dir, 'store.sqlite');
+});
+
+afterEach(() => {
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const ledgerNewestFirst = (store: DocStore) =>
+  new QueryRunner(store)
+    .results(
+      DB,
+      normalizeQuery({
+        parent: 'pointsLedger',
+        where: [{ field: 'userId', op: '==', value: 's1' }],
+        orderBy: [{ field: 'at', dir: 'desc' }],
+        limit: 2,
+      }),
+    )
+    .map((d) => d.path);
+
+const entriesOf = (store: DocStore, ix: string) =>
+  (
+    store.sql.prepare('SELECT COUNT(*) AS n FROM ix WHERE db = ? AND ix = ?').get(DB, ix) as {
+      n: number;
+    }
+  ).n;
+
+it('rebuilds the entries of an earlier layout on open, so the new index answers stored documents', () => {
+  const earlier = new DocStore(file);
+  commit(
+    earlier,
+    DB,
+    [
+      { kind: 'set', path: 'pointsLedger/a', data: { userId: 's1', at: ts(100), delta: 1 } },
+      { kind: 'set', path: 'pointsLedger/b', data: { userId: 's1', at: ts(300), delta: 2 } },
+      { kind: 'set', path: 'pointsLedger/c', data: { userId: 's1', at: ts(200), delta: 3 } },
+      { kind: 'set', path: 'pointsLedger/d', data: { userId: 's2', at: ts(400), delta: 4 } },
+    ],
+    undefined,
+  );
+  // as the file stood before the ledger's index was in the layout
+  earlier.sql.prepare('DELETE FROM ix WHERE ix = ?').run(LEDGER_BY_TIME);
+  earlier.sql.prepare("UPDATE meta SET v = 'earlier' WHERE k = 'indexLayout'").run();
+  expect(entriesOf(earlier, LEDGER_BY_TIME)).toBe(0);
+  earlier.close();
+
+  const reopened = new DocStore(file);
+  expect(entriesOf(reopened, LEDGER_BY_TIME)).toBe(4);
+  expect(ledgerNewestFirst(reopened)).toEqual(['pointsLedger/b', 'pointsLedger/c']);
+  expect(
+    (reopened.sql.prepare("SELECT v FROM meta WHERE k = 'indexLayout'").get() as { v: string }).v,
+  ).toBe(INDEX_LAYOUT_VERSION);
+  reopened.close();
+});
