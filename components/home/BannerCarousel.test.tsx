@@ -51,6 +51,13 @@ const BANNERS = [
   banner('other-site', { link: '//evil.test/x' }),
 ];
 
+/** A tap of the finger at `x`: pressed and let go at about the same point. */
+function tap(testID: string, x = 100, endX = x + 3): void {
+  const banner = screen.getByTestId(testID);
+  fireEvent(banner, 'pressIn', { nativeEvent: { pageX: x, pageY: 80 } });
+  fireEvent.press(banner, { nativeEvent: { pageX: endX, pageY: 80 } });
+}
+
 afterEach(() => {
   jest.restoreAllMocks();
   jest.mocked(router.push).mockClear();
@@ -80,11 +87,11 @@ describe('BannerCarousel', () => {
   it('puts a path of the app on the screen stack and opens a web address in the browser', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     render(<BannerCarousel data={BANNERS} />);
-    fireEvent.press(screen.getByTestId('home-banner-app'));
+    tap('home-banner-app');
     expect(router.push).toHaveBeenCalledWith('/category?filter=offers');
     expect(open).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByTestId('home-banner-web'));
+    tap('home-banner-web');
     await waitFor(() => expect(open).toHaveBeenCalledWith('https://example.test/sale'));
     expect(router.push).toHaveBeenCalledTimes(1);
   });
@@ -94,9 +101,20 @@ describe('BannerCarousel', () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no browser'));
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     render(<BannerCarousel data={BANNERS} />);
-    fireEvent.press(screen.getByTestId('home-banner-web'));
+    tap('home-banner-web');
     await waitFor(() =>
       expect(alert).toHaveBeenCalledWith('خطأ', LINK_FAILED, undefined, expect.anything()),
     );
+  });
+
+  it('opens nothing when the press was a swipe across the banners, and opens on a key press', () => {
+    render(<BannerCarousel data={BANNERS} />);
+    tap('home-banner-app', 300, 120);
+    expect(router.push).not.toHaveBeenCalled();
+    // Enter on the focused banner: a press without a point
+    const banner = screen.getByTestId('home-banner-app');
+    fireEvent(banner, 'pressIn', { nativeEvent: {} });
+    fireEvent.press(banner, { nativeEvent: {} });
+    expect(router.push).toHaveBeenCalledWith('/category?filter=offers');
   });
 });

@@ -8,7 +8,7 @@
  */
 import { Image } from 'expo-image';
 import { memo, useEffect, useRef, useState } from 'react';
-import { Dimensions, Pressable, View } from 'react-native';
+import { Dimensions, type GestureResponderEvent, Pressable, View } from 'react-native';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
 import { formatNumber } from '@/common/format';
@@ -25,6 +25,21 @@ import { MotionToggle } from './MotionToggle';
 export const BANNER_HEIGHT = 200;
 export const BANNER_INTERVAL_MS = 3000;
 export const BANNER_LINK_HINT = 'يفتح رابط الإعلان';
+/** A press that ends farther than this from where it began was a swipe of the banners. */
+const TAP_SLOP = 10;
+
+type Point = { readonly x: number; readonly y: number };
+
+function pointOf(event: GestureResponderEvent): Point | null {
+  const { pageX, pageY } = event.nativeEvent;
+  return Number.isFinite(pageX) && Number.isFinite(pageY) ? { x: pageX, y: pageY } : null;
+}
+
+/** A press from the keyboard carries no point: it is never a swipe. */
+function swiped(from: Point | null, to: Point | null): boolean {
+  if (!from || !to) return false;
+  return Math.hypot(to.x - from.x, to.y - from.y) > TAP_SLOP;
+}
 
 const urlOf = (banner: DocRecord): string | undefined =>
   typeof banner.imageUrl === 'string' && banner.imageUrl ? banner.imageUrl : undefined;
@@ -66,6 +81,8 @@ export const BannerCarousel = memo(function BannerCarousel({
   const [width] = useState(() => Dimensions.get('window').width);
   const motion = useMotion();
   const carousel = useRef<CarouselRef>(null);
+  // where the press under way began: a browser still clicks a banner the pointer swiped across
+  const pressedAt = useRef<Point | null>(null);
 
   useEffect(() => {
     const urls = data.map(urlOf).filter((url): url is string => url !== undefined);
@@ -102,7 +119,12 @@ export const BannerCarousel = memo(function BannerCarousel({
             return (
               <Pressable
                 style={({ pressed }) => [styles.page, pressed && styles.pressed]}
-                onPress={() => openContentLink(link, 'banner')}
+                onPressIn={(event) => {
+                  pressedAt.current = pointOf(event);
+                }}
+                onPress={(event) => {
+                  if (!swiped(pressedAt.current, pointOf(event))) openContentLink(link, 'banner');
+                }}
                 // a focused banner comes to the front; the carousel stands still while it holds it
                 onFocus={() => carousel.current?.scrollTo({ index, animated: !motion.reduced })}
                 accessibilityRole="link"
@@ -110,7 +132,11 @@ export const BannerCarousel = memo(function BannerCarousel({
                 accessibilityHint={BANNER_LINK_HINT}
                 testID={`home-banner-${item.id}`}
               >
-                <BannerImage uri={urlOf(item)} alt={name} />
+                {/* the picture takes no pointer of its own: a browser would drag it away from
+                    under a swipe, and the banners would not turn */}
+                <View style={styles.page} pointerEvents="none">
+                  <BannerImage uri={urlOf(item)} alt={name} />
+                </View>
               </Pressable>
             );
           }}
