@@ -10,6 +10,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { getDbById } from '@/backend/clients';
 import { OPERATOR_ACCOUNT } from '@/common/functions/operator/operatorAccounts';
+import type { WireFields, WireWrite } from '@/common/protocol';
+import type { LiveResult } from '@/data/live';
 import { withShopBackend } from '@/data/testing/shopBackend';
 import { OperatorApi } from '@/server/seed/operatorApi';
 import { adminCommit } from '@/server/testing/operator';
@@ -47,12 +49,12 @@ const order = (id: string, at: number, status: string, totalPrice: number) => ({
 const BUSY_SHOP = '1200000782';
 const MANY = 105;
 const manyIds = Array.from({ length: MANY }, (_, i) => `e${(i * 37) % MANY}`);
-const many = (parent: string, field: 'at' | 'createdAt', extra: Record<string, unknown>) =>
-  manyIds.map((id, i) => ({
-    kind: 'set' as const,
-    path: `${parent}/${id}`,
-    data: { userId: BUSY_SHOP, [field]: ts(NOW - (MANY - i) * DAY), ...extra },
-  }));
+const many = (parent: string, field: 'at' | 'createdAt', extra: WireFields): WireWrite[] =>
+  manyIds.map((id, i) => {
+    const data: WireFields = { ...extra, userId: BUSY_SHOP };
+    data[field] = ts(NOW - (MANY - i) * DAY);
+    return { kind: 'set', path: `${parent}/${id}`, data };
+  });
 
 const backend = withShopBackend(SHOP, async (server) => {
   await adminCommit(server, DB, [
@@ -101,7 +103,7 @@ it('lists the shop’s orders newest first', async () => {
   orders.unmount();
 });
 
-it.each([
+it.each<{ list: string; shown: number; use: () => LiveResult<readonly { id: string }[]> }>([
   { list: 'ledger', shown: LEDGER_SHOWN, use: () => useShopLedger(basra, BUSY_SHOP) },
   { list: 'bought offers', shown: BOUGHT_SHOWN, use: () => useShopBoughtOffers(basra, BUSY_SHOP) },
 ])(
