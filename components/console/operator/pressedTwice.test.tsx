@@ -1,15 +1,19 @@
 /**
- * The operator's forms against the real local backend, signed in as an operator of Basra: a
- * second press of the form's button while its first write still runs writes nothing more, so a
- * message reaches the shops once and a banner or a point offer is made once.
+ * The operator's forms and rows against the real local backend, signed in as an operator of
+ * Basra: a second press of the form's button while its first write still runs writes nothing
+ * more, so a message reaches the shops once and a banner or a point offer is made once; a row's
+ * hide, move or delete pressed twice is sent and audited once; and two rows written at once each
+ * keep their buttons waiting until their own write has ended.
  */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Alert, type AlertButton } from 'react-native';
 
 import { getDbById } from '@/backend/clients';
 import { OPERATOR_ACCOUNT } from '@/common/functions/operator/operatorAccounts';
 import { withShopBackend } from '@/data/testing/shopBackend';
 import { OperatorApi } from '@/server/seed/operatorApi';
-import { adminQuery } from '@/server/testing/operator';
+import { adminCommit, adminQuery } from '@/server/testing/operator';
 
 import { ConsoleOperatorContext } from '../useConsoleSession';
 import { ContentScreen } from './content/ContentScreen';
@@ -44,6 +48,55 @@ beforeAll(async () => {
 
 const type = (testID: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(testID), text);
+
+const renderScreen = (Screen: ComponentType) =>
+  render(
+    <ConsoleOperatorContext.Provider
+      value={{ uid: operatorUid, scope: { provinces: [DB] }, dbId: DB, db: getDbById(DB) }}
+    >
+      <Screen />
+    </ConsoleOperatorContext.Provider>,
+  );
+
+/**
+ * The operator's function calls as they leave for the server: each one's body, how many are
+ * still waiting for their answer, and a gate that holds the calls naming a document until it is
+ * opened. The calls themselves reach the real server unchanged.
+ */
+const realFetch = global.fetch;
+const sent: string[] = [];
+let waiting = 0;
+const gates = new Map<string, Promise<void>>();
+const hold = (id: string): (() => void) => {
+  let open = () => {};
+  gates.set(
+    id,
+    new Promise<void>((resolve) => {
+      open = resolve;
+    }),
+  );
+  return () => {
+    gates.delete(id);
+    open();
+  };
+};
+beforeEach(() => {
+  jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+    const body = typeof init?.body === 'string' ? init.body : '';
+    if (!String(input).includes('/fn/')) return realFetch(input, init);
+    sent.push(body);
+    waiting += 1;
+    try {
+      for (const [id, gate] of gates) if (body.includes(`"${id}"`)) await gate;
+      return await realFetch(input, init);
+    } finally {
+      waiting -= 1;
+    }
+  });
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+});
 
 it.each([
   {
@@ -90,13 +143,7 @@ it.each([
 ])(
   'writes $form once however fast its button is pressed twice',
   async ({ Screen, fill, press, done, collection, field, value }) => {
-    const { unmount } = render(
-      <ConsoleOperatorContext.Provider
-        value={{ uid: operatorUid, scope: { provinces: [DB] }, dbId: DB, db: getDbById(DB) }}
-      >
-        <Screen />
-      </ConsoleOperatorContext.Provider>,
-    );
+    const { unmount } = renderScreen(Screen);
     await fill();
     await act(async () => {
       // both presses before the busy button is drawn
@@ -114,3 +161,103 @@ it.each([
     unmount();
   },
 );
+
+describe('a banner row', () => {
+  const banner = (id: string, order: number) => ({
+    kind: 'set' as const,
+    path: `banners/${id}`,
+    data: { imageUrl: `https://img.example/${id}.png`, order, hidden: false },
+  });
+  beforeAll(async () => {
+    await adminCommit(backend.server, DB, [
+      banner('row-hide', 10),
+      banner('row-move', 20),
+      banner('row-delete', 30),
+      banner('row-a', 40),
+      banner('row-b', 50),
+      banner('row-last', 60),
+    ]);
+  });
+
+  const auditedOf = async (id: string, action: string) =>
+    (
+      await adminQuery(backend.server, DB, {
+        parent: 'audit',
+        collectionId: 'audit',
+        where: [{ field: 'path', op: '==', value: `banners/${id}` }],
+        orderBy: [],
+      })
+    ).docs.filter((d) => d.data?.action === action).length;
+
+  it.each([
+    {
+      act: 'hide',
+      id: 'row-hide',
+      press: 'content-toggle-row-hide',
+      done: CONTENT_TEXTS.hiddenNow,
+    },
+    { act: 'order', id: 'row-move', press: 'content-down-row-move', done: CONTENT_TEXTS.moved },
+    {
+      act: 'delete',
+      id: 'row-delete',
+      press: 'content-delete-row-delete',
+      done: CONTENT_TEXTS.removed,
+    },
+  ])(
+    'sends its $act once however fast it is pressed twice',
+    async ({ act: action, id, press, done }) => {
+      const dialogs = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+      const { unmount } = renderScreen(ContentScreen);
+      await screen.findByTestId(press, {}, { timeout: 20_000 });
+      await act(async () => {
+        // both presses before the busy buttons are drawn
+        fireEvent.press(screen.getByTestId(press));
+        fireEvent.press(screen.getByTestId(press));
+        // a delete asks first: both of its questions answered yes
+        for (const [, , buttons] of dialogs.mock.calls) {
+          (buttons as AlertButton[] | undefined)
+            ?.find((b) => b.style === 'destructive')
+            ?.onPress?.();
+        }
+      });
+      await screen.findByText(done, {}, { timeout: 20_000 });
+      await waitFor(() => expect(waiting).toBe(0));
+      expect(sent.filter((body) => body.includes(`"${id}"`))).toHaveLength(1);
+      expect(await auditedOf(id, `banner.${action}`)).toBe(1);
+      // the line says how the one write ended, not a refusal of a second one
+      expect(screen.getByTestId('content-notice-banner')).toHaveTextContent(done);
+      unmount();
+    },
+  );
+
+  it('keeps each of two rows written at once waiting until its own write has ended', async () => {
+    const { unmount } = renderScreen(ContentScreen);
+    const toggle = (id: string) => screen.getByTestId(`content-toggle-${id}`);
+    await screen.findByTestId('content-toggle-row-a', {}, { timeout: 20_000 });
+    const openA = hold('row-a');
+    const openB = hold('row-b');
+    await act(async () => {
+      fireEvent.press(toggle('row-a'));
+    });
+    await act(async () => {
+      fireEvent.press(toggle('row-b'));
+    });
+    await waitFor(() => expect(waiting).toBe(2));
+    expect(toggle('row-a')).toBeDisabled();
+    expect(toggle('row-b')).toBeDisabled();
+
+    await act(async () => openB());
+    await screen.findByText(CONTENT_TEXTS.hiddenNow, {}, { timeout: 20_000 });
+    await waitFor(() => expect(toggle('row-b')).toBeEnabled());
+    // the other row's write still runs: its buttons still wait
+    expect(waiting).toBe(1);
+    expect(toggle('row-a')).toBeDisabled();
+    expect(screen.getByTestId('content-delete-row-a')).toBeDisabled();
+
+    await act(async () => openA());
+    await waitFor(() => expect(toggle('row-a')).toBeEnabled(), { timeout: 20_000 });
+    expect(await auditedOf('row-a', 'banner.hide')).toBe(1);
+    expect(await auditedOf('row-b', 'banner.hide')).toBe(1);
+    unmount();
+  });
+});

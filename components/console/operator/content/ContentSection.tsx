@@ -199,7 +199,7 @@ export function ContentSection(props: {
   else
     body = list.data.map((doc, i) => {
       const hidden = doc.hidden === true;
-      const busy = action.busy === doc.id;
+      const busy = action.isBusy(doc.id);
       const name = titleOf(kind, doc);
       const picture = pictureOf(kind, doc);
       return (

@@ -74,7 +74,7 @@ export function FeaturedSection(props: { list: LiveResult<FeaturedSuppliers>; db
         {T.featuredTitle}
       </Text>
       {featured.map((s, i) => {
-        const busy = action.busy === s.id;
+        const busy = action.isBusy(s.id);
         const name = displayName(s.name);
         return row(
           s,
@@ -121,7 +121,7 @@ export function FeaturedSection(props: { list: LiveResult<FeaturedSuppliers>; db
           <LinkButton
             label={T.feature}
             accessibilityLabel={`${T.feature}: ${displayName(s.name)}`}
-            disabled={action.busy === s.id}
+            disabled={action.isBusy(s.id)}
             onPress={() =>
               run(s, { db: dbId, kind: 'featured', action: 'show', id: s.id }, T.featuredNow)
             }

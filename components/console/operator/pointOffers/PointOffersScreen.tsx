@@ -254,7 +254,7 @@ export function PointOffersScreen() {
   else
     list = offers.data.map((offer) => {
       const stopped = offer.stopped === true;
-      const busy = action.busy === offer.id;
+      const busy = action.isBusy(offer.id);
       const name = str(offer.label) || '—';
       const image = str(offer.imageURL);
       return (
