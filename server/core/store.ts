@@ -7,21 +7,18 @@ import fs from 'node:fs';
 
 import Database from 'better-sqlite3';
 
-import { quoteSegment } from '@/common/fieldPath';
-
 import { log } from '../lib/log';
 import { type Checkpointer, startCheckpointer } from './checkpointer';
 import {
   collectionScope,
   entriesFor,
   entryChanges,
-  fieldIndexName,
   groupScope,
   INDEX_LAYOUT_VERSION,
 } from './indexes';
 import type { DocPath } from './paths';
 import { parseDocPath } from './paths';
-import { encodePath, encodeValue, type MapValue, prefixSuccessor, type Value } from './values';
+import { encodePath, type MapValue } from './values';
 
 export interface StoredDoc {
   path: string;
@@ -151,11 +148,6 @@ export class DocStore {
       get: this.sql.prepare<[string, string], DocRow>(
         'SELECT path, data, created, updated FROM docs WHERE db = ? AND path = ?',
       ),
-      ixPaths: this.sql
-        .prepare<[string, string, string, Buffer, Buffer, number], string>(
-          'SELECT path FROM ix WHERE db = ? AND scope = ? AND ix = ? AND key >= ? AND key < ? LIMIT ?',
-        )
-        .pluck(),
       insert: this.sql.prepare<[string, string, string, string, Buffer, string, number, number]>(
         `INSERT INTO docs (db, path, parent, cid, pkey, data, created, updated)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -236,7 +228,7 @@ export class DocStore {
 
   /**
    * Follows a group that another connection to the file committed (commitThread.ts): the
-   * documents it changed are kept in their new states, its top-level collections are known, no
+   * documents it changed are read anew from SQLite, its top-level collections are known, no
    * read time falls below its commit time, and the next `whenDurable` holds it.
    */
   committedElsewhere(
@@ -245,33 +237,12 @@ export class DocStore {
     time: number,
   ): void {
     for (const c of changes) {
-      const key = `${db}\u0000${c.path}`;
-      this.cache.delete(key);
-      this.cache.set(key, c.after);
+      this.cache.delete(`${db}\u0000${c.path}`);
       if (c.after && !c.parsed.parent.includes('/'))
         this.topLevel.add(`${db}\u0000${c.parsed.parent}`);
     }
-    while (this.cache.size > CACHE_SIZE) this.cache.delete(this.cache.keys().next().value!);
     this.lastCommit = Math.max(this.lastCommit, time);
     if (this.durability === 'FULL') this.groupsCommitted++;
-  }
-
-  /**
-   * The documents whose single-field entry of the top-level `field` holds `value`, in `scopes`,
-   * in name order within each scope, at most `limit` in each (-1: all): a probe of the index
-   * for the lookups by one value that run in every placement and every numbered commit.
-   */
-  pathsHolding(
-    db: string,
-    scopes: readonly string[],
-    field: string,
-    value: Value,
-    limit: number,
-  ): string[] {
-    const lo = encodeValue(value);
-    const hi = prefixSuccessor(lo);
-    const ix = fieldIndexName(quoteSegment(field));
-    return scopes.flatMap((scope) => this.stmts.ixPaths.all(db, scope, ix, lo, hi, limit));
   }
 
   /** Whether a top-level collection of this id may hold documents (it has held some). */

@@ -32,7 +32,6 @@ import type { WirePrecondition, WireWrite } from '@/common/protocol';
 
 import { PLACEMENT } from '../core/accounts';
 import type { Backend } from '../core/backend';
-import { collectionScope, isExempt } from '../core/indexes';
 import { ALL_DATABASE_IDS } from '../core/paths';
 import { normalizeQuery } from '../core/query';
 import { accountBars } from '../core/rules';
@@ -58,8 +57,6 @@ function splitCollection(path: string): { parent: string; collectionId: string }
 }
 
 const PRODUCT_PATH = /^users\/[^/]+\/products\/[^/]+$/;
-/** A top-level field named as it stands (no path, no quoting). */
-const TOP_FIELD = /^[A-Za-z_][A-Za-z_0-9]*$/;
 
 class LocalTransaction implements StoreTransaction {
   readonly versions = new Map<string, number>();
@@ -91,30 +88,6 @@ class LocalTransaction implements StoreTransaction {
     limit?: number,
   ): Promise<readonly QueriedDoc[]> {
     const { parent, collectionId } = splitCollection(collectionPath);
-    if (
-      filters.length === 1 &&
-      TOP_FIELD.test(filters[0].field) &&
-      !isExempt(collectionId, filters[0].field)
-    ) {
-      // one field equal to a value (an order's number): a probe of that field's entries, which
-      // hold the documents in name order
-      const [{ field, value }] = filters;
-      const paths = this.backend.store.pathsHolding(
-        this.db,
-        [collectionScope(parent)],
-        field,
-        value,
-        limit ?? -1,
-      );
-      const found: QueriedDoc[] = [];
-      for (const path of paths) {
-        const d = this.backend.store.get(this.db, path);
-        if (!d) continue;
-        this.seen(d.path, d.updated);
-        found.push({ id: path.slice(path.lastIndexOf('/') + 1), path, data: d.data });
-      }
-      return Promise.resolve(found);
-    }
     const q = normalizeQuery({
       parent,
       collectionId,

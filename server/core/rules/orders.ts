@@ -5,24 +5,25 @@
  * transaction and this check holds again at the commit, against the commits of the same group.
  */
 import type { CommitContext, DocChange } from '../commit';
-import { queryScopes } from '../indexes';
-import type { StoredDoc } from '../store';
+import { normalizeQuery, QueryRunner } from '../query';
+import type { DocStore, StoredDoc } from '../store';
 import { deny, type RuleContext, sameValue } from './context';
 
-/** Where the number's entries stand: every collection named `orders`, nested or not. */
-const ORDER_SCOPES = queryScopes({ group: true, parent: '', collectionId: 'orders' });
+const runners = new WeakMap<DocStore, QueryRunner>();
 
-/**
- * The orders of the database that carry `value` as their number, found by its index entries
- * (a probe of the index: this runs for every numbered order of every commit).
- */
+/** The orders of the database that carry `value` as their number, found by its index entries. */
 function ordersNumbered(ctx: RuleContext, value: string | number): StoredDoc[] {
-  const docs: StoredDoc[] = [];
-  for (const path of ctx.store.pathsHolding(ctx.db, ORDER_SCOPES, 'orderNumber', value, 10)) {
-    const doc = ctx.store.get(ctx.db, path);
-    if (doc) docs.push(doc);
-  }
-  return docs;
+  let runner = runners.get(ctx.store);
+  if (!runner) runners.set(ctx.store, (runner = new QueryRunner(ctx.store)));
+  const q = normalizeQuery({
+    parent: '',
+    collectionId: 'orders',
+    collectionGroup: true,
+    where: [{ field: 'orderNumber', op: '==', value }],
+    orderBy: [],
+    limit: 10,
+  });
+  return runner.results(ctx.db, q);
 }
 
 /**
