@@ -1,2 +1,0 @@
-// The phone's start: expo-router's own entry, as it always was (the web has its own, index.web.ts).
-import 'expo-router/entry';
