@@ -3,9 +3,6 @@
  * temporary directory: who may call them and where, each action's bounds and its audit entry
  * written with the change, points that never go below 0, and the accounts they make and bar.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import { OPERATOR_ACCOUNT } from '@/common/functions/operator/operatorAccounts';
 import { POINTS_BELOW_ZERO } from '@/common/functions/operator/operatorShop';
@@ -18,14 +15,9 @@ import {
 } from '@/common/operators';
 import { phoneToEmail } from '@/common/phone';
 
-import { DEFAULT_LIMITS, type Services } from '../app';
-import { Accounts, type Caller, OPERATOR } from '../core/accounts';
-import { Backend } from '../core/backend';
-import { FileStore } from '../core/files';
-import { DocStore } from '../core/store';
-import { VerificationService } from '../core/verification';
-import { OutboxSender } from '../core/verificationSender';
+import { type Caller, OPERATOR } from '../core/accounts';
 import { SIGN_IN_EMAIL_DOMAIN } from '../settings';
+import { inProcessServices } from '../testing/inProcessServices';
 import { FunctionRegistry, HttpsError } from './callable';
 import { registerAll } from './registry';
 
@@ -34,28 +26,8 @@ const BAGHDAD_SHOP = '1100000001';
 const SUPPLIER = '1200000009';
 const BASRA_OP: OperatorScope = { provinces: ['basra'] };
 
-const stores: DocStore[] = [];
-afterAll(() => stores.forEach((s) => s.close()));
-
 async function backend() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'operator-fn-'));
-  const store = new DocStore(path.join(dir, 'store.sqlite'));
-  stores.push(store);
-  const services: Services = {
-    backend: new Backend(store),
-    accounts: new Accounts(store.sql, Buffer.from('token-secret')),
-    files: new FileStore(store.sql, dir, 'bucket'),
-    functions: new FunctionRegistry(),
-    verification: new VerificationService(store.sql, {
-      sender: new OutboxSender(store.sql, () => 0),
-      secret: 'code-secret',
-      minGapMs: 30_000,
-      blockedNumbers: new Set(),
-    }),
-    operatorKey: 'operator',
-    trustedProxies: [],
-    limits: DEFAULT_LIMITS,
-  };
+  const { services, store } = inProcessServices('operator-fn');
   const registry = registerAll(new FunctionRegistry());
   for (const [db, docs] of [
     [

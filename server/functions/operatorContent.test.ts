@@ -5,22 +5,14 @@
  * audit entry naming the change, or is refused with its code and rule and leaves every
  * database as it was.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import { CONTENT_LIMITS } from '@/common/functions/operator/contentFields';
 import type { RefusalCode } from '@/common/functions/storeAdapter';
 import { OPERATOR_CONTENT, OPERATOR_MESSAGE, OTHER_PROVINCE } from '@/common/operators';
 
-import { DEFAULT_LIMITS, type Services } from '../app';
-import { Accounts, type Caller, OPERATOR } from '../core/accounts';
-import { Backend } from '../core/backend';
-import { FileStore } from '../core/files';
-import { DocStore } from '../core/store';
-import { VerificationService } from '../core/verification';
-import { OutboxSender } from '../core/verificationSender';
-import { FunctionRegistry, HttpsError } from './callable';
+import { type Caller, OPERATOR } from '../core/accounts';
+import { inProcessServices } from '../testing/inProcessServices';
+import { HttpsError } from './callable';
 import { operatorFunctions } from './operator';
 
 const DB = 'basra';
@@ -54,28 +46,8 @@ const FIXTURE: Record<string, Record<string, Record<string, unknown>>> = {
   '(default)': { 'categories/c1': { name: 'رز', order: 0 } },
 };
 
-const stores: DocStore[] = [];
-afterAll(() => stores.forEach((s) => s.close()));
-
 async function province() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'operator-content-'));
-  const store = new DocStore(path.join(dir, 'store.sqlite'));
-  stores.push(store);
-  const services: Services = {
-    backend: new Backend(store),
-    accounts: new Accounts(store.sql, Buffer.from('token-secret')),
-    files: new FileStore(store.sql, dir, 'bucket'),
-    functions: new FunctionRegistry(),
-    verification: new VerificationService(store.sql, {
-      sender: new OutboxSender(store.sql, () => 0),
-      secret: 'code-secret',
-      minGapMs: 30_000,
-      blockedNumbers: new Set(),
-    }),
-    operatorKey: 'operator',
-    trustedProxies: [],
-    limits: DEFAULT_LIMITS,
-  };
+  const { services, store } = inProcessServices('operator-content');
   for (const [db, docs] of Object.entries(FIXTURE))
     await services.backend.commit(
       OPERATOR,

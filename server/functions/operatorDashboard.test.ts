@@ -3,21 +3,13 @@
  * temporary directory: the figures come from the stored orders, profiles and bought offers of
  * the window (their stored times read as times), only for an operator who runs the province.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import type { DashboardFigures } from '@/common/operatorDashboard';
 import { NOT_AN_OPERATOR, OPERATOR_DASHBOARD, OTHER_PROVINCE } from '@/common/operators';
 
-import { DEFAULT_LIMITS, type Services } from '../app';
-import { Accounts, type Caller, OPERATOR } from '../core/accounts';
-import { Backend } from '../core/backend';
-import { FileStore } from '../core/files';
-import { DocStore } from '../core/store';
-import { VerificationService } from '../core/verification';
-import { OutboxSender } from '../core/verificationSender';
-import { FunctionRegistry, HttpsError } from './callable';
+import { type Caller, OPERATOR } from '../core/accounts';
+import { inProcessServices } from '../testing/inProcessServices';
+import { HttpsError } from './callable';
 import { localDashboardReader, operatorDashboardFunctions } from './operatorDashboard';
 
 const DB = 'baghdad';
@@ -65,28 +57,8 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   'userOffers/u1': { userId: 'shop1', costPoints: 40, createdAt: ts(NOW - DAY) },
 };
 
-const stores: DocStore[] = [];
-afterAll(() => stores.forEach((s) => s.close()));
-
 async function province() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'operator-dashboard-'));
-  const store = new DocStore(path.join(dir, 'store.sqlite'));
-  stores.push(store);
-  const services: Services = {
-    backend: new Backend(store),
-    accounts: new Accounts(store.sql, Buffer.from('token-secret')),
-    files: new FileStore(store.sql, dir, 'bucket'),
-    functions: new FunctionRegistry(),
-    verification: new VerificationService(store.sql, {
-      sender: new OutboxSender(store.sql, () => 0),
-      secret: 'code-secret',
-      minGapMs: 30_000,
-      blockedNumbers: new Set(),
-    }),
-    operatorKey: 'operator',
-    trustedProxies: [],
-    limits: DEFAULT_LIMITS,
-  };
+  const { services } = inProcessServices('operator-dashboard');
   await services.backend.commit(
     OPERATOR,
     DB,

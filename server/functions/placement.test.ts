@@ -4,9 +4,6 @@
  * its province; then what only this backend's side decides (the caller, the database named) and
  * the numbers given when they meet.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import {
   A_CART,
@@ -19,41 +16,17 @@ import {
 import { PLACE_ORDER, type PlaceOrderAnswer } from '@/common/functions/placeOrder';
 import { ACCOUNT_BLOCKED } from '@/common/functions/refusals';
 
-import { DEFAULT_LIMITS, type Services } from '../app';
-import { Accounts, ANON, type Caller, OPERATOR } from '../core/accounts';
-import { Backend } from '../core/backend';
-import { FileStore } from '../core/files';
+import { ANON, type Caller, OPERATOR } from '../core/accounts';
 import { normalizeQuery } from '../core/query';
-import { DocStore } from '../core/store';
-import { VerificationService } from '../core/verification';
-import { OutboxSender } from '../core/verificationSender';
-import { FunctionRegistry, HttpsError } from './callable';
+import { inProcessServices } from '../testing/inProcessServices';
+import { HttpsError } from './callable';
 import { localStoreAdapter, placementFunctions } from './placement';
 
 const DB = 'basra';
-const stores: DocStore[] = [];
-afterAll(() => stores.forEach((s) => s.close()));
 
 /** A backend on a store of its own, holding the fixture with `docs` laid over it. */
 async function province(docs: Readonly<Record<string, unknown>> = {}) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'placement-'));
-  const store = new DocStore(path.join(dir, 'store.sqlite'));
-  stores.push(store);
-  const services: Services = {
-    backend: new Backend(store),
-    accounts: new Accounts(store.sql, Buffer.from('token-secret')),
-    files: new FileStore(store.sql, dir, 'bucket'),
-    functions: new FunctionRegistry(),
-    verification: new VerificationService(store.sql, {
-      sender: new OutboxSender(store.sql, () => 0),
-      secret: 'code-secret',
-      minGapMs: 30_000,
-      blockedNumbers: new Set(),
-    }),
-    operatorKey: 'operator',
-    trustedProxies: [],
-    limits: DEFAULT_LIMITS,
-  };
+  const { services, store } = inProcessServices('placement');
   const all = { ...FIXTURE, ...docs };
   await services.backend.commit(
     OPERATOR,
