@@ -107,11 +107,17 @@ describe('a linked banner on the home', () => {
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width * 0.8, y);
     await page.mouse.down();
-    for (let step = 1; step <= 10; step++)
+    // a frame's time between the moves, as a hand gives them: a busy machine that runs the moves
+    // together gives the gesture no swipe to see
+    for (let step = 1; step <= 10; step++) {
       await page.mouse.move(box.x + box.width * (0.8 - 0.06 * step), y);
+      await page.waitForTimeout(20);
+    }
     await page.mouse.up();
-    await page.waitForTimeout(1500);
     // the swipe turned the banners, and the link under the pointer was not opened
+    const deadline = Date.now() + 8000;
+    while ((await frontBanner(page)) === `home-banner-${LINKED}` && Date.now() < deadline)
+      await page.waitForTimeout(200);
     expect(await frontBanner(page)).not.toBe(`home-banner-${LINKED}`);
     expect(new URL(page.url()).pathname).toBe('/');
     expect(await page.getByTestId('screen-home').isVisible()).toBe(true);
