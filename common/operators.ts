@@ -160,7 +160,7 @@ export type OperatorSupplierRequest = OperatorRequestBase &
   (
     | {
         readonly action: 'create';
-        /** The supplier's mobile number as typed (Part 1.3). */
+        /** The supplier's mobile number as typed: the sign-in number, read by the shared phone rules. */
         readonly phone: string;
         readonly password: string;
         readonly name: string;
