@@ -213,6 +213,9 @@ describe('ProductCard', () => {
     await act(async () => {
       await Promise.all(['cashOnly', 'forAll'].map((s) => loadCardOffers(s)));
     });
+    // and the shop's kept cart is read back: it brings the payments recorded before (cashOnly's
+    // "cash" after the test above), which redraw those cards whenever they land
+    await waitFor(() => expect(cart?.keptCart.status).toBe('ready'));
     const draws = jest.spyOn(credit, 'usePaymentLabel');
     fireEvent.press(screen.getByTestId('product-add-f1'));
     await waitFor(() => expect(lines()).toHaveLength(1));
