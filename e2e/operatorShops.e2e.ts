@@ -212,6 +212,10 @@ describe('the operator console', () => {
       .locator('[data-testid^="supplier-province-"]')
       .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
     expect(offered).toEqual(['supplier-province-basra']);
+    // the one province offered is the one chosen, and a screen reader is told so
+    expect(await page.getByTestId('supplier-province-basra').getAttribute('aria-checked')).toBe(
+      'true',
+    );
     await shot(page, 'suppliers-basra-phone');
     // a supplier of its own province opens with its fields to edit
     await page.locator('[data-testid^="supplier-row-"]').first().click();

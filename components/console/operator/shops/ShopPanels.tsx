@@ -5,7 +5,7 @@
  * shows it.
  */
 import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import {
   formatMoney,
@@ -46,6 +46,7 @@ import {
 import { type SupplierRow, useSuppliers } from '@/data/console/operator/suppliers';
 import type { DocRecord } from '@/data/records';
 
+import { PillChoices } from '../PillChoices';
 import { operatorErrorMessage } from './operatorErrors';
 
 type Message = { kind: InlineMessageKind; text: string };
@@ -261,25 +262,16 @@ export function ShopDiscountsPanel({
     picker = <Text style={styles.muted}>لا يوجد موردون في هذه المحافظة.</Text>;
   else
     picker = (
-      <View style={styles.chips} role="radiogroup" accessibilityLabel="المورد">
-        {suppliers.data.map((s: SupplierRow) => {
-          const chosen = s.uid === supplierId;
-          return (
-            <Pressable
-              key={s.uid}
-              onPress={() => setSupplierId(s.uid)}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: chosen }}
-              style={[styles.chip, chosen && styles.chipChosen]}
-              testID={`discount-supplier-${s.uid}`}
-            >
-              <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>
-                {s.name || s.uid}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <PillChoices
+        label="المورد"
+        choices={suppliers.data.map((s: SupplierRow) => ({
+          id: s.uid,
+          label: s.name || s.uid,
+          testID: `discount-supplier-${s.uid}`,
+        }))}
+        chosen={supplierId}
+        onChoose={setSupplierId}
+      />
     );
 
   const entries = Object.entries(current);
@@ -490,17 +482,6 @@ const useStyles = makeStyles((t) => ({
   factValue: { ...TYPE.body, fontFamily: FONTS.regular, color: t.text, flexShrink: 1 },
   actions: { flexDirection: 'row', gap: SPACE.sm, flexWrap: 'wrap' },
   muted: { ...TYPE.small, fontFamily: FONTS.regular, color: t.textMuted },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm },
-  chip: {
-    borderWidth: 1,
-    borderColor: t.border,
-    borderRadius: RADIUS.pill,
-    paddingHorizontal: SPACE.md,
-    paddingVertical: SPACE.xs,
-  },
-  chipChosen: { backgroundColor: t.primary, borderColor: t.primary },
-  chipText: { ...TYPE.small, fontFamily: FONTS.medium, color: t.text },
-  chipTextChosen: { color: t.onPrimary },
   line: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,7 +4,7 @@
  * province is offered that one alone).
  */
 import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { readSupplierName } from '@/common/operatorInputs';
 import { databasesOf, type OperatorScope } from '@/common/operators';
@@ -19,6 +19,7 @@ import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles } from '@/constants/useTheme';
 import { changeSupplier } from '@/data/console/operator/suppliers';
 
+import { PillChoices } from '../PillChoices';
 import { operatorErrorMessage } from '../shops/operatorErrors';
 
 const PASSWORD_MIN = 6;
@@ -109,28 +110,13 @@ export function SupplierCreateForm({ scope, dbId }: { scope: OperatorScope; dbId
       <Text style={styles.label} nativeID="supplier-province-label">
         المحافظة
       </Text>
-      <View
-        style={styles.chips}
-        role="radiogroup"
-        accessibilityLabel="المحافظة"
+      <PillChoices
+        label="المحافظة"
+        choices={choices.map((c) => ({ ...c, testID: `supplier-province-${c.id}` }))}
+        chosen={chosen?.id}
+        onChoose={setProvince}
         testID="supplier-create-provinces"
-      >
-        {choices.map((c) => {
-          const on = c.id === chosen?.id;
-          return (
-            <Pressable
-              key={c.id}
-              onPress={() => setProvince(c.id)}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: on }}
-              style={[styles.chip, on && styles.chipOn]}
-              testID={`supplier-province-${c.id}`}
-            >
-              <Text style={[styles.chipText, on && styles.chipTextOn]}>{c.label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      />
       <InlineMessage kind={message.kind} text={message.text} testID="supplier-create-message" />
       <PrimaryButton
         label="إنشاء الحساب"
@@ -153,15 +139,4 @@ const useStyles = makeStyles((t) => ({
   },
   title: { ...TYPE.title, fontFamily: FONTS.bold, color: t.text },
   label: { ...TYPE.label, fontFamily: FONTS.medium, color: t.text },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm },
-  chip: {
-    borderWidth: 1,
-    borderColor: t.border,
-    borderRadius: RADIUS.pill,
-    paddingHorizontal: SPACE.md,
-    paddingVertical: SPACE.xs,
-  },
-  chipOn: { backgroundColor: t.primary, borderColor: t.primary },
-  chipText: { ...TYPE.small, fontFamily: FONTS.medium, color: t.text },
-  chipTextOn: { color: t.onPrimary },
 }));
