@@ -26,6 +26,7 @@ import { sendMessage, useSentMessages } from '@/data/console/operator/messages';
 import type { FoundShop } from '@/data/console/operator/shops';
 
 import { operatorErrorText } from '../content/operatorAction';
+import { LoadedList } from '../LoadedList';
 import { ShopPicker } from './ShopPicker';
 
 export const MESSAGE_TEXTS = {
@@ -93,43 +94,38 @@ export function MessagesScreen() {
     );
   };
 
-  let list;
-  if (sent.status === 'loading') list = <ScreenState kind="loading" />;
-  else if (sent.status === 'error')
-    list = (
-      <ScreenState
-        kind="error"
-        text={operatorErrorText(sent.error)}
-        onRetry={sent.retry}
-        testID="messages-error"
-      />
-    );
-  else if (sent.data.length === 0)
-    list = <ScreenState kind="empty" icon="mail-outline" text={T.empty} />;
-  else
-    list = sent.data.map((m) => (
-      <RowCard key={m.id} testID={`message-${m.id}`}>
-        <Text style={[cs.title, { color: theme.text }]}>{m.title || '—'}</Text>
-        {m.body ? <Text style={[cs.body, { color: theme.text }]}>{m.body}</Text> : null}
-        {m.link ? (
-          <Text style={[cs.small, { color: theme.link, writingDirection: 'ltr' }]}>{m.link}</Text>
-        ) : null}
-        <View style={cs.tags}>
-          <Text style={[cs.tag, { backgroundColor: theme.accentTint, color: theme.accent }]}>
-            {m.audience === 'all' ? T.toAll : T.toShop + (m.targetUserId ?? '')}
+  const list = (
+    <LoadedList
+      result={sent}
+      onRetry={sent.retry}
+      errorText={operatorErrorText}
+      empty={{ icon: 'mail-outline', text: T.empty }}
+      testIDs={{ error: 'messages-error' }}
+      row={(m) => (
+        <RowCard key={m.id} testID={`message-${m.id}`}>
+          <Text style={[cs.title, { color: theme.text }]}>{m.title || '—'}</Text>
+          {m.body ? <Text style={[cs.body, { color: theme.text }]}>{m.body}</Text> : null}
+          {m.link ? (
+            <Text style={[cs.small, { color: theme.link, writingDirection: 'ltr' }]}>{m.link}</Text>
+          ) : null}
+          <View style={cs.tags}>
+            <Text style={[cs.tag, { backgroundColor: theme.accentTint, color: theme.accent }]}>
+              {m.audience === 'all' ? T.toAll : T.toShop + (m.targetUserId ?? '')}
+            </Text>
+            <Text
+              style={[cs.tag, { backgroundColor: theme.successTint, color: theme.successText }]}
+              testID={`message-read-${m.id}`}
+            >
+              {T.read(m.readCount)}
+            </Text>
+          </View>
+          <Text style={[cs.small, { color: theme.textMuted }]}>
+            {formatStoredDateTime(m.createdAt)}
           </Text>
-          <Text
-            style={[cs.tag, { backgroundColor: theme.successTint, color: theme.successText }]}
-            testID={`message-read-${m.id}`}
-          >
-            {T.read(m.readCount)}
-          </Text>
-        </View>
-        <Text style={[cs.small, { color: theme.textMuted }]}>
-          {formatStoredDateTime(m.createdAt)}
-        </Text>
-      </RowCard>
-    ));
+        </RowCard>
+      )}
+    />
+  );
 
   return (
     <ScrollView testID="screen-console-messages" style={{ backgroundColor: theme.background }}>

@@ -37,6 +37,7 @@ import type { FoundShop, OperatorProvince } from '@/data/console/operator/shops'
 import type { DocRecord } from '@/data/records';
 
 import { operatorErrorText, useOperatorAction } from '../content/operatorAction';
+import { LoadedList } from '../LoadedList';
 import { ShopPicker } from '../messages/ShopPicker';
 
 export const POINT_OFFER_TEXTS = {
@@ -238,92 +239,89 @@ export function PointOffersScreen() {
     void saving.run(dbId, read.fields, form.id ?? undefined);
   };
 
-  let list;
-  if (offers.status === 'loading') list = <ScreenState kind="loading" />;
-  else if (offers.status === 'error')
-    list = (
-      <ScreenState
-        kind="error"
-        text={operatorErrorText(offers.error)}
-        onRetry={offers.retry}
-        testID="point-offers-error"
-      />
-    );
-  else if (offers.data.length === 0)
-    list = <ScreenState kind="empty" icon="gift-outline" text={T.empty} />;
-  else
-    list = offers.data.map((offer) => {
-      const stopped = offer.stopped === true;
-      const busy = action.isBusy(offer.id);
-      const name = str(offer.label) || '—';
-      const image = str(offer.imageURL);
-      return (
-        <RowCard
-          key={offer.id}
-          testID={`point-offer-${offer.id}`}
-          actions={
-            <>
-              <LinkButton
-                label={T.edit}
-                accessibilityLabel={`${T.edit}: ${name}`}
-                disabled={busy}
-                onPress={() => {
-                  setErrors({});
-                  setForm(formOf(offer));
-                }}
-                testID={`point-offer-edit-${offer.id}`}
-              />
-              <LinkButton
-                label={stopped ? T.resume : T.stop}
-                tone={stopped ? 'accent' : 'danger'}
-                accessibilityLabel={`${stopped ? T.resume : T.stop}: ${name}`}
-                disabled={busy}
-                onPress={() =>
-                  void action.run(
-                    offer.id,
-                    () => setPointOfferStopped(dbId, offer.id, !stopped),
-                    stopped ? T.resumed : T.stoppedNow,
-                  )
-                }
-                testID={`point-offer-toggle-${offer.id}`}
-              />
-            </>
-          }
-        >
-          <View style={cs.rowLine}>
-            <LazyImage uri={image || null} style={cs.thumb} contentFit="cover" />
-            <View style={cs.fill}>
-              <Text style={[cs.title, { color: theme.text }]}>{name}</Text>
-              <View style={cs.tags}>
-                {/* each figure in its own tag: a line of mixed words and numbers reorders */}
-                <Text style={[cs.tag, { backgroundColor: theme.accentTint, color: theme.accent }]}>
-                  {offer.type === 'service' ? T.service : T.product}
-                </Text>
-                <Text style={[cs.tag, { backgroundColor: theme.surface, color: theme.text }]}>
-                  {formatPoints(offer.costPoints)}
-                </Text>
-                {typeof offer.valueIQD === 'number' && offer.valueIQD > 0 ? (
-                  <Text style={[cs.tag, { backgroundColor: theme.surface, color: theme.text }]}>
-                    {formatMoney(offer.valueIQD)}
+  const list = (
+    <LoadedList
+      result={offers}
+      onRetry={offers.retry}
+      errorText={operatorErrorText}
+      empty={{ icon: 'gift-outline', text: T.empty }}
+      testIDs={{ error: 'point-offers-error' }}
+      row={(offer) => {
+        const stopped = offer.stopped === true;
+        const busy = action.isBusy(offer.id);
+        const name = str(offer.label) || '—';
+        const image = str(offer.imageURL);
+        return (
+          <RowCard
+            key={offer.id}
+            testID={`point-offer-${offer.id}`}
+            actions={
+              <>
+                <LinkButton
+                  label={T.edit}
+                  accessibilityLabel={`${T.edit}: ${name}`}
+                  disabled={busy}
+                  onPress={() => {
+                    setErrors({});
+                    setForm(formOf(offer));
+                  }}
+                  testID={`point-offer-edit-${offer.id}`}
+                />
+                <LinkButton
+                  label={stopped ? T.resume : T.stop}
+                  tone={stopped ? 'accent' : 'danger'}
+                  accessibilityLabel={`${stopped ? T.resume : T.stop}: ${name}`}
+                  disabled={busy}
+                  onPress={() =>
+                    void action.run(
+                      offer.id,
+                      () => setPointOfferStopped(dbId, offer.id, !stopped),
+                      stopped ? T.resumed : T.stoppedNow,
+                    )
+                  }
+                  testID={`point-offer-toggle-${offer.id}`}
+                />
+              </>
+            }
+          >
+            <View style={cs.rowLine}>
+              <LazyImage uri={image || null} style={cs.thumb} contentFit="cover" />
+              <View style={cs.fill}>
+                <Text style={[cs.title, { color: theme.text }]}>{name}</Text>
+                <View style={cs.tags}>
+                  {/* each figure in its own tag: a line of mixed words and numbers reorders */}
+                  <Text
+                    style={[cs.tag, { backgroundColor: theme.accentTint, color: theme.accent }]}
+                  >
+                    {offer.type === 'service' ? T.service : T.product}
                   </Text>
-                ) : null}
-                <Text
-                  style={[
-                    cs.tag,
-                    stopped
-                      ? { backgroundColor: theme.dangerTint, color: theme.dangerText }
-                      : { backgroundColor: theme.successTint, color: theme.successText },
-                  ]}
-                  testID={`point-offer-state-${offer.id}`}
-                >
-                  {stopped ? T.stopped : T.onSale}
-                </Text>
+                  <Text style={[cs.tag, { backgroundColor: theme.surface, color: theme.text }]}>
+                    {formatPoints(offer.costPoints)}
+                  </Text>
+                  {typeof offer.valueIQD === 'number' && offer.valueIQD > 0 ? (
+                    <Text style={[cs.tag, { backgroundColor: theme.surface, color: theme.text }]}>
+                      {formatMoney(offer.valueIQD)}
+                    </Text>
+                  ) : null}
+                  <Text
+                    style={[
+                      cs.tag,
+                      stopped
+                        ? { backgroundColor: theme.dangerTint, color: theme.dangerText }
+                        : { backgroundColor: theme.successTint, color: theme.successText },
+                    ]}
+                    testID={`point-offer-state-${offer.id}`}
+                  >
+                    {stopped ? T.stopped : T.onSale}
+                  </Text>
+                </View>
               </View>
             </View>
-          </View>
-        </RowCard>
-      );
-    });
+          </RowCard>
+        );
+      }}
+    />
+  );
 
   return (
     <ScrollView testID="screen-console-point-offers" style={{ backgroundColor: theme.background }}>
