@@ -7,6 +7,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { localDigits, MISSING_NAME } from '@/common/format';
 import { phoneFromE164 } from '@/common/phone';
+import { LoadedList } from '@/components/console/operator/LoadedList';
 import { operatorErrorMessage } from '@/components/console/operator/shops/operatorErrors';
 import { SupplierCreateForm } from '@/components/console/operator/suppliers/SupplierCreateForm';
 import { useConsoleOperator } from '@/components/console/useConsoleSession';
@@ -48,27 +49,16 @@ export default function SuppliersScreen() {
   const list = useSuppliers(operator);
   if (!operator) return <ScreenState kind="loading" />;
 
-  let rows;
-  if (list.status === 'loading') rows = <ScreenState kind="loading" testID="suppliers-loading" />;
-  else if (list.status === 'error')
-    rows = (
-      <ScreenState
-        kind="error"
-        text={operatorErrorMessage(list.error)}
-        onRetry={list.retry}
-        testID="suppliers-error"
-      />
-    );
-  else if (list.data.length === 0)
-    rows = (
-      <ScreenState
-        kind="empty"
-        icon="business-outline"
-        text={NO_SUPPLIERS_TEXT}
-        testID="suppliers-empty"
-      />
-    );
-  else rows = list.data.map((s) => <Row key={s.uid} supplier={s} />);
+  const rows = (
+    <LoadedList
+      result={list}
+      onRetry={list.retry}
+      errorText={operatorErrorMessage}
+      empty={{ icon: 'business-outline', text: NO_SUPPLIERS_TEXT }}
+      testIDs={{ loading: 'suppliers-loading', error: 'suppliers-error', empty: 'suppliers-empty' }}
+      row={(s) => <Row key={s.uid} supplier={s} />}
+    />
+  );
 
   return (
     <ScrollView contentContainerStyle={styles.page} testID="screen-console-suppliers">

@@ -13,7 +13,6 @@ import { PhoneField } from '@/components/form/PhoneField';
 import { PrimaryButton } from '@/components/form/PrimaryButton';
 import { TextField } from '@/components/form/TextField';
 import { LEFT_TO_RIGHT } from '@/components/rtl';
-import { ScreenState } from '@/components/ScreenState';
 import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles } from '@/constants/useTheme';
 import {
@@ -22,6 +21,7 @@ import {
   useShopSearch,
 } from '@/data/console/operator/shops';
 
+import { LoadedList } from '../LoadedList';
 import { operatorErrorMessage } from './operatorErrors';
 
 export const NO_SHOP_FOUND_TEXT = 'لا يوجد حساب بهذا الرقم في هذه المحافظة.';
@@ -71,30 +71,20 @@ export function ShopSearch({ province }: { province: OperatorProvince }) {
     else setKey(read.value);
   };
 
-  let results = null;
-  if (key) {
-    if (found.status === 'loading')
-      results = <ScreenState kind="loading" testID="shop-search-loading" />;
-    else if (found.status === 'error')
-      results = (
-        <ScreenState
-          kind="error"
-          text={operatorErrorMessage(found.error)}
-          onRetry={() => void found.reload()}
-          testID="shop-search-error"
-        />
-      );
-    else if (found.data.length === 0)
-      results = (
-        <ScreenState
-          kind="empty"
-          icon="search-outline"
-          text={NO_SHOP_FOUND_TEXT}
-          testID="shop-search-empty"
-        />
-      );
-    else results = found.data.map((s) => <ShopResult key={s.uid} shop={s} />);
-  }
+  const results = key ? (
+    <LoadedList
+      result={found}
+      onRetry={() => void found.reload()}
+      errorText={operatorErrorMessage}
+      empty={{ icon: 'search-outline', text: NO_SHOP_FOUND_TEXT }}
+      testIDs={{
+        loading: 'shop-search-loading',
+        error: 'shop-search-error',
+        empty: 'shop-search-empty',
+      }}
+      row={(s) => <ShopResult key={s.uid} shop={s} />}
+    />
+  ) : null;
 
   return (
     <View style={styles.box}>
