@@ -4,44 +4,22 @@
  * session runs its province. A shop that signs in at the console is still refused, and a supplier
  * barred while its console is open comes back to the form with the words of the bar.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
 import { auth } from '@/backend/clients';
-import { signOut } from '@/backend/signin';
 import { SUPPLIERS_ONLY_MESSAGE } from '@/components/console/consoleErrors';
 import { useConsoleSession } from '@/components/console/useConsoleSession';
 import { DISABLED_MESSAGE, useConsoleSignIn } from '@/components/console/useConsoleSignIn';
+import { authWrapper as wrapper } from '@/components/testing/shopScreens';
+import { withDemoBackend } from '@/data/testing/demoBackend';
 import { DEMO_OPERATORS, DEMO_SHOPS, DEMO_SUPPLIERS } from '@/server/seed/demo';
-import { seedDemo } from '@/server/seed/seed';
 import { adminCommit } from '@/server/testing/operator';
-import { startTestServer, type TestServer } from '@/server/testing/startServer';
 
-import { AuthProvider, useAuth } from './AuthProvider';
+import { useAuth } from './AuthProvider';
 
 jest.setTimeout(120_000);
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
-  await seedDemo(server.url, server.operatorKey);
-});
-
-afterAll(async () => {
-  await server?.stop();
-});
-
-afterEach(async () => {
-  await signOut(auth).catch(() => undefined);
-  await AsyncStorage.clear();
-});
-
-function wrapper({ children }: { children: ReactNode }) {
-  return <AuthProvider>{children}</AuthProvider>;
-}
+const backend = withDemoBackend();
 
 const useConsole = () => ({
   signIn: useConsoleSignIn(),
@@ -93,7 +71,7 @@ it('a supplier barred while its console is open is signed out and told why, once
   expect(result.current.signIn.errors.form).toBe('');
 
   // an operator's disable: the profile changes under the open console
-  await adminCommit(server, 'basra', [
+  await adminCommit(backend.server, 'basra', [
     { kind: 'update', path: `users/${supplier.uid}`, data: { disabled: true } },
   ]);
 

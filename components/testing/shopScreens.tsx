@@ -33,6 +33,11 @@ export interface ShopScreens extends ShopBackend {
   renderSignedIn(view: ReactElement, options?: RenderSignedInOptions): Promise<RenderResult>;
 }
 
+/** The auth provider alone, as `renderHook`'s wrapper for a hook of the sign-in. */
+export function authWrapper({ children }: { children: ReactNode }) {
+  return <AuthProvider>{children}</AuthProvider>;
+}
+
 const signedInAndLoaded = (value: AuthValue) => value.user !== null && !value.loading;
 
 function SignedIn({

@@ -4,7 +4,8 @@
  * `others`) and signs the shop in (and makes `dbId` the active database when given). `prepare`
  * writes the file's own data through the operator side before the sign-in. Use at the top of a
  * test file. Plain Node: the app's screen tests take `withShopScreens`
- * (components/testing/shopScreens.tsx), which adds the signed-in rendering.
+ * (components/testing/shopScreens.tsx), which adds the signed-in rendering; tests that sign in
+ * with the demo's accounts take `withDemoBackend` (demoBackend.ts).
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
@@ -37,6 +38,14 @@ export interface ShopBackendOptions {
   readonly signedIn?: boolean;
 }
 
+/** A backend on a temporary database, the app's own clients pointed at it. */
+export async function startPointedBackend(): Promise<TestServer> {
+  const server = await startTestServer();
+  // read by the app's driver at each request
+  process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
+  return server;
+}
+
 export function withShopBackend(
   shop: TestShop,
   prepare: (server: TestServer) => Promise<unknown> = async () => undefined,
@@ -51,9 +60,7 @@ export function withShopBackend(
   };
 
   beforeAll(async () => {
-    server = await startTestServer();
-    // read by the app's driver at each request
-    process.env.EXPO_PUBLIC_BACKEND_URL = server.url;
+    server = await startPointedBackend();
     for (const account of [shop, ...(options.others ?? [])])
       await createUser(server, {
         uid: account.uid,
