@@ -63,10 +63,20 @@ export function axisFor(values: readonly number[]): { maxValue: number; stepValu
   return { maxValue: step * SECTIONS, stepValue: step };
 }
 
+/** The width a chart is drawn in, out of its card's `width`: the card less the numbers' axis. */
+function plotWidth(width: number): number {
+  return width - Y_AXIS_WIDTH - 8;
+}
+
+/** The width the bars or the points spread over: the chart less the gap kept after the last one. */
+function spreadWidth(width: number): number {
+  return plotWidth(width) - END_GAP - 12;
+}
+
 /** Bar width and gap so that `count` bars fill `width`. */
 function barsFor(width: number, count: number): { barWidth: number; spacing: number } {
   // room for the last label past the last bar: labels are wider than a month's thin bars
-  const room = Math.max(width - Y_AXIS_WIDTH - 8 - END_GAP - 12, count * 4);
+  const room = Math.max(spreadWidth(width), count * 4);
   const slot = room / Math.max(count, 1);
   return { barWidth: Math.max(2, slot * 0.65), spacing: Math.max(1, slot * 0.35) };
 }
@@ -95,6 +105,8 @@ export function DashboardCharts({ figures }: { figures: DashboardFigures }) {
     i % 5 === 0 || i === days.length - 1 ? dayOfMonth(day) : '';
   const suppliers = figures.suppliers.slice(0, SUPPLIERS_DRAWN);
   const statusTotal = figures.statuses.reduce((a, s) => a + s.orders, 0);
+  // the orders and the sales of a day share one table, under either chart of the days
+  const dayRows = daysTable(figures);
 
   return (
     <View style={styles.grid}>
@@ -103,13 +115,13 @@ export function DashboardCharts({ figures }: { figures: DashboardFigures }) {
         title="الطلبات في اليوم"
         summary={daysSummary(figures)}
         columns={['الطلبات', 'المبيعات']}
-        rows={daysTable(figures)}
+        rows={dayRows}
         chart={(width) => (
           <BarChart
             {...common}
             {...barsFor(width, days.length)}
             {...axisFor(days.map((d) => d.orders))}
-            width={width - Y_AXIS_WIDTH - 8}
+            width={plotWidth(width)}
             data={days.map((d, i) => ({
               value: d.orders,
               label: dayLabel(i, d.day),
@@ -124,12 +136,12 @@ export function DashboardCharts({ figures }: { figures: DashboardFigures }) {
         title="المبيعات في اليوم (د.ع)"
         summary={salesSummary(figures)}
         columns={['الطلبات', 'المبيعات']}
-        rows={daysTable(figures)}
+        rows={dayRows}
         chart={(width) => (
           <LineChart
             {...common}
-            width={width - Y_AXIS_WIDTH - 8}
-            spacing={(width - Y_AXIS_WIDTH - 8 - END_GAP - 12) / Math.max(days.length - 1, 1)}
+            width={plotWidth(width)}
+            spacing={spreadWidth(width) / Math.max(days.length - 1, 1)}
             {...axisFor(days.map((d) => d.sales))}
             data={days.map((d, i) => ({ value: d.sales, label: dayLabel(i, d.day) }))}
             color={t.accent}
@@ -193,7 +205,7 @@ export function DashboardCharts({ figures }: { figures: DashboardFigures }) {
                   {...common}
                   {...barsFor(width, suppliers.length)}
                   {...axisFor(suppliers.map((x) => x.sales))}
-                  width={width - Y_AXIS_WIDTH - 8}
+                  width={plotWidth(width)}
                   data={suppliers.map((s) => ({
                     value: s.sales,
                     label: s.name.length > 8 ? `${s.name.slice(0, 7)}…` : s.name,
@@ -215,7 +227,7 @@ export function DashboardCharts({ figures }: { figures: DashboardFigures }) {
             {...common}
             {...barsFor(width, figures.weeks.length)}
             {...axisFor(figures.weeks.map((w) => w.shops))}
-            width={width - Y_AXIS_WIDTH - 8}
+            width={plotWidth(width)}
             data={figures.weeks.map((w) => ({
               value: w.shops,
               label: dayOfMonth(w.from),
@@ -251,7 +263,7 @@ export function DashboardCharts({ figures }: { figures: DashboardFigures }) {
               figures.points.spentOnOrders,
               figures.points.spentOnOffers,
             ])}
-            width={width - Y_AXIS_WIDTH - 8}
+            width={plotWidth(width)}
             data={[
               { value: figures.points.earned, label: 'مكتسبة', frontColor: t.success },
               { value: figures.points.spentOnOrders, label: 'منتجات', frontColor: t.warning },
