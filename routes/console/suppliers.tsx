@@ -8,7 +8,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { localDigits, MISSING_NAME } from '@/common/format';
 import { phoneFromE164 } from '@/common/phone';
 import { LoadedList } from '@/components/console/operator/LoadedList';
-import { operatorErrorMessage } from '@/components/console/operator/shops/operatorErrors';
+import { operatorErrorText } from '@/components/console/operator/operatorErrors';
 import { SupplierCreateForm } from '@/components/console/operator/suppliers/SupplierCreateForm';
 import { useConsoleOperator } from '@/components/console/useConsoleSession';
 import { LEFT_TO_RIGHT } from '@/components/rtl';
@@ -53,7 +53,7 @@ export default function SuppliersScreen() {
     <LoadedList
       result={list}
       onRetry={list.retry}
-      errorText={operatorErrorMessage}
+      errorText={operatorErrorText}
       empty={{ icon: 'business-outline', text: NO_SUPPLIERS_TEXT }}
       testIDs={{ loading: 'suppliers-loading', error: 'suppliers-error', empty: 'suppliers-empty' }}
       row={(s) => <Row key={s.uid} supplier={s} />}

@@ -8,12 +8,11 @@ import { useLocalSearchParams } from 'expo-router';
 import type { ReactNode } from 'react';
 import { ScrollView, type StyleProp, type ViewStyle } from 'react-native';
 
+import { operatorErrorText } from '@/components/console/operator/operatorErrors';
 import type { ConsoleOperator } from '@/components/console/useConsoleSession';
 import { ScreenState, type ScreenStateProps } from '@/components/ScreenState';
 import type { LiveResult } from '@/data/live';
 import type { DocRecord } from '@/data/records';
-
-import { operatorErrorMessage } from './shops/operatorErrors';
 
 type IconName = Extract<ScreenStateProps, { kind: 'empty' }>['icon'];
 
@@ -42,7 +41,7 @@ export function AccountPage(props: {
     return (
       <ScreenState
         kind="error"
-        text={operatorErrorMessage(profile.error)}
+        text={operatorErrorText(profile.error)}
         onRetry={profile.retry}
         testID={`${kind}-error`}
       />

@@ -15,6 +15,7 @@ import {
 } from '@/common/operatorForms';
 import type { ContentKind, OperatorContentRequest } from '@/common/operators';
 import { inScreenDigits } from '@/common/productFields';
+import { operatorErrorText } from '@/components/console/operator/operatorErrors';
 import { catalogueStyles as cs, Notice, RowCard } from '@/components/console/products/pieces';
 import { showDialog } from '@/components/dialog';
 import { FormActions } from '@/components/form/FormActions';
@@ -30,7 +31,7 @@ import { changeContent, type ContentRecord } from '@/data/console/operator/conte
 import type { LiveResult } from '@/data/live';
 
 import { CONTENT_TEXTS as T } from './contentTexts';
-import { operatorErrorText, useOperatorAction } from './operatorAction';
+import { useOperatorAction } from './operatorAction';
 
 export type SectionKind = Extract<ContentKind, 'banner' | 'logo' | 'category'>;
 

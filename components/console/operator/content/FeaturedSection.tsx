@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
 import { displayName } from '@/common/format';
+import { operatorErrorText } from '@/components/console/operator/operatorErrors';
 import { catalogueStyles as cs, Notice, RowCard } from '@/components/console/products/pieces';
 import { LinkButton } from '@/components/form/LinkButton';
 import { LazyImage } from '@/components/LazyImage';
@@ -20,7 +21,7 @@ import {
 import type { LiveResult } from '@/data/live';
 
 import { CONTENT_TEXTS as T } from './contentTexts';
-import { operatorErrorText, useOperatorAction } from './operatorAction';
+import { useOperatorAction } from './operatorAction';
 
 function pictureOf(s: ContentRecord): string | null {
   const photos = Array.isArray(s.photos) ? s.photos : [];

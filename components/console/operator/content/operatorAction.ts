@@ -6,17 +6,9 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { localDigits } from '@/common/format';
-import { consoleErrorMessage } from '@/components/console/consoleErrors';
-import { OperatorRefusal } from '@/data/console/operator/operatorCall';
+import { operatorErrorText } from '../operatorErrors';
 
 export type NoticeState = { readonly text: string; readonly tone: 'danger' | 'success' } | null;
-
-/** A failure in the operator's words: the function's refusal as it said it, else the console's. */
-export function operatorErrorText(error: unknown): string {
-  // the functions write their bounds in Latin digits; the screen writes its own
-  return localDigits(error instanceof OperatorRefusal ? error.message : consoleErrorMessage(error));
-}
 
 const NONE: ReadonlySet<string> = new Set();
 

@@ -9,6 +9,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { formatNumber, formatStoredDateTime } from '@/common/format';
 import { readMessageForm } from '@/common/operatorForms';
 import { inScreenDigits } from '@/common/productFields';
+import { operatorErrorText } from '@/components/console/operator/operatorErrors';
 import {
   catalogueStyles as cs,
   ChoiceChip,
@@ -25,7 +26,6 @@ import { useTheme } from '@/constants/useTheme';
 import { sendMessage, useSentMessages } from '@/data/console/operator/messages';
 import type { FoundShop } from '@/data/console/operator/shops';
 
-import { operatorErrorText } from '../content/operatorAction';
 import { LoadedList } from '../LoadedList';
 import { ShopPicker } from './ShopPicker';
 

@@ -8,6 +8,7 @@ import { Text, View } from 'react-native';
 
 import { displayName, localDigits } from '@/common/format';
 import { readShopKey, type ShopKey } from '@/common/supplierTerms';
+import { operatorErrorText } from '@/components/console/operator/operatorErrors';
 import { catalogueStyles as cs, Notice } from '@/components/console/products/pieces';
 import { PhoneField } from '@/components/form/PhoneField';
 import { PrimaryButton } from '@/components/form/PrimaryButton';
@@ -17,8 +18,6 @@ import {
   type OperatorProvince,
   useShopSearch,
 } from '@/data/console/operator/shops';
-
-import { operatorErrorText } from '../content/operatorAction';
 
 export const SHOP_PICKER_TEXTS = {
   find: 'بحث',

@@ -11,6 +11,7 @@ import { formatMoney, formatPoints, formatStoredDateTime } from '@/common/format
 import { type PointOfferFormKey, readPointOfferForm } from '@/common/operatorForms';
 import type { PointOfferType } from '@/common/operators';
 import { inScreenDigits } from '@/common/productFields';
+import { operatorErrorText } from '@/components/console/operator/operatorErrors';
 import {
   catalogueStyles as cs,
   ChoiceChip,
@@ -36,7 +37,7 @@ import {
 import type { FoundShop, OperatorProvince } from '@/data/console/operator/shops';
 import type { DocRecord } from '@/data/records';
 
-import { operatorErrorText, useOperatorAction } from '../content/operatorAction';
+import { useOperatorAction } from '../content/operatorAction';
 import { LoadedList } from '../LoadedList';
 import { ShopPicker } from '../messages/ShopPicker';
 

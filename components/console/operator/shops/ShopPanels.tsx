@@ -46,8 +46,8 @@ import {
 import { type SupplierRow, useSuppliers } from '@/data/console/operator/suppliers';
 import type { DocRecord } from '@/data/records';
 
+import { operatorErrorText } from '../operatorErrors';
 import { PillChoices } from '../PillChoices';
-import { operatorErrorMessage } from './operatorErrors';
 
 type Message = { kind: InlineMessageKind; text: string };
 const NO_MESSAGE: Message = { kind: 'info', text: '' };
@@ -120,7 +120,7 @@ export function ShopProfilePanel({
               : 'عُطّل المتجر وأُنهيت جلساته.',
       });
     },
-    { onError: (error) => setMessage({ kind: 'error', text: operatorErrorMessage(error) }) },
+    { onError: (error) => setMessage({ kind: 'error', text: operatorErrorText(error) }) },
   );
 
   const confirm = (action: 'block' | 'disable' | 'lift') => {
@@ -228,7 +228,7 @@ export function ShopDiscountsPanel({
       setTyped('');
       setMessage({ kind: 'success', text: done });
     },
-    { onError: (error) => setMessage({ kind: 'error', text: operatorErrorMessage(error) }) },
+    { onError: (error) => setMessage({ kind: 'error', text: operatorErrorText(error) }) },
   );
 
   const submit = () => {
@@ -254,7 +254,7 @@ export function ShopDiscountsPanel({
     picker = (
       <ScreenState
         kind="error"
-        text={operatorErrorMessage(suppliers.error)}
+        text={operatorErrorText(suppliers.error)}
         onRetry={suppliers.retry}
       />
     );
@@ -297,7 +297,7 @@ export function ShopDiscountsPanel({
       {picker}
       <TextField
         label="نسبة الخصم"
-        hint="من 0 إلى 100"
+        hint={localDigits('من 0 إلى 100')}
         value={typed}
         onChangeText={setTyped}
         error={fieldError}
@@ -338,7 +338,7 @@ export function ShopPointsPanel({
       setReason('');
       setMessage({ kind: 'success', text: `الرصيد الآن ${formatPoints(answer.points ?? 0)}.` });
     },
-    { onError: (error) => setMessage({ kind: 'error', text: operatorErrorMessage(error) }) },
+    { onError: (error) => setMessage({ kind: 'error', text: operatorErrorText(error) }) },
   );
   const submit = () => {
     const d = readPointsDelta(delta);
@@ -351,7 +351,7 @@ export function ShopPointsPanel({
   if (ledger.status === 'loading') rows = <ScreenState kind="loading" />;
   else if (ledger.status === 'error')
     rows = (
-      <ScreenState kind="error" text={operatorErrorMessage(ledger.error)} onRetry={ledger.retry} />
+      <ScreenState kind="error" text={operatorErrorText(ledger.error)} onRetry={ledger.retry} />
     );
   else if (ledger.data.length === 0)
     rows = <Text style={styles.muted}>لا تعديلات على النقاط بعد.</Text>;
@@ -440,7 +440,7 @@ export function ShopOrdersPanel({
   if (orders.status === 'loading') body = <ScreenState kind="loading" />;
   else if (orders.status === 'error')
     body = (
-      <ScreenState kind="error" text={operatorErrorMessage(orders.error)} onRetry={orders.retry} />
+      <ScreenState kind="error" text={operatorErrorText(orders.error)} onRetry={orders.retry} />
     );
   else if (orders.data.length === 0) body = <Text style={styles.muted}>لا طلبات لهذا المتجر.</Text>;
   else

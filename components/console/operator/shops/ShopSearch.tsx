@@ -22,7 +22,7 @@ import {
 } from '@/data/console/operator/shops';
 
 import { LoadedList } from '../LoadedList';
-import { operatorErrorMessage } from './operatorErrors';
+import { operatorErrorText } from '../operatorErrors';
 
 export const NO_SHOP_FOUND_TEXT = 'لا يوجد حساب بهذا الرقم في هذه المحافظة.';
 
@@ -75,7 +75,7 @@ export function ShopSearch({ province }: { province: OperatorProvince }) {
     <LoadedList
       result={found}
       onRetry={() => void found.reload()}
-      errorText={operatorErrorMessage}
+      errorText={operatorErrorText}
       empty={{ icon: 'search-outline', text: NO_SHOP_FOUND_TEXT }}
       testIDs={{
         loading: 'shop-search-loading',

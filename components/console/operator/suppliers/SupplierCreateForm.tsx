@@ -10,6 +10,7 @@ import { readSupplierName } from '@/common/operatorInputs';
 import { databasesOf, type OperatorScope } from '@/common/operators';
 import { isMobileNumber } from '@/common/phone';
 import { DATABASES } from '@/common/provinces';
+import { operatorErrorText } from '@/components/console/operator/operatorErrors';
 import { PhoneField } from '@/components/form/PhoneField';
 import { PrimaryButton } from '@/components/form/PrimaryButton';
 import { TextField } from '@/components/form/TextField';
@@ -20,7 +21,6 @@ import { makeStyles } from '@/constants/useTheme';
 import { changeSupplier } from '@/data/console/operator/suppliers';
 
 import { PillChoices } from '../PillChoices';
-import { operatorErrorMessage } from '../shops/operatorErrors';
 
 const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 128;
@@ -58,7 +58,7 @@ export function SupplierCreateForm({ scope, dbId }: { scope: OperatorScope; dbId
       setName('');
       setMessage({ kind: 'success', text: `أُنشئ حساب المورد ${fields.name} في ${chosen.label}.` });
     },
-    { onError: (error) => setMessage({ kind: 'error', text: operatorErrorMessage(error) }) },
+    { onError: (error) => setMessage({ kind: 'error', text: operatorErrorText(error) }) },
   );
 
   const submit = () => {

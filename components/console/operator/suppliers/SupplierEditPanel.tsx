@@ -9,6 +9,7 @@ import { localDigits, MISSING_NAME } from '@/common/format';
 import { profileBars } from '@/common/functions/refusals';
 import { readPhotoUrl, readSupplierName } from '@/common/operatorInputs';
 import { phoneFromE164 } from '@/common/phone';
+import { operatorErrorText } from '@/components/console/operator/operatorErrors';
 import { showDialog } from '@/components/dialog';
 import { PrimaryButton } from '@/components/form/PrimaryButton';
 import { TextField } from '@/components/form/TextField';
@@ -20,8 +21,6 @@ import { makeStyles, useTheme } from '@/constants/useTheme';
 import type { OperatorProvince } from '@/data/console/operator/shops';
 import { changeSupplier } from '@/data/console/operator/suppliers';
 import type { DocRecord } from '@/data/records';
-
-import { operatorErrorMessage } from '../shops/operatorErrors';
 
 type Message = { kind: InlineMessageKind; text: string };
 
@@ -44,8 +43,7 @@ export function SupplierEditPanel({
   const barred = profileBars(profile);
   const shownName = text(profile.name) || MISSING_NAME;
 
-  const onError = (error: unknown) =>
-    setMessage({ kind: 'error', text: operatorErrorMessage(error) });
+  const onError = (error: unknown) => setMessage({ kind: 'error', text: operatorErrorText(error) });
   const save = useAction(
     async (fields: { name: string; photoURL: string | null; isFeatured: boolean }) => {
       setMessage({ kind: 'info', text: '' });
