@@ -8,7 +8,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { commit } from './commit';
-import { INDEX_LAYOUT_VERSION } from './indexes';
+import {
+  COMPOSITE_INDEXES,
+  GROUP_FIELD_INDEXES,
+  INDEX_EXEMPTIONS,
+  INDEX_LAYOUT_VERSION,
+} from './indexes';
 import { normalizeQuery, QueryRunner } from './query';
 import { DocStore } from './store';
 
@@ -74,4 +79,17 @@ it('rebuilds the entries of an earlier layout on open, so the new index answers 
     (reopened.sql.prepare("SELECT v FROM meta WHERE k = 'indexLayout'").get() as { v: string }).v,
   ).toBe(INDEX_LAYOUT_VERSION);
   reopened.close();
+});
+
+it('exempts no field that a composite or a collection-group index is built on', () => {
+  // a composite entry is made of the document's indexed fields: an exempt one would leave the
+  // index without entries, and its queries silently without answers
+  const built = [
+    ...COMPOSITE_INDEXES.flatMap((ci) => ci.fields.map((f) => `${ci.collectionId}/${f.field}`)),
+    ...GROUP_FIELD_INDEXES.map((g) => `${g.collectionId}/${g.field}`),
+  ];
+  const exempt = INDEX_EXEMPTIONS.filter((e) => e.keeps === undefined).map(
+    (e) => `${e.collectionId}/${e.field}`,
+  );
+  expect(exempt.filter((f) => built.includes(f))).toEqual([]);
 });

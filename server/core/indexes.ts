@@ -81,6 +81,21 @@ export const SEARCH_TOKENS_FIELD = 'searchTokens';
 export const INDEX_EXEMPTIONS: readonly IndexExemption[] = [
   // an order's lines travel with their order and are never queried
   { collectionId: 'orders', field: 'items' },
+  // what an order copies of its shop, and its sums and terms, are read with the order alone:
+  // screens find orders by shop, supplier, status, number and time. Every placement writes an
+  // order, so each entry left out here is one fewer at every placement.
+  { collectionId: 'orders', field: 'userName' },
+  { collectionId: 'orders', field: 'userPhone' },
+  { collectionId: 'orders', field: 'userAddress' },
+  { collectionId: 'orders', field: 'totalPrice' },
+  { collectionId: 'orders', field: 'totalPoints' },
+  { collectionId: 'orders', field: 'paymentType' },
+  { collectionId: 'orders', field: 'deliverySlot' },
+  // a product's stock and a shop's points change with every placement and are never a query's
+  // filter or order: each of their changes would rewrite entries (a product's twice, under its
+  // supplier and under the group) that nothing reads
+  { collectionId: 'products', field: 'quantity' },
+  { collectionId: 'users', field: 'points' },
   // up to 64 words a product: only "which products hold this word", over every supplier
   { collectionId: 'products', field: SEARCH_TOKENS_FIELD, keeps: 'group-array-contains' },
 ];
