@@ -7,15 +7,20 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { WireWrite } from '@/common/protocol';
+
 import { commit } from './commit';
 import {
   COMPOSITE_INDEXES,
+  entriesFor,
   GROUP_FIELD_INDEXES,
   INDEX_EXEMPTIONS,
   INDEX_LAYOUT_VERSION,
 } from './indexes';
+import { parseDocPath } from './paths';
 import { normalizeQuery, QueryRunner } from './query';
 import { DocStore } from './store';
+import type { MapValue } from './values';
 
 const DB = 'basra';
 const LEDGER_BY_TIME = 'c:pointsLedger:userId:asc,at:desc';
@@ -92,4 +97,64 @@ it('exempts no field that a composite or a collection-group index is built on', 
     (e) => `${e.collectionId}/${e.field}`,
   );
   expect(exempt.filter((f) => built.includes(f))).toEqual([]);
+});
+
+describe("a document's entries after each kind of change", () => {
+  const ORDER = 'orders/o1';
+  const PRODUCT = 'users/s1/products/p1';
+  const stored = (store: DocStore, p: string) =>
+    store.sql
+      .prepare(
+        'SELECT scope, ix, hex(key) AS key FROM ix WHERE db = ? AND path = ? ORDER BY 1, 2, 3',
+      )
+      .all(DB, p);
+  const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  const expected = (p: string, data: MapValue) => {
+    const { parent, collectionId } = parseDocPath(p);
+    return entriesFor(p, parent, collectionId, data)
+      .map((e) => ({ scope: e.scope, ix: e.ix, key: e.key.toString('hex').toUpperCase() }))
+      .sort((a, b) => cmp(a.scope, b.scope) || cmp(a.ix, b.ix) || cmp(a.key, b.key));
+  };
+
+  // each update rewrites only what it changed: what stands must be the whole document's entries
+  it.each<[string, string, MapValue, WireWrite['data']]>([
+    [
+      'a field of no index',
+      ORDER,
+      { status: 'pending', supplierId: 's1', note: 'a' },
+      { note: 'b' },
+    ],
+    [
+      'a field a composite holds',
+      ORDER,
+      { status: 'pending', supplierId: 's1', createdAt: ts(1) },
+      { status: 'accepted' },
+    ],
+    [
+      'a field the composites hold beside an unchanged one',
+      ORDER,
+      { userId: 'u1', supplierId: 's1', createdAt: ts(1) },
+      { createdAt: ts(2) },
+    ],
+    ['a field inside a map', PRODUCT, { name: 'أ', terms: { min: 1, max: 5 } }, { 'terms.max': 6 }],
+    [
+      'a field added and one removed',
+      PRODUCT,
+      { name: 'أ', categoryId: 'c1' },
+      { price: 5, categoryId: { __t: 'delete' } },
+    ],
+    ['a list changed', PRODUCT, { tags: ['a', 'b'] }, { tags: ['b', 'c'] }],
+    [
+      'an exempt field alone',
+      PRODUCT,
+      { name: 'أ', quantity: 5, createdAt: ts(1) },
+      { quantity: 4 },
+    ],
+  ])('%s', (_name, p, data, update) => {
+    const store = new DocStore(file);
+    commit(store, DB, [{ kind: 'set', path: p, data }], undefined);
+    commit(store, DB, [{ kind: 'update', path: p, data: update }], undefined);
+    expect(stored(store, p)).toEqual(expected(p, store.get(DB, p)!.data));
+    store.close();
+  });
 });

@@ -204,12 +204,18 @@ function isMap(v: Value): v is MapValue {
 
 /**
  * Every indexed field path of the data (nested maps to a depth), in canonical text form, with
- * its value; exempt fields and what lies inside them are left out.
+ * its value; exempt fields and what lies inside them are left out. `only`: the top-level fields
+ * walked (every one when absent).
  */
-export function indexedFields(collectionId: string, data: MapValue): Map<string, Value> {
+export function indexedFields(
+  collectionId: string,
+  data: MapValue,
+  only?: ReadonlySet<string>,
+): Map<string, Value> {
   const out = new Map<string, Value>();
   const walk = (map: MapValue, prefix: string, depth: number) => {
     for (const k in map) {
+      if (depth === 0 && only && !only.has(k)) continue;
       const v = map[k];
       const field = prefix ? `${prefix}.${quoteSegment(k)}` : quoteSegment(k);
       if (depth === 0 && isExempt(collectionId, field)) continue;
@@ -314,8 +320,15 @@ export function entryChanges(
   before: MapValue,
   after: MapValue,
 ): { removed: IndexEntry[]; added: IndexEntry[] } {
-  const was = indexedFields(collectionId, before);
-  const now = indexedFields(collectionId, after);
+  // most writes change a field or two of a document: only those are walked and compared
+  const touched = new Set<string>();
+  for (const k in before) {
+    if (!(k in after) || !valuesEqual(before[k], after[k])) touched.add(k);
+  }
+  for (const k in after) if (!(k in before)) touched.add(k);
+  if (touched.size === 0) return { removed: [], added: [] };
+  const was = indexedFields(collectionId, before, touched);
+  const now = indexedFields(collectionId, after, touched);
   const changed = new Set<string>();
   for (const [field, v] of was) {
     const next = now.get(field);
@@ -332,10 +345,15 @@ export function entryChanges(
     const next = now.get(field);
     if (next !== undefined) fieldEntries(collectionId, field, next, pathKey, added);
   }
+  let wholeWas: Map<string, Value> | null = null;
+  let wholeNow: Map<string, Value> | null = null;
   for (const ci of COMPOSITE_INDEXES) {
     if (ci.collectionId !== collectionId || !ci.fields.some((f) => changed.has(f.field))) continue;
-    compositeEntry(ci, was, pathKey, removed);
-    compositeEntry(ci, now, pathKey, added);
+    // a composite entry holds fields the write may have left alone
+    wholeWas ??= indexedFields(collectionId, before);
+    wholeNow ??= indexedFields(collectionId, after);
+    compositeEntry(ci, wholeWas, pathKey, removed);
+    compositeEntry(ci, wholeNow, pathKey, added);
   }
   const scopes = documentScopes(parent, collectionId);
   return { removed: inScopes(scopes, removed), added: inScopes(scopes, added) };
