@@ -16,7 +16,7 @@
  * - the same transactions and queries straight on SQLite in this process
  *   (server/bench/floor.ts), and the ratio of the server's cost to that floor.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -160,6 +160,8 @@ interface LevelResult extends Summary {
   attemptsPerOrder: number;
   /** Processor time over the level's wall time (1 = one core busy), of the server's process and of this one. */
   serverCpu: number;
+  /** The server's two busiest threads, each as a share of one core. */
+  busiestThreads: number[];
   clientCpu: number;
 }
 
@@ -219,17 +221,54 @@ async function stopOrderThreads({ threads }: OrderThreads): Promise<void> {
   await Promise.all(threads.map((w) => new Promise((resolve) => w.once('exit', resolve))));
 }
 
+/** utime and stime of a /proc stat file, fields 14 and 15, in clock ticks of 1/100 s. */
+function statCpuSeconds(file: string): number {
+  const stat = readFileSync(file, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
 /** Processor seconds the process has used so far (Linux; NaN elsewhere). */
 function processCpuSeconds(pid: number | undefined): number {
   if (pid === undefined) return NaN;
   try {
-    // utime and stime, fields 14 and 15, in clock ticks of 1/100 s
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return (Number(fields[11]) + Number(fields[12])) / 100;
+    return statCpuSeconds(`/proc/${pid}/stat`);
   } catch {
     return NaN;
   }
+}
+
+/**
+ * Processor seconds each thread of the process has used so far, by thread id (Linux; empty
+ * elsewhere): the server's own thread and its commit thread show which of them holds the rest up.
+ */
+function threadCpuSeconds(pid: number | undefined): Map<string, number> {
+  const out = new Map<string, number>();
+  if (pid === undefined) return out;
+  try {
+    for (const tid of readdirSync(`/proc/${pid}/task`)) {
+      try {
+        out.set(tid, statCpuSeconds(`/proc/${pid}/task/${tid}/stat`));
+      } catch {
+        // the thread ended between the listing and the read
+      }
+    }
+  } catch {
+    // no /proc here
+  }
+  return out;
+}
+
+/** The two threads that used the most processor time between two readings, as shares of a core. */
+function busiestThreads(
+  before: Map<string, number>,
+  after: Map<string, number>,
+  seconds: number,
+): number[] {
+  return [...after]
+    .map(([tid, used]) => (used - (before.get(tid) ?? 0)) / seconds)
+    .sort((a, b) => b - a)
+    .slice(0, 2);
 }
 
 /** `width` shops place `total` orders between them, each one order after the other. */
@@ -242,6 +281,7 @@ async function runLevel(
   Atomics.store(counters, 0, 0);
   Atomics.store(counters, 1, 0);
   const serverBefore = processCpuSeconds(serverPid);
+  const threadsBefore = threadCpuSeconds(serverPid);
   const clientBefore = process.cpuUsage();
   const start = performance.now();
   const reports = await Promise.all(
@@ -275,6 +315,7 @@ async function runLevel(
     firstFailure: done.find((r) => r.firstFailure !== null)?.firstFailure ?? null,
     attemptsPerOrder: Atomics.load(counters, 1) / Math.max(1, total),
     serverCpu: (processCpuSeconds(serverPid) - serverBefore) / seconds,
+    busiestThreads: busiestThreads(threadsBefore, threadCpuSeconds(serverPid), seconds),
     clientCpu: (clientUsed.user + clientUsed.system) / 1e6 / seconds,
   };
 }
@@ -505,14 +546,18 @@ type Section = 'orders' | 'queries' | 'fanout' | 'held' | 'search';
 
 function printOrders(levels: readonly LevelResult[], floor: FloorResult): void {
   console.log(
-    `Orders through the placeOrder function (one call; the server reads the shop, supplier, products and\noffers, judges, numbers the order and commits it with the points and 2 stock decreases), every client\nwarmed up with an order first, the clients spread over ${ORDER_THREADS} threads; CPU: processor time over\nwall time (1.00 = one core) of the server's process and of this one:`,
+    `Orders through the placeOrder function (one call; the server reads the shop, supplier, products and\noffers, judges, numbers the order and commits it with the points and 2 stock decreases), every client\nwarmed up with an order first, the clients spread over ${ORDER_THREADS} threads; CPU: processor time over\nwall time (1.00 = one core) of the server's process, of its two busiest threads (its own and the
+commit thread: at 1.00 a thread holds the others up) and of this process:`,
   );
   console.log(
-    '  clients  orders  commits/s   p50 ms   p99 ms    calls/order  failed  server CPU  clients CPU',
+    '  clients  orders  commits/s   p50 ms   p99 ms    calls/order  failed  server CPU  busiest threads  clients CPU',
   );
   for (const r of levels) {
     console.log(
-      `  ${String(r.clients).padStart(7)}  ${String(r.count).padStart(6)}  ${f(r.perSecond, 0).padStart(9)}  ${f(r.p50).padStart(7)}  ${f(r.p99).padStart(7)}  ${f(r.attemptsPerOrder).padStart(14)}  ${String(r.failed).padStart(6)}  ${f(r.serverCpu).padStart(10)}  ${f(r.clientCpu).padStart(11)}`,
+      `  ${String(r.clients).padStart(7)}  ${String(r.count).padStart(6)}  ${f(r.perSecond, 0).padStart(9)}  ${f(r.p50).padStart(7)}  ${f(r.p99).padStart(7)}  ${f(r.attemptsPerOrder).padStart(14)}  ${String(r.failed).padStart(6)}  ${f(r.serverCpu).padStart(10)}  ${r.busiestThreads
+        .map((t) => f(t))
+        .join(' / ')
+        .padStart(15)}  ${f(r.clientCpu).padStart(11)}`,
     );
     if (r.failed > 0) console.log(`           first failure: ${String(r.firstFailure)}`);
   }
