@@ -160,8 +160,8 @@ interface LevelResult extends Summary {
   attemptsPerOrder: number;
   /** Processor time over the level's wall time (1 = one core busy), of the server's process and of this one. */
   serverCpu: number;
-  /** The server's two busiest threads, each as a share of one core. */
-  busiestThreads: number[];
+  /** The server's own thread and its busiest other one, each as a share of one core. */
+  threads: { own: number; other: number };
   clientCpu: number;
 }
 
@@ -259,16 +259,19 @@ function threadCpuSeconds(pid: number | undefined): Map<string, number> {
   return out;
 }
 
-/** The two threads that used the most processor time between two readings, as shares of a core. */
-function busiestThreads(
+/**
+ * The share of a core the server's own thread used between two readings, and that of its busiest
+ * other thread (the commit thread, under load).
+ */
+function threadShares(
+  pid: number | undefined,
   before: Map<string, number>,
   after: Map<string, number>,
   seconds: number,
-): number[] {
-  return [...after]
-    .map(([tid, used]) => (used - (before.get(tid) ?? 0)) / seconds)
-    .sort((a, b) => b - a)
-    .slice(0, 2);
+): { own: number; other: number } {
+  const used = (tid: string) => ((after.get(tid) ?? NaN) - (before.get(tid) ?? 0)) / seconds;
+  const others = [...after.keys()].filter((tid) => tid !== String(pid)).map(used);
+  return { own: used(String(pid)), other: others.length ? Math.max(...others) : NaN };
 }
 
 /** `width` shops place `total` orders between them, each one order after the other. */
@@ -315,7 +318,7 @@ async function runLevel(
     firstFailure: done.find((r) => r.firstFailure !== null)?.firstFailure ?? null,
     attemptsPerOrder: Atomics.load(counters, 1) / Math.max(1, total),
     serverCpu: (processCpuSeconds(serverPid) - serverBefore) / seconds,
-    busiestThreads: busiestThreads(threadsBefore, threadCpuSeconds(serverPid), seconds),
+    threads: threadShares(serverPid, threadsBefore, threadCpuSeconds(serverPid), seconds),
     clientCpu: (clientUsed.user + clientUsed.system) / 1e6 / seconds,
   };
 }
@@ -546,18 +549,14 @@ type Section = 'orders' | 'queries' | 'fanout' | 'held' | 'search';
 
 function printOrders(levels: readonly LevelResult[], floor: FloorResult): void {
   console.log(
-    `Orders through the placeOrder function (one call; the server reads the shop, supplier, products and\noffers, judges, numbers the order and commits it with the points and 2 stock decreases), every client\nwarmed up with an order first, the clients spread over ${ORDER_THREADS} threads; CPU: processor time over\nwall time (1.00 = one core) of the server's process, of its two busiest threads (its own and the
-commit thread: at 1.00 a thread holds the others up) and of this process:`,
+    `Orders through the placeOrder function (one call; the server reads the shop, supplier, products and\noffers, judges, numbers the order and commits it with the points and 2 stock decreases), every client\nwarmed up with an order first, the clients spread over ${ORDER_THREADS} threads; CPU: processor time over\nwall time (1.00 = one core) of the server's process, of its own thread and of its busiest other\none (the commit thread: at 1.00 a thread holds the rest up) and of this process:`,
   );
   console.log(
-    '  clients  orders  commits/s   p50 ms   p99 ms    calls/order  failed  server CPU  busiest threads  clients CPU',
+    '  clients  orders  commits/s   p50 ms   p99 ms    calls/order  failed  server CPU  own / commit thread  clients CPU',
   );
   for (const r of levels) {
     console.log(
-      `  ${String(r.clients).padStart(7)}  ${String(r.count).padStart(6)}  ${f(r.perSecond, 0).padStart(9)}  ${f(r.p50).padStart(7)}  ${f(r.p99).padStart(7)}  ${f(r.attemptsPerOrder).padStart(14)}  ${String(r.failed).padStart(6)}  ${f(r.serverCpu).padStart(10)}  ${r.busiestThreads
-        .map((t) => f(t))
-        .join(' / ')
-        .padStart(15)}  ${f(r.clientCpu).padStart(11)}`,
+      `  ${String(r.clients).padStart(7)}  ${String(r.count).padStart(6)}  ${f(r.perSecond, 0).padStart(9)}  ${f(r.p50).padStart(7)}  ${f(r.p99).padStart(7)}  ${f(r.attemptsPerOrder).padStart(14)}  ${String(r.failed).padStart(6)}  ${f(r.serverCpu).padStart(10)}  ${`${f(r.threads.own)} / ${f(r.threads.other)}`.padStart(19)}  ${f(r.clientCpu).padStart(11)}`,
     );
     if (r.failed > 0) console.log(`           first failure: ${String(r.firstFailure)}`);
   }
