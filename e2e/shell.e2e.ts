@@ -253,6 +253,8 @@ describe('light and dark schemes', () => {
     async (scheme) => {
       const page = await app.open('/auth/login', { colorScheme: scheme });
       await page.getByTestId('screen-login').waitFor();
+      // the login drawn at build time has the light scheme's colours until the app takes it over
+      await page.waitForFunction(() => !document.getElementById('launch'));
       const loginBg = await backgroundOf(page, 'screen-login');
       const title = await page
         .getByTestId('screen-login')

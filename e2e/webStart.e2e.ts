@@ -117,6 +117,44 @@ describe('the login arrives without the animated parts', () => {
   });
 });
 
+describe('the login drawn ahead, before the app has it', () => {
+  it('takes no typing and no press until the app has it, then signs in with what was typed', async () => {
+    // a slow network in miniature: the page and its drawn login are there, the entry script
+    // that takes it over is held back (no worker, which would answer before the route does)
+    const page = await app.open('/auth/login', { serviceWorkers: 'block' });
+    await takenOver(page);
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/entry-[0-9a-f]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload({ waitUntil: 'commit' });
+    const phone = page.getByTestId('login-phone');
+    const password = page.getByTestId('login-password');
+    const submit = page.getByTestId('login-submit');
+    await phone.waitFor();
+    expect(await page.evaluate(() => document.getElementById('launch') !== null)).toBe(true);
+    expect(await phone.isEditable()).toBe(false);
+    expect(await password.isEditable()).toBe(false);
+    expect(await submit.isEnabled()).toBe(false);
+    expect(await submit.getAttribute('aria-disabled')).toBe('true');
+
+    // typed as early as the page allows: each step waits for a field or button that takes it
+    const typed = (async () => {
+      await phone.fill(SHOP.number);
+      await password.fill(SHOP.password);
+      await submit.click();
+    })();
+    await page.waitForTimeout(500);
+    release();
+    await typed;
+    await page.getByTestId('screen-home').waitFor();
+  });
+});
+
 describe('the service worker', () => {
   it('a second visit with the network cut draws the login and the form answers', async () => {
     const page = await app.open('/auth/login');

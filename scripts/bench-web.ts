@@ -369,8 +369,22 @@ interface LighthouseFigures {
   longestTask: number;
 }
 
+/** One run's tasks over 50 ms, in order: when each began, how long it took, whose script. */
+interface LongTask {
+  startMs: number;
+  durationMs: number;
+  script: string;
+}
+
 interface DetailItems {
-  items?: { duration?: number }[];
+  items?: { duration?: number; startTime?: number; url?: string }[];
+}
+
+/** A script's file name without its content hash: `entry`, `login`, `__common`. */
+function scriptName(url: string | undefined): string {
+  if (!url) return '?';
+  const file = url.split('/').pop() ?? url;
+  return file.replace(/-[0-9a-f]{20,}\.js$/, '') || url;
 }
 
 const loadNow = () =>
@@ -379,7 +393,10 @@ const loadNow = () =>
     .map((l) => l.toFixed(1))
     .join(' / ');
 
-async function lighthouseRuns(url: string, runs: number): Promise<LighthouseFigures[]> {
+async function lighthouseRuns(
+  url: string,
+  runs: number,
+): Promise<{ figures: LighthouseFigures[]; longTasks: LongTask[][] }> {
   const { launch } = await import('chrome-launcher');
   const lighthouse = (await import('lighthouse')).default;
   const chrome = await launch({
@@ -387,6 +404,7 @@ async function lighthouseRuns(url: string, runs: number): Promise<LighthouseFigu
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
   });
   const out: LighthouseFigures[] = [];
+  const longTasks: LongTask[][] = [];
   try {
     for (let i = 0; i < runs; i++) {
       const result = await lighthouse(url, {
@@ -399,9 +417,17 @@ async function lighthouseRuns(url: string, runs: number): Promise<LighthouseFigu
       const { categories, audits } = result.lhr;
       const value = (id: string) => audits[id]?.numericValue ?? NaN;
       const items = (id: string) => (audits[id]?.details as DetailItems | undefined)?.items ?? [];
-      const tasks = items('long-tasks')
-        .map((t) => t.duration ?? 0)
-        .filter((d) => d > 50);
+      const long = items('long-tasks').filter((t) => (t.duration ?? 0) > 50);
+      const tasks = long.map((t) => t.duration ?? 0);
+      longTasks.push(
+        long
+          .map((t) => ({
+            startMs: t.startTime ?? NaN,
+            durationMs: t.duration ?? 0,
+            script: scriptName(t.url),
+          }))
+          .sort((a, b) => a.startMs - b.startMs),
+      );
       out.push({
         performance: Math.round((categories.performance?.score ?? NaN) * 100),
         accessibility: Math.round((categories.accessibility?.score ?? NaN) * 100),
@@ -418,7 +444,7 @@ async function lighthouseRuns(url: string, runs: number): Promise<LighthouseFigu
   } finally {
     await chrome.kill();
   }
-  return out;
+  return { figures: out, longTasks };
 }
 
 function median(values: number[]): number {
@@ -540,8 +566,10 @@ async function main(): Promise<void> {
         `\nLighthouse, mobile (simulated slow 4G, 4× slower CPU), median of ${options.runs} runs` +
           ` (machine load ${loadNow()} before, 1 / 5 / 15 min)`,
       );
-      const login = medianFigures(await lighthouseRuns(`${app.url}/auth/login`, options.runs));
-      const floor = medianFigures(await lighthouseRuns(`${minimal.url}/`, options.runs));
+      const loginRuns = await lighthouseRuns(`${app.url}/auth/login`, options.runs);
+      const floorRuns = await lighthouseRuns(`${minimal.url}/`, options.runs);
+      const login = medianFigures(loginRuns.figures);
+      const floor = medianFigures(floorRuns.figures);
       const rows: [string, (f: LighthouseFigures) => string, keyof LighthouseFigures][] = [
         ['performance', (f) => String(f.performance), 'performance'],
         ['accessibility', (f) => String(f.accessibility), 'accessibility'],
@@ -562,6 +590,19 @@ async function main(): Promise<void> {
         );
       }
       console.log(`  machine load after: ${loadNow()}`);
+      // which tasks hold the page, run by run: what to split next
+      for (const [label, runs] of [
+        ['login', loginRuns.longTasks],
+        ['minimal', floorRuns.longTasks],
+      ] as const) {
+        console.log(`  ${label}'s tasks over 50 ms (start, duration, script), run by run:`);
+        runs.forEach((tasks, i) => {
+          const shown = tasks.map(
+            (t) => `${Math.round(t.startMs)} ms +${Math.round(t.durationMs)} ms ${t.script}`,
+          );
+          console.log(`    ${i + 1}: ${shown.join(', ') || 'none'}`);
+        });
+      }
     }
   } finally {
     await Promise.all(servers.map((s) => s.stop().catch(() => undefined)));

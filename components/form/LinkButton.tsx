@@ -8,6 +8,8 @@ import { Pressable, type StyleProp, Text, type ViewStyle } from 'react-native';
 import { FONTS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles } from '@/constants/useTheme';
 
+import { useTakenOver } from './useTakenOver';
+
 export interface LinkButtonProps {
   label: string;
   onPress: () => void;
@@ -49,13 +51,15 @@ export function LinkButton({
   style,
 }: LinkButtonProps) {
   const styles = useStyles();
+  // as PrimaryButton: no press before the app has the link, and no dimming for it either
+  const takesPresses = useTakenOver() && !disabled;
   return (
     <Pressable
       testID={testID}
       accessibilityRole={role}
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
+      accessibilityState={{ disabled: !takesPresses }}
+      disabled={!takesPresses}
       onPress={onPress}
       hitSlop={4}
       style={({ pressed }) => [styles.box, (pressed || disabled) && styles.dimmed, style]}

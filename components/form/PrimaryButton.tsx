@@ -9,6 +9,8 @@ import { ActivityIndicator, Pressable, type StyleProp, Text, type ViewStyle } fr
 import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles, useTheme } from '@/constants/useTheme';
 
+import { useTakenOver } from './useTakenOver';
+
 export interface PrimaryButtonProps {
   label: string;
   onPress: () => void;
@@ -52,14 +54,17 @@ export function PrimaryButton({
   const styles = useStyles();
   const theme = useTheme();
   const inactive = busy || disabled;
+  // until the app has the button a press would reach nothing: it takes none, drawn undimmed as
+  // it will be the moment it does (see useTakenOver)
+  const takesPresses = useTakenOver() && !inactive;
   const outline = tone === 'outline';
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled: inactive, busy }}
-      disabled={inactive}
+      accessibilityState={{ disabled: !takesPresses, busy }}
+      disabled={!takesPresses}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,

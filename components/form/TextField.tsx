@@ -18,6 +18,7 @@ import { FONTS, RADIUS, SPACE, TYPE } from '@/constants/theme';
 import { makeStyles, useTheme } from '@/constants/useTheme';
 
 import { FormField } from './FormField';
+import { useTakenOver } from './useTakenOver';
 
 export interface TextFieldProps {
   label: string;
@@ -78,6 +79,10 @@ export function TextField(props: TextFieldProps) {
   const styles = useStyles();
   const theme = useTheme();
   const editable = props.editable ?? true;
+  // until the app has the field it takes no typing, and a screen reader hears it as not yet
+  // available; it is drawn as it will be once it does (see useTakenOver): only a field the form
+  // itself makes read-only is drawn as one
+  const takenOver = useTakenOver();
   return (
     <FormField
       label={props.label}
@@ -94,12 +99,13 @@ export function TextField(props: TextFieldProps) {
             onChangeText={props.onChangeText}
             {...a11y}
             accessibilityState={{ disabled: !editable }}
+            aria-disabled={takenOver ? undefined : true}
             placeholder={props.placeholder}
             placeholderTextColor={theme.placeholder}
             keyboardType={props.keyboardType}
             secureTextEntry={props.secureTextEntry}
             multiline={props.multiline}
-            editable={editable}
+            editable={editable && takenOver}
             maxLength={props.maxLength}
             autoComplete={props.autoComplete}
             textContentType={props.textContentType}
