@@ -4,7 +4,8 @@
  * milliseconds. Here the modules it would evaluate are evaluated one per task, the browser
  * free to answer input and to paint between them, and the take-over begins once they are all in
  * (with the same call as expo-router's entry). The page drawn at build time stays on screen,
- * untouched, the whole while.
+ * untouched, the whole while; its fields and buttons take nothing until the take-over (see
+ * components/form/useTakenOver.ts), so nothing typed or pressed meanwhile is lost.
  */
 // first, as in expo-router's entry: it sets up the module runtime (lazy bundles, errors)
 import '@expo/metro-runtime';
