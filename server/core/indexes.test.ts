@@ -117,7 +117,7 @@ describe("a document's entries after each kind of change", () => {
   };
 
   // each update rewrites only what it changed: what stands must be the whole document's entries
-  it.each<[string, string, MapValue, WireWrite['data']]>([
+  it.each<[string, string, MapValue, Extract<WireWrite, { kind: 'update' }>['data']]>([
     [
       'a field of no index',
       ORDER,
