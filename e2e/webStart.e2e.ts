@@ -4,6 +4,9 @@
  * service worker lets a second visit start from the files of the first, with the network gone,
  * while it keeps no answer of the backend and takes each page from the network when it can.
  */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { DEMO_SHOPS } from '../server/seed/demo';
@@ -11,6 +14,14 @@ import { browserFixture } from './harness/browser';
 
 const app = browserFixture();
 const SHOP = DEMO_SHOPS.find((s) => s.uid === '1700000001') ?? DEMO_SHOPS[0];
+/** With E2E_SHOTS set to a folder, the login is kept there as drawn ahead and as taken over. */
+const SHOTS = process.env.E2E_SHOTS;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `login-${name}.png`) });
+}
 
 /** Texts found only in the code of the animation, gesture and pager libraries. */
 const MOTION_MARKERS = [
@@ -123,6 +134,7 @@ describe('the login drawn ahead, before the app has it', () => {
     // that takes it over is held back (no worker, which would answer before the route does)
     const page = await app.open('/auth/login', { serviceWorkers: 'block' });
     await takenOver(page);
+    await shot(page, 'taken-over');
     let release = (): void => undefined;
     const held = new Promise<void>((resolve) => {
       release = resolve;
@@ -141,6 +153,7 @@ describe('the login drawn ahead, before the app has it', () => {
     expect(await password.isEditable()).toBe(false);
     expect(await submit.isEnabled()).toBe(false);
     expect(await submit.getAttribute('aria-disabled')).toBe('true');
+    await shot(page, 'drawn-ahead');
 
     // typed as early as the page allows: each step waits for a field or button that takes it
     const typed = (async () => {
