@@ -17,22 +17,8 @@ import { BASE_URL, browserFixture } from './harness/browser';
 import { consoleUrl, signInToConsole, submitConsoleSignIn } from './harness/console';
 import { createShopAccount } from './harness/shopAccount';
 
-const fixture = browserFixture();
-const pageErrors: string[] = [];
-
-/** Opens a page that records its script errors; every test ends with none. */
-const app = {
-  async open(...args: Parameters<typeof fixture.open>): Promise<Page> {
-    const page = await fixture.open(...args);
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    return page;
-  },
-  reopen: fixture.reopen,
-};
-
-afterEach(() => {
-  expect(pageErrors.splice(0)).toEqual([]);
-});
+/** Every page records its script errors; every test ends with none. */
+const app = browserFixture({ noPageErrors: true });
 
 const SHOP = DEMO_SHOPS.find((s) => s.uid === '1700000001') ?? DEMO_SHOPS[0];
 const SUPPLIER = DEMO_SUPPLIERS.find((s) => s.uid === 'kirkuk-supplier-1') ?? DEMO_SUPPLIERS[0];

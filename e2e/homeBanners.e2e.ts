@@ -13,17 +13,12 @@ import { DEMO_SHOPS } from '../server/seed/demo';
 import { browserFixture } from './harness/browser';
 import { openSignedIn, operator } from './harness/roads';
 
-const app = browserFixture();
-const pageErrors: string[] = [];
+const app = browserFixture({ noPageErrors: true });
 
 const DB = 'baghdad';
 const SHOP = DEMO_SHOPS.find((s) => s.dbId === DB)!;
 const LINKED = 'e2e-linked-banner';
 const LINKED_PATH = `banners/${LINKED}`;
-
-afterEach(() => {
-  expect(pageErrors.splice(0)).toEqual([]);
-});
 
 beforeAll(async () => {
   // a picture the backend serves: one of the province's own banners
@@ -53,7 +48,6 @@ afterAll(async () => {
 async function signIn(): Promise<Page> {
   // standing still, so the first banner is the one in front
   const page = await openSignedIn(app, SHOP, { reducedMotion: 'reduce' });
-  page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.getByTestId(`home-banner-${LINKED}`).waitFor({ timeout: 20_000 });
   return page;
 }

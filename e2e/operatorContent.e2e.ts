@@ -19,21 +19,7 @@ import { OperatorApi } from '../server/seed/operatorApi';
 import { BASE_URL, browserFixture } from './harness/browser';
 import { consoleUrl, submitConsoleSignIn } from './harness/console';
 
-const fixture = browserFixture();
-const pageErrors: string[] = [];
-
-const app = {
-  async open(...args: Parameters<typeof fixture.open>): Promise<Page> {
-    const page = await fixture.open(...args);
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    return page;
-  },
-  reopen: fixture.reopen,
-};
-
-afterEach(() => {
-  expect(pageErrors.splice(0)).toEqual([]);
-});
+const app = browserFixture({ noPageErrors: true });
 
 const DB = 'basra';
 const OPERATOR = DEMO_OPERATORS.find((o) => o.provinces === DB) ?? DEMO_OPERATORS[1];

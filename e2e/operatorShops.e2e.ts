@@ -20,20 +20,7 @@ import { BASE_URL, browserFixture } from './harness/browser';
 import { consoleUrl, submitConsoleSignIn } from './harness/console';
 import { createShopAccount } from './harness/shopAccount';
 
-const fixture = browserFixture();
-const pageErrors: string[] = [];
-
-const app = {
-  async open(...args: Parameters<typeof fixture.open>): Promise<Page> {
-    const page = await fixture.open(...args);
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    return page;
-  },
-};
-
-afterEach(() => {
-  expect(pageErrors.splice(0)).toEqual([]);
-});
+const app = browserFixture({ noPageErrors: true });
 
 const BARRED = 'تم تعطيل هذا الحساب، تواصل مع الدعم.';
 const DESKTOP = { width: 1280, height: 800 };

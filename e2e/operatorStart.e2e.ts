@@ -14,18 +14,8 @@ import { DEMO_OPERATORS } from '../server/seed/demo';
 import { browserFixture } from './harness/browser';
 import { consoleUrl, submitConsoleSignIn } from './harness/console';
 
-const fixture = browserFixture();
-const pageErrors: string[] = [];
-
-async function open(path: string, options?: Parameters<typeof fixture.open>[1]): Promise<Page> {
-  const page = await fixture.open(path, options);
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  return page;
-}
-
-afterEach(() => {
-  expect(pageErrors.splice(0)).toEqual([]);
-});
+const fixture = browserFixture({ noPageErrors: true });
+const { open } = fixture;
 
 const ALL = DEMO_OPERATORS.find((o) => o.provinces === 'all')!;
 const BASRA = DEMO_OPERATORS.find((o) => o.provinces === 'basra')!;

@@ -15,18 +15,8 @@ import { OperatorApi } from '../server/seed/operatorApi';
 import { BASE_URL, browserFixture } from './harness/browser';
 import { consoleUrl, signInToConsole } from './harness/console';
 
-const fixture = browserFixture();
-const pageErrors: string[] = [];
-
-async function open(path: string, options?: Parameters<typeof fixture.open>[1]): Promise<Page> {
-  const page = await fixture.open(path, options);
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  return page;
-}
-
-afterEach(() => {
-  expect(pageErrors.splice(0)).toEqual([]);
-});
+const fixture = browserFixture({ noPageErrors: true });
+const { open } = fixture;
 
 const SHOP = DEMO_SHOPS.find((s) => s.uid === '1700000001') ?? DEMO_SHOPS[0];
 const SUPPLIER = DEMO_SUPPLIERS.find((s) => s.uid === 'kirkuk-supplier-1') ?? DEMO_SUPPLIERS[0];

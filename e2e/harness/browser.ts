@@ -6,7 +6,8 @@
  *   it('…', async () => { const page = await app.open('/auth'); … });
  *
  * `open` starts a new context; `reopen(page, path)` reloads the same context,
- * as a restart of the app that keeps its stored keys.
+ * as a restart of the app that keeps its stored keys. With `{ noPageErrors: true }` every page
+ * it opens records its script errors, and each test ends by finding none.
  */
 import {
   type Browser,
@@ -30,9 +31,10 @@ export interface BrowserFixture {
   reopen(page: Page, path?: string): Promise<Page>;
 }
 
-export function browserFixture(): BrowserFixture {
+export function browserFixture({ noPageErrors = false } = {}): BrowserFixture {
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
+  const pageErrors: string[] = [];
 
   beforeAll(async () => {
     browser = await chromium.launch({
@@ -52,6 +54,7 @@ export function browserFixture(): BrowserFixture {
 
   afterEach(async () => {
     await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)));
+    expect(pageErrors.splice(0)).toEqual([]);
   });
 
   afterAll(async () => {
@@ -69,6 +72,7 @@ export function browserFixture(): BrowserFixture {
       contexts.push(context);
       const page = await context.newPage();
       await page.goto(BASE_URL() + path);
+      if (noPageErrors) page.on('pageerror', (error) => pageErrors.push(error.message));
       return page;
     },
     async reopen(page, path = '/') {
