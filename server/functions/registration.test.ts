@@ -3,23 +3,13 @@
  * temporary SQLite file), called as the HTTP endpoint calls it, with a test
  * clock and, where ids must collide, a seeded digit source.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { DB_CODE_MAP, PROVINCE_DB_MAP } from '@/common/provinces';
 
-import { DEFAULT_LIMITS, type Services } from '../app';
-import { Accounts, ANON } from '../core/accounts';
-import { Backend } from '../core/backend';
-import { FileStore } from '../core/files';
+import { ANON } from '../core/accounts';
 import { parseDocPath } from '../core/paths';
 import { provisionedAccounts } from '../core/provisioning';
-import { DocStore } from '../core/store';
-import { VerificationService } from '../core/verification';
-import { OutboxSender } from '../core/verificationSender';
+import { inProcessServices } from '../testing/inProcessServices';
 import type { DigitSource } from './accountIds';
-import { FunctionRegistry } from './callable';
 import {
   CHECK_VERIFICATION,
   PROVISION_ACCOUNT,
@@ -28,32 +18,10 @@ import {
 } from './registration';
 
 const MIN = 60_000;
-const stores: DocStore[] = [];
-
-afterAll(() => stores.forEach((s) => s.close()));
 
 function backend(digits?: DigitSource) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'provision-'));
-  const store = new DocStore(path.join(dir, 'store.sqlite'));
-  stores.push(store);
   const clock = { t: 1_700_000_000_000 };
-  const outbox = new OutboxSender(store.sql, () => clock.t);
-  const services: Services = {
-    backend: new Backend(store),
-    accounts: new Accounts(store.sql, Buffer.from('token-secret')),
-    files: new FileStore(store.sql, dir, 'bucket'),
-    functions: new FunctionRegistry(),
-    verification: new VerificationService(store.sql, {
-      sender: outbox,
-      secret: 'code-secret',
-      minGapMs: 30_000,
-      blockedNumbers: new Set(),
-      now: () => clock.t,
-    }),
-    operatorKey: 'operator',
-    trustedProxies: [],
-    limits: DEFAULT_LIMITS,
-  };
+  const { services, store, outbox } = inProcessServices('provision', { now: () => clock.t });
   const fns = registrationFunctions(digits);
   const call = (name: string, data: unknown, address = OWNER) =>
     Promise.resolve(fns[name](data, { caller: ANON, services, address }));

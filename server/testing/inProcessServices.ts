@@ -18,25 +18,33 @@ import { FunctionRegistry } from '../functions/callable';
 const stores: DocStore[] = [];
 afterAll(() => stores.forEach((s) => s.close()));
 
-/** `prefix` names the temporary directory, so a leftover one tells which test made it. */
-export function inProcessServices(prefix: string): { services: Services; store: DocStore } {
+/**
+ * `prefix` names the temporary directory, so a leftover one tells which test made it; `now` is
+ * the clock of the verification codes and of their outbox, where a test moves time itself.
+ */
+export function inProcessServices(
+  prefix: string,
+  { now }: { now?: () => number } = {},
+): { services: Services; store: DocStore; outbox: OutboxSender } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `${prefix}-`));
   const store = new DocStore(path.join(dir, 'store.sqlite'));
   stores.push(store);
+  const outbox = new OutboxSender(store.sql, now ?? (() => 0));
   const services: Services = {
     backend: new Backend(store),
     accounts: new Accounts(store.sql, Buffer.from('token-secret')),
     files: new FileStore(store.sql, dir, 'bucket'),
     functions: new FunctionRegistry(),
     verification: new VerificationService(store.sql, {
-      sender: new OutboxSender(store.sql, () => 0),
+      sender: outbox,
       secret: 'code-secret',
       minGapMs: 30_000,
       blockedNumbers: new Set(),
+      ...(now ? { now } : {}),
     }),
     operatorKey: 'operator',
     trustedProxies: [],
     limits: DEFAULT_LIMITS,
   };
-  return { services, store };
+  return { services, store, outbox };
 }
