@@ -23,12 +23,13 @@ import {
 
 import { LoadedList } from '../LoadedList';
 import { operatorErrorText } from '../operatorErrors';
+import { type PillChoice, PillChoices } from '../PillChoices';
 
 export const NO_SHOP_FOUND_TEXT = 'لا يوجد حساب بهذا الرقم في هذه المحافظة.';
 
-const KINDS: readonly { value: ShopKeyKind; label: string }[] = [
-  { value: 'phone', label: 'برقم الهاتف' },
-  { value: 'account', label: 'برقم الحساب' },
+const KINDS: readonly (PillChoice & { id: ShopKeyKind })[] = [
+  { id: 'phone', label: 'برقم الهاتف', testID: 'shop-search-by-phone' },
+  { id: 'account', label: 'برقم الحساب', testID: 'shop-search-by-account' },
 ];
 
 const ROLE_LABELS: Readonly<Record<number, string>> = { 1: 'متجر', 2: 'مورد' };
@@ -88,27 +89,18 @@ export function ShopSearch({ province }: { province: OperatorProvince }) {
 
   return (
     <View style={styles.box}>
-      <View style={styles.kinds} role="radiogroup" accessibilityLabel="البحث عن المتجر">
-        {KINDS.map((k) => {
-          const chosen = k.value === kind;
-          return (
-            <Pressable
-              key={k.value}
-              onPress={() => {
-                setKind(k.value);
-                setTyped('');
-                setFieldError('');
-              }}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: chosen }}
-              testID={`shop-search-by-${k.value}`}
-              style={[styles.kind, chosen && styles.kindChosen]}
-            >
-              <Text style={[styles.kindText, chosen && styles.kindTextChosen]}>{k.label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <PillChoices
+        label="البحث عن المتجر"
+        choices={KINDS}
+        chosen={kind}
+        onChoose={(id) => {
+          const chosen = KINDS.find((k) => k.id === id);
+          if (!chosen) return;
+          setKind(chosen.id);
+          setTyped('');
+          setFieldError('');
+        }}
+      />
       {kind === 'phone' ? (
         <PhoneField
           label="رقم هاتف المتجر"
@@ -143,17 +135,6 @@ export function ShopSearch({ province }: { province: OperatorProvince }) {
 
 const useStyles = makeStyles((t) => ({
   box: { gap: SPACE.md },
-  kinds: { flexDirection: 'row', gap: SPACE.sm },
-  kind: {
-    borderWidth: 1,
-    borderColor: t.border,
-    borderRadius: RADIUS.pill,
-    paddingHorizontal: SPACE.lg,
-    paddingVertical: SPACE.xs,
-  },
-  kindChosen: { backgroundColor: t.primary, borderColor: t.primary },
-  kindText: { ...TYPE.body, fontFamily: FONTS.medium, color: t.text },
-  kindTextChosen: { color: t.onPrimary },
   results: { gap: SPACE.sm },
   result: {
     backgroundColor: t.card,
