@@ -4,8 +4,6 @@
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import type * as React from 'react';
-import type * as ReactNative from 'react-native';
 import { Alert, Linking } from 'react-native';
 
 import { formatNumber } from '@/common/format';
@@ -22,19 +20,9 @@ jest.mock('expo-router', () => ({
 // row of its pages
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-jest.mock('react-native-reanimated-carousel', () => {
-  const { createElement } = jest.requireActual<typeof React>('react');
-  const { View } = jest.requireActual<typeof ReactNative>('react-native');
-  return {
-    Carousel: ({
-      data,
-      renderItem,
-    }: {
-      data: unknown[];
-      renderItem: (info: { item: unknown; index: number }) => React.ReactNode;
-    }) => createElement(View, null, ...data.map((item, index) => renderItem({ item, index }))),
-  };
-});
+jest.mock('react-native-reanimated-carousel', () =>
+  jest.requireActual('@/components/testing/carouselAsRow'),
+);
 
 const banner = (id: string, fields: Record<string, unknown> = {}): DocRecord => ({
   id,

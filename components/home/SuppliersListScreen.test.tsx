@@ -4,7 +4,6 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, render, renderHook, screen, waitFor } from '@testing-library/react-native';
-import type * as React from 'react';
 import type * as ReactNative from 'react-native';
 import { Alert } from 'react-native';
 
@@ -29,19 +28,9 @@ jest.mock('react-native-reanimated', () => jest.requireActual('react-native-rean
 jest.mock('react-native-gesture-handler', () => ({
   GestureHandlerRootView: jest.requireActual<typeof ReactNative>('react-native').View,
 }));
-jest.mock('react-native-reanimated-carousel', () => {
-  const { createElement } = jest.requireActual<typeof React>('react');
-  const { View } = jest.requireActual<typeof ReactNative>('react-native');
-  return {
-    Carousel: ({
-      data,
-      renderItem,
-    }: {
-      data: unknown[];
-      renderItem: (info: { item: unknown; index: number }) => React.ReactNode;
-    }) => createElement(View, null, ...data.map((item, index) => renderItem({ item, index }))),
-  };
-});
+jest.mock('react-native-reanimated-carousel', () =>
+  jest.requireActual('@/components/testing/carouselAsRow'),
+);
 
 // the backend answers slower when the whole suite runs at once
 configure({ asyncUtilTimeout: 15_000 });
